@@ -1,0 +1,64 @@
+// The whole check, in the order CI needs it; ends with one totals line.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { ensureInstall } from './ensure-install.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const reports = `${root}.reports`;
+ensureInstall();
+
+function run(title, cmd, args, env = {}) {
+  console.log(`\n=== ${title} ===`);
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  return r.status === 0;
+}
+
+function ensureChromium() {
+  const path = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+  if (existsSync(path)) return path;
+  if (process.getuid?.() !== 0) {
+    console.error(`Chromium not found at ${path}. Install Debian's package (sudo apt-get install -y chromium) or set CHROMIUM_PATH to a Chromium binary.`);
+    process.exit(1);
+  }
+  console.log('Installing chromium with apt…');
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  spawnSync('apt-get', ['update'], { stdio: 'inherit', env });
+  const r = spawnSync('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], { stdio: 'inherit', env });
+  if (r.status !== 0 || !existsSync(path)) {
+    console.error('Installing chromium failed.');
+    process.exit(1);
+  }
+  return path;
+}
+
+function count(file, passed, failed) {
+  if (!existsSync(file)) return { passed: 0, failed: 0, missing: true };
+  const j = JSON.parse(readFileSync(file, 'utf8'));
+  return { passed: passed(j), failed: failed(j), missing: false };
+}
+
+rmSync(reports, { recursive: true, force: true });
+mkdirSync(reports, { recursive: true });
+
+let ok = true;
+ok = run('typecheck', 'npx', ['tsc', '-p', 'src/tsconfig.json']) && ok;
+ok = run('typecheck (node side)', 'npx', ['tsc', '-p', 'tsconfig.json']) && ok;
+ok = run('lint', 'npx', ['eslint', '.', '--max-warnings=0']) && ok;
+ok = run('unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${reports}/unit.json`]) && ok;
+const built = run('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
+ok = built && ok;
+if (built) {
+  const chromium = ensureChromium();
+  ok = run('browser journeys', 'npx', ['playwright', 'test'], {
+    CHROMIUM_PATH: chromium,
+    PLAYWRIGHT_JSON_OUTPUT_NAME: `${reports}/e2e.json`,
+  }) && ok;
+}
+
+const unit = count(`${reports}/unit.json`, (j) => j.numPassedTests, (j) => j.numFailedTests);
+const e2e = count(`${reports}/e2e.json`, (j) => j.stats.expected + j.stats.flaky, (j) => j.stats.unexpected);
+if (unit.missing || e2e.missing) ok = false;
+console.log(`\nunit: ${unit.passed} passed, ${unit.failed} failed; browser: ${e2e.passed} passed, ${e2e.failed} failed`);
+console.log(`${unit.passed + e2e.passed} passed, ${unit.failed + e2e.failed} failed`);
+process.exit(ok ? 0 : 1);
