@@ -1,0 +1,41 @@
+/** Server method names; each is the last part of a request address. The order is the server's table order. */
+export const Methods = {
+  GetVersion: 'GetVersion',
+  GetOffset: 'GetOffset',
+  Auth: 'Auth',
+  ResetPassword: 'ResetPassword',
+  SignOut: 'SignOut',
+  Register: 'Register',
+  EditUser: 'EditUser',
+  GetNotifications: 'GetNotifications',
+  GetCargo: 'GetCargo',
+  GetCargoList: 'GetCargoList',
+  GetTrip: 'GetTrip',
+  GetTripList: 'GetTripList',
+  GetCities: 'GetCities',
+  GetCar: 'GetCar',
+  SaveCar: 'SaveCar',
+  GetUser: 'GetUser',
+  DriverSendRequest: 'DriverSendRequest',
+  DriverCancelRequest: 'DriverCancelRequest',
+  HideNotification: 'HideNotification',
+  GetAvailableStatuses: 'GetAvailableStatuses',
+  SetCargoStatus: 'SetCargoStatus',
+  RegisterPushToken: 'RegisterPushToken',
+  RemovePushToken: 'RemovePushToken',
+  SendGeoposition: 'SendGeoposition',
+  ShouldSendGeo: 'ShouldSendGeo',
+  GetTransactions: 'GetTransactions',
+  GetCargoHistory: 'GetCargoHistory',
+  UploadImage: 'UploadImage',
+  HasNewNotifications: 'HasNewNotifications',
+  GetUnratedCargos: 'GetUnratedCargos',
+  ScoreTransportation: 'ScoreTransportation',
+  CreateTrip: 'CreateTrip',
+  RemoveTrip: 'RemoveTrip',
+  GetTripResponses: 'GetTripResponses',
+} as const;
+
+export type Method = (typeof Methods)[keyof typeof Methods];
+
+export const METHOD_LIST: readonly Method[] = Object.values(Methods);
