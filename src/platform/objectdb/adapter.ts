@@ -1,0 +1,81 @@
+import type { PrimaryKey } from './schema';
+
+/** A record as persisted: plain field values, links as the target's primary key. */
+export type Row = Readonly<Record<string, unknown>>;
+
+export interface StoredRow {
+  readonly type: string;
+  readonly key: PrimaryKey;
+  /** Store order: records keep the place they were first written at. */
+  readonly seq: number;
+  readonly value: Row;
+}
+
+export interface StoredKey {
+  readonly type: string;
+  readonly key: PrimaryKey;
+}
+
+/** One committed write transaction, as persisted. */
+export interface Batch {
+  readonly puts: readonly StoredRow[];
+  readonly deletes: readonly StoredKey[];
+}
+
+/** Where the object database keeps its records between runs. */
+export interface StorageAdapter {
+  /** The recorded schema version, or null when nothing was ever written. */
+  readVersion(): Promise<number | null>;
+  loadAll(): Promise<StoredRow[]>;
+  /** Replaces every record and records the version, in one transaction. */
+  replaceAll(rows: readonly StoredRow[], version: number): Promise<void>;
+  /** Writes one batch in one transaction; batches are applied in call order. */
+  apply(batch: Batch): Promise<void>;
+  close(): void;
+}
+
+/** Keeps everything in memory; outlives the handles that use it, so a test can reopen it. */
+export class MemoryAdapter implements StorageAdapter {
+  version: number | null = null;
+  readonly rows = new Map<string, StoredRow>();
+  /** Makes the next apply fail, to test that a failed persistence is reported. */
+  failNext: Error | null = null;
+  closed = false;
+
+  static id(type: string, key: PrimaryKey): string {
+    return `${type}\u0000${typeof key}\u0000${String(key)}`;
+  }
+
+  readVersion(): Promise<number | null> {
+    this.closed = false;
+    return Promise.resolve(this.version);
+  }
+
+  loadAll(): Promise<StoredRow[]> {
+    return Promise.resolve([...this.rows.values()].map((r) => structuredClone(r)));
+  }
+
+  replaceAll(rows: readonly StoredRow[], version: number): Promise<void> {
+    this.rows.clear();
+    for (const r of rows) this.rows.set(MemoryAdapter.id(r.type, r.key), structuredClone(r));
+    this.version = version;
+    return Promise.resolve();
+  }
+
+  apply(batch: Batch): Promise<void> {
+    if (this.failNext) {
+      const e = this.failNext;
+      this.failNext = null;
+      return Promise.reject(e);
+    }
+    for (const d of batch.deletes) this.rows.delete(MemoryAdapter.id(d.type, d.key));
+    for (const p of batch.puts) this.rows.set(MemoryAdapter.id(p.type, p.key), structuredClone(p));
+    return Promise.resolve();
+  }
+
+  close(): void {
+    this.closed = true;
+  }
+}
+
+MemoryAdapter satisfies new () => StorageAdapter;

@@ -1,0 +1,356 @@
+import { describe, expect, it, vi } from 'vitest';
+import { MemoryAdapter } from './adapter';
+import { NewerSchemaError, ObjectDb, ObjectDbError } from './db';
+import { defineType, f, type RecordOf } from './schema';
+import { FakeCodec } from './secrets';
+
+const Pic = defineType({
+  name: 'Pic',
+  version: 1,
+  primaryKey: 'src',
+  fields: { src: f.string({ indexed: true }), w: f.int() },
+});
+type PicRecord = RecordOf<typeof Pic.fields>;
+const Person = defineType({
+  name: 'Person',
+  version: 1,
+  primaryKey: 'id',
+  fields: {
+    id: f.int({ indexed: true }),
+    name: f.string(),
+    score: f.float(),
+    secret: f.string({ optional: true, secret: true }),
+    pic: f.link<PicRecord>('Pic'),
+    photos: f.list<PicRecord>('Pic'),
+  },
+});
+type PersonRecord = RecordOf<typeof Person.fields>;
+const Thing = defineType({
+  name: 'Thing',
+  version: 1,
+  primaryKey: 'id',
+  fields: {
+    id: f.int(),
+    tab: f.int(),
+    date: f.int(),
+    title: f.string(),
+    owner: f.link<PersonRecord>('Person'),
+    from: f.link<PersonRecord>('Person', { optional: true }),
+    flag: f.bool({ optional: true, default: false }),
+  },
+});
+const defs = [Pic, Person, Thing];
+
+const ann = { id: 1, name: 'Ann', score: 4.5, pic: { src: 'a.png', w: 10 }, photos: [] };
+const thing = (id: number, tab: number, date: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  tab,
+  date,
+  title: `t${id}`,
+  owner: ann,
+  ...extra,
+});
+
+async function open(adapter = new MemoryAdapter()) {
+  return { adapter, db: await ObjectDb.open(adapter, defs, 1) };
+}
+
+describe('writes are checked', () => {
+  it.each([
+    ['an int that is not whole', { id: 1.5 }],
+    ['text where a number is due', { score: '4.5' }],
+    ['a number where text is due', { name: 7 }],
+    ['a missing required field', { name: undefined }],
+    ['null in a required field', { name: null }],
+    ['a missing required nested object', { pic: undefined }],
+    ['a nested object with a bad field', { pic: { src: 'x', w: 'wide' } }],
+    ['a list that is not a list', { photos: { src: 'x', w: 1 } }],
+    ['an unknown field', { nickname: 'A' }],
+    ['a non-finite float', { score: Number.NaN }],
+  ])('%s fails and stores nothing', async (_, patch) => {
+    const { db } = await open();
+    expect(() => db.write(() => db.upsert(Person, { ...ann, ...patch }))).toThrow(ObjectDbError);
+    expect(db.objects(Person).length).toBe(0);
+    expect(db.objects(Pic).length).toBe(0);
+    expect(db.revision).toBe(0);
+  });
+
+  it('refuses writes outside a transaction and nested transactions', async () => {
+    const { db } = await open();
+    expect(() => db.upsert(Person, ann)).toThrow(/inside a write transaction/);
+    expect(() => db.write(() => db.write(() => 1))).toThrow(/already running/);
+    const p = db.write(() => db.upsert(Person, ann));
+    expect(() => db.delete(p)).toThrow(/inside a write transaction/);
+    expect(() => {
+      (p as unknown as { name: string }).name = 'x';
+    }).toThrow();
+  });
+});
+
+describe('write transactions', () => {
+  it('a failure undoes every change of the transaction, including deletes', async () => {
+    const { db } = await open();
+    db.write(() => {
+      db.upsert(Thing, thing(1, 1, 10));
+      db.upsert(Thing, thing(2, 2, 20));
+    });
+    const before = db.objects(Thing).toArray();
+    const listener = vi.fn();
+    db.subscribe(listener);
+    expect(() =>
+      db.write(() => {
+        db.delete(db.objects(Thing));
+        db.upsert(Thing, thing(3, 1, 30, { owner: { ...ann, name: 'Changed' } }));
+        db.upsert(Thing, thing(4, 1, 40, { owner: { id: 9 } })); // owner lacks its fields
+      }),
+    ).toThrow(ObjectDbError);
+    expect(db.objects(Thing).toArray()).toEqual(before);
+    expect(db.objects(Thing).map((t) => t.id)).toEqual([1, 2]);
+    expect(db.objectForPrimaryKey(Person, 1)?.name).toBe('Ann');
+    expect(before.every((t) => t.isValid())).toBe(true);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('changes show together, and one signal per commit names the changed types', async () => {
+    const { db } = await open();
+    const listener = vi.fn();
+    db.subscribe(listener);
+    let seenInside = -1;
+    db.write(() => {
+      db.upsert(Thing, thing(1, 1, 10));
+      seenInside = db.objects(Thing).length;
+    });
+    expect(seenInside).toBe(1);
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect([...(listener.mock.calls[0]?.[0] as Set<string>)].sort()).toEqual(['Person', 'Pic', 'Thing']);
+  });
+
+  it('a transaction that changes nothing sends no signal', async () => {
+    const { db } = await open();
+    const listener = vi.fn();
+    db.subscribe(listener);
+    expect(db.write(() => 42)).toBe(42);
+    expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+describe('upsert', () => {
+  it('keeps stored values of missing fields and shares linked records by key', async () => {
+    const { db } = await open();
+    db.write(() => {
+      db.upsert(Thing, thing(1, 1, 10, { from: ann }));
+      db.upsert(Thing, thing(2, 1, 20, { owner: { ...ann, name: 'Ann B', pic: { src: 'a.png', w: 20 } } }));
+    });
+    expect(db.objects(Person).length).toBe(1);
+    expect(db.objects(Pic).length).toBe(1);
+    const t1 = db.objectForPrimaryKey(Thing, 1);
+    expect(t1?.owner?.name).toBe('Ann B');
+    expect(t1?.owner?.pic?.w).toBe(20);
+
+    db.write(() => db.upsert(Thing, { id: 1, title: 'renamed' }));
+    expect(t1?.title).toBe('renamed');
+    expect(t1?.date).toBe(10);
+    expect(t1?.from?.id).toBe(1);
+    db.write(() => db.upsert(Thing, { id: 1, from: null }));
+    expect(t1?.from).toBeNull();
+    expect(t1?.flag).toBe(false);
+  });
+
+  it('stores lists of links in order and upserts their items', async () => {
+    const { db } = await open();
+    db.write(() =>
+      db.upsert(Person, {
+        ...ann,
+        photos: [
+          { src: 'b', w: 1 },
+          { src: 'a.png', w: 2 },
+        ],
+      }),
+    );
+    const p = db.objectForPrimaryKey(Person, 1);
+    expect(p?.photos.map((x) => x.src)).toEqual(['b', 'a.png']);
+    expect(p?.pic?.w).toBe(2);
+    db.write(() => db.delete(db.objects(Pic).filtered((x) => x.src === 'b')));
+    expect(p?.photos.map((x) => x.src)).toEqual(['a.png']);
+  });
+
+  it('accepts a stored record as a link value', async () => {
+    const { db } = await open();
+    const p = db.write(() => db.upsert(Person, ann));
+    db.write(() => db.upsert(Thing, { ...thing(1, 1, 1), owner: p }));
+    expect(db.objectForPrimaryKey(Thing, 1)?.owner).toBe(p);
+  });
+
+  it('setField changes one field and checks its type', async () => {
+    const { db } = await open();
+    const p = db.write(() => db.upsert(Person, ann));
+    db.write(() => db.setField(p, 'secret', 'x'));
+    expect(p.secret).toBe('x');
+    expect(() => db.write(() => db.setField(p, 'score', 'high'))).toThrow(ObjectDbError);
+    expect(p.score).toBe(4.5);
+  });
+});
+
+describe('delete and validity', () => {
+  it('deleted records report invalid, their fields throw, links to them read null', async () => {
+    const { db } = await open();
+    db.write(() => db.upsert(Thing, thing(1, 1, 1)));
+    const t = db.objectForPrimaryKey(Thing, 1)!;
+    const owner = t.owner!;
+    db.write(() => db.delete(owner));
+    expect(owner.isValid()).toBe(false);
+    expect(() => owner.name).toThrow(ObjectDbError);
+    expect(t.owner).toBeNull();
+    expect(t.isValid()).toBe(true);
+    // A new record with the same key is a different record.
+    db.write(() => db.upsert(Person, ann));
+    expect(owner.isValid()).toBe(false);
+    expect(t.owner?.isValid()).toBe(true);
+  });
+
+  it('deleting a result deletes all of it; a missing key gives null', async () => {
+    const { db } = await open();
+    db.write(() => [1, 2, 3].forEach((i) => db.upsert(Thing, thing(i, i === 2 ? 2 : 1, i))));
+    db.write(() => db.delete(db.objects(Thing).filtered((x) => x.tab === 1)));
+    expect(db.objects(Thing).map((t) => t.id)).toEqual([2]);
+    expect(db.objectForPrimaryKey(Thing, 1)).toBeNull();
+  });
+});
+
+describe('live results', () => {
+  it('filter, stable sort both ways, count, position, first, range, iteration', async () => {
+    const { db } = await open();
+    db.write(() => {
+      db.upsert(Thing, thing(1, 1, 30));
+      db.upsert(Thing, thing(2, 1, 10));
+      db.upsert(Thing, thing(3, 2, 20));
+      db.upsert(Thing, thing(4, 1, 10));
+    });
+    const tab1 = db.objects(Thing).filtered((t) => t.tab === 1);
+    expect(tab1.sorted('date').map((t) => t.id)).toEqual([2, 4, 1]);
+    expect(tab1.sorted('date', true).map((t) => t.id)).toEqual([1, 2, 4]);
+    expect(tab1.length).toBe(3);
+    expect(tab1.sorted('date').at(1)?.id).toBe(4);
+    expect(tab1.sorted('date').first()?.id).toBe(2);
+    expect(db.objects(Thing).filtered(() => false).first()).toBeNull();
+    expect(tab1.slice(1, 10).map((t) => t.id)).toEqual([2, 4]);
+    expect([...tab1].map((t) => t.id)).toEqual([1, 2, 4]);
+
+    const snapshot = tab1.toArray();
+    expect(tab1.toArray()).toBe(snapshot);
+    db.write(() => db.upsert(Thing, { id: 3, tab: 1 }));
+    expect(tab1.length).toBe(4);
+    expect(tab1.toArray()).not.toBe(snapshot);
+  });
+
+  it('an upserted record keeps its place in store order', async () => {
+    const { db } = await open();
+    db.write(() => [1, 2, 3].forEach((i) => db.upsert(Thing, thing(i, 1, 5))));
+    db.write(() => db.upsert(Thing, { id: 1, title: 'again' }));
+    expect(db.objects(Thing).sorted('date').map((t) => t.id)).toEqual([1, 2, 3]);
+  });
+});
+
+describe('persistence', () => {
+  it('a reopened store holds what was committed, in store order', async () => {
+    const adapter = new MemoryAdapter();
+    const { db } = await open(adapter);
+    db.write(() => [3, 1, 2].forEach((i) => db.upsert(Thing, thing(i, 1, 5))));
+    db.write(() => db.delete(db.objectForPrimaryKey(Thing, 1)!));
+    await db.close();
+    const again = await ObjectDb.open(adapter, defs, 1);
+    expect(again.objects(Thing).map((t) => t.id)).toEqual([3, 2]);
+    expect(again.objectForPrimaryKey(Thing, 3)?.owner?.pic?.src).toBe('a.png');
+  });
+
+  it('each commit is one batch, applied in commit order', async () => {
+    const adapter = new MemoryAdapter();
+    const apply = vi.spyOn(adapter, 'apply');
+    const { db } = await open(adapter);
+    db.write(() => db.upsert(Thing, thing(1, 1, 1)));
+    db.write(() => db.upsert(Thing, { id: 1, title: 'second' }));
+    await db.flush();
+    expect(apply).toHaveBeenCalledTimes(2);
+    const titles = apply.mock.calls.map((c) => c[0].puts.find((p) => p.type === 'Thing')?.value.title);
+    expect(titles).toEqual(['t1', 'second']);
+  });
+
+  it('a failed persistence is reported', async () => {
+    const adapter = new MemoryAdapter();
+    const onPersistError = vi.fn();
+    const db = await ObjectDb.open(adapter, defs, 1, { onPersistError });
+    adapter.failNext = new Error('disk full');
+    db.write(() => db.upsert(Person, ann));
+    await db.flush();
+    expect(onPersistError).toHaveBeenCalledWith(expect.objectContaining({ message: 'disk full' }));
+  });
+
+  it('secret fields reach storage only encrypted', async () => {
+    const adapter = new MemoryAdapter();
+    const codec = new FakeCodec();
+    const db = await ObjectDb.open(adapter, defs, 1, { codec });
+    db.write(() => db.upsert(Person, { ...ann, secret: 'token-123' }));
+    await db.flush();
+    expect(JSON.stringify([...adapter.rows.values()])).not.toContain('token-123');
+    const again = await ObjectDb.open(adapter, defs, 1, { codec });
+    expect(again.objectForPrimaryKey(Person, 1)?.secret).toBe('token-123');
+  });
+
+  it('an unreadable secret is dropped and reported, the rest loads', async () => {
+    const adapter = new MemoryAdapter();
+    const db = await ObjectDb.open(adapter, defs, 1, { codec: new FakeCodec() });
+    db.write(() => db.upsert(Person, { ...ann, secret: 'token' }));
+    await db.close();
+    const onPersistError = vi.fn();
+    const broken = { encrypt: (s: string) => Promise.resolve(s), decrypt: () => Promise.reject(new Error('bad key')) };
+    const again = await ObjectDb.open(adapter, defs, 1, { codec: broken, onPersistError });
+    expect(again.objectForPrimaryKey(Person, 1)?.secret).toBeNull();
+    expect(again.objectForPrimaryKey(Person, 1)?.name).toBe('Ann');
+    expect(onPersistError).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('schema versions', () => {
+  const V1 = defineType({
+    name: 'Trip',
+    version: 1,
+    primaryKey: 'id',
+    fields: { id: f.int(), price: f.int(), driver: f.int() },
+  });
+  const V2 = defineType({
+    name: 'Trip',
+    version: 2,
+    primaryKey: 'id',
+    fields: {
+      id: f.int(),
+      price: f.int(),
+      note: f.string({ default: '' }),
+      flag: f.bool({ optional: true, default: false }),
+      extra: f.int({ optional: true }),
+    },
+  });
+
+  it('records carry over to the newer field list with declared defaults', async () => {
+    const adapter = new MemoryAdapter();
+    const db1 = await ObjectDb.open(adapter, [V1], 1);
+    db1.write(() => db1.upsert(V1, { id: 1, price: 100, driver: 5 }));
+    await db1.close();
+    const db2 = await ObjectDb.open(adapter, [V2], 2);
+    expect(adapter.version).toBe(2);
+    const t = db2.objectForPrimaryKey(V2, 1) as unknown as { toJSON(): unknown };
+    expect(t.toJSON()).toEqual({ id: 1, price: 100, note: '', flag: false, extra: null });
+    db2.write(() => db2.upsert(V2, { id: 2, price: 5 }));
+    expect(db2.objectForPrimaryKey(V2, 2)?.note).toBe('');
+  });
+
+  it('a store written by a newer version is refused and left as it was', async () => {
+    const adapter = new MemoryAdapter();
+    const db2 = await ObjectDb.open(adapter, [V2], 2);
+    db2.write(() => db2.upsert(V2, { id: 1, price: 100 }));
+    await db2.close();
+    const before = structuredClone([...adapter.rows.values()]);
+    await expect(ObjectDb.open(adapter, [V1], 1)).rejects.toBeInstanceOf(NewerSchemaError);
+    expect(adapter.version).toBe(2);
+    expect([...adapter.rows.values()]).toEqual(before);
+  });
+});

@@ -1,0 +1,563 @@
+import type { Batch, Row, StorageAdapter, StoredKey, StoredRow } from './adapter';
+import type { AnyTypeDef, FieldDef, Fields, LiveRecord, PrimaryKey, RecordOf, TypeDef } from './schema';
+import type { SecretCodec } from './secrets';
+
+export class ObjectDbError extends Error {
+  override name = 'ObjectDbError';
+}
+
+/** The store on disk was written by a newer version of the app; opening it here would lose data. */
+export class NewerSchemaError extends ObjectDbError {
+  override name = 'NewerSchemaError';
+  constructor(
+    readonly stored: number,
+    readonly known: number,
+  ) {
+    super(`stored schema version ${stored} is newer than ${known}`);
+  }
+}
+
+interface Entry {
+  readonly seq: number;
+  readonly row: Row;
+}
+type Table = Map<PrimaryKey, Entry>;
+
+interface Tx {
+  /** Tables touched by this transaction: private copies, committed by swapping them in. */
+  readonly working: Map<string, Table>;
+  /** Per type and key, the entry as it stands at the end (null: deleted). */
+  readonly changes: Map<string, Map<PrimaryKey, Entry | null>>;
+}
+
+export type ChangeListener = (changedTypes: ReadonlySet<string>) => void;
+export type PersistErrorListener = (error: unknown) => void;
+
+export interface OpenOptions {
+  codec?: SecretCodec;
+  /** Told about a failed write to storage (also a secret that could not be read back). */
+  onPersistError?: PersistErrorListener;
+}
+
+const KEY = Symbol('key');
+const SEQ = Symbol('seq');
+interface LiveInternals {
+  [KEY]: PrimaryKey;
+  [SEQ]: number;
+}
+
+function isPlainObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function describe(v: unknown): string {
+  if (v === null) return 'null';
+  if (Array.isArray(v)) return 'a list';
+  if (typeof v === 'string') return `text "${v.length > 20 ? v.slice(0, 20) + '…' : v}"`;
+  return typeof v === 'object' ? 'an object' : `${typeof v} ${JSON.stringify(v) ?? ''}`;
+}
+
+function checkScalar(type: string, name: string, d: FieldDef, v: unknown): unknown {
+  const bad = () => new ObjectDbError(`${type}.${name}: expected ${d.kind}, got ${describe(v)}`);
+  switch (d.kind) {
+    case 'int':
+      if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw bad();
+      return v;
+    case 'float':
+      if (typeof v !== 'number' || !Number.isFinite(v)) throw bad();
+      return v;
+    case 'string':
+      if (typeof v !== 'string') throw bad();
+      return v;
+    case 'bool':
+      if (typeof v !== 'boolean') throw bad();
+      return v;
+    default:
+      throw bad();
+  }
+}
+
+function isKey(v: unknown): v is PrimaryKey {
+  return (typeof v === 'number' && Number.isSafeInteger(v)) || typeof v === 'string';
+}
+
+/**
+ * An embedded object database: the working copy is in memory and answers synchronously;
+ * every committed write transaction is persisted as one storage transaction, in commit order.
+ */
+export class ObjectDb {
+  revision = 0;
+  private readonly defs = new Map<string, AnyTypeDef>();
+  private readonly tables = new Map<string, Table>();
+  private readonly protos = new Map<string, object>();
+  private readonly live = new Map<string, Map<PrimaryKey, LiveRecord & LiveInternals>>();
+  private tx: Tx | null = null;
+  private nextSeq = 1;
+  private readonly listeners = new Set<ChangeListener>();
+  private readonly persistErrorListeners = new Set<PersistErrorListener>();
+  private queue: Promise<void> = Promise.resolve();
+  private closed = false;
+
+  private constructor(
+    private readonly adapter: StorageAdapter,
+    defs: readonly AnyTypeDef[],
+    readonly version: number,
+    private readonly codec: SecretCodec | undefined,
+  ) {
+    for (const d of defs) {
+      this.defs.set(d.name, d);
+      this.tables.set(d.name, new Map());
+    }
+  }
+
+  /**
+   * Opens the storage with these type definitions. Records stored at an older version are carried
+   * over to the given field lists (fields the newer version adds take their declared default).
+   */
+  static async open(
+    adapter: StorageAdapter,
+    defs: readonly AnyTypeDef[],
+    version: number,
+    options: OpenOptions = {},
+  ): Promise<ObjectDb> {
+    const db = new ObjectDb(adapter, defs, version, options.codec);
+    if (options.onPersistError) db.persistErrorListeners.add(options.onPersistError);
+    const stored = await adapter.readVersion();
+    if (stored !== null && stored > version) {
+      adapter.close();
+      throw new NewerSchemaError(stored, version);
+    }
+    const rows = await adapter.loadAll();
+    const loaded: StoredRow[] = [];
+    for (const r of rows) {
+      const def = db.defs.get(r.type);
+      if (!def) continue; // a type this version no longer has
+      loaded.push({ ...r, value: await db.decodeRow(def, stored === version ? r.value : db.carryOver(def, r.value)) });
+    }
+    loaded.sort((a, b) => a.seq - b.seq);
+    for (const r of loaded) {
+      db.tables.get(r.type)?.set(r.key, { seq: r.seq, row: Object.freeze(r.value) });
+      db.nextSeq = Math.max(db.nextSeq, r.seq + 1);
+    }
+    if (stored !== version) {
+      const encoded: StoredRow[] = [];
+      for (const r of loaded) {
+        const def = db.defs.get(r.type);
+        if (def) encoded.push({ ...r, value: await db.encodeRow(def, r.value) });
+      }
+      await adapter.replaceAll(encoded, version);
+    }
+    return db;
+  }
+
+  /** Waits until every committed transaction has reached storage (or failed, which was reported). */
+  flush(): Promise<void> {
+    return this.queue;
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    await this.queue;
+    this.adapter.close();
+  }
+
+  subscribe = (listener: ChangeListener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  onPersistError(listener: PersistErrorListener): () => void {
+    this.persistErrorListeners.add(listener);
+    return () => this.persistErrorListeners.delete(listener);
+  }
+
+  get inTransaction(): boolean {
+    return this.tx !== null;
+  }
+
+  /** Runs a synchronous write transaction: all of its changes become visible together, or none. */
+  write<T>(fn: () => T): T {
+    if (this.closed) throw new ObjectDbError('the store is closed');
+    if (this.tx) throw new ObjectDbError('a write transaction is already running');
+    const tx: Tx = { working: new Map(), changes: new Map() };
+    this.tx = tx;
+    const seqBefore = this.nextSeq;
+    let result: T;
+    try {
+      result = fn();
+      if (result instanceof Promise) throw new ObjectDbError('a write transaction must be synchronous');
+    } catch (e) {
+      this.nextSeq = seqBefore;
+      throw e;
+    } finally {
+      this.tx = null;
+    }
+    if (tx.changes.size === 0) return result;
+    for (const [type, table] of tx.working) this.tables.set(type, table);
+    this.revision++;
+    this.persist(tx.changes);
+    const changed = new Set(tx.changes.keys());
+    for (const l of [...this.listeners]) {
+      try {
+        l(changed);
+      } catch (e) {
+        console.error('store listener failed', e);
+      }
+    }
+    return result;
+  }
+
+  objects<F extends Fields>(def: TypeDef<F>): Results<RecordOf<F>> {
+    this.defOf(def.name);
+    return new Results<RecordOf<F>>(this, def.name, []);
+  }
+
+  objectForPrimaryKey<F extends Fields>(def: TypeDef<F>, key: PrimaryKey): RecordOf<F> | null {
+    this.defOf(def.name);
+    return this.liveFor(def.name, key) as RecordOf<F> | null;
+  }
+
+  /**
+   * Makes a record, or updates the one with the same primary key; fields the object lacks keep
+   * their stored values. Linked objects and lists are upserted by their own keys in the same call.
+   */
+  upsert<F extends Fields>(def: TypeDef<F>, obj: Readonly<Record<string, unknown>>): RecordOf<F> {
+    const key = this.upsertRow(def.name, obj);
+    return this.liveFor(def.name, key) as RecordOf<F>;
+  }
+
+  /** Deletes one record, or every record of a result or list. Links to them read as null afterwards. */
+  delete(target: LiveRecord | Iterable<LiveRecord>): void {
+    const tx = this.requireTx();
+    const records = Symbol.iterator in target ? [...target] : [target];
+    for (const r of records) {
+      const internals = r as LiveRecord & LiveInternals;
+      const type = this.typeOfLive(internals);
+      if (!type || !r.isValid()) continue;
+      this.workingTable(tx, type).delete(internals[KEY]);
+      this.recordChange(tx, type, internals[KEY], null);
+    }
+  }
+
+  /** Sets one field of a stored record (inside a write transaction). */
+  setField<T extends LiveRecord, K extends keyof T & string>(record: T, field: K, value: unknown): void {
+    const internals = record as unknown as LiveRecord & LiveInternals;
+    const type = this.typeOfLive(internals);
+    if (!type || !record.isValid()) throw new ObjectDbError('the record has been deleted');
+    const def = this.defOf(type);
+    this.upsertRow(type, { [def.primaryKey]: internals[KEY], [field]: value });
+  }
+
+  // ---- reading, used by Results and live records ----
+
+  /** Entries of a type in store order, seeing the running transaction's own changes. */
+  entries(type: string): Table {
+    return this.tx?.working.get(type) ?? this.tables.get(type) ?? new Map<PrimaryKey, Entry>();
+  }
+
+  liveFor(type: string, key: PrimaryKey): (LiveRecord & LiveInternals) | null {
+    const entry = this.entries(type).get(key);
+    if (!entry) return null;
+    let byKey = this.live.get(type);
+    if (!byKey) this.live.set(type, (byKey = new Map<PrimaryKey, LiveRecord & LiveInternals>()));
+    const cached = byKey.get(key);
+    if (cached && cached[SEQ] === entry.seq) return cached;
+    const obj = Object.create(this.protoFor(type)) as LiveRecord & LiveInternals;
+    obj[KEY] = key;
+    obj[SEQ] = entry.seq;
+    byKey.set(key, obj);
+    return obj;
+  }
+
+  /** The current row of a live record; throws once the record is deleted. */
+  rowOf(type: string, rec: LiveInternals): Row {
+    const entry = this.entries(type).get(rec[KEY]);
+    if (!entry || entry.seq !== rec[SEQ]) throw new ObjectDbError(`${type} ${String(rec[KEY])} has been deleted`);
+    return entry.row;
+  }
+
+  // ---- internals ----
+
+  private defOf(type: string): AnyTypeDef {
+    const d = this.defs.get(type);
+    if (!d) throw new ObjectDbError(`unknown record type ${type}`);
+    return d;
+  }
+
+  private typeOfLive(r: LiveInternals): string | undefined {
+    const proto: unknown = Object.getPrototypeOf(r);
+    for (const [type, p] of this.protos) if (p === proto) return type;
+    return undefined;
+  }
+
+  private protoFor(type: string): object {
+    const found = this.protos.get(type);
+    if (found) return found;
+    const def = this.defOf(type);
+    const entries = () => this.entries(type);
+    const rowOf = (rec: LiveInternals) => this.rowOf(type, rec);
+    const liveFor = (target: string, key: PrimaryKey) => this.liveFor(target, key);
+    const proto: Record<string, unknown> = {
+      isValid(this: LiveInternals): boolean {
+        const e = entries().get(this[KEY]);
+        return e !== undefined && e.seq === this[SEQ];
+      },
+      toJSON(this: LiveInternals): Record<string, unknown> {
+        return { ...rowOf(this) };
+      },
+    };
+    for (const [name, d] of Object.entries(def.fields)) {
+      Object.defineProperty(proto, name, {
+        enumerable: true,
+        get(this: LiveInternals): unknown {
+          const v = rowOf(this)[name];
+          if (d.kind === 'link') return isKey(v) ? liveFor(d.target ?? '', v) : null;
+          if (d.kind === 'list') {
+            const keys = Array.isArray(v) ? (v as unknown[]) : [];
+            return keys.flatMap((k) => {
+              const r = isKey(k) ? liveFor(d.target ?? '', k) : null;
+              return r ? [r] : [];
+            });
+          }
+          return v;
+        },
+        set() {
+          throw new ObjectDbError(`${type}.${name}: change records through a write transaction`);
+        },
+      });
+    }
+    this.protos.set(type, proto);
+    return proto;
+  }
+
+  private requireTx(): Tx {
+    if (!this.tx) throw new ObjectDbError('writes must run inside a write transaction');
+    return this.tx;
+  }
+
+  private workingTable(tx: Tx, type: string): Table {
+    let t = tx.working.get(type);
+    if (!t) {
+      t = new Map(this.tables.get(type));
+      tx.working.set(type, t);
+    }
+    return t;
+  }
+
+  private recordChange(tx: Tx, type: string, key: PrimaryKey, entry: Entry | null): void {
+    let m = tx.changes.get(type);
+    if (!m) tx.changes.set(type, (m = new Map<PrimaryKey, Entry | null>()));
+    m.set(key, entry);
+  }
+
+  private linkKey(type: string, name: string, d: FieldDef, v: unknown): PrimaryKey {
+    const target = d.target ?? '';
+    if (isPlainObject(v)) {
+      const internals = v as unknown as LiveInternals;
+      if (KEY in v) {
+        if (this.typeOfLive(internals) !== target || !(v as unknown as LiveRecord).isValid())
+          throw new ObjectDbError(`${type}.${name}: not a stored ${target}`);
+        return internals[KEY];
+      }
+      return this.upsertRow(target, v);
+    }
+    throw new ObjectDbError(`${type}.${name}: expected a ${target} object, got ${describe(v)}`);
+  }
+
+  private upsertRow(type: string, obj: Readonly<Record<string, unknown>>): PrimaryKey {
+    const tx = this.requireTx();
+    const def = this.defOf(type);
+    if (!isPlainObject(obj)) throw new ObjectDbError(`${type}: expected an object, got ${describe(obj)}`);
+    const key = obj[def.primaryKey];
+    const pkDef = def.fields[def.primaryKey];
+    if (key === undefined || key === null || !pkDef) throw new ObjectDbError(`${type}: primary key ${def.primaryKey} missing`);
+    checkScalar(type, def.primaryKey, pkDef, key);
+    const pk = key as PrimaryKey;
+
+    const changes: Record<string, unknown> = {};
+    for (const [name, v] of Object.entries(obj)) {
+      const d = def.fields[name];
+      if (!d) throw new ObjectDbError(`${type}: unknown field ${name}`);
+      if (v === undefined) continue;
+      if (v === null) {
+        if (!d.optional) throw new ObjectDbError(`${type}.${name}: a value is required`);
+        changes[name] = null;
+      } else if (d.kind === 'link') {
+        changes[name] = this.linkKey(type, name, d, v);
+      } else if (d.kind === 'list') {
+        if (!Array.isArray(v)) throw new ObjectDbError(`${type}.${name}: expected a list, got ${describe(v)}`);
+        changes[name] = (v as unknown[]).map((item) => this.linkKey(type, name, d, item));
+      } else {
+        changes[name] = checkScalar(type, name, d, v);
+      }
+    }
+
+    const table = this.workingTable(tx, type);
+    const existing = table.get(pk);
+    let row: Record<string, unknown>;
+    if (existing) {
+      row = { ...existing.row, ...changes };
+    } else {
+      row = {};
+      for (const [name, d] of Object.entries(def.fields)) {
+        if (name in changes) row[name] = changes[name];
+        else if ('default' in d) row[name] = structuredClone(d.default);
+        else throw new ObjectDbError(`${type}.${name}: a value is required`);
+      }
+    }
+    const entry: Entry = { seq: existing?.seq ?? this.nextSeq++, row: Object.freeze(row) };
+    table.set(pk, entry);
+    this.recordChange(tx, type, pk, entry);
+    return pk;
+  }
+
+  /** A stored row of an older version, fitted to this version's field list. */
+  private carryOver(def: AnyTypeDef, value: Row): Row {
+    const row: Record<string, unknown> = {};
+    for (const [name, d] of Object.entries(def.fields)) {
+      if (name in value) row[name] = value[name];
+      else if ('default' in d) row[name] = structuredClone(d.default);
+      else throw new ObjectDbError(`${def.name}.${name}: added without a default, cannot carry records over`);
+    }
+    return row;
+  }
+
+  private async encodeRow(def: AnyTypeDef, row: Row): Promise<Row> {
+    if (!this.codec) return row;
+    let out: Record<string, unknown> | null = null;
+    for (const [name, d] of Object.entries(def.fields)) {
+      const v = row[name];
+      if (d.secret && typeof v === 'string') {
+        out ??= { ...row };
+        out[name] = await this.codec.encrypt(v);
+      }
+    }
+    return out ?? row;
+  }
+
+  private async decodeRow(def: AnyTypeDef, row: Row): Promise<Row> {
+    if (!this.codec) return row;
+    let out: Record<string, unknown> | null = null;
+    for (const [name, d] of Object.entries(def.fields)) {
+      const v = row[name];
+      if (d.secret && typeof v === 'string') {
+        out ??= { ...row };
+        try {
+          out[name] = await this.codec.decrypt(v);
+        } catch (e) {
+          // Unreadable (key lost or data tampered with): drop it rather than use it.
+          out[name] = null;
+          this.reportPersistError(e);
+        }
+      }
+    }
+    return out ?? row;
+  }
+
+  private persist(changes: Tx['changes']): void {
+    const puts: { def: AnyTypeDef; key: PrimaryKey; entry: Entry }[] = [];
+    const deletes: StoredKey[] = [];
+    for (const [type, m] of changes) {
+      const def = this.defOf(type);
+      for (const [key, entry] of m) {
+        if (entry) puts.push({ def, key, entry });
+        else deletes.push({ type, key });
+      }
+    }
+    this.queue = this.queue
+      .then(async () => {
+        const rows: StoredRow[] = [];
+        for (const p of puts)
+          rows.push({ type: p.def.name, key: p.key, seq: p.entry.seq, value: await this.encodeRow(p.def, p.entry.row) });
+        const batch: Batch = { puts: rows, deletes };
+        await this.adapter.apply(batch);
+      })
+      .catch((e: unknown) => this.reportPersistError(e));
+  }
+
+  private reportPersistError(e: unknown): void {
+    if (this.persistErrorListeners.size === 0) console.error('store could not be saved', e);
+    for (const l of this.persistErrorListeners) l(e);
+  }
+}
+
+type Op<T> = { kind: 'filter'; pred: (r: T) => boolean } | { kind: 'sort'; field: string; descending: boolean };
+
+function compare(a: unknown, b: unknown): number {
+  if (a === b) return 0;
+  if (a === null || a === undefined) return -1;
+  if (b === null || b === undefined) return 1;
+  return (a as number | string) < (b as number | string) ? -1 : 1;
+}
+
+/** A live query: it shows the current contents of the store whenever it is read. */
+export class Results<T extends LiveRecord> implements Iterable<T> {
+  private cache: { revision: number; items: readonly T[] } | null = null;
+
+  constructor(
+    readonly db: ObjectDb,
+    readonly type: string,
+    private readonly ops: readonly Op<T>[],
+  ) {}
+
+  filtered(pred: (r: T) => boolean): Results<T> {
+    return new Results(this.db, this.type, [...this.ops, { kind: 'filter', pred }]);
+  }
+
+  /** Stable: records with equal values keep their store order. */
+  sorted(field: keyof T & string, descending = false): Results<T> {
+    return new Results(this.db, this.type, [...this.ops, { kind: 'sort', field, descending }]);
+  }
+
+  /** The current records; the same array until the store changes. */
+  toArray(): readonly T[] {
+    if (this.cache && this.cache.revision === this.db.revision && !this.db.inTransaction) return this.cache.items;
+    const items = Object.freeze(this.evaluate());
+    if (!this.db.inTransaction) this.cache = { revision: this.db.revision, items };
+    return items;
+  }
+
+  get length(): number {
+    return this.toArray().length;
+  }
+
+  at(index: number): T | undefined {
+    return this.toArray()[index];
+  }
+
+  first(): T | null {
+    return this.toArray()[0] ?? null;
+  }
+
+  /** A plain copy of the records from start up to but not including end. */
+  slice(start?: number, end?: number): T[] {
+    return this.toArray().slice(start, end);
+  }
+
+  map<U>(fn: (r: T, index: number) => U): U[] {
+    return this.toArray().map(fn);
+  }
+
+  [Symbol.iterator](): Iterator<T> {
+    return this.toArray()[Symbol.iterator]();
+  }
+
+  private evaluate(): T[] {
+    let items: T[] = [];
+    for (const [key] of this.db.entries(this.type)) {
+      const r = this.db.liveFor(this.type, key);
+      if (r) items.push(r as unknown as T);
+    }
+    for (const op of this.ops) {
+      if (op.kind === 'filter') {
+        items = items.filter(op.pred);
+      } else {
+        const dir = op.descending ? -1 : 1;
+        const keyed = items.map((r, i) => ({ r, i, v: (r as unknown as Record<string, unknown>)[op.field] }));
+        keyed.sort((a, b) => compare(a.v, b.v) * dir || a.i - b.i);
+        items = keyed.map((k) => k.r);
+      }
+    }
+    return items;
+  }
+}

@@ -1,0 +1,12 @@
+export { ObjectDb, ObjectDbError, NewerSchemaError, Results } from './db';
+export type { ChangeListener, OpenOptions, PersistErrorListener } from './db';
+export { MemoryAdapter } from './adapter';
+export type { Batch, Row, StorageAdapter, StoredRow } from './adapter';
+export { IndexedDbAdapter } from './indexeddb';
+export { AesGcmCodec, FakeCodec, loadDeviceKey } from './secrets';
+export type { SecretCodec } from './secrets';
+export { WebLocksStoreLock, FakeStoreLock, FakeLockManager } from './lock';
+export type { StoreLock, LockState } from './lock';
+export { defineType, f } from './schema';
+export type { AnyTypeDef, FieldDef, Fields, LiveRecord, PrimaryKey, RecordOf, RecordOfDef, TypeDef } from './schema';
+export { useResults, useStoreRevision } from './react';

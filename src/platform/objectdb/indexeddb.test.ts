@@ -1,0 +1,78 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { describe, expect, it, vi } from 'vitest';
+import { ObjectDb } from './db';
+import { IndexedDbAdapter } from './indexeddb';
+import { defineType, f } from './schema';
+import { AesGcmCodec, loadDeviceKey } from './secrets';
+
+const Note = defineType({
+  name: 'Note',
+  version: 1,
+  primaryKey: 'id',
+  fields: { id: f.int(), text: f.string(), token: f.string({ optional: true, secret: true }) },
+});
+
+function rawRecords(idb: IDBFactory, name: string): Promise<unknown[]> {
+  return new Promise((resolve, reject) => {
+    const open = idb.open(name);
+    open.onsuccess = () => {
+      const req = open.result.transaction('records').objectStore('records').getAll();
+      req.onsuccess = () => {
+        open.result.close();
+        resolve(req.result);
+      };
+      req.onerror = () => reject(new Error('read failed'));
+    };
+  });
+}
+
+describe('IndexedDB persistence', () => {
+  it('records the schema version and keeps committed records across a reopen', async () => {
+    const idb = new IDBFactory();
+    const adapter = new IndexedDbAdapter('t', idb);
+    expect(await adapter.readVersion()).toBeNull();
+    const db = await ObjectDb.open(adapter, [Note], 3);
+    db.write(() => {
+      db.upsert(Note, { id: 2, text: 'b' });
+      db.upsert(Note, { id: 1, text: 'a' });
+    });
+    db.write(() => db.upsert(Note, { id: 2, text: 'b2' }));
+    await db.close();
+
+    const again = await ObjectDb.open(new IndexedDbAdapter('t', idb), [Note], 3);
+    expect(again.objects(Note).map((n) => [n.id, n.text])).toEqual([
+      [2, 'b2'],
+      [1, 'a'],
+    ]);
+    expect(await new IndexedDbAdapter('t', idb).readVersion()).toBe(3);
+  });
+
+  it('one IndexedDB transaction per commit, in commit order', async () => {
+    const idb = new IDBFactory();
+    const adapter = new IndexedDbAdapter('t', idb);
+    const db = await ObjectDb.open(adapter, [Note], 1);
+    const apply = vi.spyOn(adapter, 'apply');
+    for (let i = 0; i < 5; i++) db.write(() => db.upsert(Note, { id: 1, text: `v${i}` }));
+    await db.flush();
+    expect(apply).toHaveBeenCalledTimes(5);
+    const again = await ObjectDb.open(new IndexedDbAdapter('t', idb), [Note], 1);
+    expect(again.objectForPrimaryKey(Note, 1)?.text).toBe('v4');
+  });
+
+  it('secrets are AES-GCM ciphertext at rest under a device key that survives a reopen', async () => {
+    const idb = new IDBFactory();
+    const key = await loadDeviceKey('keys', idb);
+    expect(key.extractable).toBe(false);
+    const db = await ObjectDb.open(new IndexedDbAdapter('t', idb), [Note], 1, { codec: new AesGcmCodec(key) });
+    db.write(() => db.upsert(Note, { id: 1, text: 'plain', token: 'very-secret-hash' }));
+    await db.close();
+
+    const raw = JSON.stringify(await rawRecords(idb, 't'));
+    expect(raw).toContain('plain');
+    expect(raw).not.toContain('very-secret-hash');
+
+    const sameKey = await loadDeviceKey('keys', idb);
+    const again = await ObjectDb.open(new IndexedDbAdapter('t', idb), [Note], 1, { codec: new AesGcmCodec(sameKey) });
+    expect(again.objectForPrimaryKey(Note, 1)?.token).toBe('very-secret-hash');
+  });
+});

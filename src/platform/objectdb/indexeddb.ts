@@ -1,0 +1,100 @@
+import type { Batch, StorageAdapter, StoredRow } from './adapter';
+import type { PrimaryKey } from './schema';
+
+// One object store for every record type, keyed by [type, primary key]: every batch then touches the same
+// store, so IndexedDB runs the batches strictly in the order they were issued.
+const RECORDS = 'records';
+const META = 'meta';
+const VERSION_KEY = 'schemaVersion';
+
+interface StoredValue {
+  seq: number;
+  value: Record<string, unknown>;
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function done(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+  });
+}
+
+export class IndexedDbAdapter implements StorageAdapter {
+  private db: IDBDatabase | null = null;
+
+  constructor(
+    readonly name: string,
+    private readonly idb: IDBFactory = indexedDB,
+  ) {}
+
+  private async handle(): Promise<IDBDatabase> {
+    if (this.db) return this.db;
+    const open = this.idb.open(this.name, 1);
+    open.onupgradeneeded = () => {
+      open.result.createObjectStore(RECORDS);
+      open.result.createObjectStore(META);
+    };
+    const db = await request(open);
+    // Another tab deleting or upgrading the database: let go rather than block it.
+    db.onversionchange = () => {
+      db.close();
+      this.db = null;
+    };
+    this.db = db;
+    return db;
+  }
+
+  async readVersion(): Promise<number | null> {
+    const db = await this.handle();
+    const v: unknown = await request(db.transaction(META).objectStore(META).get(VERSION_KEY));
+    return typeof v === 'number' ? v : null;
+  }
+
+  async loadAll(): Promise<StoredRow[]> {
+    const db = await this.handle();
+    const store = db.transaction(RECORDS).objectStore(RECORDS);
+    const [keys, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
+    const rows: StoredRow[] = [];
+    keys.forEach((k, i) => {
+      const v = values[i] as StoredValue | undefined;
+      if (!Array.isArray(k) || !v) return;
+      const [type, key] = k as [string, PrimaryKey];
+      rows.push({ type, key, seq: v.seq, value: v.value });
+    });
+    return rows;
+  }
+
+  async replaceAll(rows: readonly StoredRow[], version: number): Promise<void> {
+    const db = await this.handle();
+    const tx = db.transaction([RECORDS, META], 'readwrite');
+    const store = tx.objectStore(RECORDS);
+    store.clear();
+    for (const r of rows) store.put({ seq: r.seq, value: r.value } satisfies StoredValue, [r.type, r.key]);
+    tx.objectStore(META).put(version, VERSION_KEY);
+    await done(tx);
+  }
+
+  async apply(batch: Batch): Promise<void> {
+    const db = await this.handle();
+    const tx = db.transaction(RECORDS, 'readwrite');
+    const store = tx.objectStore(RECORDS);
+    for (const d of batch.deletes) store.delete([d.type, d.key]);
+    for (const p of batch.puts) store.put({ seq: p.seq, value: p.value } satisfies StoredValue, [p.type, p.key]);
+    await done(tx);
+  }
+
+  close(): void {
+    this.db?.close();
+    this.db = null;
+  }
+}
+
+IndexedDbAdapter satisfies new (name: string) => StorageAdapter;
