@@ -1,0 +1,141 @@
+import { describe, expect, it, vi } from 'vitest';
+import { currentDateLocale, formatShortDate } from './dates.ts';
+import {
+  currentLang,
+  currentLocale,
+  dateLocaleCode,
+  layerLocaleCode,
+  LOCALES,
+  replaceZhBack,
+  setupLocale,
+  switchLocale,
+  t,
+  type LangSettings,
+} from './locale.ts';
+import { Keys } from './catalogue.ts';
+
+/** The settings store as the app has it: the saved code if valid, else the device's, else "ru". */
+function fakeSettings(device: string, saved?: string) {
+  const state = { saved, saves: [] as string[] };
+  const settings = {
+    getLang: () => [state.saved, device].find((code) => code === 'ru' || code === 'en' || code === 'zh') ?? 'ru',
+    saveLang: (code: string) => {
+      state.saved = code;
+      state.saves.push(code);
+    },
+  } satisfies LangSettings;
+  return { settings, state };
+}
+
+const MARCH_5_2026 = Date.UTC(2026, 2, 5, 12) / 1000;
+
+describe('code conversions', () => {
+  it.each([
+    ['ru', 'ru', 'ru', 'ru'],
+    ['en', 'en', 'en', 'en'],
+    ['zh', 'zh_CN', 'zh', 'zh-cn'],
+    ['de', 'de', 'de', 'de'],
+  ])('%s', (program, layer, back, date) => {
+    expect(layerLocaleCode(program)).toBe(layer);
+    expect(replaceZhBack(layer)).toBe(back);
+    expect(dateLocaleCode(layer)).toBe(date);
+  });
+
+  it('offers the three languages in picker order', () => {
+    expect(LOCALES.map((entry) => [entry.code, entry.name, entry.locale])).toEqual([
+      ['ru', 'Русский', 'ru'],
+      ['en', 'English', 'en'],
+      ['zh', '中文', 'zh_CN'],
+    ]);
+  });
+});
+
+describe('setupLocale', () => {
+  it.each([
+    ['saved English beats a Chinese device', 'zh', 'en', 'en', 'en', 'English', 'en'],
+    ['Chinese device, nothing saved', 'zh', undefined, 'zh_CN', 'zh', '中文', 'zh-cn'],
+    ['German device, nothing saved', 'de', undefined, 'ru', 'ru', 'Русский', 'ru'],
+    ['unknown saved code ignored', 'en', 'fr', 'en', 'en', 'English', 'en'],
+  ])('%s', (_name, device, saved, layer, lang, langName, dateCode) => {
+    setupLocale(fakeSettings(device, saved).settings);
+    expect(currentLocale()).toBe(layer);
+    expect(currentLang()).toBe(lang);
+    expect(t(Keys.LANG_NAME)).toBe(langName);
+    expect(currentDateLocale()).toBe(dateCode);
+  });
+
+  it('still speaks Russian when settings hand it a code it does not offer', () => {
+    setupLocale({ getLang: () => 'xx', saveLang: () => undefined });
+    expect(currentLang()).toBe('ru');
+    expect(t(Keys.YES)).toBe('Да');
+  });
+});
+
+describe('switchLocale', () => {
+  it('saves the program code and switches texts and dates; a new start keeps the choice', () => {
+    const { settings, state } = fakeSettings('ru');
+    setupLocale(settings);
+    expect(formatShortDate(MARCH_5_2026)).toBe('5 марта\n2026 г.');
+
+    switchLocale(LOCALES[2]);
+    expect(state.saves).toEqual(['zh']);
+    expect([currentLocale(), currentLang(), currentDateLocale()]).toEqual(['zh_CN', 'zh', 'zh-cn']);
+    expect(t(Keys.TAB_PROFILE_TITLE)).toBe('会员信息');
+    expect(formatShortDate(MARCH_5_2026)).toBe('2026年\n3月5日');
+
+    switchLocale(LOCALES[1]);
+    setupLocale(settings);
+    expect(currentLang()).toBe('en');
+    expect(t(Keys.TAB_PROFILE_TITLE)).toBe('Profile');
+
+    switchLocale();
+    expect(state.saves).toEqual(['zh', 'en', 'ru']);
+    expect(t(Keys.TAB_PROFILE_TITLE)).toBe('Профиль');
+  });
+
+  it('refuses to run before setupLocale rather than lose the choice', async () => {
+    vi.resetModules();
+    const fresh = await import('./locale.ts');
+    expect(() => fresh.switchLocale(fresh.LOCALES[1])).toThrow();
+    // Texts read before set-up are Russian, not empty.
+    expect(fresh.t('YES')).toBe('Да');
+  });
+});
+
+describe('t', () => {
+  it('gives the empty text for a key outside the catalogue', () => {
+    setupLocale(fakeSettings('en').settings);
+    expect(t('NO_SUCH_KEY')).toBe('');
+    expect(t('toString')).toBe('');
+    expect(t('')).toBe('');
+  });
+
+  it.each([
+    ['ru', 1, '1 день'],
+    ['ru', 3, ' 3 дня'],
+    ['ru', 5, '5 дней'],
+    ['ru', 22, ' 22 дня'],
+    ['ru', 111, '111 дней'],
+    ['en', 1, '1 day'],
+    ['en', 3, '3 days'],
+    ['zh', 3, '3 天'],
+  ])('STATUS_DAYS_LEFT_VALUE in %s for %d', (lang, count, expected) => {
+    setupLocale(fakeSettings(lang).settings);
+    expect(t(Keys.STATUS_DAYS_LEFT_VALUE, { count })).toBe(expected);
+  });
+
+  it('fills both placeholder forms and leaves a missing value as written', () => {
+    setupLocale(fakeSettings('en').settings);
+    expect(t(Keys.CARGO_DETAILS_REFRIGERATOR_FROM_TO, { from: -18, to: -12 })).toBe('From -18°C to -12°C');
+    expect(t(Keys.STATUS_DAYS_LEFT_VALUE, { count: 2 })).toBe('2 days');
+    expect(t(Keys.CARGO_DETAILS_WEIGHT_VALUE)).toBe('%{value} tons');
+    expect(t(Keys.ALERT_CHANGE_STATUS_BODY, { status: 'Loaded' })).toBe(
+      'Are you sure you want to change status to "Loaded"? This action is permanent.',
+    );
+  });
+
+  it('asks the status question in Chinese without the status name', () => {
+    setupLocale(fakeSettings('zh').settings);
+    expect(t(Keys.ALERT_CHANGE_STATUS_BODY, { status: '已装货' })).toBe('是否确定修改运单物流信息？');
+  });
+});
