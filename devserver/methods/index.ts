@@ -1,0 +1,6 @@
+import { accountMethods } from './account';
+import { clockMethods } from './clock';
+import { MethodRegistry } from './registry';
+
+/** Every method the service answers; a new domain module adds its list here. */
+export const createRegistry = (): MethodRegistry => new MethodRegistry([clockMethods, accountMethods]);

@@ -1,0 +1,209 @@
+import { hashPassword, type PasswordHash } from './passwords';
+
+export const AppTypes = { CUSTOMER: 0, DRIVER: 1 } as const;
+export type AppType = (typeof AppTypes)[keyof typeof AppTypes];
+
+export interface Ava {
+  srcBig: string;
+  srcThumb: string;
+  isDefault: boolean;
+}
+
+export interface ImageRecord {
+  id: number;
+  src: string;
+  width: number;
+  height: number;
+}
+
+export interface StoredUser {
+  id: number;
+  role: AppType;
+  login: string;
+  name: string;
+  lastName: string;
+  /** A text the server sends with the user; none for the seeded ones. */
+  license: string | null;
+  idCar: number | null;
+  avatar: Ava;
+  numDone: number;
+  score: number;
+  markAmount: number;
+  place: number;
+  placeFrom: number;
+  licensePhotos: ImageRecord[];
+  email: string;
+  phoneCn: string;
+  /** None for accounts that cannot sign in to this app (cargo owners). */
+  password: PasswordHash | null;
+}
+
+export interface StoredCar {
+  id: number;
+  idDriver: number;
+  weight: number;
+  volume: number;
+  length: number;
+  width: number;
+  height: number;
+  driverIsOwner: boolean;
+  ownerName: string;
+  ownerPhone: string;
+  hasRefrigerator: boolean;
+  carNumber: string;
+  photosCar: ImageRecord[];
+  photosCargo: ImageRecord[];
+  photosPTS: ImageRecord[];
+  photosSOR: ImageRecord[];
+}
+
+export interface SeedData {
+  users: Map<number, StoredUser>;
+  cars: Map<number, StoredCar>;
+}
+
+/** Logins of the seeded drivers; both sign in with the service's demo password. */
+export const DEMO_LOGINS = {
+  driver: '79001234567',
+  driverWithoutCar: '79007654321',
+} as const;
+
+export const DEMO_IDS = {
+  driver: 101,
+  driverWithoutCar: 102,
+  ownerVolkova: 201,
+  ownerLi: 202,
+  car: 501,
+} as const;
+
+/** Drivers in the rating table the seeded places are counted in. */
+const RATED_DRIVERS = 348;
+
+export const avatarOf = (id: number): Ava => ({
+  srcBig: `/media/avatars/${id}.svg`,
+  srcThumb: `/media/avatars/${id}-thumb.svg`,
+  isDefault: false,
+});
+
+export const DEFAULT_AVATAR: Ava = {
+  srcBig: '/media/avatars/default.svg',
+  srcThumb: '/media/avatars/default-thumb.svg',
+  isDefault: true,
+};
+
+// scrypt is slow on purpose; resets happen before every browser journey, so each seeded
+// login keeps the hash (with its own salt) made the first time for the same password.
+const seedHashes = new Map<string, { password: string; hash: PasswordHash }>();
+function seedPassword(login: string, password: string): PasswordHash {
+  const known = seedHashes.get(login);
+  if (known?.password === password) return known.hash;
+  const hash = hashPassword(password);
+  seedHashes.set(login, { password, hash });
+  return hash;
+}
+
+/** A fresh copy of the marketplace: nothing is shared between two calls. */
+export function createSeed(opts: { demoPassword: string }): SeedData {
+  const users: StoredUser[] = [
+    {
+      id: DEMO_IDS.driver,
+      role: AppTypes.DRIVER,
+      login: DEMO_LOGINS.driver,
+      name: 'Алексей',
+      lastName: 'Смирнов',
+      license: null,
+      idCar: DEMO_IDS.car,
+      avatar: avatarOf(DEMO_IDS.driver),
+      numDone: 42,
+      score: 4.8,
+      markAmount: 37,
+      place: 12,
+      placeFrom: RATED_DRIVERS,
+      licensePhotos: [],
+      email: 'a.smirnov@example.ru',
+      phoneCn: '',
+      password: seedPassword(DEMO_LOGINS.driver, opts.demoPassword),
+    },
+    {
+      id: DEMO_IDS.driverWithoutCar,
+      role: AppTypes.DRIVER,
+      login: DEMO_LOGINS.driverWithoutCar,
+      name: 'Дмитрий',
+      lastName: 'Кузнецов',
+      license: null,
+      idCar: null,
+      avatar: { ...DEFAULT_AVATAR },
+      numDone: 0,
+      score: 0,
+      markAmount: 0,
+      place: 0,
+      placeFrom: RATED_DRIVERS,
+      licensePhotos: [],
+      email: '',
+      phoneCn: '',
+      password: seedPassword(DEMO_LOGINS.driverWithoutCar, opts.demoPassword),
+    },
+    {
+      id: DEMO_IDS.ownerVolkova,
+      role: AppTypes.CUSTOMER,
+      login: '79161112233',
+      name: 'Ирина',
+      lastName: 'Волкова',
+      license: null,
+      idCar: null,
+      avatar: avatarOf(DEMO_IDS.ownerVolkova),
+      numDone: 118,
+      score: 4.9,
+      markAmount: 96,
+      place: 3,
+      placeFrom: 127,
+      licensePhotos: [],
+      email: 'volkova@agrotrans.example.ru',
+      phoneCn: '',
+      password: null,
+    },
+    {
+      id: DEMO_IDS.ownerLi,
+      role: AppTypes.CUSTOMER,
+      login: '79241234000',
+      name: 'Вэй',
+      lastName: 'Ли',
+      license: null,
+      idCar: null,
+      avatar: avatarOf(DEMO_IDS.ownerLi),
+      numDone: 27,
+      score: 4.6,
+      markAmount: 21,
+      place: 19,
+      placeFrom: 127,
+      licensePhotos: [],
+      email: 'li.wei@example.cn',
+      phoneCn: '8613800138000',
+      password: null,
+    },
+  ];
+  const cars: StoredCar[] = [
+    {
+      id: DEMO_IDS.car,
+      idDriver: DEMO_IDS.driver,
+      weight: 20,
+      volume: 86,
+      length: 13.6,
+      width: 2.46,
+      height: 2.6,
+      driverIsOwner: true,
+      ownerName: '',
+      ownerPhone: '',
+      hasRefrigerator: true,
+      carNumber: 'А123ВС77',
+      photosCar: [],
+      photosCargo: [],
+      photosPTS: [],
+      photosSOR: [],
+    },
+  ];
+  return {
+    users: new Map(users.map((u) => [u.id, u])),
+    cars: new Map(cars.map((c) => [c.id, c])),
+  };
+}

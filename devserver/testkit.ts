@@ -1,0 +1,40 @@
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { ClaimedUser } from './envelope';
+import { DEMO_LOGINS } from './seed';
+import { DEFAULT_SETTINGS } from './settings';
+
+// Helpers for the service's own tests: build envelopes the way the app does and sign in.
+
+export interface CallOptions {
+  user?: ClaimedUser | Record<string, never>;
+  lang?: string;
+  type?: number;
+}
+
+export function envelopeText(data: object, opts: CallOptions = {}): string {
+  return JSON.stringify({ data, user: opts.user ?? {}, lang: opts.lang ?? 'ru', type: opts.type ?? 1 });
+}
+
+export function call(app: FastifyInstance, method: string, data: object = {}, opts: CallOptions = {}) {
+  return postRaw(app, method, envelopeText(data, opts));
+}
+
+export function postRaw(app: FastifyInstance, method: string, body: string): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: 'POST',
+    url: `/api/1.0.0/${method}`,
+    headers: { 'content-type': 'application/json', accept: 'application/json' },
+    payload: body,
+  });
+}
+
+export async function signIn(
+  app: FastifyInstance,
+  login: string = DEMO_LOGINS.driver,
+  pass: string = DEFAULT_SETTINGS.demoPassword,
+): Promise<ClaimedUser> {
+  const res = await call(app, 'Auth', { login, pass });
+  if (res.statusCode !== 200) throw new Error(`sign-in failed: ${res.body}`);
+  const { user } = res.json<{ user: ClaimedUser }>();
+  return { id: user.id, hash: user.hash, login: user.login };
+}

@@ -1,0 +1,60 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createService } from './app';
+
+let dist: string;
+let app: ReturnType<typeof createService>;
+
+beforeAll(() => {
+  dist = mkdtempSync(join(tmpdir(), 'dist-'));
+  mkdirSync(join(dist, 'assets'));
+  writeFileSync(join(dist, 'index.html'), '<div id="root"></div>');
+  writeFileSync(join(dist, 'sw.js'), 'self.x = 1;');
+  writeFileSync(join(dist, 'assets', 'index-Ab12Cd.js'), 'console.log(1);');
+  app = createService({ test: false, distDir: dist });
+});
+afterAll(async () => {
+  await app.close();
+  rmSync(dist, { recursive: true, force: true });
+});
+
+describe('serving the built app', () => {
+  it.each([
+    ['/', 'no-cache', '<div id="root"></div>'],
+    ['/cargo/42/view', 'no-cache', '<div id="root"></div>'],
+    ['/profile?tab=1', 'no-cache', '<div id="root"></div>'],
+    ['/sw.js', 'no-cache', 'self.x = 1;'],
+    ['/assets/index-Ab12Cd.js', 'public, max-age=31536000, immutable', 'console.log(1);'],
+  ])('GET %s answers with Cache-Control %s', async (url, cache, body) => {
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cache);
+    expect(res.body).toBe(body);
+  });
+
+  it.each(['/assets/missing-123.js', '/favicon.ico', '/media/avatars/999.svg', '/__test/requests'])(
+    'GET %s is a 404, not the app',
+    async (url) => {
+      const res = await app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(404);
+      expect(res.body).not.toContain('root');
+    },
+  );
+
+  it('refuses to start when the app is not built', () => {
+    expect(() => createService({ test: false, distDir: join(dist, 'nothing') })).toThrow(/build the app/);
+  });
+});
+
+describe('avatars', () => {
+  it('draws the initials of a seeded user, escaped', async () => {
+    const user = app.devService.state.users.get(101)!;
+    const res = await app.inject({ method: 'GET', url: '/media/avatars/101-thumb.svg' });
+    expect(res.headers['content-type']).toBe('image/svg+xml');
+    expect(res.body).toContain('>АС</text>');
+    user.name = '<b>';
+    expect((await app.inject({ method: 'GET', url: '/media/avatars/101.svg' })).body).toContain('>&lt;С</text>');
+  });
+});
