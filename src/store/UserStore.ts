@@ -1,0 +1,38 @@
+import { getDb } from './db';
+import type { Json } from './types/build';
+import { buildUser, User, type UserRecord } from './types/User';
+
+/** Users known to the app; the signed-in driver is the one whose hash is set. */
+export class UserStore {
+  static getAll() {
+    return getDb().objects(User);
+  }
+
+  static getAuth(): UserRecord | null {
+    return UserStore.getAll().filtered((u) => u.hash !== null && u.hash !== '').first();
+  }
+
+  static get(id: number): UserRecord | null {
+    return getDb().objectForPrimaryKey(User, id);
+  }
+
+  static createFromObject(o: Json): UserRecord {
+    const db = getDb();
+    return db.write(() => db.upsert(User, buildUser(o)));
+  }
+
+  /** Local sign-out: the credential and licence text go, the user record stays. */
+  static resetAuth(): void {
+    const db = getDb();
+    const signedIn = UserStore.getAll()
+      .filtered((u) => u.hash !== null)
+      .toArray();
+    if (signedIn.length === 0) return;
+    db.write(() => {
+      for (const u of signedIn) {
+        db.setField(u, 'hash', null);
+        db.setField(u, 'license', null);
+      }
+    });
+  }
+}

@@ -1,0 +1,163 @@
+import { describe, expect, it } from 'vitest';
+import { ObjError } from '../server/ObjError';
+import { CargoHistoryStore } from './CargoHistoryStore';
+import { CargoStore } from './CargoStore';
+import { CityStore } from './CityStore';
+import { WRONG_LIST } from './collections';
+import { NotificationStore } from './NotificationStore';
+import { normalizedSearchForm } from './search';
+import { cargoJson, openTestStore, userJson } from './testing';
+import { TransactionStore } from './TransactionStore';
+import { UserStore } from './UserStore';
+
+const ids = (r: Iterable<{ id: number }>) => [...r].map((x) => x.id);
+
+describe('building domain records', () => {
+  it.each([
+    ['without cityFrom drops a stored departure city', { cityFrom: undefined }, (c: ReturnType<typeof CargoStore.get>) => c?.cityFrom, null],
+    ['without hasResponsed is false even after true', { hasResponsed: undefined }, (c: ReturnType<typeof CargoStore.get>) => c?.hasResponsed, false],
+    ['with hasResponsed 1 is true', { hasResponsed: 1 }, (c: ReturnType<typeof CargoStore.get>) => c?.hasResponsed, true],
+    ['without statusDays keeps the stored value', { statusDays: undefined }, (c: ReturnType<typeof CargoStore.get>) => c?.statusDays, 4],
+    ['without carrier has none', { carrier: 'x' }, (c: ReturnType<typeof CargoStore.get>) => c?.carrier, null],
+  ])('a cargo update %s', async (_, patch, read, expected) => {
+    await openTestStore();
+    CargoStore.createFromObject(cargoJson(1, { hasResponsed: true, statusDays: 4 }));
+    CargoStore.createFromObject({ ...cargoJson(1), ...patch });
+    expect(read(CargoStore.get(1))).toBe(expected);
+  });
+
+  it('a new cargo without statusDays has none; two cargoes share one owner record', async () => {
+    await openTestStore();
+    CargoStore.createFromObject(cargoJson(1));
+    CargoStore.createFromObject(cargoJson(2, { owner: userJson(100, { name: 'Later' }) }));
+    expect(CargoStore.get(1)?.statusDays).toBeNull();
+    expect(UserStore.getAll().length).toBe(1);
+    expect(CargoStore.get(1)?.owner?.name).toBe('Later');
+  });
+
+  it.each([
+    ['owner', { owner: undefined }],
+    ['status', { status: null }],
+    ["owner's avatar", { owner: { ...userJson(100), avatar: undefined } }],
+    ['a whole number weight', { weight: 2.5 }],
+  ])('a cargo lacking a valid %s is not stored', async (_, patch) => {
+    await openTestStore();
+    expect(() => CargoStore.createFromObject({ ...cargoJson(1), ...patch })).toThrow();
+    expect(CargoStore.getAll().length).toBe(0);
+    expect(UserStore.getAll().length).toBe(0);
+  });
+
+  it('a notification about cargo 0 is stored', async () => {
+    await openTestStore();
+    NotificationStore.createFromObject({ id: 5, sender: userJson(3), text: 'hi', idCargo: 0, dateCreate: 1, new: true });
+    expect(NotificationStore.get(5)?.idCargo).toBe(0);
+  });
+});
+
+describe('merging pages', () => {
+  it('page 1 of the new list replaces only that list', async () => {
+    await openTestStore();
+    CargoStore.createFromList([cargoJson(1), cargoJson(2, { statusTab: 2 }), cargoJson(3, { statusTab: 3 })]);
+    CargoStore.createFromList([cargoJson(4), cargoJson(5, { statusTab: 2 })], true, CargoStore.getNewSorted);
+    expect(ids(CargoStore.getNewSorted())).toEqual([4]);
+    expect(ids(CargoStore.getCurrentSorted()).sort()).toEqual([2, 5]);
+    expect(ids(CargoStore.getArchiveSorted())).toEqual([3]);
+  });
+
+  it('page 2 adds, and updates a stored record in place', async () => {
+    await openTestStore();
+    CargoStore.createFromList([cargoJson(1), cargoJson(2)], true, CargoStore.getNewSorted);
+    const first = CargoStore.get(1);
+    CargoStore.createFromList([cargoJson(1, { price: 7 }), cargoJson(3)], false, CargoStore.getNewSorted);
+    expect(ids(CargoStore.getNewSorted()).sort()).toEqual([1, 2, 3]);
+    expect(first?.price).toBe(7);
+  });
+
+  it('a page whose second element lacks a nested object changes nothing', async () => {
+    await openTestStore();
+    CargoStore.createFromList([cargoJson(1)]);
+    expect(() =>
+      CargoStore.createFromList([cargoJson(2), { ...cargoJson(3), status: undefined }], true, CargoStore.getNewSorted),
+    ).toThrow();
+    expect(ids(CargoStore.getAll())).toEqual([1]);
+  });
+
+  it.each([null, {}, 'cargoes', 5])('%j instead of a list fails with the list error and changes nothing', async (bad) => {
+    await openTestStore();
+    CargoStore.createFromList([cargoJson(1)]);
+    let caught: unknown;
+    try {
+      CargoStore.createFromList(bad, true);
+    } catch (e) {
+      caught = e;
+    }
+    expect(caught).toBeInstanceOf(ObjError);
+    expect((caught as ObjError).error).toBe(WRONG_LIST);
+    expect(ids(CargoStore.getAll())).toEqual([1]);
+  });
+
+  it('cities are not checked for a list, but a bad value still fails and changes nothing', async () => {
+    await openTestStore();
+    CityStore.createFromList([{ id: 1, name: 'A', subname: '' }]);
+    expect(() => CityStore.createFromList({ id: 2 }, true)).toThrow();
+    expect(CityStore.getAll().length).toBe(1);
+  });
+
+  it('getFromLimit gives a plain copy of a range of the sorted list', async () => {
+    await openTestStore();
+    expect(TransactionStore.getFromLimit(0, 3)).toEqual([]);
+    TransactionStore.createFromList([
+      { id: 1, text: 'a', type: 't', idCargo: null, amount: 5, date: 10 },
+      { id: 2, text: 'b', type: 't', amount: 6, date: 20 },
+    ]);
+    expect(ids(TransactionStore.getFromLimit(0, 3))).toEqual([2, 1]);
+  });
+
+  it("one user's history replaces and clears only that user's entries", async () => {
+    await openTestStore();
+    const entry = (id: number, uid: number, dateStart: number) => ({ id, uid, text: 't', dateStart, dateFinish: null });
+    CargoHistoryStore.createFromList([entry(1, 7, 10), entry(2, 7, 20)], true, 7);
+    CargoHistoryStore.createFromList([entry(3, 9, 30)], true, 9);
+    expect(ids(CargoHistoryStore.getAllSorted(7))).toEqual([2, 1]);
+    CargoHistoryStore.createFromList([entry(4, 9, 40)], true, 9);
+    expect(ids(CargoHistoryStore.getAllSorted(9))).toEqual([4]);
+    CargoHistoryStore.clear(9);
+    expect(ids(CargoHistoryStore.getAllSorted(7))).toEqual([2, 1]);
+    expect(ids(CargoHistoryStore.getFromLimit(7, 1, 5))).toEqual([1]);
+  });
+
+  it('notifications sort newest id first', async () => {
+    await openTestStore();
+    const n = (id: number) => ({ id, sender: userJson(1), text: '', idCargo: 0, dateCreate: 0, new: false });
+    NotificationStore.createFromList([n(2), n(9), n(5)]);
+    expect(ids(NotificationStore.getAllSorted())).toEqual([9, 5, 2]);
+  });
+});
+
+describe('city search', () => {
+  it.each([
+    ['ростов-на-дону', 'Ростов На Дону'],
+    ["  d'Ambrières  les  bains ", 'Dambrieres Les Bains'],
+    ['москва2', 'Москва 2'],
+    ['ёлкино', 'Ёлкино'],
+    ['', ''],
+  ])('normal form of %j is %j', (text, form) => {
+    expect(normalizedSearchForm(text)).toBe(form);
+  });
+
+  it('finds by either form in name or subname, sorted by name', async () => {
+    await openTestStore();
+    CityStore.createFromList([
+      { id: 1, name: 'Ростов На Дону', subname: 'Ростовская область' },
+      { id: 2, name: 'Азов', subname: 'Ростовская область' },
+      { id: 3, name: 'Sankt-Peterburg', subname: 'Russia' },
+      { id: 4, name: 'Liège', subname: 'Belgique' },
+    ]);
+    expect(ids(CityStore.filterNameSorted('ростов-на-дону'))).toEqual([1]);
+    expect(ids(CityStore.filterNameSorted('РОСТОВ'))).toEqual([2, 1]);
+    expect(ids(CityStore.filterNameSorted('sankt-peter'))).toEqual([3]);
+    expect(ids(CityStore.filterNameSorted('Liege'))).toEqual([]);
+    expect(ids(CityStore.filterNameSorted('liè'))).toEqual([4]);
+    expect(CityStore.filterNameSorted('').length).toBe(4);
+  });
+});

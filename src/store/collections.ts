@@ -1,0 +1,49 @@
+import type { Fields, LiveRecord, Results, TypeDef } from '../platform/objectdb';
+import { ObjError } from '../server/ObjError';
+import { getDb } from './db';
+import { isObject, type Json } from './types/build';
+
+export const WRONG_LIST = 'wrong list in createFromList function';
+
+function asObject(o: unknown): Json {
+  if (!isObject(o)) throw new TypeError('list element is not an object');
+  return o;
+}
+
+/**
+ * Merges one page of a server list in one write transaction: with the delete flag the selection is
+ * emptied first. Any element that cannot be built or written undoes the whole page.
+ */
+export function mergePage<F extends Fields>(
+  def: TypeDef<F>,
+  build: (o: Json) => Record<string, unknown>,
+  list: unknown,
+  deleteFlag: boolean,
+  selection: () => Iterable<LiveRecord>,
+  checkList = true,
+): void {
+  if (checkList && !Array.isArray(list)) throw new ObjError({ error: WRONG_LIST });
+  const db = getDb();
+  db.write(() => {
+    if (deleteFlag) db.delete(selection());
+    for (const o of list as Iterable<unknown>) db.upsert(def, build(asObject(o)));
+  });
+}
+
+export function upsertOne<F extends Fields>(def: TypeDef<F>, build: (o: Json) => Record<string, unknown>, o: Json) {
+  const db = getDb();
+  return db.write(() => db.upsert(def, build(o)));
+}
+
+export function deleteAll(records: Iterable<LiveRecord>): void {
+  const db = getDb();
+  db.write(() => db.delete(records));
+}
+
+export function deleteOne<F extends Fields>(def: TypeDef<F>, id: number): void {
+  const db = getDb();
+  const r = db.objectForPrimaryKey(def, id);
+  if (r) db.write(() => db.delete(r));
+}
+
+export type { Results };

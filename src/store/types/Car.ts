@@ -1,0 +1,45 @@
+import { defineType, f, type RecordOf } from '../../platform/objectdb';
+import { SchemaNames } from '../SchemaNames';
+import { copy, list, required, type Json } from './build';
+import { buildImage, type ImageRecord } from './Image';
+import { buildUser, type UserRecord } from './User';
+
+export const CarV1 = defineType({
+  name: SchemaNames.CAR,
+  version: 1,
+  primaryKey: 'id',
+  fields: {
+    id: f.int({ indexed: true }),
+    weight: f.float(),
+    volume: f.float(),
+    length: f.float(),
+    width: f.float(),
+    height: f.float(),
+    driver: f.link<UserRecord>(SchemaNames.USER),
+    driverIsOwner: f.bool(),
+    ownerName: f.string(),
+    ownerPhone: f.string(),
+    hasRefrigerator: f.bool(),
+    carNumber: f.string(),
+    photosCar: f.list<ImageRecord>(SchemaNames.IMAGE),
+    photosCargo: f.list<ImageRecord>(SchemaNames.IMAGE),
+    photosPTS: f.list<ImageRecord>(SchemaNames.IMAGE),
+    photosSOR: f.list<ImageRecord>(SchemaNames.IMAGE),
+  },
+});
+
+export const CarVersions = { 1: CarV1 } as const;
+export const Car = CarV1;
+export type CarRecord = RecordOf<typeof Car.fields>;
+
+export function buildCar(o: Json): Record<string, unknown> {
+  return {
+    ...copy(o, ['id', 'weight', 'volume', 'length', 'width', 'height']),
+    driver: required(o, 'driver', buildUser),
+    ...copy(o, ['driverIsOwner', 'ownerName', 'ownerPhone', 'hasRefrigerator', 'carNumber']),
+    ...list(o, 'photosCar', buildImage),
+    ...list(o, 'photosCargo', buildImage),
+    ...list(o, 'photosPTS', buildImage),
+    ...list(o, 'photosSOR', buildImage),
+  };
+}

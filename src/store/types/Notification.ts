@@ -1,0 +1,33 @@
+import { defineType, f, type RecordOf } from '../../platform/objectdb';
+import { SchemaNames } from '../SchemaNames';
+import { copy, required, type Json } from './build';
+import { buildUser, type UserRecord } from './User';
+
+const v1Fields = {
+  id: f.int({ indexed: true }),
+  sender: f.link<UserRecord>(SchemaNames.USER),
+  text: f.string(),
+  idCargo: f.int(),
+  dateCreate: f.int(),
+};
+
+export const NotificationV1 = defineType({ name: SchemaNames.NOTIFICATION, version: 1, primaryKey: 'id', fields: v1Fields });
+export const NotificationV2 = defineType({
+  name: SchemaNames.NOTIFICATION,
+  version: 2,
+  primaryKey: 'id',
+  // Notifications carried over from version 1 count as read.
+  fields: { ...v1Fields, new: f.bool({ default: false }) },
+});
+
+export const NotificationVersions = { 1: NotificationV1, 2: NotificationV2 } as const;
+export const Notification = NotificationV2;
+export type NotificationRecord = RecordOf<typeof Notification.fields>;
+
+export function buildNotification(o: Json): Record<string, unknown> {
+  return {
+    ...copy(o, ['id']),
+    sender: required(o, 'sender', buildUser),
+    ...copy(o, ['text', 'idCargo', 'dateCreate', 'new']),
+  };
+}

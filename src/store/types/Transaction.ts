@@ -1,0 +1,25 @@
+import { defineType, f, type RecordOf } from '../../platform/objectdb';
+import { SchemaNames } from '../SchemaNames';
+import { copy, type Json } from './build';
+
+export const TransactionV1 = defineType({
+  name: SchemaNames.TRANSACTION,
+  version: 1,
+  primaryKey: 'id',
+  fields: {
+    id: f.int({ indexed: true }),
+    text: f.string(),
+    type: f.string(),
+    idCargo: f.int({ optional: true }),
+    amount: f.int(),
+    date: f.int(),
+  },
+});
+
+export const TransactionVersions = { 1: TransactionV1 } as const;
+export const Transaction = TransactionV1;
+export type TransactionRecord = RecordOf<typeof Transaction.fields>;
+
+export function buildTransaction(o: Json): Record<string, unknown> {
+  return copy(o, ['id', 'text', 'type', 'idCargo', 'amount', 'date']);
+}

@@ -1,0 +1,53 @@
+import { defineType, f, type RecordOf } from '../../platform/objectdb';
+import { SchemaNames } from '../SchemaNames';
+import { copy, optional, required, truthy, type Json } from './build';
+import { buildCar, type CarRecord } from './Car';
+import { buildCity, type CityRecord } from './City';
+import type { UserRecord } from './User';
+
+export const TripV1 = defineType({
+  name: SchemaNames.TRIP,
+  version: 1,
+  primaryKey: 'id',
+  fields: {
+    id: f.int({ indexed: true }),
+    date: f.int(),
+    price: f.int(),
+    cityFrom: f.link<CityRecord>(SchemaNames.CITY, { optional: true }),
+    cityTo: f.link<CityRecord>(SchemaNames.CITY, { optional: true }),
+    driver: f.link<UserRecord>(SchemaNames.USER),
+    car: f.link<CarRecord>(SchemaNames.CAR),
+  },
+});
+
+export const TripV2 = defineType({
+  name: SchemaNames.TRIP,
+  version: 2,
+  primaryKey: 'id',
+  fields: {
+    id: f.int({ indexed: true }),
+    date: f.int(),
+    price: f.int(),
+    cityFrom: f.link<CityRecord>(SchemaNames.CITY, { optional: true }),
+    cityTo: f.link<CityRecord>(SchemaNames.CITY, { optional: true }),
+    car: f.link<CarRecord>(SchemaNames.CAR),
+    hasResponsed: f.bool({ optional: true, default: false }),
+    // Trips carried over from version 1 show no proposals until they are fetched again.
+    numResponses: f.int({ default: 0 }),
+  },
+});
+
+export const TripVersions = { 1: TripV1, 2: TripV2 } as const;
+export const Trip = TripV2;
+export type TripRecord = RecordOf<typeof Trip.fields>;
+
+export function buildTrip(o: Json): Record<string, unknown> {
+  return {
+    ...copy(o, ['id', 'date', 'price']),
+    cityFrom: optional(o, 'cityFrom', buildCity),
+    cityTo: optional(o, 'cityTo', buildCity),
+    car: required(o, 'car', buildCar),
+    hasResponsed: truthy(o.hasResponsed),
+    ...copy(o, ['numResponses']),
+  };
+}

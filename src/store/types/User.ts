@@ -1,0 +1,63 @@
+import { defineType, f, type RecordOf } from '../../platform/objectdb';
+import { SchemaNames } from '../SchemaNames';
+import { buildAva, type AvaRecord } from './Ava';
+import { copy, list, required, type Json } from './build';
+import { buildImage, type ImageRecord } from './Image';
+
+const v1Fields = {
+  id: f.int({ indexed: true }),
+  login: f.string(),
+  name: f.string(),
+  lastName: f.string(),
+  // The sign-in credential and the licence text never reach storage in the clear.
+  hash: f.string({ optional: true, secret: true }),
+  license: f.string({ optional: true, secret: true }),
+  idCar: f.int({ optional: true }),
+  avatar: f.link<AvaRecord>(SchemaNames.AVA),
+  numDone: f.int(),
+  score: f.float(),
+  markAmount: f.int(),
+  place: f.int(),
+  placeFrom: f.int(),
+  licensePhotos: f.list<ImageRecord>(SchemaNames.IMAGE),
+};
+
+export const UserV1 = defineType({ name: SchemaNames.USER, version: 1, primaryKey: 'id', fields: v1Fields });
+
+export const UserV2 = defineType({
+  name: SchemaNames.USER,
+  version: 2,
+  primaryKey: 'id',
+  fields: {
+    ...v1Fields,
+    // A user carried over from version 1 has no e-mail or Chinese phone yet: empty text.
+    email: f.string({ default: '' }),
+    phoneCn: f.string({ default: '' }),
+  },
+});
+
+export const UserVersions = { 1: UserV1, 2: UserV2 } as const;
+export const User = UserV2;
+export type UserRecord = RecordOf<typeof User.fields>;
+
+function nonEmpty(o: Json, name: string): Record<string, unknown> {
+  const v = o[name];
+  return typeof v === 'string' ? (v !== '' ? { [name]: v } : {}) : v === undefined || v === null ? {} : { [name]: v };
+}
+
+export function buildUserV1(o: Json): Record<string, unknown> {
+  return {
+    ...copy(o, ['id', 'login', 'name', 'lastName']),
+    // Only a non-empty credential is taken, so an update without one keeps the sign-in.
+    ...nonEmpty(o, 'hash'),
+    ...nonEmpty(o, 'license'),
+    ...copy(o, ['idCar']),
+    avatar: required(o, 'avatar', buildAva),
+    ...copy(o, ['numDone', 'score', 'markAmount', 'place', 'placeFrom']),
+    ...list(o, 'licensePhotos', buildImage),
+  };
+}
+
+export function buildUser(o: Json): Record<string, unknown> {
+  return { ...buildUserV1(o), ...copy(o, ['email', 'phoneCn']) };
+}
