@@ -57,8 +57,4 @@ export class MethodRegistry {
   get(name: string): MethodDef | undefined {
     return this.byName.get(name);
   }
-
-  names(): string[] {
-    return [...this.byName.keys()];
-  }
 }
