@@ -1,0 +1,333 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type KeyboardEvent as ReactKeyboardEvent,
+  type MouseEvent as ReactMouseEvent,
+} from 'react';
+import {
+  cancelButtonIndexOf,
+  createDialogStore,
+  type ActionSheetConfig,
+  type AlertButtons,
+  type AlertEntry,
+  type AlertOptions,
+  type DialogEntry,
+  type DialogStore,
+  type SheetEntry,
+} from './overlays/dialogStore';
+import './overlays/overlays.css';
+
+export type {
+  ActionSheetConfig,
+  AlertButton,
+  AlertButtonStyle,
+  AlertButtons,
+  AlertOptions,
+  DialogEntry,
+  DialogStore,
+} from './overlays/dialogStore';
+export { createDialogStore } from './overlays/dialogStore';
+
+/** Alert dialogs and action sheets, as a phone shows them. */
+export interface DialogService {
+  /** Pressing a button closes the alert, then runs the button's `onPress`. */
+  alert(title: string, text: string, buttons: AlertButtons, options?: AlertOptions): void;
+  /** Choosing an option closes the sheet, then calls back with the option's index. */
+  actionSheet(config: ActionSheetConfig, callback: (index: number) => void): void;
+}
+
+export function dialogServiceOver(store: DialogStore): DialogService {
+  return {
+    alert: (title, text, buttons, options) => void store.openAlert(title, text, buttons, options),
+    actionSheet: (config, callback) => void store.openActionSheet(config, callback),
+  };
+}
+
+/** The one dialog stack of the running app, drawn by `DialogHost`. */
+export const dialogStore: DialogStore = createDialogStore();
+
+export const dialogs = dialogServiceOver(dialogStore) satisfies DialogService;
+
+export interface FakeDialogs extends DialogService {
+  /** Open dialogs, bottom first. */
+  readonly open: () => readonly DialogEntry[];
+  /** Presses the button with this text on the top alert; throws when there is none. */
+  pressAlertButton(text: string): void;
+  /** Chooses the option at `index` on the top action sheet; throws when there is none. */
+  chooseOption(index: number): void;
+  /** Escape on the top dialog; returns whether it closed. */
+  cancelTop(): boolean;
+}
+
+/** Test double: the real stack without a screen, driven by the test. */
+export function createFakeDialogs(): FakeDialogs {
+  const store = createDialogStore();
+  const top = () => store.getSnapshot().at(-1);
+  return {
+    ...dialogServiceOver(store),
+    open: () => store.getSnapshot(),
+    pressAlertButton(text) {
+      const entry = top();
+      const index = entry?.kind === 'alert' ? entry.buttons.findIndex((b) => b.text === text) : -1;
+      if (!entry || index < 0) throw new Error(`No alert button "${text}" on top`);
+      store.press(entry.id, index);
+    },
+    chooseOption(index) {
+      const entry = top();
+      if (entry?.kind !== 'sheet') throw new Error('No action sheet on top');
+      store.press(entry.id, index);
+    },
+    cancelTop() {
+      const entry = top();
+      return entry ? store.cancel(entry.id, 'escape') : false;
+    },
+  } satisfies FakeDialogs;
+}
+
+export const DialogsContext = createContext<DialogService>(dialogs);
+
+/** The dialog service for a screen; tests put a fake in `DialogsContext`. */
+export function useDialogs(): DialogService {
+  return useContext(DialogsContext);
+}
+
+const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** Keeps Tab and Shift+Tab inside the dialog. */
+function trapTab(event: ReactKeyboardEvent<HTMLElement>) {
+  if (event.key !== 'Tab') return;
+  const items = [...event.currentTarget.querySelectorAll<HTMLElement>(FOCUSABLE)];
+  const first = items[0];
+  const last = items.at(-1);
+  if (!first || !last) {
+    event.preventDefault();
+    return;
+  }
+  const active = document.activeElement;
+  if (event.shiftKey && (active === first || !event.currentTarget.contains(active))) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && (active === last || !event.currentTarget.contains(active))) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
+// A press on the dimmed area must not take focus out of the dialog.
+const keepFocus = (event: ReactMouseEvent) => event.preventDefault();
+
+function AlertView({ entry, store }: { entry: AlertEntry; store: DialogStore }) {
+  const titleId = useId();
+  const textId = useId();
+  const cancelIndex = cancelButtonIndexOf(entry);
+  const initial = cancelIndex ?? 0;
+  const hasTitle = entry.title !== '';
+  const hasText = entry.text !== '';
+  const layout = entry.buttons.length > 2 ? 'column' : 'row';
+  return (
+    <div className="dialog-layer dialog-layer--alert" data-dialog-id={entry.id}>
+      <div
+        className="dialog-backdrop"
+        onMouseDown={keepFocus}
+        onClick={() => store.cancel(entry.id, 'backdrop')}
+        data-testid="alert-backdrop"
+      />
+      <div
+        className="alert"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby={hasTitle ? titleId : hasText ? textId : undefined}
+        aria-describedby={hasTitle && hasText ? textId : undefined}
+        tabIndex={-1}
+        onKeyDown={trapTab}
+        data-testid="alert"
+      >
+        <div className="alert-body">
+          {hasTitle && (
+            <h2 id={titleId} className="alert-title">
+              {entry.title}
+            </h2>
+          )}
+          {hasText && (
+            <p id={textId} className="alert-text">
+              {entry.text}
+            </p>
+          )}
+        </div>
+        <div className="alert-buttons" data-layout={layout}>
+          {entry.buttons.map((button, i) => (
+            <button
+              key={i}
+              type="button"
+              className="alert-button"
+              data-style={button.style ?? 'default'}
+              data-initial-focus={i === initial ? '' : undefined}
+              data-testid={`alert-button-${i}`}
+              onClick={() => store.press(entry.id, i)}
+            >
+              {button.text}
+            </button>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function SheetView({ entry, store }: { entry: SheetEntry; store: DialogStore }) {
+  const baseId = useId();
+  const { options, title, destructiveButtonIndex, optionColors } = entry.config;
+  const cancelIndex = cancelButtonIndexOf(entry);
+  const hasTitle = title !== undefined && title !== '';
+  const optionId = (i: number) => `${baseId}-o${i}`;
+  const choices = options.map((_, i) => i).filter((i) => i !== cancelIndex);
+  const firstFocus = choices[0] ?? cancelIndex;
+
+  const optionButton = (i: number, extraClass = '') => {
+    const color = optionColors?.[i];
+    return (
+      <button
+        key={i}
+        id={optionId(i)}
+        type="button"
+        className={`sheet-option${extraClass}`}
+        data-style={i === destructiveButtonIndex ? 'destructive' : i === cancelIndex ? 'cancel' : 'default'}
+        data-initial-focus={i === firstFocus ? '' : undefined}
+        data-testid={`action-sheet-option-${i}`}
+        style={color === undefined ? undefined : { color }}
+        onClick={() => store.press(entry.id, i)}
+      >
+        {options[i]}
+      </button>
+    );
+  };
+
+  return (
+    <div className="dialog-layer dialog-layer--sheet" data-dialog-id={entry.id}>
+      <div
+        className="dialog-backdrop"
+        onMouseDown={keepFocus}
+        onClick={() => store.cancel(entry.id, 'backdrop')}
+        data-testid="action-sheet-backdrop"
+      />
+      <div
+        className="sheet"
+        role="dialog"
+        aria-modal="true"
+        // Without a title the options themselves say what the sheet is about.
+        aria-labelledby={hasTitle ? `${baseId}-t` : options.map((_, i) => optionId(i)).join(' ')}
+        tabIndex={-1}
+        onKeyDown={trapTab}
+        data-testid="action-sheet"
+      >
+        {(hasTitle || choices.length > 0) && (
+          <div className="sheet-group">
+            {hasTitle && (
+              <div id={`${baseId}-t`} className="sheet-title">
+                {title}
+              </div>
+            )}
+            {choices.map((i) => optionButton(i))}
+          </div>
+        )}
+        {cancelIndex !== undefined && <div className="sheet-group">{optionButton(cancelIndex, ' sheet-cancel')}</div>}
+      </div>
+    </div>
+  );
+}
+
+function focusInitial(host: HTMLElement | null, entry: DialogEntry) {
+  const layer = host?.querySelector<HTMLElement>(`[data-dialog-id="${entry.id}"]`);
+  const target = layer?.querySelector<HTMLElement>('[data-initial-focus]') ?? layer?.querySelector<HTMLElement>('[tabindex="-1"]');
+  target?.focus({ preventScroll: true });
+}
+
+/** Makes the host's siblings (the app) inert while a dialog is open; layers marked `data-overlay` stay live. */
+function setSiblingsInert(host: HTMLElement | null, inert: boolean) {
+  const parent = host?.parentElement;
+  if (!host || !parent) return;
+  for (const el of parent.children) {
+    if (el === host || !(el instanceof HTMLElement) || el.hasAttribute('data-overlay')) continue;
+    if (inert && !el.hasAttribute('inert')) {
+      el.setAttribute('inert', '');
+      el.setAttribute('data-inert-by-dialog', '');
+    } else if (!inert && el.hasAttribute('data-inert-by-dialog')) {
+      el.removeAttribute('inert');
+      el.removeAttribute('data-inert-by-dialog');
+    }
+  }
+}
+
+/**
+ * Draws the open dialogs over the app, the newest on top; only the top one takes input. Focus moves
+ * into a dialog when it opens and goes back to where it was when it closes. Mount it as a direct child
+ * of the device frame, beside the app, so that the app can be made inert while a dialog is open.
+ */
+export function DialogHost({ store = dialogStore }: { store?: DialogStore }) {
+  const entries = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+  const top = entries.at(-1);
+  const host = useRef<HTMLDivElement>(null);
+  const drawn = useRef<readonly DialogEntry[]>([]);
+  const focusBefore = useRef(new Map<number, HTMLElement | null>());
+
+  // Focus is handed over here, after the whole commit, rather than in each dialog: a dialog that closes
+  // while another opens (a button that opens the next alert) must pass its opener on, and the app must
+  // be live again before focus can go back into it.
+  useLayoutEffect(() => {
+    const before = drawn.current;
+    drawn.current = entries;
+    const closed = before.filter((e) => !entries.includes(e));
+    const opened = entries.filter((e) => !before.includes(e));
+    if (closed.length === 0 && opened.length === 0) return;
+
+    let restore: HTMLElement | null = null;
+    for (const e of closed) {
+      const el = focusBefore.current.get(e.id) ?? null;
+      focusBefore.current.delete(e.id);
+      if (restore === null && el?.isConnected) restore = el;
+    }
+    setSiblingsInert(host.current, entries.length > 0);
+
+    const active = document.activeElement;
+    const opener = restore ?? (active instanceof HTMLElement && active !== document.body ? active : null);
+    for (const e of opened) focusBefore.current.set(e.id, opener);
+
+    const topLayer = top ? host.current?.querySelector(`[data-dialog-id="${top.id}"]`) : null;
+    if (opened.length > 0 && top) focusInitial(host.current, top);
+    // With dialogs still open, focus may only go back to a place inside the one on top.
+    else if (restore && (!topLayer || topLayer.contains(restore))) restore.focus({ preventScroll: true });
+    else if (top) focusInitial(host.current, top);
+  }, [entries, top]);
+
+  useEffect(() => {
+    if (!top) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      // While a dialog is open, Escape belongs to it and never reaches the screens behind.
+      event.preventDefault();
+      event.stopPropagation();
+      store.cancel(top.id, 'escape');
+    };
+    document.addEventListener('keydown', onKeyDown, true);
+    return () => document.removeEventListener('keydown', onKeyDown, true);
+  }, [store, top]);
+
+  useEffect(() => () => setSiblingsInert(host.current, false), []);
+
+  return (
+    <div ref={host} className="dialog-host" data-overlay="" data-open={entries.length > 0 ? '' : undefined}>
+      {entries.map((entry) =>
+        entry.kind === 'alert' ? (
+          <AlertView key={entry.id} entry={entry} store={store} />
+        ) : (
+          <SheetView key={entry.id} entry={entry} store={store} />
+        ),
+      )}
+    </div>
+  );
+}
