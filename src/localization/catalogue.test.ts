@@ -17,13 +17,13 @@ function forms(text: Text): string[] {
 }
 
 describe('catalogue', () => {
-  it('has 170 keys, each named by Keys after itself', () => {
-    expect(entries).toHaveLength(170);
+  it('has every key, each named by Keys after itself', () => {
+    expect(entries).toHaveLength(180);
     for (const [key] of entries) {
       expect(Keys[key as keyof typeof Keys]).toBe(key);
       expect(key).toMatch(/^[A-Z0-9_]+$/);
     }
-    expect(Object.keys(Keys)).toHaveLength(170);
+    expect(Object.keys(Keys)).toHaveLength(entries.length);
     expect(isKey('toString')).toBe(false);
     expect(isKey('__proto__')).toBe(false);
   });

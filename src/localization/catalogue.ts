@@ -305,6 +305,38 @@ export const catalogue = {
     zh: '%{length} / %{width} / %{height}',
   },
   TITLE_TRIP_RESPONSE_LIST: { en: 'Proposed cargoes', ru: 'Предложенные грузы', zh: '推荐货源' },
+
+  // Texts of the web app itself: store, tabs and connection safety
+  ERROR_API_NOT_SECURE: {
+    en: 'The server address is not secure, nothing was sent',
+    ru: 'Адрес сервера не защищён, данные не отправлены',
+    zh: '服务器地址不安全，未发送任何数据',
+  },
+  STORE_NEWER_TITLE: { en: 'Update the app', ru: 'Обновите приложение', zh: '请更新应用' },
+  STORE_NEWER_BODY: {
+    en: 'Your data was saved by a newer version of the app. Update the app to open it; nothing has been deleted.',
+    ru: 'Ваши данные сохранены более новой версией приложения. Обновите приложение, чтобы открыть их; ничего не удалено.',
+    zh: '您的数据由更新版本的应用保存。请更新应用后再打开，数据未被删除。',
+  },
+  STORE_SAVE_FAILED: {
+    en: 'Could not save data on this device',
+    ru: 'Не удалось сохранить данные на устройстве',
+    zh: '无法在此设备上保存数据',
+  },
+  STORE_OPEN_FAILED: {
+    en: 'Could not open the data on this device. Check that the browser allows site storage and reload.',
+    ru: 'Не удалось открыть данные на устройстве. Разрешите сайту хранить данные и перезагрузите страницу.',
+    zh: '无法打开此设备上的数据。请允许网站存储数据后重新加载。',
+  },
+  TAB_BUSY_TITLE: { en: 'The app is open in another tab', ru: 'Приложение открыто в другой вкладке', zh: '应用已在另一个标签页中打开' },
+  TAB_BUSY_BODY: {
+    en: 'It will open here as soon as the other tab is closed.',
+    ru: 'Оно откроется здесь, как только другая вкладка будет закрыта.',
+    zh: '关闭另一个标签页后，将在此处打开。',
+  },
+  TAB_BUSY_TAKE_OVER: { en: 'Use here', ru: 'Открыть здесь', zh: '在此处使用' },
+  TAB_LOST_TITLE: { en: 'The app was opened in another tab', ru: 'Приложение открыто в другой вкладке', zh: '应用已在另一个标签页中打开' },
+  TAB_LOST_RELOAD: { en: 'Reload', ru: 'Перезагрузить', zh: '重新加载' },
 } as const satisfies Record<string, CatalogueEntry>;
 
 export type Key = keyof typeof catalogue;
