@@ -1,0 +1,7 @@
+/** Codes of failures the app raises itself; the server's own codes pass through unchanged. */
+export const Errors = {
+  ERROR_DUPLICATED_REQUEST: 'ERROR_DUPLICATED_REQUEST',
+  ERROR_COMMON: 'ERROR_COMMON',
+  /** The configured server address is not HTTPS (and not this machine): nothing is sent. */
+  ERROR_INSECURE_API: 'ERROR_INSECURE_API',
+} as const;

@@ -1,0 +1,170 @@
+import { currentLang, Keys, t } from '../localization';
+import { isObject, type Json } from '../store/types/build';
+import { UserStore } from '../store/UserStore';
+import { AppConfig, isSecureEndpoint } from './AppConfig';
+import { debugLog } from './debugLog';
+import { Errors } from './Errors';
+import { Methods, type Method } from './Methods';
+import { ObjError } from './ObjError';
+import { toastShortCenter } from './toastShortCenter';
+
+export type ApiData = Json;
+
+export interface Transport {
+  fetch: (url: string, init: RequestInit) => Promise<Response>;
+  /** Start of every request address: the endpoint, the app version and "/". */
+  api: string;
+  timeoutMs: number;
+}
+
+let transport: Transport = {
+  fetch: (url, init) => globalThis.fetch(url, init),
+  api: AppConfig.API,
+  timeoutMs: AppConfig.REQUEST_TIMEOUT,
+};
+
+/** For tests and for pointing the app elsewhere. */
+export function setTransport(patch: Partial<Transport>): void {
+  transport = { ...transport, ...patch };
+}
+
+/** Keys of the requests under way, each with the moment it ends. */
+const inFlight = new Map<string, Promise<void>>();
+
+function requestKey(method: string, payload: object): string {
+  return `${method}_${JSON.stringify(payload)}`;
+}
+
+/**
+ * Resolves when the request with this method and payload is no longer under way (at once when it is not).
+ * A screen refused as a duplicate ends its busy state then, even when the screen that sent the first one is gone.
+ */
+export function whenSettled(method: Method, payload: object = {}): Promise<void> {
+  return inFlight.get(requestKey(method, payload)) ?? Promise.resolve();
+}
+
+interface SignIn {
+  id: number;
+  hash: string;
+  login: string;
+}
+
+function currentSignIn(): SignIn | null {
+  const u = UserStore.getAuth();
+  return u && u.hash ? { id: u.id, hash: u.hash, login: u.login } : null;
+}
+
+function errorText(body: unknown, key: 'error' | 'errorCode'): string | undefined {
+  if (!isObject(body)) return undefined;
+  const v = body[key];
+  return typeof v === 'string' ? v : undefined;
+}
+
+/**
+ * Stores the answer's copy of the user. Only the answer to Auth, or to a request sent under the same
+ * sign-in for that same user, may carry the credential: a late answer after sign-out, or one to a request
+ * sent while signed out, never signs anybody in.
+ */
+function storeUser(method: Method, sentAs: SignIn | null, user: Json): void {
+  const now = currentSignIn();
+  const trusted =
+    method === Methods.Auth ||
+    (sentAs !== null && now !== null && now.id === sentAs.id && now.hash === sentAs.hash && user.id === sentAs.id);
+  const { hash: _hash, license: _license, ...withoutSecrets } = user;
+  UserStore.createFromObject(trusted ? user : withoutSecrets);
+}
+
+/**
+ * Sends one request in the envelope and gives the answer's `data`. Every failure is shown as a short toast
+ * (a refused duplicate excepted) and raised as an ObjError.
+ */
+export async function apiCall(method: Method, payload: object = {}, allowDuplicates = false): Promise<ApiData> {
+  const key = requestKey(method, payload);
+  if (!allowDuplicates && inFlight.has(key)) {
+    debugLog('Duplicated call:', method);
+    throw new ObjError({ error: Errors.ERROR_DUPLICATED_REQUEST });
+  }
+  let settle = () => {};
+  const settled = new Promise<void>((resolve) => (settle = resolve));
+  // A duplicate allowed through must not end the first one's entry.
+  const owner = !inFlight.has(key);
+  if (owner) inFlight.set(key, settled);
+
+  const timer = new AbortController();
+  const timeout = setTimeout(() => timer.abort(), transport.timeoutMs);
+  try {
+    const sentAs = currentSignIn();
+    const envelope = {
+      data: payload,
+      user: sentAs ? { id: sentAs.id, hash: sentAs.hash, login: sentAs.login } : {},
+      lang: currentLang(),
+      type: AppConfig.APP_TYPE,
+    };
+    debugLog(method, 'payload', envelope);
+
+    const url = transport.api + method;
+    if (!isSecureEndpoint(url)) throw new ObjError({ error: Errors.ERROR_INSECURE_API, message: t(Keys.ERROR_API_NOT_SECURE) });
+
+    const response = await transport.fetch(url, {
+      method: 'POST',
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      body: JSON.stringify(envelope),
+      signal: timer.signal,
+      cache: 'no-store',
+    });
+    const raw = await response.text();
+    let body: unknown;
+    try {
+      body = JSON.parse(raw);
+    } catch (e) {
+      debugLog('ARGH!!!!', response.status, e);
+      debugLog('ARGH!!!! On server!!!!!', raw);
+      throw new ObjError({ error: Errors.ERROR_COMMON, message: t(Keys.ERROR_WRONG_ANSWER) });
+    }
+    debugLog(method, 'fetched data', body);
+
+    if (response.status !== 200) {
+      debugLog('request error, status: ', response.status);
+      throw new ObjError({
+        error: errorText(body, 'errorCode') ?? Errors.ERROR_COMMON,
+        message: errorText(body, 'error'),
+        code: response.status,
+      });
+    }
+    const data = isObject(body) ? body.data : undefined;
+    if (data === undefined || data === null || data === false || data === 0 || data === '') {
+      debugLog('Api data is empty, error');
+      throw new ObjError({ error: Errors.ERROR_COMMON, message: t(Keys.ERROR_WRONG_ANSWER) });
+    }
+
+    const user = isObject(body) ? body.user : undefined;
+    if (isObject(user)) {
+      try {
+        storeUser(method, sentAs, user);
+      } catch (e) {
+        // The server has done what was asked; repeating it because of our store would be worse.
+        debugLog('Storing the answer user failed', method, e);
+        if (method === Methods.Auth) throw new ObjError({ error: Errors.ERROR_COMMON, message: t(Keys.ERROR_WRONG_ANSWER) });
+      }
+    }
+    return data as ApiData;
+  } catch (e) {
+    debugLog('Api request error', e);
+    if (e instanceof ObjError) {
+      toastShortCenter(e.message);
+      throw new ObjError({ error: e.error, message: e.message });
+    }
+    const message = t(Keys.ERROR_NETWORK);
+    toastShortCenter(message);
+    throw new ObjError({ error: Errors.ERROR_COMMON, message });
+  } finally {
+    clearTimeout(timeout);
+    if (owner) inFlight.delete(key);
+    settle();
+  }
+}
+
+/** For tests: nothing under way. */
+export function resetInFlight(): void {
+  inFlight.clear();
+}
