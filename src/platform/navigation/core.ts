@@ -558,7 +558,7 @@ export class NavigationCore<C> implements NavigationApi<C> {
         if (stackId === null || findStack(this.state, stackId)) op(stackId);
       });
     };
-    const navigator: Navigator = {
+    return {
       screenInstanceId: instanceId,
       screen: binding?.screen ?? '',
       push: (entry) => {
@@ -624,8 +624,7 @@ export class NavigationCore<C> implements NavigationApi<C> {
           binding.listeners.delete(handler);
         };
       },
-    };
-    return navigator;
+    } satisfies Navigator;
   }
 }
 
