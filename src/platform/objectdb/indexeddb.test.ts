@@ -76,3 +76,21 @@ describe('IndexedDB persistence', () => {
     expect(again.objectForPrimaryKey(Note, 1)?.token).toBe('very-secret-hash');
   });
 });
+
+describe('IndexedDB repair', () => {
+  it('a database that exists without our stores is repaired on open', async () => {
+    const idb = new IDBFactory();
+    await new Promise<void>((resolve) => {
+      const req = idb.open('t');
+      req.onsuccess = () => {
+        req.result.close();
+        resolve();
+      };
+    });
+    const db = await ObjectDb.open(new IndexedDbAdapter('t', idb), [Note], 3);
+    db.write(() => db.upsert(Note, { id: 1, text: 'a' }));
+    await db.close();
+    const again = await ObjectDb.open(new IndexedDbAdapter('t', idb), [Note], 3);
+    expect(again.objectForPrimaryKey(Note, 1)?.text).toBe('a');
+  });
+});

@@ -37,12 +37,13 @@ export class IndexedDbAdapter implements StorageAdapter {
 
   private async handle(): Promise<IDBDatabase> {
     if (this.db) return this.db;
-    const open = this.idb.open(this.name, 1);
-    open.onupgradeneeded = () => {
-      open.result.createObjectStore(RECORDS);
-      open.result.createObjectStore(META);
-    };
-    const db = await request(open);
+    let db = await this.openAt(undefined);
+    // A database left without our stores (made by some other script, or half-created) is repaired, not fatal.
+    if (!db.objectStoreNames.contains(RECORDS) || !db.objectStoreNames.contains(META)) {
+      const next = db.version + 1;
+      db.close();
+      db = await this.openAt(next);
+    }
     // Another tab deleting or upgrading the database: let go rather than block it.
     db.onversionchange = () => {
       db.close();
@@ -50,6 +51,16 @@ export class IndexedDbAdapter implements StorageAdapter {
     };
     this.db = db;
     return db;
+  }
+
+  private openAt(version: number | undefined): Promise<IDBDatabase> {
+    const open = version === undefined ? this.idb.open(this.name) : this.idb.open(this.name, version);
+    open.onupgradeneeded = () => {
+      const names = open.result.objectStoreNames;
+      if (!names.contains(RECORDS)) open.result.createObjectStore(RECORDS);
+      if (!names.contains(META)) open.result.createObjectStore(META);
+    };
+    return request(open);
   }
 
   async readVersion(): Promise<number | null> {
