@@ -53,6 +53,18 @@ export const dialogStore: DialogStore = createDialogStore();
 
 export const dialogs = dialogServiceOver(dialogStore) satisfies DialogService;
 
+/**
+ * The device's back for dialogs: cancels the top dialog as Escape does. Returns false when no dialog is
+ * open, so the caller goes back in the app instead; true while one is open, even if it may not be
+ * cancelled, because back must not reach the screens under an open dialog.
+ */
+export function cancelTopDialog(store: DialogStore = dialogStore): boolean {
+  const top = store.getSnapshot().at(-1);
+  if (!top) return false;
+  store.cancel(top.id, 'escape');
+  return true;
+}
+
 export interface FakeDialogs extends DialogService {
   /** Open dialogs, bottom first. */
   readonly open: () => readonly DialogEntry[];
@@ -311,7 +323,7 @@ export function DialogHost({ store = dialogStore }: { store?: DialogStore }) {
       // While a dialog is open, Escape belongs to it and never reaches the screens behind.
       event.preventDefault();
       event.stopPropagation();
-      store.cancel(top.id, 'escape');
+      cancelTopDialog(store);
     };
     document.addEventListener('keydown', onKeyDown, true);
     return () => document.removeEventListener('keydown', onKeyDown, true);
