@@ -1,0 +1,288 @@
+// The cases: our store and the Dexie reference on the same data, both over fake-indexeddb.
+import { indexedDB } from 'fake-indexeddb';
+import { IndexedDbAdapter, MemoryAdapter, type StoredRow } from '../src/platform/objectdb';
+import { CargoStore } from '../src/store/CargoStore';
+import { CityStore } from '../src/store/CityStore';
+import { getDb, openStore } from '../src/store/db';
+import { searchForms } from '../src/store/search';
+import { Vars } from '../src/store/types/Vars';
+import { CargoFactory, makeCities, TAB_ARCHIVE, TAB_CURRENT, TAB_NEW, type CityRow } from './data';
+import { normalize, openRefDb, putNormalized, readTab } from './dexieStore';
+import { runPair, samplesOf, stats, type Row } from './harness';
+import { complete, deleteDatabase, freshName, openRaw } from './idb';
+
+export interface Budget {
+  warmup: number;
+  runs: number;
+}
+
+function check(ok: boolean, what: string): void {
+  // Guards the bench itself: a case that measured the wrong thing must not print a number.
+  if (!ok) throw new Error(`bench check failed: ${what}`);
+}
+
+const STOCK_COUNTS = { [TAB_NEW]: 200, [TAB_CURRENT]: 50, [TAB_ARCHIVE]: 750 };
+export const STOCK_NOTE = '1,000 cargoes (200 in the new tab, 50 current, 750 archive; 60 owners, each with an avatar and 2 licence photos)';
+
+const factory = new CargoFactory();
+const stock = factory.stock(STOCK_COUNTS);
+// A refreshed first page of the new tab: ten cargoes newer than any held.
+const page = Array.from({ length: 10 }, (_, i) => {
+  const c = factory.cargo(50_001 + i, TAB_NEW);
+  return { ...c, startDate: 1_800_000_000 + i };
+});
+const pageOrder = page.map((c) => c.id).reverse();
+
+async function openOurs(name: string) {
+  return openStore(() => new IndexedDbAdapter(name, indexedDB));
+}
+
+async function closeOurs(name: string): Promise<void> {
+  await getDb().close();
+  await deleteDatabase(name);
+}
+
+export async function pageUpsert(b: Budget): Promise<Row[]> {
+  const r = await runPair({
+    ...b,
+    ours: async () => {
+      const name = freshName('ours-page');
+      const db = await openOurs(name);
+      CargoStore.createFromList(stock, false);
+      await db.flush();
+      const t0 = performance.now();
+      CargoStore.createFromList(page, true, CargoStore.getNewSorted);
+      const shown = CargoStore.getNewSorted().toArray();
+      const t1 = performance.now();
+      await getDb().flush();
+      const t2 = performance.now();
+      check(shown.map((c) => c.id).join() === pageOrder.join(), 'our new tab shows the page');
+      await closeOurs(name);
+      return { visible: t1 - t0, durable: t2 - t0 };
+    },
+    theirs: async () => {
+      const name = freshName('dexie-page');
+      const db = openRefDb(name);
+      await db.open();
+      await putNormalized(db, normalize(stock));
+      const t0 = performance.now();
+      await putNormalized(db, normalize(page), TAB_NEW);
+      const shown = await readTab(db, TAB_NEW);
+      const t1 = performance.now();
+      check(shown.map((c) => c.id).join() === pageOrder.join(), 'the Dexie tab shows the page');
+      await db.delete();
+      // Durable once its transaction completed, which is before the read: the same moment serves both.
+      return { visible: t1 - t0, durable: t1 - t0 };
+    },
+  });
+  return [
+    {
+      key: 'page-visible',
+      label: '1a. page of 10 → on screen',
+      reference: 'Dexie rw tx + tab read',
+      ours: stats(samplesOf(r.ours, 'visible')),
+      theirs: stats(samplesOf(r.theirs, 'visible')),
+    },
+    {
+      key: 'page-durable',
+      label: '1b. page of 10 → durable',
+      reference: 'Dexie (same moment as 1a)',
+      ours: stats(samplesOf(r.ours, 'durable')),
+      theirs: stats(samplesOf(r.theirs, 'durable')),
+    },
+  ];
+}
+
+export async function sortedRead(b: Budget): Promise<Row[]> {
+  const oursName = freshName('ours-sorted');
+  const ours = await openOurs(oursName);
+  CargoStore.createFromList(stock, false);
+  await ours.flush();
+  const ref = openRefDb(freshName('dexie-sorted'));
+  await ref.open();
+  await putNormalized(ref, normalize(stock));
+  const first = stock[0];
+  check(first !== undefined, 'stock is not empty');
+  let bump = 0;
+  let previous: readonly unknown[] = [];
+
+  const r = await runPair({
+    ...b,
+    ours: async () => {
+      // A real change, so the read below re-evaluates rather than hands back the cached array.
+      CargoStore.createFromObject({ ...stock[0], numResponses: ++bump });
+      await ours.flush();
+      const t0 = performance.now();
+      const items = CargoStore.getAllSorted().toArray();
+      const t1 = performance.now();
+      check(items.length === 1000 && items !== previous, 'our sorted read re-evaluated 1,000 cargoes');
+      previous = items;
+      return { read: t1 - t0 };
+    },
+    theirs: async () => {
+      await ref.cargo.update(first?.id ?? 0, { numResponses: ++bump });
+      const t0 = performance.now();
+      const items = await ref.cargo.orderBy('startDate').toArray();
+      const t1 = performance.now();
+      check(items.length === 1000, 'the Dexie sorted read has 1,000 cargoes');
+      return { read: t1 - t0 };
+    },
+  });
+  await closeOurs(oursName);
+  await ref.delete();
+  return [
+    {
+      key: 'sorted-read',
+      label: '2. 1,000 cargoes by startDate',
+      reference: "Dexie orderBy('startDate')",
+      ours: stats(samplesOf(r.ours, 'read')),
+      theirs: stats(samplesOf(r.theirs, 'read')),
+    },
+  ];
+}
+
+export const CITY_COUNT = 50_000;
+export const CITY_QUERY = 'ростов';
+
+/** The same test our city filter applies, over plain rows. */
+function cityPredicate(text: string): (c: CityRow) => boolean {
+  const [a, b] = searchForms(text).map((s) => s.toLowerCase()) as [string, string];
+  return (c) => {
+    const name = c.name.toLowerCase();
+    const sub = c.subname.toLowerCase();
+    return name.includes(a) || sub.includes(a) || name.includes(b) || sub.includes(b);
+  };
+}
+
+function byName(x: CityRow, y: CityRow): number {
+  return x.name === y.name ? 0 : x.name < y.name ? -1 : 1;
+}
+
+export async function cityFilter(b: Budget): Promise<{ rows: Row[]; matches: number }> {
+  const cities = makeCities(CITY_COUNT);
+  const oursName = freshName('ours-cities');
+  const ours = await openOurs(oursName);
+  CityStore.createFromList(cities);
+  await ours.flush();
+  const ref = openRefDb(freshName('dexie-cities'));
+  await ref.open();
+  await ref.cities.bulkPut(cities);
+  const pred = cityPredicate(CITY_QUERY);
+
+  const variants = {
+    filterSortBy: () => ref.cities.filter(pred).sortBy('name'),
+    orderByFilter: () => ref.cities.orderBy('name').filter(pred).toArray(),
+    toArrayThenJs: async () => (await ref.cities.toArray()).filter(pred).sort(byName),
+  } as const;
+  const expected = CityStore.filterNameSorted(CITY_QUERY)
+    .toArray()
+    .map((c) => c.id)
+    .join();
+  for (const [v, run] of Object.entries(variants))
+    check((await run()).map((c) => c.id).join() === expected, `Dexie ${v} finds the same cities in the same order`);
+
+  let bump = 0;
+  let turn = 0;
+  const r = await runPair({
+    ...b,
+    ours: async () => {
+      // Any committed write makes every result re-evaluate on its next read.
+      getDb().write(() => getDb().upsert(Vars, { name: 'BENCH', value: String(++bump) }));
+      await ours.flush();
+      const t0 = performance.now();
+      const items = CityStore.filterNameSorted(CITY_QUERY).toArray();
+      const t1 = performance.now();
+      check(items.length > 0, 'our city filter finds cities');
+      return { filter: t1 - t0 };
+    },
+    theirs: async () => {
+      const out: Record<string, number> = {};
+      const order = Object.entries(variants);
+      // Each variant goes first in turn.
+      const shift = turn++ % order.length;
+      for (const [v, run] of [...order.slice(shift), ...order.slice(0, shift)]) {
+        const t0 = performance.now();
+        await run();
+        out[v] = performance.now() - t0;
+      }
+      return out;
+    },
+  });
+  await closeOurs(oursName);
+  await ref.delete();
+  const oursStats = stats(samplesOf(r.ours, 'filter'));
+  const label = `3. ${CITY_COUNT.toLocaleString('en')} cities ∋ '${CITY_QUERY}'`;
+  return {
+    matches: expected.split(',').length,
+    rows: [
+      { key: 'city-filter-sortBy', label, reference: 'Dexie filter().sortBy', ours: oursStats, theirs: stats(samplesOf(r.theirs, 'filterSortBy')) },
+      { key: 'city-filter-orderBy', label, reference: "Dexie orderBy('name').filter", ours: oursStats, theirs: stats(samplesOf(r.theirs, 'orderByFilter')) },
+      { key: 'city-filter-getAll', label, reference: 'Dexie toArray + JS filter/sort', ours: oursStats, theirs: stats(samplesOf(r.theirs, 'toArrayThenJs')) },
+    ],
+  };
+}
+
+/** The rows our store writes for the 1,000-cargo merge, taken from its own batch. */
+async function ourRowsForMerge(): Promise<StoredRow[]> {
+  const mem = new MemoryAdapter();
+  const db = await openStore(() => mem);
+  CargoStore.createFromList(stock, false);
+  await db.close();
+  return [...mem.rows.values()];
+}
+
+export async function durableMerge(b: Budget): Promise<{ rows: Row[]; storedRows: number }> {
+  const raw = await ourRowsForMerge();
+  const r = await runPair({
+    ...b,
+    ours: async () => {
+      const name = freshName('ours-merge');
+      const db = await openOurs(name);
+      const t0 = performance.now();
+      CargoStore.createFromList(stock, false);
+      const t1 = performance.now();
+      await db.flush();
+      const t2 = performance.now();
+      check(CargoStore.getAll().length === 1000, 'our merge wrote 1,000 cargoes');
+      await closeOurs(name);
+      return { write: t1 - t0, durable: t2 - t0 };
+    },
+    theirs: async () => {
+      const rawName = freshName('raw-merge');
+      const idb = await openRaw(rawName, 'records');
+      const t0 = performance.now();
+      const tx = idb.transaction('records', 'readwrite');
+      const store = tx.objectStore('records');
+      for (const row of raw) store.put({ seq: row.seq, value: row.value }, [row.type, row.key]);
+      await complete(tx);
+      const t1 = performance.now();
+      idb.close();
+      await deleteDatabase(rawName);
+
+      const ref = openRefDb(freshName('dexie-merge'));
+      await ref.open();
+      const t2 = performance.now();
+      await putNormalized(ref, normalize(stock));
+      const t3 = performance.now();
+      check((await ref.cargo.count()) === 1000, 'the Dexie merge wrote 1,000 cargoes');
+      await ref.delete();
+      return { raw: t1 - t0, dexie: t3 - t2 };
+    },
+  });
+  const durable = stats(samplesOf(r.ours, 'durable'));
+  const label = '4. merge 1,000 cargoes → durable';
+  return {
+    storedRows: raw.length,
+    rows: [
+      { key: 'merge-raw', label, reference: 'raw IDB put, 1 tx (the limit)', ours: durable, theirs: stats(samplesOf(r.theirs, 'raw')) },
+      { key: 'merge-dexie', label, reference: 'Dexie normalized bulkPut', ours: durable, theirs: stats(samplesOf(r.theirs, 'dexie')) },
+      {
+        key: 'merge-sync-vs-raw',
+        label: '4. (in-memory part only)',
+        reference: 'raw IDB put, 1 tx',
+        ours: stats(samplesOf(r.ours, 'write')),
+        theirs: stats(samplesOf(r.theirs, 'raw')),
+      },
+    ],
+  };
+}
