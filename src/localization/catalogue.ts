@@ -26,6 +26,10 @@ export const catalogue = {
   VERSION_ALERT_OK: { en: 'Update', ru: 'Обновить', zh: '更新' },
   VERSION_ALERT_CANCEL: { en: 'Later', ru: 'Позже', zh: '稍后' },
 
+  // Navigation bar buttons
+  NAV_BACK: { en: 'Back', ru: 'Назад', zh: '返回' },
+  NAV_CLOSE: { en: 'Close', ru: 'Закрыть', zh: '关闭' },
+
   // Sign-in, sign-up, password recovery
   BUTTON_SIGN_IN: { en: 'Sign in', ru: 'Войти', zh: '登录' },
   BUTTON_SIGN_UP: { en: 'Sign up', ru: 'Регистрация', zh: '注册' },
