@@ -8,7 +8,7 @@ import { searchForms } from '../src/store/search';
 import { Vars } from '../src/store/types/Vars';
 import { CargoFactory, makeCities, TAB_ARCHIVE, TAB_CURRENT, TAB_NEW, type CityRow } from './data';
 import { normalize, openRefDb, putNormalized, readTab } from './dexieStore';
-import { runPair, samplesOf, stats, type Row } from './harness';
+import { collectGarbage, runPair, samplesOf, stats, type Row } from './harness';
 import { complete, deleteDatabase, freshName, openRaw } from './idb';
 
 export interface Budget {
@@ -50,6 +50,7 @@ export async function pageUpsert(b: Budget): Promise<Row[]> {
       const db = await openOurs(name);
       CargoStore.createFromList(stock, false);
       await db.flush();
+      collectGarbage();
       const t0 = performance.now();
       CargoStore.createFromList(page, true, CargoStore.getNewSorted);
       const shown = CargoStore.getNewSorted().toArray();
@@ -65,6 +66,7 @@ export async function pageUpsert(b: Budget): Promise<Row[]> {
       const db = openRefDb(name);
       await db.open();
       await putNormalized(db, normalize(stock));
+      collectGarbage();
       const t0 = performance.now();
       await putNormalized(db, normalize(page), TAB_NEW);
       const shown = await readTab(db, TAB_NEW);
@@ -112,6 +114,7 @@ export async function sortedRead(b: Budget): Promise<Row[]> {
       // A real change, so the read below re-evaluates rather than hands back the cached array.
       CargoStore.createFromObject({ ...stock[0], numResponses: ++bump });
       await ours.flush();
+      collectGarbage();
       const t0 = performance.now();
       const items = CargoStore.getAllSorted().toArray();
       const t1 = performance.now();
@@ -121,6 +124,7 @@ export async function sortedRead(b: Budget): Promise<Row[]> {
     },
     theirs: async () => {
       await ref.cargo.update(first?.id ?? 0, { numResponses: ++bump });
+      collectGarbage();
       const t0 = performance.now();
       const items = await ref.cargo.orderBy('startDate').toArray();
       const t1 = performance.now();
@@ -189,6 +193,7 @@ export async function cityFilter(b: Budget): Promise<{ rows: Row[]; matches: num
       // Any committed write makes every result re-evaluate on its next read.
       getDb().write(() => getDb().upsert(Vars, { name: 'BENCH', value: String(++bump) }));
       await ours.flush();
+      collectGarbage();
       const t0 = performance.now();
       const items = CityStore.filterNameSorted(CITY_QUERY).toArray();
       const t1 = performance.now();
@@ -201,6 +206,7 @@ export async function cityFilter(b: Budget): Promise<{ rows: Row[]; matches: num
       // Each variant goes first in turn.
       const shift = turn++ % order.length;
       for (const [v, run] of [...order.slice(shift), ...order.slice(0, shift)]) {
+        collectGarbage();
         const t0 = performance.now();
         await run();
         out[v] = performance.now() - t0;
@@ -238,6 +244,7 @@ export async function durableMerge(b: Budget): Promise<{ rows: Row[]; storedRows
     ours: async () => {
       const name = freshName('ours-merge');
       const db = await openOurs(name);
+      collectGarbage();
       const t0 = performance.now();
       CargoStore.createFromList(stock, false);
       const t1 = performance.now();
@@ -250,6 +257,7 @@ export async function durableMerge(b: Budget): Promise<{ rows: Row[]; storedRows
     theirs: async () => {
       const rawName = freshName('raw-merge');
       const idb = await openRaw(rawName, 'records');
+      collectGarbage();
       const t0 = performance.now();
       const tx = idb.transaction('records', 'readwrite');
       const store = tx.objectStore('records');
@@ -261,6 +269,7 @@ export async function durableMerge(b: Budget): Promise<{ rows: Row[]; storedRows
 
       const ref = openRefDb(freshName('dexie-merge'));
       await ref.open();
+      collectGarbage();
       const t2 = performance.now();
       await putNormalized(ref, normalize(stock));
       const t3 = performance.now();

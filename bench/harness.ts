@@ -4,10 +4,14 @@ import { dirname } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
-// Collecting garbage between runs (never inside one) keeps one side's leftovers from landing in the other's time.
 setFlagsFromString('--expose_gc');
 const gcFn = runInNewContext('gc') as unknown;
 
+/**
+ * Every run calls this after its setup and right before its clock starts: otherwise the garbage of
+ * the setup (or of the other side's run) is collected inside the timed part, and a change that makes
+ * less garbage can move a collection into it and look slower.
+ */
 export function collectGarbage(): void {
   if (typeof gcFn === 'function') (gcFn as () => void)();
 }
@@ -72,10 +76,7 @@ export async function runPair(plan: PairPlan): Promise<PairResult> {
     await plan.ours();
     await plan.theirs();
   }
-  const run = async (side: Sample, into: Map<string, number[]>) => {
-    collectGarbage();
-    collect(into, await side());
-  };
+  const run = async (side: Sample, into: Map<string, number[]>) => collect(into, await side());
   const result: PairResult = { ours: new Map(), theirs: new Map() };
   for (let i = 0; i < plan.runs; i++) {
     if (i % 2 === 0) {
@@ -118,11 +119,12 @@ export function loadLast(path: string): Saved | null {
   }
 }
 
-export function save(path: string, rows: readonly Row[]): void {
+/** Saves this run; cases left out of it keep their numbers from the previous one. */
+export function save(path: string, rows: readonly Row[], previous: Saved | null): void {
   const saved: Saved = {
     date: new Date().toISOString(),
     node: process.version,
-    rows: Object.fromEntries(rows.map((r) => [r.key, { ours: r.ours, theirs: r.theirs }])),
+    rows: { ...previous?.rows, ...Object.fromEntries(rows.map((r) => [r.key, { ours: r.ours, theirs: r.theirs }])) },
   };
   mkdirSync(dirname(path), { recursive: true });
   writeFileSync(path, JSON.stringify(saved, null, 2) + '\n');
