@@ -1,11 +1,59 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
+// The service's own routes: answers and pictures from the server must always be fresh, and a
+// failed request must fail rather than come back from a cache.
+const SERVICE_ROUTES = [/^\/api\//, /^\/__test\//, /^\/media\//];
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      strategies: 'generateSW',
+      // A new build waits until every window of the app is closed (or until the app asks it to take
+      // over): reloading on its own would throw away what the driver is typing into a form, and a page
+      // left running under the new worker would ask for chunks that build no longer has.
+      registerType: 'prompt',
+      // src/platform/pwa.ts registers the worker.
+      injectRegister: false,
+      // The icons are in public/ and the glob below takes them; listing them twice doubles the entries.
+      includeManifestIcons: false,
+      manifest: {
+        id: '/',
+        name: 'CargoLine',
+        short_name: 'CargoLine',
+        lang: 'en',
+        description: 'Cargoes, trips and transportations for truck drivers',
+        theme_color: '#66D65D',
+        background_color: '#FFFFFF',
+        display: 'standalone',
+        orientation: 'portrait',
+        start_url: '/',
+        scope: '/',
+        icons: [
+          { src: '/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          { src: '/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,woff,woff2}'],
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: SERVICE_ROUTES,
+        // The window that installed the worker comes under it at once (the worker reaches only the
+        // windows it controls); a newer build still waits, as there is no skipWaiting.
+        clientsClaim: true,
+        cleanupOutdatedCaches: true,
+        // Nothing is cached at run time: server data lives in the app's own store.
+        runtimeCaching: [],
+      },
+    }),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
