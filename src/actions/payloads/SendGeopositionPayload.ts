@@ -1,0 +1,7 @@
+/** One reported position, in degrees. */
+export class SendGeopositionPayload {
+  constructor(
+    readonly lat: number,
+    readonly lon: number,
+  ) {}
+}
