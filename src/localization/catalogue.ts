@@ -30,6 +30,10 @@ export const catalogue = {
   NAV_BACK: { en: 'Back', ru: 'Назад', zh: '返回' },
   NAV_CLOSE: { en: 'Close', ru: 'Закрыть', zh: '关闭' },
 
+  // Lists
+  LIST_REFRESH: { en: 'Refresh', ru: 'Обновить', zh: '刷新' },
+  LIST_LOADING: { en: 'Loading', ru: 'Загрузка', zh: '加载中' },
+
   // Sign-in, sign-up, password recovery
   BUTTON_SIGN_IN: { en: 'Sign in', ru: 'Войти', zh: '登录' },
   BUTTON_SIGN_UP: { en: 'Sign up', ru: 'Регистрация', zh: '注册' },
