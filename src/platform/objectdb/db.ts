@@ -57,24 +57,29 @@ function describe(v: unknown): string {
   return typeof v === 'object' ? 'an object' : `${typeof v} ${JSON.stringify(v) ?? ''}`;
 }
 
+// The error is built only on failure: this runs for every scalar of every write.
 function checkScalar(type: string, name: string, d: FieldDef, v: unknown): unknown {
-  const bad = () => new ObjectDbError(`${type}.${name}: expected ${d.kind}, got ${describe(v)}`);
   switch (d.kind) {
     case 'int':
-      if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw bad();
-      return v;
+      if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
+      break;
     case 'float':
-      if (typeof v !== 'number' || !Number.isFinite(v)) throw bad();
-      return v;
+      if (typeof v === 'number' && Number.isFinite(v)) return v;
+      break;
     case 'string':
-      if (typeof v !== 'string') throw bad();
-      return v;
+      if (typeof v === 'string') return v;
+      break;
     case 'bool':
-      if (typeof v !== 'boolean') throw bad();
-      return v;
-    default:
-      throw bad();
+      if (typeof v === 'boolean') return v;
+      break;
   }
+  throw new ObjectDbError(`${type}.${name}: expected ${d.kind}, got ${describe(v)}`);
+}
+
+/** A field's default for a new record; only a default that is an object needs its own copy. */
+function defaultOf(d: FieldDef): unknown {
+  const v = d.default;
+  return typeof v === 'object' && v !== null ? structuredClone(v) : v;
 }
 
 function isKey(v: unknown): v is PrimaryKey {
@@ -401,7 +406,7 @@ export class ObjectDb {
       row = {};
       for (const [name, d] of Object.entries(def.fields)) {
         if (name in changes) row[name] = changes[name];
-        else if ('default' in d) row[name] = structuredClone(d.default);
+        else if ('default' in d) row[name] = defaultOf(d);
         else throw new ObjectDbError(`${type}.${name}: a value is required`);
       }
     }
@@ -416,7 +421,7 @@ export class ObjectDb {
     const row: Record<string, unknown> = {};
     for (const [name, d] of Object.entries(def.fields)) {
       if (name in value) row[name] = value[name];
-      else if ('default' in d) row[name] = structuredClone(d.default);
+      else if ('default' in d) row[name] = defaultOf(d);
       else throw new ObjectDbError(`${def.name}.${name}: added without a default, cannot carry records over`);
     }
     return row;
