@@ -1,4 +1,5 @@
 import { hashPassword, type PasswordHash } from './passwords';
+import { createNotificationSeed, type StoredNotification } from './seedNotifications';
 
 export const AppTypes = { CUSTOMER: 0, DRIVER: 1 } as const;
 export type AppType = (typeof AppTypes)[keyof typeof AppTypes];
@@ -60,6 +61,7 @@ export interface StoredCar {
 export interface SeedData {
   users: Map<number, StoredUser>;
   cars: Map<number, StoredCar>;
+  notifications: Map<number, StoredNotification>;
 }
 
 /** Logins of the seeded drivers; both sign in with the service's demo password. */
@@ -205,5 +207,6 @@ export function createSeed(opts: { demoPassword: string }): SeedData {
   return {
     users: new Map(users.map((u) => [u.id, u])),
     cars: new Map(cars.map((c) => [c.id, c])),
+    notifications: createNotificationSeed(),
   };
 }

@@ -1,6 +1,7 @@
 import { accountMethods } from './account';
 import { clockMethods } from './clock';
+import { notificationMethods } from './notifications';
 import { MethodRegistry } from './registry';
 
 /** Every method the service answers; a new domain module adds its list here. */
-export const createRegistry = (): MethodRegistry => new MethodRegistry([clockMethods, accountMethods]);
+export const createRegistry = (): MethodRegistry => new MethodRegistry([clockMethods, accountMethods, notificationMethods]);
