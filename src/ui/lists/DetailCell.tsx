@@ -1,0 +1,83 @@
+import { Children, Fragment, type CSSProperties, type ReactNode } from 'react';
+import { cssColor, sx } from '../theme';
+import { VerticalSeparator } from './Separators';
+import './lists.css';
+
+export interface DetailCellProps {
+  title?: string;
+  /** Text, or a drawing such as a `DetailCount`. */
+  value?: ReactNode;
+  /** A second, smaller line under the value; drawn only when not empty. */
+  subvalue?: string;
+  /** Colour of a text value; black unless given. */
+  valueColor?: string;
+  /** Makes the cell a button. */
+  onPress?: () => void;
+  style?: CSSProperties;
+  testID?: string;
+}
+
+const isEmpty = (node: ReactNode) => node === undefined || node === null || node === false || node === '';
+
+/**
+ * One cell of a detail row: a fixed-height box with a title and a value of at most two lines each and an
+ * optional second line. With neither title nor value it is an empty box of the same size, so rows keep their shape.
+ */
+export function DetailCell({ title, value, subvalue, valueColor, onPress, style, testID }: DetailCellProps) {
+  const blank = isEmpty(title) && isEmpty(value);
+  const content = blank ? null : (
+    <>
+      <span className="detail-cell-clamp" style={sx('cargoDetailsOneItemTitle')} data-part="title">
+        {title}
+      </span>
+      <span
+        className="detail-cell-clamp"
+        style={sx('cargoDetailsOneItemValue', 'marginTop10', valueColor !== undefined && { color: valueColor })}
+        data-part="value"
+      >
+        {value}
+      </span>
+      {subvalue ? (
+        <span className="detail-cell-clamp" style={sx('cargoDetailsOneItemSubvalue', 'marginTop5')} data-part="subvalue">
+          {subvalue}
+        </span>
+      ) : null}
+    </>
+  );
+  if (onPress) {
+    return (
+      <button type="button" className="detail-cell detail-cell-button" style={sx('cargoDetailsOneItem', style)} onClick={onPress} data-testid={testID}>
+        {content}
+      </button>
+    );
+  }
+  return (
+    <div className="detail-cell" style={sx('cargoDetailsOneItem', style)} data-testid={testID}>
+      {content}
+    </div>
+  );
+}
+
+/** Cells side by side, a vertical line between each two. */
+export function DetailRow({ children, style, testID }: { children: ReactNode; style?: CSSProperties; testID?: string }) {
+  const cells = Children.toArray(children);
+  return (
+    <div style={sx('row', { alignItems: 'stretch' }, style)} data-testid={testID}>
+      {cells.map((cell, i) => (
+        <Fragment key={i}>
+          {i > 0 && <VerticalSeparator />}
+          {cell}
+        </Fragment>
+      ))}
+    </div>
+  );
+}
+
+/** A number, bold and white in a filled circle: the response counters of the cargo and trip cards. */
+export function DetailCount({ count, color = cssColor('main'), testID }: { count: number; color?: string; testID?: string }) {
+  return (
+    <span style={sx('responseAmountContainer', { backgroundColor: color, display: 'inline-flex' })} data-testid={testID}>
+      <span style={sx('responseAmountText')}>{count}</span>
+    </span>
+  );
+}

@@ -1,0 +1,342 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeAll, afterAll, describe, expect, it } from 'vitest';
+import { Keys, t } from '../../localization';
+import { createTestNavigator, useNavigatorEvents, type Navigator } from '../../platform/navigation';
+import { ResultStatus } from '../../server/ResultStatus';
+import { PagedList, type PagedListHandle } from './PagedList';
+import { PULL_SLOP_PX, PULL_THRESHOLD_PX } from './usePullToRefresh';
+
+const { OK, ERROR, DUPLICATED } = ResultStatus;
+
+// The virtual list draws only what fits its viewport; happy-dom lays nothing out, so the viewport is
+// given a phone's height here.
+class SizedResizeObserver {
+  constructor(private readonly callback: ResizeObserverCallback) {}
+  observe(target: Element) {
+    queueMicrotask(() => {
+      this.callback([{ target, contentRect: { width: 390, height: 700 } } as unknown as ResizeObserverEntry], this);
+    });
+  }
+  unobserve() {}
+  disconnect() {}
+}
+let savedObserver: typeof ResizeObserver | undefined;
+beforeAll(() => {
+  savedObserver = window.ResizeObserver;
+  window.ResizeObserver = SizedResizeObserver;
+});
+afterAll(() => {
+  if (savedObserver) window.ResizeObserver = savedObserver;
+});
+afterEach(cleanup);
+
+const flush = () =>
+  act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+
+/** Requests wait until the test answers them, newest-first pages by number. */
+function fakePages() {
+  const open: { page: number; resolve: (s: ResultStatus) => void }[] = [];
+  const asked: number[] = [];
+  return {
+    asked,
+    load: (page: number) =>
+      new Promise<ResultStatus>((resolve) => {
+        asked.push(page);
+        open.push({ page, resolve });
+      }),
+    async answer(page: number, status: ResultStatus) {
+      const index = open.findIndex((r) => r.page === page);
+      const [request] = open.splice(index, 1);
+      if (!request) throw new Error(`page ${page} was not asked for`);
+      request.resolve(status);
+      await flush();
+    },
+  };
+}
+
+interface Row {
+  id: number;
+  label: string;
+  alive: boolean;
+  isValid(): boolean;
+}
+const row = (id: number): Row => ({ id, label: `cargo ${id}`, alive: true, isValid() { return this.alive; } });
+const rows = (n: number) => Array.from({ length: n }, (_, i) => row(i + 1));
+
+function drawn() {
+  return screen.queryAllByTestId('row').map((el) => el.textContent);
+}
+
+function setLayout(el: HTMLElement, { scrollHeight, clientHeight }: { scrollHeight: number; clientHeight: number }) {
+  Object.defineProperty(el, 'scrollHeight', { configurable: true, get: () => scrollHeight });
+  Object.defineProperty(el, 'clientHeight', { configurable: true, get: () => clientHeight });
+}
+
+function renderList(props: Partial<Parameters<typeof PagedList<Row>>[0]> & { items: Row[] }) {
+  let handle: PagedListHandle | null = null;
+  const utils = render(
+    <PagedList<Row>
+      itemRenderer={(item, callUpdate) => (
+        <button data-testid="row" onClick={callUpdate}>
+          {item.label}
+        </button>
+      )}
+      refer={(h) => (handle = h)}
+      {...props}
+    />,
+  );
+  return { ...utils, handle: () => handle! };
+}
+
+const list = () => screen.getByTestId('paged-list');
+const scroller = () => screen.getByTestId('paged-list-scroller');
+
+describe('PagedList', () => {
+  it('draws the stored rows at once and refreshes page 1 when shown', async () => {
+    const pages = fakePages();
+    renderList({ items: rows(3), retrieveFunc: pages.load });
+    await flush();
+    expect(drawn()).toEqual(['cargo 1', 'cargo 2', 'cargo 3']);
+    expect(pages.asked).toEqual([1]);
+    expect(list().dataset.refreshing).toBe('true');
+    await pages.answer(1, OK);
+    expect(list().dataset.refreshing).toBe('false');
+  });
+
+  it.each([
+    { name: 'the empty text', props: { emptyText: 'There is no new cargos' }, shows: 'There is no new cargos' },
+    { name: 'the empty drawing over the empty text', props: { emptyText: 'x', emptyComponent: <p>arrow</p> }, shows: 'arrow' },
+    { name: 'nothing but the footer without an empty text', props: {}, shows: '' },
+  ])('an empty store: a spinner until page 1 answers, then $name', async ({ props, shows }) => {
+    const pages = fakePages();
+    renderList({ items: [], retrieveFunc: pages.load, ...props });
+    await flush();
+    expect(screen.getByTestId('loading-spinner')).toBeTruthy();
+    expect(screen.queryByText('There is no new cargos')).toBeNull();
+    await pages.answer(1, OK);
+    expect(screen.queryByTestId('loading-spinner')).toBeNull();
+    expect(scroller().textContent).toBe(shows);
+    expect(screen.getByTestId('paged-list-footer')).toBeTruthy();
+  });
+
+  it('callUpdate draws the rows again from their records, and a deleted record is left out, without a request', async () => {
+    const pages = fakePages();
+    const items = rows(2);
+    renderList({ items, retrieveFunc: pages.load });
+    await flush();
+    await pages.answer(1, OK);
+    items[0]!.label = 'cargo 1 (loaded)';
+    items[1]!.alive = false;
+    fireEvent.click(screen.getAllByTestId('row')[0]!);
+    await flush();
+    expect(drawn()).toEqual(['cargo 1 (loaded)']);
+    expect(pages.asked).toEqual([1]);
+  });
+
+  it('puts the separator between rows only', async () => {
+    renderList({ items: rows(3), separator: <hr data-testid="sep" /> });
+    await flush();
+    expect(screen.getAllByTestId('sep')).toHaveLength(2);
+  });
+
+  it('near the end asks for the next page once, spins in the footer, and after an error waits for the next scroll', async () => {
+    const pages = fakePages();
+    renderList({ items: rows(10), retrieveFunc: pages.load });
+    await flush();
+    setLayout(scroller(), { scrollHeight: 3000, clientHeight: 700 });
+    await pages.answer(1, OK);
+    // Far from the end: nothing.
+    fireEvent.scroll(scroller());
+    expect(pages.asked).toEqual([1]);
+    scroller().scrollTop = 1700;
+    fireEvent.scroll(scroller());
+    fireEvent.scroll(scroller());
+    fireEvent.scroll(scroller());
+    await flush();
+    expect(pages.asked).toEqual([1, 2]);
+    expect(screen.getByTestId('paged-list-footer-spinner')).toBeTruthy();
+    await pages.answer(2, ERROR);
+    expect(screen.queryByTestId('paged-list-footer-spinner')).toBeNull();
+    expect(pages.asked).toEqual([1, 2]);
+    fireEvent.scroll(scroller());
+    await flush();
+    expect(pages.asked).toEqual([1, 2, 2]);
+  });
+
+  it('a list hidden from layout asks for no further page', async () => {
+    const pages = fakePages();
+    renderList({ items: rows(10), retrieveFunc: pages.load });
+    await flush();
+    await pages.answer(1, OK);
+    fireEvent.scroll(scroller());
+    await flush();
+    expect(pages.asked).toEqual([1]);
+  });
+
+  it('a refused page 1 keeps the refresh indicator until the identical request ends', async () => {
+    const pages = fakePages();
+    let settle!: () => void;
+    const settled = new Promise<void>((resolve) => (settle = resolve));
+    const waited: number[] = [];
+    renderList({
+      items: rows(1),
+      retrieveFunc: pages.load,
+      whenSettled: (page) => {
+        waited.push(page);
+        return settled;
+      },
+    });
+    await flush();
+    await pages.answer(1, DUPLICATED);
+    expect(waited).toEqual([1]);
+    expect(list().dataset.refreshing).toBe('true');
+    settle();
+    await flush();
+    expect(list().dataset.refreshing).toBe('false');
+  });
+});
+
+describe('PagedList pull to refresh and refresh control', () => {
+  async function shownAndLoaded() {
+    const pages = fakePages();
+    renderList({ items: rows(5), retrieveFunc: pages.load });
+    await flush();
+    await pages.answer(1, OK);
+    return pages;
+  }
+
+  function drag(pointerType: string, dy: number) {
+    const el = scroller();
+    fireEvent.pointerDown(el, { pointerId: 7, pointerType, isPrimary: true, clientY: 100 });
+    for (let y = 100; y <= 100 + dy; y += 10) fireEvent.pointerMove(el, { pointerId: 7, pointerType, isPrimary: true, clientY: y });
+    fireEvent.pointerMove(el, { pointerId: 7, pointerType, isPrimary: true, clientY: 100 + dy });
+  }
+  const release = (pointerType: string, dy: number) =>
+    fireEvent.pointerUp(scroller(), { pointerId: 7, pointerType, isPrimary: true, clientY: 100 + dy });
+
+  // Finger travel that brings the indicator exactly to the threshold.
+  const toThreshold = PULL_SLOP_PX + PULL_THRESHOLD_PX / 0.6;
+
+  it.each([
+    { name: 'a touch pull past the threshold refreshes', pointerType: 'touch', dy: toThreshold + 20, refreshes: true },
+    { name: 'a pen pull past the threshold refreshes', pointerType: 'pen', dy: toThreshold + 20, refreshes: true },
+    { name: 'a short pull springs back without refreshing', pointerType: 'touch', dy: toThreshold - 20, refreshes: false },
+    { name: 'a mouse drag is no pull', pointerType: 'mouse', dy: toThreshold + 20, refreshes: false },
+  ])('$name', async ({ pointerType, dy, refreshes }) => {
+    const pages = await shownAndLoaded();
+    const indicator = screen.getByTestId('paged-list-pull-indicator');
+    drag(pointerType, dy);
+    if (pointerType !== 'mouse') {
+      expect(indicator.style.transform).toMatch(/translate\(-50%, \d+(\.\d+)?px\)/);
+      expect(indicator.dataset.pull).toBe(refreshes ? 'armed' : 'pulling');
+    }
+    release(pointerType, dy);
+    await flush();
+    expect(indicator.style.transform).toBe('');
+    expect(pages.asked).toEqual(refreshes ? [1, 1] : [1]);
+    expect(list().dataset.refreshing).toBe(String(refreshes));
+  });
+
+  it('no pull when the list is scrolled down, or while a refresh runs', async () => {
+    const pages = await shownAndLoaded();
+    scroller().scrollTop = 200;
+    fireEvent.scroll(scroller());
+    drag('touch', toThreshold + 40);
+    release('touch', toThreshold + 40);
+    await flush();
+    expect(pages.asked).toEqual([1]);
+    expect(scroller().dataset.atTop).toBe('false');
+
+    scroller().scrollTop = 0;
+    fireEvent.scroll(scroller());
+    expect(scroller().dataset.atTop).toBe('true');
+    drag('touch', toThreshold + 40);
+    release('touch', toThreshold + 40);
+    await flush();
+    drag('touch', toThreshold + 40);
+    release('touch', toThreshold + 40);
+    await flush();
+    expect(pages.asked).toEqual([1, 1]);
+  });
+
+  it('a cancelled touch (the browser took the pan) refreshes nothing', async () => {
+    const pages = await shownAndLoaded();
+    drag('touch', toThreshold + 40);
+    fireEvent.pointerCancel(scroller(), { pointerId: 7, pointerType: 'touch', isPrimary: true });
+    await flush();
+    expect(pages.asked).toEqual([1]);
+    expect(screen.getByTestId('paged-list-pull-indicator').dataset.pull).toBeUndefined();
+  });
+
+  it('the refresh button scrolls to the top and reloads page 1, and is ignored while refreshing', async () => {
+    const pages = await shownAndLoaded();
+    const button = screen.getByRole('button', { name: t(Keys.LIST_REFRESH) });
+    scroller().scrollTop = 500;
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await flush();
+    expect(scroller().scrollTop).toBe(0);
+    expect(pages.asked).toEqual([1, 1]);
+    expect(button.getAttribute('aria-disabled')).toBe('true');
+  });
+});
+
+describe('PagedList handle', () => {
+  it('toTopAndRefresh jumps to the top and reloads; once the list is gone it does nothing', async () => {
+    const pages = fakePages();
+    const { handle, unmount } = renderList({ items: rows(5), retrieveFunc: pages.load });
+    await flush();
+    await pages.answer(1, OK);
+    scroller().scrollTop = 400;
+    void handle().toTopAndRefresh();
+    await flush();
+    expect(scroller().scrollTop).toBe(0);
+    expect(pages.asked).toEqual([1, 1]);
+    unmount();
+    void handle().toTopAndRefresh();
+    void handle().loadMoreData();
+    await flush();
+    expect(pages.asked).toEqual([1, 1]);
+  });
+
+  // The way a list screen hears its tab's events: through a listener that goes with the list.
+  function CargoListLike({ navigator, load }: { navigator: Navigator; load: (page: number) => Promise<ResultStatus> }) {
+    const [list, setList] = useState<PagedListHandle | null>(null);
+    useNavigatorEvents(navigator, (event) => {
+      if (event.type === 'buttonPress' && event.id === 'openNotifications') navigator.showLightBox({ screen: 'ModalNotifications' });
+      if (event.type === 'bottomTabSelected') void list?.toTopAndRefresh();
+    });
+    return <PagedList items={rows(2)} retrieveFunc={load} refer={setList} itemRenderer={(item) => <p>{item.label}</p>} />;
+  }
+
+  it('after switching lists away and back, one bell press opens one light box and a tab selection refreshes one list', async () => {
+    const navigator = createTestNavigator('Transportations');
+    const pages = fakePages();
+    function Segments() {
+      const [index, setIndex] = useState(0);
+      return (
+        <>
+          <button onClick={() => setIndex((i) => (i + 1) % 2)}>switch</button>
+          {index === 0 ? <CargoListLike key="new" navigator={navigator} load={pages.load} /> : <p>current</p>}
+        </>
+      );
+    }
+    render(<Segments />);
+    await flush();
+    await pages.answer(1, OK);
+    fireEvent.click(screen.getByText('switch'));
+    fireEvent.click(screen.getByText('switch'));
+    await flush();
+    await pages.answer(1, OK);
+    act(() => {
+      navigator.emit({ type: 'buttonPress', id: 'openNotifications' });
+      navigator.emit({ type: 'bottomTabSelected', index: 0, previousIndex: 1 });
+    });
+    await flush();
+    expect(navigator.calls.filter((c) => c.op === 'showLightBox')).toHaveLength(1);
+    expect(pages.asked).toEqual([1, 1, 1]);
+  });
+});

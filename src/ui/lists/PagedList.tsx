@@ -1,0 +1,253 @@
+// A server list shown page by page from the local store: the rows are the store's live records, drawn at
+// once; page 1 is asked for again when the list is shown, further pages when its end comes near.
+import {
+  Fragment,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import { Virtualizer } from 'virtua';
+import { mdiRefresh } from '@mdi/js';
+import { Keys, t } from '../../localization';
+import { ResultStatus } from '../../server/ResultStatus';
+import { sx } from '../theme';
+import { LoadingSpinner, Spinner } from './LoadingSpinner';
+import { PagedListCore, type PageLoader, type SettledWaiter } from './pagedListCore';
+import { usePrefersReducedMotion, usePullToRefresh } from './usePullToRefresh';
+import './lists.css';
+
+/** What the owner of a list (through `refer` or `ref`) and its rows can ask of it. Inert once the list is gone. */
+export interface PagedListHandle {
+  readonly refreshData: () => Promise<void>;
+  readonly loadMoreData: () => Promise<void>;
+  /** Jumps to the top at once, then reloads page 1. */
+  readonly toTopAndRefresh: () => Promise<void>;
+  /** Draws every row again from the store, without a request. */
+  readonly callUpdate: () => void;
+}
+
+/** A row's record: identified by its id; a live record that was deleted is left out. */
+export interface ListRecord {
+  readonly id: number | string;
+  isValid?: () => boolean;
+}
+
+export interface PagedListProps<T extends ListRecord> {
+  /** The rows, in display order: the store's live records (e.g. from `useResults`). */
+  items: readonly T[];
+  /** Loads one page into the store. Default: nothing to load. */
+  retrieveFunc?: PageLoader;
+  /** For a page refused as DUPLICATED: resolves when the identical request under way ends. */
+  whenSettled?: SettledWaiter;
+  itemRenderer: (item: T, callUpdate: () => void) => ReactNode;
+  emptyText?: string;
+  /** Drawn instead of `emptyText` when there are no rows. */
+  emptyComponent?: ReactNode;
+  /** Drawn between two rows. */
+  separator?: ReactNode;
+  containerStyle?: CSSProperties;
+  contentContainerStyle?: CSSProperties;
+  /** Called once, when the list is made, with its handle. */
+  refer?: (list: PagedListHandle) => void;
+  ref?: Ref<PagedListHandle>;
+  testID?: string;
+}
+
+const nothingToLoad: PageLoader = () => Promise.resolve(ResultStatus.ALL_LOADED);
+
+function isLive(item: ListRecord): boolean {
+  return typeof item.isValid !== 'function' || item.isValid();
+}
+
+export function PagedList<T extends ListRecord>(props: PagedListProps<T>) {
+  const {
+    items,
+    retrieveFunc = nothingToLoad,
+    whenSettled,
+    itemRenderer,
+    emptyText = '',
+    emptyComponent,
+    separator,
+    containerStyle,
+    contentContainerStyle,
+    refer,
+    ref,
+    testID = 'paged-list',
+  } = props;
+
+  const [core] = useState(() => new PagedListCore({ load: retrieveFunc, whenSettled }));
+  const state = useSyncExternalStore(core.subscribe, core.getState, core.getState);
+  const scrollerRef = useRef<HTMLDivElement>(null);
+  const indicatorRef = useRef<HTMLDivElement>(null);
+  const reducedMotion = usePrefersReducedMotion();
+
+  useEffect(() => {
+    core.setSource({ load: retrieveFunc, whenSettled });
+  }, [core, retrieveFunc, whenSettled]);
+
+  const scrollToTop = useCallback(() => {
+    const el = scrollerRef.current;
+    if (!el) return;
+    el.scrollTop = 0;
+    el.dataset.atTop = 'true';
+  }, []);
+
+  const callUpdate = useCallback(() => {
+    core.callUpdate();
+  }, [core]);
+  const handle = useMemo<PagedListHandle>(
+    () => ({
+      refreshData: () => core.refreshData(),
+      loadMoreData: () => core.loadMoreData(),
+      toTopAndRefresh: () => {
+        if (!core.isActive) return Promise.resolve();
+        scrollToTop();
+        return core.refreshData();
+      },
+      callUpdate,
+    }),
+    [core, scrollToTop, callUpdate],
+  );
+  useImperativeHandle(ref, () => handle, [handle]);
+
+  const referRef = useRef(refer);
+  useEffect(() => {
+    referRef.current?.(handle);
+  }, [handle]);
+
+  useEffect(() => {
+    core.attach();
+    return () => {
+      core.detach();
+    };
+  }, [core]);
+
+  const rows = items.filter(isLive);
+  const hasRows = rows.length > 0;
+
+  // Asks for the next page when the end of the content is within one visible length.
+  const checkEnd = useCallback(() => {
+    const el = scrollerRef.current;
+    // A list that is not laid out (hidden, or not yet measured) is at no end.
+    if (!el || el.clientHeight === 0 || !hasRows) return;
+    if (el.scrollHeight - el.scrollTop - el.clientHeight <= el.clientHeight) void core.loadMoreData();
+  }, [core, hasRows]);
+
+  // New rows or a taken page may leave the end within reach without any scrolling (a short list).
+  // An error changes neither, so a failing page is asked again only when the user scrolls.
+  useEffect(() => {
+    checkEnd();
+  }, [checkEnd, rows.length, state.answers]);
+
+  useLayoutEffect(() => {
+    const el = scrollerRef.current;
+    if (el) el.dataset.atTop = String(el.scrollTop <= 0);
+  }, []);
+
+  const onScroll = useCallback(() => {
+    const el = scrollerRef.current;
+    if (!el) return;
+    el.dataset.atTop = String(el.scrollTop <= 0);
+    checkEnd();
+  }, [checkEnd]);
+
+  const refreshing = state.topRefreshing;
+  const pull = usePullToRefresh({
+    scrollerRef,
+    indicatorRef,
+    canPull: () => !core.getState().topRefreshing,
+    onRefresh: () => {
+      void core.pullToRefresh();
+    },
+    reducedMotion,
+  });
+
+  const onRefreshButton = () => {
+    if (refreshing) return;
+    scrollToTop();
+    void core.pullToRefresh();
+  };
+
+  // Drawn afresh on every redraw (a callUpdate is one), so each row reads its live record again.
+  const children = rows.map((item, index) => (
+    <Fragment key={String(item.id)}>
+      {index > 0 && separator}
+      {itemRenderer(item, callUpdate)}
+    </Fragment>
+  ));
+
+  let empty: ReactNode = null;
+  if (!hasRows) {
+    if (state.loading) {
+      empty = (
+        <div className="paged-list-spinner-block">
+          <LoadingSpinner />
+        </div>
+      );
+    } else if (emptyComponent !== undefined) {
+      empty = emptyComponent;
+    } else if (emptyText !== '') {
+      empty = (
+        <div style={sx('emptyListBlock')} data-testid={`${testID}-empty`}>
+          <span style={sx('emptyListText')}>{emptyText}</span>
+        </div>
+      );
+    }
+  }
+
+  return (
+    <div
+      className="paged-list"
+      style={containerStyle}
+      data-testid={testID}
+      data-refreshing={refreshing}
+      data-loading-more={state.loadingMore}
+    >
+      <div
+        ref={indicatorRef}
+        className="paged-list-pull"
+        data-refreshing={refreshing}
+        data-testid={`${testID}-pull-indicator`}
+        aria-hidden="true"
+      >
+        <Spinner size={24} color="currentColor" />
+      </div>
+      <button
+        type="button"
+        className="paged-list-refresh"
+        aria-label={t(Keys.LIST_REFRESH)}
+        aria-disabled={refreshing}
+        onClick={onRefreshButton}
+        data-testid={`${testID}-refresh`}
+      >
+        <svg width={22} height={22} viewBox="0 0 24 24" fill="currentColor" aria-hidden="true" focusable="false">
+          <path d={mdiRefresh} />
+        </svg>
+      </button>
+      <div
+        ref={scrollerRef}
+        className="paged-list-scroller"
+        onScroll={onScroll}
+        aria-busy={refreshing || state.loadingMore}
+        data-testid={`${testID}-scroller`}
+        {...pull}
+      >
+        <div className="paged-list-content" style={contentContainerStyle}>
+          <Virtualizer scrollRef={scrollerRef}>{children}</Virtualizer>
+          {empty}
+          <div style={sx('footer')} data-testid={`${testID}-footer`}>
+            {state.loadingMore && <LoadingSpinner style={sx('loadingMoreSpinner')} testID={`${testID}-footer-spinner`} />}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}

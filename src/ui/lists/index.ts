@@ -1,0 +1,5 @@
+export { PagedList, type ListRecord, type PagedListHandle, type PagedListProps } from './PagedList';
+export { PagedListCore, INITIAL_STATE, type PageLoader, type PagedListSource, type PagedListState, type SettledWaiter } from './pagedListCore';
+export { LoadingSpinner, Spinner, type LoadingSpinnerProps } from './LoadingSpinner';
+export { HorizontalSeparator, VerticalSeparator } from './Separators';
+export { DetailCell, DetailCount, DetailRow, type DetailCellProps } from './DetailCell';
