@@ -1,0 +1,246 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { setupLocale } from '../localization';
+import { createFakeToast, type FakeToast } from '../platform/toast';
+import { Methods, ResultStatus, setTransport } from '../server';
+import { resetInFlight } from '../server/apiCall';
+import { setDebugLog } from '../server/debugLog';
+import { setToastService } from '../server/toastShortCenter';
+import { CARGO_TAB_ARCHIVE, CARGO_TAB_CURRENT, CARGO_TAB_NEW, CargoStore } from '../store/CargoStore';
+import { cargoJson, openTestStore } from '../store/testing';
+import {
+  cargoListSettled,
+  getCargo,
+  getCargoArchiveList,
+  getCargoCurrentList,
+  getCargoNewList,
+  getUnratedCargos,
+  scoreSettled,
+  scoreText,
+  scoreTransportation,
+  type CargoTab,
+} from './cargo';
+
+type Answer = { status?: number; body: unknown };
+
+/** Answers requests in order; with `hold` set, answers wait until `release`. */
+class FakeServer {
+  sent: { method: string; data: string }[] = [];
+  answers: Answer[] = [];
+  hold = false;
+  private held: (() => void)[] = [];
+
+  fetch = (url: string, init: RequestInit): Promise<Response> => {
+    const envelope = init.body as string;
+    // The payload's own text, as it stands inside the envelope.
+    const data = envelope.slice('{"data":'.length, envelope.indexOf(',"user":'));
+    this.sent.push({ method: url.slice(url.lastIndexOf('/') + 1), data });
+    const answer = this.answers.shift() ?? { body: { data: {} } };
+    const respond = () => new Response(JSON.stringify(answer.body), { status: answer.status ?? 200 });
+    if (!this.hold) return Promise.resolve(respond());
+    return new Promise((resolve) => this.held.push(() => resolve(respond())));
+  };
+
+  release(): void {
+    for (const r of this.held.splice(0)) r();
+  }
+}
+
+let server: FakeServer;
+let toast: FakeToast;
+
+beforeEach(async () => {
+  await openTestStore();
+  setDebugLog({ enabled: false });
+  setupLocale({ getLang: () => 'en', saveLang: () => {} });
+  server = new FakeServer();
+  toast = createFakeToast();
+  setToastService(toast);
+  setTransport({ fetch: server.fetch, api: 'https://api.example/api/1.0.0/', timeoutMs: 30000 });
+  resetInFlight();
+});
+
+const ids = (r: Iterable<{ id: number }>) => [...r].map((c) => c.id).sort((a, b) => a - b);
+const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i);
+const cargos = (tab: number, list: number[]) => list.map((id) => cargoJson(id, { statusTab: tab }));
+const tabs = () => ({
+  new: ids(CargoStore.getNewSorted()),
+  current: ids(CargoStore.getCurrentSorted()),
+  archive: ids(CargoStore.getArchiveSorted()),
+});
+
+/** New 1 and 2, current 3, archive 4. */
+function storeFixture(): void {
+  CargoStore.createFromList([
+    ...cargos(CARGO_TAB_NEW, [1, 2]),
+    ...cargos(CARGO_TAB_CURRENT, [3]),
+    ...cargos(CARGO_TAB_ARCHIVE, [4]),
+  ]);
+}
+
+const listActions: Record<CargoTab, (page: number) => Promise<string>> = {
+  [CARGO_TAB_NEW]: getCargoNewList,
+  [CARGO_TAB_CURRENT]: getCargoCurrentList,
+  [CARGO_TAB_ARCHIVE]: getCargoArchiveList,
+};
+
+const UNTOUCHED = { new: [1, 2], current: [3], archive: [4] };
+const { owner: _owner, ...withoutOwner } = cargoJson(99, { statusTab: CARGO_TAB_NEW });
+
+describe('cargo list pages', () => {
+  it.each<[string, CargoTab, number, Answer, string, ReturnType<typeof tabs>]>([
+    ['a full page 1 replaces its tab only', 1, 1, { body: { data: { cargos: cargos(1, range(11, 10)) } } }, 'OK',
+      { new: range(11, 10), current: [3], archive: [4] }],
+    ['a short page 1', 1, 1, { body: { data: { cargos: cargos(1, range(11, 9)) } } }, 'ALL_LOADED',
+      { new: range(11, 9), current: [3], archive: [4] }],
+    ['an empty page 1 empties its tab only', 2, 1, { body: { data: { cargos: [] } } }, 'ALL_LOADED',
+      { new: [1, 2], current: [], archive: [4] }],
+    ['an empty page 2 deletes nothing', 1, 2, { body: { data: { cargos: [] } } }, 'ALL_LOADED', UNTOUCHED],
+    ['a later page adds to its tab', 3, 2, { body: { data: { cargos: cargos(3, [21, 22]) } } }, 'ALL_LOADED',
+      { new: [1, 2], current: [3], archive: [4, 21, 22] }],
+    ['page 1 of current takes over a cargo stored as new', 2, 1, { body: { data: { cargos: cargos(2, [2, 30]) } } },
+      'ALL_LOADED', { new: [1], current: [2, 30], archive: [4] }],
+    ['an answer without cargos', 1, 1, { body: { data: { list: [] } } }, 'ERROR', UNTOUCHED],
+    ['cargos null', 1, 1, { body: { data: { cargos: null } } }, 'ERROR', UNTOUCHED],
+    ['cargos not a list', 1, 1, { body: { data: { cargos: { 0: cargoJson(11) } } } }, 'ERROR', UNTOUCHED],
+    ['cargos not a list on a later page', 1, 2, { body: { data: { cargos: 'none' } } }, 'ERROR', UNTOUCHED],
+    ['a cargo without its owner spoils page 1', 1, 1, { body: { data: { cargos: [...cargos(1, [11]), withoutOwner] } } },
+      'ERROR', UNTOUCHED],
+    ['a cargo with a fractional weight spoils page 1', 1, 1,
+      { body: { data: { cargos: [cargoJson(11, { weight: 1.5 })] } } }, 'ERROR', UNTOUCHED],
+    ['a server error', 1, 1, { status: 500, body: { error: 'Down', errorCode: 'E' } }, 'ERROR', UNTOUCHED],
+  ])('%s', async (_, tab, page, answer, status, after) => {
+    storeFixture();
+    server.answers.push(answer);
+    expect(await listActions[tab](page)).toBe(status);
+    expect(tabs()).toEqual(after);
+  });
+
+  it('asks for the page of its tab with the page size, keys in order', async () => {
+    await getCargoNewList(1);
+    await getCargoCurrentList(2);
+    await getCargoArchiveList(3);
+    expect(server.sent).toEqual([
+      { method: 'GetCargoList', data: '{"page":1,"tab":1,"pageSize":10}' },
+      { method: 'GetCargoList', data: '{"page":2,"tab":2,"pageSize":10}' },
+      { method: 'GetCargoList', data: '{"page":3,"tab":3,"pageSize":10}' },
+    ]);
+  });
+
+  it('an identical request under way: DUPLICATED at once, the store is left alone, and the first one settles both', async () => {
+    storeFixture();
+    server.hold = true;
+    server.answers.push({ body: { data: { cargos: cargos(1, [11]) } } });
+    const first = getCargoNewList(1);
+    expect(await getCargoNewList(1)).toBe(ResultStatus.DUPLICATED);
+    expect(server.sent).toHaveLength(1);
+    expect(toast.shown).toEqual([]);
+    expect(tabs()).toEqual(UNTOUCHED);
+
+    let settled = false;
+    const waiting = cargoListSettled(CARGO_TAB_NEW, 1).then(() => (settled = true));
+    // Another page or tab is not the same request.
+    await cargoListSettled(CARGO_TAB_NEW, 2);
+    await cargoListSettled(CARGO_TAB_CURRENT, 1);
+    expect(settled).toBe(false);
+    server.release();
+    expect(await first).toBe(ResultStatus.ALL_LOADED);
+    await waiting;
+    expect(settled).toBe(true);
+    expect(tabs().new).toEqual([11]);
+  });
+});
+
+describe('one cargo', () => {
+  it.each<[string, () => Promise<string>, Answer, string, number | null]>([
+    ['getCargo stores the cargo', () => getCargo(7), { body: { data: { cargo: cargoJson(7, { price: 1 }) } } }, 'OK', 1],
+    ['getCargo without cargo in the answer', () => getCargo(7), { body: { data: { status: 'none' } } }, 'FAIL', null],
+    ['getCargo with cargo null', () => getCargo(7), { body: { data: { cargo: null } } }, 'FAIL', null],
+    ['getCargo with a cargo lacking its status', () => getCargo(7),
+      { body: { data: { cargo: { ...cargoJson(7), status: undefined } } } }, 'ERROR', null],
+    ['getCargo refused by the server', () => getCargo(7), { status: 404, body: { error: 'Not found', errorCode: 'NF' } }, 'ERROR', null],
+    ['scoreTransportation stores the rated cargo', () => scoreTransportation(7, '4.5'),
+      { body: { data: { cargo: cargoJson(7, { price: 1, wasMarked: true, mark: 4.5 }) } } }, 'OK', 1],
+    ['scoreTransportation answered without cargo', () => scoreTransportation(7, '4.5'), { body: { data: { ok: true } } }, 'FAIL', null],
+  ])('%s', async (_, run, answer, status, price) => {
+    server.answers.push(answer);
+    expect(await run()).toBe(status);
+    expect(CargoStore.get(7)?.price ?? null).toBe(price);
+  });
+
+  it('payloads: the id alone, then the cargo id and the score text', async () => {
+    await getCargo(7);
+    await scoreTransportation(7, 4.25);
+    expect(server.sent).toEqual([
+      { method: 'GetCargo', data: '{"id":7}' },
+      { method: 'ScoreTransportation', data: '{"idCargo":7,"score":"4.3"}' },
+    ]);
+  });
+
+  it('a second identical getCargo is refused at once; the first carries on', async () => {
+    server.hold = true;
+    server.answers.push({ body: { data: { cargo: cargoJson(7) } } });
+    const first = getCargo(7);
+    expect(await getCargo(7)).toBe(ResultStatus.DUPLICATED);
+    server.release();
+    expect(await first).toBe(ResultStatus.OK);
+    expect(CargoStore.get(7)).not.toBeNull();
+  });
+});
+
+describe('the score text', () => {
+  it.each([
+    [5, '5.0'],
+    [1, '1.0'],
+    [4.3, '4.3'],
+    [1 + 0.1 * 3, '1.3'],
+    [4.300000000000001, '4.3'],
+    [4.25, '4.3'],
+    [4.04, '4.0'],
+    [0.5, '1.0'],
+    [7, '5.0'],
+  ])('%s is sent as "%s"', (mark, text) => {
+    expect(scoreText(mark)).toBe(text);
+  });
+
+  it.each(['5.1', '0.9', '4', '4.50', '', 'abc', Number.NaN])('%j is not sent', async (score) => {
+    expect(await scoreTransportation(7, score)).toBe(ResultStatus.ERROR);
+    expect(server.sent).toEqual([]);
+  });
+
+  it('a mark being sent can be waited for by the same number or text', async () => {
+    server.hold = true;
+    const first = scoreTransportation(7, 4.5);
+    expect(await scoreTransportation(7, '4.5')).toBe(ResultStatus.DUPLICATED);
+    let settled = false;
+    const waiting = scoreSettled(7, 4.5).then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    server.release();
+    await first;
+    await waiting;
+    expect(settled).toBe(true);
+  });
+});
+
+describe('unrated cargoes', () => {
+  it.each<[string, Answer, unknown, number[]]>([
+    ['ids in the server order, stored without deleting anything', { body: { data: { cargos: cargos(3, [31, 30]) } } },
+      [31, 30], [1, 2, 3, 4, 30, 31]],
+    ['an empty list', { body: { data: { cargos: [] } } }, [], [1, 2, 3, 4]],
+    ['no cargos in the answer', { body: { data: { status: true } } }, 'FAIL', [1, 2, 3, 4]],
+    ['cargos not a list', { body: { data: { cargos: 5 } } }, 'ERROR', [1, 2, 3, 4]],
+    ['a cargo that cannot be stored', { body: { data: { cargos: [cargoJson(31), withoutOwner] } } }, 'ERROR', [1, 2, 3, 4]],
+    ['a failed request', { status: 500, body: {} }, 'ERROR', [1, 2, 3, 4]],
+  ])('%s', async (_, answer, result, stored) => {
+    storeFixture();
+    server.answers.push(answer);
+    expect(await getUnratedCargos()).toEqual(result);
+    expect(ids(CargoStore.getAll())).toEqual(stored);
+  });
+
+  it('sends the empty payload', async () => {
+    server.answers.push({ body: { data: { cargos: [] } } });
+    await getUnratedCargos();
+    expect(server.sent).toEqual([{ method: Methods.GetUnratedCargos, data: '{}' }]);
+  });
+});

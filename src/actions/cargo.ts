@@ -1,0 +1,122 @@
+import { Constants } from '../app/constants';
+import { apiCall, debugLog, Errors, Methods, ObjError, ResultStatus, whenSettled } from '../server';
+import { CARGO_TAB_ARCHIVE, CARGO_TAB_CURRENT, CARGO_TAB_NEW, CargoStore } from '../store/CargoStore';
+import type { CargoRecord } from '../store/types/Cargo';
+import { isObject } from '../store/types/build';
+import type { Results } from '../platform/objectdb';
+import { CargoListPayload } from './payloads/CargoListPayload';
+import { IdPayload } from './payloads/IdPayload';
+import { ScoreTransportationPayload } from './payloads/ScoreTransportationPayload';
+
+export type CargoTab = typeof CARGO_TAB_NEW | typeof CARGO_TAB_CURRENT | typeof CARGO_TAB_ARCHIVE;
+
+type SingleAnswer = typeof ResultStatus.OK | typeof ResultStatus.FAIL | typeof ResultStatus.DUPLICATED | typeof ResultStatus.ERROR;
+type ListAnswer = typeof ResultStatus.OK | typeof ResultStatus.ALL_LOADED | typeof ResultStatus.DUPLICATED | typeof ResultStatus.ERROR;
+/** The ids of the cargoes waiting for the driver's mark, in the server's order; or why there are none. */
+export type UnratedAnswer = number[] | typeof ResultStatus.FAIL | typeof ResultStatus.DUPLICATED | typeof ResultStatus.ERROR;
+
+const MIN_SCORE = 1;
+const MAX_SCORE = 5;
+
+const tabSelection: Record<CargoTab, () => Results<CargoRecord>> = {
+  [CARGO_TAB_NEW]: CargoStore.getNewSorted,
+  [CARGO_TAB_CURRENT]: CargoStore.getCurrentSorted,
+  [CARGO_TAB_ARCHIVE]: CargoStore.getArchiveSorted,
+};
+
+const listPayload = (tab: CargoTab, page: number) => new CargoListPayload(page, tab, Constants.LIST_SIZE);
+
+function failure(e: unknown, log = true): typeof ResultStatus.DUPLICATED | typeof ResultStatus.ERROR {
+  if (e instanceof ObjError && e.error === Errors.ERROR_DUPLICATED_REQUEST) return ResultStatus.DUPLICATED;
+  if (log) debugLog('Action error:', e);
+  return ResultStatus.ERROR;
+}
+
+/** Stores the answer's `cargo`: OK when there was one, FAIL when the answer has none. */
+async function singleCargo(method: typeof Methods.GetCargo | typeof Methods.ScoreTransportation, payload: object): Promise<SingleAnswer> {
+  try {
+    const data = await apiCall(method, payload);
+    if (!isObject(data.cargo)) return ResultStatus.FAIL;
+    CargoStore.createFromObject(data.cargo);
+    return ResultStatus.OK;
+  } catch (e) {
+    return failure(e);
+  }
+}
+
+async function cargoList(tab: CargoTab, page: number): Promise<ListAnswer> {
+  try {
+    const data = await apiCall(Methods.GetCargoList, listPayload(tab, page));
+    if (!('cargos' in data)) {
+      debugLog('Action error:', 'no cargos in the answer');
+      return ResultStatus.ERROR;
+    }
+    const list = data.cargos;
+    const empty = Array.isArray(list) && list.length === 0;
+    // Page 1 replaces the tab in the same transaction that writes it, so nobody sees it half-replaced;
+    // a refused page (not a list, a cargo that cannot be built) leaves the tab as it was.
+    if (!(empty && page !== 1)) CargoStore.createFromList(list, page === 1, tabSelection[tab]);
+    return empty || (list as unknown[]).length < Constants.LIST_SIZE ? ResultStatus.ALL_LOADED : ResultStatus.OK;
+  } catch (e) {
+    return failure(e);
+  }
+}
+
+export const getCargo = (idCargo: number): Promise<SingleAnswer> => singleCargo(Methods.GetCargo, new IdPayload(idCargo));
+
+export const getCargoNewList = (page: number): Promise<ListAnswer> => cargoList(CARGO_TAB_NEW, page);
+export const getCargoCurrentList = (page: number): Promise<ListAnswer> => cargoList(CARGO_TAB_CURRENT, page);
+export const getCargoArchiveList = (page: number): Promise<ListAnswer> => cargoList(CARGO_TAB_ARCHIVE, page);
+
+export async function getUnratedCargos(): Promise<UnratedAnswer> {
+  try {
+    const data = await apiCall(Methods.GetUnratedCargos);
+    if (!('cargos' in data) || data.cargos === undefined || data.cargos === null) return ResultStatus.FAIL;
+    const list = data.cargos;
+    CargoStore.createFromList(list, false);
+    // Every element was built and stored as a cargo, so each has a whole-number id.
+    return (list as readonly { id: number }[]).map((c) => c.id);
+  } catch (e) {
+    return failure(e);
+  }
+}
+
+/** The mark as the server takes it: one decimal, within 1.0 to 5.0 ("5.0", "4.3"). */
+export function scoreText(mark: number): string {
+  const bounded = Math.min(MAX_SCORE, Math.max(MIN_SCORE, mark));
+  return (Math.round(bounded * 10) / 10).toFixed(1);
+}
+
+const SCORE_TEXT = /^[1-5]\.\d$/;
+
+/** The payload for a mark given as a number or as its text; none for a mark outside 1.0 to 5.0. */
+function scorePayload(idCargo: number, score: number | string): ScoreTransportationPayload | null {
+  const text = typeof score === 'number' ? (Number.isFinite(score) ? scoreText(score) : '') : score;
+  if (!SCORE_TEXT.test(text) || Number(text) > MAX_SCORE) return null;
+  return new ScoreTransportationPayload(idCargo, text);
+}
+
+/** Sends the driver's mark (a number, or its text with one decimal) and stores the rated cargo. */
+export async function scoreTransportation(idCargo: number, score: number | string): Promise<SingleAnswer> {
+  const payload = scorePayload(idCargo, score);
+  if (!payload) {
+    // A caller's mistake, not the server's: nothing is sent.
+    debugLog('Action error:', 'a score outside 1.0 to 5.0', score);
+    return ResultStatus.ERROR;
+  }
+  return singleCargo(Methods.ScoreTransportation, payload);
+}
+
+// For callers refused as DUPLICATED: each resolves when the identical request under way ends.
+
+export const cargoListSettled = (tab: CargoTab, page: number): Promise<void> =>
+  whenSettled(Methods.GetCargoList, listPayload(tab, page));
+
+export const cargoSettled = (idCargo: number): Promise<void> => whenSettled(Methods.GetCargo, new IdPayload(idCargo));
+
+export const unratedCargosSettled = (): Promise<void> => whenSettled(Methods.GetUnratedCargos, {});
+
+export function scoreSettled(idCargo: number, score: number | string): Promise<void> {
+  const payload = scorePayload(idCargo, score);
+  return payload ? whenSettled(Methods.ScoreTransportation, payload) : Promise.resolve();
+}
