@@ -2,10 +2,11 @@ import { createRoot } from 'react-dom/client';
 import type { ReactNode } from 'react';
 import { boot, type BootOutcome } from './app/boot';
 import { BootScreen } from './app/BootScreen';
-import { Keys, setupLocale, t } from './localization';
+import { Application } from './app/Application';
+import { loadIcons, NAV_GLYPHS } from './app/icons';
+import { Keys, t } from './localization';
+import { NavigationHost } from './platform/navigation';
 import { OverlayHost } from './platform/overlays/OverlayHost';
-import type { ObjectDb } from './platform/objectdb';
-import { VarsStore } from './store/VarsStore';
 import { DeviceFrame } from './ui/DeviceFrame';
 
 const el = document.getElementById('root');
@@ -21,9 +22,16 @@ function show(node: ReactNode): void {
   );
 }
 
-function start(db: ObjectDb): void {
-  setupLocale(VarsStore);
-  show(<p data-testid="app-ready">{db.version}</p>);
+/** Read while drawing, which happens after `init` has set the language. */
+function Shell() {
+  return <NavigationHost backLabel={t(Keys.NAV_BACK)} />;
+}
+
+async function start(): Promise<void> {
+  // The navigator icons come first: every screen entry carries them once the screens are registered.
+  await loadIcons(NAV_GLYPHS);
+  show(<Shell />);
+  new Application().init();
 }
 
 function handle(outcome: BootOutcome): void {
@@ -40,7 +48,7 @@ function handle(outcome: BootOutcome): void {
           />,
         );
       });
-      start(outcome.db);
+      void start();
       return;
     case 'busy':
       show(

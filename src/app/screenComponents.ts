@@ -1,0 +1,38 @@
+// Which component serves each screen name. A screen that is not built yet is bound to the scaffold;
+// building one means changing its line here.
+import type { ScreenComponent } from '../platform/navigation';
+import { Scaffold } from '../screens/Scaffold';
+import type { ScreenName } from './Screens';
+
+export const screenComponents: Record<ScreenName, ScreenComponent> = {
+  Start: Scaffold,
+  SignIn: Scaffold,
+  SignUp: Scaffold,
+  SignResetPassword: Scaffold,
+  Transportations: Scaffold,
+  CargoListNew: Scaffold,
+  CargoListCurrent: Scaffold,
+  CargoListArchive: Scaffold,
+  ModalNotifications: Scaffold,
+  SuccessModalCargo: Scaffold,
+  Trips: Scaffold,
+  Profile: Scaffold,
+  UserConfig: Scaffold,
+  // One screen serves both the pushed and the modal cargo view…
+  CargoView: Scaffold,
+  CargoViewModal: Scaffold,
+  OwnerViewModal: Scaffold,
+  TripView: Scaffold,
+  SearchList: Scaffold,
+  Route: Scaffold,
+  Transactions: Scaffold,
+  CargoHistory: Scaffold,
+  // …and one the car tab and the car form with an exit button.
+  EditCarTab: Scaffold,
+  EditCarWithExitButton: Scaffold,
+  ModalSuccessAddCar: Scaffold,
+  ModalSuccessSendResponse: Scaffold,
+  ChangeRatingModal: Scaffold,
+  AddTripModal: Scaffold,
+  TripResponseList: Scaffold,
+};
