@@ -111,6 +111,27 @@ describe('write transactions', () => {
     expect(listener).not.toHaveBeenCalled();
   });
 
+  it('a failure after updates and deletes of one table restores it, order included', async () => {
+    const { db } = await open();
+    db.write(() => [1, 2, 3].forEach((i) => db.upsert(Thing, thing(i, 1, 5))));
+    expect(() =>
+      db.write(() => {
+        db.upsert(Thing, { id: 1, title: 'changed' });
+        db.upsert(Thing, thing(9, 1, 5));
+        db.delete(db.objectForPrimaryKey(Thing, 2)!);
+        db.upsert(Thing, { id: 3, title: 'changed too' });
+        db.upsert(Thing, { id: 4 });
+      }),
+    ).toThrow(ObjectDbError);
+    expect(db.objects(Thing).map((t) => [t.id, t.title])).toEqual([
+      [1, 't1'],
+      [2, 't2'],
+      [3, 't3'],
+    ]);
+    db.write(() => db.upsert(Thing, thing(5, 1, 5)));
+    expect(db.objects(Thing).sorted('date').map((t) => t.id)).toEqual([1, 2, 3, 5]);
+  });
+
   it('changes show together, and one signal per commit names the changed types', async () => {
     const { db } = await open();
     const listener = vi.fn();

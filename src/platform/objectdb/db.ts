@@ -24,8 +24,13 @@ interface Entry {
 type Table = Map<PrimaryKey, Entry>;
 
 interface Tx {
-  /** Tables touched by this transaction: private copies, committed by swapping them in. */
-  readonly working: Map<string, Table>;
+  /**
+   * Changes are made in place; this holds, per type and key, the entry before the transaction touched it,
+   * so a failure can put it back. Records keep their place in the table when restored this way.
+   */
+  readonly undo: Map<string, Map<PrimaryKey, Entry | undefined>>;
+  /** A delete loses a record's place in the table, so a table is copied whole before its first delete. */
+  readonly snapshots: Map<string, Table>;
   /** Per type and key, the entry as it stands at the end (null: deleted). */
   readonly changes: Map<string, Map<PrimaryKey, Entry | null>>;
 }
@@ -184,7 +189,7 @@ export class ObjectDb {
   write<T>(fn: () => T): T {
     if (this.closed) throw new ObjectDbError('the store is closed');
     if (this.tx) throw new ObjectDbError('a write transaction is already running');
-    const tx: Tx = { working: new Map(), changes: new Map() };
+    const tx: Tx = { undo: new Map(), snapshots: new Map(), changes: new Map() };
     this.tx = tx;
     const seqBefore = this.nextSeq;
     let result: T;
@@ -192,13 +197,13 @@ export class ObjectDb {
       result = fn();
       if (result instanceof Promise) throw new ObjectDbError('a write transaction must be synchronous');
     } catch (e) {
+      this.rollback(tx);
       this.nextSeq = seqBefore;
       throw e;
     } finally {
       this.tx = null;
     }
     if (tx.changes.size === 0) return result;
-    for (const [type, table] of tx.working) this.tables.set(type, table);
     this.revision++;
     this.persist(tx.changes);
     const changed = new Set(tx.changes.keys());
@@ -239,7 +244,7 @@ export class ObjectDb {
       const internals = r as LiveRecord & LiveInternals;
       const type = this.typeOfLive(internals);
       if (!type || !r.isValid()) continue;
-      this.workingTable(tx, type).delete(internals[KEY]);
+      this.tableForDelete(tx, type).delete(internals[KEY]);
       this.recordChange(tx, type, internals[KEY], null);
     }
   }
@@ -257,7 +262,7 @@ export class ObjectDb {
 
   /** Entries of a type in store order, seeing the running transaction's own changes. */
   entries(type: string): Table {
-    return this.tx?.working.get(type) ?? this.tables.get(type) ?? new Map<PrimaryKey, Entry>();
+    return this.tables.get(type) ?? new Map<PrimaryKey, Entry>();
   }
 
   liveFor(type: string, key: PrimaryKey): (LiveRecord & LiveInternals) | null {
@@ -340,13 +345,45 @@ export class ObjectDb {
     return this.tx;
   }
 
-  private workingTable(tx: Tx, type: string): Table {
-    let t = tx.working.get(type);
-    if (!t) {
-      t = new Map(this.tables.get(type));
-      tx.working.set(type, t);
+  private table(type: string): Table {
+    let t = this.tables.get(type);
+    if (!t) this.tables.set(type, (t = new Map<PrimaryKey, Entry>()));
+    return t;
+  }
+
+  /** The table, with the entry of `key` remembered so a failure can restore it. */
+  private tableForWrite(tx: Tx, type: string, key: PrimaryKey): Table {
+    const t = this.table(type);
+    let undo = tx.undo.get(type);
+    if (!undo) tx.undo.set(type, (undo = new Map<PrimaryKey, Entry | undefined>()));
+    if (!undo.has(key)) undo.set(key, t.get(key));
+    return t;
+  }
+
+  private tableForDelete(tx: Tx, type: string): Table {
+    const t = this.table(type);
+    if (!tx.snapshots.has(type)) {
+      // The table as it was before this transaction: undo what the transaction already changed in it.
+      const before = new Map(t);
+      for (const [key, entry] of tx.undo.get(type) ?? []) {
+        if (entry) before.set(key, entry);
+        else before.delete(key);
+      }
+      tx.snapshots.set(type, before);
     }
     return t;
+  }
+
+  private rollback(tx: Tx): void {
+    for (const [type, undo] of tx.undo) {
+      if (tx.snapshots.has(type)) continue;
+      const t = this.table(type);
+      for (const [key, before] of undo) {
+        if (before) t.set(key, before);
+        else t.delete(key);
+      }
+    }
+    for (const [type, snapshot] of tx.snapshots) this.tables.set(type, snapshot);
   }
 
   private recordChange(tx: Tx, type: string, key: PrimaryKey, entry: Entry | null): void {
@@ -397,7 +434,7 @@ export class ObjectDb {
       }
     }
 
-    const table = this.workingTable(tx, type);
+    const table = this.tableForWrite(tx, type, pk);
     const existing = table.get(pk);
     let row: Record<string, unknown>;
     if (existing) {
