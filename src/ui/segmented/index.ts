@@ -1,0 +1,6 @@
+export {
+  CustomSegmentedControl,
+  type CustomSegmentedControlProps,
+  type SegmentedAnimation,
+  type SegmentedStyle,
+} from './CustomSegmentedControl';
