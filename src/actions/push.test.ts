@@ -1,0 +1,163 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setupLocale } from '../localization';
+import { FakePushClient, setPushClient } from '../platform/push';
+import { Methods, ResultStatus } from '../server';
+import { setDebugLog } from '../server/debugLog';
+import { openTestStore, userJson } from '../store/testing';
+import { UserStore } from '../store/UserStore';
+import { VarsStore } from '../store/VarsStore';
+import { initPush, initPushReceiver, registerPushToken, unregisterPush } from './push';
+import { FakeApi, settle, type FakeAnswer } from './testApi';
+
+let api: FakeApi;
+let client: FakePushClient;
+let log: unknown[][];
+
+beforeEach(async () => {
+  await openTestStore();
+  setupLocale({ getLang: () => 'en', saveLang: () => {} });
+  UserStore.createFromObject(userJson(7, { hash: 'h7', idCar: 3 }));
+  api = new FakeApi();
+  client = new FakePushClient();
+  setPushClient(client);
+  log = [];
+  setDebugLog({ enabled: true, sink: (...v) => log.push(v) });
+});
+
+afterEach(() => {
+  setDebugLog({ enabled: false });
+  vi.restoreAllMocks();
+});
+
+const logLine = (text: string) => log.find((line) => line[1] === text);
+const duplicate: FakeAnswer = { status: 400, body: { error: 'x', errorCode: 'ERROR_DUPLICATED_REQUEST' } };
+
+describe('initPushReceiver', () => {
+  it.each([
+    ['its message', { message: 'Cargo 12 is waiting for you' }, 'Cargo 12 is waiting for you'],
+    ['"Test notification" without a message', { title: 'x' }, 'Test notification'],
+    ['"Test notification" for an empty message', { message: '' }, 'Test notification'],
+    ['"Test notification" for a message that is no text', { message: 42 }, 'Test notification'],
+  ])('shows a push under "MyApp" with %s, and logs its data', async (_, data, text) => {
+    initPushReceiver();
+    expect(client.deliver(data)).toBe(true);
+    expect(client.shown).toEqual([{ title: 'MyApp', message: text }]);
+    await settle();
+    expect(logLine('Received notification ATATA: ')?.[2]).toBe(JSON.stringify(data));
+    // Nothing else happens on receipt.
+    expect(api.sent).toEqual([]);
+  });
+
+  it('works signed out too', () => {
+    UserStore.resetAuth();
+    initPushReceiver();
+    client.deliver({ message: 'm' });
+    expect(client.shown).toHaveLength(1);
+  });
+
+  it('without a push client in the browser: an error on the console and no handler', () => {
+    client.available = false;
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    initPushReceiver();
+    expect(error).toHaveBeenCalledWith('Push notifications are not available in this browser');
+    expect(client.deliver({ message: 'm' })).toBe(false);
+  });
+});
+
+describe('initPush', () => {
+  it('listens, registers, stores the token and then sends it with vendor "android"', async () => {
+    api.answer(Methods.RegisterPushToken, { held: { data: { status: true } } });
+    await initPush();
+    await settle();
+    expect(client.calls).toEqual(['listen', 'register']);
+    expect(api.methods()).toEqual([Methods.RegisterPushToken]);
+    expect(api.sent[0]?.body).toMatch(/^\{"data":\{"token":"fake-device-token","vendor":"android"\},/);
+    // Stored before the server has answered.
+    expect(VarsStore.getPushToken()).toBe('fake-device-token');
+    expect(logLine('got push token')?.[2]).toBe('fake-device-token');
+    api.release();
+  });
+
+  it('a new token at each start replaces the stored one', async () => {
+    VarsStore.createPushToken('old');
+    await initPush();
+    expect(VarsStore.getPushToken()).toBe('fake-device-token');
+  });
+
+  it.each([['listen' as const], ['register' as const]])('a failing %s: logged, nothing stored or sent', async (step) => {
+    client.failing = step;
+    await initPush();
+    await settle();
+    expect(api.sent).toEqual([]);
+    expect(VarsStore.getPushToken()).toBeNull();
+    expect(logLine('Exception occured when trying to register push')).toBeDefined();
+  });
+
+  it('a push client missing from the browser ends in the same branch', async () => {
+    client.available = false;
+    await initPush();
+    await settle();
+    expect(api.sent).toEqual([]);
+    expect(logLine('Exception occured when trying to register push')).toBeDefined();
+  });
+
+  it('a sign-out while the client was registering: the token is neither stored nor sent', async () => {
+    client.holdRegister = true;
+    const started = initPush();
+    await settle();
+    UserStore.resetAuth();
+    client.finishRegister();
+    await started;
+    await settle();
+    expect(api.sent).toEqual([]);
+    expect(VarsStore.getPushToken()).toBeNull();
+  });
+});
+
+describe('registerPushToken', () => {
+  it.each<[string, FakeAnswer, unknown]>([
+    ['the status as it comes', { data: { status: true } }, true],
+    ['even when it is not a boolean', { data: { status: 'queued' } }, 'queued'],
+    ['none when the answer has no status', { data: { ok: 1 } }, undefined],
+    ['DUPLICATED for a refused duplicate', duplicate, ResultStatus.DUPLICATED],
+    ['ERROR for any other failure', 'offline', ResultStatus.ERROR],
+  ])('answers %s; the token stays stored', async (_, answer, result) => {
+    api.answer(Methods.RegisterPushToken, answer);
+    expect(await registerPushToken('tok', 'android')).toBe(result);
+    expect(VarsStore.getPushToken()).toBe('tok');
+  });
+
+  it('a duplicate while the first is under way answers DUPLICATED and logs the failure', async () => {
+    api.answer(Methods.RegisterPushToken, { held: { data: { status: true } } });
+    const first = registerPushToken('tok', 'android');
+    expect(await registerPushToken('tok', 'android')).toBe(ResultStatus.DUPLICATED);
+    api.release();
+    expect(await first).toBe(true);
+    await settle();
+    expect(logLine('Add push token error')).toBeDefined();
+  });
+});
+
+describe('unregisterPush', () => {
+  it('with no stored token sends nothing and answers FAIL', async () => {
+    expect(await unregisterPush()).toBe(ResultStatus.FAIL);
+    expect(api.sent).toEqual([]);
+  });
+
+  it.each<[string, FakeAnswer, ResultStatus, string | null]>([
+    ['a true result: OK, token deleted', { data: { result: true } }, ResultStatus.OK, null],
+    ['a false result: FAIL, token deleted', { data: { result: false } }, ResultStatus.FAIL, null],
+    ['offline: ERROR, token kept for the next sign-out', 'offline', ResultStatus.ERROR, 'tok'],
+    ['a refused duplicate: DUPLICATED, token kept', duplicate, ResultStatus.DUPLICATED, 'tok'],
+  ])('%s', async (_, answer, status, left) => {
+    VarsStore.createPushToken('tok');
+    api.answer(Methods.RemovePushToken, answer);
+    expect(await unregisterPush()).toBe(status);
+    expect(api.sent.map((s) => s.payload)).toEqual([{ token: 'tok' }]);
+    expect(VarsStore.getPushToken()).toBe(left);
+    if (left) {
+      await settle();
+      expect(logLine('Remove push token error')).toBeDefined();
+    }
+  });
+});

@@ -1,0 +1,73 @@
+import { getPushClient, PushUnavailableError, type PushData } from '../platform/push';
+import { AppConfig, apiCall, debugLog, Errors, Methods, ObjError, ResultStatus } from '../server';
+import { UserStore } from '../store/UserStore';
+import { VarsStore } from '../store/VarsStore';
+import { RegisterPushTokenPayload } from './payloads/RegisterPushTokenPayload';
+import { RemovePushTokenPayload } from './payloads/RemovePushTokenPayload';
+
+export const PUSH_TITLE = 'MyApp';
+export const PUSH_FALLBACK_TEXT = 'Test notification';
+
+const failureStatus = (e: unknown): ResultStatus =>
+  e instanceof ObjError && e.error === Errors.ERROR_DUPLICATED_REQUEST ? ResultStatus.DUPLICATED : ResultStatus.ERROR;
+
+/** The text a push is shown with. */
+export function pushText(data: PushData): string {
+  const message = data.message;
+  return typeof message === 'string' && message !== '' ? message : PUSH_FALLBACK_TEXT;
+}
+
+/** Installs the receipt of pushes; once per start, whoever is signed in. */
+export function initPushReceiver(): void {
+  const client = getPushClient();
+  try {
+    client.setReceiptHandler((data) => {
+      debugLog('Received notification ATATA: ', JSON.stringify(data));
+      client.showLocalNotification(PUSH_TITLE, pushText(data)).catch((e: unknown) => debugLog('Showing a push failed', e));
+    });
+  } catch (e) {
+    if (!(e instanceof PushUnavailableError)) throw e;
+    console.error(e.message);
+  }
+}
+
+/** Registers with the push client and tells the server the device token. */
+export async function initPush(): Promise<void> {
+  const client = getPushClient();
+  const driver = UserStore.getAuth()?.id;
+  try {
+    await client.listen();
+    const token = await client.register();
+    // Registering can wait on a permission prompt; a driver who signed out meanwhile must not be registered.
+    if (UserStore.getAuth()?.id !== driver) return;
+    void registerPushToken(token, AppConfig.VENDOR);
+    debugLog('got push token', token);
+  } catch (e) {
+    debugLog('Exception occured when trying to register push', e);
+  }
+}
+
+/** Stores the token, then sends it; answers the server's `status` as it comes. */
+export async function registerPushToken(token: string, vendor: string): Promise<unknown> {
+  try {
+    VarsStore.createPushToken(token);
+    const data = await apiCall(Methods.RegisterPushToken, new RegisterPushTokenPayload(token, vendor));
+    return data.status;
+  } catch (e) {
+    debugLog('Add push token error', e);
+    return failureStatus(e);
+  }
+}
+
+/** Withdraws the stored token; it stays stored when the request fails, for the next sign-out to try again. */
+export async function unregisterPush(): Promise<ResultStatus> {
+  try {
+    const token = VarsStore.getPushToken();
+    const data = token ? await apiCall(Methods.RemovePushToken, new RemovePushTokenPayload(token)) : null;
+    VarsStore.resetPushToken();
+    return data?.result === true ? ResultStatus.OK : ResultStatus.FAIL;
+  } catch (e) {
+    debugLog('Remove push token error', e);
+    return failureStatus(e);
+  }
+}
