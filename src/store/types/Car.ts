@@ -33,13 +33,9 @@ export const Car = CarV1;
 export type CarRecord = RecordOf<typeof Car.fields>;
 
 export function buildCar(o: Json): Record<string, unknown> {
-  return {
-    ...copy(o, ['id', 'weight', 'volume', 'length', 'width', 'height']),
-    driver: required(o, 'driver', buildUser),
-    ...copy(o, ['driverIsOwner', 'ownerName', 'ownerPhone', 'hasRefrigerator', 'carNumber']),
-    ...list(o, 'photosCar', buildImage),
-    ...list(o, 'photosCargo', buildImage),
-    ...list(o, 'photosPTS', buildImage),
-    ...list(o, 'photosSOR', buildImage),
-  };
+  const out = copy(o, ['id', 'weight', 'volume', 'length', 'width', 'height']);
+  out.driver = required(o, 'driver', buildUser);
+  copy(o, ['driverIsOwner', 'ownerName', 'ownerPhone', 'hasRefrigerator', 'carNumber'], out);
+  for (const name of ['photosCar', 'photosCargo', 'photosPTS', 'photosSOR']) list(o, name, buildImage, out);
+  return out;
 }

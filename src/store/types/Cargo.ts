@@ -56,32 +56,37 @@ export const CargoVersions = { 1: CargoV1, 2: CargoV2, 3: CargoV3 } as const;
 export const Cargo = CargoV3;
 export type CargoRecord = RecordOf<typeof Cargo.fields>;
 
+const PLAIN = [
+  'dateCreate',
+  'numResponses',
+  'wasMarked',
+  'mark',
+  'addressFrom',
+  'addressTo',
+  'volume',
+  'price',
+  'needRefrigerator',
+  'tempFrom',
+  'tempTo',
+  'packageType',
+  'itemType',
+  'statusDays',
+  'statusPercent',
+  'statusTemp',
+  'coordFrom',
+  'coordTo',
+  'contactLoading',
+  'contactUnloading',
+  'idTrip',
+];
+
 export function buildCargo(o: Json): Record<string, unknown> {
-  return {
-    ...copy(o, ['id', 'weight', 'length', 'width', 'height']),
-    owner: required(o, 'owner', buildUser),
-    ...copy(o, ['startDate', 'statusTab']),
-    status: required(o, 'status', buildCargoStatus),
-    cityFrom: optional(o, 'cityFrom', buildCity),
-    cityTo: optional(o, 'cityTo', buildCity),
-    ...copy(o, [
-      'dateCreate',
-      'numResponses',
-      'wasMarked',
-      'mark',
-      'addressFrom',
-      'addressTo',
-      'volume',
-      'price',
-      'needRefrigerator',
-      'tempFrom',
-      'tempTo',
-      'packageType',
-      'itemType',
-    ]),
-    carrier: optional(o, 'carrier', buildCar),
-    hasResponsed: truthy(o.hasResponsed),
-    ...copy(o, ['statusDays', 'statusPercent', 'statusTemp', 'coordFrom', 'coordTo']),
-    ...copy(o, ['contactLoading', 'contactUnloading', 'idTrip']),
-  };
+  const out = copy(o, ['id', 'weight', 'length', 'width', 'height', 'startDate', 'statusTab']);
+  out.owner = required(o, 'owner', buildUser);
+  out.status = required(o, 'status', buildCargoStatus);
+  out.cityFrom = optional(o, 'cityFrom', buildCity);
+  out.cityTo = optional(o, 'cityTo', buildCity);
+  out.carrier = optional(o, 'carrier', buildCar);
+  out.hasResponsed = truthy(o.hasResponsed);
+  return copy(o, PLAIN, out);
 }

@@ -25,9 +25,7 @@ export const Notification = NotificationV2;
 export type NotificationRecord = RecordOf<typeof Notification.fields>;
 
 export function buildNotification(o: Json): Record<string, unknown> {
-  return {
-    ...copy(o, ['id']),
-    sender: required(o, 'sender', buildUser),
-    ...copy(o, ['text', 'idCargo', 'dateCreate', 'new']),
-  };
+  const out = copy(o, ['id', 'text', 'idCargo', 'dateCreate', 'new']);
+  out.sender = required(o, 'sender', buildUser);
+  return out;
 }

@@ -42,12 +42,10 @@ export const Trip = TripV2;
 export type TripRecord = RecordOf<typeof Trip.fields>;
 
 export function buildTrip(o: Json): Record<string, unknown> {
-  return {
-    ...copy(o, ['id', 'date', 'price']),
-    cityFrom: optional(o, 'cityFrom', buildCity),
-    cityTo: optional(o, 'cityTo', buildCity),
-    car: required(o, 'car', buildCar),
-    hasResponsed: truthy(o.hasResponsed),
-    ...copy(o, ['numResponses']),
-  };
+  const out = copy(o, ['id', 'date', 'price', 'numResponses']);
+  out.cityFrom = optional(o, 'cityFrom', buildCity);
+  out.cityTo = optional(o, 'cityTo', buildCity);
+  out.car = required(o, 'car', buildCar);
+  out.hasResponsed = truthy(o.hasResponsed);
+  return out;
 }

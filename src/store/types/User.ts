@@ -40,24 +40,23 @@ export const UserVersions = { 1: UserV1, 2: UserV2 } as const;
 export const User = UserV2;
 export type UserRecord = RecordOf<typeof User.fields>;
 
-function nonEmpty(o: Json, name: string): Record<string, unknown> {
+// Only a non-empty credential or licence is taken, so an update without one keeps what is stored.
+function copyNonEmpty(o: Json, name: string, out: Record<string, unknown>): void {
   const v = o[name];
-  return typeof v === 'string' ? (v !== '' ? { [name]: v } : {}) : v === undefined || v === null ? {} : { [name]: v };
+  if (v !== undefined && v !== null && v !== '') out[name] = v;
 }
 
-export function buildUserV1(o: Json): Record<string, unknown> {
-  return {
-    ...copy(o, ['id', 'login', 'name', 'lastName']),
-    // Only a non-empty credential is taken, so an update without one keeps the sign-in.
-    ...nonEmpty(o, 'hash'),
-    ...nonEmpty(o, 'license'),
-    ...copy(o, ['idCar']),
-    avatar: required(o, 'avatar', buildAva),
-    ...copy(o, ['numDone', 'score', 'markAmount', 'place', 'placeFrom']),
-    ...list(o, 'licensePhotos', buildImage),
-  };
+export function buildUserV1(o: Json, out: Record<string, unknown> = {}): Record<string, unknown> {
+  copy(o, ['id', 'login', 'name', 'lastName'], out);
+  copyNonEmpty(o, 'hash', out);
+  copyNonEmpty(o, 'license', out);
+  copy(o, ['idCar'], out);
+  out.avatar = required(o, 'avatar', buildAva);
+  copy(o, ['numDone', 'score', 'markAmount', 'place', 'placeFrom'], out);
+  list(o, 'licensePhotos', buildImage, out);
+  return out;
 }
 
 export function buildUser(o: Json): Record<string, unknown> {
-  return { ...buildUserV1(o), ...copy(o, ['email', 'phoneCn']) };
+  return copy(o, ['email', 'phoneCn'], buildUserV1(o));
 }

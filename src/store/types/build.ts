@@ -10,8 +10,7 @@ export function isObject(v: unknown): v is Json {
  * Copies the named fields the object has. A field the object lacks stays unset, so an update keeps the
  * stored value and a new record takes the field's default.
  */
-export function copy(src: Json, names: readonly string[]): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
+export function copy(src: Json, names: readonly string[], out: Record<string, unknown> = {}): Record<string, unknown> {
   for (const n of names) if (n in src && src[n] !== undefined) out[n] = src[n];
   return out;
 }
@@ -33,17 +32,15 @@ export function optional<T>(src: Json, name: string, build: (o: Json) => T): T |
   return isObject(v) ? build(v) : null;
 }
 
-/** A list of nested objects; left unset when the object has no such key. */
-export function list<T>(src: Json, name: string, build: (o: Json) => T): { [k: string]: T[] } {
-  if (!(name in src) || src[name] === undefined) return {};
+/** A list of nested objects, put into `out`; left unset when the object has no such key. */
+export function list<T>(src: Json, name: string, build: (o: Json) => T, out: Record<string, unknown>): void {
+  if (!(name in src) || src[name] === undefined) return;
   const v = src[name];
   if (!Array.isArray(v)) throw new BuildError(`${name} is not a list`);
-  return {
-    [name]: v.map((item: unknown) => {
-      if (!isObject(item)) throw new BuildError(`${name} holds a value that is not an object`);
-      return build(item);
-    }),
-  };
+  out[name] = v.map((item: unknown) => {
+    if (!isObject(item)) throw new BuildError(`${name} holds a value that is not an object`);
+    return build(item);
+  });
 }
 
 /** The server's true-like values count as true; missing, null, false and 0 as false. */
