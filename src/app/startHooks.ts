@@ -1,6 +1,7 @@
-// Start-up steps that belong to the push and position work. Each is wired here by pointing its entry
-// at the real function; until then it is a named no-op that says so in the debug log.
-import { debugLog } from '../server/debugLog';
+// Start-up steps that belong to the push and position work, kept behind one seam so that shell tests
+// can replace them.
+import { startGeoIfNeeded } from '../actions/geo';
+import { initPush, initPushReceiver } from '../actions/push';
 
 export interface StartHooks {
   /** Installs the receiver of pushed messages; runs at every start, signed in or not. */
@@ -11,18 +12,10 @@ export interface StartHooks {
   startGeoIfNeeded: () => void;
 }
 
-function notWiredYet(name: keyof StartHooks): () => void {
-  const hook = () => {
-    debugLog(`${name}: not wired yet`);
-  };
-  Object.defineProperty(hook, 'name', { value: `${name}NotWiredYet` });
-  return hook;
-}
-
 const WIRED: StartHooks = {
-  initPushReceiver: notWiredYet('initPushReceiver'),
-  initPush: notWiredYet('initPush'),
-  startGeoIfNeeded: notWiredYet('startGeoIfNeeded'),
+  initPushReceiver,
+  initPush: () => void initPush(),
+  startGeoIfNeeded: () => void startGeoIfNeeded(),
 };
 
 let hooks: StartHooks = { ...WIRED };
