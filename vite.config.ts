@@ -7,7 +7,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 // The service's own routes: answers and pictures from the server must always be fresh, and a
 // failed request must fail rather than come back from a cache.
-const SERVICE_ROUTES = [/^\/api\//, /^\/__test\//, /^\/media\//];
+const SERVICE_ROUTES = [/^\/api\//, /^\/__test\//, /^\/media\//, /^\/push\//, /^\/dev\//];
 
 export default defineConfig({
   plugins: [
@@ -51,6 +51,8 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
         // Nothing is cached at run time: server data lives in the app's own store.
         runtimeCaching: [],
+        // Shows pushes that arrive while no window of the app is visible (public/push-sw.js).
+        importScripts: ['push-sw.js'],
       },
     }),
   ],
