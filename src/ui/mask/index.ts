@@ -1,0 +1,20 @@
+export {
+  applyEdit,
+  compileMask,
+  extractValue,
+  formatMasked,
+  maskLayout,
+  MaskSyntaxError,
+  toMask,
+  type CharKind,
+  type Edit,
+  type EditKind,
+  type Mask,
+  type MaskElement,
+  type MaskLike,
+  type Masked,
+  type MaskOptions,
+  type Place,
+  type PlaceClass,
+} from './mask';
+export { editField, initialField, remaskField, type FieldState } from './field';
