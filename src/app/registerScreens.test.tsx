@@ -2,11 +2,11 @@ import { isValidElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setupLocale } from '../localization';
 import { createReactNavigation, type NavButton } from '../platform/navigation';
-import { Scaffold } from '../screens/Scaffold';
 import { Colors } from '../ui/theme';
 import { clearIconCache, deferredIcon, getIcon, loadIcons, NAV_GLYPHS, preloadIcons } from './icons';
 import { NavButtons } from './NavButtons';
 import { registerScreens } from './registerScreens';
+import { screenComponents } from './screenComponents';
 import { LIGHT_BOX_BACKDROP, NAVIGATOR_STYLE, SCREEN_NAMES, Screens } from './Screens';
 
 const iconSrc = (icon: unknown) => (isValidElement<{ src?: string }>(icon) ? icon.props.src : undefined);
@@ -23,7 +23,7 @@ describe('registerScreens', () => {
     registerScreens(navigation);
     expect(SCREEN_NAMES).toHaveLength(28);
     for (const name of SCREEN_NAMES) {
-      expect(navigation.getComponent(name)).toBe(Scaffold);
+      expect(navigation.getComponent(name)).toBe(screenComponents[name]);
       expect(Screens[name]).toMatchObject({ screen: name, backButtonTitle: '' });
       // The defaults show through wherever the entry sets nothing of its own.
       const style = Screens[name].navigatorStyle ?? {};

@@ -2,6 +2,7 @@
 // building one means changing its line here.
 import type { ScreenComponent } from '../platform/navigation';
 import { Scaffold } from '../screens/Scaffold';
+import { ModalSuccessAddCar, ModalSuccessSendResponse, SuccessModalCargo } from '../ui/lightbox';
 import type { ScreenName } from './Screens';
 
 export const screenComponents: Record<ScreenName, ScreenComponent> = {
@@ -14,7 +15,7 @@ export const screenComponents: Record<ScreenName, ScreenComponent> = {
   CargoListCurrent: Scaffold,
   CargoListArchive: Scaffold,
   ModalNotifications: Scaffold,
-  SuccessModalCargo: Scaffold,
+  SuccessModalCargo,
   Trips: Scaffold,
   Profile: Scaffold,
   UserConfig: Scaffold,
@@ -30,8 +31,8 @@ export const screenComponents: Record<ScreenName, ScreenComponent> = {
   // …and one the car tab and the car form with an exit button.
   EditCarTab: Scaffold,
   EditCarWithExitButton: Scaffold,
-  ModalSuccessAddCar: Scaffold,
-  ModalSuccessSendResponse: Scaffold,
+  ModalSuccessAddCar,
+  ModalSuccessSendResponse,
   ChangeRatingModal: Scaffold,
   AddTripModal: Scaffold,
   TripResponseList: Scaffold,
