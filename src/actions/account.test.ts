@@ -1,0 +1,205 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { configureShell, resetShell } from '../app/Application';
+import { setupLocale } from '../localization';
+import { FakeLocation, setLocation } from '../platform/location';
+import type { SingleScreenRootOptions } from '../platform/navigation';
+import { Methods, ResultStatus } from '../server';
+import { setDebugLog } from '../server/debugLog';
+import { CargoStore } from '../store/CargoStore';
+import { getDb } from '../store/db';
+import { NotificationStore } from '../store/NotificationStore';
+import { cargoJson, openTestStore, userJson } from '../store/testing';
+import { Ava } from '../store/types/Ava';
+import { UserStore } from '../store/UserStore';
+import { VarsStore } from '../store/VarsStore';
+import { RECORDS_OWNER, resetPassword, signIn, signOut, signUp } from './account';
+import { resetGeoState } from './geo';
+import { FakeApi, settle } from './testApi';
+
+let api: FakeApi;
+let location: FakeLocation;
+let roots: string[];
+
+beforeEach(async () => {
+  await openTestStore();
+  setupLocale({ getLang: () => 'en', saveLang: () => {} });
+  api = new FakeApi();
+  location = new FakeLocation();
+  setLocation(location);
+  resetGeoState();
+  setDebugLog({ enabled: false });
+  roots = [];
+  configureShell({
+    navigation: {
+      startSingleScreenRoot: (o: SingleScreenRootOptions) => void roots.push(o.screen.screen),
+      startTabRoot: () => void roots.push('tabs'),
+      showLightBox: () => {},
+    },
+  });
+});
+
+afterEach(() => resetShell());
+
+const authAnswer = (id: number) => ({ status: 200, body: { data: { status: true }, user: userJson(id, { hash: `hash-${id}` }) } });
+const dataOf = (i: number) => api.sent[i]?.body.match(/"data":(\{[^}]*\})/)?.[1];
+
+describe('signIn', () => {
+  it('sends login and pass in that order; the answer user becomes the sign-in', async () => {
+    api.answer(Methods.Auth, authAnswer(7));
+    expect(await signIn('79001234567', 'secret')).toBe(ResultStatus.OK);
+    expect(dataOf(0)).toBe('{"login":"79001234567","pass":"secret"}');
+    expect(UserStore.getAuth()?.id).toBe(7);
+  });
+
+  it('an answer without a user is OK and leaves nobody signed in', async () => {
+    api.answer(Methods.Auth, { data: { status: true } });
+    expect(await signIn('7', 'x')).toBe(ResultStatus.OK);
+    expect(UserStore.getAuth()).toBeNull();
+  });
+
+  it('a wrong password: ERROR after the server text as a toast; a duplicate while one runs: DUPLICATED', async () => {
+    api.answer(Methods.Auth, { status: 401, body: { error: 'Wrong phone number or password', errorCode: 'ERROR_WRONG_CREDENTIALS' } });
+    expect(await signIn('7', 'bad')).toBe(ResultStatus.ERROR);
+    expect(api.toast.shown).toEqual(['Wrong phone number or password']);
+
+    api.answer(Methods.Auth, { held: authAnswer(7) });
+    const first = signIn('7', 'x');
+    expect(await signIn('7', 'x')).toBe(ResultStatus.DUPLICATED);
+    api.release();
+    expect(await first).toBe(ResultStatus.OK);
+  });
+});
+
+describe('the store belongs to the driver who signed in', () => {
+  async function firstDriverWorked() {
+    api.answer(Methods.Auth, authAnswer(7));
+    await signIn('79000000007', 'x');
+    CargoStore.createFromObject(cargoJson(1, { owner: userJson(100, { avatar: { srcBig: 'o', srcThumb: 'o', isDefault: false } }) }));
+    NotificationStore.createFromObject({ id: 1, idCargo: 1, dateCreate: 1, text: 'n', new: true, sender: userJson(100) });
+    VarsStore.saveLang('zh');
+    VarsStore.createPushToken('device-token');
+    UserStore.resetAuth();
+  }
+
+  it('another driver finds none of the first driver’s records; the settings stay', async () => {
+    await firstDriverWorked();
+    api.answer(Methods.Auth, authAnswer(8));
+    expect(await signIn('79000000008', 'y')).toBe(ResultStatus.OK);
+    expect(CargoStore.getAll().length).toBe(0);
+    expect(NotificationStore.getAll().length).toBe(0);
+    expect(UserStore.getAll().map((u) => u.id)).toEqual([8]);
+    // The new driver's avatar is kept (the first driver's shared the same picture address).
+    expect(UserStore.getAuth()?.avatar?.srcBig).toBe('https://x/big.png');
+    expect(getDb().objects(Ava).length).toBe(1);
+    expect([VarsStore.getLang(), VarsStore.getPushToken(), VarsStore.getByName(RECORDS_OWNER)?.value]).toEqual([
+      'zh',
+      'device-token',
+      '8',
+    ]);
+  });
+
+  it('the same driver signing in again keeps everything', async () => {
+    await firstDriverWorked();
+    api.answer(Methods.Auth, authAnswer(7));
+    await signIn('79000000007', 'x');
+    expect(CargoStore.getAll().length).toBe(1);
+    expect(NotificationStore.getAll().length).toBe(1);
+  });
+
+  it('records of an unknown owner (a store from before owners were kept) are not trusted', async () => {
+    CargoStore.createFromObject(cargoJson(1));
+    api.answer(Methods.Auth, authAnswer(7));
+    await signIn('79000000007', 'x');
+    expect(CargoStore.getAll().length).toBe(0);
+  });
+});
+
+describe('signUp and resetPassword', () => {
+  it('signUp sends login, name, an empty lastName and the avatar (null without one), in that order', async () => {
+    expect(await signUp('79001234567', 'Иван Петров', '', null)).toBe(ResultStatus.OK);
+    expect(await signUp('79001234568', 'Иван', '', 'AAAA')).toBe(ResultStatus.OK);
+    expect(dataOf(0)).toBe('{"login":"79001234567","name":"Иван Петров","lastName":"","avatar":null}');
+    expect(dataOf(1)).toBe('{"login":"79001234568","name":"Иван","lastName":"","avatar":"AAAA"}');
+  });
+
+  it.each([
+    [{ data: { status: true } }, ResultStatus.OK],
+    [{ data: { status: false } }, ResultStatus.FAIL],
+    [{ data: { other: 1 } }, ResultStatus.FAIL],
+    [{ status: 400, body: { error: 'Bad', errorCode: 'ERROR_X' } }, ResultStatus.ERROR],
+    ['offline' as const, ResultStatus.ERROR],
+  ])('resetPassword: %j → %s', async (answer, status) => {
+    api.answer(Methods.ResetPassword, answer);
+    expect(await resetPassword('79001234567')).toBe(status);
+    expect(dataOf(0)).toBe('{"phone":"79001234567"}');
+  });
+});
+
+describe('signOut', () => {
+  async function signedInWithWatch() {
+    api.answer(Methods.Auth, authAnswer(7));
+    await signIn('79000000007', 'x');
+    VarsStore.saveGeolocationWatchId('42');
+  }
+
+  it('token withdrawn, watch stopped, server told — all as the driver — then signed out and on Start', async () => {
+    await signedInWithWatch();
+    VarsStore.createPushToken('device-token');
+    api.answer(Methods.SignOut, { held: { data: { status: true } } });
+    const done = signOut();
+    await settle();
+    expect(api.methods()).toEqual([Methods.Auth, Methods.RemovePushToken, Methods.SignOut]);
+    expect(location.cleared).toEqual([42]);
+    // While the server is being told, the driver is still signed in and Start is not shown yet.
+    expect(api.sent[2]?.body).toContain('"hash":"hash-7"');
+    expect([UserStore.getAuth()?.id, roots]).toEqual([7, []]);
+    api.release();
+    expect(await done).toBe(ResultStatus.OK);
+    expect([UserStore.getAuth(), roots, VarsStore.getPushToken()]).toEqual([null, ['Start'], null]);
+  });
+
+  it('without a stored token no withdrawal is sent', async () => {
+    await signedInWithWatch();
+    await signOut();
+    expect(api.methods()).toEqual([Methods.Auth, Methods.SignOut]);
+  });
+
+  it('offline: the network toast, and still signed out locally and on Start; the records stay', async () => {
+    await signedInWithWatch();
+    CargoStore.createFromObject(cargoJson(1));
+    api.answer(Methods.SignOut, 'offline');
+    api.answer(Methods.RemovePushToken, 'offline');
+    VarsStore.createPushToken('device-token');
+    expect(await signOut()).toBe(ResultStatus.OK);
+    expect(api.toast.shown).toEqual(['Network is not available', 'Network is not available']);
+    expect([UserStore.getAuth(), roots]).toEqual([null, ['Start']]);
+    // A failed withdrawal keeps the token for the next try; the other records stay until another driver signs in.
+    expect([VarsStore.getPushToken(), CargoStore.getAll().length]).toEqual(['device-token', 1]);
+  });
+
+  it('a second sign-out while the first is under way answers DUPLICATED, and both end on Start', async () => {
+    await signedInWithWatch();
+    api.answer(Methods.SignOut, { held: { data: { status: true } } });
+    const first = signOut();
+    await settle();
+    expect(await signOut()).toBe(ResultStatus.DUPLICATED);
+    expect(UserStore.getAuth()).toBeNull();
+    api.release();
+    expect(await first).toBe(ResultStatus.OK);
+    expect(roots).toEqual(['Start', 'Start']);
+  });
+
+  it('a failing step does not stop the ones after it', async () => {
+    await signedInWithWatch();
+    const order: string[] = [];
+    const status = await signOut({
+      unregisterPush: () => Promise.reject(new Error('push layer gone')),
+      stopPositionReports: () => {
+        order.push('stop');
+        return Promise.resolve();
+      },
+      startNotAuth: () => order.push('start'),
+    });
+    expect([status, order, UserStore.getAuth()]).toEqual([ResultStatus.OK, ['stop', 'start'], null]);
+  });
+});
