@@ -2,6 +2,8 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { apiRoutes } from './api';
 import { mediaRoutes } from './media';
 import { createRegistry } from './methods';
+import { geoRoutes } from './methods/geo';
+import { pushRoutes } from './pushChannel';
 import { ServiceRuntime } from './runtime';
 import { DEFAULT_SETTINGS, type ServiceSettings } from './settings';
 import { testControlRoutes } from './testControl';
@@ -36,6 +38,8 @@ export function createService(opts: ServiceOptions): FastifyInstance {
 
   void app.register(apiRoutes(runtime, createRegistry()));
   void app.register(mediaRoutes(runtime));
+  void app.register(pushRoutes(runtime));
+  void app.register(geoRoutes(runtime));
   if (opts.test) void app.register(testControlRoutes(runtime));
   webRoutes(app, opts.distDir);
   return app;

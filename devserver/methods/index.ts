@@ -1,7 +1,9 @@
 import { accountMethods } from './account';
 import { clockMethods } from './clock';
+import { geoMethods } from './geo';
 import { notificationMethods } from './notifications';
+import { pushMethods } from './push';
 import { MethodRegistry } from './registry';
 
 /** Every method the service answers; a new domain module adds its list here. */
-export const createRegistry = (): MethodRegistry => new MethodRegistry([clockMethods, accountMethods, notificationMethods]);
+export const createRegistry = (): MethodRegistry => new MethodRegistry([clockMethods, accountMethods, notificationMethods, pushMethods, geoMethods]);

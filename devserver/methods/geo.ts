@@ -1,0 +1,158 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { Methods } from '../../src/server/Methods';
+import { isPlainObject } from '../envelope';
+import { badPayload } from '../errors';
+import type { ServiceRuntime, ServiceState } from '../runtime';
+import { readNumber } from './payload';
+import type { MethodDef } from './registry';
+
+export interface StoredPosition {
+  lat: number;
+  lon: number;
+  /** Milliseconds since the epoch, on the service's clock. */
+  at: number;
+}
+
+interface GeoState {
+  positions: Map<number, StoredPosition[]>;
+  /** Set in test mode; wins over what the cargo data says. */
+  shouldSend: Map<number, boolean>;
+}
+
+/** A long trip reports a lot; the oldest positions go first. */
+const MAX_POSITIONS = 1000;
+
+// Positions belong to the marketplace data, so a reset, which replaces the state, drops them.
+const geoStates = new WeakMap<ServiceState, GeoState>();
+
+export function geoOf(state: ServiceState): GeoState {
+  let geo = geoStates.get(state);
+  if (!geo) {
+    geo = { positions: new Map(), shouldSend: new Map() };
+    geoStates.set(state, geo);
+  }
+  return geo;
+}
+
+/** Whether the service wants the driver's positions. */
+export function shouldSendGeo(state: ServiceState, userId: number): boolean {
+  return geoOf(state).shouldSend.get(userId) ?? false;
+}
+
+function readCoordinate(data: Record<string, unknown>, key: 'lat' | 'lon', limit: number): number {
+  const value = readNumber(data, key);
+  if (Math.abs(value) > limit) throw badPayload(key);
+  return value;
+}
+
+export const geoMethods: readonly MethodDef[] = [
+  {
+    name: Methods.ShouldSendGeo,
+    auth: true,
+    handle: ({ state, user }) => ({ data: { result: shouldSendGeo(state, user.id) } }),
+  },
+  {
+    name: Methods.SendGeoposition,
+    auth: true,
+    handle: ({ data, state, user, now }) => {
+      const position = { lat: readCoordinate(data, 'lat', 90), lon: readCoordinate(data, 'lon', 180), at: now() };
+      const { positions } = geoOf(state);
+      const list = positions.get(user.id) ?? [];
+      list.push(position);
+      if (list.length > MAX_POSITIONS) list.splice(0, list.length - MAX_POSITIONS);
+      positions.set(user.id, list);
+      return { data: { result: true } };
+    },
+  },
+];
+
+interface DriverPositions {
+  id: number;
+  login: string;
+  name: string;
+  shouldSend: boolean;
+  positions: StoredPosition[];
+}
+
+function driversWithPositions(state: ServiceState): DriverPositions[] {
+  const geo = geoOf(state);
+  const ids = new Set([...geo.positions.keys(), ...geo.shouldSend.keys()]);
+  return [...ids].flatMap((id) => {
+    const user = state.users.get(id);
+    if (!user) return [];
+    return [
+      {
+        id,
+        login: user.login,
+        name: `${user.name} ${user.lastName}`.trim(),
+        shouldSend: shouldSendGeo(state, id),
+        positions: geo.positions.get(id) ?? [],
+      },
+    ];
+  });
+}
+
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
+
+function geoPage(drivers: DriverPositions[]): string {
+  const sections = drivers.map((d) => {
+    const rows = [...d.positions]
+      .reverse()
+      .map(
+        (p) =>
+          `<tr data-testid="geo-row"><td>${new Date(p.at).toISOString()}</td><td>${p.lat.toFixed(6)}</td><td>${p.lon.toFixed(6)}</td></tr>`,
+      )
+      .join('');
+    return `<section data-testid="geo-driver-${d.id}">
+<h2>${escapeHtml(d.name)} (${escapeHtml(d.login)})</h2>
+<p>Positions wanted: <b>${d.shouldSend ? 'yes' : 'no'}</b>; received: ${d.positions.length}</p>
+<table><thead><tr><th>Time (UTC)</th><th>Latitude</th><th>Longitude</th></tr></thead><tbody>${rows}</tbody></table>
+</section>`;
+  });
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Driver positions</title>
+<style>body{font:14px system-ui,sans-serif;margin:16px}table{border-collapse:collapse}td,th{border:1px solid #ccc;padding:2px 8px;text-align:right}</style>
+</head><body><h1>Driver positions</h1>
+${sections.length > 0 ? sections.join('\n') : '<p>No positions yet.</p>'}
+<p><a href="/dev/geo.json">JSON</a></p></body></html>`;
+}
+
+const refuse = (reply: FastifyReply, error: string) => reply.code(400).send({ error });
+
+/** `GET /dev/geo` and `/dev/geo.json`; in test mode `POST /__test/geo {login, shouldSend}`. */
+export function geoRoutes(runtime: ServiceRuntime) {
+  return (app: FastifyInstance, _opts: unknown, done: () => void): void => {
+    app.get('/dev/geo.json', (_req, reply) =>
+      reply.header('Cache-Control', 'no-store').send({ drivers: driversWithPositions(runtime.state) }),
+    );
+
+    app.get('/dev/geo', (_req, reply) =>
+      reply
+        .header('Cache-Control', 'no-store')
+        .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+        .type('text/html; charset=utf-8')
+        .send(geoPage(driversWithPositions(runtime.state))),
+    );
+
+    if (runtime.test) {
+      app.post('/__test/geo', (req, reply) => {
+        const body = req.body;
+        if (!isPlainObject(body)) return refuse(reply, 'body must be a JSON object');
+        const { login, shouldSend } = body;
+        if (typeof login !== 'string') return refuse(reply, 'login must be a text');
+        if (shouldSend !== null && typeof shouldSend !== 'boolean') {
+          return refuse(reply, 'shouldSend must be true, false, or null to follow the cargo data');
+        }
+        const user = [...runtime.state.users.values()].find((u) => u.login === login);
+        if (!user) return reply.code(404).send({ error: 'no user with that login' });
+        const { shouldSend: overrides } = geoOf(runtime.state);
+        if (shouldSend === null) overrides.delete(user.id);
+        else overrides.set(user.id, shouldSend);
+        return { login, shouldSend: shouldSendGeo(runtime.state, user.id) };
+      });
+    }
+    done();
+  };
+}

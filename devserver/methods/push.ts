@@ -1,0 +1,41 @@
+import { Methods } from '../../src/server/Methods';
+import { badPayload } from '../errors';
+import { pushTokensOf } from '../pushChannel';
+import { readText } from './payload';
+import type { MethodDef } from './registry';
+
+// Tokens of the push service and of our own channel alike: no spaces, nothing a log could be fooled by.
+const TOKEN_FORM = /^[\w:.-]{8,256}$/;
+const VENDORS: readonly string[] = ['android', 'ios', 'web'];
+
+function readToken(data: Record<string, unknown>): string {
+  const token = readText(data, 'token');
+  if (!TOKEN_FORM.test(token)) throw badPayload('token');
+  return token;
+}
+
+export const pushMethods: readonly MethodDef[] = [
+  {
+    name: Methods.RegisterPushToken,
+    auth: true,
+    handle: ({ data, state, user }) => {
+      const token = readToken(data);
+      if (!VENDORS.includes(readText(data, 'vendor'))) throw badPayload('vendor');
+      // A device belongs to whoever signed in on it last.
+      pushTokensOf(state).set(token, user.id);
+      return { data: { status: true } };
+    },
+  },
+  {
+    name: Methods.RemovePushToken,
+    auth: true,
+    handle: ({ data, state, user }) => {
+      const token = readToken(data);
+      const tokens = pushTokensOf(state);
+      // Only the driver it is registered for can withdraw it.
+      if (tokens.get(token) !== user.id) return { data: { result: false } };
+      tokens.delete(token);
+      return { data: { result: true } };
+    },
+  },
+];
