@@ -31,11 +31,15 @@ const card: CSSProperties = {
   boxSizing: 'border-box',
 };
 
+// Dashed, so that a screen still to be built is never mistaken for a finished one.
 const nameStyle: CSSProperties = {
   margin: 0,
+  padding: `${mu(24)} ${mu(40)}`,
+  border: `2px dashed ${cssColor('greyDarker')}`,
+  borderRadius: mu(12),
   fontSize: mu(34),
   fontWeight: 600,
-  color: cssColor('greyDarker'),
+  color: cssColor('black'),
   overflowWrap: 'anywhere',
   textAlign: 'center',
 };
