@@ -98,6 +98,13 @@ describe('the local push channel', () => {
     expect(c.kept.size).toBe(0);
   });
 
+  it('a permission prompt left open does not hold up listening and registration', async () => {
+    const c = channel([], { askPermission: () => new Promise(() => {}) });
+    await c.client.listen();
+    expect(await c.client.register()).toBe('dev-token-1');
+    expect(FakeEventSource.opened).toHaveLength(1);
+  });
+
   it('shows a notification through the notifier', async () => {
     const c = channel();
     await c.client.showLocalNotification('MyApp', 'text');

@@ -55,11 +55,14 @@ export class LocalPushClient implements PushClient {
     this.deps = { ...browserDeps(), ...deps };
   }
 
-  async listen(): Promise<void> {
-    if (!this.deps.EventSource) throw new PushUnavailableError();
+  listen(): Promise<void> {
+    if (!this.deps.EventSource) return Promise.reject(new PushUnavailableError());
     this.listening = true;
-    await this.deps.askPermission();
+    // Not waited for: a prompt the driver leaves open must not hold up the registration. Until it is
+    // answered, pushes show as banners.
+    void this.deps.askPermission();
     if (this.streamToken !== null) this.connect(this.streamToken);
+    return Promise.resolve();
   }
 
   async register(): Promise<string> {
