@@ -2,6 +2,7 @@
 // a car, or the four tabs, after which the unread notifications and the unrated transportations are
 // offered one light box at a time.
 import { createElement, type ReactElement } from 'react';
+import { getUnratedCargos } from '../actions/cargo';
 import { getAppVersion, getServerOffset } from '../actions/clock';
 import { hasUnreadNotifications } from '../actions/notifications';
 import { currentLang, Keys, setupLocale, t, type Key } from '../localization';
@@ -37,15 +38,12 @@ export interface ShellDeps {
   hooks: () => Readonly<StartHooks>;
 }
 
-// The cargo actions are wired in as they land; until then no rating is offered.
-const unratedCargosNotWiredYet = (): Promise<UnratedCargos> => Promise.resolve(ResultStatus.FAIL);
-
 const DEFAULT_SHELL: ShellDeps = {
   navigation: Navigation,
   getAuth: () => UserStore.getAuth(),
   getCargo: (id) => CargoStore.get(id),
   hasUnreadNotifications,
-  getUnratedCargos: unratedCargosNotWiredYet,
+  getUnratedCargos,
   hooks: startHooks,
 };
 
