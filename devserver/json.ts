@@ -1,4 +1,4 @@
-import type { StoredUser } from './seed';
+import type { ImageRecord, StoredCar, StoredUser } from './seed';
 
 /** The user as the app reads it; `hash` only in the answer that signs the user in. */
 export function userJson(u: StoredUser, hash?: string): Record<string, unknown> {
@@ -19,5 +19,29 @@ export function userJson(u: StoredUser, hash?: string): Record<string, unknown> 
     licensePhotos: u.licensePhotos.map((p) => ({ id: p.id, src: p.src, width: p.width, height: p.height })),
     email: u.email,
     phoneCn: u.phoneCn,
+  };
+}
+
+const imagesJson = (list: readonly ImageRecord[]) => list.map((p) => ({ id: p.id, src: p.src, width: p.width, height: p.height }));
+
+/** The car as the app reads it, with its driver. */
+export function carJson(car: StoredCar, driver: StoredUser): Record<string, unknown> {
+  return {
+    id: car.id,
+    weight: car.weight,
+    volume: car.volume,
+    length: car.length,
+    width: car.width,
+    height: car.height,
+    driver: userJson(driver),
+    driverIsOwner: car.driverIsOwner,
+    ownerName: car.ownerName,
+    ownerPhone: car.ownerPhone,
+    hasRefrigerator: car.hasRefrigerator,
+    carNumber: car.carNumber,
+    photosCar: imagesJson(car.photosCar),
+    photosCargo: imagesJson(car.photosCargo),
+    photosPTS: imagesJson(car.photosPTS),
+    photosSOR: imagesJson(car.photosSOR),
   };
 }

@@ -40,7 +40,7 @@ export class ServiceRuntime {
 
   private freshState(): ServiceState {
     return {
-      ...createSeed({ demoPassword: this.settings.demoPassword }),
+      ...createSeed({ demoPassword: this.settings.demoPassword, nowMs: this.now() }),
       sessions: new Sessions(this.now, () => this.settings.sessionTtlSec),
     };
   }

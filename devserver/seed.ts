@@ -1,3 +1,4 @@
+import { createMarketSeed, type Market } from './market';
 import { hashPassword, type PasswordHash } from './passwords';
 import { createNotificationSeed, type StoredNotification } from './seedNotifications';
 
@@ -62,6 +63,8 @@ export interface SeedData {
   users: Map<number, StoredUser>;
   cars: Map<number, StoredCar>;
   notifications: Map<number, StoredNotification>;
+  /** Cities, cargoes and who sees which of them in which tab. */
+  market: Market;
 }
 
 /** Logins of the seeded drivers; both sign in with the service's demo password. */
@@ -105,7 +108,7 @@ function seedPassword(login: string, password: string): PasswordHash {
 }
 
 /** A fresh copy of the marketplace: nothing is shared between two calls. */
-export function createSeed(opts: { demoPassword: string }): SeedData {
+export function createSeed(opts: { demoPassword: string; nowMs?: number }): SeedData {
   const users: StoredUser[] = [
     {
       id: DEMO_IDS.driver,
@@ -204,9 +207,14 @@ export function createSeed(opts: { demoPassword: string }): SeedData {
       photosSOR: [],
     },
   ];
+  const { owners, market } = createMarketSeed({
+    nowSec: Math.floor((opts.nowMs ?? Date.now()) / 1000),
+    demoDriver: { id: DEMO_IDS.driver, idCar: DEMO_IDS.car },
+  });
   return {
-    users: new Map(users.map((u) => [u.id, u])),
+    users: new Map([...users, ...owners].map((u) => [u.id, u])),
     cars: new Map(cars.map((c) => [c.id, c])),
     notifications: createNotificationSeed(),
+    market,
   };
 }
