@@ -1,4 +1,5 @@
 import { accountMethods } from './account';
+import { cargoMethods } from './cargo';
 import { clockMethods } from './clock';
 import { geoMethods } from './geo';
 import { notificationMethods } from './notifications';
@@ -6,4 +7,4 @@ import { pushMethods } from './push';
 import { MethodRegistry } from './registry';
 
 /** Every method the service answers; a new domain module adds its list here. */
-export const createRegistry = (): MethodRegistry => new MethodRegistry([clockMethods, accountMethods, notificationMethods, pushMethods, geoMethods]);
+export const createRegistry = (): MethodRegistry => new MethodRegistry([clockMethods, accountMethods, notificationMethods, pushMethods, geoMethods, cargoMethods]);
