@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LOCALES, setupLocale, switchLocale, t } from '../localization';
 import type { ScreenEntry, SingleScreenRootOptions, TabRootOptions } from '../platform/navigation';
 import { ResultStatus } from '../server';
+import { setDebugLog } from '../server/debugLog';
 import { CargoStore } from '../store/CargoStore';
 import { getDb } from '../store/db';
 import { cargoJson, openTestStore, userJson } from '../store/testing';
@@ -100,6 +101,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.useRealTimers();
+  setDebugLog({ enabled: false });
   resetShell();
   resetStartHooks();
 });
@@ -142,12 +144,18 @@ describe('Application.init', () => {
     expect(log.slice(6)).toEqual(['hasUnreadNotifications', 'getUnratedCargos', 'initPush', 'startGeoIfNeeded', 'root:tabs']);
   });
 
-  it('a failing push hook does not keep the root from starting', () => {
+  it('failing push and position hooks do not keep the root from starting', async () => {
     hooks.initPushReceiver.mockImplementation(() => {
       throw new Error('no push here');
     });
+    hooks.initPush.mockImplementation(() => Promise.reject(new Error('no push service')));
+    const logged: unknown[][] = [];
+    setDebugLog({ enabled: true, sink: (...values) => void logged.push(values) });
+    signIn();
     new Application(steps()).init();
-    expect(log.at(-1)).toBe('root:Start');
+    expect(log.at(-1)).toBe('root:tabs');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(logged.map((values) => values[1])).toEqual(['initPushReceiver error', 'initPush error']);
   });
 });
 

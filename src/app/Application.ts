@@ -62,12 +62,16 @@ export function resetShell(): void {
 /** Counts root starts, so a light-box chain can tell that the root it belongs to is gone. */
 let rootGeneration = 0;
 
+/** Runs a hook without waiting for it. Push and position reporting are extras: their failures only reach the log. */
 function runHook(name: keyof StartHooks): void {
-  try {
-    shell.hooks()[name]();
-  } catch (e) {
-    // Push and position reporting are extras; a failure there must not leave the driver without a screen.
+  const failed = (e: unknown) => {
     debugLog(`${name} error`, e);
+  };
+  try {
+    const result = shell.hooks()[name]();
+    if (result instanceof Promise) result.catch(failed);
+  } catch (e) {
+    failed(e);
   }
 }
 

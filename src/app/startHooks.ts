@@ -5,11 +5,11 @@ import { initPush, initPushReceiver } from '../actions/push';
 
 export interface StartHooks {
   /** Installs the receiver of pushed messages; runs at every start, signed in or not. */
-  initPushReceiver: () => void;
+  initPushReceiver: () => void | Promise<void>;
   /** Registers with the push service and sends the token; only for a driver with a car. Not awaited. */
-  initPush: () => void;
+  initPush: () => void | Promise<void>;
   /** Asks whether positions must be reported and starts or stops reporting. Not awaited. */
-  startGeoIfNeeded: () => void;
+  startGeoIfNeeded: () => void | Promise<void>;
 }
 
 const WIRED: StartHooks = {
