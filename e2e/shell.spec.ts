@@ -69,24 +69,24 @@ test('the same build as the service\'s shows no update offer', async ({ page }) 
 });
 
 test.describe('a signed-in driver', () => {
-  test.fixme('with a car lands on the four labelled tabs with the bell button', async ({ page }) => {
-    // Needs the sign-in screen: the app itself must hold the sign-in.
+  test('with a car lands on the four labelled tabs with the bell button', async ({ page }) => {
+    test.fixme(true, 'needs the sign-in screen: the app itself must hold the sign-in');
     await page.goto('/');
     const tabs = page.getByTestId('tab-bar').getByRole('tab');
     await expect(tabs).toHaveText(['Перевозки', 'Мои рейсы', 'Моя машина', 'Профиль']);
     await expect(page.locator('[data-nav-active=true]').getByTestId('nav-button-openNotifications')).toBeVisible();
   });
 
-  test.fixme('without a car lands on the car form with the exit button and nothing over it', async ({ page }) => {
-    // Needs the sign-in screen: the app itself must hold the sign-in.
+  test('without a car lands on the car form with the exit button and nothing over it', async ({ page }) => {
+    test.fixme(true, 'needs the sign-in screen: the app itself must hold the sign-in');
     await page.goto('/');
     await expect(page.locator('[data-nav-active=true]').getByTestId('scaffold-EditCarWithExitButton')).toBeVisible();
     await expect(page.getByTestId('nav-button-exitAccount')).toBeVisible();
     await expect(page.getByTestId('tab-bar')).toHaveCount(0);
   });
 
-  test.fixme('sees the unread notifications, then one rating per unrated cargo, each after the previous was closed', async ({ page }) => {
-    // Needs the sign-in screen (and the service's unrated cargoes).
+  test('sees the unread notifications, then one rating per unrated cargo, each after the previous was closed', async ({ page }) => {
+    test.fixme(true, "needs the sign-in screen and the service's unrated cargoes");
     await page.goto('/');
     await expect(page.getByTestId('lightbox-ModalNotifications')).toBeVisible();
     await page.keyboard.press('Escape');
