@@ -207,14 +207,15 @@ export function createSeed(opts: { demoPassword: string; nowMs?: number }): Seed
       photosSOR: [],
     },
   ];
+  const nowSec = Math.floor((opts.nowMs ?? Date.now()) / 1000);
   const { owners, market } = createMarketSeed({
-    nowSec: Math.floor((opts.nowMs ?? Date.now()) / 1000),
+    nowSec,
     demoDriver: { id: DEMO_IDS.driver, idCar: DEMO_IDS.car },
   });
   return {
     users: new Map([...users, ...owners].map((u) => [u.id, u])),
     cars: new Map(cars.map((c) => [c.id, c])),
-    notifications: createNotificationSeed(),
+    notifications: createNotificationSeed(nowSec),
     market,
   };
 }
