@@ -5,8 +5,10 @@ import { createRegistry } from './methods';
 import { geoRoutes } from './methods/geo';
 import { pushRoutes } from './pushChannel';
 import { ServiceRuntime } from './runtime';
+import { smsLine, smsRoutes } from './sms';
 import { DEFAULT_SETTINGS, type ServiceSettings } from './settings';
 import { testControlRoutes } from './testControl';
+import { uploadRoutes } from './uploads';
 import { webRoutes } from './web';
 
 export interface ServiceOptions {
@@ -40,6 +42,9 @@ export function createService(opts: ServiceOptions): FastifyInstance {
   void app.register(mediaRoutes(runtime));
   void app.register(pushRoutes(runtime));
   void app.register(geoRoutes(runtime));
+  void app.register(uploadRoutes(runtime));
+  // Outside tests the terminal is the phone the SMS passwords arrive on.
+  smsRoutes(app, runtime, opts.test ? undefined : (sms) => console.log(smsLine(sms)));
   if (opts.test) void app.register(testControlRoutes(runtime));
   webRoutes(app, opts.distDir);
   return app;

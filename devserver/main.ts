@@ -28,6 +28,7 @@ try {
     `Demo driver with a car:    login ${DEMO_LOGINS.driver}`,
     `Demo driver without a car: login ${DEMO_LOGINS.driverWithoutCar}`,
     `Password of both:          ${settings.demoPassword}`,
+    `SMS passwords of sign-up and recovery: ${address}/dev/sms (and here)`,
   ];
   console.log(lines.join('\n'));
 } catch (err) {

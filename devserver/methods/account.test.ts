@@ -118,3 +118,99 @@ describe('methods that need a signed-in user', () => {
     expect((await call(service(), 'SignOut', {}, { user })).statusCode).toBe(401);
   });
 });
+
+/** The newest SMS to this phone, and the password in it. */
+async function lastSms(app: ReturnType<typeof createService>, phone: string) {
+  const res = await app.inject({ method: 'GET', url: `/dev/sms.json?phone=${phone}` });
+  const { messages } = res.json<{ messages: { phone: string; text: string }[] }>();
+  const sms = messages.at(-1);
+  return { sms, password: sms?.text.match(/[a-z2-9]{8}$/)?.[0] ?? '' };
+}
+
+// Enough of a JPEG for the service, which checks the start-of-image marker.
+const TINY_JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex').toString('base64');
+
+describe('Register', () => {
+  const newPhone = '79161234567';
+  const register = (app: ReturnType<typeof createService>, data: Record<string, unknown> = {}, lang = 'ru') =>
+    call(app, 'Register', { login: newPhone, name: 'Иван Петров', lastName: '', avatar: null, ...data }, { lang });
+
+  it('stores the driver, texts a password in the request language, and that password signs in', async () => {
+    const app = service();
+    const res = await register(app, {}, 'en');
+    expect([res.statusCode, res.json()]).toEqual([200, { data: { status: true } }]);
+    const { sms, password } = await lastSms(app, newPhone);
+    expect(sms?.text).toMatch(/^Welcome! Your password to sign in: [a-z2-9]{8}$/);
+
+    const stored = [...app.devService.state.users.values()].find((u) => u.login === newPhone);
+    expect(stored?.password?.hash.toString('utf8')).not.toContain(password);
+    expect(JSON.stringify(app.devService.requests)).not.toContain(password);
+
+    const auth = await call(app, 'Auth', { login: newPhone, pass: password });
+    expect(auth.statusCode).toBe(200);
+    expect(auth.json()).toMatchObject({ user: { login: newPhone, name: 'Иван Петров', idCar: null, avatar: { isDefault: true } } });
+  });
+
+  it('keeps the avatar and serves it back as a JPEG', async () => {
+    const app = service();
+    await register(app, { avatar: TINY_JPEG });
+    const { password } = await lastSms(app, newPhone);
+    const auth = await call(app, 'Auth', { login: newPhone, pass: password });
+    const { avatar } = auth.json<{ user: { avatar: { srcBig: string; srcThumb: string; isDefault: boolean } } }>().user;
+    expect(avatar).toMatchObject({ srcBig: expect.stringMatching(/^\/media\/uploads\/[a-z0-9-]+\.jpg$/) as unknown, isDefault: false });
+    const picture = await app.inject({ method: 'GET', url: avatar.srcBig });
+    expect([picture.statusCode, picture.headers['content-type'], picture.rawPayload.toString('base64')]).toEqual([
+      200,
+      'image/jpeg',
+      TINY_JPEG,
+    ]);
+    expect((await app.inject({ method: 'GET', url: '/media/uploads/none.jpg' })).statusCode).toBe(404);
+  });
+
+  it.each([
+    ['a seeded driver’s number', { login: DEMO_LOGINS.driver }, 409, 'This phone number is already registered'],
+    ['a cargo owner’s number', { login: '79161112233' }, 409, 'This phone number is already registered'],
+    ['ten digits', { login: '7916123456' }, 400, 'Wrong phone number'],
+    ['a number with a plus', { login: '+79161234567' }, 400, 'Wrong phone number'],
+    ['a letter in the number', { login: '7916123456a' }, 400, 'Wrong phone number'],
+    ['an empty name', { name: '   ' }, 400, 'Please enter your full name'],
+    ['a picture that is not a JPEG', { avatar: Buffer.from('<svg/>').toString('base64') }, 400, 'Bad data: the field "avatar" is wrong'],
+    ['a picture that is not Base64', { avatar: '***' }, 400, 'Bad data: the field "avatar" is wrong'],
+    ['no avatar field at all', { avatar: undefined }, 400, 'Bad data: the field "avatar" is wrong'],
+  ])('refuses %s, saying so in the request language, and texts nothing', async (_case, data, status, text) => {
+    const app = service();
+    const res = await register(app, data, 'en');
+    expect([res.statusCode, res.json<{ error: string }>().error]).toEqual([status, text]);
+    expect((await lastSms(app, newPhone)).sms).toBeUndefined();
+  });
+
+  it('a second registration of the same number is refused in Chinese for a Chinese app; Chinese numbers register', async () => {
+    const app = service();
+    expect((await register(app, { login: '8613800138000' })).statusCode).toBe(200);
+    const again = await register(app, { login: '8613800138000' }, 'zh');
+    expect([again.statusCode, again.json()]).toEqual([409, { error: '该手机号码已注册', errorCode: 'ERROR_PHONE_TAKEN' }]);
+  });
+});
+
+describe('ResetPassword', () => {
+  it('texts a new password; the old one stops working and the new one signs in', async () => {
+    const app = service();
+    const res = await call(app, 'ResetPassword', { phone: DEMO_LOGINS.driver }, { lang: 'ru' });
+    expect([res.statusCode, res.json()]).toEqual([200, { data: { status: true } }]);
+    const { sms, password } = await lastSms(app, DEMO_LOGINS.driver);
+    expect(sms?.text).toMatch(/^Ваш новый пароль для входа: [a-z2-9]{8}$/);
+    expect((await call(app, 'Auth', { login: DEMO_LOGINS.driver, pass })).statusCode).toBe(401);
+    expect((await call(app, 'Auth', { login: DEMO_LOGINS.driver, pass: password })).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['an unknown number', '79990000000'],
+    ['a cargo owner’s number', '79161112233'],
+    ['a malformed number', '7999'],
+  ])('refuses %s in the request language and texts nothing', async (_case, phone) => {
+    const app = service();
+    const res = await call(app, 'ResetPassword', { phone }, { lang: 'zh' });
+    expect([res.statusCode, res.json()]).toEqual([404, { error: '该手机号码未注册司机账号', errorCode: 'ERROR_UNKNOWN_PHONE' }]);
+    expect((await lastSms(app, phone)).sms).toBeUndefined();
+  });
+});

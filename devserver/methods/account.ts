@@ -1,9 +1,93 @@
+import { randomInt } from 'node:crypto';
 import { Methods } from '../../src/server/Methods';
-import { wrongCredentials } from '../errors';
+import { ServiceError, wrongCredentials, type Lang, type Texts } from '../errors';
 import { userJson } from '../json';
-import { decoyPassword, verifyPassword } from '../passwords';
+import { decoyPassword, hashPassword, verifyPassword } from '../passwords';
+import type { ServiceState } from '../runtime';
+import { AppTypes, DEFAULT_AVATAR, type AppType, type StoredUser } from '../seed';
+import { outboxOf } from '../sms';
+import { keepJpeg } from '../uploads';
 import { readText } from './payload';
 import type { MethodDef } from './registry';
+
+/** What the phone fields of the app can give: 11 digits (a Russian number is 7 and ten), or 86 and 11 digits. */
+const PHONE = /^(?:\d{11}|86\d{11})$/;
+const NAME_MAX = 100;
+/** Ids of drivers who register here start above every seeded id. */
+const FIRST_REGISTERED_ID = 1001;
+
+// No 0/o, 1/l/i: the password is read off a phone screen and typed in.
+const PASSWORD_ALPHABET = 'abcdefghjkmnpqrstuvwxyz23456789';
+const PASSWORD_LENGTH = 8;
+
+export const ErrorCodes = {
+  BAD_PHONE: 'ERROR_BAD_PHONE',
+  BAD_NAME: 'ERROR_BAD_NAME',
+  PHONE_TAKEN: 'ERROR_PHONE_TAKEN',
+  UNKNOWN_PHONE: 'ERROR_UNKNOWN_PHONE',
+} as const;
+
+const badPhone = () =>
+  new ServiceError(400, ErrorCodes.BAD_PHONE, {
+    ru: 'Неверный номер телефона',
+    en: 'Wrong phone number',
+    zh: '手机号码格式不正确',
+  });
+
+const badName = () =>
+  new ServiceError(400, ErrorCodes.BAD_NAME, {
+    ru: 'Укажите имя и фамилию',
+    en: 'Please enter your full name',
+    zh: '请输入姓名',
+  });
+
+const phoneTaken = () =>
+  new ServiceError(409, ErrorCodes.PHONE_TAKEN, {
+    ru: 'Этот номер телефона уже зарегистрирован',
+    en: 'This phone number is already registered',
+    zh: '该手机号码已注册',
+  });
+
+const unknownPhone = () =>
+  new ServiceError(404, ErrorCodes.UNKNOWN_PHONE, {
+    ru: 'Водитель с таким номером телефона не зарегистрирован',
+    en: 'No driver is registered with this phone number',
+    zh: '该手机号码未注册司机账号',
+  });
+
+const smsTexts = {
+  registered: (p: string): Texts => ({
+    ru: `Добро пожаловать! Ваш пароль для входа: ${p}`,
+    en: `Welcome! Your password to sign in: ${p}`,
+    zh: `欢迎！您的登录密码：${p}`,
+  }),
+  reset: (p: string): Texts => ({
+    ru: `Ваш новый пароль для входа: ${p}`,
+    en: `Your new password to sign in: ${p}`,
+    zh: `您的新登录密码：${p}`,
+  }),
+};
+
+export function makePassword(): string {
+  let out = '';
+  for (let i = 0; i < PASSWORD_LENGTH; i++) out += PASSWORD_ALPHABET.charAt(randomInt(PASSWORD_ALPHABET.length));
+  return out;
+}
+
+function readPhone(data: Record<string, unknown>, key: string): string {
+  const phone = readText(data, key);
+  if (!PHONE.test(phone)) throw badPhone();
+  return phone;
+}
+
+/** The account of this app's role with this login, among those that can sign in. */
+function accountOf(state: ServiceState, login: string, role: number): StoredUser | undefined {
+  return [...state.users.values()].find((u) => u.login === login && u.role === role && u.password !== null);
+}
+
+function sendPasswordSms(state: ServiceState, phone: string, texts: Texts, lang: Lang, now: number): void {
+  outboxOf(state).send(phone, texts[lang], now);
+}
 
 export const accountMethods: readonly MethodDef[] = [
   {
@@ -22,6 +106,59 @@ export const accountMethods: readonly MethodDef[] = [
     },
   },
   {
+    name: Methods.Register,
+    auth: false,
+    handle: ({ data, envelope, state, lang, now }) => {
+      const login = readPhone(data, 'login');
+      const name = readText(data, 'name').trim();
+      const lastName = readText(data, 'lastName').trim();
+      const avatar = data.avatar === null ? null : readText(data, 'avatar');
+      if (name === '' || name.length > NAME_MAX || lastName.length > NAME_MAX) throw badName();
+      // One account per phone number, whatever its role.
+      if ([...state.users.values()].some((u) => u.login === login)) throw phoneTaken();
+
+      const id = Math.max(FIRST_REGISTERED_ID - 1, ...state.users.keys()) + 1;
+      const picture = avatar === null ? null : keepJpeg(state, 'avatar', avatar, `avatar-${id}`);
+      const password = makePassword();
+      const user: StoredUser = {
+        id,
+        role: envelope.type as AppType,
+        login,
+        name,
+        lastName,
+        license: null,
+        idCar: null,
+        avatar: picture === null ? { ...DEFAULT_AVATAR } : { srcBig: picture, srcThumb: picture, isDefault: false },
+        numDone: 0,
+        score: 0,
+        markAmount: 0,
+        place: 0,
+        placeFrom: [...state.users.values()].filter((u) => u.role === AppTypes.DRIVER).length + 1,
+        licensePhotos: [],
+        email: '',
+        phoneCn: '',
+        password: hashPassword(password),
+      };
+      state.users.set(id, user);
+      sendPasswordSms(state, login, smsTexts.registered(password), lang, now());
+      // No sign-in here: the driver signs in with the password from the SMS.
+      return { data: { status: true } };
+    },
+  },
+  {
+    name: Methods.ResetPassword,
+    auth: false,
+    handle: ({ data, envelope, state, lang, now }) => {
+      const phone = readText(data, 'phone');
+      const user = PHONE.test(phone) ? accountOf(state, phone, envelope.type) : undefined;
+      if (!user) throw unknownPhone();
+      const password = makePassword();
+      user.password = hashPassword(password);
+      sendPasswordSms(state, phone, smsTexts.reset(password), lang, now());
+      return { data: { status: true } };
+    },
+  },
+  {
     name: Methods.SignOut,
     auth: true,
     handle: ({ state, claim }) => {
@@ -30,3 +167,4 @@ export const accountMethods: readonly MethodDef[] = [
     },
   },
 ];
+
