@@ -1,4 +1,5 @@
 import type { Texts } from './errors';
+import { MARKET_IDS } from './market/market';
 
 /** A notification the service keeps for one driver. */
 export interface StoredNotification {
@@ -33,11 +34,11 @@ export function createNotificationSeed(nowSec: number = Math.floor(Date.now() / 
       idDriver: DRIVER,
       idSender: OWNER_VOLKOVA,
       text: {
-        ru: 'Ирина Волкова предлагает вам груз по вашему рейсу Москва — Казань',
-        en: 'Irina Volkova offers you a cargo for your trip Moscow — Kazan',
-        zh: 'Irina Volkova 为您的莫斯科—喀山行程推荐了货源',
+        ru: 'Вас выбрали перевозчиком. Подтвердите готовность к загрузке',
+        en: 'You have been chosen as the carrier. Please confirm you are ready to load',
+        zh: '您已被选为承运人，请确认可以装货',
       },
-      idCargo: 0,
+      idCargo: MARKET_IDS.confirmed,
       dateCreate: nowSec - 25 * 60,
       new: true,
       hidden: false,
@@ -47,11 +48,11 @@ export function createNotificationSeed(nowSec: number = Math.floor(Date.now() / 
       idDriver: DRIVER,
       idSender: OWNER_LI,
       text: {
-        ru: 'Вэй Ли оценил перевозку Новосибирск — Алматы на 5',
-        en: 'Wei Li rated the transportation Novosibirsk — Almaty 5 stars',
-        zh: '李伟给新西伯利亚—阿拉木图的运输打了5分',
+        ru: 'Перевозка завершена. Оцените работу с грузовладельцем',
+        en: 'The transportation is finished. Please rate the cargo owner',
+        zh: '运输已完成，请为货主评分',
       },
-      idCargo: 0,
+      idCargo: MARKET_IDS.unrated[0],
       dateCreate: nowSec - 3 * HOUR,
       new: true,
       hidden: false,
@@ -61,11 +62,11 @@ export function createNotificationSeed(nowSec: number = Math.floor(Date.now() / 
       idDriver: DRIVER,
       idSender: OWNER_VOLKOVA,
       text: {
-        ru: 'Пожалуйста, подтвердите загрузку в Рязани до 18:00',
-        en: 'Please confirm the loading in Ryazan by 6 pm',
-        zh: '请在18:00前确认梁赞的装货',
+        ru: 'Пожалуйста, сообщите, когда прибудете на загрузку',
+        en: 'Please let us know when you arrive for loading',
+        zh: '到达装货地点时请告知我们',
       },
-      idCargo: 0,
+      idCargo: MARKET_IDS.onWayToLoading,
       dateCreate: nowSec - 2 * DAY,
       new: false,
       hidden: false,
