@@ -29,7 +29,12 @@ export function SuccessHeader({ text, image }: SuccessHeaderProps) {
       <img
         src={src}
         alt=""
-        style={sx('modalBigHeaderImage', { backgroundColor: 'var(--c-white)' })}
+        style={sx(
+          'modalBigHeaderImage',
+          { backgroundColor: 'var(--c-white)' },
+          // A photo gets a white ring to stand off the green band; the success picture has its own.
+          src !== Images.success && { boxShadow: `0 0 0 ${mu(6)} var(--c-white)` },
+        )}
         data-testid="success-header-image"
         onError={() => {
           if (src !== Images.success) setFailed(image);

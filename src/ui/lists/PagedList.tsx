@@ -214,7 +214,8 @@ export function PagedList<T extends ListRecord>(props: PagedListProps<T>) {
       <div
         ref={indicatorRef}
         className="paged-list-pull"
-        data-refreshing={refreshing}
+        // The first load of an empty list already shows the large spinner.
+        data-refreshing={refreshing && !(state.loading && !hasRows)}
         data-testid={`${testID}-pull-indicator`}
         aria-hidden="true"
       >
