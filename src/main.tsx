@@ -8,6 +8,7 @@ import { Keys, t } from './localization';
 import { NavigationHost } from './platform/navigation';
 import { OverlayHost } from './platform/overlays/OverlayHost';
 import { DeviceFrame } from './ui/DeviceFrame';
+import { registerServiceWorker } from './platform/pwa';
 
 const el = document.getElementById('root');
 if (!el) throw new Error('no #root element');
@@ -71,3 +72,5 @@ function handle(outcome: BootOutcome): void {
 }
 
 void boot().then(handle);
+// Registered whatever the store does, so the app's files are cached even when it cannot start.
+registerServiceWorker();
