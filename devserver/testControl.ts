@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { METHOD_LIST } from '../src/server/Methods';
 import { isPlainObject } from './envelope';
 import { DEFAULT_SLOW_MS, FAULT_KINDS, type FaultKind } from './faults';
+import { marketTestRoutes } from './market/testRoutes';
 import type { ServiceRuntime } from './runtime';
 import type { RuntimeSettings } from './settings';
 
@@ -67,6 +68,7 @@ export function testControlRoutes(runtime: ServiceRuntime) {
       runtime.requests.length = 0;
       return { ok: true };
     });
+    void app.register(marketTestRoutes(runtime));
     done();
   };
 }

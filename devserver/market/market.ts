@@ -228,6 +228,12 @@ class Generator {
     return `${(city.lat + jitter()).toFixed(4)},${(city.lon + jitter()).toFixed(4)}`;
   }
 
+  /** Days before loading, and never later than yesterday. */
+  private published(startDate: number): number {
+    const created = startDate - this.rng.int(2, 9) * DAY - this.rng.int(0, 10) * 3600;
+    return created < this.anchor ? created : this.anchor - this.rng.int(1, 96) * 3600;
+  }
+
   /** A load of this kind between these cities, priced by road distance. */
   private load(
     id: number,
@@ -260,7 +266,7 @@ class Generator {
       contactLoading: this.contact(from),
       contactUnloading: this.contact(to),
       startDate,
-      dateCreate: startDate - this.rng.int(2, 9) * DAY - this.rng.int(0, 10) * 3600,
+      dateCreate: this.published(startDate),
       price,
       weight,
       volume,
