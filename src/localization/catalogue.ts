@@ -101,6 +101,7 @@ export const catalogue = {
     zh: '添加驾驶证照片',
   },
   PHOTO_ADD_PHOTO_EXISTS: { en: 'You have just added this photo', ru: 'Это фото уже добавлено', zh: '该照片已添加' },
+  PHOTO_CANT_OPEN: { en: "Couldn't open this photo", ru: 'Не удалось открыть это фото', zh: '无法打开这张照片' },
   PHOTO_ADD_ALERT_REMOVE_PHOTO_TITLE: { en: 'Photo removal', ru: 'Удаление фото', zh: ' 删除照片' },
   PHOTO_ADD_ALERT_REMOVE_PHOTO_TEXT: {
     en: 'Are you sure you want to remove the photo?',
