@@ -74,7 +74,8 @@ export const BAR_STYLES: Record<BarStyle, NavigatorStyle> = {
   },
   hidden: { navBarHidden: true },
   // A light box draws its own frame; the backdrop comes from LIGHT_BOX_BACKDROP.
-  lightBox: { navBarHidden: true },
+  // Light boxes close through their own onClose, also on the device's back.
+  lightBox: { navBarHidden: true, overrideBackPress: true },
 };
 
 export const LIGHT_BOX_BACKDROP: LightBoxStyle = {
