@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createService } from '../app';
+import { MARKET_IDS } from '../market';
 import { DEMO_IDS, DEMO_LOGINS } from '../seed';
 import { call, signIn } from '../testkit';
 
@@ -18,25 +19,42 @@ const setGeo = (app: ReturnType<typeof service>, payload: object) =>
   app.inject({ method: 'POST', url: '/__test/geo', payload });
 
 describe('ShouldSendGeo', () => {
-  it('is false by default, follows the test setting, and null goes back to the default', async () => {
+  const setStatus = (app: ReturnType<typeof service>, id: number, status: number) =>
+    app.inject({ method: 'POST', url: '/__test/market', payload: { setStatus: { id, status } } });
+
+  it('is true while the driver carries a loaded cargo (loaded or in transit), until it is unloaded', async () => {
+    const app = service();
+    const user = await signIn(app);
+    const ask = async () => (await call(app, 'ShouldSendGeo', {}, { user })).json<{ data: { result: boolean } }>().data.result;
+    // The seed has the demo driver carrying one loaded cargo and one in transit.
+    expect(await ask()).toBe(true);
+    await setStatus(app, MARKET_IDS.loaded, 5);
+    expect(await ask()).toBe(true);
+    await setStatus(app, MARKET_IDS.inTransit, 5);
+    expect(await ask()).toBe(false);
+    await setStatus(app, MARKET_IDS.confirmed, 3);
+    expect(await ask()).toBe(true);
+  });
+
+  it('the test setting wins over the cargo data; null goes back to it', async () => {
     const app = service();
     const user = await signIn(app);
     const ask = async () => (await call(app, 'ShouldSendGeo', {}, { user })).json<unknown>();
-    expect(await ask()).toEqual({ data: { result: false } });
-    expect((await setGeo(app, { login: DEMO_LOGINS.driver, shouldSend: true })).json()).toEqual({
+    expect((await setGeo(app, { login: DEMO_LOGINS.driver, shouldSend: false })).json()).toEqual({
       login: DEMO_LOGINS.driver,
-      shouldSend: true,
+      shouldSend: false,
     });
-    expect(await ask()).toEqual({ data: { result: true } });
-    await setGeo(app, { login: DEMO_LOGINS.driver, shouldSend: null });
     expect(await ask()).toEqual({ data: { result: false } });
+    await setGeo(app, { login: DEMO_LOGINS.driver, shouldSend: null });
+    expect(await ask()).toEqual({ data: { result: true } });
   });
 
   it('is per driver, and needs a sign-in', async () => {
     const app = service();
-    await setGeo(app, { login: DEMO_LOGINS.driver, shouldSend: true });
     const other = await signIn(app, DEMO_LOGINS.driverWithoutCar);
     expect((await call(app, 'ShouldSendGeo', {}, { user: other })).json()).toEqual({ data: { result: false } });
+    await setGeo(app, { login: DEMO_LOGINS.driverWithoutCar, shouldSend: true });
+    expect((await call(app, 'ShouldSendGeo', {}, { user: other })).json()).toEqual({ data: { result: true } });
     expect((await call(app, 'ShouldSendGeo')).statusCode).toBe(401);
   });
 
@@ -64,7 +82,7 @@ describe('SendGeoposition and the dev page', () => {
 
     const json = (await app.inject('/dev/geo.json')).json<{ drivers: { id: number; positions: { lat: number; at: number }[] }[] }>();
     expect(json.drivers).toHaveLength(1);
-    expect(json.drivers[0]).toMatchObject({ id: DEMO_IDS.driver, login: DEMO_LOGINS.driver, shouldSend: false });
+    expect(json.drivers[0]).toMatchObject({ id: DEMO_IDS.driver, login: DEMO_LOGINS.driver, shouldSend: true });
     expect(json.drivers[0]?.positions.map((p) => [p.lat, typeof p.at])).toEqual([
       [55.75, 'number'],
       [55.752, 'number'],

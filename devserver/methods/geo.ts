@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Methods } from '../../src/server/Methods';
 import { isPlainObject } from '../envelope';
+import { CargoStatuses, isCarriedBy } from '../market';
 import { badPayload } from '../errors';
 import type { ServiceRuntime, ServiceState } from '../runtime';
 import { readNumber } from './payload';
@@ -34,9 +35,16 @@ export function geoOf(state: ServiceState): GeoState {
   return geo;
 }
 
-/** Whether the service wants the driver's positions. */
+/** Between loading and unloading: loaded, and on the way to the unloading point. */
+const CARRYING: readonly number[] = [CargoStatuses.LOADED, CargoStatuses.IN_TRANSIT];
+
+/** Whether the service wants the driver's positions: while the driver carries a loaded cargo. */
 export function shouldSendGeo(state: ServiceState, userId: number): boolean {
-  return geoOf(state).shouldSend.get(userId) ?? false;
+  const set = geoOf(state).shouldSend.get(userId);
+  if (set !== undefined) return set;
+  const driver = state.users.get(userId);
+  if (!driver) return false;
+  return [...state.market.cargoes.values()].some((c) => isCarriedBy(c, driver) && CARRYING.includes(c.status));
 }
 
 function readCoordinate(data: Record<string, unknown>, key: 'lat' | 'lon', limit: number): number {
