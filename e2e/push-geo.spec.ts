@@ -1,0 +1,201 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import type { ServiceControl } from './fixtures';
+import { expect, test } from './fixtures';
+
+// Pushes over the local service's channel, and position reports from an emulated location.
+
+const MOSCOW = { latitude: 55.75, longitude: 37.6 };
+/** About 45 m north of MOSCOW: under the 100 m filter. */
+const NEAR = { latitude: 55.7504, longitude: 37.6 };
+/** About 133 m north of MOSCOW. */
+const FAR = { latitude: 55.7512, longitude: 37.6 };
+
+async function post(service: ServiceControl, path: string, body: object): Promise<unknown> {
+  const res = await fetch(`${service.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`${path} answered ${res.status}: ${text}`);
+  return JSON.parse(text) as unknown;
+}
+
+/** Positions the service holds for the login, oldest first. */
+async function positions(service: ServiceControl, login: string): Promise<{ lat: number; lon: number }[]> {
+  const res = await fetch(`${service.url}/dev/geo.json`);
+  const { drivers } = (await res.json()) as { drivers: { login: string; positions: { lat: number; lon: number }[] }[] };
+  return (drivers.find((d) => d.login === login)?.positions ?? []).map(({ lat, lon }) => ({ lat, lon }));
+}
+
+async function methodsSent(service: ServiceControl): Promise<string[]> {
+  return (await service.requests()).map((r) => r.method);
+}
+
+/** Signs in through the sign-in screen and waits for the signed-in root. */
+async function signIn(page: Page, service: ServiceControl, login = service.demo.login): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('start-sign-in').click();
+  await page.getByTestId('sign-in-phone').fill(login.slice(1));
+  await page.getByTestId('sign-in-password').fill(service.demo.password);
+  await page.getByTestId('sign-in-submit').click();
+  await expect(page.getByTestId('nav-root')).toBeVisible();
+}
+
+async function allow(context: BrowserContext, permissions: string[]): Promise<void> {
+  await context.grantPermissions(permissions);
+}
+
+test.describe('pushes', () => {
+  test.fixme('signing in the driver with a car registers a push token; a push from the service shows as a banner', async ({
+    page,
+    service,
+  }) => {
+    await signIn(page, service);
+    let token = '';
+    await expect
+      .poll(async () => {
+        const reg = (await service.requests()).find((r) => r.method === 'RegisterPushToken');
+        if (!reg) return null;
+        const body = JSON.parse(reg.body) as { data: { token: string; vendor: string }; user: { login: string } };
+        token = body.data.token;
+        return { vendor: body.data.vendor, login: body.user.login, token: /^[0-9a-f]{32}$/.test(token) };
+      })
+      .toEqual({ vendor: 'android', login: service.demo.login, token: true });
+
+    // Notifications are not allowed in this context, so the app shows the push itself.
+    expect(await post(service, '/__test/push', { login: service.demo.login, message: 'Груз №20001: подтвердите погрузку' })).toEqual({
+      delivered: 1,
+    });
+    const banner = page.getByTestId('push-banner');
+    await expect(banner).toHaveCount(1);
+    await expect(banner.getByTestId('push-banner-title')).toHaveText('MyApp');
+    await expect(banner.getByTestId('push-banner-text')).toHaveText('Груз №20001: подтвердите погрузку');
+    await page.screenshot({ path: '/tmp/shots/push-banner.png', animations: 'disabled' });
+
+    // By device token, without a message: the fallback text.
+    await post(service, '/__test/push', { token });
+    await expect(banner.first().getByTestId('push-banner-text')).toHaveText('Test notification');
+    await banner.first().getByTestId('push-banner-close').click();
+    await expect(banner).toHaveCount(1);
+  });
+
+  test.fixme('with notifications allowed, a push becomes a system notification through the service worker', async ({
+    page,
+    context,
+    service,
+  }) => {
+    await allow(context, ['notifications']);
+    await signIn(page, service);
+    await expect.poll(() => methodsSent(service)).toContain('RegisterPushToken');
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await post(service, '/__test/push', { login: service.demo.login, message: 'Новый отклик на рейс' });
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.ready;
+          return (await registration.getNotifications()).map((n) => [n.title, n.body]);
+        }),
+      )
+      .toEqual([['MyApp', 'Новый отклик на рейс']]);
+    await expect(page.getByTestId('push-banner')).toHaveCount(0);
+  });
+
+  test.fixme('the driver without a car registers no push token and reports no position', async ({ page, context, service }) => {
+    await allow(context, ['geolocation']);
+    await context.setGeolocation(MOSCOW);
+    await signIn(page, service, service.demo.loginWithoutCar);
+    await expect(page.getByTestId('screen-EditCarWithExitButton')).toBeVisible();
+    await page.waitForTimeout(500);
+    const sent = await methodsSent(service);
+    expect(sent).not.toContain('RegisterPushToken');
+    expect(sent).not.toContain('ShouldSendGeo');
+    expect(await positions(service, service.demo.loginWithoutCar)).toEqual([]);
+  });
+});
+
+test.describe('position reports', () => {
+  test.fixme('a loaded cargo makes the service want positions; they arrive, movements under 100 m are not sent', async ({
+    page,
+    context,
+    service,
+  }) => {
+    await allow(context, ['geolocation']);
+    await context.setGeolocation(MOSCOW);
+    // The seed has the demo driver carrying a loaded cargo.
+    await signIn(page, service);
+    await expect.poll(() => positions(service, service.demo.login)).toEqual([{ lat: MOSCOW.latitude, lon: MOSCOW.longitude }]);
+
+    await context.setGeolocation(NEAR);
+    await context.setGeolocation(FAR);
+    await expect
+      .poll(() => positions(service, service.demo.login))
+      .toEqual([
+        { lat: MOSCOW.latitude, lon: MOSCOW.longitude },
+        { lat: FAR.latitude, lon: FAR.longitude },
+      ]);
+    const sends = (await methodsSent(service)).filter((m) => m === 'SendGeoposition');
+    expect(sends).toHaveLength(2);
+  });
+
+  test.fixme('no loaded cargo: no watch and no position', async ({ page, context, service }) => {
+    await allow(context, ['geolocation']);
+    await context.setGeolocation(MOSCOW);
+    await post(service, '/__test/geo', { login: service.demo.login, shouldSend: false });
+    await signIn(page, service);
+    await expect.poll(() => methodsSent(service)).toContain('ShouldSendGeo');
+    await page.waitForTimeout(500);
+    expect(await positions(service, service.demo.login)).toEqual([]);
+  });
+
+  test.fixme('a start-up question lost offline is asked again once the browser is back online', async ({
+    page,
+    context,
+    service,
+  }) => {
+    await allow(context, ['geolocation']);
+    await context.setGeolocation(MOSCOW);
+    await service.fault({ method: 'ShouldSendGeo', kind: 'drop' });
+    await signIn(page, service);
+    await expect.poll(async () => (await methodsSent(service)).filter((m) => m === 'ShouldSendGeo').length).toBe(1);
+    expect(await positions(service, service.demo.login)).toEqual([]);
+
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect.poll(() => positions(service, service.demo.login)).toEqual([{ lat: MOSCOW.latitude, lon: MOSCOW.longitude }]);
+    expect((await methodsSent(service)).filter((m) => m === 'ShouldSendGeo')).toHaveLength(2);
+  });
+
+  test.fixme('a denied location permission sends nothing', async ({ page, service }) => {
+    await signIn(page, service);
+    await expect.poll(() => methodsSent(service)).toContain('ShouldSendGeo');
+    await page.waitForTimeout(500);
+    expect(await methodsSent(service)).not.toContain('SendGeoposition');
+  });
+
+  test.fixme('sign-out stops the reports before SignOut is sent, and withdraws the push token', async ({
+    page,
+    context,
+    service,
+  }) => {
+    await allow(context, ['geolocation']);
+    await context.setGeolocation(MOSCOW);
+    await signIn(page, service);
+    await expect.poll(() => positions(service, service.demo.login)).toHaveLength(1);
+    await expect.poll(() => methodsSent(service)).toContain('RegisterPushToken');
+
+    await page.getByTestId('tab-3').click();
+    await page.locator('[data-nav-active=true]').getByTestId('nav-button-config').click();
+    await page.locator('[data-nav-active=true]').getByTestId('nav-button-exitAccount').click();
+    await expect(page.getByTestId('screen-Start')).toBeVisible();
+
+    await context.setGeolocation(FAR);
+    await page.waitForTimeout(500);
+    const sent = await methodsSent(service);
+    const signOut = sent.indexOf('SignOut');
+    expect(signOut).toBeGreaterThan(-1);
+    expect(sent.slice(signOut)).not.toContain('SendGeoposition');
+    expect(sent.slice(0, signOut).lastIndexOf('RemovePushToken')).toBeGreaterThan(-1);
+    expect(await positions(service, service.demo.login)).toHaveLength(1);
+  });
+});
