@@ -1,4 +1,5 @@
 import { useState, type CSSProperties, type MouseEvent, type PointerEvent } from 'react';
+import { Spinner } from '../lists/LoadingSpinner';
 import { Colors, Icon, mu, sx, type MdiGlyphName } from '../theme';
 import './controls.css';
 
@@ -37,14 +38,6 @@ interface Ripple {
 }
 
 let rippleIds = 0;
-
-function ButtonSpinner() {
-  return (
-    <svg width="22" height="22" viewBox="0 0 22 22" aria-hidden="true" focusable="false">
-      <circle cx="11" cy="11" r="8.5" fill="none" stroke={Colors.white} strokeWidth="2.5" strokeLinecap="round" strokeDasharray="40 54" />
-    </svg>
-  );
-}
 
 /**
  * The full-width button of the forms. A disabled or busy button stays focusable and announced
@@ -125,7 +118,7 @@ export function ButtonWide({
       ))}
       {idle && (
         <span className="button-wide__spinner" data-testid={testID === undefined ? undefined : `${testID}-spinner`}>
-          <ButtonSpinner />
+          <Spinner size={22} color={Colors.white} />
         </span>
       )}
     </button>
