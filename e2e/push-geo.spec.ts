@@ -148,14 +148,16 @@ test.describe('position reports', () => {
     expect(await positions(service, service.demo.login)).toEqual([]);
   });
 
-  test.fixme('a start-up question lost offline is asked again once the browser is back online', async ({
+  test.fixme('a start-up question that failed is asked again once the browser is back online', async ({
     page,
     context,
     service,
   }) => {
     await allow(context, ['geolocation']);
     await context.setGeolocation(MOSCOW);
-    await service.fault({ method: 'ShouldSendGeo', kind: 'drop' });
+    // A server error rather than a dropped connection: Chromium sends a POST again by itself when a
+    // kept-alive connection closes without an answer, so a drop would never reach the app.
+    await service.fault({ method: 'ShouldSendGeo', kind: '500json' });
     await signIn(page, service);
     await expect.poll(async () => (await methodsSent(service)).filter((m) => m === 'ShouldSendGeo').length).toBe(1);
     expect(await positions(service, service.demo.login)).toEqual([]);
