@@ -1,15 +1,16 @@
 // Which component serves each screen name. A screen that is not built yet is bound to the scaffold;
 // building one means changing its line here.
 import type { ScreenComponent } from '../platform/navigation';
+import { SignIn, SignResetPassword, SignUp, Start } from '../screens/account';
 import { Scaffold } from '../screens/Scaffold';
 import { ModalSuccessAddCar, ModalSuccessSendResponse, SuccessModalCargo } from '../ui/lightbox';
 import type { ScreenName } from './Screens';
 
 export const screenComponents: Record<ScreenName, ScreenComponent> = {
-  Start: Scaffold,
-  SignIn: Scaffold,
-  SignUp: Scaffold,
-  SignResetPassword: Scaffold,
+  Start,
+  SignIn,
+  SignUp,
+  SignResetPassword,
   Transportations: Scaffold,
   CargoListNew: Scaffold,
   CargoListCurrent: Scaffold,

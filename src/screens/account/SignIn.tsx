@@ -1,0 +1,85 @@
+import { useState } from 'react';
+import { signIn } from '../../actions/account';
+import { AuthPayload } from '../../actions/payloads/AuthPayload';
+import { startAuth } from '../../app/Application';
+import { Screens } from '../../app/Screens';
+import { Keys, t } from '../../localization';
+import type { ScreenProps } from '../../platform/navigation';
+import { Methods, ResultStatus, whenSettled } from '../../server';
+import { ButtonWide, isAnyEmpty, LabeledTextInput, SignHeader } from '../../ui/controls';
+import { Colors, sx } from '../../ui/theme';
+import { AccountForm } from './AccountForm';
+import { usePhoneField } from './usePhoneField';
+import { useSending } from './useSending';
+
+export type SignInProps = ScreenProps<{ phoneDefault?: string }>;
+
+export function SignIn({ navigator, phoneDefault = '' }: SignInProps) {
+  const field = usePhoneField(phoneDefault);
+  const [password, setPassword] = useState('');
+  const { sending, run } = useSending();
+
+  const send = async () => {
+    const { phoneParsed } = field;
+    const status = await run(
+      () => signIn(phoneParsed, password),
+      () => whenSettled(Methods.Auth, new AuthPayload(phoneParsed, password)),
+    );
+    if (status === ResultStatus.OK) startAuth();
+  };
+
+  return (
+    <AccountForm
+      testID="sign-in"
+      bottom={
+        <>
+          <ButtonWide
+            text={t(Keys.BUTTON_FORGOT)}
+            style={sx('buttonWideWhite', 'marginTop50')}
+            textStyle={sx('buttonWideWhiteText')}
+            touchColor={Colors.grey}
+            onPress={() => navigator.push({ ...Screens.SignResetPassword })}
+            testID="sign-in-forgot"
+          />
+          <ButtonWide
+            submit
+            text={t(Keys.BUTTON_SIGN_IN)}
+            style={sx('marginTop10')}
+            styleDisabled={sx('marginTop10')}
+            disabled={isAnyEmpty(field.phone, password)}
+            idle={sending}
+            onPress={() => void send()}
+            testID="sign-in-submit"
+          />
+        </>
+      }
+    >
+      <SignHeader text={t(Keys.TITLE_HEADER_SIGN_IN)} />
+      <LabeledTextInput
+        testID="sign-in-phone"
+        style={sx('marginTop30')}
+        placeholder={t(Keys.INPUT_PLACEHOLDER_PHONE)}
+        icon="phone"
+        type="tel"
+        inputMode="tel"
+        autoComplete="tel"
+        autoFocus
+        defaultValue={phoneDefault}
+        mask={field.mask}
+        onChangeText={field.onChangeText}
+      />
+      <LabeledTextInput
+        testID="sign-in-password"
+        style={sx('marginTop20')}
+        placeholder={t(Keys.INPUT_PLACEHOLDER_PASSWORD)}
+        icon="lock-outline"
+        type="password"
+        autoComplete="current-password"
+        autoCapitalize="none"
+        autoCorrect="off"
+        spellCheck={false}
+        onChangeText={(text) => setPassword(text)}
+      />
+    </AccountForm>
+  );
+}

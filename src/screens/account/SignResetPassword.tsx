@@ -1,0 +1,64 @@
+import { resetPassword } from '../../actions/account';
+import { ResetPasswordPayload } from '../../actions/payloads/ResetPasswordPayload';
+import { Keys, t } from '../../localization';
+import { useDialogs } from '../../platform/dialogs';
+import type { ScreenProps } from '../../platform/navigation';
+import { Methods, ResultStatus, whenSettled } from '../../server';
+import { ButtonWide, LabeledTextInput, SignHeader, SignHelpText } from '../../ui/controls';
+import { sx } from '../../ui/theme';
+import { AccountForm } from './AccountForm';
+import { usePhoneField } from './usePhoneField';
+import { useSending } from './useSending';
+
+export type SignResetPasswordProps = ScreenProps;
+
+export function SignResetPassword({ navigator }: SignResetPasswordProps) {
+  const field = usePhoneField();
+  const { sending, run } = useSending();
+  const dialogs = useDialogs();
+
+  const send = async () => {
+    const { phoneParsed } = field;
+    const status = await run(
+      () => resetPassword(phoneParsed),
+      () => whenSettled(Methods.ResetPassword, new ResetPasswordPayload(phoneParsed)),
+    );
+    if (status !== ResultStatus.OK) return;
+    dialogs.alert(t(Keys.RESTORE_PASSWORD_ALERT_TITLE), t(Keys.RESTORE_PASSWORD_ALERT_BODY), [
+      { text: t(Keys.RESTORE_PASSWORD_ALERT_OK), onPress: () => navigator.pop() },
+    ]);
+  };
+
+  return (
+    <AccountForm
+      testID="reset"
+      bottom={
+        <ButtonWide
+          submit
+          text={t(Keys.BUTTON_RECEIVE_PASSWORD)}
+          style={sx('marginTop50')}
+          styleDisabled={sx('marginTop50')}
+          disabled={field.phone === ''}
+          idle={sending}
+          onPress={() => void send()}
+          testID="reset-submit"
+        />
+      }
+    >
+      <SignHeader text={t(Keys.TITLE_HEADER_RECOVER_PASSWORD)} />
+      <SignHelpText text={t(Keys.TITLE_RECOVER_HELP_TEXT)} style={sx('marginTop50')} />
+      <LabeledTextInput
+        testID="reset-phone"
+        style={sx('marginTop30')}
+        placeholder={t(Keys.INPUT_PLACEHOLDER_PHONE)}
+        icon="phone"
+        type="tel"
+        inputMode="tel"
+        autoComplete="tel"
+        autoFocus
+        mask={field.mask}
+        onChangeText={field.onChangeText}
+      />
+    </AccountForm>
+  );
+}

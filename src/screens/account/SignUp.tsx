@@ -1,0 +1,94 @@
+import { useRef, useState } from 'react';
+import { signUp } from '../../actions/account';
+import { RegisterPayload } from '../../actions/payloads/RegisterPayload';
+import { Screens } from '../../app/Screens';
+import { Keys, t } from '../../localization';
+import { useDialogs } from '../../platform/dialogs';
+import type { ScreenProps } from '../../platform/navigation';
+import { Methods, ResultStatus, whenSettled } from '../../server';
+import { ButtonWide, isAnyEmpty, LabeledTextInput, SignHeader, SignHelpText } from '../../ui/controls';
+import { AvatarEditor, type AvatarEditorHandle } from '../../ui/pictures';
+import { sx } from '../../ui/theme';
+import { AccountForm } from './AccountForm';
+import { usePhoneField } from './usePhoneField';
+import { useSending } from './useSending';
+
+export type SignUpProps = ScreenProps;
+
+export function SignUp({ navigator }: SignUpProps) {
+  const field = usePhoneField();
+  const [name, setName] = useState('');
+  // No field sets it: the full name goes in `name`.
+  const lastName = '';
+  const { sending, run } = useSending();
+  const dialogs = useDialogs();
+  const avatar = useRef<AvatarEditorHandle>(null);
+
+  const checkCanSignUp = !isAnyEmpty(name, field.phone);
+
+  const send = async () => {
+    const { phoneParsed } = field;
+    const picture = avatar.current?.getAvaBase64() ?? null;
+    const status = await run(
+      () => signUp(phoneParsed, name, lastName, picture),
+      () => whenSettled(Methods.Register, new RegisterPayload(phoneParsed, name, lastName, picture)),
+    );
+    if (status !== ResultStatus.OK) return;
+    dialogs.alert(t(Keys.SIGN_UP_ALERT_TITLE), t(Keys.SIGN_UP_ALERT_BODY), [
+      {
+        text: t(Keys.SIGN_UP_ALERT_OK),
+        onPress: () => {
+          navigator.resetTo({ ...Screens.Start, animated: false });
+          setTimeout(() => navigator.push({ ...Screens.SignIn, passProps: { phoneDefault: phoneParsed } }), 0);
+        },
+      },
+    ]);
+  };
+
+  return (
+    <AccountForm
+      testID="sign-up"
+      bottom={
+        <>
+          <div style={sx('centeredAdaptiveContainer', 'marginTop50')}>
+            <SignHelpText text={t(Keys.SIGN_UP_INFO_TEXT)} style={{ margin: 0 }} testID="sign-up-info" />
+          </div>
+          <ButtonWide
+            submit
+            text={t(Keys.BUTTON_SIGN_UP_VERB)}
+            style={sx('marginTop50')}
+            styleDisabled={sx('marginTop50')}
+            disabled={!checkCanSignUp}
+            idle={sending}
+            onPress={() => void send()}
+            testID="sign-up-submit"
+          />
+        </>
+      }
+    >
+      <SignHeader text={t(Keys.TITLE_HEADER_SIGN_UP)} />
+      <LabeledTextInput
+        testID="sign-up-phone"
+        style={sx('marginTop30')}
+        placeholder={t(Keys.INPUT_PLACEHOLDER_PHONE)}
+        icon="phone"
+        type="tel"
+        inputMode="tel"
+        autoComplete="tel"
+        autoFocus
+        mask={field.mask}
+        onChangeText={field.onChangeText}
+      />
+      <LabeledTextInput
+        testID="sign-up-name"
+        style={sx('marginTop30')}
+        placeholder={t(Keys.INPUT_PLACEHOLDER_FULL_NAME)}
+        icon="account"
+        autoComplete="name"
+        autoCapitalize="words"
+        onChangeText={(text) => setName(text)}
+      />
+      <AvatarEditor ref={avatar} style={sx('marginTop50')} />
+    </AccountForm>
+  );
+}

@@ -1,0 +1,78 @@
+import type { CSSProperties } from 'react';
+import { startNotAuth } from '../../app/Application';
+import { Screens } from '../../app/Screens';
+import { currentLocale, Keys, LOCALES, switchLocale, t } from '../../localization';
+import { useDialogs } from '../../platform/dialogs';
+import type { ScreenProps } from '../../platform/navigation';
+import { ButtonWide } from '../../ui/controls';
+import { Images } from '../../ui/images';
+import { Colors, sx } from '../../ui/theme';
+import './account.css';
+
+export type StartProps = ScreenProps;
+
+/** From a language choice to its switch: the sheet closes first. */
+export const LANGUAGE_SWITCH_DELAY_MS = 100;
+
+export function splashFor(locale: string): string {
+  if (locale === 'en') return Images.splashEn;
+  if (locale === 'zh_CN') return Images.splashZh;
+  return Images.splashRu;
+}
+
+const rounded = sx('buttonRoundedContainer');
+const transparent = sx('buttonRoundedTransparentContainer');
+const blackCaption: CSSProperties = { color: Colors.black };
+
+/** The signed-out root: the splash picture, sign in, sign up and the interface language. */
+export function Start({ navigator }: StartProps) {
+  const dialogs = useDialogs();
+
+  const chooseLanguage = () => {
+    const options = [...LOCALES.map((l) => l.name), t(Keys.ACTIONSHEET_CARGO_CANCEL)];
+    dialogs.actionSheet({ options, cancelButtonIndex: LOCALES.length }, (index) => {
+      const entry = LOCALES[index];
+      if (!entry) return;
+      setTimeout(() => {
+        switchLocale(entry);
+        // A new root, so that every text is drawn again in the new language.
+        startNotAuth();
+      }, LANGUAGE_SWITCH_DELAY_MS);
+    });
+  };
+
+  return (
+    <div className="start-screen" data-testid="start-screen">
+      <img className="start-screen__splash" src={splashFor(currentLocale())} alt="" draggable={false} data-testid="start-splash" />
+      <div className="start-screen__part" style={{ flex: 1 }} />
+      <div className="start-screen__part" style={{ flex: 0.5 }} />
+      <div className="start-screen__part start-screen__buttons" style={{ flex: 1 }}>
+        <ButtonWide
+          text={t(Keys.BUTTON_SIGN_IN)}
+          style={rounded}
+          styleDisabled={rounded}
+          touchColor={Colors.white}
+          onPress={() => navigator.push({ ...Screens.SignIn })}
+          testID="start-sign-in"
+        />
+        <ButtonWide
+          text={t(Keys.BUTTON_SIGN_UP)}
+          style={sx(transparent, 'marginTop30')}
+          textStyle={blackCaption}
+          touchColor={Colors.grey}
+          onPress={() => navigator.push({ ...Screens.SignUp })}
+          testID="start-sign-up"
+        />
+        <ButtonWide
+          text={t(Keys.LANG_NAME)}
+          icon="web"
+          style={transparent}
+          textStyle={blackCaption}
+          touchColor={Colors.grey}
+          onPress={chooseLanguage}
+          testID="start-language"
+        />
+      </div>
+    </div>
+  );
+}
