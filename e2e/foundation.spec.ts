@@ -46,7 +46,7 @@ function readSetting(page: Page, name: string) {
 test('the clock and version requests of every start reach the service in the exact envelope', async ({ page, service }) => {
   const before = Math.floor(Date.now() / 1000);
   await page.goto('/');
-  await expect(page.getByTestId('scaffold-Start')).toBeVisible();
+  await expect(page.getByTestId('start-screen')).toBeVisible();
 
   const offset = await firstOf(service, 'GetOffset');
   const sent = JSON.parse(offset.body) as { data: { time: number } };
@@ -74,7 +74,7 @@ for (const { kind, times, toast } of FAILURES) {
     await service.fault({ method: 'GetVersion', kind, times });
     await page.goto('/');
     await expect(page.getByTestId('toast')).toHaveText(toast);
-    await expect(page.getByTestId('scaffold-Start')).toBeVisible();
+    await expect(page.getByTestId('start-screen')).toBeVisible();
     await expect(page.getByTestId('alert')).toHaveCount(0);
   });
 }
@@ -95,7 +95,7 @@ test('the clock offset written at start survives a reload', async ({ page, servi
   await service.fault({ method: 'GetOffset', kind: '500json' });
   await service.clearRequests();
   await page.reload();
-  await expect(page.getByTestId('scaffold-Start')).toBeVisible();
+  await expect(page.getByTestId('start-screen')).toBeVisible();
   await firstOf(service, 'GetOffset');
   await expect(page.getByTestId('toast')).toHaveText('Внутренняя ошибка сервера');
   expect(await readSetting(page, 'SERVER_TIME_OFFSET')).toBe(stored);

@@ -17,7 +17,7 @@ async function startLangs(service: ServiceControl): Promise<string[]> {
 
 async function openVisitorRoot(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page.locator('[data-nav-active=true]').getByTestId('scaffold-Start')).toBeVisible();
+  await expect(page.locator('[data-nav-active=true]').getByTestId('start-screen')).toBeVisible();
 }
 
 test.describe('the language of a first visit', () => {
@@ -56,7 +56,7 @@ test('an outdated build is offered the update, and "Later" lets the driver go on
   await page.screenshot({ path: '/tmp/shots/update-alert-ru.png', animations: 'disabled' });
   await alert.getByTestId('alert-button-1').click();
   await expect(alert).toHaveCount(0);
-  await expect(page.getByTestId('scaffold-Start')).toBeVisible();
+  await expect(page.getByTestId('start-screen')).toBeVisible();
 });
 
 test('the same build as the service\'s shows no update offer', async ({ page }) => {

@@ -1,0 +1,246 @@
+import { fileURLToPath } from 'node:url';
+import type { Page } from '@playwright/test';
+import type { ServiceControl } from './fixtures';
+import { expect, test } from './fixtures';
+
+// Sign-up, sign-in, password recovery and sign-out through the screens, against the local service,
+// with the passwords read from its SMS outbox.
+
+/** 120 × 80 as stored, with EXIF "turn 90° clockwise": 80 × 120 as taken. */
+const AVATAR = fileURLToPath(new URL('./fixtures/avatar-exif6.jpg', import.meta.url));
+const NEW_PHONE = '79161234567';
+
+const active = (page: Page) => page.locator('[data-nav-active=true]');
+
+/** The password in the newest SMS to this phone, waiting for it to arrive. */
+async function smsPassword(service: ServiceControl, phone: string, after = 0): Promise<string> {
+  let password = '';
+  await expect
+    .poll(async () => {
+      const res = await fetch(`${service.url}/dev/sms.json?phone=${phone}`);
+      const { messages } = (await res.json()) as { messages: { id: number; text: string }[] };
+      const sms = messages.filter((m) => m.id > after).at(-1);
+      password = sms?.text.match(/([a-z2-9]{8})$/)?.[1] ?? '';
+      return password;
+    })
+    .not.toBe('');
+  return password;
+}
+
+async function lastSmsId(service: ServiceControl): Promise<number> {
+  const res = await fetch(`${service.url}/dev/sms.json`);
+  const { messages } = (await res.json()) as { messages: { id: number }[] };
+  return messages.at(-1)?.id ?? 0;
+}
+
+async function openSignIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await active(page).getByTestId('start-sign-in').click();
+  await expect(active(page).getByTestId('sign-in-phone')).toBeFocused();
+}
+
+async function signIn(page: Page, phoneDigits: string, password: string): Promise<void> {
+  await openSignIn(page);
+  await active(page).getByTestId('sign-in-phone').fill(phoneDigits);
+  await active(page).getByTestId('sign-in-password').fill(password);
+  await active(page).getByTestId('sign-in-submit').click();
+}
+
+test('sign-up with an avatar, the password by SMS, sign-in with it, and the car form for the new driver', async ({ page, service }) => {
+  await page.goto('/');
+  await active(page).getByTestId('start-sign-up').click();
+  const form = active(page);
+  await expect(form.getByTestId('sign-up-submit')).toHaveAttribute('aria-disabled', 'true');
+  // Typed key by key, with the trunk 8 a Russian caller dials.
+  await form.getByTestId('sign-up-phone').pressSequentially('89161234567');
+  await expect(form.getByTestId('sign-up-phone')).toHaveValue('+7 (916) 123 45 67');
+  await form.getByTestId('sign-up-name').fill('Иван Петров');
+
+  await pickAvatar(page, AVATAR);
+  await expect(form.getByTestId('avatar-editor-change')).toBeVisible();
+  // Upright as the photo was taken.
+  const shown = form.getByTestId('avatar-editor-image');
+  await expect.poll(() => shown.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([80, 120]);
+  await page.screenshot({ path: '/tmp/shots/account-sign-up-filled-ru.png', animations: 'disabled' });
+
+  await service.clearRequests();
+  await form.getByTestId('sign-up-submit').click();
+  const alert = page.getByTestId('alert');
+  await expect(alert).toContainText('Регистрация');
+  const register = (await service.requests()).find((r) => r.method === 'Register');
+  const sent = JSON.parse(register?.body ?? '{}') as { data: Record<string, unknown> };
+  expect(Object.keys(sent.data)).toEqual(['login', 'name', 'lastName', 'avatar']);
+  expect(sent.data).toMatchObject({ login: NEW_PHONE, name: 'Иван Петров', lastName: '', avatar: expect.stringMatching(/^\/9j\//) });
+
+  await page.getByTestId('alert-button-0').click();
+  // A fresh Start with the sign-in on top, the number filled in.
+  await expect(active(page).getByTestId('sign-in-phone')).toHaveValue('+7 (916) 123 45 67');
+  await active(page).getByTestId('sign-in-password').fill(await smsPassword(service, NEW_PHONE));
+  // Enter in the password field presses "Sign in".
+  await active(page).getByTestId('sign-in-password').press('Enter');
+  await expect(page.getByTestId('screen-EditCarWithExitButton')).toBeVisible();
+  await expect(page.getByTestId('tab-bar')).toHaveCount(0);
+});
+
+/** Opens the gallery from the sign-up avatar and picks this file. */
+async function pickAvatar(page: Page, file: { name: string; mimeType: string; buffer: Buffer } | string): Promise<void> {
+  await active(page).getByTestId('avatar-editor-add').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('action-sheet-option-1').click();
+  await (await chooser).setFiles(file);
+}
+
+test('a very large photo is made a 512 × 384 avatar; a file that is no picture is said in a toast and changes nothing', async ({ page }) => {
+  await page.goto('/');
+  await active(page).getByTestId('start-sign-up').click();
+  // 27 million pixels, more than a phone browser's canvas may hold.
+  const big = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 6000;
+    canvas.height = 4500;
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = '#66d65d';
+    ctx.fillRect(0, 0, 6000, 4500);
+    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/jpeg', 0.5));
+    return [...new Uint8Array(await blob.arrayBuffer())];
+  });
+
+  await pickAvatar(page, { name: 'broken.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture at all') });
+  await expect(page.getByTestId('toast')).toHaveText('Не удалось открыть это фото');
+  await expect(active(page).getByTestId('avatar-editor-add')).toBeVisible();
+  await expect(active(page).getByTestId('avatar-editor-loading')).toHaveCount(0);
+
+  await pickAvatar(page, { name: 'big.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(big) });
+  await expect(active(page).getByTestId('avatar-editor-change')).toBeVisible();
+  const shown = active(page).getByTestId('avatar-editor-image');
+  await expect.poll(() => shown.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([512, 384]);
+});
+
+test('the seeded driver with a car signs in to the four tabs', async ({ page, service }) => {
+  await signIn(page, service.demo.login.slice(1), service.demo.password);
+  await expect(page.getByTestId('tab-bar')).toBeVisible();
+  for (const i of [0, 1, 2, 3]) await expect(page.getByTestId(`tab-${i}`)).toBeVisible();
+  await expect(page.getByTestId('tab-4')).toHaveCount(0);
+});
+
+test('a wrong password: the server’s own text, and the form stays as it was', async ({ page, service }) => {
+  await signIn(page, service.demo.login.slice(1), 'not-the-password');
+  await expect(page.getByTestId('toast')).toHaveText('Неверный номер телефона или пароль');
+  await expect(active(page).getByTestId('sign-in-submit')).not.toHaveAttribute('aria-disabled');
+  await expect(active(page).getByTestId('sign-in-phone')).toHaveValue('+7 (900) 123 45 67');
+});
+
+test('a new password by SMS, then signing in with it', async ({ page, service }) => {
+  const before = await lastSmsId(service);
+  await openSignIn(page);
+  await active(page).getByTestId('sign-in-forgot').click();
+  await expect(active(page).getByTestId('reset-submit')).toHaveAttribute('aria-disabled', 'true');
+  await active(page).getByTestId('reset-phone').fill(service.demo.login);
+  await active(page).getByTestId('reset-submit').click();
+  await expect(page.getByTestId('alert')).toContainText('Сброс пароля');
+  await page.getByTestId('alert-button-0').click();
+
+  const password = await smsPassword(service, service.demo.login, before);
+  const form = active(page);
+  await expect(form.getByTestId('sign-in-phone')).toBeVisible();
+  await form.getByTestId('sign-in-phone').fill(service.demo.login);
+  await form.getByTestId('sign-in-password').fill(service.demo.password);
+  await form.getByTestId('sign-in-submit').click();
+  // The old password is gone.
+  await expect(page.getByTestId('toast')).toHaveText('Неверный номер телефона или пароль');
+  await form.getByTestId('sign-in-password').fill(password);
+  await form.getByTestId('sign-in-submit').click();
+  await expect(page.getByTestId('tab-bar')).toBeVisible();
+});
+
+test('the recovery of an unknown number says so in the interface language', async ({ page }) => {
+  await openSignIn(page);
+  await active(page).getByTestId('sign-in-forgot').click();
+  await active(page).getByTestId('reset-phone').fill('79990000000');
+  await active(page).getByTestId('reset-submit').click();
+  await expect(page.getByTestId('toast')).toHaveText('Водитель с таким номером телефона не зарегистрирован');
+  await expect(active(page).getByTestId('reset-submit')).not.toHaveAttribute('aria-disabled');
+});
+
+/** The driver without a car lands on the car form, whose bar has the sign-out button. */
+async function signOutFromCarForm(page: Page): Promise<void> {
+  await page.getByTestId('nav-button-exitAccount').click();
+  await page.getByTestId('alert-button-0').click();
+}
+
+test('sign-out without a network still ends on Start, signed out', async ({ page, service, context }) => {
+  await signIn(page, service.demo.loginWithoutCar.slice(1), service.demo.password);
+  await expect(page.getByTestId('screen-EditCarWithExitButton')).toBeVisible();
+  test.fixme(await page.getByTestId('scaffold-EditCarWithExitButton').isVisible(), 'the car form with its sign-out button is not built yet');
+  await context.setOffline(true);
+  await signOutFromCarForm(page);
+  await expect(page.getByTestId('toast')).toHaveText('Сеть недоступна');
+  await expect(active(page).getByTestId('start-screen')).toBeVisible();
+  await context.setOffline(false);
+  await page.reload();
+  await expect(active(page).getByTestId('start-screen')).toBeVisible();
+});
+
+/** [type, key] of every record the app has saved in the browser. */
+function storedKeys(page: Page): Promise<[string, number | string][]> {
+  return page.evaluate(
+    () =>
+      new Promise<[string, number | string][]>((resolve, reject) => {
+        const open = indexedDB.open('driver-store');
+        open.onerror = () => reject(new Error('the store did not open'));
+        open.onsuccess = () => {
+          const keys = open.result.transaction('records').objectStore('records').getAllKeys();
+          keys.onsuccess = () => {
+            open.result.close();
+            resolve(keys.result as [string, number | string][]);
+          };
+        };
+      }),
+  );
+}
+
+test('a second driver signing in on the same browser finds none of the first driver’s records', async ({ page, service }) => {
+  const first = ['User', 102];
+  await signIn(page, service.demo.loginWithoutCar.slice(1), service.demo.password);
+  await expect(page.getByTestId('screen-EditCarWithExitButton')).toBeVisible();
+  test.fixme(await page.getByTestId('scaffold-EditCarWithExitButton').isVisible(), 'the car form with its sign-out button is not built yet');
+  await expect.poll(() => storedKeys(page)).toContainEqual(first);
+  await signOutFromCarForm(page);
+  await expect(active(page).getByTestId('start-screen')).toBeVisible();
+  // Signing out clears only the sign-in: the records stay until another driver signs in.
+  expect(await storedKeys(page)).toContainEqual(first);
+
+  await signIn(page, service.demo.login.slice(1), service.demo.password);
+  await expect(page.getByTestId('tab-bar')).toBeVisible();
+  await expect.poll(async () => (await storedKeys(page)).filter(([type]) => type === 'User')).toEqual([['User', 101]]);
+});
+
+test.describe('the four screens in each language', () => {
+  for (const locale of ['ru-RU', 'en-US', 'zh-CN']) {
+    test.describe(locale, () => {
+      test.use({ locale });
+
+      test(`Start, sign-in, sign-up and recovery are drawn in ${locale}`, async ({ page }) => {
+        const lang = locale.slice(0, 2);
+        const shot = (name: string) => page.screenshot({ path: `/tmp/shots/account-${name}-${lang}.png`, animations: 'disabled' });
+        await page.goto('/');
+        await expect(active(page).getByTestId('start-screen')).toBeVisible();
+        await shot('start');
+
+        await active(page).getByTestId('start-sign-in').click();
+        await active(page).getByTestId('sign-in-phone').fill('9001234567');
+        await active(page).getByTestId('sign-in-password').focus();
+        await shot('sign-in');
+
+        await active(page).getByTestId('sign-in-forgot').click();
+        await expect(active(page).getByTestId('reset-phone')).toBeFocused();
+        await shot('reset');
+
+        await page.goto('/');
+        await active(page).getByTestId('start-sign-up').click();
+        await expect(active(page).getByTestId('sign-up-phone')).toBeFocused();
+        await shot('sign-up');
+      });
+    });
+  }
+});
