@@ -116,6 +116,27 @@ test('a very large photo is made a 512 × 384 avatar; a file that is no picture 
   await expect.poll(() => shown.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([512, 384]);
 });
 
+test('editing a phone number in the middle keeps the caret where the edit was', async ({ page }) => {
+  await openSignIn(page);
+  const phone = active(page).getByTestId('sign-in-phone');
+  await phone.pressSequentially('9123456789');
+  await expect(phone).toHaveValue('+7 (912) 345 67 89');
+  const caret = () => phone.evaluate((el: HTMLInputElement) => el.selectionStart);
+  await phone.press('Home');
+  for (let i = 0; i < 9; i++) await phone.press('ArrowRight');
+  // Backspace right after ") " takes the digit before them.
+  await phone.press('Backspace');
+  await expect(phone).toHaveValue('+7 (913) 456 78 9');
+  expect(await caret()).toBe(6);
+  await phone.press('2');
+  await expect(phone).toHaveValue('+7 (912) 345 67 89');
+  expect(await caret()).toBe(7);
+  // A full number takes no more digits.
+  await phone.press('0');
+  await expect(phone).toHaveValue('+7 (912) 345 67 89');
+  expect(await caret()).toBe(7);
+});
+
 test('the seeded driver with a car signs in to the four tabs', async ({ page, service }) => {
   await signIn(page, service.demo.login.slice(1), service.demo.password);
   await expect(page.getByTestId('tab-bar')).toBeVisible();
