@@ -32,14 +32,16 @@ async function methodsSent(service: ServiceControl): Promise<string[]> {
   return (await service.requests()).map((r) => r.method);
 }
 
-/** Signs in through the sign-in screen and waits for the signed-in root. */
+const active = (page: Page) => page.locator('[data-nav-active=true]');
+
+/** Signs in through the screens and waits for the root that follows. */
 async function signIn(page: Page, service: ServiceControl, login = service.demo.login): Promise<void> {
   await page.goto('/');
-  await page.getByTestId('start-sign-in').click();
-  await page.getByTestId('sign-in-phone').fill(login.slice(1));
-  await page.getByTestId('sign-in-password').fill(service.demo.password);
-  await page.getByTestId('sign-in-submit').click();
-  await expect(page.getByTestId('nav-root')).toBeVisible();
+  await active(page).getByTestId('start-sign-in').click();
+  await active(page).getByTestId('sign-in-phone').fill(login.slice(1));
+  await active(page).getByTestId('sign-in-password').fill(service.demo.password);
+  await active(page).getByTestId('sign-in-submit').click();
+  await expect(page.getByTestId(login === service.demo.login ? 'tab-bar' : 'screen-EditCarWithExitButton')).toBeVisible();
 }
 
 async function allow(context: BrowserContext, permissions: string[]): Promise<void> {
@@ -47,7 +49,7 @@ async function allow(context: BrowserContext, permissions: string[]): Promise<vo
 }
 
 test.describe('pushes', () => {
-  test.fixme('signing in the driver with a car registers a push token; a push from the service shows as a banner', async ({
+  test('signing in the driver with a car registers a push token; a push from the service shows as a banner', async ({
     page,
     service,
   }) => {
@@ -80,7 +82,7 @@ test.describe('pushes', () => {
     await expect(banner).toHaveCount(1);
   });
 
-  test.fixme('with notifications allowed, a push becomes a system notification through the service worker', async ({
+  test('with notifications allowed, a push becomes a system notification through the service worker', async ({
     page,
     context,
     service,
@@ -101,7 +103,7 @@ test.describe('pushes', () => {
     await expect(page.getByTestId('push-banner')).toHaveCount(0);
   });
 
-  test.fixme('the driver without a car registers no push token and reports no position', async ({ page, context, service }) => {
+  test('the driver without a car registers no push token and reports no position', async ({ page, context, service }) => {
     await allow(context, ['geolocation']);
     await context.setGeolocation(MOSCOW);
     await signIn(page, service, service.demo.loginWithoutCar);
@@ -115,7 +117,7 @@ test.describe('pushes', () => {
 });
 
 test.describe('position reports', () => {
-  test.fixme('a loaded cargo makes the service want positions; they arrive, movements under 100 m are not sent', async ({
+  test('a loaded cargo makes the service want positions; they arrive, movements under 100 m are not sent', async ({
     page,
     context,
     service,
@@ -138,7 +140,7 @@ test.describe('position reports', () => {
     expect(sends).toHaveLength(2);
   });
 
-  test.fixme('no loaded cargo: no watch and no position', async ({ page, context, service }) => {
+  test('no loaded cargo: no watch and no position', async ({ page, context, service }) => {
     await allow(context, ['geolocation']);
     await context.setGeolocation(MOSCOW);
     await post(service, '/__test/geo', { login: service.demo.login, shouldSend: false });
@@ -148,7 +150,7 @@ test.describe('position reports', () => {
     expect(await positions(service, service.demo.login)).toEqual([]);
   });
 
-  test.fixme('a start-up question that failed is asked again once the browser is back online', async ({
+  test('a start-up question that failed is asked again once the browser is back online', async ({
     page,
     context,
     service,
@@ -168,28 +170,39 @@ test.describe('position reports', () => {
     expect((await methodsSent(service)).filter((m) => m === 'ShouldSendGeo')).toHaveLength(2);
   });
 
-  test.fixme('a denied location permission sends nothing', async ({ page, service }) => {
+  test('a denied location permission sends nothing', async ({ page, service }) => {
     await signIn(page, service);
     await expect.poll(() => methodsSent(service)).toContain('ShouldSendGeo');
     await page.waitForTimeout(500);
     expect(await methodsSent(service)).not.toContain('SendGeoposition');
   });
 
-  test.fixme('sign-out stops the reports before SignOut is sent, and withdraws the push token', async ({
+  test('sign-out stops the reports before SignOut is sent, and withdraws the push token', async ({
     page,
     context,
     service,
   }) => {
     await allow(context, ['geolocation']);
     await context.setGeolocation(MOSCOW);
+    await post(service, '/__test/market', { clearUnrated: true });
     await signIn(page, service);
     await expect.poll(() => positions(service, service.demo.login)).toHaveLength(1);
     await expect.poll(() => methodsSent(service)).toContain('RegisterPushToken');
 
+    // The start-up light box of the unread notifications goes first; no rating ones follow.
+    await expect(page.getByTestId('lightbox-ModalNotifications')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('lightbox-ModalNotifications')).toHaveCount(0);
     await page.getByTestId('tab-3').click();
-    await page.locator('[data-nav-active=true]').getByTestId('nav-button-config').click();
-    await page.locator('[data-nav-active=true]').getByTestId('nav-button-exitAccount').click();
-    await expect(page.getByTestId('screen-Start')).toBeVisible();
+    await expect(page.locator('[data-testid="screen-Profile"][data-nav-active=true]')).toBeVisible();
+    test.fixme(
+      await page.getByTestId('scaffold-Profile').isVisible(),
+      'the Profile tab and its preferences screen with the sign-out are not built yet',
+    );
+    await page.getByTestId('nav-button-openConfig').click();
+    await expect(page.locator('[data-testid="screen-UserConfig"][data-nav-active=true]')).toBeVisible();
+    await page.getByTestId('nav-button-exitAccount').click();
+    await expect(active(page).getByTestId('start-screen')).toBeVisible();
 
     await context.setGeolocation(FAR);
     await page.waitForTimeout(500);
