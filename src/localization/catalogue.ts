@@ -177,6 +177,7 @@ export const catalogue = {
   YES: { en: 'Yes', ru: 'Да', zh: '是' },
   NO: { en: 'No', ru: 'Нет', zh: '否' },
   TEXT_WAS_COPIED: { en: 'Text was copied', ru: 'Текст скопирован', zh: '已复制' },
+  BUTTON_OPTIONS: { en: 'More actions', ru: 'Ещё действия', zh: '更多操作' },
   CARGO_ROUTE_TITLE: { en: 'Route', ru: 'Маршрут', zh: '路线' },
   CARGO_OWNER_TITLE: { en: 'Cargo owner', ru: 'Грузовладелец', zh: '货主' },
 
