@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { maskCn, maskDefault, maskRu, phoneMaskFor } from '../controls/phoneMask';
 import { editField, initialField, remaskField, type FieldState } from './field';
-import { applyEdit, compileMask, extractValue, formatMasked, MaskSyntaxError, type EditKind, type Mask, type MaskLike } from './mask';
+import { applyEdit, compileMask, extractValue, formatMasked, maskLayout, MaskSyntaxError, type EditKind, type Mask, type MaskLike } from './mask';
 
 const PLATE = '[A] [000] [AA] [009]';
 const SIZE = '[90].[0]';
@@ -28,6 +28,9 @@ describe('formatting and the extracted value', () => {
     [maskRu, '+7 (912) 345-67-89', '+7 (912) 345 67 89', '79123456789'],
     [maskRu, '8 (912) 345 67 89', '+7 (912) 345 67 89', '79123456789'],
     [maskRu, '+7 912 345 67 89 00', '+7 (912) 345 67 89', '79123456789'],
+    // Copied with a space or a bracket in front.
+    [maskRu, ' +7 912 345 67 89', '+7 (912) 345 67 89', '79123456789'],
+    [maskRu, '(8 912) 345 67 89', '+7 (912) 345 67 89', '79123456789'],
     [maskRu, '9', '+7 (9', '79'],
     [maskRu, '7', '+7', '7'],
     [maskRu, '', '', ''],
@@ -39,6 +42,7 @@ describe('formatting and the extracted value', () => {
     [maskCn, '86', '+86', '86'],
     [maskCn, '+8', '+8', '8'],
     [maskCn, '85', '+86 85', '8685'],
+    [maskCn, ' (86) 138 0013 8000', '+86 138 0013 8000', '8613800138000'],
     // Full-width digits from a Chinese keyboard.
     [maskCn, '１３８', '+86 138', '86138'],
     [maskDefault, '79123456789', '791 2345 6789', '79123456789'],
@@ -256,12 +260,19 @@ describe('properties', () => {
 
   it('a phone field ends the same whether a number is typed key by key or pasted', () => {
     const phoneChars = fc.constantFrom(...'0123456789+ ()-');
+    // Separators typed after the last digit may stay or go depending on the order they came in.
+    const significant = (f: Typist) => {
+      const layout = maskLayout(f.mask, f.text);
+      const end = layout.findLastIndex((k) => k !== 'fixed') + 1;
+      return f.text.slice(0, end);
+    };
     fc.assert(
       fc.property(fc.string({ unit: phoneChars, maxLength: 20 }), (number) => {
         const typed = phoneField().type(number);
         const pasted = phoneField().insert(number);
-        expect([typed.text, typed.state.value, typed.mask]).toEqual([pasted.text, pasted.state.value, pasted.mask]);
+        expect([significant(typed), typed.state.value, typed.mask]).toEqual([significant(pasted), pasted.state.value, pasted.mask]);
       }),
+      { numRuns: 1000 },
     );
   });
 

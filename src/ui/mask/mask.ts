@@ -149,15 +149,53 @@ interface Run {
   readonly overflow: boolean;
 }
 
-function bracedMatch(mask: Mask, text: string, raw: string, i: number): { length: number } | 'partial' | null {
-  if (raw.startsWith(text, i)) return { length: text.length };
-  for (const reading of mask.readings[text] ?? []) {
-    if (reading !== '' && raw.startsWith(reading, i)) return { length: reading.length };
+function fitsAny(c: string): boolean {
+  return fits('digit', c) || fits('letter', c);
+}
+
+interface TextMatch {
+  /** Where each matched character of the text was in the input. */
+  readonly srcs: readonly number[];
+  /** Index after the match. */
+  readonly end: number;
+  /** The input ended inside the text: only its beginning was typed. */
+  readonly partial: boolean;
+}
+
+/**
+ * Matches a fixed text against the input from i, separators between its characters left out (a pasted
+ * " +7 …" or "8(6 …" still starts with its country code). A match cut short by the end of the input
+ * is partial; one cut short by another character is none.
+ */
+function matchText(text: string, raw: string, i: number): TextMatch | null {
+  const srcs: number[] = [];
+  let j = i;
+  for (const ch of text) {
+    while (j < raw.length && charAt(raw, j) !== ch && !fitsAny(charAt(raw, j))) j += charAt(raw, j).length;
+    if (j >= raw.length) return srcs.length > 0 ? { srcs, end: j, partial: true } : null;
+    if (charAt(raw, j) !== ch) return null;
+    srcs.push(j);
+    j += ch.length;
   }
-  // What has been typed so far is the start of the braced text: it stays as typed.
-  const rest = raw.slice(i);
-  if (rest !== '' && text.startsWith(rest)) return 'partial';
+  return { srcs, end: j, partial: false };
+}
+
+/** The braced text as typed, or one of its readings (a whole reading, never a partial one). */
+function bracedMatch(mask: Mask, text: string, raw: string, i: number): TextMatch | null {
+  const own = matchText(text, raw, i);
+  if (own) return own;
+  for (const reading of mask.readings[text] ?? []) {
+    const m = reading === '' ? null : matchText(reading, raw, i);
+    if (m && !m.partial) return m;
+  }
   return null;
+}
+
+/** Where a fixed character was typed from i, separators before it left out; -1 when it was not. */
+function fixedAt(fixed: string, raw: string, i: number): number {
+  let j = i;
+  while (j < raw.length && !matchesFixed(fixed, charAt(raw, j)) && !fitsAny(charAt(raw, j))) j += charAt(raw, j).length;
+  return j < raw.length && matchesFixed(fixed, charAt(raw, j)) ? j : -1;
 }
 
 /** Whether c could be taken by what follows element k (fixed characters may be left out on the way). */
@@ -182,24 +220,22 @@ function run(mask: Mask, input: string): Run {
   for (; k < mask.elements.length && i < raw.length; k++) {
     const e = mask.elements[k]!;
     if (e.kind === 'fixed') {
-      const c = charAt(raw, i);
-      if (matchesFixed(e.char, c)) {
-        out.push({ ch: e.char, src: i, kind: 'fixed' });
-        i += c.length;
+      const at = fixedAt(e.char, raw, i);
+      if (at >= 0) {
+        out.push({ ch: e.char, src: at, kind: 'fixed' });
+        i = at + charAt(raw, at).length;
       } else {
         out.push({ ch: e.char, src: null, kind: 'fixed' });
       }
     } else if (e.kind === 'braced') {
       const m = bracedMatch(mask, e.text, raw, i);
-      if (m === 'partial') {
-        const rest = raw.slice(i);
-        for (let j = 0; j < rest.length; j++) out.push({ ch: rest.charAt(j), src: i + j, kind: 'braced' });
-        i = raw.length;
-      } else if (m) {
-        for (let j = 0; j < e.text.length; j++) {
-          out.push({ ch: e.text.charAt(j), src: i + Math.min(j, m.length - 1), kind: 'braced' });
+      if (m) {
+        // A reading may be shorter or longer than the text it stands for.
+        const count = m.partial ? m.srcs.length : e.text.length;
+        for (let j = 0; j < count; j++) {
+          out.push({ ch: e.text.charAt(j), src: m.srcs[Math.min(j, m.srcs.length - 1)]!, kind: 'braced' });
         }
-        i += m.length;
+        i = m.end;
       } else {
         for (const ch of e.text) out.push({ ch, src: null, kind: 'braced' });
       }
@@ -210,7 +246,7 @@ function run(mask: Mask, input: string): Run {
   let overflow = false;
   if (k >= mask.elements.length) {
     for (const c of raw.slice(i)) {
-      if (fits('digit', c) || fits('letter', c)) overflow = true;
+      if (fitsAny(c)) overflow = true;
     }
   }
   return { entries: out, overflow };
