@@ -143,8 +143,17 @@ export function PagedList<T extends ListRecord>(props: PagedListProps<T>) {
 
   // New rows or a taken page may leave the end within reach without any scrolling (a short list).
   // An error changes neither, so a failing page is asked again only when the user scrolls.
+  // The virtual list measures new rows only once they are laid out, so the check waits two frames:
+  // before that, their estimated heights can put the end of a long page within reach.
   useEffect(() => {
-    checkEnd();
+    let second = 0;
+    const first = requestAnimationFrame(() => {
+      second = requestAnimationFrame(checkEnd);
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(second);
+    };
   }, [checkEnd, rows.length, state.answers]);
 
   useLayoutEffect(() => {
