@@ -2,6 +2,7 @@
 // building one means changing its line here.
 import type { ScreenComponent } from '../platform/navigation';
 import { SignIn, SignResetPassword, SignUp, Start } from '../screens/account';
+import { CargoListArchive, CargoListCurrent, CargoListNew, Transportations } from '../screens/cargo';
 import { Scaffold } from '../screens/Scaffold';
 import { ModalSuccessAddCar, ModalSuccessSendResponse, SuccessModalCargo } from '../ui/lightbox';
 import type { ScreenName } from './Screens';
@@ -11,10 +12,10 @@ export const screenComponents: Record<ScreenName, ScreenComponent> = {
   SignIn,
   SignUp,
   SignResetPassword,
-  Transportations: Scaffold,
-  CargoListNew: Scaffold,
-  CargoListCurrent: Scaffold,
-  CargoListArchive: Scaffold,
+  Transportations,
+  CargoListNew,
+  CargoListCurrent,
+  CargoListArchive,
   ModalNotifications: Scaffold,
   SuccessModalCargo,
   Trips: Scaffold,

@@ -60,7 +60,7 @@ describe('the tab root as drawn', () => {
     expect(bell.getAttribute('aria-label')).toBe('Уведомления');
     expect(bell.querySelector('img')?.getAttribute('src')).toMatch(/^data:image\/svg\+xml,/);
     expect(within(panel).getAllByRole('tab').map((tab) => tab.textContent)).toEqual(['Новые', 'Текущие', 'Архив']);
-    expect(within(panel).getByTestId('scaffold-CargoListNew')).toBeTruthy();
+    expect(within(panel).getByTestId('cargo-list-new-screen')).toBeTruthy();
   });
 });
 

@@ -1,0 +1,123 @@
+// One list of the Transportations tab: the stored cargoes of its tab, drawn at once and refreshed
+// from page 1 whenever its tab is selected. A tap opens the cargo view.
+import { useCallback, useRef } from 'react';
+import { cargoListSettled, getCargoArchiveList, getCargoCurrentList, getCargoNewList, type CargoTab } from '../../actions/cargo';
+import { Constants } from '../../app/constants';
+import { safeGet } from '../../app/helpers';
+import { Screens } from '../../app/Screens';
+import { Keys, t, type Key } from '../../localization';
+import { useResults, type Results } from '../../platform/objectdb';
+import { useNavigatorEvents, type Navigator, type ScreenProps } from '../../platform/navigation';
+import type { ResultStatus } from '../../server';
+import { CargoStore } from '../../store/CargoStore';
+import type { CargoRecord } from '../../store/types/Cargo';
+import { CargoCard } from '../../ui/cargo';
+import { PagedList, type PagedListHandle } from '../../ui/lists';
+import { sx } from '../../ui/theme';
+
+export interface CargoListKind {
+  tab: CargoTab;
+  rows: () => Results<CargoRecord>;
+  retrieve: (page: number) => Promise<ResultStatus>;
+  emptyKey: Key;
+  testID: string;
+}
+
+export const CARGO_LISTS = {
+  new: {
+    tab: Constants.CARGO_TAB_NEW,
+    rows: CargoStore.getNewSorted,
+    retrieve: getCargoNewList,
+    emptyKey: Keys.LIST_CARGO_NEW_EMPTY,
+    testID: 'cargo-list-new',
+  },
+  current: {
+    tab: Constants.CARGO_TAB_CURRENT,
+    rows: CargoStore.getCurrentSorted,
+    retrieve: getCargoCurrentList,
+    emptyKey: Keys.LIST_CARGO_CURRENT_EMPTY,
+    testID: 'cargo-list-current',
+  },
+  archive: {
+    tab: Constants.CARGO_TAB_ARCHIVE,
+    rows: CargoStore.getArchiveSorted,
+    retrieve: getCargoArchiveList,
+    emptyKey: Keys.LIST_CARGO_ARCHIVE_EMPTY,
+    testID: 'cargo-list-archive',
+  },
+} as const satisfies Record<string, CargoListKind>;
+
+export const NOTIFICATIONS_BUTTON_ID = Constants.ICON_NOTIFICATIONS_ACTION_ID;
+
+/** Opens the cargo view for a cargo still in the store; a deleted one ignores the tap. */
+function openCargo(navigator: Navigator, cargo: CargoRecord, callUpdate: () => void): void {
+  const idCargo = safeGet(() => (cargo.isValid() ? cargo.id : undefined));
+  if (idCargo === undefined) return;
+  navigator.push({ ...Screens.CargoView, passProps: { idCargo, callUpdate } });
+}
+
+export function CargoList({ navigator, kind }: ScreenProps<{ kind: CargoListKind }>) {
+  const { tab, rows, retrieve, emptyKey, testID } = kind;
+  const items = useResults(rows, [rows]);
+  const list = useRef<PagedListHandle | null>(null);
+  const refer = useCallback((handle: PagedListHandle) => {
+    list.current = handle;
+  }, []);
+  const whenSettled = useCallback((page: number) => cargoListSettled(tab, page), [tab]);
+
+  // A listener that goes with the list: a list replaced by another one hears nothing more, so one
+  // press of the bell opens one light box.
+  useNavigatorEvents(navigator, (event) => {
+    switch (event.type) {
+      case 'buttonPress':
+        if (event.id === NOTIFICATIONS_BUTTON_ID) navigator.showLightBox({ ...Screens.ModalNotifications });
+        return;
+      case 'bottomTabSelected':
+      case 'topTabSelected':
+        void list.current?.toTopAndRefresh();
+        return;
+      default:
+        return;
+    }
+  });
+
+  const renderItem = useCallback(
+    (cargo: CargoRecord, callUpdate: () => void) => (
+      <CargoCard
+        item={cargo}
+        callUpdate={callUpdate}
+        onPress={() => {
+          openCargo(navigator, cargo, callUpdate);
+        }}
+      />
+    ),
+    [navigator],
+  );
+
+  return (
+    <div style={sx('container')} data-testid={`${testID}-screen`}>
+      <PagedList
+        items={items}
+        retrieveFunc={retrieve}
+        whenSettled={whenSettled}
+        itemRenderer={renderItem}
+        emptyText={t(emptyKey)}
+        refer={refer}
+        testID={testID}
+        contentContainerStyle={sx('paddingTop10')}
+      />
+    </div>
+  );
+}
+
+export function CargoListNew({ navigator }: ScreenProps) {
+  return <CargoList navigator={navigator} kind={CARGO_LISTS.new} />;
+}
+
+export function CargoListCurrent({ navigator }: ScreenProps) {
+  return <CargoList navigator={navigator} kind={CARGO_LISTS.current} />;
+}
+
+export function CargoListArchive({ navigator }: ScreenProps) {
+  return <CargoList navigator={navigator} kind={CARGO_LISTS.archive} />;
+}

@@ -1,0 +1,2 @@
+export { CargoList, CargoListArchive, CargoListCurrent, CargoListNew, CARGO_LISTS, type CargoListKind } from './CargoList';
+export { Transportations } from './Transportations';

@@ -1,0 +1,96 @@
+// The figures of a cargo in rows of three cells: responses or status, load date, price; in the
+// detail form also weight, volume, refrigeration, cargo and package type, and the mark.
+import { safeGet } from '../../app/helpers';
+import { formatShortDate, Keys, t } from '../../localization';
+import { CARGO_TAB_NEW } from '../../store/CargoStore';
+import type { CargoRecord } from '../../store/types/Cargo';
+import { DetailCell, DetailCount, DetailRow, HorizontalSeparator } from '../lists';
+import { cssColor } from '../theme';
+import { cargoStatusLook } from './CargoStatusTable';
+import { formatAmount, formatMark, formatPrice } from './format';
+import './cargo.css';
+
+export interface CargoDetailsProps {
+  item: CargoRecord | null | undefined;
+  detailView?: boolean;
+  renderTopBorder?: boolean;
+  renderBottomBorder?: boolean;
+  /** Handed on to the parts that change the cargo; the figures themselves change nothing. */
+  callUpdate?: () => void;
+}
+
+function FirstCell({ item }: { item: CargoRecord }) {
+  if (item.statusTab === CARGO_TAB_NEW) {
+    const count = item.numResponses;
+    return (
+      <DetailCell
+        testID="cargo-cell-responses"
+        title={t(Keys.CARGO_DETAILS_NUM_RESPONSES)}
+        value={item.hasResponsed ? <DetailCount count={count} testID="cargo-responses-count" /> : String(count)}
+      />
+    );
+  }
+  const status = item.status;
+  const look = cargoStatusLook(safeGet(() => status?.id));
+  return (
+    <DetailCell
+      testID="cargo-cell-status"
+      title={t(Keys.CARGO_DETAILS_TRANSPORTATION_STATUS)}
+      value={<span className="cargo-words">{safeGet(() => status?.name) ?? ''}</span>}
+      valueColor={cssColor(look.color)}
+    />
+  );
+}
+
+export function CargoDetails({ item, detailView = false, renderTopBorder = true, renderBottomBorder = true }: CargoDetailsProps) {
+  if (!item || !safeGet(() => item.isValid())) return null;
+  const status = safeGet(() => item.status);
+  if (!status || !safeGet(() => status.isValid())) return null;
+  const refrigerated = item.needRefrigerator;
+  return (
+    <div className="cargo-details" data-testid="cargo-details">
+      {renderTopBorder && <HorizontalSeparator />}
+      <DetailRow testID="cargo-details-main">
+        <FirstCell item={item} />
+        <DetailCell
+          testID="cargo-cell-load-date"
+          title={t(Keys.CARGO_DETAILS_LOAD_DATE)}
+          value={<span className="cargo-two-lines">{formatShortDate(item.startDate)}</span>}
+        />
+        <DetailCell testID="cargo-cell-price" title={t(Keys.CARGO_DETAILS_PRICE)} value={<span className="cargo-number">{formatPrice(item.price)}</span>} />
+      </DetailRow>
+      {detailView && (
+        <>
+          <HorizontalSeparator />
+          <DetailRow testID="cargo-details-load">
+            <DetailCell
+              testID="cargo-cell-weight"
+              title={t(Keys.CARGO_DETAILS_WEIGHT)}
+              value={t(Keys.CARGO_DETAILS_WEIGHT_VALUE, { value: formatAmount(item.weight) })}
+            />
+            <DetailCell
+              testID="cargo-cell-volume"
+              title={t(Keys.CARGO_DETAILS_VOLUME)}
+              value={t(Keys.CARGO_DETAILS_VOLUME_VALUE, { value: String(item.volume) })}
+            />
+            <DetailCell
+              testID="cargo-cell-refrigerator"
+              title={t(Keys.CARGO_DETAILS_REFRIGERATOR)}
+              value={t(refrigerated ? Keys.YES : Keys.NO)}
+              {...(refrigerated && {
+                subvalue: t(Keys.CARGO_DETAILS_REFRIGERATOR_FROM_TO, { from: item.tempFrom, to: item.tempTo }),
+              })}
+            />
+          </DetailRow>
+          <HorizontalSeparator />
+          <DetailRow testID="cargo-details-kind">
+            <DetailCell testID="cargo-cell-item-type" title={t(Keys.CARGO_DETAILS_ITEM_TYPE)} value={item.itemType} />
+            <DetailCell testID="cargo-cell-package-type" title={t(Keys.CARGO_DETAILS_PACKAGE_TYPE)} value={item.packageType} />
+            <DetailCell testID="cargo-cell-mark" title={t(Keys.CARGO_DETAILS_MARK)} value={item.wasMarked ? formatMark(item.mark) : ''} />
+          </DetailRow>
+        </>
+      )}
+      {renderBottomBorder && <HorizontalSeparator />}
+    </div>
+  );
+}

@@ -1,0 +1,70 @@
+// The status band of a hired cargo: the status picture across the card, with progress, days left
+// and temperature over it while the server reports them.
+import { safeGet } from '../../app/helpers';
+import { Keys, t } from '../../localization';
+import type { CargoRecord } from '../../store/types/Cargo';
+import { mu, sx } from '../theme';
+import { cargoStatusPicture } from './CargoStatusTable';
+import './cargo.css';
+
+export interface CargoTitleImageProps {
+  item: CargoRecord | null | undefined;
+  /** The taller band of the cargo view. */
+  fullWidth?: boolean;
+}
+
+const isSet = (n: number | null | undefined): n is number => typeof n === 'number' && Number.isFinite(n) && n !== 0;
+
+function StatusColumn({ title, value, testID }: { title: string; value: string | null; testID: string }) {
+  return (
+    <div className="cargo-title-column" data-testid={testID}>
+      {value !== null && (
+        <>
+          <span className="cargo-title-column-title" style={{ fontSize: mu(24) }}>
+            {title}
+          </span>
+          <span className="cargo-title-column-value" style={{ fontSize: mu(40) }} data-part="value">
+            {value}
+          </span>
+        </>
+      )}
+    </div>
+  );
+}
+
+export function CargoTitleImage({ item, fullWidth = false }: CargoTitleImageProps) {
+  if (!item || !safeGet(() => item.isValid())) return null;
+  const status = safeGet(() => item.status);
+  if (!status || !safeGet(() => status.isValid())) return null;
+  const picture = cargoStatusPicture(safeGet(() => status.id));
+  if (!picture) return null;
+  const percent = safeGet(() => item.statusPercent);
+  const days = safeGet(() => item.statusDays);
+  const temp = safeGet(() => item.statusTemp);
+  const band = fullWidth ? 'cargoTitleImageFull' : 'cargoTitleImage';
+  return (
+    <div className="cargo-title" data-testid="cargo-title-image" data-picture={picture}>
+      <img src={picture} alt="" draggable={false} style={sx(band)} />
+      {(isSet(percent) || isSet(days) || isSet(temp)) && (
+        <div className="cargo-title-columns" data-testid="cargo-status-columns">
+          <StatusColumn
+            testID="cargo-status-progress"
+            title={t(Keys.STATUS_DONE_PERCENT_TITLE)}
+            value={isSet(percent) ? t(Keys.STATUS_DONE_PERCENT_VALUE, { count: percent }) : null}
+          />
+          <StatusColumn
+            testID="cargo-status-days"
+            title={t(Keys.STATUS_DAYS_LEFT_TITLE)}
+            // The catalogue's "few" forms begin with a space.
+            value={isSet(days) ? t(Keys.STATUS_DAYS_LEFT_VALUE, { count: days }).trim() : null}
+          />
+          <StatusColumn
+            testID="cargo-status-temp"
+            title={t(Keys.STATUS_TEMP_TITLE)}
+            value={isSet(temp) ? t(Keys.STATUS_TEMP_VALUE, { count: temp }) : null}
+          />
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,194 @@
+// The route of a cargo or a trip: the creation date, then the departure and destination cities one
+// above the other, joined by a dotted line that runs beside the whole departure block.
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { safeGet } from '../../app/helpers';
+import { formatMediumDate, Keys, t } from '../../localization';
+import { useDialogs } from '../../platform/dialogs';
+import { toastShortCenter } from '../../server/toastShortCenter';
+import { debugLog } from '../../server/debugLog';
+import type { CityRecord } from '../../store/types/City';
+import { Images } from '../images';
+import { cssColor, Icon, mu, sx } from '../theme';
+import { useClipboard } from './clipboard';
+import './cargo.css';
+
+/** From choosing an entry of the options sheet to running its action: the sheet is gone by then. */
+export const OPTION_ACTION_DELAY_MS = 100;
+
+export interface ActionOption {
+  title: string;
+  action: () => void;
+  /** Any CSS colour. */
+  color: string;
+}
+
+export interface RouteHeaderProps {
+  /** Unix seconds. */
+  dateCreate: number;
+  cityFrom?: CityRecord | null | undefined;
+  cityTo?: CityRecord | null | undefined;
+  addressFrom?: string;
+  addressTo?: string;
+  contactFrom?: string;
+  contactTo?: string;
+  detailView?: boolean;
+  /** Entries of the options sheet; the last one is its cancel entry. None: no options button. */
+  actionOptions?: readonly ActionOption[];
+  testID?: string;
+}
+
+/** The city's name, when the record is there and not deleted. */
+function cityName(city: CityRecord | null | undefined): string {
+  if (!city || !safeGet(() => city.isValid())) return '';
+  return safeGet(() => city.name) ?? '';
+}
+
+function CopyableText({ text, style, testID }: { text: string; style: 'cityHeaderCitySubheader' | 'cityHeaderCityContact'; testID: string }) {
+  const clipboard = useClipboard();
+  const copy = () => {
+    clipboard.setString(text).then(
+      () => {
+        toastShortCenter(t(Keys.TEXT_WAS_COPIED));
+      },
+      (e: unknown) => {
+        // Nothing was copied, so nothing is said to have been.
+        debugLog('Copy error:', e);
+      },
+    );
+  };
+  return (
+    <button type="button" className="cargo-copy cargo-clamp-3" style={sx(style, 'marginTop10')} onClick={copy} data-testid={testID}>
+      {text}
+    </button>
+  );
+}
+
+function CityBlock(props: { city: CityRecord | null | undefined; address: string; contact: string; detailView: boolean; testID: string }) {
+  const { city, address, contact, detailView, testID } = props;
+  const name = cityName(city);
+  return (
+    <div className="cargo-city" data-testid={testID}>
+      {name !== '' && (
+        <div className="cargo-clamp-2 cargo-city-name" style={sx('cityHeaderCity')} data-testid={`${testID}-name`}>
+          {name}
+        </div>
+      )}
+      {detailView && address !== '' && <CopyableText text={address} style="cityHeaderCitySubheader" testID={`${testID}-address`} />}
+      {detailView && contact !== '' && <CopyableText text={contact} style="cityHeaderCityContact" testID={`${testID}-contact`} />}
+    </div>
+  );
+}
+
+/** Height of the element in pixels, followed as it changes; 0 until it is laid out. */
+function useMeasuredHeight<T extends HTMLElement>(): [(el: T | null) => void, number] {
+  const [height, setHeight] = useState(0);
+  const observer = useRef<ResizeObserver | null>(null);
+  const element = useRef<T | null>(null);
+  const measure = useCallback(() => {
+    const el = element.current;
+    if (!el) return;
+    const next = Math.round(el.getBoundingClientRect().height);
+    // Only a different height draws the line again.
+    setHeight((last) => (last === next ? last : next));
+  }, []);
+  const ref = useCallback(
+    (el: T | null) => {
+      observer.current?.disconnect();
+      observer.current = null;
+      element.current = el;
+      if (!el) return;
+      if (typeof ResizeObserver === 'function') {
+        observer.current = new ResizeObserver(measure);
+        observer.current.observe(el);
+      }
+    },
+    [measure],
+  );
+  // Measured before the first paint, so a row scrolled into view never shows without its line.
+  useLayoutEffect(measure, [measure]);
+  return [ref, height];
+}
+
+export function RouteHeader({
+  dateCreate,
+  cityFrom,
+  cityTo,
+  addressFrom = '',
+  addressTo = '',
+  contactFrom = '',
+  contactTo = '',
+  detailView = false,
+  actionOptions = [],
+  testID = 'route-header',
+}: RouteHeaderProps) {
+  const [fromRef, fromHeight] = useMeasuredHeight<HTMLDivElement>();
+  const dialogs = useDialogs();
+  const openOptions = () => {
+    dialogs.actionSheet(
+      {
+        options: actionOptions.map((o) => o.title),
+        cancelButtonIndex: actionOptions.length - 1,
+        optionColors: actionOptions.map((o) => o.color),
+      },
+      (index) => {
+        const chosen = actionOptions[index];
+        if (chosen) setTimeout(chosen.action, OPTION_ACTION_DELAY_MS);
+      },
+    );
+  };
+  return (
+    <div className="cargo-route" style={sx('paddingHorizontal20', 'paddingVertical20')} data-testid={testID}>
+      <div className="cargo-route-date" style={sx('cityHeaderDateCreate')} data-testid={`${testID}-date`}>
+        {formatMediumDate(dateCreate)}
+      </div>
+      <div style={sx('row', 'marginTop5')}>
+        <div className="cargo-route-line-column">
+          <RouteLine height={fromHeight} />
+        </div>
+        <div style={sx('flex')}>
+          <div ref={fromRef}>
+            <CityBlock city={cityFrom} address={addressFrom} contact={contactFrom} detailView={detailView} testID={`${testID}-from`} />
+          </div>
+          <div style={sx('marginTop20')}>
+            <CityBlock city={cityTo} address={addressTo} contact={contactTo} detailView={detailView} testID={`${testID}-to`} />
+          </div>
+        </div>
+        {actionOptions.length > 0 && <OptionsButton onPress={openOptions} />}
+      </div>
+    </div>
+  );
+}
+
+/** A circle, a dotted line `height` pixels long, and another circle; nothing for a height of 0. */
+export function RouteLine({ height = 0 }: { height?: number }) {
+  if (!(height > 0)) return null;
+  const circle = { width: mu(20), height: mu(20), display: 'block', flexShrink: 0 } as const;
+  return (
+    <div className="cargo-route-line" style={{ marginTop: mu(15) }} data-testid="route-line">
+      <img src={Images.lineCircle} alt="" style={circle} draggable={false} />
+      <img
+        src={Images.lineDots}
+        alt=""
+        draggable={false}
+        style={{ width: mu(8), height: `${height}px`, display: 'block', objectFit: 'cover', objectPosition: 'top' }}
+        data-testid="route-line-dots"
+      />
+      <img src={Images.lineCircle} alt="" style={circle} draggable={false} />
+    </div>
+  );
+}
+
+export function OptionsButton({ onPress }: { onPress: () => void }) {
+  return (
+    <button
+      type="button"
+      className="cargo-options-button"
+      style={sx('marginVertical5', { alignSelf: 'flex-start' })}
+      onClick={onPress}
+      aria-label={t(Keys.BUTTON_OPTIONS)}
+      data-testid="options-button"
+    >
+      <Icon set="mdi" name="dots-horizontal" size={mu(50)} color={cssColor('main')} />
+    </button>
+  );
+}

@@ -1,0 +1,14 @@
+export { CargoCard, type CargoCardProps } from './CargoCard';
+export { CargoDetails, type CargoDetailsProps } from './CargoDetails';
+export { CargoTitleImage, type CargoTitleImageProps } from './CargoTitleImage';
+export { OptionsButton, OPTION_ACTION_DELAY_MS, RouteHeader, RouteLine, type ActionOption, type RouteHeaderProps } from './RouteHeader';
+export {
+  CargoStatusTable,
+  UNKNOWN_STATUS_LOOK,
+  cargoStatusLook,
+  cargoStatusPicture,
+  type CargoStatusLook,
+  type CargoTitlePicture,
+} from './CargoStatusTable';
+export { formatAmount, formatMark, formatPrice } from './format';
+export { ClipboardContext, browserClipboard, createFakeClipboard, useClipboard, type ClipboardService, type FakeClipboard } from './clipboard';
