@@ -183,16 +183,25 @@ test('the recovery of an unknown number says so in the interface language', asyn
   await expect(active(page).getByTestId('reset-submit')).not.toHaveAttribute('aria-disabled');
 });
 
-/** The driver without a car lands on the car form, whose bar has the sign-out button. */
+/** The driver without a car lands on the car form, whose bar has the sign-out button; it asks first. */
 async function signOutFromCarForm(page: Page): Promise<void> {
-  await page.getByTestId('nav-button-exitAccount').click();
-  await page.getByTestId('alert-button-0').click();
+  await active(page).getByTestId('nav-button-exitAccount').click();
+  const alert = page.getByTestId('alert');
+  await expect(alert).toContainText('Выход из аккаунта');
+  await expect(alert).toContainText('Вы уверены, что хотите выйти?');
+  await expect(alert.getByTestId('alert-button-1')).toHaveText('Остаться');
+  await alert.getByTestId('alert-button-0').click();
 }
 
 test('sign-out without a network still ends on Start, signed out', async ({ page, service, context }) => {
   await signIn(page, service.demo.loginWithoutCar.slice(1), service.demo.password);
   await expect(page.getByTestId('screen-EditCarWithExitButton')).toBeVisible();
-  test.fixme(await page.getByTestId('scaffold-EditCarWithExitButton').isVisible(), 'the car form with its sign-out button is not built yet');
+  // "Stay" keeps the driver where he was.
+  await active(page).getByTestId('nav-button-exitAccount').click();
+  await page.getByTestId('alert-button-1').click();
+  await expect(page.getByTestId('alert')).toHaveCount(0);
+  await expect(active(page).getByTestId('nav-button-exitAccount')).toBeVisible();
+
   await context.setOffline(true);
   await signOutFromCarForm(page);
   await expect(page.getByTestId('toast')).toHaveText('Сеть недоступна');
@@ -224,16 +233,53 @@ test('a second driver signing in on the same browser finds none of the first dri
   const first = ['User', 102];
   await signIn(page, service.demo.loginWithoutCar.slice(1), service.demo.password);
   await expect(page.getByTestId('screen-EditCarWithExitButton')).toBeVisible();
-  test.fixme(await page.getByTestId('scaffold-EditCarWithExitButton').isVisible(), 'the car form with its sign-out button is not built yet');
   await expect.poll(() => storedKeys(page)).toContainEqual(first);
+  // A slow answer, to see the screen covered while the server is told.
+  await service.fault({ method: 'SignOut', kind: 'slow', delayMs: 1500 });
   await signOutFromCarForm(page);
+  await expect(active(page).getByTestId('saving-overlay')).toHaveText('Выход из аккаунта');
   await expect(active(page).getByTestId('start-screen')).toBeVisible();
   // Signing out clears only the sign-in: the records stay until another driver signs in.
   expect(await storedKeys(page)).toContainEqual(first);
 
   await signIn(page, service.demo.login.slice(1), service.demo.password);
   await expect(page.getByTestId('tab-bar')).toBeVisible();
-  await expect.poll(async () => (await storedKeys(page)).filter(([type]) => type === 'User')).toEqual([['User', 101]]);
+  // The cargo owners that the lists bring are users too; the first driver is not among them.
+  await expect.poll(() => storedKeys(page)).toContainEqual(['User', 101]);
+  expect(await storedKeys(page)).not.toContainEqual(first);
+});
+
+test('the driver with a car signs out from the preferences; the next driver finds only himself', async ({ page, service }) => {
+  // No rating light boxes after the notifications.
+  const market = await fetch(`${service.url}/__test/market`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ clearUnrated: true }),
+  });
+  expect(market.ok).toBe(true);
+  await signIn(page, service.demo.login.slice(1), service.demo.password);
+  await expect(page.getByTestId('lightbox-ModalNotifications')).toBeVisible();
+  await page.getByTestId('lightbox-close').click();
+  await expect(page.locator('[data-testid^="lightbox-"]')).toHaveCount(0);
+  // His car, his cargoes with their cities and owners are in the store.
+  await expect
+    .poll(async () => (await storedKeys(page)).map(([type]) => type))
+    .toEqual(expect.arrayContaining(['User', 'Car', 'Cargo', 'City']));
+
+  await page.getByTestId('tab-3').click();
+  await active(page).getByTestId('nav-button-openConfig').click();
+  const config = page.locator('[data-testid="screen-UserConfig"][data-nav-active=true]');
+  await expect(config.getByTestId('nav-title')).toHaveText('Настройки');
+  await expect(page.getByTestId('tab-bar')).toBeHidden();
+  await config.getByTestId('nav-button-exitAccount').click();
+  await page.getByTestId('alert-button-0').click();
+  await expect(active(page).getByTestId('start-screen')).toBeVisible();
+
+  await signIn(page, service.demo.loginWithoutCar.slice(1), service.demo.password);
+  await expect(page.getByTestId('screen-EditCarWithExitButton')).toBeVisible();
+  await expect
+    .poll(async () => (await storedKeys(page)).filter(([type]) => type !== 'Vars' && type !== 'Ava'))
+    .toEqual([['User', 102]]);
 });
 
 test.describe('the four screens in each language', () => {

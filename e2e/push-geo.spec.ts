@@ -195,13 +195,11 @@ test.describe('position reports', () => {
     await expect(page.getByTestId('lightbox-ModalNotifications')).toHaveCount(0);
     await page.getByTestId('tab-3').click();
     await expect(page.locator('[data-testid="screen-Profile"][data-nav-active=true]')).toBeVisible();
-    test.fixme(
-      await page.getByTestId('scaffold-Profile').isVisible(),
-      'the Profile tab and its preferences screen with the sign-out are not built yet',
-    );
-    await page.getByTestId('nav-button-openConfig').click();
+    await active(page).getByTestId('nav-button-openConfig').click();
     await expect(page.locator('[data-testid="screen-UserConfig"][data-nav-active=true]')).toBeVisible();
-    await page.getByTestId('nav-button-exitAccount').click();
+    await active(page).getByTestId('nav-button-exitAccount').click();
+    await expect(page.getByTestId('alert')).toContainText('Выход из аккаунта');
+    await page.getByTestId('alert-button-0').click();
     await expect(active(page).getByTestId('start-screen')).toBeVisible();
 
     await context.setGeolocation(FAR);

@@ -68,31 +68,127 @@ test('the same build as the service\'s shows no update offer', async ({ page }) 
   await expect(page.getByTestId('alert')).toHaveCount(0);
 });
 
+/** Signs in through Start and the sign-in screen, as a driver would. */
+async function signIn(page: Page, service: ServiceControl, login: string): Promise<void> {
+  const active = page.locator('[data-nav-active=true]');
+  await openVisitorRoot(page);
+  await active.getByTestId('start-sign-in').click();
+  await active.getByTestId('sign-in-phone').fill(login.slice(1));
+  await active.getByTestId('sign-in-password').fill(service.demo.password);
+  await active.getByTestId('sign-in-submit').click();
+}
+
+interface LightBoxMark {
+  what: string;
+  at: number;
+}
+
+/**
+ * Records in the page when each light box appears and when a light box's close button is pressed,
+ * with the page's own clock, so the gaps do not depend on how fast the test polls.
+ */
+async function recordLightBoxes(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const marks: { what: string; at: number }[] = [];
+    (window as unknown as { lightBoxMarks: typeof marks }).lightBoxMarks = marks;
+    const seen = new WeakSet<Element>();
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('[data-testid^="lightbox-"]')) {
+        const id = el.getAttribute('data-testid') ?? '';
+        if (id === 'lightbox-backdrop' || id === 'lightbox-close' || seen.has(el)) continue;
+        seen.add(el);
+        marks.push({ what: id.slice('lightbox-'.length), at: performance.now() });
+      }
+    }).observe(document, { subtree: true, childList: true });
+    // Capture: noted before the app's own handler starts its timer.
+    document.addEventListener(
+      'click',
+      (event) => {
+        if (event.target instanceof Element && event.target.closest('[data-testid="lightbox-close"]')) {
+          marks.push({ what: 'close', at: performance.now() });
+        }
+      },
+      true,
+    );
+  });
+}
+
+const lightBoxMarks = (page: Page) =>
+  page.evaluate(() => (window as unknown as { lightBoxMarks: LightBoxMark[] }).lightBoxMarks.map((m) => ({ ...m })));
+
 test.describe('a signed-in driver', () => {
-  test('with a car lands on the four labelled tabs with the bell button', async ({ page }) => {
-    test.fixme(true, 'needs the sign-in screen: the app itself must hold the sign-in');
-    await page.goto('/');
+  test('with a car lands on the four labelled tabs with the bell button', async ({ page, service }) => {
+    await signIn(page, service, service.demo.login);
     const tabs = page.getByTestId('tab-bar').getByRole('tab');
     await expect(tabs).toHaveText(['Перевозки', 'Мои рейсы', 'Моя машина', 'Профиль']);
-    await expect(page.locator('[data-nav-active=true]').getByTestId('nav-button-openNotifications')).toBeVisible();
+    // By test id: the start-up light box soon hides the tabs from the accessibility tree.
+    await expect(page.getByTestId('tab-0')).toHaveAttribute('aria-selected', 'true');
+    // Not scoped to the active screen: the start-up light box takes that over.
+    const first = page.getByTestId('screen-Transportations');
+    await expect(first.getByTestId('nav-title')).toHaveText('Перевозки');
+    await expect(first.getByTestId('nav-button-openNotifications')).toBeVisible();
   });
 
-  test('without a car lands on the car form with the exit button and nothing over it', async ({ page }) => {
-    test.fixme(true, 'needs the sign-in screen: the app itself must hold the sign-in');
-    await page.goto('/');
-    await expect(page.locator('[data-nav-active=true]').getByTestId('scaffold-EditCarWithExitButton')).toBeVisible();
-    await expect(page.getByTestId('nav-button-exitAccount')).toBeVisible();
+  test('without a car lands on the car form with the exit button and nothing over it', async ({ page, service }) => {
+    await signIn(page, service, service.demo.loginWithoutCar);
+    const form = page.locator('[data-testid="screen-EditCarWithExitButton"][data-nav-active=true]');
+    await expect(form).toBeVisible();
+    await expect(form.getByTestId('nav-title')).toHaveText('Добавление машины');
+    await expect(form.getByTestId('nav-button-exitAccount')).toBeVisible();
     await expect(page.getByTestId('tab-bar')).toHaveCount(0);
+    // The start-up light boxes belong to the tab root only; they would have come 100 ms after it.
+    await page.waitForTimeout(500);
+    await expect(page.locator('[data-testid^="lightbox-"]')).toHaveCount(0);
+    const sent = (await service.requests()).map((r) => r.method);
+    expect(sent).not.toContain('GetUnratedCargos');
+    expect(sent).not.toContain('RegisterPushToken');
   });
 
-  test('sees the unread notifications, then one rating per unrated cargo, each after the previous was closed', async ({ page }) => {
-    test.fixme(true, "needs the sign-in screen and the service's unrated cargoes");
-    await page.goto('/');
-    await expect(page.getByTestId('lightbox-ModalNotifications')).toBeVisible();
-    await page.keyboard.press('Escape');
-    await expect(page.getByTestId('lightbox-ModalNotifications')).toHaveCount(0);
-    await expect(page.getByTestId('lightbox-ChangeRatingModal')).toBeVisible();
-    await page.getByTestId('lightbox-close').click();
-    await expect(page.getByTestId('lightbox-ChangeRatingModal')).toHaveCount(0);
+  test('sees the unread notifications, then one rating per unrated cargo, each a second after the previous was closed', async ({
+    page,
+    service,
+  }) => {
+    // Two transportations wait for the driver's mark, in this order.
+    const res = await fetch(`${service.url}/__test/market`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ unrated: [30002, 30001] }),
+    });
+    expect(await res.json()).toMatchObject({ unrated: expect.arrayContaining([30001, 30002]) });
+    await recordLightBoxes(page);
+    await signIn(page, service, service.demo.login);
+
+    const notifications = page.getByTestId('lightbox-ModalNotifications');
+    const rating = page.getByTestId('lightbox-ChangeRatingModal');
+    await expect(notifications).toBeVisible();
+    await expect(rating).toHaveCount(0);
+    await notifications.getByTestId('lightbox-close').click();
+    await expect(notifications).toHaveCount(0);
+    await expect(rating).toBeVisible();
+    await rating.getByTestId('lightbox-close').click();
+    await expect(rating).toHaveCount(0);
+    await expect(rating).toBeVisible();
+    await rating.getByTestId('lightbox-close').click();
+    await expect(rating).toHaveCount(0);
+    // No third one.
+    await page.waitForTimeout(1500);
+    await expect(page.locator('[data-testid^="lightbox-"]')).toHaveCount(0);
+
+    const marks = await lightBoxMarks(page);
+    expect(marks.map((m) => m.what)).toEqual([
+      'ModalNotifications',
+      'close',
+      'ChangeRatingModal',
+      'close',
+      'ChangeRatingModal',
+      'close',
+    ]);
+    for (const i of [1, 3]) {
+      const gap = marks[i + 1]!.at - marks[i]!.at;
+      test.info().annotations.push({ type: 'gap after close (ms)', description: gap.toFixed(0) });
+      // A second after the close; the rest is a timer's lateness and one redraw.
+      expect(gap).toBeGreaterThanOrEqual(1000);
+      expect(gap).toBeLessThan(1600);
+    }
   });
 });
