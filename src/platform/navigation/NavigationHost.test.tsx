@@ -96,6 +96,27 @@ describe('single-screen root and its stack', () => {
     expect(visibleBarTitle()).toContain('Start');
   });
 
+  it('tints a picture icon with the bar\'s button colour; other icons are drawn as given', () => {
+    const { navigation } = setup();
+    const picture = 'data:image/svg+xml,%3Csvg%2F%3E';
+    act0(() => {
+      navigation.startSingleScreenRoot({
+        screen: {
+          screen: 'Home',
+          navigatorButtons: {
+            leftButtons: [{ id: 'bell', icon: <svg data-testid="bell" />, label: 'Bell' }],
+            rightButtons: [{ id: 'openConfig', icon: <img src={picture} alt="" />, label: 'Settings' }],
+          },
+          navigatorStyle: { navBarButtonColor: '#FFFFFF' },
+        },
+      });
+    });
+    const tint = screen.getByTestId('nav-button-openConfig').querySelector<HTMLElement>('.nav-button-tint');
+    expect(tint?.style.getPropertyValue('--nav-icon')).toBe(`url("${picture}")`);
+    expect(tint?.querySelector('img')?.getAttribute('src')).toBe(picture);
+    expect(screen.getByTestId('nav-button-bell').firstElementChild).toBe(screen.getByTestId('bell'));
+  });
+
   it('draws no bar for a hidden one and changes the title on request', () => {
     const { navigation } = setup();
     act0(() => {

@@ -2,6 +2,7 @@
 // light boxes in the order they were shown. Every layer under the top one is inert.
 import {
   createElement,
+  isValidElement,
   memo,
   useCallback,
   useContext,
@@ -495,6 +496,21 @@ function Bar({ instance, isFirst, titleId, host }: { instance: ScreenInstance; i
   );
 }
 
+const cssString = (text: string) => text.replace(/["\\]/g, '\\$&').replace(/\n/g, '\\a ');
+
+/**
+ * An image icon takes the button's colour, as a bar tints its button icons: the picture becomes a
+ * mask over the colour (the image stays, unseen, for its size). Other icons are drawn as given.
+ */
+function tinted(icon: ReactNode): ReactNode {
+  if (!isValidElement<{ src?: unknown }>(icon) || icon.type !== 'img' || typeof icon.props.src !== 'string') return icon;
+  return (
+    <span className="nav-button-tint" style={{ '--nav-icon': `url("${cssString(icon.props.src)}")` } as CssVars}>
+      {icon}
+    </span>
+  );
+}
+
 function BarButton({ button, onPress }: { button: NavButton; onPress: (button: NavButton) => void }) {
   const hasIcon = button.icon !== undefined && button.icon !== null;
   return (
@@ -509,7 +525,7 @@ function BarButton({ button, onPress }: { button: NavButton; onPress: (button: N
         onPress(button);
       }}
     >
-      {hasIcon ? button.icon : <span className="nav-button-text">{button.title ?? button.id}</span>}
+      {hasIcon ? tinted(button.icon) : <span className="nav-button-text">{button.title ?? button.id}</span>}
     </button>
   );
 }
