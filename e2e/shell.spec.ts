@@ -191,4 +191,44 @@ test.describe('a signed-in driver', () => {
       expect(gap).toBeLessThan(1600);
     }
   });
+
+  test.describe('the tab root in each language', () => {
+    for (const { locale, lang, labels } of [
+      { locale: 'ru-RU', lang: 'ru', labels: ['Перевозки', 'Мои рейсы', 'Моя машина', 'Профиль'] },
+      { locale: 'en-US', lang: 'en', labels: ['Transportations', 'My trips', 'My car', 'Profile'] },
+      { locale: 'zh-CN', lang: 'zh', labels: ['运单详情', '我的订单', '我的车辆', '会员信息'] },
+    ]) {
+      test.describe(locale, () => {
+        test.use({ locale });
+
+        test(`every tab is labelled and titled in "${lang}"`, async ({ page, service }) => {
+          const shot = (n: number) => page.screenshot({ path: `/tmp/shots/tabs-${lang}-${n}.png`, animations: 'disabled' });
+          await fetch(`${service.url}/__test/market`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ clearUnrated: true }),
+          });
+          await openVisitorRoot(page);
+          await shot(0);
+          await signIn(page, service, service.demo.login);
+          const notifications = page.getByTestId('lightbox-ModalNotifications');
+          await notifications.getByTestId('lightbox-close').click();
+          await expect(page.locator('[data-testid^="lightbox-"]')).toHaveCount(0);
+          await expect(page.getByTestId('tab-bar').getByRole('tab')).toHaveText(labels);
+          // Whole, not cut short with an ellipsis.
+          const cut = await page
+            .getByTestId('tab-bar')
+            .evaluate((bar) => [...bar.querySelectorAll('*')].filter((el) => el.scrollWidth > el.clientWidth).map((el) => el.textContent));
+          expect(cut).toEqual([]);
+          for (const [i, label] of labels.entries()) {
+            await page.getByTestId(`tab-${i}`).click();
+            await expect(page.getByTestId(`tab-${i}`)).toHaveAttribute('aria-selected', 'true');
+            const screen = page.getByTestId(`tab-panel-${i}`).locator('[data-nav-active=true]');
+            await expect(screen.getByTestId('nav-title')).toHaveText(label);
+            await shot(i + 1);
+          }
+        });
+      });
+    }
+  });
 });
