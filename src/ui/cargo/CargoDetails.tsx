@@ -7,6 +7,7 @@ import type { CargoRecord } from '../../store/types/Cargo';
 import { DetailCell, DetailCount, DetailRow, HorizontalSeparator } from '../lists';
 import { cssColor } from '../theme';
 import { cargoStatusLook } from './CargoStatusTable';
+import { FitText } from './FitText';
 import { formatAmount, formatMark, formatPrice } from './format';
 import './cargo.css';
 
@@ -36,7 +37,7 @@ function FirstCell({ item }: { item: CargoRecord }) {
     <DetailCell
       testID="cargo-cell-status"
       title={t(Keys.CARGO_DETAILS_TRANSPORTATION_STATUS)}
-      value={<span className="cargo-words">{safeGet(() => status?.name) ?? ''}</span>}
+      value={<FitText text={safeGet(() => status?.name) ?? ''} />}
       valueColor={cssColor(look.color)}
     />
   );
@@ -55,9 +56,9 @@ export function CargoDetails({ item, detailView = false, renderTopBorder = true,
         <DetailCell
           testID="cargo-cell-load-date"
           title={t(Keys.CARGO_DETAILS_LOAD_DATE)}
-          value={<span className="cargo-two-lines">{formatShortDate(item.startDate)}</span>}
+          value={<FitText text={formatShortDate(item.startDate)} keepLines />}
         />
-        <DetailCell testID="cargo-cell-price" title={t(Keys.CARGO_DETAILS_PRICE)} value={<span className="cargo-number">{formatPrice(item.price)}</span>} />
+        <DetailCell testID="cargo-cell-price" title={t(Keys.CARGO_DETAILS_PRICE)} value={<FitText text={formatPrice(item.price)} keepLines />} />
       </DetailRow>
       {detailView && (
         <>
@@ -66,12 +67,12 @@ export function CargoDetails({ item, detailView = false, renderTopBorder = true,
             <DetailCell
               testID="cargo-cell-weight"
               title={t(Keys.CARGO_DETAILS_WEIGHT)}
-              value={t(Keys.CARGO_DETAILS_WEIGHT_VALUE, { value: formatAmount(item.weight) })}
+              value={<FitText text={t(Keys.CARGO_DETAILS_WEIGHT_VALUE, { value: formatAmount(item.weight) })} />}
             />
             <DetailCell
               testID="cargo-cell-volume"
               title={t(Keys.CARGO_DETAILS_VOLUME)}
-              value={t(Keys.CARGO_DETAILS_VOLUME_VALUE, { value: String(item.volume) })}
+              value={<FitText text={t(Keys.CARGO_DETAILS_VOLUME_VALUE, { value: String(item.volume) })} />}
             />
             <DetailCell
               testID="cargo-cell-refrigerator"
@@ -84,8 +85,8 @@ export function CargoDetails({ item, detailView = false, renderTopBorder = true,
           </DetailRow>
           <HorizontalSeparator />
           <DetailRow testID="cargo-details-kind">
-            <DetailCell testID="cargo-cell-item-type" title={t(Keys.CARGO_DETAILS_ITEM_TYPE)} value={item.itemType} />
-            <DetailCell testID="cargo-cell-package-type" title={t(Keys.CARGO_DETAILS_PACKAGE_TYPE)} value={item.packageType} />
+            <DetailCell testID="cargo-cell-item-type" title={t(Keys.CARGO_DETAILS_ITEM_TYPE)} value={<FitText text={item.itemType} />} />
+            <DetailCell testID="cargo-cell-package-type" title={t(Keys.CARGO_DETAILS_PACKAGE_TYPE)} value={<FitText text={item.packageType} />} />
             <DetailCell testID="cargo-cell-mark" title={t(Keys.CARGO_DETAILS_MARK)} value={item.wasMarked ? formatMark(item.mark) : ''} />
           </DetailRow>
         </>
