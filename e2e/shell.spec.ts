@@ -232,3 +232,22 @@ test.describe('a signed-in driver', () => {
     }
   });
 });
+
+test.describe('a saved language', () => {
+  test.use({ locale: 'zh-CN' });
+
+  test('English chosen on Start is kept across a reload, whatever the device says', async ({ page, service }) => {
+    await openVisitorRoot(page);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'zh');
+    await page.locator('[data-nav-active=true]').getByTestId('start-language').click();
+    await page.getByTestId('action-sheet').getByText('English', { exact: true }).click();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    await expect(page.locator('[data-nav-active=true]').getByTestId('start-sign-in')).toHaveText('Sign in');
+
+    await service.clearRequests();
+    await page.reload();
+    await expect(page.locator('[data-nav-active=true]').getByTestId('start-screen')).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    expect(await startLangs(service)).toEqual(['en', 'en']);
+  });
+});
