@@ -9,6 +9,7 @@ if (process.env.PLAYWRIGHT_JSON_OUTPUT_NAME) {
 // webServer here and workers never share server state.
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
   outputDir: 'test-results',
   retries: 0,
   forbidOnly: !!process.env.CI,

@@ -8,7 +8,7 @@ import { DEMO_LOGINS } from '../devserver/seed';
 import { DEFAULT_SETTINGS, type RuntimeSettings } from '../devserver/settings';
 import type { Method } from '../src/server/Methods';
 
-export interface FaultSpec {
+export interface FaultPlan {
   method: Method;
   kind: FaultKind;
   /** How many of the next calls fail (default 1). */
@@ -23,7 +23,7 @@ export interface ServiceControl {
   /** The seeded demo logins and their password. */
   demo: { login: string; loginWithoutCar: string; password: string };
   reset(): Promise<void>;
-  fault(spec: FaultSpec): Promise<void>;
+  fault(plan: FaultPlan): Promise<void>;
   /** Every API request received since the last reset or clear, raw bodies in arrival order. */
   requests(): Promise<LoggedRequest[]>;
   clearRequests(): Promise<void>;
@@ -69,8 +69,8 @@ export const test = base.extend<{ service: ServiceControl }, { serviceUrl: strin
         reset: async () => {
           await control(url, 'POST', 'reset');
         },
-        fault: async (spec) => {
-          await control(url, 'POST', 'fault', spec);
+        fault: async (plan) => {
+          await control(url, 'POST', 'fault', plan);
         },
         requests: () => control<LoggedRequest[]>(url, 'GET', 'requests'),
         clearRequests: async () => {

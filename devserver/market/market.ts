@@ -291,30 +291,30 @@ class Generator {
     };
   }
 
-  crafted(spec: Crafted): MarketCargo {
+  crafted(plan: Crafted): MarketCargo {
     const cargo = this.load(
-      spec.id,
-      spec.owner,
-      this.cityNamed(spec.from),
-      this.cityNamed(spec.to),
-      spec.item,
-      this.at(spec.day, spec.hour),
-      spec.status,
+      plan.id,
+      plan.owner,
+      this.cityNamed(plan.from),
+      this.cityNamed(plan.to),
+      plan.item,
+      this.at(plan.day, plan.hour),
+      plan.status,
     );
     cargo.otherResponses = this.rng.int(1, 7);
-    if (spec.carried) {
+    if (plan.carried) {
       cargo.idCar = this.cast.demoDriver.idCar;
       cargo.respondents.add(this.cast.demoDriver.id);
     }
-    if (spec.responded) cargo.respondents.add(this.cast.demoDriver.id);
-    if (spec.progress) {
-      cargo.statusPercent = spec.progress.percent;
-      cargo.statusDays = spec.progress.days;
+    if (plan.responded) cargo.respondents.add(this.cast.demoDriver.id);
+    if (plan.progress) {
+      cargo.statusPercent = plan.progress.percent;
+      cargo.statusDays = plan.progress.days;
       if (cargo.needRefrigerator) cargo.statusTemp = Math.round((cargo.tempFrom + cargo.tempTo) / 2);
     }
-    if (spec.mark !== undefined) {
+    if (plan.mark !== undefined) {
       cargo.wasMarked = true;
-      cargo.mark = spec.mark;
+      cargo.mark = plan.mark;
     }
     return cargo;
   }
@@ -352,7 +352,7 @@ class Generator {
 export function createMarket(cast: MarketCast, cities: readonly MarketCity[] = CITIES): Market {
   const market = new Market(cities);
   const gen = new Generator(cities, cast);
-  for (const spec of CRAFTED) market.cargoes.set(spec.id, gen.crafted(spec));
+  for (const plan of CRAFTED) market.cargoes.set(plan.id, gen.crafted(plan));
   for (let i = 0; i < MARKET_IDS.newCount; i++) {
     const cargo = gen.open(i);
     market.cargoes.set(cargo.id, cargo);

@@ -4,7 +4,7 @@ import type { Country } from './cities';
 /** Cargo owners in the owners' rating table. */
 export const RATED_OWNERS = 127;
 
-export interface OwnerSpec {
+export interface OwnerPlan {
   id: number;
   /** Where the owner's loads start. */
   country: Country;
@@ -22,7 +22,7 @@ export interface OwnerSpec {
 }
 
 // 201 and 202 are the owners the service has always had (seed.ts); these join them.
-export const OWNER_SPECS: readonly OwnerSpec[] = [
+export const OWNER_PLANS: readonly OwnerPlan[] = [
   { id: 203, country: 'RU', login: '79031234501', name: 'Сергей', lastName: 'Морозов', score: 4.7, markAmount: 58, numDone: 73, place: 7, email: 'morozov@sibtrans.example.ru' },
   { id: 204, country: 'KZ', login: '77012345678', name: 'Айгерим', lastName: 'Нурланова', score: 4.8, markAmount: 41, numDone: 52, place: 5, email: 'a.nurlanova@kazlogistic.example.kz' },
   { id: 205, country: 'RU', login: '79112223344', name: 'Николай', lastName: 'Павлов', score: 4.5, markAmount: 33, numDone: 40, place: 15, email: 'pavlov@nevafood.example.ru' },
@@ -42,24 +42,24 @@ export const OWNER_SPECS: readonly OwnerSpec[] = [
 /** Where the two owners of the base seed ship from. */
 export const BASE_OWNER_COUNTRIES: Readonly<Record<number, Country>> = { 201: 'RU', 202: 'CN' };
 
-export function ownerUser(spec: OwnerSpec): StoredUser {
+export function ownerUser(plan: OwnerPlan): StoredUser {
   return {
-    id: spec.id,
+    id: plan.id,
     role: AppTypes.CUSTOMER,
-    login: spec.login,
-    name: spec.name,
-    lastName: spec.lastName,
+    login: plan.login,
+    name: plan.name,
+    lastName: plan.lastName,
     license: null,
     idCar: null,
-    avatar: spec.noAvatar ? { ...DEFAULT_AVATAR } : avatarOf(spec.id),
-    numDone: spec.numDone,
-    score: spec.score,
-    markAmount: spec.markAmount,
-    place: spec.place,
+    avatar: plan.noAvatar ? { ...DEFAULT_AVATAR } : avatarOf(plan.id),
+    numDone: plan.numDone,
+    score: plan.score,
+    markAmount: plan.markAmount,
+    place: plan.place,
     placeFrom: RATED_OWNERS,
     licensePhotos: [],
-    email: spec.email,
-    phoneCn: spec.phoneCn ?? '',
+    email: plan.email,
+    phoneCn: plan.phoneCn ?? '',
     password: null,
   };
 }

@@ -1,6 +1,6 @@
 import type { StoredUser } from '../seed';
 import { createMarket, type Market } from './market';
-import { BASE_OWNER_COUNTRIES, OWNER_SPECS, ownerUser } from './owners';
+import { BASE_OWNER_COUNTRIES, OWNER_PLANS, ownerUser } from './owners';
 
 /** The market's part of the seed: the owners who join the service's users, and the cargoes. */
 export function createMarketSeed(opts: { nowSec: number; demoDriver: { id: number; idCar: number } }): {
@@ -8,6 +8,6 @@ export function createMarketSeed(opts: { nowSec: number; demoDriver: { id: numbe
   market: Market;
 } {
   const base = Object.entries(BASE_OWNER_COUNTRIES).map(([id, country]) => ({ id: Number(id), country }));
-  const market = createMarket({ now: opts.nowSec, demoDriver: opts.demoDriver, owners: [...base, ...OWNER_SPECS] });
-  return { owners: OWNER_SPECS.map(ownerUser), market };
+  const market = createMarket({ now: opts.nowSec, demoDriver: opts.demoDriver, owners: [...base, ...OWNER_PLANS] });
+  return { owners: OWNER_PLANS.map(ownerUser), market };
 }

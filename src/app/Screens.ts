@@ -83,7 +83,7 @@ export const LIGHT_BOX_BACKDROP: LightBoxStyle = {
   backgroundColor: Colors.blackBarelyTransparent,
 };
 
-interface ScreenSpec {
+interface ScreenRow {
   bar: BarStyle;
   /** A catalogue key, looked up at registration. */
   title?: Key;
@@ -97,7 +97,7 @@ interface ScreenSpec {
 
 const { CLOSE_MODAL, OPEN_CONFIG, OPEN_NOTIFICATIONS, ADD_TRIP, EXIT } = NavButtons;
 
-const TABLE: Record<ScreenName, ScreenSpec> = {
+const TABLE: Record<ScreenName, ScreenRow> = {
   Start: { bar: 'hidden' },
   SignIn: { bar: 'flat' },
   SignUp: { bar: 'flat' },
@@ -138,25 +138,25 @@ const TABLE: Record<ScreenName, ScreenSpec> = {
   TripResponseList: { bar: 'modal', title: Keys.TITLE_TRIP_RESPONSE_LIST, left: [CLOSE_MODAL] },
 };
 
-function entryOf(name: ScreenName, spec: ScreenSpec, translate: (key: Key) => string): ScreenEntry {
+function entryOf(name: ScreenName, row: ScreenRow, translate: (key: Key) => string): ScreenEntry {
   const buttons = {
-    ...(spec.left && { leftButtons: spec.left }),
-    ...(spec.right && { rightButtons: spec.right }),
+    ...(row.left && { leftButtons: row.left }),
+    ...(row.right && { rightButtons: row.right }),
   };
-  const topTabs = spec.topTabs?.map((tab): TopTab => ({ screenId: tab.screenId, title: translate(tab.title) }));
+  const topTabs = row.topTabs?.map((tab): TopTab => ({ screenId: tab.screenId, title: translate(tab.title) }));
   return {
     screen: name,
-    ...(spec.title !== undefined && { title: translate(spec.title) }),
-    ...(spec.left || spec.right ? { navigatorButtons: buttons } : {}),
+    ...(row.title !== undefined && { title: translate(row.title) }),
+    ...(row.left || row.right ? { navigatorButtons: buttons } : {}),
     navigatorStyle: {
       ...NAVIGATOR_STYLE,
-      ...BAR_STYLES[spec.bar],
-      ...spec.style,
-      ...(spec.tabBarHidden && { tabBarHidden: true }),
+      ...BAR_STYLES[row.bar],
+      ...row.style,
+      ...(row.tabBarHidden && { tabBarHidden: true }),
     },
     backButtonTitle: '',
     ...(topTabs && { topTabs }),
-    ...(spec.bar === 'lightBox' && { style: { ...LIGHT_BOX_BACKDROP } }),
+    ...(row.bar === 'lightBox' && { style: { ...LIGHT_BOX_BACKDROP } }),
   };
 }
 
