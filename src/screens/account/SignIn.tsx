@@ -9,6 +9,7 @@ import { Methods, ResultStatus, whenSettled } from '../../server';
 import { ButtonWide, isAnyEmpty, LabeledTextInput, SignHeader } from '../../ui/controls';
 import { Colors, sx } from '../../ui/theme';
 import { AccountForm } from './AccountForm';
+import { PhoneInput } from './PhoneInput';
 import { usePhoneField } from './usePhoneField';
 import { useSending } from './useSending';
 
@@ -55,19 +56,7 @@ export function SignIn({ navigator, phoneDefault = '' }: SignInProps) {
       }
     >
       <SignHeader text={t(Keys.TITLE_HEADER_SIGN_IN)} />
-      <LabeledTextInput
-        testID="sign-in-phone"
-        style={sx('marginTop30')}
-        placeholder={t(Keys.INPUT_PLACEHOLDER_PHONE)}
-        icon="phone"
-        type="tel"
-        inputMode="tel"
-        autoComplete="tel"
-        autoFocus
-        defaultValue={phoneDefault}
-        mask={field.mask}
-        onChangeText={field.onChangeText}
-      />
+      <PhoneInput field={field} testID="sign-in-phone" defaultValue={phoneDefault} />
       <LabeledTextInput
         testID="sign-in-password"
         style={sx('marginTop20')}

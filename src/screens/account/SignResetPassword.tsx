@@ -4,9 +4,10 @@ import { Keys, t } from '../../localization';
 import { useDialogs } from '../../platform/dialogs';
 import type { ScreenProps } from '../../platform/navigation';
 import { Methods, ResultStatus, whenSettled } from '../../server';
-import { ButtonWide, LabeledTextInput, SignHeader, SignHelpText } from '../../ui/controls';
+import { ButtonWide, SignHeader, SignHelpText } from '../../ui/controls';
 import { sx } from '../../ui/theme';
 import { AccountForm } from './AccountForm';
+import { PhoneInput } from './PhoneInput';
 import { usePhoneField } from './usePhoneField';
 import { useSending } from './useSending';
 
@@ -47,18 +48,7 @@ export function SignResetPassword({ navigator }: SignResetPasswordProps) {
     >
       <SignHeader text={t(Keys.TITLE_HEADER_RECOVER_PASSWORD)} />
       <SignHelpText text={t(Keys.TITLE_RECOVER_HELP_TEXT)} style={sx('marginTop50')} />
-      <LabeledTextInput
-        testID="reset-phone"
-        style={sx('marginTop30')}
-        placeholder={t(Keys.INPUT_PLACEHOLDER_PHONE)}
-        icon="phone"
-        type="tel"
-        inputMode="tel"
-        autoComplete="tel"
-        autoFocus
-        mask={field.mask}
-        onChangeText={field.onChangeText}
-      />
+      <PhoneInput field={field} testID="reset-phone" />
     </AccountForm>
   );
 }

@@ -10,6 +10,7 @@ import { ButtonWide, isAnyEmpty, LabeledTextInput, SignHeader, SignHelpText } fr
 import { AvatarEditor, type AvatarEditorHandle } from '../../ui/pictures';
 import { sx } from '../../ui/theme';
 import { AccountForm } from './AccountForm';
+import { PhoneInput } from './PhoneInput';
 import { usePhoneField } from './usePhoneField';
 import { useSending } from './useSending';
 
@@ -67,18 +68,7 @@ export function SignUp({ navigator }: SignUpProps) {
       }
     >
       <SignHeader text={t(Keys.TITLE_HEADER_SIGN_UP)} />
-      <LabeledTextInput
-        testID="sign-up-phone"
-        style={sx('marginTop30')}
-        placeholder={t(Keys.INPUT_PLACEHOLDER_PHONE)}
-        icon="phone"
-        type="tel"
-        inputMode="tel"
-        autoComplete="tel"
-        autoFocus
-        mask={field.mask}
-        onChangeText={field.onChangeText}
-      />
+      <PhoneInput field={field} testID="sign-up-phone" />
       <LabeledTextInput
         testID="sign-up-name"
         style={sx('marginTop30')}
