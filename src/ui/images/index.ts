@@ -54,28 +54,3 @@ export const Images = {
 } as const;
 
 export type ImageName = keyof typeof Images;
-
-export {
-  splashRu,
-  splashEn,
-  splashZh,
-  cargoTitleStarted,
-  cargoTitleCurrent,
-  cargoTitleFinished,
-  cargoTitleCanceled,
-  lineCircle,
-  lineDots,
-  routeBackground,
-  photoPlaceholder,
-  success,
-  truck,
-  arrow,
-  iconTabTransportations,
-  iconTabTransportationsActive,
-  iconTabTrips,
-  iconTabTripsActive,
-  iconTabMyCar,
-  iconTabMyCarActive,
-  iconTabProfile,
-  iconTabProfileActive,
-};
