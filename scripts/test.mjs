@@ -14,19 +14,33 @@ function run(title, cmd, args, env = {}) {
   return r.status === 0;
 }
 
+// Debian's Chromium, and fonts for every script the app writes in: the journeys measure texts
+// (a label cut short fails), so Latin, Cyrillic and Chinese must be drawn with real glyphs.
+const FONT_PACKAGES = ['fonts-dejavu-core', 'fonts-wqy-microhei'];
+
+function missingPackages(names) {
+  return names.filter((name) => spawnSync('dpkg', ['-s', name], { stdio: 'ignore' }).status !== 0);
+}
+
 function ensureChromium() {
   const path = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-  if (existsSync(path)) return path;
+  const hasDpkg = spawnSync('dpkg', ['--version'], { stdio: 'ignore' }).status === 0;
+  const wanted = [...(existsSync(path) ? [] : ['chromium']), ...(hasDpkg ? missingPackages(FONT_PACKAGES) : [])];
+  if (wanted.length === 0) return path;
   if (process.getuid?.() !== 0) {
-    console.error(`Chromium not found at ${path}. Install Debian's package (sudo apt-get install -y chromium) or set CHROMIUM_PATH to a Chromium binary.`);
-    process.exit(1);
+    if (!existsSync(path)) {
+      console.error(`Chromium not found at ${path}. Install Debian's package (sudo apt-get install -y chromium ${FONT_PACKAGES.join(' ')}) or set CHROMIUM_PATH to a Chromium binary.`);
+      process.exit(1);
+    }
+    console.warn(`Fonts missing (${wanted.join(', ')}): journeys that measure texts may fail. Install them with sudo apt-get install -y ${wanted.join(' ')}.`);
+    return path;
   }
-  console.log('Installing chromium with apt…');
+  console.log(`Installing ${wanted.join(', ')} with apt…`);
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   spawnSync('apt-get', ['update'], { stdio: 'inherit', env });
-  const r = spawnSync('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], { stdio: 'inherit', env });
+  const r = spawnSync('apt-get', ['install', '-y', '--no-install-recommends', ...wanted], { stdio: 'inherit', env });
   if (r.status !== 0 || !existsSync(path)) {
-    console.error('Installing chromium failed.');
+    console.error(`Installing ${wanted.join(', ')} failed.`);
     process.exit(1);
   }
   return path;
