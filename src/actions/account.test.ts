@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { configureShell, resetShell } from '../app/Application';
+import { resetShell } from '../app/Application';
 import { setupLocale } from '../localization';
 import { FakeLocation, setLocation } from '../platform/location';
-import type { SingleScreenRootOptions } from '../platform/navigation';
 import { Methods, ResultStatus } from '../server';
 import { setDebugLog } from '../server/debugLog';
 import { CargoStore } from '../store/CargoStore';
@@ -15,6 +14,7 @@ import { VarsStore } from '../store/VarsStore';
 import { RECORDS_OWNER, resetPassword, signIn, signOut, signUp } from './account';
 import { resetGeoState } from './geo';
 import { FakeApi, settle } from './testApi';
+import { recordRoots } from '../app/testing';
 
 let api: FakeApi;
 let location: FakeLocation;
@@ -28,14 +28,7 @@ beforeEach(async () => {
   setLocation(location);
   resetGeoState();
   setDebugLog({ enabled: false });
-  roots = [];
-  configureShell({
-    navigation: {
-      startSingleScreenRoot: (o: SingleScreenRootOptions) => void roots.push(o.screen.screen),
-      startTabRoot: () => void roots.push('tabs'),
-      showLightBox: () => {},
-    },
-  });
+  roots = recordRoots();
 });
 
 afterEach(() => resetShell());

@@ -3,17 +3,18 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signIn } from '../actions/account';
 import { resetGeoState } from '../actions/geo';
 import { FakeApi, settle } from '../actions/testApi';
-import { configureShell, resetShell } from '../app/Application';
+import { resetShell } from '../app/Application';
 import { fillScreens } from '../app/Screens';
 import { LOCALES, setupLocale, switchLocale, t } from '../localization';
 import { createFakeDialogs, DialogsContext, type FakeDialogs } from '../platform/dialogs';
 import { FakeLocation, setLocation } from '../platform/location';
-import { createTestNavigator, type SingleScreenRootOptions, type TestNavigator } from '../platform/navigation';
+import { createTestNavigator, type TestNavigator } from '../platform/navigation';
 import { Methods } from '../server';
 import { setDebugLog } from '../server/debugLog';
 import { openTestStore, userJson } from '../store/testing';
 import { UserStore } from '../store/UserStore';
 import { Scaffold } from './Scaffold';
+import { recordRoots } from '../app/testing';
 
 let api: FakeApi;
 let dialogs: FakeDialogs;
@@ -29,14 +30,7 @@ beforeEach(async () => {
   setLocation(new FakeLocation());
   resetGeoState();
   dialogs = createFakeDialogs();
-  roots = [];
-  configureShell({
-    navigation: {
-      startSingleScreenRoot: (o: SingleScreenRootOptions) => void roots.push(o.screen.screen),
-      startTabRoot: () => void roots.push('tabs'),
-      showLightBox: () => {},
-    },
-  });
+  roots = recordRoots();
 });
 
 afterEach(() => {

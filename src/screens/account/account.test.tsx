@@ -3,11 +3,11 @@ import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signIn } from '../../actions/account';
 import { FakeApi, settle } from '../../actions/testApi';
-import { configureShell, resetShell } from '../../app/Application';
+import { resetShell } from '../../app/Application';
 import { fillScreens } from '../../app/Screens';
 import { currentLocale, LOCALES, setupLocale, switchLocale, t } from '../../localization';
 import { createFakeDialogs, DialogsContext, type FakeDialogs } from '../../platform/dialogs';
-import { createTestNavigator, type SingleScreenRootOptions, type TestNavigator } from '../../platform/navigation';
+import { createTestNavigator, type TestNavigator } from '../../platform/navigation';
 import { FakePhotos, setPhotos } from '../../platform/photo';
 import { createFakeToast, ToastContext } from '../../platform/toast';
 import { Methods } from '../../server';
@@ -19,6 +19,7 @@ import { SignIn } from './SignIn';
 import { SignResetPassword } from './SignResetPassword';
 import { SignUp } from './SignUp';
 import { LANGUAGE_SWITCH_DELAY_MS, Start } from './Start';
+import { recordRoots } from '../../app/testing';
 
 let api: FakeApi;
 let dialogs: FakeDialogs;
@@ -37,14 +38,7 @@ beforeEach(async () => {
   nav = createTestNavigator();
   photos = new FakePhotos();
   setPhotos(photos);
-  roots = [];
-  configureShell({
-    navigation: {
-      startSingleScreenRoot: (o: SingleScreenRootOptions) => void roots.push(o.screen.screen),
-      startTabRoot: () => void roots.push('tabs'),
-      showLightBox: () => {},
-    },
-  });
+  roots = recordRoots();
 });
 
 afterEach(() => {

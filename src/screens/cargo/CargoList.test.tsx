@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fillScreens } from '../../app/Screens';
 import { LOCALES, setupLocale, switchLocale, t } from '../../localization';
 import { createTestNavigator, type NavigatorEvent, type TestNavigator } from '../../platform/navigation';
@@ -12,26 +12,9 @@ import { CARGO_TAB_ARCHIVE, CARGO_TAB_CURRENT, CARGO_TAB_NEW, CargoStore } from 
 import { cargoJson, openTestStore } from '../../store/testing';
 import { CargoListArchive, CargoListCurrent, CargoListNew } from './CargoList';
 import { Transportations } from './Transportations';
+import { givePhoneSizedViewport } from '../../ui/lists/testing';
 
-// The virtual list draws only what fits its viewport; happy-dom lays nothing out, so it gets a phone's.
-class SizedResizeObserver {
-  constructor(private readonly callback: ResizeObserverCallback) {}
-  observe(target: Element) {
-    queueMicrotask(() => {
-      this.callback([{ target, contentRect: { width: 390, height: 700 } } as unknown as ResizeObserverEntry], this);
-    });
-  }
-  unobserve() {}
-  disconnect() {}
-}
-let savedObserver: typeof ResizeObserver | undefined;
-beforeAll(() => {
-  savedObserver = window.ResizeObserver;
-  window.ResizeObserver = SizedResizeObserver;
-});
-afterAll(() => {
-  if (savedObserver) window.ResizeObserver = savedObserver;
-});
+givePhoneSizedViewport();
 
 type Answer =
   | { body: unknown; status?: number }

@@ -1,34 +1,16 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, beforeAll, afterAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { Keys, t } from '../../localization';
 import { createTestNavigator, useNavigatorEvents, type Navigator } from '../../platform/navigation';
 import { ResultStatus } from '../../server/ResultStatus';
 import { PagedList, type PagedListHandle } from './PagedList';
 import { PULL_SLOP_PX, PULL_THRESHOLD_PX } from './usePullToRefresh';
+import { givePhoneSizedViewport } from './testing';
 
 const { OK, ERROR, DUPLICATED } = ResultStatus;
 
-// The virtual list draws only what fits its viewport; happy-dom lays nothing out, so the viewport is
-// given a phone's height here.
-class SizedResizeObserver {
-  constructor(private readonly callback: ResizeObserverCallback) {}
-  observe(target: Element) {
-    queueMicrotask(() => {
-      this.callback([{ target, contentRect: { width: 390, height: 700 } } as unknown as ResizeObserverEntry], this);
-    });
-  }
-  unobserve() {}
-  disconnect() {}
-}
-let savedObserver: typeof ResizeObserver | undefined;
-beforeAll(() => {
-  savedObserver = window.ResizeObserver;
-  window.ResizeObserver = SizedResizeObserver;
-});
-afterAll(() => {
-  if (savedObserver) window.ResizeObserver = savedObserver;
-});
+givePhoneSizedViewport();
 afterEach(cleanup);
 
 const flush = () =>
