@@ -5,16 +5,20 @@ import { buildCar, type CarRecord } from './Car';
 import { buildCity, type CityRecord } from './City';
 import type { UserRecord } from './User';
 
+const sharedFields = {
+  id: f.int({ indexed: true }),
+  date: f.int(),
+  price: f.int(),
+  cityFrom: f.link<CityRecord>(SchemaNames.CITY, { optional: true }),
+  cityTo: f.link<CityRecord>(SchemaNames.CITY, { optional: true }),
+};
+
 export const TripV1 = defineType({
   name: SchemaNames.TRIP,
   version: 1,
   primaryKey: 'id',
   fields: {
-    id: f.int({ indexed: true }),
-    date: f.int(),
-    price: f.int(),
-    cityFrom: f.link<CityRecord>(SchemaNames.CITY, { optional: true }),
-    cityTo: f.link<CityRecord>(SchemaNames.CITY, { optional: true }),
+    ...sharedFields,
     driver: f.link<UserRecord>(SchemaNames.USER),
     car: f.link<CarRecord>(SchemaNames.CAR),
   },
@@ -25,11 +29,7 @@ export const TripV2 = defineType({
   version: 2,
   primaryKey: 'id',
   fields: {
-    id: f.int({ indexed: true }),
-    date: f.int(),
-    price: f.int(),
-    cityFrom: f.link<CityRecord>(SchemaNames.CITY, { optional: true }),
-    cityTo: f.link<CityRecord>(SchemaNames.CITY, { optional: true }),
+    ...sharedFields,
     car: f.link<CarRecord>(SchemaNames.CAR),
     hasResponsed: f.bool({ optional: true, default: false }),
     // Trips carried over from version 1 show no proposals until they are fetched again.
