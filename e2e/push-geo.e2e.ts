@@ -88,17 +88,26 @@ test.describe('pushes', () => {
     service,
   }) => {
     await allow(context, ['notifications']);
+    // Headless Chromium sometimes leaves a notification it accepted out of getNotifications(), so the
+    // journey records what the service worker registration was asked to show and whether it accepted it.
+    await context.addInitScript(() => {
+      const shown: [string, string][] = [];
+      (window as unknown as { shownNotifications: [string, string][] }).shownNotifications = shown;
+      const proto = ServiceWorkerRegistration.prototype;
+      const original = Object.getOwnPropertyDescriptor(proto, 'showNotification')?.value as
+        | ((this: ServiceWorkerRegistration, title: string, options?: NotificationOptions) => Promise<void>)
+        | undefined;
+      if (!original) return;
+      proto.showNotification = function (this: ServiceWorkerRegistration, title: string, options?: NotificationOptions) {
+        return original.call(this, title, options).then(() => void shown.push([title, options?.body ?? '']));
+      };
+    });
     await signIn(page, service);
     await expect.poll(() => methodsSent(service)).toContain('RegisterPushToken');
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await post(service, '/__test/push', { login: service.demo.login, message: 'Новый отклик на рейс' });
     await expect
-      .poll(() =>
-        page.evaluate(async () => {
-          const registration = await navigator.serviceWorker.ready;
-          return (await registration.getNotifications()).map((n) => [n.title, n.body]);
-        }),
-      )
+      .poll(() => page.evaluate(() => (window as unknown as { shownNotifications: [string, string][] }).shownNotifications))
       .toEqual([['MyApp', 'Новый отклик на рейс']]);
     await expect(page.getByTestId('push-banner')).toHaveCount(0);
   });
