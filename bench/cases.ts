@@ -1,5 +1,4 @@
 // The cases: our store and the Dexie reference on the same data, both over fake-indexeddb.
-import { indexedDB } from 'fake-indexeddb';
 import { IndexedDbAdapter, MemoryAdapter, type StoredRow } from '../src/platform/objectdb';
 import { CargoStore } from '../src/store/CargoStore';
 import { CityStore } from '../src/store/CityStore';
@@ -8,6 +7,7 @@ import { searchForms } from '../src/store/search';
 import { Vars } from '../src/store/types/Vars';
 import { CargoFactory, makeCities, TAB_ARCHIVE, TAB_CURRENT, TAB_NEW, type CityRow } from './data';
 import { normalize, openRefDb, putNormalized, readTab } from './dexieStore';
+import { benchEnv } from './env';
 import { collectGarbage, runPair, samplesOf, stats, type Row } from './harness';
 import { complete, deleteDatabase, freshName, openRaw } from './idb';
 
@@ -34,7 +34,7 @@ const page = Array.from({ length: 10 }, (_, i) => {
 const pageOrder = page.map((c) => c.id).reverse();
 
 async function openOurs(name: string) {
-  return openStore(() => new IndexedDbAdapter(name, indexedDB));
+  return openStore(() => new IndexedDbAdapter(name, benchEnv().indexedDB));
 }
 
 async function closeOurs(name: string): Promise<void> {

@@ -1,9 +1,11 @@
 // npm run bench: our object database against Dexie on the same data, both over fake-indexeddb in this one process.
+import './nodeEnv';
 import { readFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { cityFilter, CITY_COUNT, CITY_QUERY, durableMerge, pageUpsert, sortedRead, STOCK_NOTE, type Budget } from './cases';
-import { loadLast, render, save, type Row } from './harness';
+import { render, type Row } from './harness';
+import { loadLast, save } from './results';
 
 const RESULTS = fileURLToPath(new URL('./.results/last.json', import.meta.url));
 
