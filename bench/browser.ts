@@ -9,7 +9,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 import { createService } from '../devserver/app';
 import { DEMO_LOGINS } from '../devserver/seed';
 import { DEFAULT_SETTINGS } from '../devserver/settings';
-import { stats, type Stats } from './harness';
+import type { StoreCase as StoreCaseName } from './browserEntry';
+import { stats, type Row, type Stats } from './harness';
 
 export const DIST = fileURLToPath(new URL('../dist', import.meta.url));
 export const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -378,5 +379,56 @@ export async function lighthouseCases(): Promise<LighthouseScores[]> {
     await context.close();
     await service.close();
     rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+/** The store cases bundled as one page script (the app's own store code and Dexie), built in memory. */
+async function storeBundle(): Promise<string> {
+  const { build } = await import('vite');
+  const out = await build({
+    configFile: false,
+    logLevel: 'error',
+    define: { __APP_VERSION__: '"bench"', 'process.env.NODE_ENV': '"production"' },
+    build: {
+      write: false,
+      minify: true,
+      target: 'es2022',
+      lib: { entry: fileURLToPath(new URL('./browserEntry.ts', import.meta.url)), formats: ['iife'], name: 'benchStoreBundle', fileName: () => 'bench.js' },
+    },
+  });
+  const outputs = Array.isArray(out) ? out : [out];
+  for (const o of outputs) {
+    if (!('output' in o)) continue;
+    for (const chunk of o.output) if (chunk.type === 'chunk') return chunk.code;
+  }
+  throw new Error('the store bench bundle has no code');
+}
+
+/** Runs the named store cases in Chromium over its real IndexedDB, on a page of the local service's origin. */
+export async function storeCasesInChromium(cases: readonly { name: StoreCaseName; budget: { warmup: number; runs: number } }[], onCase: (name: string) => void): Promise<Row[]> {
+  const code = await storeBundle();
+  const service = await startService();
+  const browser = await launch(['--js-flags=--expose-gc']);
+  try {
+    const page = await browser.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.route(`${service.url}/bench.html`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bench</title>' }));
+    await page.goto(`${service.url}/bench.html`);
+    await page.addScriptTag({ content: code });
+    if (errors.length > 0) throw new Error(`the store bench page failed: ${errors.join('; ')}`);
+    const rows: Row[] = [];
+    for (const c of cases) {
+      onCase(c.name);
+      const got = await page.evaluate(
+        ([name, budget]) => (window as unknown as { benchStore: (n: string, b: object) => Promise<Row[]> }).benchStore(name, budget),
+        [c.name, c.budget] as const,
+      );
+      rows.push(...got.map((r) => ({ ...r, key: `chromium-${r.key}`, label: `${r.label} [Chromium]` })));
+    }
+    return rows;
+  } finally {
+    await browser.close();
+    await service.close();
   }
 }
