@@ -1,5 +1,5 @@
 import { createMarketSeed, type Market } from './market';
-import { hashPassword, type PasswordHash } from './passwords';
+import { hashPasswordSync, type PasswordHash } from './passwords';
 import { createNotificationSeed, type StoredNotification } from './seedNotifications';
 
 export const AppTypes = { CUSTOMER: 0, DRIVER: 1 } as const;
@@ -102,7 +102,7 @@ const seedHashes = new Map<string, { password: string; hash: PasswordHash }>();
 function seedPassword(login: string, password: string): PasswordHash {
   const known = seedHashes.get(login);
   if (known?.password === password) return known.hash;
-  const hash = hashPassword(password);
+  const hash = hashPasswordSync(password);
   seedHashes.set(login, { password, hash });
   return hash;
 }
