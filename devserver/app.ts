@@ -46,7 +46,9 @@ export function createService(opts: ServiceOptions): FastifyInstance {
     // Fastify answers a malformed or over-long address itself, before any hook; it gets our error form too.
     frameworkErrors: (err, req, reply) => {
       const answer = err.code === 'FST_ERR_MAX_PARAM_LENGTH' ? urlTooLong() : serviceErrorOf({ statusCode: 400 });
-      void refuse(reply.header('X-Content-Type-Options', 'nosniff').header('Referrer-Policy', 'no-referrer'), answer, langOfHeaders(req));
+      // No hook runs for these, so the headers every answer gets are set here.
+      reply.headers({ 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'no-referrer', 'Cache-Control': 'no-store' });
+      void refuse(reply, answer, langOfHeaders(req));
     },
   });
   app.decorate('devService', runtime);
