@@ -59,6 +59,7 @@ describe('writes from pages', () => {
     ['another site', 'http://attacker.example', 403],
     ['another app on this machine', 'http://localhost:3000', 403],
     ['a sandboxed frame or a file', 'null', 403],
+    ['the same name on another scheme’s port', 'https://localhost', 403],
     ['the service’s own page', 'http://localhost:8104', 200],
   ])('from %s (%s): %i', async (_case, origin, status) => {
     const app = service();
@@ -66,6 +67,14 @@ describe('writes from pages', () => {
     expect(res.statusCode).toBe(status);
     expect(outboxOf(app.devService.state).all()).toHaveLength(status === 200 ? 1 : 0);
     if (status !== 200) expect(res.json()).toEqual({ error: expect.any(String) as unknown, errorCode: 'ERROR_FOREIGN_ORIGIN' });
+  });
+
+  it('from the service’s page behind a proxy that answers HTTPS (Host without a port) are answered', async () => {
+    const app = createService({ test: true, settings: { extraHosts: ['truck-pc.example'] } });
+    apps.push(app);
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    expect((await resetPassword(app, { host: 'truck-pc.example', origin: 'https://truck-pc.example' })).statusCode).toBe(200);
+    expect((await resetPassword(app, { host: 'truck-pc.example', origin: 'https://truck-pc.example:8443' })).statusCode).toBe(403);
   });
 
   it('from a program, which sends no Origin, are answered', async () => {

@@ -58,20 +58,25 @@ export function allowedHosts(
   return (host) => names.has(host);
 }
 
-/** Host and port of a Host header or an origin's authority; undefined when it is not one. */
-export function parseAuthority(text: string, defaultPort: number): { host: string; port: number } | undefined {
+/** Host and port of a Host header or an origin's authority (port undefined when not written); undefined when it is not one. */
+export function parseAuthority(text: string): { host: string; port: number | undefined } | undefined {
   const m = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::(\d{1,5}))?$/i.exec(text.trim());
   if (!m?.[1]) return undefined;
-  const port = m[2] === undefined ? defaultPort : Number(m[2]);
-  return port <= 65535 ? { host: m[1].toLowerCase(), port } : undefined;
+  const port = m[2] === undefined ? undefined : Number(m[2]);
+  return port === undefined || port <= 65535 ? { host: m[1].toLowerCase(), port } : undefined;
 }
 
-/** Whether an `Origin` header is the origin the request was sent to (the page is the service's own). */
-export function isSameOrigin(origin: string, host: { host: string; port: number }): boolean {
+/**
+ * Whether an `Origin` header is the origin the request was sent to (the page is the service's own).
+ * A Host without a port is the default port of whichever scheme the page used (a proxy may have added HTTPS).
+ */
+export function isSameOrigin(origin: string, host: { host: string; port: number | undefined }): boolean {
   const m = /^(https?):\/\/([^/]+)$/i.exec(origin);
   if (!m?.[1] || !m[2]) return false;
-  const authority = parseAuthority(m[2], m[1].toLowerCase() === 'https' ? 443 : 80);
-  return authority !== undefined && authority.host === host.host && authority.port === host.port;
+  const authority = parseAuthority(m[2]);
+  if (!authority || authority.host !== host.host) return false;
+  const defaultPort = m[1].toLowerCase() === 'https' ? 443 : 80;
+  return (authority.port ?? defaultPort) === (host.port ?? defaultPort);
 }
 
 /** The language of an answer given before the body is read. */
@@ -118,7 +123,7 @@ export function installGuard(app: FastifyInstance, opts: GuardOptions): void {
 
   app.addHook('onRequest', (req, reply, done) => {
     const lang = langOfHeaders(req);
-    const host = parseAuthority(req.headers.host ?? '', 80);
+    const host = parseAuthority(req.headers.host ?? '');
     if (!host || !allowed(host.host)) {
       void refuse(reply, foreignHost(), lang);
       return;
