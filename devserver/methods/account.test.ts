@@ -334,6 +334,13 @@ describe('sign-ups', () => {
     expect((await signUp(app, '79160000006')).statusCode).toBe(200);
   });
 
+  it('sent all at once from one address are counted all the same; a refused one is not counted', async () => {
+    const app = service();
+    for (let i = 0; i < 3; i++) expect((await signUp(app, '79160000009', '10.0.0.1', '***')).statusCode).toBe(400);
+    const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => signUp(app, `7916000000${i}`)));
+    expect(answers.map((r) => r.statusCode).sort()).toEqual([200, 200, 200, 200, 200, 429, 429, 429]);
+  });
+
   it('nobody signs in with are dropped after a day, with their picture, and the number is free again', async () => {
     let now = 1_700_000_000_000;
     const app = service({ now: () => now });

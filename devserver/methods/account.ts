@@ -3,7 +3,7 @@ import { Methods } from '../../src/server/Methods';
 import { ServiceError, tooManyAttempts, tooManyRequests, wrongCredentials, type Lang, type Texts } from '../errors';
 import { userJson } from '../json';
 import { UNCLAIMED_TTL_MS, type Throttle } from '../limits';
-import { decoyPassword, hashPassword, verifyPassword } from '../passwords';
+import { decoyPassword, hashPassword, type PasswordHash, verifyPassword } from '../passwords';
 import { endSessionPushTokens } from '../pushChannel';
 import type { ServiceState } from '../runtime';
 import { AppTypes, DEFAULT_AVATAR, type AppType, type StoredUser } from '../seed';
@@ -176,14 +176,23 @@ export const accountMethods: readonly MethodDef[] = [
       if (isTaken()) throw phoneTaken();
       const { registrations } = state.limits;
       throttled([[registrations, remoteAddress]], tooManyRequests);
+      // Counted now, while the password is hashed, so that sign-ups sent all at once are counted too.
+      registrations.count(remoteAddress);
 
       const password = makePassword();
-      const hashed = await hashPassword(password);
-      // Another sign-up of the number may have finished while the password was hashed.
-      if (isTaken()) throw phoneTaken();
-      const id = Math.max(FIRST_REGISTERED_ID - 1, ...state.users.keys()) + 1;
-      const picture = avatar === null ? null : keepJpeg(state, 'avatar', avatar, `avatar-${id}`, { pendingAt: now() });
-      registrations.count(remoteAddress);
+      let id: number;
+      let hashed: PasswordHash;
+      let picture: string | null;
+      try {
+        hashed = await hashPassword(password);
+        // Another sign-up of the number may have finished while the password was hashed.
+        if (isTaken()) throw phoneTaken();
+        id = Math.max(FIRST_REGISTERED_ID - 1, ...state.users.keys()) + 1;
+        picture = avatar === null ? null : keepJpeg(state, 'avatar', avatar, `avatar-${id}`, { pendingAt: now() });
+      } catch (err) {
+        registrations.uncount(remoteAddress);
+        throw err;
+      }
       const user: StoredUser = {
         id,
         role: envelope.type as AppType,
