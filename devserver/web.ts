@@ -63,11 +63,14 @@ export function webRoutes(app: FastifyInstance, distDir: string | undefined, pol
     });
     void app.register(fastifyStatic, {
       root,
+      // The build writes .br and .gz beside each text asset; the one the browser accepts is sent as it is.
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (reply, path) => {
         const rel = path.slice(root.length).replaceAll('\\', '/');
         reply.header('Cache-Control', rel.startsWith(HASHED_DIR) ? 'public, max-age=31536000, immutable' : 'no-cache');
-        if (rel.endsWith('.html')) reply.header('Content-Security-Policy', csp);
+        // A precompressed copy of the page is the page too.
+        if (/\.html(\.br|\.gz)?$/.test(rel)) reply.header('Content-Security-Policy', csp);
       },
     });
   }
