@@ -1,5 +1,5 @@
 import { createMarketSeed, type Market } from './market';
-import { hashPassword, type PasswordHash } from './passwords';
+import { hashPasswordSync, type PasswordHash } from './passwords';
 import { createNotificationSeed, type StoredNotification } from './seedNotifications';
 import { AppTypes, avatarOf, DEFAULT_AVATAR, DEMO_IDS, DEMO_LOGINS, type StoredCar, type StoredUser } from './model';
 
@@ -23,7 +23,7 @@ const seedHashes = new Map<string, { password: string; hash: PasswordHash }>();
 function seedPassword(login: string, password: string): PasswordHash {
   const known = seedHashes.get(login);
   if (known?.password === password) return known.hash;
-  const hash = hashPassword(password);
+  const hash = hashPasswordSync(password);
   seedHashes.set(login, { password, hash });
   return hash;
 }
