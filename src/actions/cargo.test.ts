@@ -119,6 +119,22 @@ describe('cargo list pages', () => {
     expect(tabs()).toEqual(after);
   });
 
+  it("driver A's page that arrives after A signed out and B signed in stores nothing: no cargo, no owner, no sign-in", async () => {
+    UserStore.createFromObject(userJson(1, { hash: 'a' }));
+    server.hold = true;
+    // Each owner carries a credential: the answer must not sign anybody in either.
+    server.answers.push({ body: { data: { cargos: [cargoJson(7, { statusTab: 2, owner: userJson(50, { hash: 'planted' }) })] } } });
+    const late = getCargoCurrentList(1);
+    UserStore.resetAuth();
+    UserStore.createFromObject(userJson(2, { hash: 'b' }));
+    server.release();
+    expect(await late).toBe(ResultStatus.ERROR);
+    expect(tabs().current).toEqual([]);
+    expect(UserStore.get(50)).toBeNull();
+    expect(UserStore.getAuth()?.id).toBe(2);
+    expect(toast.shown).toEqual([]);
+  });
+
   it.each([
     ['as the signed-in driver', 1],
     ['as another user', 60],

@@ -213,17 +213,6 @@ describe("the answer's user", () => {
     expect(UserStore.get(3)?.name).toBe('Name3');
   });
 
-  it('an answer that arrives after sign-out does not sign in again', async () => {
-    UserStore.createFromObject(userJson(3, { hash: 'old' }));
-    server.hold = true;
-    server.answers.push(withUser(userJson(3, { hash: 'old' })));
-    const pending = apiCall(Methods.GetUser, { id: 3 });
-    UserStore.resetAuth();
-    server.release();
-    await pending;
-    expect(UserStore.getAuth()).toBeNull();
-  });
-
   it("an answer carrying another user's hash changes nobody's sign-in", async () => {
     UserStore.createFromObject(userJson(3, { hash: 'mine' }));
     server.answers.push(withUser(userJson(4, { hash: 'theirs' })));
@@ -248,6 +237,60 @@ describe("the answer's user", () => {
     server.answers.push({ body: { data: null, user: userJson(9, { hash: 'x' }) } });
     await failure(apiCall(Methods.Auth, {}));
     expect(UserStore.get(9)).toBeNull();
+  });
+});
+
+describe('an answer to a request sent under another sign-in', () => {
+  const signIn = (id: number, hash: string) => UserStore.createFromObject(userJson(id, { hash }));
+  const changes: [string, () => void][] = [
+    ['A signed out', () => UserStore.resetAuth()],
+    ['A signed out and B signed in', () => {
+      UserStore.resetAuth();
+      signIn(4, 'b');
+    }],
+    ['A signed in again, with a new credential', () => {
+      UserStore.resetAuth();
+      signIn(3, 'a2');
+    }],
+  ];
+  const answers: [string, Answer][] = [
+    ['data and a user with a hash', { body: { data: { cargos: [1] }, user: userJson(3, { hash: 'a', name: 'Late' }) } }],
+    ['500 with an error text', { status: 500, body: { error: 'Cargo is gone', errorCode: 'E42' } }],
+    ['a body that is not JSON', { raw: '<html>' }],
+    ['no connection', new TypeError('Failed to fetch')],
+  ];
+
+  describe.each(changes)('%s meanwhile', (_, change) => {
+    it.each(answers)('%s: nothing stored, no data, no toast, and the key is freed', async (_, answer) => {
+      signIn(3, 'a');
+      const before = UserStore.get(3)?.name;
+      server.hold = true;
+      server.answers.push(answer);
+      const pending = failure(apiCall(Methods.GetCargoList, { page: 1 }));
+      change();
+      const signedIn = UserStore.getAuth()?.hash ?? null;
+      server.release();
+      const e = await pending;
+      expect(e.error).toBe(Errors.ERROR_OTHER_SIGN_IN);
+      expect(toast.shown).toEqual([]);
+      expect(UserStore.get(3)?.name).toBe(before);
+      expect(UserStore.getAuth()?.hash ?? null).toBe(signedIn);
+      server.hold = false;
+      await apiCall(Methods.GetCargoList, { page: 1 });
+      expect(server.sent).toHaveLength(2);
+    });
+  });
+
+  it('a request sent while signed out is dropped once somebody has signed in; Auth itself is not', async () => {
+    server.hold = true;
+    server.answers.push({ body: { data: { cities: [] } } }, { body: { data: { ok: 1 }, user: userJson(4, { hash: 'b' }) } });
+    const cities = failure(apiCall(Methods.GetCities, { text: 'Мос' }, true));
+    server.hold = false;
+    await apiCall(Methods.Auth, { login: 'b', pass: 'p' });
+    expect(UserStore.getAuth()?.id).toBe(4);
+    server.release();
+    expect((await cities).error).toBe(Errors.ERROR_OTHER_SIGN_IN);
+    expect(toast.shown).toEqual([]);
   });
 });
 
