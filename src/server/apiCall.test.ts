@@ -295,6 +295,50 @@ describe('an answer to a request sent under another sign-in', () => {
 });
 
 describe('debug log', () => {
+  const logged = async (run: () => Promise<unknown>): Promise<string> => {
+    const lines: unknown[][] = [];
+    setDebugLog({ enabled: true, sink: (...v) => lines.push(v) });
+    try {
+      await run();
+    } catch {
+      // Only the log is looked at here.
+    }
+    await new Promise((r) => setTimeout(r, 5));
+    setDebugLog({ enabled: false });
+    return JSON.stringify(lines);
+  };
+
+  // What a server or a proxy may send back around the request it got.
+  const echo = '{"data":{"login":"79000000003","pass":"my-password"},"user":{"id":3,"hash":"top-secret","login":"79000000003"}}';
+  it.each<[string, Answer]>([
+    ['an HTML error page quoting the request', { status: 500, raw: `<html><pre>Bad request: ${echo}</pre></html>` }],
+    ['the same, HTML-escaped', { status: 502, raw: `<pre>${echo.replace(/"/g, '&quot;')}</pre>` }],
+    ['a JSON error text quoting the request', { status: 400, body: { error: `cannot parse ${echo}`, errorCode: 'E1' } }],
+    ['a JSON answer quoting the request inside a string', { body: { data: { note: echo.replace(/"/g, '\\"') } } }],
+    ['a plain-text answer with the fields as a query', { raw: 'rejected: login=79000000003&pass=my-password&hash=top-secret' }],
+    ['a transport error naming them', new TypeError(`fetch failed for ${echo}`)],
+  ])('%s: the credential and the password are masked', async (_, answer) => {
+    UserStore.createFromObject(userJson(3, { hash: 'top-secret' }));
+    server.answers.push(answer);
+    const text = await logged(() => apiCall(Methods.Auth, { login: '79000000003', pass: 'my-password' }));
+    expect(text).toContain('Auth');
+    expect(text).not.toContain('top-secret');
+    expect(text).not.toContain('my-password');
+  });
+
+  it.each([
+    ['JSON in the middle of a text', 'got {"hash":"s3cr3t-value","id":1}', 'got {"hash":"***","id":1}'],
+    ['escaped JSON', 'x {\\"pass\\": \\"s3cr3t-value\\"}', 'x {\\"pass\\": \\"***\\"}'],
+    ['HTML-escaped JSON', '&quot;license&quot;:&quot;s3cr3t-value&quot;', '&quot;license&quot;:&quot;***&quot;'],
+    ['a query', '/x?hash=s3cr3t-value&id=1', '/x?hash=***&id=1'],
+    ['a password with a quote in it', '{"pass":"a\\"b-tail"}', '{"pass":"***"}'],
+    ['a text without secrets', 'hash browns, 2 pass', 'hash browns, 2 pass'],
+  ])('a secret never seen before is masked by its name: %s', (_, text, masked) => {
+    expect(redact(text)).toBe(masked);
+    expect(redact(new Error(text))).toMatchObject({ message: masked });
+    expect(redact({ deep: [text] })).toEqual({ deep: [masked] });
+  });
+
   it('masks hash and pass at any depth, also inside JSON text, and logs nothing when off', async () => {
     expect(redact({ data: { login: 'a', pass: 'p' }, user: { hash: 'h', id: 1 }, list: [{ hash: 'x' }] })).toEqual({
       data: { login: 'a', pass: MASK },
