@@ -4,8 +4,9 @@ import { boot, type BootOutcome } from './app/boot';
 import { BootScreen } from './app/BootScreen';
 import { Application } from './app/Application';
 import { loadIcons, NAV_GLYPHS } from './app/icons';
+import { screenErrorSettings } from './app/screenErrors';
 import { Keys, t } from './localization';
-import { NavigationHost } from './platform/navigation';
+import { NavigationHost, ScreenErrorProvider } from './platform/navigation';
 import { OverlayHost } from './platform/overlays/OverlayHost';
 import { DeviceFrame } from './ui/DeviceFrame';
 import { registerServiceWorker } from './platform/pwa';
@@ -25,7 +26,11 @@ function show(node: ReactNode): void {
 
 /** Read while drawing, which happens after `init` has set the language. */
 function Shell() {
-  return <NavigationHost backLabel={t(Keys.NAV_BACK)} />;
+  return (
+    <ScreenErrorProvider value={screenErrorSettings}>
+      <NavigationHost backLabel={t(Keys.NAV_BACK)} />
+    </ScreenErrorProvider>
+  );
 }
 
 async function start(): Promise<void> {
