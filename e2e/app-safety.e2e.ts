@@ -17,8 +17,9 @@ async function post(service: ServiceControl, path: string, body: object): Promis
   if (!res.ok) throw new Error(`${path} answered ${res.status}: ${await res.text()}`);
 }
 
-async function signIn(page: Page, login: string, password: string): Promise<void> {
-  await page.goto('/');
+/** From Start; the page is loaded first unless it is already on show (a load would cut every request under way). */
+async function signIn(page: Page, login: string, password: string, load = true): Promise<void> {
+  if (load) await page.goto('/');
   await active(page).getByTestId('start-sign-in').click();
   await active(page).getByTestId('sign-in-phone').fill(login.slice(1));
   await active(page).getByTestId('sign-in-password').fill(password);
@@ -231,7 +232,7 @@ test.describe("driver A's answer that arrives late", () => {
     await held.arrived;
     await page.getByTestId('lightbox-ModalNotifications').getByTestId('lightbox-close').click();
     await signOutFromPreferences(page);
-    await signIn(page, service.demo.loginWithoutCar, service.demo.password);
+    await signIn(page, service.demo.loginWithoutCar, service.demo.password, false);
     await expect(page.getByTestId('screen-EditCarWithExitButton')).toBeVisible();
     await held.release();
     // Whatever the page does with the answer has had time to reach the store.
