@@ -93,10 +93,20 @@ export async function apiCall(method: Method, payload: object = {}, allowDuplica
 
   const timer = new AbortController();
   const timeout = setTimeout(() => timer.abort(), transport.timeoutMs);
-  const sentAs = currentSignIn();
+  let sentAs: SignIn | null = null;
+  let signInRead = false;
   // Whatever comes back for a sign-in that has ended belongs to that driver, not to whoever is here now.
-  const otherSignIn = () => !sameSignIn(sentAs, currentSignIn());
+  const otherSignIn = (): boolean => {
+    if (!signInRead) return false;
+    try {
+      return !sameSignIn(sentAs, currentSignIn());
+    } catch {
+      return false;
+    }
+  };
   try {
+    sentAs = currentSignIn();
+    signInRead = true;
     const envelope = {
       data: payload,
       user: sentAs ? { id: sentAs.id, hash: sentAs.hash, login: sentAs.login } : {},
