@@ -92,6 +92,8 @@ test('a cargo dated beyond what the browser can draw shows without its dates; th
     // The card's other values are drawn as usual.
     await expect(card().getByTestId('cargo-cell-price')).not.toHaveText('');
     await expect(page.getByTestId('screen-error')).toHaveCount(0);
+    await card().scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `/tmp/shots/app-safety-out-of-range-date-${round}.png`, animations: 'disabled' });
     await tabsWork(page);
     if (round === 'after') break;
     await page.reload();
