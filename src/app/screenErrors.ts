@@ -1,8 +1,7 @@
 import { Keys, t } from '../localization';
 import type { ScreenErrorSettings } from '../platform/navigation';
-import { debugLog } from '../server';
 
-/** The apology of a screen that failed to draw, in the language in force, and its entry in the debug log. */
+/** The apology of a screen that failed to draw, in the language in force; the error goes to the platform log. */
 export const screenErrorSettings: ScreenErrorSettings = {
   texts: () => ({
     title: t(Keys.SCREEN_ERROR_TITLE),
@@ -10,7 +9,4 @@ export const screenErrorSettings: ScreenErrorSettings = {
     back: t(Keys.SCREEN_ERROR_BACK),
     reload: t(Keys.SCREEN_ERROR_RELOAD),
   }),
-  onError: (error, info) => {
-    debugLog('Screen error:', info.screen, error, info.componentStack);
-  },
 };

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setPlatformLog } from '../log';
 import { createFakeBackButton } from './backButton.ts';
 import { ScreenErrorProvider, type ScreenErrorSettings } from './ErrorBoundary.tsx';
 import { NavigationHost } from './NavigationHost.tsx';
@@ -37,12 +38,12 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function setup(): { navigation: ReactNavigation; back: ReturnType<typeof createFakeBackButton> } {
+function setup(given: ScreenErrorSettings = settings): { navigation: ReactNavigation; back: ReturnType<typeof createFakeBackButton> } {
   const navigation = createReactNavigation();
   for (const name of ['Home', 'Detail', 'Other', 'ListNew', 'ListOld', 'Lists', 'Modal', 'Box']) navigation.registerComponent(name, Screen);
   const back = createFakeBackButton();
   render(
-    <ScreenErrorProvider value={settings}>
+    <ScreenErrorProvider value={given}>
       <NavigationHost navigation={navigation} backButton={back} motion="reduced" />
     </ScreenErrorProvider>,
   );
@@ -84,6 +85,18 @@ describe('a screen that throws while drawing', () => {
     fireEvent.click(within(panel()).getByRole('button', { name: 'Назад' }));
     expect(screen.queryByTestId('screen-error')).toBeNull();
     expect(screen.getByText('Home works')).toBeTruthy();
+  });
+
+  it('without a log of its own, the error goes to the platform log', () => {
+    const lines: unknown[][] = [];
+    setPlatformLog((...args) => lines.push(args));
+    const { navigation } = setup({ texts: settings.texts });
+    broken.add('Home');
+    run(() => {
+      navigation.startSingleScreenRoot({ screen: { screen: 'Home' } });
+    });
+    setPlatformLog(() => undefined);
+    expect(lines).toEqual([['Screen error:', 'Home', expect.any(RangeError), expect.any(String)]]);
   });
 
   it('Reload draws the screen again, fresh', () => {

@@ -1,6 +1,7 @@
 // Every screen and light box is drawn inside one of these: a screen that throws while drawing shows a
 // short apology with Back and Reload instead of taking the whole page down with it.
 import { Component, createContext, Fragment, useContext, useEffect, useRef, type ErrorInfo, type ReactNode } from 'react';
+import { platformLog } from '../log';
 import { allStacks, type NavState, type ScreenInstance } from './core.ts';
 import type { ReactNavigation } from './react.ts';
 import './errorBoundary.css';
@@ -15,8 +16,13 @@ export interface ScreenErrorTexts {
 export interface ScreenErrorSettings {
   /** Read each time the apology is drawn, so it speaks the language in force then. */
   texts: () => ScreenErrorTexts;
+  /** Where the error goes; the platform log unless given. */
   onError?: (error: unknown, info: { screen: string; componentStack?: string | undefined }) => void;
 }
+
+const logError: NonNullable<ScreenErrorSettings['onError']> = (error, info) => {
+  platformLog('Screen error:', info.screen, error, info.componentStack);
+};
 
 const DEFAULT_SETTINGS: ScreenErrorSettings = {
   texts: () => ({ title: 'Sorry, something went wrong', back: 'Back', reload: 'Reload' }),
@@ -50,7 +56,7 @@ export class ScreenErrorBoundary extends Component<BoundaryProps, BoundaryState>
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
     try {
-      this.context.onError?.(error, { screen: this.props.instance.screen, componentStack: info.componentStack ?? undefined });
+      (this.context.onError ?? logError)(error, { screen: this.props.instance.screen, componentStack: info.componentStack ?? undefined });
     } catch {
       // A failing log must not fail the apology too.
     }
