@@ -5,8 +5,9 @@ import { BootScreen } from './app/BootScreen';
 import { Application } from './app/Application';
 import { loadIcons, NAV_GLYPHS } from './app/icons';
 import { configurePlatform } from './app/platformSetup';
+import { screenErrorSettings } from './app/screenErrors';
 import { Keys, t } from './localization';
-import { NavigationHost } from './platform/navigation';
+import { NavigationHost, ScreenErrorProvider } from './platform/navigation';
 import { OverlayHost } from './platform/overlays/OverlayHost';
 import { DeviceFrame } from './ui/DeviceFrame';
 import { registerServiceWorker } from './platform/pwa';
@@ -26,7 +27,11 @@ function show(node: ReactNode): void {
 
 /** Read while drawing, which happens after `init` has set the language. */
 function Shell() {
-  return <NavigationHost backLabel={t(Keys.NAV_BACK)} />;
+  return (
+    <ScreenErrorProvider value={screenErrorSettings}>
+      <NavigationHost backLabel={t(Keys.NAV_BACK)} />
+    </ScreenErrorProvider>
+  );
 }
 
 async function start(): Promise<void> {
