@@ -16,7 +16,7 @@ import { VarsStore } from '../store/VarsStore';
 import { Images } from '../ui/images';
 import { Colors } from '../ui/theme';
 import { joinNonEmpty, safeGet } from './helpers';
-import { registerScreens } from './registerScreens';
+import { registerScreens, translateScreens } from './registerScreens';
 import { Screens, type ScreenName } from './Screens';
 import { startHooks, type StartHooks } from './startHooks';
 
@@ -75,8 +75,12 @@ function runHook(name: keyof StartHooks): void {
   }
 }
 
-function applyDocumentLang(): void {
-  if (typeof document !== 'undefined') document.documentElement.lang = currentLang();
+/** Every root is drawn wholly in the language in force: the table's titles, the page's language and title. */
+function applyLanguage(): void {
+  translateScreens();
+  if (typeof document === 'undefined') return;
+  document.documentElement.lang = currentLang();
+  document.title = t(Keys.APP_NAME);
 }
 
 function image(src: string): ReactElement {
@@ -101,7 +105,7 @@ function closableLightBox(name: ScreenName, passProps: Record<string, unknown>):
 /** The visitor root: the Start screen fades in. */
 export function startNotAuth(): void {
   rootGeneration++;
-  applyDocumentLang();
+  applyLanguage();
   shell.navigation.startSingleScreenRoot({
     screen: { ...Screens.Start },
     appStyle: { screenBackgroundColor: Colors.white },
@@ -122,7 +126,7 @@ export function startAuth(): void {
     return;
   }
   const generation = ++rootGeneration;
-  applyDocumentLang();
+  applyLanguage();
   if (!user.idCar) {
     shell.navigation.startSingleScreenRoot({
       screen: { ...Screens.EditCarWithExitButton },

@@ -166,7 +166,7 @@ export const Screens = Object.fromEntries(SCREEN_NAMES.map((name) => [name, { sc
   ScreenEntry
 >;
 
-/** Fills every entry from the table, titles in the current language. Titles keep that language until the next start. */
+/** Fills every entry from the table, titles in the current language (run again at every root start). */
 export function fillScreens(translate: (key: Key) => string): void {
   for (const name of SCREEN_NAMES) Screens[name] = entryOf(name, TABLE[name], translate);
 }

@@ -348,6 +348,8 @@ export const catalogue = {
   TAB_LOST_TITLE: { en: 'The app was opened in another tab', ru: 'Приложение открыто в другой вкладке', zh: '应用已在另一个标签页中打开' },
   TAB_LOST_RELOAD: { en: 'Reload', ru: 'Перезагрузить', zh: '重新加载' },
   PUSH_BANNER_CLOSE: { en: 'Close the notification', ru: 'Закрыть уведомление', zh: '关闭通知' },
+  // The product's name, as the document title and the home-screen shortcut show it
+  APP_NAME: { en: 'CargoLine', ru: 'КаргоЛайн', zh: '货运线' },
 } as const satisfies Record<string, CatalogueEntry>;
 
 export type Key = keyof typeof catalogue;
