@@ -205,10 +205,12 @@ describe('the root for the saved sign-in', () => {
         tabBarBackgroundColor: Colors.white,
         tabBarButtonColor: Colors.greyDarker,
         tabBarSelectedButtonColor: Colors.main,
+        tabBarLabelColor: Colors.greyText,
+        tabBarSelectedLabelColor: Colors.mainText,
         tabBarShowLabels: 'always',
       },
       appStyle: {
-        topTabTextColor: Colors.greyDarker,
+        topTabTextColor: Colors.greyText,
         selectedTopTabTextColor: Colors.black,
         selectedTopTabIndicatorColor: Colors.main,
         selectedTopTabIndicatorHeight: 5,

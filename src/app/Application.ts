@@ -152,10 +152,13 @@ export function startAuth(): void {
       tabBarBackgroundColor: Colors.white,
       tabBarButtonColor: Colors.greyDarker,
       tabBarSelectedButtonColor: Colors.main,
+      // The icons keep the palette; the labels are text and take its darker tones.
+      tabBarLabelColor: Colors.greyText,
+      tabBarSelectedLabelColor: Colors.mainText,
       tabBarShowLabels: 'always',
     },
     appStyle: {
-      topTabTextColor: Colors.greyDarker,
+      topTabTextColor: Colors.greyText,
       selectedTopTabTextColor: Colors.black,
       selectedTopTabIndicatorColor: Colors.main,
       selectedTopTabIndicatorHeight: 5,

@@ -42,7 +42,7 @@ export type ScreenName = (typeof SCREEN_NAMES)[number];
 export const NAVIGATOR_STYLE: NavigatorStyle = {
   navBarBackgroundColor: Colors.white,
   navBarTextColor: Colors.black,
-  navBarSubtitleColor: Colors.grey,
+  navBarSubtitleColor: Colors.greyText,
   navBarButtonColor: Colors.main,
   screenBackgroundColor: Colors.white,
   statusBarTextColorScheme: 'light',
@@ -68,8 +68,9 @@ export const BAR_STYLES: Record<BarStyle, NavigatorStyle> = {
   main: {
     statusBarTextColorScheme: 'dark',
     navBarBackgroundColor: Colors.main,
-    navBarTextColor: Colors.white,
-    navBarButtonColor: Colors.white,
+    navBarTextColor: Colors.onMainText,
+    // The bar's icons go with its title, in the deep green that reads on the brand green.
+    navBarButtonColor: Colors.onMainText,
     ...NAVIGATOR_NO_BOTTOM_LINE,
   },
   hidden: { navBarHidden: true },
