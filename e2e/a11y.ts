@@ -60,6 +60,10 @@ export function smallTapTargets(page: Page): Promise<string[]> {
  * control smaller than a fingertip (44 × 44 px).
  */
 export async function expectAccessible(page: Page, what: string): Promise<void> {
+  // Judged as the driver reads it: a layer still fading in would measure a contrast it will not keep.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
   expect(await seriousA11yViolations(page), `accessibility of ${what}`).toEqual([]);
   expect(await smallTapTargets(page), `tap targets of ${what}`).toEqual([]);
 }

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { ServiceControl } from './fixtures';
+import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
 
 /** The `lang` of the start-up requests, once both have arrived. */
@@ -36,6 +37,7 @@ test.describe('the language of a first visit', () => {
         expect(await startLangs(service)).toEqual([lang, lang]);
         await expect(page.locator('html')).toHaveAttribute('lang', lang);
         await expect(page).toHaveTitle(title);
+        await expectAccessible(page, `Start in ${locale}`);
         // The visitor root has no bar and no tabs.
         await expect(page.getByTestId('nav-bar')).toHaveCount(0);
         await expect(page.getByTestId('tab-bar')).toHaveCount(0);
@@ -54,6 +56,7 @@ test('an outdated build is offered the update, and "Later" lets the driver go on
   await expect(alert).toContainText('Необходимо обновить приложение для корректной работы.');
   await expect(alert.getByTestId('alert-button-0')).toHaveText('Обновить');
   await expect(alert.getByTestId('alert-button-1')).toHaveText('Позже');
+  await expectAccessible(page, 'the update alert');
   await page.screenshot({ path: '/tmp/shots/update-alert-ru.png', animations: 'disabled' });
   await alert.getByTestId('alert-button-1').click();
   await expect(alert).toHaveCount(0);
@@ -137,6 +140,7 @@ test.describe('a signed-in driver', () => {
     await expect(form.getByTestId('nav-title')).toHaveText('Добавление машины');
     await expect(form.getByTestId('nav-button-exitAccount')).toBeVisible();
     await expect(page.getByTestId('tab-bar')).toHaveCount(0);
+    await expectAccessible(page, 'the car form of a driver without a car');
     // The start-up light boxes belong to the tab root only; they would have come 100 ms after it.
     await page.waitForTimeout(500);
     await expect(page.locator('[data-testid^="lightbox-"]')).toHaveCount(0);
@@ -163,9 +167,11 @@ test.describe('a signed-in driver', () => {
     const rating = page.getByTestId('lightbox-ChangeRatingModal');
     await expect(notifications).toBeVisible();
     await expect(rating).toHaveCount(0);
+    await expectAccessible(page, 'the start-up notifications');
     await notifications.getByTestId('lightbox-close').click();
     await expect(notifications).toHaveCount(0);
     await expect(rating).toBeVisible();
+    await expectAccessible(page, 'the rating light box');
     await rating.getByTestId('lightbox-close').click();
     await expect(rating).toHaveCount(0);
     await expect(rating).toBeVisible();
@@ -226,6 +232,7 @@ test.describe('a signed-in driver', () => {
             await expect(page.getByTestId(`tab-${i}`)).toHaveAttribute('aria-selected', 'true');
             const screen = page.getByTestId(`tab-panel-${i}`).locator('[data-nav-active=true]');
             await expect(screen.getByTestId('nav-title')).toHaveText(label);
+            await expectAccessible(page, `the tab "${label}"`);
             await shot(i + 1);
           }
         });
@@ -241,6 +248,7 @@ test.describe('a saved language', () => {
     await openVisitorRoot(page);
     await expect(page.locator('html')).toHaveAttribute('lang', 'zh');
     await page.locator('[data-nav-active=true]').getByTestId('start-language').click();
+    await expectAccessible(page, 'the language sheet');
     await page.getByTestId('action-sheet').getByText('English', { exact: true }).click();
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
     await expect(page.locator('[data-nav-active=true]').getByTestId('start-sign-in')).toHaveText('Sign in');
@@ -276,6 +284,7 @@ test.describe('the browser\'s back with an alert or a sheet open', () => {
     await active(page).getByTestId('reset-submit').click();
     const alert = page.getByTestId('alert');
     await expect(alert).toBeVisible();
+    await expectAccessible(page, 'the recovery alert');
     await page.goBack();
     // It has no cancel button: back leaves it, and the screen under it, as they were.
     await expect(alert).toBeVisible();
@@ -337,5 +346,6 @@ test('after English is chosen on Start, every title, tab and name of the signed-
   await expect(config.getByTestId('nav-title')).toHaveText('Preferences');
   await expect(config.getByTestId('nav-back')).toHaveAccessibleName('Back');
   await expect(config.getByTestId('nav-button-exitAccount')).toHaveAccessibleName('Sign out');
+  await expectAccessible(page, 'the preferences in English');
   await expect(page).toHaveTitle('CargoLine');
 });
