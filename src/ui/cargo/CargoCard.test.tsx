@@ -3,9 +3,8 @@ import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LOCALES, setupLocale, switchLocale } from '../../localization';
 import { createFakeDialogs, DialogsContext } from '../../platform/dialogs';
-import { createFakeToast, type FakeToast } from '../../platform/toast';
+import { createFakeToast, ToastContext, type FakeToast } from '../../platform/toast';
 import { setDebugLog } from '../../server/debugLog';
-import { setToastService } from '../../server/toastShortCenter';
 import { CargoStore } from '../../store/CargoStore';
 import { getDb } from '../../store/db';
 import { cargoJson, openTestStore } from '../../store/testing';
@@ -27,7 +26,6 @@ beforeEach(async () => {
   setDebugLog({ enabled: false });
   setupLocale({ getLang: () => 'en', saveLang: () => {} });
   toast = createFakeToast();
-  setToastService(toast);
   clipboard = createFakeClipboard();
 });
 
@@ -38,9 +36,11 @@ afterEach(() => {
 
 function show(node: ReactElement, dialogs = createFakeDialogs()) {
   return render(
-    <ClipboardContext value={clipboard}>
-      <DialogsContext value={dialogs}>{node}</DialogsContext>
-    </ClipboardContext>,
+    <ToastContext value={toast}>
+      <ClipboardContext value={clipboard}>
+        <DialogsContext value={dialogs}>{node}</DialogsContext>
+      </ClipboardContext>
+    </ToastContext>,
   );
 }
 

@@ -1,11 +1,11 @@
 // The route of a cargo or a trip: the creation date, then the departure and destination cities one
 // above the other, joined by a dotted line that runs beside the whole departure block.
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { safeGet } from '../../app/helpers';
+import { safeGet } from '../../shared/helpers';
 import { formatMediumDate, Keys, t } from '../../localization';
 import { useDialogs } from '../../platform/dialogs';
-import { toastShortCenter } from '../../server/toastShortCenter';
-import { debugLog } from '../../server/debugLog';
+import { useToast } from '../../platform/toast';
+import { platformLog as debugLog } from '../../platform/log';
 import type { CityRecord } from '../../store/types/City';
 import { Images } from '../images';
 import { cssColor, Icon, mu, sx } from '../theme';
@@ -45,10 +45,11 @@ function cityName(city: CityRecord | null | undefined): string {
 
 function CopyableText({ text, style, testID }: { text: string; style: 'cityHeaderCitySubheader' | 'cityHeaderCityContact'; testID: string }) {
   const clipboard = useClipboard();
+  const toast = useToast();
   const copy = () => {
     clipboard.setString(text).then(
       () => {
-        toastShortCenter(t(Keys.TEXT_WAS_COPIED));
+        toast.show(t(Keys.TEXT_WAS_COPIED));
       },
       (e: unknown) => {
         // Nothing was copied, so nothing is said to have been.
