@@ -290,6 +290,15 @@ describe('RouteHeader and RouteLine', () => {
     expect(screen.getByTestId('route-line-dots').style.height).toBe('57px');
   });
 
+  it('the header draws its line at once and reads no layout while drawing (the grid gives the line its height)', () => {
+    const reads = vi.spyOn(Element.prototype, 'getBoundingClientRect');
+    show(<RouteHeader dateCreate={0} />, createFakeDialogs());
+    expect(screen.getByTestId('route-line')).toBeTruthy();
+    expect(screen.getByTestId('route-line-dots').style.height).toBe('');
+    expect(reads).not.toHaveBeenCalled();
+    reads.mockRestore();
+  });
+
   it('options open a sheet in their colours with the last entry as cancel, and run the choice a moment later', () => {
     vi.useFakeTimers();
     const dialogs = createFakeDialogs();
