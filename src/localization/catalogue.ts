@@ -356,6 +356,8 @@ export const catalogue = {
   },
   SCREEN_ERROR_BACK: { en: 'Back', ru: 'Назад', zh: '返回' },
   SCREEN_ERROR_RELOAD: { en: 'Reload', ru: 'Перезагрузить', zh: '重新加载' },
+  // The product's name, as the document title and the home-screen shortcut show it
+  APP_NAME: { en: 'CargoLine', ru: 'КаргоЛайн', zh: '货运线' },
 } as const satisfies Record<string, CatalogueEntry>;
 
 export type Key = keyof typeof catalogue;
