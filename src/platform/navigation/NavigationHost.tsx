@@ -1,7 +1,7 @@
 // Draws the navigation state: the root (one stack, or tabs with a stack each), then modals and
 // light boxes in the order they were shown. Every layer under the top one is inert. The bars, the
 // screens and the overlays are drawn by their own files; the host composes them.
-import { useContext, useEffect, useId, useMemo, type ReactNode } from 'react';
+import { useEffect, useId, useMemo, type ReactNode } from 'react';
 import { createBrowserBackButton, type BackButtonSource } from './backButton';
 import { TabList } from './Bars';
 import { currentRootStack, type NavState, type RootState } from './core';
@@ -185,11 +185,4 @@ function TabRootView({ root, host }: { root: Extract<RootState, { kind: 'tabs' }
 function labelShown(style: TabsStyle, selected: boolean): boolean {
   const mode = style.tabBarShowLabels ?? 'always';
   return mode === 'always' || (mode === 'selected' && selected);
-}
-
-/** The host's navigation, for components drawn inside it. */
-export function useHostNavigation(): ReactNavigation {
-  const navigation = useContext(NavigationContext);
-  if (!navigation) throw new Error('useHostNavigation is used outside NavigationHost');
-  return navigation;
 }
