@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupLocale } from '../localization';
-import { createFakeDialogs } from '../platform/dialogs';
+import { createFakeDialogs, setDialogs } from '../platform/dialogs';
 import { setDebugLog } from '../server/debugLog';
 import { openTestStore } from '../store/testing';
 import { VarsStore } from '../store/VarsStore';
@@ -97,8 +97,9 @@ describe('getAppVersion', () => {
   function check(answer: Parameters<FakeApi['answer']>[1], installedBuild = 5) {
     api.answer('GetVersion', answer);
     const dialogs = createFakeDialogs();
+    setDialogs(dialogs);
     const open = vi.fn();
-    return { dialogs, open, run: getAppVersion({ dialogs, installedBuild, openStorePage: open }) };
+    return { dialogs, open, run: getAppVersion({ installedBuild, openStorePage: open }) };
   }
 
   it('a newer build offers the store page; "Update" opens it', async () => {

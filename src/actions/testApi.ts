@@ -1,8 +1,7 @@
 // The one fake of the server behind apiCall, for the suites of apiCall, the actions and the screens.
 // Answers come from a queue in the order requests go out, else from the answers set per method.
-import { createFakeToast, type FakeToast } from '../platform/toast';
+import { createFakeToast, setToast, type FakeToast } from '../platform/toast';
 import { resetInFlight, setTransport } from '../server/apiCall';
-import { setToastService } from '../server/toastShortCenter';
 
 type Plain =
   | { data: unknown }
@@ -36,6 +35,7 @@ export const FAKE_API = 'https://api.example/api/1.0.0/';
 
 export class FakeApi {
   readonly sent: SentRequest[] = [];
+  /** Every toast, whether apiCall or a screen showed it. */
   readonly toast: FakeToast = createFakeToast();
   /** While set, every answer waits for `release()`, as a `held` one does. */
   hold = false;
@@ -46,7 +46,7 @@ export class FakeApi {
   private held: (() => void)[] = [];
 
   constructor() {
-    setToastService(this.toast);
+    setToast(this.toast);
     setTransport({ fetch: this.fetch, api: FAKE_API, timeoutMs: 30000 });
     resetInFlight();
   }

@@ -115,11 +115,24 @@ export function createFakeDialogs(): FakeDialogs {
   } satisfies FakeDialogs;
 }
 
-export const DialogsContext = createContext<DialogService>(dialogs);
+let installed: DialogService = dialogs;
 
-/** The dialog service for a screen; tests put a fake in `DialogsContext`. */
+/** Puts in the dialog service the screens open their alerts and sheets through; tests put a fake here. */
+export function setDialogs(service: DialogService): void {
+  installed = service;
+}
+
+/** The dialog service in force, for code outside React. */
+export function currentDialogs(): DialogService {
+  return installed;
+}
+
+/** An override for one tree; suites of other branches still use it. Prefer `setDialogs`. */
+export const DialogsContext = createContext<DialogService | null>(null);
+
+/** The dialog service for a screen: the one put in with `setDialogs`. */
 export function useDialogs(): DialogService {
-  return useContext(DialogsContext);
+  return useContext(DialogsContext) ?? installed;
 }
 
 const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), [tabindex]:not([tabindex="-1"])';
