@@ -160,6 +160,11 @@ function trapTab(event: ReactKeyboardEvent<HTMLElement>) {
 // A press on the dimmed area must not take focus out of the dialog.
 const keepFocus = (event: ReactMouseEvent) => event.preventDefault();
 
+/** The dimmed layer behind an alert or a sheet; a tap on it cancels. */
+function Backdrop({ onTap, testId }: { onTap: () => void; testId: string }) {
+  return <div className="dialog-backdrop" onMouseDown={keepFocus} onClick={onTap} data-testid={testId} />;
+}
+
 function AlertView({ entry, store }: { entry: AlertEntry; store: DialogStore }) {
   const titleId = useId();
   const textId = useId();
@@ -170,12 +175,7 @@ function AlertView({ entry, store }: { entry: AlertEntry; store: DialogStore }) 
   const layout = entry.buttons.length > 2 ? 'column' : 'row';
   return (
     <div className="dialog-layer dialog-layer--alert" data-dialog-id={entry.id}>
-      <div
-        className="dialog-backdrop"
-        onMouseDown={keepFocus}
-        onClick={() => store.cancel(entry.id, 'backdrop')}
-        data-testid="alert-backdrop"
-      />
+      <Backdrop onTap={() => store.cancel(entry.id, 'backdrop')} testId="alert-backdrop" />
       <div
         className="alert"
         role="alertdialog"
@@ -248,12 +248,7 @@ function SheetView({ entry, store }: { entry: SheetEntry; store: DialogStore }) 
 
   return (
     <div className="dialog-layer dialog-layer--sheet" data-dialog-id={entry.id}>
-      <div
-        className="dialog-backdrop"
-        onMouseDown={keepFocus}
-        onClick={() => store.cancel(entry.id, 'backdrop')}
-        data-testid="action-sheet-backdrop"
-      />
+      <Backdrop onTap={() => store.cancel(entry.id, 'backdrop')} testId="action-sheet-backdrop" />
       <div
         className="sheet"
         role="dialog"
