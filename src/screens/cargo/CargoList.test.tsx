@@ -177,6 +177,12 @@ describe('a cargo list when page 1 fails or comes back wrong', () => {
 
 describe('Transportations', () => {
   const segment = (i: number) => screen.getByTestId(`transportations-segments-${i}`);
+  const switchAwayAndBack = async () => {
+    fireEvent.click(segment(1));
+    await flush();
+    fireEvent.click(segment(0));
+    await flush();
+  };
 
   it('shows the new list first; each switch draws that tab’s stored rows at once and asks for its page 1', async () => {
     CargoStore.createFromList([...cargos(CARGO_TAB_NEW, [1]), ...cargos(CARGO_TAB_CURRENT, [2]), ...cargos(CARGO_TAB_ARCHIVE, [3])]);
@@ -201,10 +207,7 @@ describe('Transportations', () => {
     api.answerInOrder(page(cargos(CARGO_TAB_NEW, [4])));
     show(<Transportations navigator={nav} />);
     await flush();
-    fireEvent.click(segment(1));
-    await flush();
-    fireEvent.click(segment(0));
-    await flush();
+    await switchAwayAndBack();
     // The new list's page 1 is the same request as the one still under way: refused, and never sent twice.
     expect(pagesAsked()).toEqual(['1:1', '2:1']);
     expect(refreshing()).toBe('true');
@@ -218,10 +221,7 @@ describe('Transportations', () => {
   it('after switching away and back, one bell press opens one light box and a tab selection refreshes one list', async () => {
     show(<Transportations navigator={nav} />);
     await flush();
-    fireEvent.click(segment(1));
-    await flush();
-    fireEvent.click(segment(0));
-    await flush();
+    await switchAwayAndBack();
     expect(pagesAsked()).toEqual(['1:1', '2:1', '1:1']);
     emit({ type: 'buttonPress', id: 'openNotifications' });
     emit({ type: 'bottomTabSelected', index: 0, previousIndex: 3 });
