@@ -1,20 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupLocale } from '../localization';
 import { createFakeDialogs, setDialogs } from '../platform/dialogs';
-import { setDebugLog } from '../server/debugLog';
-import { openTestStore } from '../store/testing';
 import { VarsStore } from '../store/VarsStore';
 import { decimalText, getAppVersion, getServerOffset, isNewerBuild, openStorePage } from './clock';
-import { FakeApi, settle } from './testApi';
+import { actionBed, settle, type FakeApi } from './testApi';
 
 let api: FakeApi;
 
 beforeEach(async () => {
-  await openTestStore();
-  setupLocale({ getLang: () => 'en', saveLang: () => {} });
-  api = new FakeApi();
-  // Failures are expected here; their log lines would only bury the results.
-  setDebugLog({ enabled: false });
+  ({ api } = await actionBed());
 });
 
 describe('getServerOffset', () => {

@@ -1,7 +1,10 @@
 // The one fake of the server behind apiCall, for the suites of apiCall, the actions and the screens.
 // Answers come from a queue in the order requests go out, else from the answers set per method.
+import { setupLocale } from '../localization';
 import { createFakeToast, setToast, type FakeToast } from '../platform/toast';
 import { resetInFlight, setTransport } from '../server/apiCall';
+import { setDebugLog } from '../server/debugLog';
+import { openTestStore } from '../store/testing';
 
 type Plain =
   | { data: unknown }
@@ -107,3 +110,21 @@ export class FakeApi {
 
 /** Lets pending promise callbacks and zero-delay timers (the debug log) run. */
 export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+export interface ActionBed {
+  api: FakeApi;
+  /** The debug log's lines, when the suite asked to read them. */
+  log: unknown[][];
+}
+
+/**
+ * What every action suite starts from: an empty store, English, a fresh fake server, and the debug
+ * log off (failures are expected in these suites; their lines would only bury the results) or caught.
+ */
+export async function actionBed(opts: { catchLog?: boolean } = {}): Promise<ActionBed> {
+  await openTestStore();
+  setupLocale({ getLang: () => 'en', saveLang: () => {} });
+  const log: unknown[][] = [];
+  setDebugLog(opts.catchLog ? { enabled: true, sink: (...line) => log.push(line) } : { enabled: false });
+  return { api: new FakeApi(), log };
+}
