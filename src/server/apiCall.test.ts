@@ -1,18 +1,50 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LOCALES, setupLocale, switchLocale } from '../localization';
-import type { FakeToast } from '../platform/toast';
+import { createFakeToast, type FakeToast } from '../platform/toast';
 import { openTestStore, userJson } from '../store/testing';
 import { UserStore } from '../store/UserStore';
-import { FakeApi, type FakeAnswer } from '../actions/testApi';
-import { apiCall, setTransport, whenSettled } from './apiCall';
+import { apiCall, resetInFlight, setTransport, whenSettled } from './apiCall';
 import { MASK, redact, setDebugLog } from './debugLog';
 import { Errors } from './Errors';
 import { Methods } from './Methods';
 import { ObjError } from './ObjError';
+import { setToastService } from './toastShortCenter';
 
-type Answer = FakeAnswer;
+type Answer = { status?: number; body?: unknown; raw?: string } | Error | 'hang';
 
-let api: FakeApi;
+class FakeServer {
+  sent: { url: string; init: RequestInit }[] = [];
+  answers: Answer[] = [];
+  /** Answers left waiting until released. */
+  held: (() => void)[] = [];
+  hold = false;
+
+  fetch = (url: string, init: RequestInit): Promise<Response> => {
+    this.sent.push({ url, init });
+    const answer = this.answers.shift() ?? { body: { data: { ok: true } } };
+    const respond = (): Promise<Response> => {
+      if (answer instanceof Error) return Promise.reject(answer);
+      if (answer === 'hang')
+        return new Promise((_, reject) =>
+          init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        );
+      const text = answer.raw ?? JSON.stringify(answer.body);
+      return Promise.resolve(new Response(text, { status: answer.status ?? 200 }));
+    };
+    if (!this.hold) return respond();
+    return new Promise((resolve, reject) => this.held.push(() => void respond().then(resolve, reject)));
+  };
+
+  release(): void {
+    for (const r of this.held.splice(0)) r();
+  }
+
+  envelope(i = 0): unknown {
+    return JSON.parse(this.sent[i]?.init.body as string);
+  }
+}
+
+let server: FakeServer;
 let toast: FakeToast;
 
 async function failure(p: Promise<unknown>): Promise<ObjError> {
@@ -28,8 +60,11 @@ async function failure(p: Promise<unknown>): Promise<ObjError> {
 beforeEach(async () => {
   await openTestStore();
   setupLocale({ getLang: () => 'en', saveLang: () => {} });
-  api = new FakeApi();
-  toast = api.toast;
+  server = new FakeServer();
+  toast = createFakeToast();
+  setToastService(toast);
+  setTransport({ fetch: server.fetch, api: 'https://api.example/api/1.0.0/', timeoutMs: 30000 });
+  resetInFlight();
 });
 
 afterEach(() => vi.useRealTimers());
@@ -46,7 +81,7 @@ describe('the envelope', () => {
   it('goes to API + method as JSON, keys in order, payload fields in declared order', async () => {
     UserStore.createFromObject(userJson(7, { hash: 'h7' }));
     await apiCall(Methods.GetCargo, new Payload(5, null));
-    const sent = api.sent[0]!;
+    const sent = server.sent[0]!;
     expect(sent.url).toBe('https://api.example/api/1.0.0/GetCargo');
     expect(sent.init.method).toBe('POST');
     expect(sent.init.headers).toEqual({ Accept: 'application/json', 'Content-Type': 'application/json' });
@@ -58,7 +93,7 @@ describe('the envelope', () => {
   it('signed out: an empty user; Chinese: lang "zh"; no payload: an empty object', async () => {
     switchLocale(LOCALES[2]);
     await apiCall(Methods.GetVersion);
-    expect(api.sent[0]?.envelope).toEqual({ data: {}, user: {}, lang: 'zh', type: 1 });
+    expect(server.envelope()).toEqual({ data: {}, user: {}, lang: 'zh', type: 1 });
   });
 });
 
@@ -74,7 +109,7 @@ describe('failures', () => {
     ['200 with data 0', { body: { data: 0 } }, 'Server is not available', Errors.ERROR_COMMON, undefined],
     ['200 without data', { body: { user: {} } }, 'Server is not available', Errors.ERROR_COMMON, undefined],
   ])('%s: toast, error code, and the key is freed', async (_, answer, text, code) => {
-    api.answerInOrder(answer);
+    server.answers.push(answer);
     const e = await failure(apiCall(Methods.GetCargoList, { page: 1 }));
     expect(e.name).toBe('ObjError');
     expect(e.error).toBe(code);
@@ -83,44 +118,44 @@ describe('failures', () => {
     expect(toast.shown).toEqual(text ? [text] : []);
     // The identical request goes out again at once.
     await apiCall(Methods.GetCargoList, { page: 1 });
-    expect(api.sent).toHaveLength(2);
+    expect(server.sent).toHaveLength(2);
   });
 
   it('200 with an empty data object is a success', async () => {
-    api.answerInOrder({ body: { data: {} } });
+    server.answers.push({ body: { data: {} } });
     expect(await apiCall(Methods.GetOffset)).toEqual({});
     expect(toast.shown).toEqual([]);
   });
 
   it('a request that never ends times out as a lost connection and frees its key', async () => {
     vi.useFakeTimers();
-    api.answerInOrder('hang');
+    server.answers.push('hang');
     const pending = failure(apiCall(Methods.GetCargo, { id: 1 }));
     await vi.advanceTimersByTimeAsync(30000);
     const e = await pending;
     expect(e.message).toBe('Network is not available');
     expect(e.error).toBe(Errors.ERROR_COMMON);
     await apiCall(Methods.GetCargo, { id: 1 });
-    expect(api.sent).toHaveLength(2);
+    expect(server.sent).toHaveLength(2);
   });
 
   it('refuses an address that is not HTTPS, but allows this machine', async () => {
     setTransport({ api: 'http://api.example/api/1.0.0/' });
     const e = await failure(apiCall(Methods.Auth, { login: '1', pass: '2' }));
     expect(e.error).toBe(Errors.ERROR_INSECURE_API);
-    expect(api.sent).toHaveLength(0);
+    expect(server.sent).toHaveLength(0);
     expect(toast.shown).toHaveLength(1);
     for (const api of ['http://127.0.0.1:8080/api/1/', 'http://localhost/api/1/']) {
       setTransport({ api });
       await apiCall(Methods.GetVersion);
     }
-    expect(api.sent).toHaveLength(2);
+    expect(server.sent).toHaveLength(2);
   });
 });
 
 describe('duplicate guard', () => {
   it('refuses an identical request under way, silently; lets a different payload and a later one through', async () => {
-    api.hold = true;
+    server.hold = true;
     const first = apiCall(Methods.GetCargo, { id: 1 });
     const dup = await failure(apiCall(Methods.GetCargo, { id: 1 }));
     expect(dup.error).toBe(Errors.ERROR_DUPLICATED_REQUEST);
@@ -129,31 +164,31 @@ describe('duplicate guard', () => {
     void whenSettled(Methods.GetCargo, { id: 1 }).then(ended);
     await Promise.resolve();
     expect(ended).not.toHaveBeenCalled();
-    expect(api.sent).toHaveLength(2);
-    api.release();
+    expect(server.sent).toHaveLength(2);
+    server.release();
     await Promise.all([first, other]);
     expect(ended).toHaveBeenCalled();
-    api.hold = false;
+    server.hold = false;
     await apiCall(Methods.GetCargo, { id: 1 });
-    expect(api.sent).toHaveLength(3);
+    expect(server.sent).toHaveLength(3);
     expect(toast.shown).toEqual([]);
   });
 
   it('lets duplicates through when asked to (city search)', async () => {
-    api.hold = true;
+    server.hold = true;
     const calls = [1, 2, 3].map(() => apiCall(Methods.GetCities, { text: 'Мос' }, true));
-    api.release();
+    server.release();
     await Promise.all(calls);
-    expect(api.sent).toHaveLength(3);
+    expect(server.sent).toHaveLength(3);
   });
 
   it('a refused caller learns when the identical request has ended, even when it failed', async () => {
-    api.hold = true;
-    api.answerInOrder(new TypeError('offline'));
+    server.hold = true;
+    server.answers.push(new TypeError('offline'));
     const first = failure(apiCall(Methods.GetCargoList, { page: 1 }));
     await failure(apiCall(Methods.GetCargoList, { page: 1 }));
     const settled = whenSettled(Methods.GetCargoList, { page: 1 });
-    api.release();
+    server.release();
     await first;
     await expect(settled).resolves.toBeUndefined();
   });
@@ -163,7 +198,7 @@ describe("the answer's user", () => {
   const withUser = (user: object) => ({ body: { data: { ok: 1 }, user } });
 
   it('Auth signs in; a later answer without hash keeps the sign-in and updates the record', async () => {
-    api.answerInOrder(withUser(userJson(3, { hash: 'fresh' })), withUser(userJson(3, { name: 'Renamed' })));
+    server.answers.push(withUser(userJson(3, { hash: 'fresh' })), withUser(userJson(3, { name: 'Renamed' })));
     await apiCall(Methods.Auth, { login: 'x', pass: 'y' });
     expect(UserStore.getAuth()?.hash).toBe('fresh');
     await apiCall(Methods.GetUser, { id: 3 });
@@ -172,7 +207,7 @@ describe("the answer's user", () => {
   });
 
   it('an answer to a request sent while signed out never signs in', async () => {
-    api.answerInOrder(withUser(userJson(3, { hash: 'sneaky' })));
+    server.answers.push(withUser(userJson(3, { hash: 'sneaky' })));
     await apiCall(Methods.ResetPassword, { login: 'x' });
     expect(UserStore.getAuth()).toBeNull();
     expect(UserStore.get(3)?.name).toBe('Name3');
@@ -180,7 +215,7 @@ describe("the answer's user", () => {
 
   it("an answer carrying another user's hash changes nobody's sign-in", async () => {
     UserStore.createFromObject(userJson(3, { hash: 'mine' }));
-    api.answerInOrder(withUser(userJson(4, { hash: 'theirs' })));
+    server.answers.push(withUser(userJson(4, { hash: 'theirs' })));
     await apiCall(Methods.GetUser, { id: 4 });
     expect(UserStore.getAuth()?.id).toBe(3);
     expect(UserStore.get(4)?.hash).toBeNull();
@@ -189,7 +224,7 @@ describe("the answer's user", () => {
   it('a user that cannot be stored: other methods still return data; Auth fails', async () => {
     UserStore.createFromObject(userJson(3, { hash: 'h' }));
     const broken = { ...userJson(3, { name: 42 }) };
-    api.answerInOrder(withUser(broken), withUser({ ...broken, hash: 'new' }));
+    server.answers.push(withUser(broken), withUser({ ...broken, hash: 'new' }));
     expect(await apiCall(Methods.SetCargoStatus, { id: 1 })).toEqual({ ok: 1 });
     expect(UserStore.getAuth()?.name).toBe('Name3');
     expect(toast.shown).toEqual([]);
@@ -199,7 +234,7 @@ describe("the answer's user", () => {
   });
 
   it('the user of an answer without data is not stored', async () => {
-    api.answerInOrder({ body: { data: null, user: userJson(9, { hash: 'x' }) } });
+    server.answers.push({ body: { data: null, user: userJson(9, { hash: 'x' }) } });
     await failure(apiCall(Methods.Auth, {}));
     expect(UserStore.get(9)).toBeNull();
   });
@@ -229,31 +264,31 @@ describe('an answer to a request sent under another sign-in', () => {
     it.each(answers)('%s: nothing stored, no data, no toast, and the key is freed', async (_, answer) => {
       signIn(3, 'a');
       const before = UserStore.get(3)?.name;
-      api.hold = true;
-      api.answerInOrder(answer);
+      server.hold = true;
+      server.answers.push(answer);
       const pending = failure(apiCall(Methods.GetCargoList, { page: 1 }));
       change();
       const signedIn = UserStore.getAuth()?.hash ?? null;
-      api.release();
+      server.release();
       const e = await pending;
       expect(e.error).toBe(Errors.ERROR_OTHER_SIGN_IN);
       expect(toast.shown).toEqual([]);
       expect(UserStore.get(3)?.name).toBe(before);
       expect(UserStore.getAuth()?.hash ?? null).toBe(signedIn);
-      api.hold = false;
+      server.hold = false;
       await apiCall(Methods.GetCargoList, { page: 1 });
-      expect(api.sent).toHaveLength(2);
+      expect(server.sent).toHaveLength(2);
     });
   });
 
   it('a request sent while signed out is dropped once somebody has signed in; Auth itself is not', async () => {
-    api.hold = true;
-    api.answerInOrder({ body: { data: { cities: [] } } }, { body: { data: { ok: 1 }, user: userJson(4, { hash: 'b' }) } });
+    server.hold = true;
+    server.answers.push({ body: { data: { cities: [] } } }, { body: { data: { ok: 1 }, user: userJson(4, { hash: 'b' }) } });
     const cities = failure(apiCall(Methods.GetCities, { text: 'Мос' }, true));
-    api.hold = false;
+    server.hold = false;
     await apiCall(Methods.Auth, { login: 'b', pass: 'p' });
     expect(UserStore.getAuth()?.id).toBe(4);
-    api.release();
+    server.release();
     expect((await cities).error).toBe(Errors.ERROR_OTHER_SIGN_IN);
     expect(toast.shown).toEqual([]);
   });
@@ -284,7 +319,7 @@ describe('debug log', () => {
     ['a transport error naming them', new TypeError(`fetch failed for ${echo}`)],
   ])('%s: the credential and the password are masked', async (_, answer) => {
     UserStore.createFromObject(userJson(3, { hash: 'top-secret' }));
-    api.answerInOrder(answer);
+    server.answers.push(answer);
     const text = await logged(() => apiCall(Methods.Auth, { login: '79000000003', pass: 'my-password' }));
     expect(text).toContain('Auth');
     expect(text).not.toContain('top-secret');
@@ -313,7 +348,7 @@ describe('debug log', () => {
     const lines: unknown[][] = [];
     setDebugLog({ enabled: true, sink: (...v) => lines.push(v) });
     UserStore.createFromObject(userJson(3, { hash: 'top-secret' }));
-    api.answerInOrder({ raw: '{"user":{"hash":"top-secret"},"data":' });
+    server.answers.push({ raw: '{"user":{"hash":"top-secret"},"data":' });
     await failure(apiCall(Methods.Auth, { login: 'l', pass: 'my-password' }));
     await new Promise((r) => setTimeout(r, 5));
     const text = JSON.stringify(lines);
