@@ -1,8 +1,8 @@
-import { startNotAuth } from '../app/Application';
 import { askPersistentStorage } from '../platform/objectdb';
-import { apiCall, debugLog, Errors, Methods, ObjError, ResultStatus } from '../server';
+import { apiCall, debugLog, Errors, Methods, ObjError, ResultStatus, whenSettled } from '../server';
 import { getDb } from '../store/db';
 import { UserStore } from '../store/UserStore';
+import { appHooks } from './appHooks';
 import { resetWatchId } from './geo';
 import { AuthPayload } from './payloads/AuthPayload';
 import { RegisterPayload } from './payloads/RegisterPayload';
@@ -59,7 +59,7 @@ export interface SignOutSteps {
   startNotAuth: () => void;
 }
 
-const SIGN_OUT_STEPS: SignOutSteps = { unregisterPush, stopPositionReports: resetWatchId, startNotAuth };
+const SIGN_OUT_STEPS: SignOutSteps = { unregisterPush, stopPositionReports: resetWatchId, startNotAuth: () => appHooks().startNotAuth() };
 
 /**
  * Signs out, in this order: withdraws the push token, stops position reports, tells the server (all
@@ -94,3 +94,10 @@ export async function signOut(steps: Partial<SignOutSteps> = {}): Promise<Result
   run.startNotAuth();
   return status;
 }
+
+// For a screen refused as a duplicate: resolves when the identical request under way has ended.
+export const signInSettled = (login: string, pass: string): Promise<void> => whenSettled(Methods.Auth, new AuthPayload(login, pass));
+export const signUpSettled = (login: string, name: string, lastName: string, avatar: string | null): Promise<void> =>
+  whenSettled(Methods.Register, new RegisterPayload(login, name, lastName, avatar));
+export const resetPasswordSettled = (phone: string): Promise<void> => whenSettled(Methods.ResetPassword, new ResetPasswordPayload(phone));
+export const signOutSettled = (): Promise<void> => whenSettled(Methods.SignOut);
