@@ -278,3 +278,60 @@ test('after the browser closed the database under the app, saves go on and a rel
   expect(await shownIds(page, 'archive')).toEqual(archive);
   await context.setOffline(false);
 });
+
+test('a sign-out that cannot be saved yet does not show Start; once kept, Start stays after a reload', async ({ service }) =>
+  onDisk(async (context, page) => {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(service.url).origin, quotaSize: QUOTA });
+    await page.goto(`${service.url}/`);
+    await active(page).getByTestId('start-sign-in').click();
+    await active(page).getByTestId('sign-in-phone').fill(service.demo.loginWithoutCar.slice(1));
+    await active(page).getByTestId('sign-in-password').fill(service.demo.password);
+    await active(page).getByTestId('sign-in-submit').click();
+    await expect(page.getByTestId('screen-EditCarWithExitButton')).toBeVisible();
+    await expect.poll(async () => (await stored(page))?.signedIn).toBe(true);
+    const toasts = await recordToasts(page);
+
+    // Another database of the site takes the rest of the quota.
+    const filled = await page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve) => {
+        const req = indexedDB.open('filler');
+        req.onupgradeneeded = () => req.result.createObjectStore('junk');
+        req.onsuccess = () => resolve(req.result);
+      });
+      for (let i = 0; i < 40; i++) {
+        let text = '';
+        for (let k = 0; k < 4; k++) text += btoa(String.fromCharCode(...crypto.getRandomValues(new Uint8Array(60_000))));
+        const ok = await new Promise<boolean>((resolve) => {
+          const tx = db.transaction('junk', 'readwrite');
+          tx.objectStore('junk').put(text, i);
+          tx.oncomplete = () => resolve(true);
+          tx.onabort = () => resolve(false);
+        });
+        if (!ok) break;
+      }
+      db.close();
+      return true;
+    });
+    expect(filled).toBe(true);
+
+    await active(page).getByTestId('nav-button-exitAccount').click();
+    await page.getByTestId('alert').getByTestId('alert-button-0').click();
+    await expect.poll(toasts, { timeout: 10_000 }).toContainEqual(expect.stringContaining(NOT_SAVED));
+    await page.waitForTimeout(1000);
+    await expect(active(page).getByTestId('start-screen')).toHaveCount(0);
+    expect((await stored(page))?.signedIn).toBe(true);
+
+    // Room again: the retry lands, and only then does Start show.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const req = indexedDB.deleteDatabase('filler');
+          req.onsuccess = () => resolve();
+        }),
+    );
+    await expect(active(page).getByTestId('start-screen')).toBeVisible({ timeout: 20_000 });
+    expect((await stored(page))?.signedIn).toBe(false);
+    await page.reload();
+    await expect(active(page).getByTestId('start-screen')).toBeVisible();
+  }));
