@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { expectAccessible } from './a11y';
 import type { ServiceControl } from './fixtures';
 import { expect, test } from './fixtures';
 
@@ -321,6 +322,7 @@ test('a sign-out that cannot be saved yet does not show Start; once kept, Start 
     await page.waitForTimeout(1000);
     await expect(active(page).getByTestId('start-screen')).toHaveCount(0);
     expect((await stored(page))?.signedIn).toBe(true);
+    await expectAccessible(page, 'signing out while the sign-out cannot be saved');
 
     // Room again: the retry lands, and only then does Start show.
     await page.evaluate(

@@ -25,7 +25,13 @@ export async function signIn(login: string, pass: string): Promise<ResultStatus>
     return failureStatus(e);
   }
   if (!UserStore.getAuth()) return ResultStatus.OK;
-  await getDb().whenDurable();
+  try {
+    await getDb().whenDurable();
+  } catch (e) {
+    // The store was closed before the sign-in was kept (another tab took it over).
+    debugLog('Action error:', e);
+    return ResultStatus.ERROR;
+  }
   // The browser may otherwise evict the store under storage pressure, sign-in and all.
   void askPersistentStorage();
   return ResultStatus.OK;
