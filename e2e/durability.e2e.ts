@@ -155,6 +155,8 @@ test('with a small quota: the failed save is said once, the app works on, and st
   await expect(list(page, 'current').locator('[data-cargo-id="900001"]')).toBeVisible();
   await page.waitForTimeout(1500);
   await expect.poll(toasts, { timeout: 10_000 }).toEqual([expect.stringContaining(NOT_SAVED)]);
+    await expect(page.getByTestId('toast')).toBeVisible();
+    await expectAccessible(page, 'the current list under the not-saved notice');
   // Working from memory: the other tabs still draw, and the failure is not told again. The archive's
   // page is small and would fit, but it is a later commit: it must not reach storage before the first.
   await page.route('**/api/**/GetCargoList', bigPages(3, () => 800_001, 100));
