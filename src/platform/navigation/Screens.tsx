@@ -1,5 +1,5 @@
 // A stack of screens, each with its bar, its body in an error boundary, and its top tabs if it has them.
-import { createElement, memo, useCallback, useId, useMemo, type ComponentType } from 'react';
+import { createElement, memo, Suspense, useCallback, useId, useMemo, type ComponentType } from 'react';
 import { Bar, TabList } from './Bars';
 import type { ScreenInstance, StackState } from './core';
 import { ScreenErrorBoundary } from './ErrorBoundary';
@@ -93,7 +93,8 @@ export function ScreenBody({ instance, host }: { instance: ScreenInstance; host:
   return (
     <ScreenNavigatorContext.Provider value={navigator}>
       <ScreenErrorBoundary instance={instance} navigation={host.navigation}>
-        {element}
+        {/* A screen fetched on first show (lazyScreen) draws an empty, busy body for that moment. */}
+        <Suspense fallback={<div className="nav-screen-loading" aria-busy="true" data-testid="screen-loading" />}>{element}</Suspense>
       </ScreenErrorBoundary>
     </ScreenNavigatorContext.Provider>
   );
