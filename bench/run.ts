@@ -57,6 +57,9 @@ async function main(): Promise<void> {
   if (cities)
     notes.push(
       `3:  ${CITY_COUNT.toLocaleString('en')} cities, ${cities.matches} match '${CITY_QUERY}' on name or region; the same predicate on both sides, sorted by name.`,
+      "    Ours is the name-ordered city index (one pass, no sort); the first row is the same query as a live result, as it was before.",
+      `    The index: first build ${cities.buildMs.toFixed(0)} ms, ${(cities.heapBytes / 1e6).toFixed(1)} MB of heap held; a page of 30 cities written in ${cities.pageWrite.toFixed(2)} ms,`,
+      '    its own update (the 30 cities put in their places) is inside the "after a page" row.',
       '    Three fair Dexie forms are shown; the fastest is the one to compare with.',
     );
   if (merge)
