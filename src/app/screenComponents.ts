@@ -4,6 +4,7 @@ import type { ScreenComponent } from '../platform/navigation';
 import { SignIn, SignResetPassword, SignUp, Start } from '../screens/account';
 import { CargoListArchive, CargoListCurrent, CargoListNew, Transportations } from '../screens/cargo';
 import { Scaffold } from '../screens/Scaffold';
+import { AddTripModal, SearchList, TripResponseList, Trips, TripView } from '../screens/trips';
 import { ModalSuccessAddCar, ModalSuccessSendResponse, SuccessModalCargo } from '../ui/lightbox';
 import type { ScreenName } from './Screens';
 
@@ -18,15 +19,15 @@ export const screenComponents: Record<ScreenName, ScreenComponent> = {
   CargoListArchive,
   ModalNotifications: Scaffold,
   SuccessModalCargo,
-  Trips: Scaffold,
+  Trips,
   Profile: Scaffold,
   UserConfig: Scaffold,
   // One screen serves both the pushed and the modal cargo view…
   CargoView: Scaffold,
   CargoViewModal: Scaffold,
   OwnerViewModal: Scaffold,
-  TripView: Scaffold,
-  SearchList: Scaffold,
+  TripView,
+  SearchList,
   Route: Scaffold,
   Transactions: Scaffold,
   CargoHistory: Scaffold,
@@ -36,6 +37,6 @@ export const screenComponents: Record<ScreenName, ScreenComponent> = {
   ModalSuccessAddCar,
   ModalSuccessSendResponse,
   ChangeRatingModal: Scaffold,
-  AddTripModal: Scaffold,
-  TripResponseList: Scaffold,
+  AddTripModal,
+  TripResponseList,
 };

@@ -1,0 +1,172 @@
+// The city chooser, shown as a modal: the stored cities filtered as the driver types, while the server's
+// matching cities are fetched page by page into the store. Works from the store alone offline.
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { Virtualizer } from 'virtua';
+import { Constants } from '../../app/constants';
+import { safeGet } from '../../app/helpers';
+import { useStoreRevision } from '../../platform/objectdb';
+import { useNavigatorEvents, type ScreenProps } from '../../platform/navigation';
+import { ResultStatus } from '../../server';
+import { getDb } from '../../store/db';
+import type { CityRecord } from '../../store/types/City';
+import { FormContainer } from '../../ui/controls';
+import { LoadingSpinner } from '../../ui/lists';
+import { sx } from '../../ui/theme';
+import { CityListItem, SearchListSeparator } from './CityListItem';
+import { SearchBar } from './SearchBar';
+import './trips.css';
+
+/** Texts shorter than this are not sent, and list every stored city. */
+const MIN_QUERY = 3;
+
+export type SearchListProps = ScreenProps<{
+  onClose?: (city: CityRecord | null) => void;
+  retrieveFunc?: (page: number, text: string) => Promise<ResultStatus>;
+  dataFunc?: (text: string) => readonly CityRecord[];
+}>;
+
+interface ListState {
+  topRefreshing: boolean;
+  loadingMore: boolean;
+  allLoaded: boolean;
+  filter: string;
+  page: number;
+}
+
+const noRows = (): readonly CityRecord[] => [];
+
+export function SearchList({ navigator, onClose, retrieveFunc, dataFunc = noRows }: SearchListProps) {
+  const [loading, setLoading] = useState(true);
+  const [state, setState] = useState<ListState>({ topRefreshing: false, loadingMore: false, allLoaded: false, filter: '', page: 1 });
+  // The handlers read the state as it is now, not as of their last draw.
+  const live = useRef(state);
+  const update = useCallback((patch: Partial<ListState>) => {
+    live.current = { ...live.current, ...patch };
+    setState(live.current);
+  }, []);
+  const alive = useRef(true);
+  const scroller = useRef<HTMLDivElement>(null);
+  const bar = useRef<HTMLDivElement>(null);
+  const [barHeight, setBarHeight] = useState(0);
+  // Redraws when the store changes, so cities that arrive show at once.
+  useStoreRevision(getDb());
+
+  const refresh = useCallback(
+    async (text: string) => {
+      if (!retrieveFunc) return;
+      update({ topRefreshing: true, allLoaded: false });
+      const status = await retrieveFunc(1, text);
+      if (!alive.current || status === ResultStatus.DUPLICATED) return;
+      update({
+        topRefreshing: false,
+        ...(status === ResultStatus.ALL_LOADED && { allLoaded: true }),
+        ...(status !== ResultStatus.ERROR && { page: 1 }),
+      });
+    },
+    [retrieveFunc, update],
+  );
+
+  const loadMore = useCallback(async () => {
+    const s = live.current;
+    if (!retrieveFunc || s.allLoaded || s.loadingMore || s.topRefreshing) return;
+    update({ loadingMore: true });
+    const status = await retrieveFunc(s.page + 1, s.filter);
+    if (!alive.current || status === ResultStatus.DUPLICATED) return;
+    update({
+      loadingMore: false,
+      ...(status === ResultStatus.ALL_LOADED && { allLoaded: true }),
+      ...(status !== ResultStatus.ERROR && { page: s.page + 1 }),
+    });
+  }, [retrieveFunc, update]);
+
+  useEffect(() => {
+    alive.current = true;
+    // After the modal's opening: the first page of every city is fetched at once.
+    const timer = setTimeout(() => {
+      setLoading(false);
+      void refresh('');
+    }, 0);
+    return () => {
+      alive.current = false;
+      clearTimeout(timer);
+    };
+  }, [refresh]);
+
+  useNavigatorEvents(navigator, (event) => {
+    if (event.type === 'buttonPress' && event.id === Constants.ICON_CLOSE_ACTION_ID) {
+      onClose?.(null);
+      navigator.dismissModal();
+    }
+  });
+
+  const choose = (city: CityRecord) => {
+    onClose?.(safeGet(() => (city.isValid() ? city : null)) ?? null);
+    navigator.dismissModal();
+  };
+
+  const onText = (text: string) => {
+    update({ filter: text, page: 0 });
+    if (text.length >= MIN_QUERY) void refresh(text);
+  };
+
+  const rows = state.topRefreshing ? [] : dataFunc(state.filter.length >= MIN_QUERY ? state.filter : '');
+
+  // The next page is asked for when the driver reaches the end of the rows (scrolling, or trying to
+  // scroll a list that is too short to). A page that added no row does not ask again by itself.
+  const atEnd = () => {
+    const el = scroller.current;
+    return el !== null && el.clientHeight > 0 && el.scrollHeight - el.scrollTop - el.clientHeight <= el.clientHeight;
+  };
+  const reachEnd = () => {
+    if (atEnd()) void loadMore();
+  };
+  const lastCount = useRef(rows.length);
+  useEffect(() => {
+    // New rows may leave the end in view without any scrolling; only then is the next page asked.
+    const grew = rows.length > lastCount.current;
+    lastCount.current = rows.length;
+    if (grew && !state.loadingMore && !state.topRefreshing && atEnd()) void loadMore();
+  });
+
+  useEffect(() => {
+    const el = bar.current;
+    if (!el) return;
+    setBarHeight(el.offsetHeight);
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(() => setBarHeight(el.offsetHeight));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [loading]);
+
+  if (loading) return <LoadingSpinner />;
+
+  const renderRow = (city: CityRecord, index: number): ReactElement => (
+    <div key={safeGet(() => city.id) ?? 0}>
+      {index > 0 && <SearchListSeparator />}
+      <CityListItem item={city} onPress={() => choose(city)} />
+    </div>
+  );
+
+  return (
+    <FormContainer style={sx('containerWhite')} testID="search-list">
+      <div
+        ref={scroller}
+        className="search-list__scroller"
+        onScroll={reachEnd}
+        onWheel={reachEnd}
+        onTouchEnd={reachEnd}
+        aria-busy={state.topRefreshing || state.loadingMore}
+        data-testid="search-list-scroller"
+        data-page={state.page}
+      >
+        <div ref={bar}>
+          <SearchBar onChange={onText} searching={state.topRefreshing} />
+        </div>
+        <Virtualizer scrollRef={scroller} data={rows} startMargin={barHeight}>
+          {renderRow}
+        </Virtualizer>
+        <div style={sx('footer')}>{state.loadingMore && <LoadingSpinner style={sx('loadingMoreSpinner')} testID="search-list-more" />}</div>
+      </div>
+    </FormContainer>
+  );
+}
