@@ -45,6 +45,10 @@ export function SearchList({ navigator, onClose, retrieveFunc, dataFunc = noRows
     setState(live.current);
   }, []);
   const alive = useRef(true);
+  // Rows on show when the last request started; after it ends, the next page is asked by itself only
+  // when it brought rows and the end is still in view (a short list), never after a page of nothing.
+  const rowCount = useRef(0);
+  const before = useRef<number | null>(null);
   const scroller = useRef<HTMLDivElement>(null);
   const bar = useRef<HTMLDivElement>(null);
   const [barHeight, setBarHeight] = useState(0);
@@ -54,6 +58,7 @@ export function SearchList({ navigator, onClose, retrieveFunc, dataFunc = noRows
   const refresh = useCallback(
     async (text: string) => {
       if (!retrieveFunc) return;
+      before.current = rowCount.current;
       update({ topRefreshing: true, allLoaded: false });
       const status = await retrieveFunc(1, text);
       if (!alive.current || status === ResultStatus.DUPLICATED) return;
@@ -69,6 +74,7 @@ export function SearchList({ navigator, onClose, retrieveFunc, dataFunc = noRows
   const loadMore = useCallback(async () => {
     const s = live.current;
     if (!retrieveFunc || s.allLoaded || s.loadingMore || s.topRefreshing) return;
+    before.current = rowCount.current;
     update({ loadingMore: true });
     const status = await retrieveFunc(s.page + 1, s.filter);
     if (!alive.current || status === ResultStatus.DUPLICATED) return;
@@ -120,12 +126,12 @@ export function SearchList({ navigator, onClose, retrieveFunc, dataFunc = noRows
   const reachEnd = () => {
     if (atEnd()) void loadMore();
   };
-  const lastCount = useRef(rows.length);
   useEffect(() => {
-    // New rows may leave the end in view without any scrolling; only then is the next page asked.
-    const grew = rows.length > lastCount.current;
-    lastCount.current = rows.length;
-    if (grew && !state.loadingMore && !state.topRefreshing && atEnd()) void loadMore();
+    rowCount.current = rows.length;
+    if (state.loadingMore || state.topRefreshing || before.current === null) return;
+    const grew = rows.length > before.current;
+    before.current = null;
+    if (grew && atEnd()) void loadMore();
   });
 
   useEffect(() => {
