@@ -45,9 +45,13 @@ async function chooseCity(page: Page, field: 'from' | 'to', typed: string, name:
   const search = page.getByTestId('screen-SearchList');
   await expect(search.getByTestId('search-list')).toBeVisible();
   await search.getByTestId('search-input').fill(typed);
-  const row = search.locator('[data-testid^="city-"]', { hasText: name }).first();
+  const row = search.locator('.city-item__name').getByText(name, { exact: true }).first();
   await expect(row).toBeVisible();
   await expect(search.getByTestId('search-bar-icon')).toHaveAttribute('data-searching', 'false');
+  // The rows settle once the page that follows a short list has come too.
+  await expect(search.getByTestId('search-list-scroller')).toHaveAttribute('aria-busy', 'false');
+  await page.waitForTimeout(300);
+  await expect(search.getByTestId('search-list-scroller')).toHaveAttribute('aria-busy', 'false');
   if (look) await look();
   await row.click();
   await expect(search).toHaveCount(0);
@@ -101,6 +105,10 @@ async function addTrip(page: Page, plan: TripPlan, lang?: string): Promise<{ day
   const success = page.getByTestId('lightbox-SuccessModalCargo');
   await expect(success).toBeVisible();
   const confirmAfterMs = Date.now() - closedAt;
+  if (lang) {
+    await shot(page, 'created', lang);
+    await expectAccessible(page, 'the confirmation of a new trip');
+  }
   await success.getByTestId('success-understand').click();
   await expect(success).toHaveCount(0);
   return { day, confirmAfterMs };
@@ -172,6 +180,7 @@ test('offline, the city search still lists and filters the stored cities', async
   const names = await search.locator('[data-testid^="city-"]').allTextContents();
   expect(names.length).toBeGreaterThan(0);
   for (const n of names) expect(n.toLowerCase()).toContain('казан');
+  await expectAccessible(page, 'the city search offline');
   await page.context().setOffline(false);
 });
 

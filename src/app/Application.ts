@@ -151,6 +151,9 @@ export function startAuth(): void {
       tabBarBackgroundColor: Colors.white,
       tabBarButtonColor: Colors.greyDarker,
       tabBarSelectedButtonColor: Colors.main,
+      // The labels are small text: they take the readable shades of the icons' colours.
+      tabBarLabelColor: Colors.greyText,
+      tabBarSelectedLabelColor: Colors.mainDeep,
       tabBarShowLabels: 'always',
     },
     appStyle: {

@@ -10,6 +10,8 @@ import { City, type CityRecord } from './types/City';
 
 interface IndexEntry {
   readonly key: PrimaryKey;
+  /** The live record, once asked for; it stays the same object as long as the record is stored. */
+  record?: CityRecord | null;
   /** The stored row the entry was made from; another one means the record changed. */
   readonly row: object;
   /** Where the record stands in the store, so equal names keep the store's order as a live result would. */
@@ -88,6 +90,7 @@ export class CityIndex {
   /** Cities written by a page whose keys are known: only these are looked at again. */
   private readonly pending = new Set<PrimaryKey>();
   private expected: readonly PrimaryKey[] | null = null;
+  private last: { a: string; b: string; revision: number; rows: CityRecord[] } | null = null;
 
   constructor(private readonly db: ObjectDb) {
     db.subscribe((types) => {
@@ -113,12 +116,16 @@ export class CityIndex {
   /** Cities whose name or second line contains form `a` or `b` (both lower case), in name order. */
   search(a: string, b: string): CityRecord[] {
     this.sync();
+    // The same search with nothing changed since (another keystroke under three letters): the same rows.
+    const last = this.last;
+    if (last && last.a === a && last.b === b && last.revision === this.db.revision) return last.rows;
     const forms = [...new Set([a, b])];
     const out: CityRecord[] = [];
     const take = (e: IndexEntry) => {
-      const record = this.db.objectForPrimaryKey(City, e.key);
-      if (record) out.push(record);
+      if (e.record === undefined) e.record = this.db.objectForPrimaryKey(City, e.key);
+      if (e.record) out.push(e.record);
     };
+    this.last = { a, b, revision: this.db.revision, rows: out };
     if (forms.includes('')) {
       for (const block of this.blocks) block.entries.forEach(take);
       return out;

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { getCities } from '../../actions/cities';
 import { createTrip, createTripSettled } from '../../actions/trips';
-import { safeGet } from '../../app/helpers';
+import { safeGet } from '../../shared/helpers';
 import { Screens } from '../../app/Screens';
 import { Keys, t } from '../../localization';
 import type { Navigator, ScreenProps } from '../../platform/navigation';

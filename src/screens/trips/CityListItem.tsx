@@ -1,4 +1,4 @@
-import { safeGet } from '../../app/helpers';
+import { safeGet } from '../../shared/helpers';
 import type { CityRecord } from '../../store/types/City';
 import { cssColor, Icon, moderateScale, sx } from '../../ui/theme';
 

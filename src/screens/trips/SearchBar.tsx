@@ -14,7 +14,7 @@ export function SearchBar({ onChange, searching }: SearchBarProps) {
   const id = useId();
   return (
     <div style={sx('searchBarContainer')} data-testid="search-bar">
-      <div style={sx('searchBarInnerContainer')}>
+      <div className="search-bar__field" style={sx('searchBarInnerContainer')}>
         <label htmlFor={id} style={sx('searchBarIconContainer')} data-testid="search-bar-icon" data-searching={searching}>
           {searching ? (
             <Spinner size={16} color={cssColor('greyDarker')} />

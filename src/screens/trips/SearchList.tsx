@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Virtualizer } from 'virtua';
 import { Constants } from '../../app/constants';
-import { safeGet } from '../../app/helpers';
+import { safeGet } from '../../shared/helpers';
 import { useStoreRevision } from '../../platform/objectdb';
 import { useNavigatorEvents, type ScreenProps } from '../../platform/navigation';
 import { ResultStatus } from '../../server';
@@ -18,6 +18,11 @@ import './trips.css';
 
 /** Texts shorter than this are not sent, and list every stored city. */
 const MIN_QUERY = 3;
+/** Chinese city names are mostly two characters (北京, 上海): two of them already make a search. */
+const MIN_QUERY_HAN = 2;
+const HAN = /\p{Script=Han}/u;
+
+export const isQuery = (text: string): boolean => text.length >= (HAN.test(text) ? MIN_QUERY_HAN : MIN_QUERY);
 
 export type SearchListProps = ScreenProps<{
   onClose?: (city: CityRecord | null) => void;
@@ -112,10 +117,10 @@ export function SearchList({ navigator, onClose, retrieveFunc, dataFunc = noRows
 
   const onText = (text: string) => {
     update({ filter: text, page: 0 });
-    if (text.length >= MIN_QUERY) void refresh(text);
+    if (isQuery(text)) void refresh(text);
   };
 
-  const rows = state.topRefreshing ? [] : dataFunc(state.filter.length >= MIN_QUERY ? state.filter : '');
+  const rows = state.topRefreshing ? [] : dataFunc(isQuery(state.filter) ? state.filter : '');
 
   // The next page is asked for when the driver reaches the end of the rows (scrolling, or trying to
   // scroll a list that is too short to). A page that added no row does not ask again by itself.

@@ -1,6 +1,6 @@
 // A driver's trip: its route with the options button, and its figures. In the list form the card opens
 // the trip view; the options button and the responses cell are buttons of their own beside that.
-import { safeGet } from '../../app/helpers';
+import { safeGet } from '../../shared/helpers';
 import { Keys, t } from '../../localization';
 import type { Navigator } from '../../platform/navigation';
 import type { TripRecord } from '../../store/types/Trip';

@@ -1,5 +1,5 @@
 // The figures of a trip: responses, refrigerator, price; in the detail form also the car's capacity.
-import { safeGet } from '../../app/helpers';
+import { safeGet } from '../../shared/helpers';
 import { Screens } from '../../app/Screens';
 import { Keys, t } from '../../localization';
 import type { Navigator } from '../../platform/navigation';

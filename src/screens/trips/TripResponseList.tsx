@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { getTripResponseList, tripResponseListSettled } from '../../actions/trips';
 import { Constants } from '../../app/constants';
-import { safeGet } from '../../app/helpers';
+import { safeGet } from '../../shared/helpers';
 import { Screens } from '../../app/Screens';
 import { Keys, t } from '../../localization';
 import { useNavigatorEvents, type ScreenProps } from '../../platform/navigation';

@@ -3,7 +3,7 @@
 import { useCallback, useRef } from 'react';
 import { getTripList, tripListSettled } from '../../actions/trips';
 import { Constants } from '../../app/constants';
-import { safeGet } from '../../app/helpers';
+import { safeGet } from '../../shared/helpers';
 import { Screens } from '../../app/Screens';
 import { Keys, t } from '../../localization';
 import { useResults } from '../../platform/objectdb';

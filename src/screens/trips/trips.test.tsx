@@ -15,7 +15,7 @@ import { carJson, openTestStore, tripJson } from '../../store/testing';
 import type { CityRecord } from '../../store/types/City';
 import { givePhoneSizedViewport } from '../../ui/lists/testing';
 import { AddTripModal, SUCCESS_DELAY_MS, wallClockSeconds } from './AddTripModal';
-import { SearchList } from './SearchList';
+import { isQuery, SearchList } from './SearchList';
 import { Trips } from './Trips';
 import { TripView } from './TripView';
 
@@ -326,6 +326,16 @@ describe('SearchList', () => {
     await type('Рос');
     expect(retrieve.mock.calls.at(-1)).toEqual([1, 'Рос']);
     expect(shown()).toEqual(['АзовРостовская область', 'Ростов-на-ДонуРостовская область']);
+  });
+
+  it.each([
+    ['Ро', false],
+    ['Рос', true],
+    ['ab', false],
+    ['北', false],
+    ['北京', true],
+  ])('%j is a search: %s', (text, query) => {
+    expect(isQuery(text)).toBe(query);
   });
 
   it('reaching the end asks the next page each time; a page that adds no row asks nothing by itself', async () => {

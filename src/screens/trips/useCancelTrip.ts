@@ -1,6 +1,6 @@
 // The cancel flow of a trip card: an alert, then the removal, then a toast and the opener's redraw.
 import { removeTrip } from '../../actions/trips';
-import { safeGet } from '../../app/helpers';
+import { safeGet } from '../../shared/helpers';
 import { Keys, t } from '../../localization';
 import { useDialogs } from '../../platform/dialogs';
 import { useToast } from '../../platform/toast';

@@ -19,6 +19,11 @@ export const Colors = {
   red: '#FF312B',
   redPure: '#ffa8a3',
   greyLightBarely: '#EFEFEF',
+  // Shades that keep WCAG AA contrast (4.5:1) for small text: grey text on white, grey and greyLight; the
+  // deep green as text on white and under white text (buttons, light-box bands). The lighter greys and the
+  // brand green stay for lines, icons and large areas.
+  greyText: '#5E5E5E',
+  mainDeep: '#2E7D32',
 } as const;
 
 export type ColorName = keyof typeof Colors;

@@ -88,7 +88,7 @@ export function makeSharedStyles(metrics: Pick<Metrics, 'isTablet' | 'screenWidt
   };
   const modalHeaderInner = (height: number): CSSProperties => ({
     height: mu(height),
-    backgroundColor: cssColor('main'),
+    backgroundColor: cssColor('mainDeep'),
     borderTopLeftRadius: modalTopRadius,
     borderTopRightRadius: modalTopRadius,
   });
@@ -116,11 +116,11 @@ export function makeSharedStyles(metrics: Pick<Metrics, 'isTablet' | 'screenWidt
       : horizontal('margin', 30),
     simpleText: { ...text('16px', cssColor('black')), textAlign: 'center' },
 
-    buttonWideContainer: { ...buttonWide, backgroundColor: cssColor('main') },
+    buttonWideContainer: { ...buttonWide, backgroundColor: cssColor('mainDeep') },
     buttonWideContainerDisabled: { ...buttonWide, backgroundColor: cssColor('mainPure') },
     buttonWideText: text(mu(30), cssColor('white')),
     buttonWideTextDisabled: text(mu(30), cssColor('white')),
-    buttonRoundedContainer: { ...buttonRounded, backgroundColor: cssColor('main') },
+    buttonRoundedContainer: { ...buttonRounded, backgroundColor: cssColor('mainDeep') },
     buttonRoundedContainerDisabled: { ...buttonRounded, backgroundColor: cssColor('mainPure') },
     buttonRoundedTransparentContainer: { ...buttonRounded, backgroundColor: cssColor('transparent') },
     buttonRoundedContainerSmallLeft: {
@@ -149,8 +149,8 @@ export function makeSharedStyles(metrics: Pick<Metrics, 'isTablet' | 'screenWidt
     labeledDatePickerContainer: formRow,
     labeledTextInputBorderGrey: { borderBottomColor: cssColor('grey') },
     labeledTextInputBorderBlack: { borderBottomColor: cssColor('black') },
-    labeledTextInputLabel: text(mu(24), cssColor('grey')),
-    labeledSelectLabelFull: text(mu(31), cssColor('grey')),
+    labeledTextInputLabel: text(mu(24), cssColor('greyText')),
+    labeledSelectLabelFull: text(mu(31), cssColor('greyText')),
     labeledTextInputInput: text(mu(30)),
     labeledSelectTextFull: text(mu(31), cssColor('black')),
     signHeaderText: text(mu(60), cssColor('main')),
@@ -165,7 +165,7 @@ export function makeSharedStyles(metrics: Pick<Metrics, 'isTablet' | 'screenWidt
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'space-between',
-      backgroundColor: cssColor('main'),
+      backgroundColor: cssColor('mainDeep'),
       borderTopLeftRadius: modalTopRadius,
       borderTopRightRadius: modalTopRadius,
     },
@@ -200,7 +200,7 @@ export function makeSharedStyles(metrics: Pick<Metrics, 'isTablet' | 'screenWidt
     footer: { ...centred, height: mu(150) },
     loadingMoreSpinner: { ...centred, height: mu(150) },
     emptyListBlock: { ...column, alignItems: 'center', justifyContent: 'center', ...all('padding', 30) },
-    emptyListText: { ...text(mu(30), cssColor('greyDarker')), lineHeight: mu(50), textAlign: 'center' },
+    emptyListText: { ...text(mu(30), cssColor('greyText')), lineHeight: mu(50), textAlign: 'center' },
     arrowImage: { width: mu(147), height: mu(115), alignSelf: 'flex-end', objectFit: 'contain' },
 
     horLineSeparator: { height: '1px', width: '100%', flexShrink: 0, backgroundColor: cssColor('grey') },
@@ -242,7 +242,7 @@ export function makeSharedStyles(metrics: Pick<Metrics, 'isTablet' | 'screenWidt
     checkboxText: { ...text(mu(30), cssColor('black')), flex: 1, minWidth: 0, marginLeft: mu(20) },
 
     cargoDetailsOneItem: detailCell,
-    cargoDetailsOneItemTitle: text(mu(20), cssColor('greyDarker')),
+    cargoDetailsOneItemTitle: text(mu(20), cssColor('greyText')),
     cargoDetailsOneItemValue: text(mu(25), cssColor('black'), true),
     cargoDetailsOneItemSubvalue: text(mu(20)),
     responseAmountContainer: {
@@ -255,9 +255,9 @@ export function makeSharedStyles(metrics: Pick<Metrics, 'isTablet' | 'screenWidt
     responseAmountText: text(mu(20), cssColor('white'), true),
 
     cityHeaderCity: text(mu(40), cssColor('black'), true),
-    cityHeaderCitySubheader: text(mu(24), cssColor('greyDarker')),
+    cityHeaderCitySubheader: text(mu(24), cssColor('greyText')),
     cityHeaderCityContact: text(mu(24), cssColor('black')),
-    cityHeaderDateCreate: { ...text(mu(20), cssColor('greyDarker')), textAlign: 'end', alignSelf: 'flex-end' },
+    cityHeaderDateCreate: { ...text(mu(20), cssColor('greyText')), textAlign: 'end', alignSelf: 'flex-end' },
 
     // Explicit phone factor: these banners keep their phone proportions on tablets.
     cargoTitleImage: { display: 'block', width: '100%', height: px(moderateScale(245, 0.5)), objectFit: 'cover' },

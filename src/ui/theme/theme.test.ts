@@ -79,7 +79,7 @@ describe('sx', () => {
       sx('buttonWideContainer', disabled && 'buttonWideContainerDisabled', null, undefined, '', 'buttonRoundedContainer', {
         height: 10,
       }),
-    ).toMatchObject({ backgroundColor: 'var(--c-main)', borderRadius: mu(50), width: 'auto', height: 10 });
+    ).toMatchObject({ backgroundColor: 'var(--c-mainDeep)', borderRadius: mu(50), width: 'auto', height: 10 });
     expect(sx('buttonWideContainer', 'buttonWideContainerDisabled').backgroundColor).toBe('var(--c-mainPure)');
   });
 });
