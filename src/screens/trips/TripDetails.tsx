@@ -4,7 +4,7 @@ import { Screens } from '../../app/Screens';
 import { Keys, t } from '../../localization';
 import type { Navigator } from '../../platform/navigation';
 import type { TripRecord } from '../../store/types/Trip';
-import { formatAmount, formatPrice } from '../../ui/cargo';
+import { FitText, formatAmount, formatPrice } from '../../ui/cargo';
 import { DetailCell, DetailCount, DetailRow, HorizontalSeparator } from '../../ui/lists';
 import { cssColor } from '../../ui/theme';
 
@@ -37,25 +37,33 @@ export function TripDetails({ item, navigator, detailView = false, renderTopBord
       <DetailRow testID="trip-details-main">
         <DetailCell
           testID="trip-cell-responses"
-          title={t(Keys.TRIP_DETAILS_RESPONSES)}
+          title={<FitText text={t(Keys.TRIP_DETAILS_RESPONSES)} />}
           value={<DetailCount count={count} color={cssColor(count > 0 ? 'red' : 'canary')} testID="trip-responses-count" />}
           onPress={() => {
             openTripResponses(navigator, item, callUpdate);
           }}
         />
-        <DetailCell testID="trip-cell-refrigerator" title={t(Keys.TRIP_DETAILS_REFRIGERATOR)} value={t(car.hasRefrigerator ? Keys.YES : Keys.NO)} />
-        <DetailCell testID="trip-cell-price" title={t(Keys.CARGO_DETAILS_PRICE)} value={formatPrice(item.price)} />
+        <DetailCell
+          testID="trip-cell-refrigerator"
+          title={<FitText text={t(Keys.TRIP_DETAILS_REFRIGERATOR)} />}
+          value={t(car.hasRefrigerator ? Keys.YES : Keys.NO)}
+        />
+        <DetailCell testID="trip-cell-price" title={<FitText text={t(Keys.CARGO_DETAILS_PRICE)} />} value={<FitText text={formatPrice(item.price)} keepLines />} />
       </DetailRow>
       {detailView && (
         <>
           <HorizontalSeparator />
           <DetailRow testID="trip-details-car">
-            <DetailCell testID="trip-cell-weight" title={t(Keys.TRIP_DETAILS_WEIGHT)} value={t(Keys.TRIP_DETAILS_WEIGHT_VALUE, { value: formatAmount(car.weight) })} />
-            <DetailCell testID="trip-cell-volume" title={t(Keys.TRIP_DETAILS_VOLUME)} value={t(Keys.TRIP_DETAILS_VOLUME_VALUE, { value: String(car.volume) })} />
+            <DetailCell testID="trip-cell-weight" title={<FitText text={t(Keys.TRIP_DETAILS_WEIGHT)} />}
+              value={<FitText text={t(Keys.TRIP_DETAILS_WEIGHT_VALUE, { value: formatAmount(car.weight) })} />}
+            />
+            <DetailCell testID="trip-cell-volume" title={<FitText text={t(Keys.TRIP_DETAILS_VOLUME)} />}
+              value={<FitText text={t(Keys.TRIP_DETAILS_VOLUME_VALUE, { value: String(car.volume) })} />}
+            />
             <DetailCell
               testID="trip-cell-dimensions"
-              title={t(Keys.TRIP_DETAILS_DIM)}
-              value={t(Keys.TRIP_DETAILS_DIM_VALUE, { length: oneDecimal(car.length), width: oneDecimal(car.width), height: oneDecimal(car.height) })}
+              title={<FitText text={t(Keys.TRIP_DETAILS_DIM)} />}
+              value={<FitText text={t(Keys.TRIP_DETAILS_DIM_VALUE, { length: oneDecimal(car.length), width: oneDecimal(car.width), height: oneDecimal(car.height) })} />}
             />
           </DetailRow>
         </>
