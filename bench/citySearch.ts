@@ -8,7 +8,7 @@ import { launch, PROFILE, signIn, startService } from './browser';
 export interface CitySearchFigures {
   /** Every long task (ms) from the first keystroke until the rows had settled. */
   typing: number[];
-  /** Every long task while the search opened (the first build of the index is there). */
+  /** Every long task while the search opened (the index of every stored city is built then, in slices). */
   opening: number[];
   typed: string;
 }

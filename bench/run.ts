@@ -121,7 +121,7 @@ async function main(): Promise<void> {
   if (citySearch)
     notes.push(
       `City search (${CITY_COUNT.toLocaleString('en')} stored cities, ${PROFILE.cpuSlowdown}× CPU slowdown, '${citySearch.typed}' typed a key every 180 ms, online):`,
-      `    long tasks while typing ${longTaskSummary(citySearch.typing)}; while the search opened (first build of the index) ${longTaskSummary(citySearch.opening)}.`,
+      `    long tasks while typing ${longTaskSummary(citySearch.typing)}; while the search opened (the index of every stored city built in slices) ${longTaskSummary(citySearch.opening)}.`,
     );
   for (const a of audits)
     notes.push(

@@ -205,6 +205,8 @@ describe('the root for the saved sign-in', () => {
         tabBarBackgroundColor: Colors.white,
         tabBarButtonColor: Colors.greyDarker,
         tabBarSelectedButtonColor: Colors.main,
+        tabBarLabelColor: Colors.greyText,
+        tabBarSelectedLabelColor: Colors.mainDeep,
         tabBarShowLabels: 'always',
       },
       appStyle: {

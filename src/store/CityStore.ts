@@ -20,6 +20,11 @@ export class CityStore {
     return cityIndexOf(getDb()).search(a, b);
   }
 
+  /** Builds the search index in slices ahead of the first search (see CityIndex.prepare). */
+  static prepareSearch(pause?: () => Promise<void>): Promise<void> {
+    return cityIndexOf(getDb()).prepare(pause);
+  }
+
   /** The same query as a live result, re-evaluated and sorted on each read after a change. */
   static filterNameSortedLive(text: string): Results<CityRecord> {
     const [a, b] = searchForms(text).map((s) => s.toLowerCase()) as [string, string];

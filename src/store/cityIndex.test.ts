@@ -45,3 +45,24 @@ describe('the name-ordered city index', () => {
     expect(CityStore.filterNameSorted('азов')).toEqual([]);
   });
 });
+
+describe('a prepared build', () => {
+  it('answers what the live query answers, also when cities are written between its slices', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(city, { maxLength: 30 }), fc.array(fc.array(city, { maxLength: 4 }), { maxLength: 6 }), query, async (first, later, q) => {
+        await openTestStore();
+        CityStore.createFromList(first);
+        const writes = [...later];
+        // Each pause of the build lets one page of cities in, as the search's answers would come.
+        await CityStore.prepareSearch(async () => {
+          const next = writes.shift();
+          if (next) CityStore.createFromList(next);
+          await Promise.resolve();
+        });
+        for (const page of writes) CityStore.createFromList(page);
+        expect(ids(CityStore.filterNameSorted(q))).toEqual(ids(CityStore.filterNameSortedLive(q)));
+      }),
+      { numRuns: 100 },
+    );
+  });
+});

@@ -25,6 +25,8 @@ interface IndexEntry {
 const FIELD = '\u0001';
 const CITY = '\u0002';
 const BLOCK = 128;
+/** Cities handled between two pauses of a prepared build. */
+const SLICE = 4000;
 
 interface Block {
   entries: IndexEntry[];
@@ -42,6 +44,18 @@ function entryOf(key: PrimaryKey, seq: number, row: Readonly<Record<string, unkn
 
 function before(a: IndexEntry, b: IndexEntry): boolean {
   return a.name === b.name ? a.seq < b.seq : a.name < b.name;
+}
+
+const order = (x: IndexEntry, y: IndexEntry): number => (before(x, y) ? -1 : before(y, x) ? 1 : 0);
+
+function merge(a: readonly IndexEntry[], b: readonly IndexEntry[]): IndexEntry[] {
+  const out: IndexEntry[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length && j < b.length) out.push(before(b[j]!, a[i]!) ? b[j++]! : a[i++]!);
+  while (i < a.length) out.push(a[i++]!);
+  while (j < b.length) out.push(b[j++]!);
+  return out;
 }
 
 /** The first position whose entry does not come before `e`. */
@@ -90,14 +104,81 @@ export class CityIndex {
   /** Cities written by a page whose keys are known: only these are looked at again. */
   private readonly pending = new Set<PrimaryKey>();
   private expected: readonly PrimaryKey[] | null = null;
+  /** Counts writes of cities whose keys are not known, and builds, so a slow build knows whether it must be checked again. */
+  private epoch = 0;
+  private preparing: Promise<void> | null = null;
   private last: { a: string; b: string; revision: number; rows: CityRecord[] } | null = null;
 
   constructor(private readonly db: ObjectDb) {
     db.subscribe((types) => {
       if (!types.has(City.name)) return;
       if (this.expected) for (const k of this.expected) this.pending.add(k);
-      else this.dirty = true;
+      else {
+        this.dirty = true;
+        this.epoch++;
+      }
     });
+  }
+
+  /**
+   * Builds the index, the live records of its cities and the texts of its blocks in slices, pausing
+   * between them, so that the first search over tens of thousands of cities does not hold the page in one
+   * long task (at a phone's speed the whole build takes several hundred milliseconds). A search before
+   * the end builds what it needs at once, as always; one after it only follows the changes.
+   */
+  prepare(pause: () => Promise<void> = () => new Promise((resolve) => setTimeout(resolve, 0))): Promise<void> {
+    this.preparing ??= this.build(pause).finally(() => {
+      this.preparing = null;
+    });
+    return this.preparing;
+  }
+
+  private async build(pause: () => Promise<void>): Promise<void> {
+    if (this.dirty) {
+      const epoch = this.epoch;
+      const rows = [...this.db.entries(City.name)];
+      const all: IndexEntry[] = [];
+      for (let i = 0; i < rows.length; i += SLICE) {
+        for (const [key, { seq, row }] of rows.slice(i, i + SLICE)) {
+          const known = this.byKey.get(key);
+          all.push(known?.row === row ? known : entryOf(key, seq, row));
+        }
+        await pause();
+      }
+      // Sorted in runs of one slice, then merged a pass at a time.
+      let runs: IndexEntry[][] = [];
+      for (let i = 0; i < all.length; i += SLICE) {
+        runs.push(all.slice(i, i + SLICE).sort(order));
+        await pause();
+      }
+      while (runs.length > 1) {
+        const next: IndexEntry[][] = [];
+        for (let i = 0; i < runs.length; i += 2) next.push(i + 1 < runs.length ? merge(runs[i]!, runs[i + 1]!) : runs[i]!);
+        runs = next;
+        await pause();
+      }
+      const sorted = runs[0] ?? [];
+      this.byKey.clear();
+      for (const e of sorted) this.byKey.set(e.key, e);
+      this.blocks = [];
+      for (let i = 0; i < sorted.length; i += BLOCK) this.blocks.push({ entries: sorted.slice(i, i + BLOCK), hay: null, starts: [] });
+      // Pages of the search written meanwhile stay pending and are put in their places by the next search.
+      // Other writes of cities (or a search that built the index itself) make it compare every row once
+      // more; nothing is sorted again either way.
+      this.dirty = this.epoch !== epoch;
+      this.last = null;
+    }
+    // The first search takes every city's live record and every block's text: made ahead, a slice at a time.
+    let done = 0;
+    for (const block of this.blocks) {
+      for (const e of block.entries) if (e.record === undefined) e.record = this.db.objectForPrimaryKey(City, e.key);
+      hayOf(block);
+      done += block.entries.length;
+      if (done >= SLICE) {
+        done = 0;
+        await pause();
+      }
+    }
   }
 
   /**
@@ -167,6 +248,7 @@ export class CityIndex {
     }
     this.dirty = false;
     this.pending.clear();
+    this.epoch++;
     const table = this.db.entries(City.name);
     const fresh: IndexEntry[] = [];
     let stillThere = 0;
@@ -183,7 +265,7 @@ export class CityIndex {
       // Many changes (the first build, a clearing): one sort is cheaper than many inserts.
       for (const k of deleted) this.byKey.delete(k);
       for (const e of fresh) this.byKey.set(e.key, e);
-      const all = [...this.byKey.values()].sort((x, y) => (before(x, y) ? -1 : before(y, x) ? 1 : 0));
+      const all = [...this.byKey.values()].sort(order);
       this.blocks = [];
       for (let i = 0; i < all.length; i += BLOCK) this.blocks.push({ entries: all.slice(i, i + BLOCK), hay: null, starts: [] });
       return;

@@ -36,7 +36,12 @@ function openCitySearch(navigator: Navigator, onClose: (city: CityRecord | null)
   navigator.showModal({
     ...Screens.SearchList,
     title: t(Keys.TITLE_SELECT_CITY),
-    passProps: { retrieveFunc: getCities, dataFunc: (text: string) => CityStore.filterNameSorted(text), onClose },
+    passProps: {
+      retrieveFunc: getCities,
+      dataFunc: (text: string) => CityStore.filterNameSorted(text),
+      prepare: () => CityStore.prepareSearch(),
+      onClose,
+    },
   });
 }
 

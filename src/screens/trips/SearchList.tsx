@@ -28,6 +28,8 @@ export type SearchListProps = ScreenProps<{
   onClose?: (city: CityRecord | null) => void;
   retrieveFunc?: (page: number, text: string) => Promise<ResultStatus>;
   dataFunc?: (text: string) => readonly CityRecord[];
+  /** Made ready before the rows are first drawn (the city index over every stored city), in slices. */
+  prepare?: () => Promise<void>;
 }>;
 
 interface ListState {
@@ -40,7 +42,7 @@ interface ListState {
 
 const noRows = (): readonly CityRecord[] => [];
 
-export function SearchList({ navigator, onClose, retrieveFunc, dataFunc = noRows }: SearchListProps) {
+export function SearchList({ navigator, onClose, retrieveFunc, dataFunc = noRows, prepare }: SearchListProps) {
   const [loading, setLoading] = useState(true);
   const [state, setState] = useState<ListState>({ topRefreshing: false, loadingMore: false, allLoaded: false, filter: '', page: 1 });
   // The handlers read the state as it is now, not as of their last draw.
@@ -92,16 +94,21 @@ export function SearchList({ navigator, onClose, retrieveFunc, dataFunc = noRows
 
   useEffect(() => {
     alive.current = true;
-    // After the modal's opening: the first page of every city is fetched at once.
+    // After the modal's opening: the first page of every city is fetched at once, and the rows are
+    // drawn once the stored cities are ready to be searched.
     const timer = setTimeout(() => {
-      setLoading(false);
       void refresh('');
+      const ready = prepare ? prepare() : Promise.resolve();
+      const show = () => {
+        if (alive.current) setLoading(false);
+      };
+      ready.then(show, show);
     }, 0);
     return () => {
       alive.current = false;
       clearTimeout(timer);
     };
-  }, [refresh]);
+  }, [refresh, prepare]);
 
   useNavigatorEvents(navigator, (event) => {
     if (event.type === 'buttonPress' && event.id === Constants.ICON_CLOSE_ACTION_ID) {
@@ -120,7 +127,8 @@ export function SearchList({ navigator, onClose, retrieveFunc, dataFunc = noRows
     if (isQuery(text)) void refresh(text);
   };
 
-  const rows = state.topRefreshing ? [] : dataFunc(isQuery(state.filter) ? state.filter : '');
+  // Nothing is read while the spinner shows: the stored cities may still be made ready.
+  const rows = loading || state.topRefreshing ? noRows() : dataFunc(isQuery(state.filter) ? state.filter : '');
 
   // The next page is asked for when the driver reaches the end of the rows (scrolling, or trying to
   // scroll a list that is too short to). A page that added no row does not ask again by itself.
