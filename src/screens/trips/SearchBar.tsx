@@ -14,14 +14,15 @@ export function SearchBar({ onChange, searching }: SearchBarProps) {
   const id = useId();
   return (
     <div style={sx('searchBarContainer')} data-testid="search-bar">
-      <div className="search-bar__field" style={sx('searchBarInnerContainer')}>
-        <label htmlFor={id} style={sx('searchBarIconContainer')} data-testid="search-bar-icon" data-searching={searching}>
+      {/* The whole rounded field is the input's label, so a finger anywhere on it reaches the input. */}
+      <label htmlFor={id} className="search-bar__field" style={sx('searchBarInnerContainer')}>
+        <span style={sx('searchBarIconContainer')} data-testid="search-bar-icon" data-searching={searching}>
           {searching ? (
             <Spinner size={16} color={cssColor('greyDarker')} />
           ) : (
             <Icon set="fa" name="search" size={`${moderateScale(26)}px`} color={cssColor('greyDarker')} />
           )}
-        </label>
+        </span>
         <input
           id={id}
           type="search"
@@ -36,7 +37,7 @@ export function SearchBar({ onChange, searching }: SearchBarProps) {
           onChange={(e) => onChange(e.currentTarget.value)}
           data-testid="search-input"
         />
-      </div>
+      </label>
     </div>
   );
 }
