@@ -363,6 +363,24 @@ describe('SearchList', () => {
     expect(retrieve.mock.calls.slice(4)).toEqual([[5, ''], [6, '']]);
   });
 
+  it('draws no row until the stored cities are ready to be searched, while page 1 is already asked for', async () => {
+    CityStore.createFromList(cities(2));
+    let ready = () => {};
+    const prepare = vi.fn(() => new Promise<void>((resolve) => (ready = resolve)));
+    const dataFunc = vi.fn((text: string) => CityStore.filterNameSorted(text));
+    show(<SearchList navigator={nav} retrieveFunc={retrieve} dataFunc={dataFunc} prepare={prepare} onClose={onClose} />);
+    await flush();
+    expect(retrieve.mock.calls).toEqual([[1, '']]);
+    expect(screen.getByTestId('loading-spinner')).toBeTruthy();
+    expect(dataFunc).not.toHaveBeenCalled();
+    await act(async () => {
+      ready();
+      await Promise.resolve();
+    });
+    await flush();
+    expect(shown()).toHaveLength(2);
+  });
+
   it('a row hands its city back; the close button hands back none; both dismiss the search', async () => {
     CityStore.createFromList(cities(2));
     await open();
