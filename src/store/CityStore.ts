@@ -37,10 +37,9 @@ export class CityStore {
       .sorted('name');
   }
 
-  /** Unlike the other collections, a value that is not a list is not checked up front; its write fails. */
   static createFromList(list: unknown, deleteFlag = false): void {
     const keys = !deleteFlag && Array.isArray(list) ? list.map((o) => (isObject(o) && typeof o.id === 'number' ? o.id : NaN)) : null;
-    const write = () => mergePage(City, buildCity, list, deleteFlag, () => CityStore.getAll(), false);
+    const write = () => mergePage(City, buildCity, list, deleteFlag, () => CityStore.getAll());
     // A page of known cities: the search index looks at those alone afterwards.
     if (keys && keys.every((k) => Number.isSafeInteger(k))) cityIndexOf(getDb()).writingCities(keys, write);
     else write();
