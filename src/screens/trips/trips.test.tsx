@@ -4,9 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeApi } from '../../actions/testApi';
 import { fillScreens } from '../../app/Screens';
 import { formatMediumDate, LOCALES, setupLocale, switchLocale, t } from '../../localization';
-import { createFakeDialogs, DialogsContext, type FakeDialogs } from '../../platform/dialogs';
+import { createFakeDialogs, setDialogs, type FakeDialogs } from '../../platform/dialogs';
 import { createTestNavigator, type TestNavigator } from '../../platform/navigation';
-import { createFakeToast, ToastContext, type FakeToast } from '../../platform/toast';
+import type { FakeToast } from '../../platform/toast';
 import { ResultStatus } from '../../server';
 import { setDebugLog } from '../../server/debugLog';
 import { CityStore } from '../../store/CityStore';
@@ -35,16 +35,13 @@ beforeEach(async () => {
   api = new FakeApi();
   nav = createTestNavigator('Trips');
   dialogs = createFakeDialogs();
-  toast = createFakeToast();
+  setDialogs(dialogs);
+  // One fake sees every toast, whether apiCall or a screen shows it.
+  toast = api.toast;
 });
 afterEach(cleanup);
 
-const show = (node: ReactElement) =>
-  render(
-    <DialogsContext value={dialogs}>
-      <ToastContext value={toast}>{node}</ToastContext>
-    </DialogsContext>,
-  );
+const show = (node: ReactElement) => render(node);
 
 const flush = async (ms = 0) => {
   for (let i = 0; i < 4; i++) {
@@ -142,13 +139,13 @@ describe('cancelling a trip', () => {
   });
 
   it.each([
-    [{ data: { status: 'FAIL' } }],
-    [{ status: 500, body: { error: 'Oops' } }],
-  ])('answered %j: no toast of success, the trip stays and the view too', async (answer) => {
+    [{ data: { status: 'FAIL' } }, []],
+    [{ status: 500, body: { error: 'Oops' } }, ['Oops']],
+  ])('answered %j: no toast of success (only the failure told once), the trip stays and the view too', async (answer, toasts) => {
     TripStore.createFromObject(tripJson(1));
     api.answer('RemoveTrip', answer);
     await cancelFromView();
-    expect(toast.shown).toEqual([]);
+    expect(toast.shown).toEqual(toasts);
     expect(TripStore.get(1)).not.toBeNull();
     expect(callsOf('pop')).toHaveLength(0);
   });
