@@ -4,6 +4,7 @@ import { lazyScreen, type ScreenComponent } from '../platform/navigation';
 import { Start } from '../screens/account/Start';
 import { CargoListArchive, CargoListCurrent, CargoListNew, Transportations } from '../screens/cargo';
 import { Scaffold } from '../screens/Scaffold';
+import { AddTripModal, SearchList, TripResponseList, Trips, TripView } from '../screens/trips';
 import { ModalSuccessAddCar, ModalSuccessSendResponse, SuccessModalCargo } from '../ui/lightbox';
 import type { ScreenName } from './Screens';
 
@@ -19,15 +20,15 @@ export const screenComponents: Record<ScreenName, ScreenComponent> = {
   CargoListArchive,
   ModalNotifications: Scaffold,
   SuccessModalCargo,
-  Trips: Scaffold,
+  Trips,
   Profile: Scaffold,
   UserConfig: Scaffold,
   // One screen serves both the pushed and the modal cargo view…
   CargoView: Scaffold,
   CargoViewModal: Scaffold,
   OwnerViewModal: Scaffold,
-  TripView: Scaffold,
-  SearchList: Scaffold,
+  TripView,
+  SearchList,
   Route: Scaffold,
   Transactions: Scaffold,
   CargoHistory: Scaffold,
@@ -37,8 +38,8 @@ export const screenComponents: Record<ScreenName, ScreenComponent> = {
   ModalSuccessAddCar,
   ModalSuccessSendResponse,
   ChangeRatingModal: Scaffold,
-  AddTripModal: Scaffold,
-  TripResponseList: Scaffold,
+  AddTripModal,
+  TripResponseList,
 };
 
 /** Fetches the code of every screen fetched on first show, once the first screen is up, so later pushes wait for nothing. */
