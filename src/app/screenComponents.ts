@@ -2,7 +2,7 @@
 // building one means changing its line here.
 import type { ScreenComponent } from '../platform/navigation';
 import { SignIn, SignResetPassword, SignUp, Start } from '../screens/account';
-import { CargoListArchive, CargoListCurrent, CargoListNew, Transportations } from '../screens/cargo';
+import { CargoListArchive, CargoListCurrent, CargoListNew, CargoView, Transportations } from '../screens/cargo';
 import { Scaffold } from '../screens/Scaffold';
 import { ModalSuccessAddCar, ModalSuccessSendResponse, SuccessModalCargo } from '../ui/lightbox';
 import type { ScreenName } from './Screens';
@@ -22,8 +22,8 @@ export const screenComponents: Record<ScreenName, ScreenComponent> = {
   Profile: Scaffold,
   UserConfig: Scaffold,
   // One screen serves both the pushed and the modal cargo view…
-  CargoView: Scaffold,
-  CargoViewModal: Scaffold,
+  CargoView,
+  CargoViewModal: CargoView,
   OwnerViewModal: Scaffold,
   TripView: Scaffold,
   SearchList: Scaffold,
