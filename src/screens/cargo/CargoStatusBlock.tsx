@@ -17,7 +17,7 @@ import { useDialogs } from '../../platform/dialogs';
 import type { Navigator } from '../../platform/navigation';
 import { ResultStatus } from '../../server';
 import type { CargoStatusRecord } from '../../store/types/CargoStatus';
-import { cargoStatusLook } from '../../ui/cargo';
+import { cargoStatusLook, cargoStatusTextColor } from '../../ui/cargo';
 import { ButtonWide } from '../../ui/controls/ButtonWide';
 import { Colors, cssColor, sx } from '../../ui/theme';
 import { blockTitle, statusName } from './cargoViewStyles';
@@ -114,14 +114,14 @@ export function CargoStatusBlock({ item, idCargo, callUpdate = nothing, style, n
       <h2 id="cargo-status-title" style={sx(blockTitle, 'marginVertical0')}>
         {t(Keys.CARGO_DETAILS_TRANSPORTATION_STATUS)}
       </h2>
-      <p style={sx(statusName, 'marginTop20', 'marginBottom0', { color: cssColor(look.color) })} data-testid="cargo-status-name">
+      <p style={sx(statusName, 'marginTop20', 'marginBottom0', { color: cssColor(cargoStatusTextColor(item.id)) })} data-testid="cargo-status-name">
         {item.name}
       </p>
       {statuses.length > 0 && (
         <div style={sx('marginTop30')}>
           <ButtonWide
             text={t(look.buttonKey)}
-            style={sx('buttonRoundedContainerSmallLeft')}
+            style={sx('buttonRoundedContainerSmallLeft', { backgroundColor: cssColor('greenText') })}
             styleDisabled={sx('buttonRoundedContainerSmallLeft', { backgroundColor: cssColor('mainPure') })}
             touchColor={Colors.white}
             idle={updating}

@@ -153,7 +153,8 @@ describe('CargoCard status band and status colours', () => {
     show(<CargoCard item={store(1, { statusTab: 3, status: { id: status, name: `S${status}` } })} />);
     expect(screen.queryByTestId('cargo-title-image')?.getAttribute('data-picture') ?? null).toBe(picture);
     const name = cell('status').querySelector<HTMLElement>('[data-part=value]');
-    expect(name?.style.color).toBe(`var(--c-${color})`);
+    // Drawn in the readable text shade of the status colour.
+    expect(name?.style.color).toBe(color === 'black' ? 'var(--c-black)' : `var(--c-${color}Text)`);
   });
 
   const columns = () =>

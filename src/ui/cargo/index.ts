@@ -7,6 +7,7 @@ export {
   UNKNOWN_STATUS_LOOK,
   cargoStatusLook,
   cargoStatusPicture,
+  cargoStatusTextColor,
   type CargoStatusLook,
   type CargoTitlePicture,
 } from './CargoStatusTable';

@@ -139,7 +139,7 @@ export function makeSharedStyles(metrics: Pick<Metrics, 'isTablet' | 'screenWidt
     },
     buttonWideAdaptiveText: text(mu(30), cssColor('main')),
     buttonWideWhite: { ...buttonWide, backgroundColor: cssColor('white') },
-    buttonWideWhiteText: text(mu(30), cssColor('greyDarker')),
+    buttonWideWhiteText: text(mu(30), cssColor('greyDarkerText')),
     buttonInRowContainer: { ...buttonInRow, backgroundColor: cssColor('green') },
     buttonInRowContainerDisabled: { ...buttonInRow, backgroundColor: cssColor('greenPure') },
     buttonInRowText: text(mu(30), cssColor('white')),
@@ -154,7 +154,7 @@ export function makeSharedStyles(metrics: Pick<Metrics, 'isTablet' | 'screenWidt
     labeledTextInputInput: text(mu(30)),
     labeledSelectTextFull: text(mu(31), cssColor('black')),
     signHeaderText: text(mu(60), cssColor('main')),
-    signHelpText: text(mu(30), cssColor('greyDarker')),
+    signHelpText: text(mu(30), cssColor('greyDarkerText')),
     textRed: { color: cssColor('main') },
 
     containerModal: { ...fill, ...column, backgroundColor: cssColor('transparent') },
@@ -200,7 +200,7 @@ export function makeSharedStyles(metrics: Pick<Metrics, 'isTablet' | 'screenWidt
     footer: { ...centred, height: mu(150) },
     loadingMoreSpinner: { ...centred, height: mu(150) },
     emptyListBlock: { ...column, alignItems: 'center', justifyContent: 'center', ...all('padding', 30) },
-    emptyListText: { ...text(mu(30), cssColor('greyDarker')), lineHeight: mu(50), textAlign: 'center' },
+    emptyListText: { ...text(mu(30), cssColor('greyDarkerText')), lineHeight: mu(50), textAlign: 'center' },
     arrowImage: { width: mu(147), height: mu(115), alignSelf: 'flex-end', objectFit: 'contain' },
 
     horLineSeparator: { height: '1px', width: '100%', flexShrink: 0, backgroundColor: cssColor('grey') },
@@ -242,7 +242,7 @@ export function makeSharedStyles(metrics: Pick<Metrics, 'isTablet' | 'screenWidt
     checkboxText: { ...text(mu(30), cssColor('black')), flex: 1, minWidth: 0, marginLeft: mu(20) },
 
     cargoDetailsOneItem: detailCell,
-    cargoDetailsOneItemTitle: text(mu(20), cssColor('greyDarker')),
+    cargoDetailsOneItemTitle: text(mu(20), cssColor('greyDarkerText')),
     cargoDetailsOneItemValue: text(mu(25), cssColor('black'), true),
     cargoDetailsOneItemSubvalue: text(mu(20)),
     responseAmountContainer: {
@@ -255,9 +255,9 @@ export function makeSharedStyles(metrics: Pick<Metrics, 'isTablet' | 'screenWidt
     responseAmountText: text(mu(20), cssColor('white'), true),
 
     cityHeaderCity: text(mu(40), cssColor('black'), true),
-    cityHeaderCitySubheader: text(mu(24), cssColor('greyDarker')),
+    cityHeaderCitySubheader: text(mu(24), cssColor('greyDarkerText')),
     cityHeaderCityContact: text(mu(24), cssColor('black')),
-    cityHeaderDateCreate: { ...text(mu(20), cssColor('greyDarker')), textAlign: 'end', alignSelf: 'flex-end' },
+    cityHeaderDateCreate: { ...text(mu(20), cssColor('greyDarkerText')), textAlign: 'end', alignSelf: 'flex-end' },
 
     // Explicit phone factor: these banners keep their phone proportions on tablets.
     cargoTitleImage: { display: 'block', width: '100%', height: px(moderateScale(245, 0.5)), objectFit: 'cover' },
@@ -334,7 +334,7 @@ export function makeSharedStyles(metrics: Pick<Metrics, 'isTablet' | 'screenWidt
     colorBlack: { color: cssColor('black') },
     colorWhite: { color: cssColor('white') },
     colorGrey: { color: cssColor('grey') },
-    colorGreyDarker: { color: cssColor('greyDarker') },
+    colorGreyDarker: { color: cssColor('greyDarkerText') },
     textBlack: { color: cssColor('black') },
     textGreen: { color: cssColor('green') },
     textGrey: { color: cssColor('grey') },
