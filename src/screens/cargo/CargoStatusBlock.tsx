@@ -21,6 +21,7 @@ import { cargoStatusLook, cargoStatusTextColor } from '../../ui/cargo';
 import { ButtonWide } from '../../ui/controls/ButtonWide';
 import { Colors, cssColor, sx } from '../../ui/theme';
 import { blockTitle, statusName } from './cargoViewStyles';
+import { TrackingLine } from './TrackingLine';
 
 /** From a choice in the sheet to the confirmation: the time the sheet takes to close. */
 export const STATUS_CONFIRM_DELAY_MS = 100;
@@ -117,6 +118,7 @@ export function CargoStatusBlock({ item, idCargo, callUpdate = nothing, style, n
       <p style={sx(statusName, 'marginTop20', 'marginBottom0', { color: cssColor(cargoStatusTextColor(item.id)) })} data-testid="cargo-status-name">
         {item.name}
       </p>
+      <TrackingLine statusId={item.id} />
       {statuses.length > 0 && (
         <div style={sx('marginTop30')}>
           <ButtonWide
