@@ -82,17 +82,20 @@ function clearWatches(): void {
   running = null;
 }
 
+/** The running watch lost its permission (asked again, denied, or refused as denied). */
+let permissionLost = false;
+
 /**
  * Follows the location permission while a watch runs. A browser does not revive a watch that failed
  * as denied, so the watch is started anew when the driver allows location again.
  */
 function followPermission(): void {
-  let denied = false;
+  permissionLost = false;
   stopPermission = getLocation().watchPermission((state) => {
     permissionChanged(state);
-    if (state === 'denied') denied = true;
-    else if (state === 'granted' && denied) {
-      denied = false;
+    if (state !== 'granted') permissionLost = true;
+    else if (permissionLost) {
+      permissionLost = false;
       void startGeoWatch();
     }
   });
@@ -105,6 +108,7 @@ function startWatch(): void {
       sendPosition,
       (e: LocationError) => {
         debugLog('Error when geoposition watch', e);
+        if (e.code === 1) permissionLost = true;
         watchFailed(e.code);
       },
       GEO_WATCH_OPTIONS,

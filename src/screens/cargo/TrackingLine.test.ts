@@ -114,11 +114,15 @@ describe('the tracking line', () => {
     expect(line()).toBe('Location is being sent. Last accepted at 10:05 AM');
   });
 
-  it('permission taken away and given back: denied is told, then a new watch reports again', async () => {
+  it.each([
+    { name: 'denied', take: () => location.setPermission('denied') },
+    // As Chromium does when the permission is reset: the question again, and the watch fails as denied.
+    { name: 'reset to be asked again', take: () => (location.setPermission('prompt'), location.fail({ code: 1, message: 'denied' })) },
+  ])('permission $name and given back: denied is told, then a new watch reports again', async ({ take }) => {
     await startGeoWatch();
     await move();
     expect(location.active.size).toBe(1);
-    location.setPermission('denied');
+    take();
     expect(getTracking().problem).toBe('denied');
     location.setPermission('granted');
     await settle();
