@@ -52,17 +52,27 @@ async function signIn(page: Page, service: ServiceControl): Promise<void> {
 
 const card = (page: Page, id: number): Locator => active(page).locator(`[data-cargo-id="${id}"]`);
 
-/** Scrolls a list down to a cargo's card. */
+/** Scrolls a list to a cargo's card: down from the top, and round again while the list is still filling. */
 async function scrollToCard(page: Page, id: number, tab: 0 | 1 = 0): Promise<void> {
   await page.getByTestId(`top-tab-${tab}`).click();
   const list = active(page).getByTestId(tab === 0 ? 'cargo-list-new' : 'cargo-list-current');
   await expect(list.locator('[data-cargo-id]').first()).toBeVisible();
   const scroller = list.getByTestId(/-scroller$/);
-  for (let i = 0; i < 30 && (await card(page, id).count()) === 0; i++) {
-    await scroller.evaluate((el) => el.scrollBy(0, el.clientHeight));
-    await page.waitForTimeout(100);
-  }
-  await expect(card(page, id)).toBeVisible();
+  await expect
+    .poll(
+      async () => {
+        if ((await card(page, id).count()) > 0) return true;
+        await scroller.evaluate((el) => {
+          const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+          if (atEnd) el.scrollTo(0, 0);
+          else el.scrollBy(0, el.clientHeight / 2);
+        });
+        return false;
+      },
+      { timeout: 15_000, intervals: [100] },
+    )
+    .toBe(true);
+  await card(page, id).scrollIntoViewIfNeeded();
 }
 
 /** Opens a cargo of a list by tapping its card. */
@@ -294,4 +304,55 @@ test.describe('a hired transportation', () => {
     await expect(statusButton(page)).toHaveCount(0);
     expect(await toasts()).toHaveLength(3);
   });
+});
+
+test.describe('the cargo view in each language', () => {
+  for (const locale of ['ru-RU', 'en-US', 'zh-CN']) {
+    test.describe(locale, () => {
+      test.use({ locale });
+      test(`an open cargo, a loaded one with its tracking line, the status sheet and the alert in ${locale}`, async ({
+        page,
+        context,
+        service,
+      }) => {
+        const lang = locale.slice(0, 2);
+        const shot = (name: string) => page.screenshot({ path: `/tmp/shots/cargo-view-${name}-${lang}.png`, animations: 'disabled' });
+        await locate(context, MOSCOW);
+        await signIn(page, service);
+
+        await openFromList(page, OPEN_CARGO);
+        await expect(responseButton(page)).toBeVisible();
+        await shot('new');
+        await view(page).getByTestId('cargo-view-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        await shot('new-bottom');
+        await active(page).getByTestId('nav-back').click();
+
+        // The seed's loaded cargo: reports run from sign-in on.
+        await openFromList(page, ON_THE_ROAD[0]!, 1);
+        await expect(view(page).getByTestId('tracking-line')).toHaveAttribute('data-ok', 'true');
+        await expect(view(page).getByTestId('tracking-line')).toContainText(/\d\d:\d\d/);
+        await expectAccessible(page, `the loaded cargo in ${locale}`);
+        await shot('loaded');
+        await context.setOffline(true);
+        await expect(view(page).getByTestId('tracking-line')).toHaveAttribute('data-ok', 'false');
+        await shot('loaded-offline');
+        await context.setOffline(false);
+        await active(page).getByTestId('nav-back').click();
+
+        await openFromList(page, 20003, 1);
+        // Pressed without Playwright's scrolling into view, so the shot shows the block as a driver sees it.
+        await statusButton(page).dispatchEvent('click');
+        const sheet = page.getByTestId('action-sheet');
+        await settled(sheet);
+        await expectAccessible(page, `the status sheet in ${locale}`);
+        await shot('status-sheet');
+        await sheet.getByTestId('action-sheet-option-0').click();
+        const alert = page.getByTestId('alert');
+        await expect(alert).toBeVisible();
+        await settled(alert);
+        await expectAccessible(page, `the status alert in ${locale}`);
+        await shot('status-alert');
+      });
+    });
+  }
 });
