@@ -124,6 +124,25 @@ describe('GetAvailableStatuses and SetCargoStatus', () => {
     expect((await ask('GetCargo', { id })).body.data.cargo.status.id).toBe(before);
   });
 
+  it('keeps the positions of a loaded or in-transit cargo as its route driven; not before, not after', async () => {
+    const { app, ask } = await driver();
+    await ask('SetCargoStatus', { idCargo: MARKET_IDS.loaded, idStatus: 4 });
+    await ask('SetCargoStatus', { idCargo: MARKET_IDS.loaded, idStatus: 5 });
+    await ask('SetCargoStatus', { idCargo: MARKET_IDS.inTransit, idStatus: 5 });
+    const id = MARKET_IDS.onWayToLoading;
+    await ask('SendGeoposition', { lat: 55.1, lon: 37.1 });
+    await ask('SetCargoStatus', { idCargo: id, idStatus: 3 });
+    await ask('SendGeoposition', { lat: 55.2, lon: 37.2 });
+    await ask('SetCargoStatus', { idCargo: id, idStatus: 4 });
+    await ask('SendGeoposition', { lat: 55.3, lon: 37.3 });
+    await ask('SetCargoStatus', { idCargo: id, idStatus: 5 });
+    await ask('SendGeoposition', { lat: 55.4, lon: 37.4 });
+    const geo = (await app.inject({ method: 'GET', url: '/dev/geo.json' })).json<{ cargoes: { id: number; positions: { lat: number }[] }[] }>();
+    expect(geo.cargoes.map((c) => [c.id, c.positions.map((p) => p.lat)])).toEqual([[id, [55.2, 55.3]]]);
+    const page = (await app.inject({ method: 'GET', url: '/dev/geo' })).body;
+    expect(page).toContain(`data-testid="geo-cargo-${id}"`);
+  });
+
   it('loading makes the service want positions; unloading stops it', async () => {
     const { ask } = await driver();
     // The seeded loaded and in-transit cargoes are taken off the road first.

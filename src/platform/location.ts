@@ -72,7 +72,8 @@ export class BrowserLocation implements LocationService {
 
   constructor(
     private readonly geo: GeolocationApi | undefined = globalThis.navigator?.geolocation,
-    private readonly permissions: Pick<Permissions, 'query'> | undefined = globalThis.navigator?.permissions,
+    /** null: a browser without the Permissions API. */
+    private readonly permissions: Pick<Permissions, 'query'> | null = globalThis.navigator?.permissions ?? null,
   ) {}
 
   watchPermission(onChange: (state: LocationPermission) => void): () => void {
