@@ -17,21 +17,25 @@ interface AxeViolation {
   nodes: AxeNode[];
 }
 
-/** Serious and critical accessibility violations of what the page shows now (empty when none). */
-export async function seriousA11yViolations(page: Page): Promise<string[]> {
+/**
+ * Serious and critical accessibility violations of what the page shows now (empty when none); with
+ * `within`, only of the part of the page that the selector names.
+ */
+export async function seriousA11yViolations(page: Page, within?: string): Promise<string[]> {
   const injected = await page.evaluate(() => 'axe' in window);
-  if (!injected) await page.addScriptTag({ content: axeSource });
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (ctx: Document, opts: object) => Promise<{ violations: AxeViolation[] }> } }).axe;
-    const result = await axe.run(document, { resultTypes: ['violations'] });
+  // Evaluated, not added as a script element: the app's content policy refuses inline scripts.
+  if (!injected) await page.evaluate(axeSource);
+  const violations = await page.evaluate(async (selector) => {
+    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: object) => Promise<{ violations: AxeViolation[] }> } }).axe;
+    const result = await axe.run(selector === undefined ? document : { include: [[selector]] }, { resultTypes: ['violations'] });
     return result.violations;
-  });
+  }, within);
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id} (${v.impact}): ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 /** Fails the journey when the screen on show has a serious or critical accessibility violation. */
-export async function expectAccessible(page: Page, what: string): Promise<void> {
-  expect(await seriousA11yViolations(page), `accessibility of ${what}`).toEqual([]);
+export async function expectAccessible(page: Page, what: string, within?: string): Promise<void> {
+  expect(await seriousA11yViolations(page, within), `accessibility of ${what}`).toEqual([]);
 }

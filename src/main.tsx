@@ -4,8 +4,10 @@ import { boot, type BootOutcome } from './app/boot';
 import { BootScreen } from './app/BootScreen';
 import { Application } from './app/Application';
 import { loadIcons, NAV_GLYPHS } from './app/icons';
+import { configurePlatform } from './app/platformSetup';
+import { screenErrorSettings } from './app/screenErrors';
 import { Keys, t } from './localization';
-import { NavigationHost } from './platform/navigation';
+import { NavigationHost, ScreenErrorProvider } from './platform/navigation';
 import { OverlayHost } from './platform/overlays/OverlayHost';
 import { DeviceFrame } from './ui/DeviceFrame';
 import { registerServiceWorker } from './platform/pwa';
@@ -25,7 +27,11 @@ function show(node: ReactNode): void {
 
 /** Read while drawing, which happens after `init` has set the language. */
 function Shell() {
-  return <NavigationHost backLabel={t(Keys.NAV_BACK)} />;
+  return (
+    <ScreenErrorProvider value={screenErrorSettings}>
+      <NavigationHost backLabel={t(Keys.NAV_BACK)} />
+    </ScreenErrorProvider>
+  );
 }
 
 async function start(): Promise<void> {
@@ -71,6 +77,7 @@ function handle(outcome: BootOutcome): void {
   }
 }
 
+configurePlatform();
 void boot().then(handle);
 // Registered whatever the store does, so the app's files are cached even when it cannot start.
 registerServiceWorker();

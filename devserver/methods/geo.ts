@@ -139,7 +139,8 @@ function routesSection(routes: CargoRoute[]): string {
   return `<h2>Routes driven, per cargo</h2><ul>${items.join('')}</ul>`;
 }
 
-function geoPage(drivers: DriverPositions[], routes: CargoRoute[] = []): string {
+/** `query` keeps the page's own query (the developer token) on its link. */
+function geoPage(drivers: DriverPositions[], query: string, routes: CargoRoute[] = []): string {
   const sections = drivers.map((d) => {
     const rows = [...d.positions]
       .reverse()
@@ -161,7 +162,7 @@ function geoPage(drivers: DriverPositions[], routes: CargoRoute[] = []): string 
 </head><body><h1>Driver positions</h1>
 ${sections.length > 0 ? sections.join('\n') : '<p>No positions yet.</p>'}
 ${routesSection(routes)}
-<p><a href="/dev/geo.json">JSON</a></p></body></html>`;
+<p><a href="/dev/geo.json${escapeHtml(query)}">JSON</a></p></body></html>`;
 }
 
 const refuse = (reply: FastifyReply, error: string) => reply.code(400).send({ error });
@@ -175,12 +176,18 @@ export function geoRoutes(runtime: ServiceRuntime) {
         .send({ drivers: driversWithPositions(runtime.state), cargoes: cargoRoutes(runtime.state) }),
     );
 
-    app.get('/dev/geo', (_req, reply) =>
+    app.get('/dev/geo', (req, reply) =>
       reply
         .header('Cache-Control', 'no-store')
         .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
         .type('text/html; charset=utf-8')
-        .send(geoPage(driversWithPositions(runtime.state), cargoRoutes(runtime.state))),
+        .send(
+          geoPage(
+            driversWithPositions(runtime.state),
+            req.url.includes('?') ? req.url.slice(req.url.indexOf('?')) : '',
+            cargoRoutes(runtime.state),
+          ),
+        ),
     );
 
     if (runtime.test) {

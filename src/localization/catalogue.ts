@@ -390,6 +390,14 @@ export const catalogue = {
     ru: 'Последнее принято %{minutes} мин назад',
     zh: '最近一次接收于 %{minutes} 分钟前',
   },
+  SCREEN_ERROR_TITLE: { en: 'Sorry, something went wrong', ru: 'Извините, что-то пошло не так', zh: '抱歉，出了点问题' },
+  SCREEN_ERROR_BODY: {
+    en: 'This screen could not be shown. The rest of the app works as usual.',
+    ru: 'Не удалось показать этот экран. Остальное приложение работает как обычно.',
+    zh: '无法显示此页面。应用的其他部分仍可正常使用。',
+  },
+  SCREEN_ERROR_BACK: { en: 'Back', ru: 'Назад', zh: '返回' },
+  SCREEN_ERROR_RELOAD: { en: 'Reload', ru: 'Перезагрузить', zh: '重新加载' },
 } as const satisfies Record<string, CatalogueEntry>;
 
 export type Key = keyof typeof catalogue;

@@ -10,7 +10,7 @@ import {
   type OfferedStatus,
 } from '../../actions/statuses';
 import { Constants } from '../../app/constants';
-import { safeGet } from '../../app/helpers';
+import { safeGet } from '../../shared/helpers';
 import { Screens } from '../../app/Screens';
 import { Keys, t } from '../../localization';
 import { useDialogs } from '../../platform/dialogs';

@@ -5,7 +5,7 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { cargoSettled, getCargo } from '../../actions/cargo';
 import { cancelResponse, cancelResponseSettled, sendResponse, sendResponseSettled } from '../../actions/responses';
 import { Constants } from '../../app/constants';
-import { safeGet } from '../../app/helpers';
+import { safeGet } from '../../shared/helpers';
 import { Screens } from '../../app/Screens';
 import { Keys, t } from '../../localization';
 import { useNavigatorEvents, type ScreenProps } from '../../platform/navigation';

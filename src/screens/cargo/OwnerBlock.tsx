@@ -1,4 +1,4 @@
-import { joinNonEmpty, safeGet } from '../../app/helpers';
+import { joinNonEmpty, safeGet } from '../../shared/helpers';
 import { Screens } from '../../app/Screens';
 import { Keys, t } from '../../localization';
 import type { Navigator } from '../../platform/navigation';
