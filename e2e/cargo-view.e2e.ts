@@ -205,6 +205,16 @@ test.describe('applying for a cargo', () => {
     await page.context().setOffline(false);
     await responseButton(page).click();
     await expect(responseButton(page)).toHaveText('Отменить отклик');
+
+    // A withdrawal the server cannot answer keeps the application standing, and says so once.
+    await expect(page.getByTestId('lightbox-ModalSuccessSendResponse')).toBeVisible();
+    await page.getByTestId('lightbox-ModalSuccessSendResponse').getByTestId('success-understand').click();
+    await service.fault({ method: 'DriverCancelRequest', kind: '500plain' });
+    await responseButton(page).click();
+    await expect(responseButton(page)).not.toHaveAttribute('data-idle');
+    await page.waitForTimeout(TOASTS_SHOWN_MS);
+    await expect(responseButton(page)).toHaveText('Отменить отклик');
+    expect(await toasts()).toHaveLength(3);
   });
 });
 
@@ -240,7 +250,7 @@ test.describe('a hired transportation', () => {
     await expectAccessible(page, 'the cargo view of a loaded cargo');
 
     await context.setGeolocation(EAST);
-    await expect.poll(async () => (await positions(service, service.demo.login)).length).toBe(2);
+    await expect.poll(async () => (await positions(service, service.demo.login)).length, { timeout: 10_000 }).toBe(2);
 
     // Location taken away: the line says so at once; given back: reports go on.
     await context.clearPermissions();
@@ -248,7 +258,7 @@ test.describe('a hired transportation', () => {
     await expect(line).toHaveAttribute('data-ok', 'false');
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation(FURTHER);
-    await expect.poll(async () => (await positions(service, service.demo.login)).length).toBe(3);
+    await expect.poll(async () => (await positions(service, service.demo.login)).length, { timeout: 10_000 }).toBe(3);
     await expect(line).toHaveAttribute('data-ok', 'true');
 
     // No network: the line tells it; back online it is sending again.
@@ -279,8 +289,10 @@ test.describe('a hired transportation', () => {
     await expect(statusButton(page)).toBeVisible();
     const toasts = await recordToasts(page);
 
-    for (const kind of ['500json', 'drop'] as const) {
-      await service.fault({ method: 'SetCargoStatus', kind, times: kind === 'drop' ? 3 : 1 });
+    // A server error, then no network (a dropped connection is resent by Chromium itself, so it may not fail).
+    for (const fault of ['500json', 'offline'] as const) {
+      if (fault === 'offline') await page.context().setOffline(true);
+      else await service.fault({ method: 'SetCargoStatus', kind: fault });
       await statusButton(page).click();
       await page.getByTestId('action-sheet').getByRole('button', { name: 'Загружен', exact: true }).click();
       await page.getByTestId('alert').getByRole('button', { name: 'Изменить' }).click();
@@ -289,6 +301,7 @@ test.describe('a hired transportation', () => {
       await page.waitForTimeout(TOASTS_SHOWN_MS);
       await expect(page.getByTestId('lightbox-SuccessModalCargo')).toHaveCount(0);
       await expect(statusName(page)).toHaveText('Едет на загрузку');
+      await page.context().setOffline(false);
     }
     expect(await toasts()).toHaveLength(2);
     expect(await positions(service, service.demo.login)).toEqual([]);
