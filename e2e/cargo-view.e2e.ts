@@ -258,7 +258,10 @@ test.describe('a hired transportation', () => {
     await expect(line).toHaveAttribute('data-ok', 'false');
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation(FURTHER);
-    await expect.poll(async () => (await positions(service, service.demo.login)).length, { timeout: 10_000 }).toBe(3);
+    // The new watch reports where the device is now (the old place, then the new one, as it happens to be read).
+    await expect
+      .poll(async () => (await positions(service, service.demo.login)).at(-1), { timeout: 10_000 })
+      .toEqual({ lat: FURTHER.latitude, lon: FURTHER.longitude });
     await expect(line).toHaveAttribute('data-ok', 'true');
 
     // No network: the line tells it; back online it is sending again.
@@ -269,12 +272,13 @@ test.describe('a hired transportation', () => {
 
     await changeStatus(page, 'В пути');
     await expect(line).toBeVisible();
+    const sentBefore = (await positions(service, service.demo.login)).length;
     await changeStatus(page, 'Разгружен');
     await expect(statusName(page)).toHaveText('Разгружен');
     await expect(line).toHaveCount(0);
     await context.setGeolocation(MOSCOW);
     await page.waitForTimeout(1500);
-    expect(await positions(service, service.demo.login)).toHaveLength(3);
+    expect(await positions(service, service.demo.login)).toHaveLength(sentBefore);
     const statusesSent = (await service.requests())
       .filter((r) => r.method === 'SetCargoStatus')
       .map((r) => (JSON.parse(r.body) as { data: { idStatus: number } }).data.idStatus);

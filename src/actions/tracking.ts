@@ -30,7 +30,8 @@ let now = () => Date.now();
 function compute(): TrackingState {
   if (!state.watching) return state;
   const page = getPageState();
-  let problem: TrackingProblem | null = permission === 'denied' ? 'denied' : reported;
+  // Not granted any more (denied, or reset to be asked again): the watch cannot report until it is.
+  let problem: TrackingProblem | null = permission !== null && permission !== 'granted' ? 'denied' : reported;
   if (problem !== 'denied' && problem !== 'unavailable' && !page.online()) problem = 'offline';
   return { ...state, problem };
 }

@@ -163,6 +163,37 @@ describe('CargoStatusBlock', () => {
     expect(api.toast.shown).toEqual(toasts);
   });
 
+  it('the same change confirmed in a second view of the cargo: idle until the first ends, then its outcome, no second light box', async () => {
+    api.answer(Methods.GetAvailableStatuses, offer(status(11, 'Confirmed')), offer(status(11, 'Confirmed')), offer(status(9, 'On the way')));
+    api.answer(Methods.SetCargoStatus, { held: { data: { cargo: cargo(11, 'Confirmed') } } });
+    await show(status(8, 'Awaiting confirmation'));
+    const second = createTestNavigator('CargoViewModal');
+    render(
+      <DialogsContext value={dialogs}>
+        <CargoView navigator={second} idCargo={5} />
+      </DialogsContext>,
+    );
+    await act(settle);
+    const [first, other] = screen.getAllByTestId('cargo-status-button');
+    for (const button of [first!, other!]) {
+      fireEvent.click(button);
+      act(() => dialogs.chooseOption(0));
+      await waitFor(() => expect(top()?.kind).toBe('alert'));
+      act(() => dialogs.pressAlertButton('Change'));
+    }
+    await act(settle);
+    expect(other!.getAttribute('data-idle')).toBe('true');
+    api.release();
+    await act(settle);
+    await act(settle);
+    expect(screen.getAllByTestId('cargo-status-name').map((n) => n.textContent)).toEqual(['Confirmed', 'Confirmed']);
+    expect(screen.getAllByTestId('cargo-status-button').map((b) => b.getAttribute('data-idle'))).toEqual([null, null]);
+    await wait(350);
+    expect(lightBoxes()).toHaveLength(1);
+    expect(second.calls.some((c) => c.op === 'showLightBox')).toBe(false);
+    expect(api.methods().filter((m) => m === Methods.SetCargoStatus)).toHaveLength(1);
+  });
+
   it('offered statuses that fail to load keep the button that was there', async () => {
     api.answer(Methods.GetAvailableStatuses, offer(status(4, 'In transit')), { status: 500, body: { error: 'Down' } });
     api.answer(Methods.SetCargoStatus, { data: { cargo: cargo(4, 'In transit') } });

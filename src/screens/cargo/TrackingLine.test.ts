@@ -117,7 +117,9 @@ describe('the tracking line', () => {
   it.each([
     { name: 'denied', take: () => location.setPermission('denied') },
     // As Chromium does when the permission is reset: the question again, and the watch fails as denied.
-    { name: 'reset to be asked again', take: () => (location.setPermission('prompt'), location.fail({ code: 1, message: 'denied' })) },
+    { name: 'reset to be asked again, the watch failing as denied', take: () => (location.setPermission('prompt'), location.fail({ code: 1, message: 'denied' })) },
+    // Chromium does not always fail the running watch when the permission is reset.
+    { name: 'reset to be asked again, the watch silent', take: () => location.setPermission('prompt') },
   ])('permission $name and given back: denied is told, then a new watch reports again', async ({ take }) => {
     await startGeoWatch();
     await move();
