@@ -342,6 +342,14 @@ test.describe('the cargo view in each language', () => {
         await shot('new');
         await view(page).getByTestId('cargo-view-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
         await shot('new-bottom');
+        await responseButton(page).click();
+        const applied = page.getByTestId('lightbox-ModalSuccessSendResponse');
+        await expect(applied).toBeVisible();
+        await settled(applied);
+        await shot('applied');
+        await applied.getByTestId('success-understand').click();
+        await responseButton(page).click();
+        await expect(responseButton(page)).not.toHaveAttribute('data-idle');
         await active(page).getByTestId('nav-back').click();
 
         // The seed's loaded cargo: reports run from sign-in on.
