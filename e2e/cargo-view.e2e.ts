@@ -270,6 +270,21 @@ test.describe('a hired transportation', () => {
     await context.setOffline(false);
     await expect(line).toHaveAttribute('data-ok', 'true');
 
+    // The page hidden and shown again (headless Chromium never hides a page, so its visibility is set the way
+    // a phone would report it): the web cannot report meanwhile, and the line says so until a position is accepted.
+    const setHidden = (hidden: boolean) =>
+      page.evaluate((h) => {
+        if (h) Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+        else delete (document as { visibilityState?: unknown }).visibilityState;
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, hidden);
+    await setHidden(true);
+    await setHidden(false);
+    await expect(line).toHaveText(/^Пока приложение свёрнуто, местоположение не передаётся/);
+    await expect(line).toHaveAttribute('data-ok', 'false');
+    await context.setGeolocation(EAST);
+    await expect(line).toHaveAttribute('data-ok', 'true');
+
     await changeStatus(page, 'В пути');
     await expect(line).toBeVisible();
     const sentBefore = (await positions(service, service.demo.login)).length;
