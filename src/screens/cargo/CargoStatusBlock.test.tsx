@@ -194,6 +194,23 @@ describe('CargoStatusBlock', () => {
     expect(api.methods().filter((m) => m === Methods.SetCargoStatus)).toHaveLength(1);
   });
 
+  it('two views asking for the offered statuses at once both get the button', async () => {
+    api.answer(Methods.GetAvailableStatuses, { held: offer(status(11, 'Confirmed')) }, offer(status(11, 'Confirmed')));
+    CargoStore.createFromObject(cargoJson(5, { statusTab: 2, status: status(8, 'Awaiting confirmation') }));
+    for (const name of ['CargoView', 'CargoViewModal']) {
+      render(
+        <DialogsContext value={dialogs}>
+          <CargoView navigator={createTestNavigator(name)} idCargo={5} />
+        </DialogsContext>,
+      );
+    }
+    await act(settle);
+    api.release();
+    await act(settle);
+    await act(settle);
+    expect(screen.getAllByTestId('cargo-status-button')).toHaveLength(2);
+  });
+
   it('offered statuses that fail to load keep the button that was there', async () => {
     api.answer(Methods.GetAvailableStatuses, offer(status(4, 'In transit')), { status: 500, body: { error: 'Down' } });
     api.answer(Methods.SetCargoStatus, { data: { cargo: cargo(4, 'In transit') } });

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { resetWatchId, startGeoWatch } from '../../actions/geo';
 import {
+  availableStatusesSettled,
   getAvailableStatuses,
   offeredStatuses,
   setCargoStatus,
@@ -54,7 +55,13 @@ export function CargoStatusBlock({ item, idCargo, callUpdate = nothing, style, n
 
   const loadStatuses = useCallback(async () => {
     if (idCargo === undefined) return;
-    const offered = offeredStatuses(await getAvailableStatuses(idCargo));
+    let answer = await getAvailableStatuses(idCargo);
+    // Asked by another view of this cargo at the same moment: nothing is stored, so ask once more after it.
+    if (answer === ResultStatus.DUPLICATED) {
+      await availableStatusesSettled(idCargo);
+      answer = await getAvailableStatuses(idCargo);
+    }
+    const offered = offeredStatuses(answer);
     // A failure or an answer without a list keeps what is shown.
     if (offered !== null && alive.current) setStatuses(offered);
   }, [idCargo]);
