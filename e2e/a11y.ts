@@ -35,7 +35,39 @@ export async function seriousA11yViolations(page: Page, within?: string): Promis
     .map((v) => `${v.id} (${v.impact}): ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
-/** Fails the journey when the screen on show has a serious or critical accessibility violation. */
+/**
+ * Controls the driver can reach now whose tap target is under 44 × 44 px, as "test id w×h". A text
+ * field's target is its whole form row (the row focuses it); a control inside a label, the label.
+ */
+export function smallTapTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], input:not([type=hidden]), select, textarea, [role=tab], [role=button], [tabindex]:not([tabindex="-1"])',
+    );
+    const small: string[] = [];
+    for (const el of controls) {
+      if (el.closest('[inert], [aria-hidden=true]')) continue;
+      const target = el.closest<HTMLElement>('.labeled-input, label') ?? el;
+      const box = target.getBoundingClientRect();
+      // Not drawn (display: none, a file input behind its button).
+      if (box.width === 0 || box.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+      if (box.width < 44 || box.height < 44) {
+        small.push(`${el.dataset.testid ?? el.tagName.toLowerCase()} ${Math.round(box.width)}×${Math.round(box.height)}`);
+      }
+    }
+    return small;
+  });
+}
+
+/**
+ * Fails the journey when the screen on show has a serious or critical accessibility violation, or a
+ * control smaller than a fingertip (44 × 44 px).
+ */
 export async function expectAccessible(page: Page, what: string, within?: string): Promise<void> {
+  // Judged as the driver reads it: a layer still fading in would measure a contrast it will not keep.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
   expect(await seriousA11yViolations(page, within), `accessibility of ${what}`).toEqual([]);
+  expect(await smallTapTargets(page), `tap targets of ${what}`).toEqual([]);
 }

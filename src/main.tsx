@@ -1,13 +1,14 @@
 import { createRoot } from 'react-dom/client';
-import type { ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { boot, type BootOutcome } from './app/boot';
 import { BootScreen } from './app/BootScreen';
 import { Application } from './app/Application';
 import { loadIcons, NAV_GLYPHS } from './app/icons';
 import { configurePlatform } from './app/platformSetup';
 import { screenErrorSettings } from './app/screenErrors';
-import { Keys, t } from './localization';
-import { NavigationHost, ScreenErrorProvider } from './platform/navigation';
+import { currentLocale, Keys, onLocaleChange, t } from './localization';
+import { dialogsFirst } from './platform/dialogs';
+import { createBrowserBackButton, NavigationHost, ScreenErrorProvider } from './platform/navigation';
 import { OverlayHost } from './platform/overlays/OverlayHost';
 import { DeviceFrame } from './ui/DeviceFrame';
 import { registerServiceWorker } from './platform/pwa';
@@ -25,11 +26,15 @@ function show(node: ReactNode): void {
   );
 }
 
-/** Read while drawing, which happens after `init` has set the language. */
+// Back closes an open alert or sheet before it reaches the navigation.
+const backButton = dialogsFirst(createBrowserBackButton());
+
+/** Drawn again whenever the language changes, so the back button's name follows it. */
 function Shell() {
+  useSyncExternalStore(onLocaleChange, currentLocale);
   return (
     <ScreenErrorProvider value={screenErrorSettings}>
-      <NavigationHost backLabel={t(Keys.NAV_BACK)} />
+      <NavigationHost backLabel={t(Keys.NAV_BACK)} backButton={backButton} />
     </ScreenErrorProvider>
   );
 }
@@ -44,9 +49,10 @@ async function start(): Promise<void> {
 function handle(outcome: BootOutcome): void {
   switch (outcome.kind) {
     case 'ready':
-      // Another tab took the store over: stop writing here, or the two would overwrite each other.
+      // Another tab took the store over: stop writing here, or the two would overwrite each other. The
+      // other tab opens the store only once the close has written what was waiting here.
       outcome.lock.onLost(() => {
-        void outcome.db.close();
+        const closed = outcome.db.close();
         show(
           <BootScreen
             testId="tab-lost"
@@ -54,6 +60,7 @@ function handle(outcome: BootOutcome): void {
             action={{ text: t(Keys.TAB_LOST_RELOAD), onPress: () => location.reload() }}
           />,
         );
+        return closed;
       });
       void start();
       return;

@@ -16,6 +16,7 @@ export {
   isLangCode,
   layerLocaleCode,
   LOCALES,
+  onLocaleChange,
   replaceZhBack,
   setupLocale,
   switchLocale,

@@ -67,7 +67,7 @@ describe('CargoStatusBlock', () => {
     api.answer(Methods.GetAvailableStatuses, offer());
     await show(status(6, 'Completed'));
     expect(screen.getByTestId('cargo-status-name').textContent).toBe('Completed');
-    expect(screen.getByTestId('cargo-status-name').style.color).toBe('var(--c-greenText)');
+    expect(screen.getByTestId('cargo-status-name').style.color).toBe('var(--c-mainText)');
     expect(statusButton()).toBeNull();
   });
 

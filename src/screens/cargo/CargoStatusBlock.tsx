@@ -18,9 +18,9 @@ import { useDialogs } from '../../platform/dialogs';
 import type { Navigator } from '../../platform/navigation';
 import { ResultStatus } from '../../server';
 import type { CargoStatusRecord } from '../../store/types/CargoStatus';
-import { cargoStatusLook, cargoStatusTextColor } from '../../ui/cargo';
+import { cargoStatusLook } from '../../ui/cargo';
 import { ButtonWide } from '../../ui/controls/ButtonWide';
-import { Colors, cssColor, sx } from '../../ui/theme';
+import { Colors, cssColor, cssTextColor, sx } from '../../ui/theme';
 import { blockTitle, statusName } from './cargoViewStyles';
 import { TrackingLine } from './TrackingLine';
 
@@ -122,7 +122,7 @@ export function CargoStatusBlock({ item, idCargo, callUpdate = nothing, style, n
       <h2 id="cargo-status-title" style={sx(blockTitle, 'marginVertical0')}>
         {t(Keys.CARGO_DETAILS_TRANSPORTATION_STATUS)}
       </h2>
-      <p style={sx(statusName, 'marginTop20', 'marginBottom0', { color: cssColor(cargoStatusTextColor(item.id)) })} data-testid="cargo-status-name">
+      <p style={sx(statusName, 'marginTop20', 'marginBottom0', { color: cssTextColor(look.color) })} data-testid="cargo-status-name">
         {item.name}
       </p>
       <TrackingLine statusId={item.id} />
@@ -130,7 +130,7 @@ export function CargoStatusBlock({ item, idCargo, callUpdate = nothing, style, n
         <div style={sx('marginTop30')}>
           <ButtonWide
             text={t(look.buttonKey)}
-            style={sx('buttonRoundedContainerSmallLeft', { backgroundColor: cssColor('greenText') })}
+            style={sx('buttonRoundedContainerSmallLeft')}
             styleDisabled={sx('buttonRoundedContainerSmallLeft', { backgroundColor: cssColor('mainPure') })}
             touchColor={Colors.white}
             idle={updating}

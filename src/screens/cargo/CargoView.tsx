@@ -122,8 +122,9 @@ export function CargoView({ navigator, idCargo, callUpdate = nothing }: CargoVie
       {cargo.statusTab === Constants.CARGO_TAB_NEW && (
         <ButtonWide
           text={t(responded ? Keys.CARGO_CANCEL_RESPONSE : Keys.CARGO_SEND_RESPONSE)}
-          // The darker shades of red and green: white text on the light ones is hard to read in the sun.
-          style={{ width: '100%', backgroundColor: cssColor(responded ? 'redText' : 'greenText'), flexShrink: 0 }}
+          // Withdrawing on the red's text tone: white on the light red reads below WCAG AA.
+          style={{ width: '100%', backgroundColor: cssColor(responded ? 'redText' : 'green'), flexShrink: 0 }}
+          {...(responded && { textStyle: { color: cssColor('white') } })}
           styleDisabled={{ width: '100%', backgroundColor: cssColor(responded ? 'redPure' : 'greenPure'), flexShrink: 0 }}
           touchColor={Colors.white}
           idle={sending}

@@ -62,7 +62,7 @@ export function TrackingLine({ statusId }: { statusId: number }) {
           height: mu(16),
           marginTop: mu(8),
           borderRadius: '50%',
-          backgroundColor: cssColor(ok ? 'greenText' : 'redText'),
+          backgroundColor: cssColor(ok ? 'mainText' : 'redText'),
         }}
       />
       <span>{text}</span>

@@ -5,8 +5,8 @@ import { formatShortDate, Keys, t } from '../../localization';
 import { CARGO_TAB_NEW } from '../../store/CargoStore';
 import type { CargoRecord } from '../../store/types/Cargo';
 import { DetailCell, DetailCount, DetailRow, HorizontalSeparator } from '../lists';
-import { cssColor } from '../theme';
-import { cargoStatusTextColor } from './CargoStatusTable';
+import { cssTextColor } from '../theme';
+import { cargoStatusLook } from './CargoStatusTable';
 import { FitText } from './FitText';
 import { formatAmount, formatMark, formatPrice } from './format';
 import './cargo.css';
@@ -32,12 +32,13 @@ function FirstCell({ item }: { item: CargoRecord }) {
     );
   }
   const status = item.status;
+  const look = cargoStatusLook(safeGet(() => status?.id));
   return (
     <DetailCell
       testID="cargo-cell-status"
       title={t(Keys.CARGO_DETAILS_TRANSPORTATION_STATUS)}
       value={<FitText text={safeGet(() => status?.name) ?? ''} />}
-      valueColor={cssColor(cargoStatusTextColor(safeGet(() => status?.id)))}
+      valueColor={cssTextColor(look.color)}
     />
   );
 }

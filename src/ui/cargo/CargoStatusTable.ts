@@ -46,16 +46,3 @@ export function cargoStatusPicture(statusId: number | null | undefined): string 
   const { picture } = cargoStatusLook(statusId);
   return picture ? Images[picture] : null;
 }
-
-const TEXT_SHADES: Partial<Record<ColorName, ColorName>> = {
-  red: 'redText',
-  green: 'greenText',
-  blueDark: 'blueDarkText',
-  canary: 'canaryText',
-};
-
-/** The status colour as a text on white: the same hue, dark enough to read (WCAG AA). */
-export function cargoStatusTextColor(statusId: number | null | undefined): ColorName {
-  const { color } = cargoStatusLook(statusId);
-  return TEXT_SHADES[color] ?? color;
-}

@@ -7,7 +7,6 @@ export {
   UNKNOWN_STATUS_LOOK,
   cargoStatusLook,
   cargoStatusPicture,
-  cargoStatusTextColor,
   type CargoStatusLook,
   type CargoTitlePicture,
 } from './CargoStatusTable';

@@ -22,8 +22,7 @@ export function SuccessHeader({ text, image }: SuccessHeaderProps) {
   return (
     // The box itself stays transparent, so the band's rounded corners show the backdrop.
     <div style={sx(titled ? 'modalBigHeader' : 'modalSmallHeader', { backgroundColor: 'transparent' })} data-testid="success-header">
-      {/* The darker green: the white title reads below WCAG AA on the light one. */}
-      <div style={sx(titled ? 'modalBigHeaderInner' : 'modalSmallHeaderInner', { backgroundColor: 'var(--c-greenText)' })}>
+      <div style={sx(titled ? 'modalBigHeaderInner' : 'modalSmallHeaderInner')}>
         {titled && <h2 style={sx('modalBigHeaderText', { margin: 0, overflowWrap: 'anywhere', ...paddingX })}>{text}</h2>}
       </div>
       <div style={sx('backgroundColorWhite', { height: mu(75) })} />

@@ -15,8 +15,7 @@ function UnderstandButton({ marginTop }: { marginTop: 'marginTop50' | 'marginTop
     <div style={sx(marginTop, 'width100percent', { display: 'flex', justifyContent: 'center' })}>
       <ButtonWide
         text={t(Keys.SUCCESS_MODAL_BUTTON_UNDERSTAND)}
-        // The darker green: white text reads below WCAG AA on the light one.
-        style={sx('buttonRoundedContainer', { backgroundColor: 'var(--c-greenText)' })}
+        style={sx('buttonRoundedContainer')}
         styleDisabled={sx('buttonRoundedContainerDisabled')}
         touchColor={Colors.white}
         onPress={close}
