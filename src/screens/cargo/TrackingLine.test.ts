@@ -57,7 +57,7 @@ describe('the tracking line', () => {
     expect(line()).toBe('Location is being sent. Waiting for the first position');
 
     await move();
-    expect(line()).toBe('Location is being sent. Last accepted at 10:05 AM');
+    expect(line()).toBe('Location is being sent. Last accepted at 10:05\u00a0AM');
 
     clock += 3 * MIN;
     location.fail({ code: 1, message: 'denied' });
@@ -102,7 +102,7 @@ describe('the tracking line', () => {
     expect(line()).toBe(text);
     mend?.();
     await move();
-    expect(line()).toBe('Location is being sent. Last accepted at 10:07 AM');
+    expect(line()).toBe('Location is being sent. Last accepted at 10:07\u00a0AM');
   });
 
   it('a position the server refuses is told; the next accepted one clears it', async () => {
@@ -111,7 +111,7 @@ describe('the tracking line', () => {
     await move();
     expect(line()).toBe('Location is not sent: the server did not accept it');
     await move();
-    expect(line()).toBe('Location is being sent. Last accepted at 10:05 AM');
+    expect(line()).toBe('Location is being sent. Last accepted at 10:05\u00a0AM');
   });
 
   it.each([
@@ -150,6 +150,6 @@ describe('the tracking line', () => {
     setWakeLock(new FakeWakeLock(false));
     await startGeoWatch();
     await move();
-    expect(line()).toBe('Location is being sent. Last accepted at 10:05 AM');
+    expect(line()).toBe('Location is being sent. Last accepted at 10:05\u00a0AM');
   });
 });

@@ -25,7 +25,9 @@ export function trackingText(state: TrackingState, nowMs: number): { text: strin
   if (state.problem) return { text: withAgo(PROBLEM_KEYS[state.problem]), ok: false };
   if (state.missedWhileHidden) return { text: withAgo(Keys.TRACKING_HIDDEN), ok: false };
   if (last === null) return { text: t(Keys.TRACKING_WAITING), ok: true };
-  return { text: t(Keys.TRACKING_SENDING, { time: formatTimeOfDay(last / 1000) }), ok: true };
+  // "10:05 AM" is kept on one line.
+  const time = formatTimeOfDay(last / 1000).replace(/\s/g, '\u00a0');
+  return { text: t(Keys.TRACKING_SENDING, { time }), ok: true };
 }
 
 export function TrackingLine({ statusId }: { statusId: number }) {
