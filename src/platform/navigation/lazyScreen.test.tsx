@@ -1,5 +1,5 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { Component, Suspense, type ReactNode } from 'react';
+import { Component, createElement, Suspense, type ComponentType, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { lazyScreen } from './lazyScreen';
 
@@ -23,7 +23,7 @@ const draw = (Screen: ReturnType<typeof lazyScreen>) =>
     render(
       <Catch>
         <Suspense fallback={<p>loading</p>}>
-          <Screen {...({ name: 'driver' } as never)} />
+          {createElement(Screen as unknown as ComponentType<{ name: string }>, { name: 'driver' })}
         </Suspense>
       </Catch>,
     );
