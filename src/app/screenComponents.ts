@@ -8,6 +8,9 @@ import { AddTripModal, SearchList, TripResponseList, Trips, TripView } from '../
 import { ModalSuccessAddCar, ModalSuccessSendResponse, SuccessModalCargo } from '../ui/lightbox';
 import type { ScreenName } from './Screens';
 
+// Opened from a list or a notification, never first: fetched on first show like the sign-in forms.
+const CargoView = lazyScreen(() => import('../screens/cargo/CargoView').then((m) => m.CargoView));
+
 export const screenComponents: Record<ScreenName, ScreenComponent> = {
   Start,
   SignIn: lazyScreen(() => import('../screens/account/SignIn').then((m) => m.SignIn)),
@@ -24,8 +27,8 @@ export const screenComponents: Record<ScreenName, ScreenComponent> = {
   Profile: Scaffold,
   UserConfig: Scaffold,
   // One screen serves both the pushed and the modal cargo view…
-  CargoView: Scaffold,
-  CargoViewModal: Scaffold,
+  CargoView,
+  CargoViewModal: CargoView,
   OwnerViewModal: Scaffold,
   TripView,
   SearchList,
