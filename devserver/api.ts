@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { langOf, parseJson, readEnvelope } from './envelope';
 import { authRequired, badRequest, ErrorCodes, internalError, type Lang, ServiceError, unknownMethod } from './errors';
 import type { Fault } from './faults';
+import { rememberLang } from './market/notifications';
 import type { MethodContext, MethodRegistry, MethodResult } from './methods/registry';
 import type { ServiceRuntime } from './runtime';
 
@@ -83,6 +84,7 @@ async function answer(
   const found = claim ? state.users.get(claim.id) : undefined;
   // Nothing about the user is taken from the client: only a live credential for that id and login counts.
   const user = claim && found && found.login === claim.login && state.sessions.check(claim) ? found : undefined;
+  if (user) rememberLang(state, user.id, envelope.lang);
   if (def.auth) {
     if (!user || !claim) throw authRequired();
     return def.handle({ ...base, user, claim });

@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { apiRoutes } from './api';
+import { ownerSimulation } from './market/ownerRoutes';
 import { mediaRoutes } from './media';
 import { createRegistry } from './methods';
 import { geoRoutes } from './methods/geo';
@@ -20,6 +21,8 @@ export interface ServiceOptions {
   /** The service's clock in milliseconds; tests pass their own. */
   now?: () => number;
   logger?: FastifyServerOptions['logger'];
+  /** Outside test mode: how long a cargo owner takes to hire a driver who applied (default 20 s). */
+  ownerDecisionMs?: number;
 }
 
 declare module 'fastify' {
@@ -46,6 +49,7 @@ export function createService(opts: ServiceOptions): FastifyInstance {
   // Outside tests the terminal is the phone the SMS passwords arrive on.
   smsRoutes(app, runtime, opts.test ? undefined : (sms) => console.log(smsLine(sms)));
   if (opts.test) void app.register(testControlRoutes(runtime));
+  else void app.register(ownerSimulation(runtime, opts.ownerDecisionMs ?? 20_000, (line) => console.log(line)));
   webRoutes(app, opts.distDir);
   return app;
 }
