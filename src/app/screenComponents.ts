@@ -3,6 +3,8 @@
 import type { ScreenComponent } from '../platform/navigation';
 import { SignIn, SignResetPassword, SignUp, Start } from '../screens/account';
 import { CargoListArchive, CargoListCurrent, CargoListNew, Transportations } from '../screens/cargo';
+import { ChangeRatingModal } from '../screens/cargo/ChangeRatingModal';
+import { ModalNotifications } from '../screens/notifications';
 import { Scaffold } from '../screens/Scaffold';
 import { ModalSuccessAddCar, ModalSuccessSendResponse, SuccessModalCargo } from '../ui/lightbox';
 import type { ScreenName } from './Screens';
@@ -16,7 +18,7 @@ export const screenComponents: Record<ScreenName, ScreenComponent> = {
   CargoListNew,
   CargoListCurrent,
   CargoListArchive,
-  ModalNotifications: Scaffold,
+  ModalNotifications,
   SuccessModalCargo,
   Trips: Scaffold,
   Profile: Scaffold,
@@ -35,7 +37,7 @@ export const screenComponents: Record<ScreenName, ScreenComponent> = {
   EditCarWithExitButton: Scaffold,
   ModalSuccessAddCar,
   ModalSuccessSendResponse,
-  ChangeRatingModal: Scaffold,
+  ChangeRatingModal,
   AddTripModal: Scaffold,
   TripResponseList: Scaffold,
 };

@@ -76,9 +76,9 @@ describe('the start-up light boxes as drawn', () => {
     expect(screen.queryByTestId('lightbox-ModalNotifications')).toBeNull();
     await wait(NEXT_PROMPT_DELAY_MS);
     const rating = screen.getByTestId('lightbox-ChangeRatingModal');
-    expect(within(rating).getByTestId('scaffold-ChangeRatingModal')).toBeTruthy();
+    expect(within(rating).getByTestId('rating-slider')).toBeTruthy();
 
-    fireEvent.click(within(rating).getByTestId('lightbox-close'));
+    fireEvent.click(within(rating).getByTestId('rating-dismiss'));
     expect(screen.queryByTestId('lightbox-ChangeRatingModal')).toBeNull();
     await wait(NEXT_PROMPT_DELAY_MS * 3);
     expect(screen.queryByTestId('lightbox-backdrop')).toBeNull();
