@@ -259,7 +259,7 @@ test('the driver with a car signs out from the preferences; the next driver find
   expect(market.ok).toBe(true);
   await signIn(page, service.demo.login.slice(1), service.demo.password);
   await expect(page.getByTestId('lightbox-ModalNotifications')).toBeVisible();
-  await page.getByTestId('lightbox-close').click();
+  await page.getByTestId('lightbox-ModalNotifications').getByTestId('modal-header-close').click();
   await expect(page.locator('[data-testid^="lightbox-"]')).toHaveCount(0);
   // His car, his cargoes with their cities and owners are in the store.
   await expect

@@ -37,7 +37,7 @@ async function signIn(page: Page, service: ServiceControl): Promise<void> {
 async function closeNotifications(page: Page): Promise<void> {
   const box = page.getByTestId('lightbox-ModalNotifications');
   await expect(box).toBeVisible();
-  await box.getByTestId('lightbox-close').click();
+  await box.getByTestId('modal-header-close').click();
   await expect(box).toHaveCount(0);
 }
 

@@ -83,19 +83,22 @@ interface LightBoxMark {
   at: number;
 }
 
+/** What closes the start-up light boxes without acting: the notifications' close button, the touch above the rating. */
+const CLOSERS = '[data-testid="modal-header-close"], [data-testid="rating-dismiss"]';
+
 /**
  * Records in the page when each light box appears and when a light box's close button is pressed,
  * with the page's own clock, so the gaps do not depend on how fast the test polls.
  */
 async function recordLightBoxes(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+  await page.addInitScript((CLOSERS) => {
     const marks: { what: string; at: number }[] = [];
     (window as unknown as { lightBoxMarks: typeof marks }).lightBoxMarks = marks;
     const seen = new WeakSet<Element>();
     new MutationObserver(() => {
       for (const el of document.querySelectorAll('[data-testid^="lightbox-"]')) {
         const id = el.getAttribute('data-testid') ?? '';
-        if (id === 'lightbox-backdrop' || id === 'lightbox-close' || seen.has(el)) continue;
+        if (id === 'lightbox-backdrop' || seen.has(el)) continue;
         seen.add(el);
         marks.push({ what: id.slice('lightbox-'.length), at: performance.now() });
       }
@@ -104,13 +107,13 @@ async function recordLightBoxes(page: Page): Promise<void> {
     document.addEventListener(
       'click',
       (event) => {
-        if (event.target instanceof Element && event.target.closest('[data-testid="lightbox-close"]')) {
+        if (event.target instanceof Element && event.target.closest(CLOSERS)) {
           marks.push({ what: 'close', at: performance.now() });
         }
       },
       true,
     );
-  });
+  }, CLOSERS);
 }
 
 const lightBoxMarks = (page: Page) =>
@@ -162,13 +165,13 @@ test.describe('a signed-in driver', () => {
     const rating = page.getByTestId('lightbox-ChangeRatingModal');
     await expect(notifications).toBeVisible();
     await expect(rating).toHaveCount(0);
-    await notifications.getByTestId('lightbox-close').click();
+    await notifications.getByTestId('modal-header-close').click();
     await expect(notifications).toHaveCount(0);
     await expect(rating).toBeVisible();
-    await rating.getByTestId('lightbox-close').click();
+    await rating.getByTestId('rating-dismiss').click();
     await expect(rating).toHaveCount(0);
     await expect(rating).toBeVisible();
-    await rating.getByTestId('lightbox-close').click();
+    await rating.getByTestId('rating-dismiss').click();
     await expect(rating).toHaveCount(0);
     // No third one.
     await page.waitForTimeout(1500);
@@ -212,7 +215,7 @@ test.describe('a signed-in driver', () => {
           await shot(0);
           await signIn(page, service, service.demo.login);
           const notifications = page.getByTestId('lightbox-ModalNotifications');
-          await notifications.getByTestId('lightbox-close').click();
+          await notifications.getByTestId('modal-header-close').click();
           await expect(page.locator('[data-testid^="lightbox-"]')).toHaveCount(0);
           await expect(page.getByTestId('tab-bar').getByRole('tab')).toHaveText(labels);
           // Whole, not cut short with an ellipsis.

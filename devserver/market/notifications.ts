@@ -51,7 +51,8 @@ export class OwnerActionError extends Error {
 function routeText(state: ServiceState, cargo: MarketCargo): Texts {
   const from = state.market.city(cargo.idCityFrom)?.name;
   const to = state.market.city(cargo.idCityTo)?.name;
-  const route = (lang: Lang) => (from && to ? `${from[lang]} — ${to[lang]}` : `№${cargo.id}`);
+  // Chinese joins the names without spaces; the app's own route texts do the same.
+  const route = (lang: Lang) => (from && to ? `${from[lang]}${lang === 'zh' ? '—' : ' — '}${to[lang]}` : `№${cargo.id}`);
   return { ru: route('ru'), en: route('en'), zh: route('zh') };
 }
 
@@ -95,9 +96,9 @@ export function hireDriver(runtime: ServiceRuntime, idCargo: number, idDriver?: 
     idCargo: cargo.id,
     dateCreate: Math.floor(runtime.now() / 1000),
     text: {
-      ru: `Вас выбрали перевозчиком груза ${route.ru}. Подтвердите перевозку`,
-      en: `You have been chosen as the carrier of the cargo ${route.en}. Please confirm the transportation`,
-      zh: `您已被选为货物 ${route.zh} 的承运人，请确认运输`,
+      ru: `Вас выбрали перевозчиком: ${route.ru}. Подтвердите перевозку`,
+      en: `You have been hired to carry ${route.en}. Please confirm`,
+      zh: `您已被选为“${route.zh}”的承运人，请确认运输`,
     },
   });
   const pushed = sendPushToUser(runtime, driver.id, { message: notification.text[langOfUser(state, driver.id)] });
@@ -130,7 +131,7 @@ export function completeTransportation(runtime: ServiceRuntime, idCargo: number)
     text: {
       ru: `Перевозка ${route.ru} завершена. Оцените её`,
       en: `The transportation ${route.en} is completed. Please rate it`,
-      zh: `运输 ${route.zh} 已完成，请评分`,
+      zh: `“${route.zh}”的运输已完成，请评分`,
     },
   });
 }

@@ -12,7 +12,7 @@ import { formatMark } from '../../ui/cargo';
 import { ButtonWide } from '../../ui/controls/ButtonWide';
 import { Images } from '../../ui/images';
 import { SuccessModalFrame, useCloseLightBox } from '../../ui/lightbox';
-import { Colors, mu, sx } from '../../ui/theme';
+import { Colors, cssColor, mu, sx } from '../../ui/theme';
 import './rating.css';
 
 const MIN = 1;
@@ -41,6 +41,9 @@ function imageSource(image: ChangeRatingModalProps['image']): string {
 }
 
 /** Lets the callbacks already queued run: the request that refused us as a duplicate stores its answer then. */
+// White on the green button reads at 1.9:1; black keeps the button's colour and reads at 11:1.
+const captionOnGreen = { color: cssColor('black') };
+
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 export function ChangeRatingModal({ idCargo, cityFrom, cityTo, image, name, onClose, navigator }: ChangeRatingModalProps) {
@@ -91,9 +94,10 @@ function RatingBody({ idCargo, cityFrom, cityTo, name }: Pick<ChangeRatingModalP
           {name}
         </p>
       ) : null}
-      <p className="rating-message" aria-live="polite" style={sx(name ? 'marginTop20' : 'marginTop0', 'marginBottom0')} data-testid="rating-message">
+      {/* The light box's name, and told again when it turns into the caption. */}
+      <h2 className="rating-message" aria-live="polite" style={sx(name ? 'marginTop20' : 'marginTop0', 'marginBottom0')} data-testid="rating-message">
         {t(done ? Keys.CARGO_DETAILS_MARK : Keys.RATING_MODAL_MESSAGE)}
-      </p>
+      </h2>
       {from !== null && to !== null && (
         <div style={sx('marginTop20')} data-testid="rating-route">
           <p className="rating-city" style={sx('marginVertical0')}>
@@ -128,6 +132,7 @@ function RatingBody({ idCargo, cityFrom, cityTo, name }: Pick<ChangeRatingModalP
             text={t(Keys.RATING_MODAL_BUTTON_DONE)}
             style={sx('buttonRoundedContainer')}
             styleDisabled={sx('buttonRoundedContainerDisabled')}
+            textStyle={captionOnGreen}
             touchColor={Colors.white}
             onPress={close}
             testID="rating-done"
@@ -137,6 +142,8 @@ function RatingBody({ idCargo, cityFrom, cityTo, name }: Pick<ChangeRatingModalP
             text={t(Keys.RATING_MODAL_BUTTON_NEXT)}
             style={sx('buttonRoundedContainer')}
             styleDisabled={sx('buttonRoundedContainerDisabled')}
+            textStyle={captionOnGreen}
+            textStyleDisabled={captionOnGreen}
             touchColor={Colors.white}
             idle={sending}
             disabled={idCargo === undefined}

@@ -19,6 +19,9 @@ export const Colors = {
   red: '#FF312B',
   redPure: '#ffa8a3',
   greyLightBarely: '#EFEFEF',
+  // Text colours that keep 4.5:1 on white (AA): `main` and `greyDarker` as text read at under 2.1:1.
+  mainDeep: '#2E7D32',
+  greyText: '#707070',
 } as const;
 
 export type ColorName = keyof typeof Colors;

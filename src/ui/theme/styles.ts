@@ -169,7 +169,8 @@ export function makeSharedStyles(metrics: Pick<Metrics, 'isTablet' | 'screenWidt
       borderTopLeftRadius: modalTopRadius,
       borderTopRightRadius: modalTopRadius,
     },
-    modalHeaderText: { ...text(mu(30), cssColor('white'), true), ...horizontal('padding', 30) },
+    // Black on the green band: white on `main` reads at 1.9:1, under the 3:1 even large bold text needs.
+    modalHeaderText: { ...text(mu(30), cssColor('black'), true), ...horizontal('padding', 30) },
     modalHeaderClose: { ...centred, ...all('padding', 30), border: 'none', background: 'none' },
     modalBigHeader: { position: 'relative', height: mu(250), backgroundColor: cssColor('white') },
     modalSmallHeader: { position: 'relative', height: mu(200), backgroundColor: cssColor('white') },
