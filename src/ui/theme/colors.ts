@@ -19,9 +19,13 @@ export const Colors = {
   red: '#FF312B',
   redPure: '#ffa8a3',
   greyLightBarely: '#EFEFEF',
-  // Text colours that keep 4.5:1 on white (AA): `main` and `greyDarker` as text read at under 2.1:1.
-  mainDeep: '#2E7D32',
-  greyText: '#707070',
+  // Darker shades of the colours above for text and for white text on a fill: the light shades read
+  // below the WCAG AA contrast (4.5:1) on white, and white reads below it on them.
+  greyDarkerText: '#767676',
+  redText: '#D32F2F',
+  greenText: '#2A7F24',
+  blueDarkText: '#2E6F94',
+  canaryText: '#9A6A00',
 } as const;
 
 export type ColorName = keyof typeof Colors;
