@@ -2,7 +2,7 @@
 // confirmed with "Done". Shown by the start-up rating queue, one cargo at a time.
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { scoreSettled, scoreText, scoreTransportation } from '../../actions/cargo';
-import { safeGet } from '../../app/helpers';
+import { safeGet } from '../../shared/helpers';
 import { Keys, t } from '../../localization';
 import type { ScreenProps } from '../../platform/navigation';
 import { ResultStatus } from '../../server/ResultStatus';

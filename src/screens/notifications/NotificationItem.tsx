@@ -2,7 +2,7 @@
 // to that cargo; the options button offers to hide it.
 import { useState, type MouseEvent } from 'react';
 import { hideNotification } from '../../actions/notifications';
-import { safeGet } from '../../app/helpers';
+import { safeGet } from '../../shared/helpers';
 import { Screens } from '../../app/Screens';
 import { formatRelativeTime, Keys, t } from '../../localization';
 import { useDialogs } from '../../platform/dialogs';
