@@ -69,6 +69,8 @@ describe('the store belongs to the driver who signed in', () => {
     await signIn('79000000007', 'x');
     CargoStore.createFromObject(cargoJson(1, { owner: userJson(100, { avatar: { srcBig: 'o', srcThumb: 'o', isDefault: false } }) }));
     NotificationStore.createFromObject({ id: 1, idCargo: 1, dateCreate: 1, text: 'n', new: true, sender: userJson(100) });
+    // A hide the server has not taken yet: sent again only for this driver.
+    NotificationStore.hideLocally(2);
     VarsStore.saveLang('zh');
     VarsStore.createPushToken('device-token');
     UserStore.resetAuth();
@@ -80,6 +82,7 @@ describe('the store belongs to the driver who signed in', () => {
     expect(await signIn('79000000008', 'y')).toBe(ResultStatus.OK);
     expect(CargoStore.getAll().length).toBe(0);
     expect(NotificationStore.getAll().length).toBe(0);
+    expect(NotificationStore.pendingHideIds()).toEqual([]);
     expect(UserStore.getAll().map((u) => u.id)).toEqual([8]);
     // The new driver's avatar is kept (the first driver's shared the same picture address).
     expect(UserStore.getAuth()?.avatar?.srcBig).toBe('https://x/big.png');
@@ -97,6 +100,7 @@ describe('the store belongs to the driver who signed in', () => {
     await signIn('79000000007', 'x');
     expect(CargoStore.getAll().length).toBe(1);
     expect(NotificationStore.getAll().length).toBe(1);
+    expect(NotificationStore.pendingHideIds()).toEqual([2]);
   });
 
   it('records of an unknown owner (a store from before owners were kept) are not trusted', async () => {

@@ -163,4 +163,17 @@ describe('NotificationItem', () => {
     await draw();
     expect(rowIds()).toEqual([1]);
   });
+
+  it('a hide chosen after the record was deleted under the open sheet still names its notification', async () => {
+    api.answer('GetNotifications', page(note(2), note(1)));
+    await draw();
+    fireEvent.click(within(row(2)).getByTestId('options-button'));
+    act(() => NotificationStore.deleteById(2));
+    expect(rowIds()).toEqual([1]);
+    api.answer('HideNotification', { data: { result: true } });
+    act(() => dialogs.chooseOption(0));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+    await flush();
+    expect(api.sent.at(-1)).toMatchObject({ method: 'HideNotification', payload: { id: 2 } });
+  });
 });
