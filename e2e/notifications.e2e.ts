@@ -204,6 +204,25 @@ test('the owner completes a transportation; at the next start it is rated by key
   expect(gap).toBeLessThan(1600);
 });
 
+test('the slider follows a touch and a mouse drag', async ({ page, service }) => {
+  await post(service, '/__test/market', { unrated: [FINISHED] });
+  await signIn(page, service);
+  await closeStartNotifications(page);
+  const rating = ratingBox(page);
+  const slider = rating.getByTestId('rating-slider');
+  await expect(slider).toBeVisible();
+  const box = (await slider.boundingBox())!;
+
+  await slider.tap({ position: { x: 2, y: box.height / 2 } });
+  await expect(rating.getByTestId('rating-figure')).toHaveText('1,0');
+
+  await page.mouse.move(box.x + 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 5 });
+  await page.mouse.up();
+  await expect(rating.getByTestId('rating-figure')).toHaveText(/^(2,9|3,0|3,1)$/);
+});
+
 test.describe('failures keep the screens usable and are told once', () => {
   test('a failed page keeps the rows; a failed hide keeps the row hidden', async ({ page, service }) => {
     await post(service, '/__test/market', { clearUnrated: true });
