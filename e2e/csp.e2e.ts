@@ -26,7 +26,7 @@ test('Start, the sign-in, the notifications light box and the tabs draw under th
   await expect(page.getByTestId('tab-bar')).toBeVisible();
   // The notifications light box comes first (the seed has unread ones).
   const box = page.getByTestId('lightbox-ModalNotifications');
-  await box.getByTestId('modal-header-close').click();
+  await box.getByTestId('lightbox-close').click();
   await expect(box).toHaveCount(0);
   for (const i of [1, 2, 3, 0]) {
     await page.getByTestId(`tab-${i}`).click();

@@ -44,7 +44,7 @@ async function closeStartNotifications(page: Page): Promise<void> {
   const box = notificationsBox(page);
   await expect(rows(box).first()).toBeVisible();
   await expect(box.getByTestId('notification-list')).toHaveAttribute('data-refreshing', 'false');
-  await box.getByTestId('modal-header-close').click();
+  await box.getByTestId('lightbox-close').click();
   await expect(box).toHaveCount(0);
 }
 
@@ -132,7 +132,7 @@ test('a hide made offline stays hidden after a reload and reaches the service wh
   await hide(page, box, 9002);
   await page.waitForTimeout(TOASTS_SHOWN_MS);
   expect(await toasts()).toEqual(['Сеть недоступна']);
-  await box.getByTestId('modal-header-close').click();
+  await box.getByTestId('lightbox-close').click();
 
   // The app comes back from its cache, still offline: the hide is kept with the stored notifications.
   await page.reload();
@@ -301,7 +301,7 @@ test.describe('screenshots', () => {
         expect(cut).toEqual([]);
         await page.screenshot({ path: `/tmp/shots/notifications-${lang}.png`, animations: 'disabled' });
 
-        await box.getByTestId('modal-header-close').click();
+        await box.getByTestId('lightbox-close').click();
         const rating = ratingBox(page);
         await expect(rating.getByTestId('rating-slider')).toBeVisible();
         await expect(rating.getByTestId('success-header-image')).toHaveJSProperty('complete', true);

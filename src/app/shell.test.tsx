@@ -78,7 +78,7 @@ describe('the start-up light boxes as drawn', () => {
     const rating = screen.getByTestId('lightbox-ChangeRatingModal');
     expect(within(rating).getByTestId('rating-slider')).toBeTruthy();
 
-    fireEvent.click(within(rating).getByTestId('rating-dismiss'));
+    fireEvent.click(within(rating).getByTestId('lightbox-close'));
     expect(screen.queryByTestId('lightbox-ChangeRatingModal')).toBeNull();
     await wait(NEXT_PROMPT_DELAY_MS * 3);
     expect(screen.queryByTestId('lightbox-backdrop')).toBeNull();

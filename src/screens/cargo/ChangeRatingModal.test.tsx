@@ -133,7 +133,7 @@ describe('ChangeRatingModal', () => {
     const onClose = draw();
     api.answer('ScoreTransportation', { held: rated('5.0') });
     evaluate();
-    fireEvent.click(screen.getByTestId('rating-dismiss'));
+    fireEvent.click(screen.getByTestId('lightbox-close'));
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(nav.calls.map((c) => c.op)).toEqual(['dismissLightBox']);
     cleanup();

@@ -48,7 +48,14 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 export function ChangeRatingModal({ idCargo, cityFrom, cityTo, image, name, onClose, navigator }: ChangeRatingModalProps) {
   return (
-    <SuccessModalFrame titleImage={imageSource(image)} navigator={navigator} testID="rating" {...(onClose && { onClose })}>
+    // The touch above it is the light box's way to close without a mark, under the name every light box uses.
+    <SuccessModalFrame
+      titleImage={imageSource(image)}
+      navigator={navigator}
+      testID="rating"
+      dismissTestID="lightbox-close"
+      {...(onClose && { onClose })}
+    >
       <RatingBody idCargo={idCargo} cityFrom={cityFrom} cityTo={cityTo} name={name} />
     </SuccessModalFrame>
   );
