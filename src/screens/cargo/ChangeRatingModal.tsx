@@ -12,7 +12,7 @@ import { formatMark } from '../../ui/cargo';
 import { ButtonWide } from '../../ui/controls/ButtonWide';
 import { Images } from '../../ui/images';
 import { SuccessModalFrame, useCloseLightBox } from '../../ui/lightbox';
-import { Colors, cssColor, mu, sx } from '../../ui/theme';
+import { Colors, mu, sx } from '../../ui/theme';
 import './rating.css';
 
 const MIN = 1;
@@ -41,9 +41,6 @@ function imageSource(image: ChangeRatingModalProps['image']): string {
 }
 
 /** Lets the callbacks already queued run: the request that refused us as a duplicate stores its answer then. */
-// White on the green button reads at 1.9:1; black keeps the button's colour and reads at 11:1.
-const captionOnGreen = { color: cssColor('black') };
-
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 export function ChangeRatingModal({ idCargo, cityFrom, cityTo, image, name, onClose, navigator }: ChangeRatingModalProps) {
@@ -139,7 +136,6 @@ function RatingBody({ idCargo, cityFrom, cityTo, name }: Pick<ChangeRatingModalP
             text={t(Keys.RATING_MODAL_BUTTON_DONE)}
             style={sx('buttonRoundedContainer')}
             styleDisabled={sx('buttonRoundedContainerDisabled')}
-            textStyle={captionOnGreen}
             touchColor={Colors.white}
             onPress={close}
             testID="rating-done"
@@ -149,8 +145,6 @@ function RatingBody({ idCargo, cityFrom, cityTo, name }: Pick<ChangeRatingModalP
             text={t(Keys.RATING_MODAL_BUTTON_NEXT)}
             style={sx('buttonRoundedContainer')}
             styleDisabled={sx('buttonRoundedContainerDisabled')}
-            textStyle={captionOnGreen}
-            textStyleDisabled={captionOnGreen}
             touchColor={Colors.white}
             idle={sending}
             disabled={idCargo === undefined}

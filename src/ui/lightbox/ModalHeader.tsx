@@ -23,7 +23,7 @@ export function ModalHeader({ text, onClose, testID = 'modal-header', closeTestI
         onClick={onClose}
         data-testid={closeTestID}
       >
-        <Icon set="fa" name="chevron-down" size={mu(40)} color={Colors.black} />
+        <Icon set="fa" name="chevron-down" size={mu(40)} color={Colors.onMainText} />
       </button>
     </div>
   );
