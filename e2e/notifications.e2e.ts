@@ -95,7 +95,7 @@ test('hired by the owner: the push banner, the new notification in bold under th
   const hired = (await post(service, '/__test/hire', { idCargo: APPLIED })) as { idNotification: number; pushed: number };
   expect(hired.pushed).toBe(1);
   const banner = page.getByTestId('push-banner');
-  await expect(banner.getByTestId('push-banner-text')).toHaveText(/^Вас выбрали перевозчиком: .+ — .+\. Подтвердите перевозку$/);
+  await expect(banner.getByTestId('push-banner-text')).toHaveText(/^Вас выбрали перевозчиком\. Подтвердите перевозку: .+ — .+$/);
   await banner.getByTestId('push-banner-close').click();
 
   const box = await openBell(page);

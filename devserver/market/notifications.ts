@@ -96,9 +96,10 @@ export function hireDriver(runtime: ServiceRuntime, idCargo: number, idDriver?: 
     idCargo: cargo.id,
     dateCreate: Math.floor(runtime.now() / 1000),
     text: {
-      ru: `Вас выбрали перевозчиком: ${route.ru}. Подтвердите перевозку`,
-      en: `You have been hired to carry ${route.en}. Please confirm`,
-      zh: `您已被选为“${route.zh}”的承运人，请确认运输`,
+      // What to do comes first: a long route may be cut off at the end of the app's three lines.
+      ru: `Вас выбрали перевозчиком. Подтвердите перевозку: ${route.ru}`,
+      en: `You have been hired. Please confirm the transportation: ${route.en}`,
+      zh: `您已被选为承运人，请确认运输：${route.zh}`,
     },
   });
   const pushed = sendPushToUser(runtime, driver.id, { message: notification.text[langOfUser(state, driver.id)] });

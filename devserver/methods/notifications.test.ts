@@ -138,10 +138,10 @@ describe('the owner’s side', () => {
     expect(cargo).toMatchObject({ status: { id: 8 }, carrier: { id: DEMO_IDS.car } });
     const [newest] = await listed(app, user, 1, 1, 'ru');
     expect(newest).toMatchObject({ idCargo: MARKET_IDS.respondedNew[0], new: true });
-    expect(newest?.text).toMatch(/^Вас выбрали перевозчиком: .+ — .+\. Подтвердите перевозку$/);
-    expect((await listed(app, user, 1, 1, 'zh'))[0]?.text).toMatch(/^您已被选为“\S+—\S+”的承运人，请确认运输$/);
+    expect(newest?.text).toMatch(/^Вас выбрали перевозчиком\. Подтвердите перевозку: .+ — .+$/);
+    expect((await listed(app, user, 1, 1, 'zh'))[0]?.text).toMatch(/^您已被选为承运人，请确认运输：\S+—\S+$/);
     // The push is in English, the language the driver last spoke in when it was sent.
-    expect(received.join('')).toMatch(/"message":"You have been hired to carry .+ — .+\. Please confirm"/);
+    expect(received.join('')).toMatch(/"message":"You have been hired\. Please confirm the transportation: .+ — .+"/);
   });
 
   it('completing a transportation makes it wait for the carrier’s mark and tells him', async () => {

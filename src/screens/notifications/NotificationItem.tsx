@@ -88,7 +88,6 @@ export function NotificationItem({ item, callUpdate = nothing, navigator }: Noti
           <button
             type="button"
             className="notification-go"
-            style={sx('marginTop20')}
             onClick={(event) => {
               stopPropagation(event);
               openCargo();
