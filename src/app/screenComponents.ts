@@ -3,9 +3,9 @@
 import type { ScreenComponent } from '../platform/navigation';
 import { SignIn, SignResetPassword, SignUp, Start } from '../screens/account';
 import { CargoListArchive, CargoListCurrent, CargoListNew, Transportations } from '../screens/cargo';
+import { Scaffold } from '../screens/Scaffold';
 import { ChangeRatingModal } from '../screens/cargo/ChangeRatingModal';
 import { ModalNotifications } from '../screens/notifications';
-import { Scaffold } from '../screens/Scaffold';
 import { ModalSuccessAddCar, ModalSuccessSendResponse, SuccessModalCargo } from '../ui/lightbox';
 import type { ScreenName } from './Screens';
 
