@@ -69,8 +69,8 @@ export function testControlRoutes(runtime: ServiceRuntime) {
       runtime.requests.length = 0;
       return { ok: true };
     });
-    void app.register(marketTestRoutes(runtime));
     void app.register(ownerTestRoutes(runtime));
+    void app.register(marketTestRoutes(runtime));
     done();
   };
 }
