@@ -317,6 +317,20 @@ test.describe('the lists in each language', () => {
           await expect(cards(list(page, name)).first()).toBeVisible();
           await settled(list(page, name));
           await expectAccessible(page, `the ${name} list in ${locale}`);
+          // Read in a moving cab: no text of a card under 12 px (a long word shrunk to fit its cell aside).
+          const small = await list(page, name).evaluate((root) => {
+            const out: string[] = [];
+            const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+            for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+              const el = n.parentElement;
+              if (!el || (n.textContent ?? '').trim() === '' || el.getClientRects().length === 0) continue;
+              if (el.closest('.cargo-fit:not([data-scale="1"])')) continue;
+              const px = parseFloat(getComputedStyle(el).fontSize);
+              if (px < 11.5) out.push(`${(n.textContent ?? '').trim()} ${px}px`);
+            }
+            return out;
+          });
+          expect(small, `text under 12 px in the ${name} list`).toEqual([]);
           await page.screenshot({ path: `/tmp/shots/cargo-${name}-${lang}.png`, animations: 'disabled' });
         }
       });

@@ -47,9 +47,13 @@ function spacingStyles(): Record<SpacingName, CSSProperties> {
   return out;
 }
 
+// No text below 12 px, whatever the phone's width: the smallest sizes of the scale (captions of the
+// detail cells, dates) come out near 11 px on a 390 px phone, too small to read in a moving cab.
+export const MIN_TEXT_PX = 12;
+
 const text = (size: string, color?: string, bold?: boolean): CSSProperties => ({
   fontFamily: FONT_STACK,
-  fontSize: size,
+  fontSize: `max(${MIN_TEXT_PX}px, ${size})`,
   ...(color === undefined ? {} : { color }),
   ...(bold ? { fontWeight: 700 } : {}),
 });
