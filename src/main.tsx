@@ -49,9 +49,10 @@ async function start(): Promise<void> {
 function handle(outcome: BootOutcome): void {
   switch (outcome.kind) {
     case 'ready':
-      // Another tab took the store over: stop writing here, or the two would overwrite each other.
+      // Another tab took the store over: stop writing here, or the two would overwrite each other. The
+      // other tab opens the store only once the close has written what was waiting here.
       outcome.lock.onLost(() => {
-        void outcome.db.close();
+        const closed = outcome.db.close();
         show(
           <BootScreen
             testId="tab-lost"
@@ -59,6 +60,7 @@ function handle(outcome: BootOutcome): void {
             action={{ text: t(Keys.TAB_LOST_RELOAD), onPress: () => location.reload() }}
           />,
         );
+        return closed;
       });
       void start();
       return;

@@ -263,11 +263,12 @@ describe('an answer to a request sent under another sign-in', () => {
   describe.each(changes)('%s meanwhile', (_, change) => {
     it.each(answers)('%s: nothing stored, no data, no toast, and the key is freed', async (_, answer) => {
       signIn(3, 'a');
-      const before = UserStore.get(3)?.name;
       server.hold = true;
       server.answers.push(answer);
       const pending = failure(apiCall(Methods.GetCargoList, { page: 1 }));
       change();
+      // Read after the change: B's sign-in itself removes A's records, user included.
+      const before = UserStore.get(3)?.name;
       const signedIn = UserStore.getAuth()?.hash ?? null;
       server.release();
       const e = await pending;

@@ -21,9 +21,8 @@ export class CityStore {
       .sorted('name');
   }
 
-  /** Unlike the other collections, a value that is not a list is not checked up front; its write fails. */
   static createFromList(list: unknown, deleteFlag = false): void {
-    mergePage(City, buildCity, list, deleteFlag, () => CityStore.getAll(), false);
+    mergePage(City, buildCity, list, deleteFlag, () => CityStore.getAll());
   }
 
   static clear(): void {
