@@ -128,7 +128,10 @@ test('a hide made offline stays hidden after a reload and reaches the service wh
   await expect(box.getByTestId('notification-list')).toHaveAttribute('data-refreshing', 'false');
   const toasts = await recordToasts(page);
 
+  // Offline twice over: the browser's emulation can let a request through right after a reload, so
+  // the service's requests are also refused while "offline".
   await context.setOffline(true);
+  await context.route('**/api/**', (route) => route.abort('internetdisconnected'));
   await hide(page, box, 9002);
   await page.waitForTimeout(TOASTS_SHOWN_MS);
   expect(await toasts()).toEqual(['Сеть недоступна']);
@@ -142,6 +145,7 @@ test('a hide made offline stays hidden after a reload and reaches the service wh
   await expect(row(again, 9002)).toHaveCount(0);
   expect(await sentOf(service, 'HideNotification')).toEqual([]);
 
+  await context.unroute('**/api/**');
   await context.setOffline(false);
   await expect.poll(() => sentOf(service, 'HideNotification')).toEqual([{ id: 9002 }]);
   // The service has it: page 1 asked again no longer brings it.

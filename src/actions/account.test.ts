@@ -23,7 +23,8 @@ import { User } from '../store/types/User';
 
 /** What a reload would find: the store opened afresh from what reached storage. */
 async function afterReload() {
-  const db = await ObjectDb.open(adapter, SCHEMA_VERSIONS.at(-1)!.types, 3);
+  const newest = SCHEMA_VERSIONS.at(-1)!;
+  const db = await ObjectDb.open(adapter, newest.types, newest.schemaVersion);
   const auth = db.objects(User).filtered((u) => u.hash !== null).first();
   return { signedIn: auth?.id ?? null, cargoes: db.objects(Cargo).length };
 }
