@@ -6,6 +6,7 @@ import { ownerTestRoutes } from './market/ownerRoutes';
 import { marketTestRoutes } from './market/testRoutes';
 import type { ServiceRuntime } from './runtime';
 import type { RuntimeSettings } from './settings';
+import { tripsTestRoutes } from './tripsTestRoutes';
 
 const MAX_DELAY_MS = 120_000;
 
@@ -71,6 +72,7 @@ export function testControlRoutes(runtime: ServiceRuntime) {
     });
     void app.register(ownerTestRoutes(runtime));
     void app.register(marketTestRoutes(runtime));
+    void app.register(tripsTestRoutes(runtime));
     done();
   };
 }
