@@ -3,6 +3,8 @@
 import { lazyScreen, type ScreenComponent } from '../platform/navigation';
 import { Start } from '../screens/account/Start';
 import { CargoListArchive, CargoListCurrent, CargoListNew, Transportations } from '../screens/cargo';
+import { ChangeRatingModal } from '../screens/cargo/ChangeRatingModal';
+import { ModalNotifications } from '../screens/notifications';
 import { Scaffold } from '../screens/Scaffold';
 import { ModalSuccessAddCar, ModalSuccessSendResponse, SuccessModalCargo } from '../ui/lightbox';
 import type { ScreenName } from './Screens';
@@ -20,7 +22,7 @@ export const screenComponents: Record<ScreenName, ScreenComponent> = {
   CargoListNew,
   CargoListCurrent,
   CargoListArchive,
-  ModalNotifications: Scaffold,
+  ModalNotifications,
   SuccessModalCargo,
   // A tab the driver is not on at start: its code comes after the first list is drawn.
   Trips: lazyScreen(() => import('../screens/trips/Trips').then((m) => m.Trips)),
@@ -40,7 +42,7 @@ export const screenComponents: Record<ScreenName, ScreenComponent> = {
   EditCarWithExitButton: Scaffold,
   ModalSuccessAddCar,
   ModalSuccessSendResponse,
-  ChangeRatingModal: Scaffold,
+  ChangeRatingModal,
   AddTripModal: lazyScreen(() => import('../screens/trips/AddTripModal').then((m) => m.AddTripModal)),
   TripResponseList: lazyScreen(() => import('../screens/trips/TripResponseList').then((m) => m.TripResponseList)),
 };
