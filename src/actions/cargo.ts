@@ -119,8 +119,6 @@ export const cargoListSettled = (tab: CargoTab, page: number): Promise<void> =>
 /** Also waits for the cargo to be stored, so a view refused as a duplicate finds it when this resolves. */
 export const cargoSettled = (idCargo: number): Promise<void> => runEnded(Methods.GetCargo, new IdPayload(idCargo));
 
-export const unratedCargosSettled = (): Promise<void> => whenSettled(Methods.GetUnratedCargos, {});
-
 export function scoreSettled(idCargo: number, score: number | string): Promise<void> {
   const payload = scorePayload(idCargo, score);
   return payload ? whenSettled(Methods.ScoreTransportation, payload) : Promise.resolve();

@@ -9,10 +9,6 @@ const INTL_TAGS: Record<DateLocaleCode, string> = { ru: 'ru', en: 'en', 'zh-cn':
 
 let dateLocale: DateLocaleCode = 'ru';
 
-export function isDateLocaleCode(code: string): code is DateLocaleCode {
-  return Object.hasOwn(INTL_TAGS, code);
-}
-
 export function setDateLocale(code: DateLocaleCode): void {
   dateLocale = code;
 }
