@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { catalogue, isKey, Keys, type CatalogueEntry } from './catalogue.ts';
-import { russianPlural } from './plural.ts';
-import { placeholderNames, standardPlural, type PluralRule, type Text } from './translator.ts';
+import { catalogue, isKey, Keys, type CatalogueEntry } from './catalogue';
+import { russianPlural } from './plural';
+import { placeholderNames, standardPlural, type PluralRule, type Text } from './translator';
 
 const LANGS = ['ru', 'en', 'zh'] as const;
 const RULES: Record<(typeof LANGS)[number], PluralRule> = { ru: russianPlural, en: standardPlural, zh: standardPlural };

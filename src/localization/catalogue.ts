@@ -1,4 +1,4 @@
-import type { Text } from './translator.ts';
+import type { Text } from './translator';
 
 /** One text per program language; none may be missing. */
 export interface CatalogueEntry {

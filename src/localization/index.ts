@@ -1,4 +1,4 @@
-export { catalogue, isKey, Keys, type CatalogueEntry, type Key } from './catalogue.ts';
+export { catalogue, isKey, Keys, type CatalogueEntry, type Key } from './catalogue';
 export {
   currentDateLocale,
   formatMediumDate,
@@ -7,7 +7,7 @@ export {
   formatShortDate,
   formatTimeOfDay,
   type DateLocaleCode,
-} from './dates.ts';
+} from './dates';
 export {
   currentLang,
   currentLocale,
@@ -25,5 +25,5 @@ export {
   type LangSettings,
   type LayerCode,
   type LocaleEntry,
-} from './locale.ts';
-export type { PluralForms, Text, Values } from './translator.ts';
+} from './locale';
+export type { PluralForms, Text, Values } from './translator';
