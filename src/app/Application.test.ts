@@ -9,6 +9,7 @@ import { cargoJson, openTestStore, userJson } from '../store/testing';
 import { UserStore } from '../store/UserStore';
 import { Images } from '../ui/images';
 import { Colors } from '../ui/theme';
+import { contrast } from '../ui/theme/testing';
 import {
   Application,
   configureShell,
@@ -199,26 +200,36 @@ describe('the root for the saved sign-in', () => {
     // Each tab keeps the rest of its screen entry: its buttons, bar and top tabs.
     expect(tabs[0]?.topTabs).toEqual(Screens.Transportations.topTabs);
     expect(tabs[1]?.navigatorButtons).toBe(Screens.Trips.navigatorButtons);
-    expect(rest).toEqual({
-      initialTabIndex: 0,
-      tabsStyle: {
-        tabBarBackgroundColor: Colors.white,
-        tabBarButtonColor: Colors.greyDarker,
-        tabBarSelectedButtonColor: Colors.main,
-        tabBarLabelColor: Colors.greyText,
-        tabBarSelectedLabelColor: Colors.mainText,
-        tabBarShowLabels: 'always',
-      },
-      appStyle: {
-        topTabTextColor: Colors.greyText,
-        selectedTopTabTextColor: Colors.black,
-        selectedTopTabIndicatorColor: Colors.main,
-        selectedTopTabIndicatorHeight: 5,
-        screenBackgroundColor: Colors.grey,
-        orientation: 'portrait',
-      },
-      animationType: 'slide-down',
-    });
+    expect(rest).toMatchObject({ initialTabIndex: 0, animationType: 'slide-down', appStyle: { orientation: 'portrait' } });
+  });
+
+  it('the tab bar and the top tabs read in the cab: every label shown at 4.5:1, the chosen tab told apart', () => {
+    signIn();
+    startAuth();
+    const call = nav.calls[0];
+    if (call?.op !== 'tabs') throw new Error('expected the tab root');
+    const { tabsStyle: bar = {}, appStyle: app = {} } = call.options;
+    const colour = (value: string | undefined) => {
+      if (!value) throw new Error('a colour of the tab root is missing');
+      return value;
+    };
+    expect(bar.tabBarShowLabels).toBe('always');
+    const barBackground = colour(bar.tabBarBackgroundColor);
+    // The top tabs stand on the screen's own background.
+    const screenBackground = colour(app.screenBackgroundColor);
+    const texts: [string, string][] = [
+      [colour(bar.tabBarLabelColor), barBackground],
+      [colour(bar.tabBarSelectedLabelColor), barBackground],
+      [colour(app.topTabTextColor), screenBackground],
+      [colour(app.selectedTopTabTextColor), screenBackground],
+    ];
+    for (const [text, background] of texts) expect(contrast(text, background), text).toBeGreaterThanOrEqual(4.5);
+    expect(screenBackground).not.toBe(barBackground);
+    expect(bar.tabBarSelectedButtonColor).not.toBe(bar.tabBarButtonColor);
+    expect(bar.tabBarSelectedLabelColor).not.toBe(bar.tabBarLabelColor);
+    expect(app.selectedTopTabTextColor).not.toBe(app.topTabTextColor);
+    expect(colour(app.selectedTopTabIndicatorColor)).not.toBe(screenBackground);
+    expect(app.selectedTopTabIndicatorHeight).toBeGreaterThan(0);
   });
 
   it.each([
