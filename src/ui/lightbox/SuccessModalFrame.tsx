@@ -2,8 +2,7 @@ import { useState, type ReactNode } from 'react';
 import type { Navigator } from '../../platform/navigation';
 import { Images } from '../images';
 import { mu, sx } from '../theme';
-import { LightBoxCloseContext, useLightBoxClose } from './useLightBoxClose';
-import './lightbox.css';
+import { LightBoxSheet } from './LightBoxSheet';
 
 export interface SuccessHeaderProps {
   text?: string | undefined;
@@ -67,16 +66,14 @@ export function SuccessModalFrame({
   testID = 'success-modal',
   dismissTestID = `${testID}-dismiss`,
 }: SuccessModalFrameProps) {
-  const close = useLightBoxClose(navigator, onClose);
   return (
-    <LightBoxCloseContext value={close}>
-      <div className="light-box-frame" style={sx('containerModal')} data-testid={testID}>
-        <div className="light-box-dismiss" style={sx('modalDismissArea')} onClick={close} data-testid={dismissTestID} />
-        <div className="light-box-sheet" style={sx('containerModalSub')}>
+    <LightBoxSheet navigator={navigator} onClose={onClose} testID={testID} dismissTestID={dismissTestID}>
+      {() => (
+        <>
           <SuccessHeader image={titleImage} text={title} />
           <div style={sx('modalBigContainer')}>{children}</div>
-        </div>
-      </div>
-    </LightBoxCloseContext>
+        </>
+      )}
+    </LightBoxSheet>
   );
 }
