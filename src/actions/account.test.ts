@@ -1,20 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetShell } from '../app/Application';
-import { setupLocale } from '../localization';
 import { FakeLocation, setLocation } from '../platform/location';
 import { Methods, ResultStatus } from '../server';
-import { setDebugLog } from '../server/debugLog';
 import { CargoStore } from '../store/CargoStore';
 import { getDb } from '../store/db';
 import { NotificationStore } from '../store/NotificationStore';
-import { cargoJson, openTestStore, userJson } from '../store/testing';
+import { cargoJson, userJson } from '../store/testing';
 import { Ava } from '../store/types/Ava';
 import { UserStore } from '../store/UserStore';
 import { VarsStore } from '../store/VarsStore';
 import { resetPassword, signIn, signOut, signUp } from './account';
 import { RECORDS_OWNER } from '../store/RecordsOwner';
 import { resetGeoState } from './geo';
-import { FakeApi, settle } from './testApi';
+import { actionBed, type FakeApi, settle } from './testApi';
 import { recordRoots } from '../app/testing';
 import { ObjectDb, type MemoryAdapter } from '../platform/objectdb';
 import { SCHEMA_VERSIONS } from '../store/schemaVersions';
@@ -42,13 +40,10 @@ let roots: string[];
 let adapter: MemoryAdapter;
 
 beforeEach(async () => {
-  ({ adapter } = await openTestStore());
-  setupLocale({ getLang: () => 'en', saveLang: () => {} });
-  api = new FakeApi();
+  ({ api, adapter } = await actionBed());
   location = new FakeLocation();
   setLocation(location);
   resetGeoState();
-  setDebugLog({ enabled: false });
   roots = recordRoots();
 });
 

@@ -1,12 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setupLocale } from '../localization';
-import { createFakeToast, type FakeToast } from '../platform/toast';
-import { Methods, ResultStatus, setTransport } from '../server';
-import { resetInFlight } from '../server/apiCall';
-import { setDebugLog } from '../server/debugLog';
-import { setToastService } from '../server/toastShortCenter';
+import { Methods, ResultStatus } from '../server';
 import { CARGO_TAB_ARCHIVE, CARGO_TAB_CURRENT, CARGO_TAB_NEW, CargoStore } from '../store/CargoStore';
-import { cargoJson, openTestStore, userJson } from '../store/testing';
+import { cargoJson, userJson } from '../store/testing';
 import { UserStore } from '../store/UserStore';
 import {
   cargoListSettled,
@@ -21,48 +16,16 @@ import {
   scoreTransportation,
   type CargoTab,
 } from './cargo';
+import { actionBed, type FakeAnswer, type FakeApi } from './testApi';
 
-type Answer = { status?: number; body: unknown };
-
-/** Answers requests in order; with `hold` set, answers wait until `release`. */
-class FakeServer {
-  sent: { method: string; data: string }[] = [];
-  /** The envelope's sign-in of each request. */
-  users: unknown[] = [];
-  answers: Answer[] = [];
-  hold = false;
-  private held: (() => void)[] = [];
-
-  fetch = (url: string, init: RequestInit): Promise<Response> => {
-    const envelope = init.body as string;
-    // The payload's own text, as it stands inside the envelope.
-    const data = envelope.slice('{"data":'.length, envelope.indexOf(',"user":'));
-    this.sent.push({ method: url.slice(url.lastIndexOf('/') + 1), data });
-    this.users.push((JSON.parse(envelope) as { user: unknown }).user);
-    const answer = this.answers.shift() ?? { body: { data: {} } };
-    const respond = () => new Response(JSON.stringify(answer.body), { status: answer.status ?? 200 });
-    if (!this.hold) return Promise.resolve(respond());
-    return new Promise((resolve) => this.held.push(() => resolve(respond())));
-  };
-
-  release(): void {
-    for (const r of this.held.splice(0)) r();
-  }
-}
-
-let server: FakeServer;
-let toast: FakeToast;
+let api: FakeApi;
 
 beforeEach(async () => {
-  await openTestStore();
-  setDebugLog({ enabled: false });
-  setupLocale({ getLang: () => 'en', saveLang: () => {} });
-  server = new FakeServer();
-  toast = createFakeToast();
-  setToastService(toast);
-  setTransport({ fetch: server.fetch, api: 'https://api.example/api/1.0.0/', timeoutMs: 30000 });
-  resetInFlight();
+  ({ api } = await actionBed());
 });
+
+/** Each request's method and its payload's text, to check key order. */
+const sent = () => api.sent.map(({ method, payload }) => ({ method, data: JSON.stringify(payload) }));
 
 const ids = (r: Iterable<{ id: number }>) => [...r].map((c) => c.id).sort((a, b) => a - b);
 const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i);
@@ -92,7 +55,7 @@ const UNTOUCHED = { new: [1, 2], current: [3], archive: [4] };
 const { owner: _owner, ...withoutOwner } = cargoJson(99, { statusTab: CARGO_TAB_NEW });
 
 describe('cargo list pages', () => {
-  it.each<[string, CargoTab, number, Answer, string, ReturnType<typeof tabs>]>([
+  it.each<[string, CargoTab, number, FakeAnswer, string, ReturnType<typeof tabs>]>([
     ['a full page 1 replaces its tab only', 1, 1, { body: { data: { cargos: cargos(1, range(11, 10)) } } }, 'OK',
       { new: range(11, 10), current: [3], archive: [4] }],
     ['a short page 1', 1, 1, { body: { data: { cargos: cargos(1, range(11, 9)) } } }, 'ALL_LOADED',
@@ -115,25 +78,25 @@ describe('cargo list pages', () => {
     ['a server error', 1, 1, { status: 500, body: { error: 'Down', errorCode: 'E' } }, 'ERROR', UNTOUCHED],
   ])('%s', async (_, tab, page, answer, status, after) => {
     storeFixture();
-    server.answers.push(answer);
+    api.answerInOrder(answer);
     expect(await listActions[tab](page)).toBe(status);
     expect(tabs()).toEqual(after);
   });
 
   it("driver A's page that arrives after A signed out and B signed in stores nothing: no cargo, no owner, no sign-in", async () => {
     UserStore.createFromObject(userJson(1, { hash: 'a' }));
-    server.hold = true;
+    api.hold = true;
     // Each owner carries a credential: the answer must not sign anybody in either.
-    server.answers.push({ body: { data: { cargos: [cargoJson(7, { statusTab: 2, owner: userJson(50, { hash: 'planted' }) })] } } });
+    api.answerInOrder({ body: { data: { cargos: [cargoJson(7, { statusTab: 2, owner: userJson(50, { hash: 'planted' }) })] } } });
     const late = getCargoCurrentList(1);
     UserStore.resetAuth();
     UserStore.createFromObject(userJson(2, { hash: 'b' }));
-    server.release();
+    api.release();
     expect(await late).toBe(ResultStatus.ERROR);
     expect(tabs().current).toEqual([]);
     expect(UserStore.get(50)).toBeNull();
     expect(UserStore.getAuth()?.id).toBe(2);
-    expect(toast.shown).toEqual([]);
+    expect(api.toast.shown).toEqual([]);
   });
 
   it.each([
@@ -144,17 +107,17 @@ describe('cargo list pages', () => {
     const carrier = { id: 9, weight: 20, volume: 82, length: 13.6, width: 2.45, height: 2.7, driverIsOwner: true, ownerName: '',
       ownerPhone: '', hasRefrigerator: false, carNumber: 'А123ВС77', photosCar: [], photosCargo: [], photosPTS: [], photosSOR: [],
       driver: userJson(id, { hash: 'planted' }) };
-    server.answers.push({ body: { data: { cargos: [cargoJson(7, { statusTab: 2, carrier })] } } });
+    api.answerInOrder({ body: { data: { cargos: [cargoJson(7, { statusTab: 2, carrier })] } } });
     expect(await getCargoCurrentList(1)).toBe(ResultStatus.ALL_LOADED);
     await getCargo(7);
-    expect(server.users.at(-1)).toEqual({ id: 1, hash: 'a', login: '79000000001' });
+    expect(api.sent.at(-1)?.envelope.user).toEqual({ id: 1, hash: 'a', login: '79000000001' });
   });
 
   it('asks for the page of its tab with the page size, keys in order', async () => {
     await getCargoNewList(1);
     await getCargoCurrentList(2);
     await getCargoArchiveList(3);
-    expect(server.sent).toEqual([
+    expect(sent()).toEqual([
       { method: 'GetCargoList', data: '{"page":1,"tab":1,"pageSize":10}' },
       { method: 'GetCargoList', data: '{"page":2,"tab":2,"pageSize":10}' },
       { method: 'GetCargoList', data: '{"page":3,"tab":3,"pageSize":10}' },
@@ -163,12 +126,12 @@ describe('cargo list pages', () => {
 
   it('an identical request under way: DUPLICATED at once, the store is left alone, and the first one settles both', async () => {
     storeFixture();
-    server.hold = true;
-    server.answers.push({ body: { data: { cargos: cargos(1, [11]) } } });
+    api.hold = true;
+    api.answerInOrder({ body: { data: { cargos: cargos(1, [11]) } } });
     const first = getCargoNewList(1);
     expect(await getCargoNewList(1)).toBe(ResultStatus.DUPLICATED);
-    expect(server.sent).toHaveLength(1);
-    expect(toast.shown).toEqual([]);
+    expect(api.sent).toHaveLength(1);
+    expect(api.toast.shown).toEqual([]);
     expect(tabs()).toEqual(UNTOUCHED);
 
     let settled = false;
@@ -177,7 +140,7 @@ describe('cargo list pages', () => {
     await cargoListSettled(CARGO_TAB_NEW, 2);
     await cargoListSettled(CARGO_TAB_CURRENT, 1);
     expect(settled).toBe(false);
-    server.release();
+    api.release();
     expect(await first).toBe(ResultStatus.ALL_LOADED);
     await waiting;
     expect(settled).toBe(true);
@@ -186,7 +149,7 @@ describe('cargo list pages', () => {
 });
 
 describe('one cargo', () => {
-  it.each<[string, () => Promise<string>, Answer, string, number | null]>([
+  it.each<[string, () => Promise<string>, FakeAnswer, string, number | null]>([
     ['getCargo stores the cargo', () => getCargo(7), { body: { data: { cargo: cargoJson(7, { price: 1 }) } } }, 'OK', 1],
     ['getCargo without cargo in the answer', () => getCargo(7), { body: { data: { status: 'none' } } }, 'FAIL', null],
     ['getCargo with cargo null', () => getCargo(7), { body: { data: { cargo: null } } }, 'FAIL', null],
@@ -197,7 +160,7 @@ describe('one cargo', () => {
       { body: { data: { cargo: cargoJson(7, { price: 1, wasMarked: true, mark: 4.5 }) } } }, 'OK', 1],
     ['scoreTransportation answered without cargo', () => scoreTransportation(7, '4.5'), { body: { data: { ok: true } } }, 'FAIL', null],
   ])('%s', async (_, run, answer, status, price) => {
-    server.answers.push(answer);
+    api.answerInOrder(answer);
     expect(await run()).toBe(status);
     expect(CargoStore.get(7)?.price ?? null).toBe(price);
   });
@@ -205,29 +168,29 @@ describe('one cargo', () => {
   it('payloads: the id alone, then the cargo id and the score text', async () => {
     await getCargo(7);
     await scoreTransportation(7, 4.25);
-    expect(server.sent).toEqual([
+    expect(sent()).toEqual([
       { method: 'GetCargo', data: '{"id":7}' },
       { method: 'ScoreTransportation', data: '{"idCargo":7,"score":"4.3"}' },
     ]);
   });
 
   it('a second identical getCargo is refused at once; the first carries on', async () => {
-    server.hold = true;
-    server.answers.push({ body: { data: { cargo: cargoJson(7) } } });
+    api.hold = true;
+    api.answerInOrder({ body: { data: { cargo: cargoJson(7) } } });
     const first = getCargo(7);
     expect(await getCargo(7)).toBe(ResultStatus.DUPLICATED);
-    server.release();
+    api.release();
     expect(await first).toBe(ResultStatus.OK);
     expect(CargoStore.get(7)).not.toBeNull();
   });
 
   it('a caller refused as a duplicate finds the cargo stored once cargoSettled resolves', async () => {
-    server.hold = true;
-    server.answers.push({ body: { data: { cargo: cargoJson(7) } } });
+    api.hold = true;
+    api.answerInOrder({ body: { data: { cargo: cargoJson(7) } } });
     const first = getCargo(7);
     expect(await getCargo(7)).toBe(ResultStatus.DUPLICATED);
     const found = cargoSettled(7).then(() => CargoStore.get(7) !== null);
-    server.release();
+    api.release();
     await first;
     expect(await found).toBe(true);
   });
@@ -250,18 +213,18 @@ describe('the score text', () => {
 
   it.each(['5.1', '0.9', '4', '4.50', '', 'abc', Number.NaN])('%j is not sent', async (score) => {
     expect(await scoreTransportation(7, score)).toBe(ResultStatus.ERROR);
-    expect(server.sent).toEqual([]);
+    expect(sent()).toEqual([]);
   });
 
   it('a mark being sent can be waited for by the same number or text', async () => {
-    server.hold = true;
+    api.hold = true;
     const first = scoreTransportation(7, 4.5);
     expect(await scoreTransportation(7, '4.5')).toBe(ResultStatus.DUPLICATED);
     let settled = false;
     const waiting = scoreSettled(7, 4.5).then(() => (settled = true));
     await Promise.resolve();
     expect(settled).toBe(false);
-    server.release();
+    api.release();
     await first;
     await waiting;
     expect(settled).toBe(true);
@@ -269,7 +232,7 @@ describe('the score text', () => {
 });
 
 describe('unrated cargoes', () => {
-  it.each<[string, Answer, unknown, number[]]>([
+  it.each<[string, FakeAnswer, unknown, number[]]>([
     ['ids in the server order, stored without deleting anything', { body: { data: { cargos: cargos(3, [31, 30]) } } },
       [31, 30], [1, 2, 3, 4, 30, 31]],
     ['an empty list', { body: { data: { cargos: [] } } }, [], [1, 2, 3, 4]],
@@ -279,14 +242,14 @@ describe('unrated cargoes', () => {
     ['a failed request', { status: 500, body: {} }, 'ERROR', [1, 2, 3, 4]],
   ])('%s', async (_, answer, result, stored) => {
     storeFixture();
-    server.answers.push(answer);
+    api.answerInOrder(answer);
     expect(await getUnratedCargos()).toEqual(result);
     expect(ids(CargoStore.getAll())).toEqual(stored);
   });
 
   it('sends the empty payload', async () => {
-    server.answers.push({ body: { data: { cargos: [] } } });
+    api.answerInOrder({ body: { data: { cargos: [] } } });
     await getUnratedCargos();
-    expect(server.sent).toEqual([{ method: Methods.GetUnratedCargos, data: '{}' }]);
+    expect(sent()).toEqual([{ method: Methods.GetUnratedCargos, data: '{}' }]);
   });
 });

@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupLocale } from '../localization';
 import { ResultStatus } from '../server';
-import { setDebugLog } from '../server/debugLog';
 import { NotificationStore } from '../store/NotificationStore';
-import { openTestStore, userJson } from '../store/testing';
+import { userJson } from '../store/testing';
 import { UserStore } from '../store/UserStore';
 import {
   ERROR_NOTIFICATION_NOT_FOUND,
@@ -13,16 +11,12 @@ import {
   notificationListSettled,
   resendPendingHides,
 } from './notifications';
-import { FakeApi, settle, type FakeAnswer } from './testApi';
+import { actionBed, type FakeApi, settle, type FakeAnswer } from './testApi';
 
 let api: FakeApi;
 
 beforeEach(async () => {
-  await openTestStore();
-  setupLocale({ getLang: () => 'en', saveLang: () => {} });
-  api = new FakeApi();
-  // Failures are expected here; their log lines would only bury the results.
-  setDebugLog({ enabled: false });
+  ({ api } = await actionBed());
 });
 
 afterEach(() => {

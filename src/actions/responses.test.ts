@@ -1,19 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setupLocale } from '../localization';
 import { ResultStatus } from '../server';
-import { setDebugLog } from '../server/debugLog';
 import { CargoStore } from '../store/CargoStore';
-import { cargoJson, openTestStore } from '../store/testing';
+import { cargoJson } from '../store/testing';
 import { cancelResponse, cancelResponseSettled, sendResponse, sendResponseSettled } from './responses';
-import { FakeApi, settle } from './testApi';
+import { actionBed, type FakeApi, settle } from './testApi';
 
 let api: FakeApi;
 
 beforeEach(async () => {
-  await openTestStore();
-  setDebugLog({ enabled: false });
-  setupLocale({ getLang: () => 'en', saveLang: () => {} });
-  api = new FakeApi();
+  ({ api } = await actionBed());
   CargoStore.createFromObject(cargoJson(5, { hasResponsed: false, numResponses: 2 }));
 });
 

@@ -1,19 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setupLocale } from '../localization';
 import { ResultStatus } from '../server';
-import { setDebugLog } from '../server/debugLog';
 import { CargoStore } from '../store/CargoStore';
-import { cargoJson, openTestStore } from '../store/testing';
+import { cargoJson } from '../store/testing';
 import { getAvailableStatuses, offeredStatuses, setCargoStatus, setCargoStatusSettled } from './statuses';
-import { FakeApi } from './testApi';
+import { actionBed, type FakeApi } from './testApi';
 
 let api: FakeApi;
 
 beforeEach(async () => {
-  await openTestStore();
-  setDebugLog({ enabled: false });
-  setupLocale({ getLang: () => 'en', saveLang: () => {} });
-  api = new FakeApi();
+  ({ api } = await actionBed());
   CargoStore.createFromObject(cargoJson(7, { statusTab: 2, status: { id: 11, name: 'Confirmed' } }));
 });
 

@@ -1,6 +1,7 @@
 // The one fake of the server behind apiCall, for the suites of apiCall, the actions and the screens.
 // Answers come from a queue in the order requests go out, else from the answers set per method.
 import { setupLocale } from '../localization';
+import type { MemoryAdapter } from '../platform/objectdb';
 import { createFakeToast, setToast, type FakeToast } from '../platform/toast';
 import { resetInFlight, setTransport } from '../server/apiCall';
 import { setDebugLog } from '../server/debugLog';
@@ -115,6 +116,8 @@ export interface ActionBed {
   api: FakeApi;
   /** The debug log's lines, when the suite asked to read them. */
   log: unknown[][];
+  /** The store's storage, for suites that reopen it. */
+  adapter: MemoryAdapter;
 }
 
 /**
@@ -122,9 +125,9 @@ export interface ActionBed {
  * log off (failures are expected in these suites; their lines would only bury the results) or caught.
  */
 export async function actionBed(opts: { catchLog?: boolean } = {}): Promise<ActionBed> {
-  await openTestStore();
+  const { adapter } = await openTestStore();
   setupLocale({ getLang: () => 'en', saveLang: () => {} });
   const log: unknown[][] = [];
   setDebugLog(opts.catchLog ? { enabled: true, sink: (...line) => log.push(line) } : { enabled: false });
-  return { api: new FakeApi(), log };
+  return { api: new FakeApi(), log, adapter };
 }

@@ -1,22 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setupLocale } from '../localization';
 import { ResultStatus } from '../server';
-import { setDebugLog } from '../server/debugLog';
 import { CargoStore } from '../store/CargoStore';
 import { CityStore } from '../store/CityStore';
 import { TripStore } from '../store/TripStore';
-import { cargoJson, openTestStore, tripJson } from '../store/testing';
+import { cargoJson, tripJson } from '../store/testing';
 import { getCities } from './cities';
-import { FakeApi, type FakeAnswer } from './testApi';
+import { actionBed, type FakeApi, type FakeAnswer } from './testApi';
 import { createTrip, getTrip, getTripList, getTripResponseList, removeTrip } from './trips';
 
 let api: FakeApi;
 
 beforeEach(async () => {
-  await openTestStore();
-  setupLocale({ getLang: () => 'en', saveLang: () => {} });
-  api = new FakeApi();
-  setDebugLog({ enabled: false });
+  ({ api } = await actionBed());
 });
 
 const trips = (from: number, n: number) => Array.from({ length: n }, (_, i) => tripJson(from + i));
