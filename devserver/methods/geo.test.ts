@@ -1,19 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { createService } from '../app';
+import { describe, expect, it } from 'vitest';
 import { MARKET_IDS } from '../market';
 import { DEMO_IDS, DEMO_LOGINS } from '../seed';
-import { call, signIn } from '../testkit';
+import { call, freshServices, signIn } from '../testkit';
 
-const apps: ReturnType<typeof createService>[] = [];
+const fresh = freshServices();
 function service(test = true) {
   let clock = Date.UTC(2024, 4, 1, 8, 0, 0);
-  const app = createService({ test, now: () => (clock += 1000) });
-  apps.push(app);
-  return app;
+  return fresh({ test, now: () => (clock += 1000) });
 }
-afterEach(async () => {
-  await Promise.all(apps.splice(0).map((a) => a.close()));
-});
 
 const setGeo = (app: ReturnType<typeof service>, payload: object) =>
   app.inject({ method: 'POST', url: '/__test/geo', payload });

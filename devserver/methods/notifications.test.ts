@@ -1,22 +1,16 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, describe, expect, it } from 'vitest';
-import { createService } from '../app';
+import { describe, expect, it } from 'vitest';
 import { MARKET_IDS } from '../market';
 import { ownerDecisions } from '../market/ownerRoutes';
 import { pushChannelOf } from '../pushChannel';
 import { DEMO_IDS, DEMO_LOGINS } from '../seed';
 import { createNotificationSeed } from '../seedNotifications';
-import { call, signIn } from '../testkit';
+import { call, freshServices, signIn } from '../testkit';
 
-const apps: ReturnType<typeof createService>[] = [];
+const fresh = freshServices();
 function service(now?: () => number) {
-  const app = createService({ test: true, ...(now && { now }) });
-  apps.push(app);
-  return app;
+  return fresh({ ...(now && { now }) });
 }
-afterEach(async () => {
-  await Promise.all(apps.splice(0).map((a) => a.close()));
-});
 
 type User = Awaited<ReturnType<typeof signIn>>;
 interface Listed {

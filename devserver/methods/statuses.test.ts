@@ -1,9 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { createService } from '../app';
 import { MARKET_IDS } from '../market';
 import { DEMO_LOGINS } from '../seed';
-import { call, signIn } from '../testkit';
+import { call, freshServices, signIn } from '../testkit';
 
 interface CargoOut {
   id: number;
@@ -14,14 +13,10 @@ interface CargoOut {
   statusPercent?: number;
 }
 
-const apps: FastifyInstance[] = [];
-afterEach(async () => {
-  await Promise.all(apps.splice(0).map((a) => a.close()));
-});
+const service = freshServices();
 
 async function driver(login: string = DEMO_LOGINS.driver) {
-  const app = createService({ test: true });
-  apps.push(app);
+  const app = service();
   const user = await signIn(app, login);
   const ask = async (method: string, data: object, lang = 'en') => {
     const res = await call(app, method, data, { user, lang });

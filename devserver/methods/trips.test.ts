@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createService } from '../app';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { ClaimedUser } from '../envelope';
 import { buildCityTable, foldWords } from '../market/cityTable';
 import { CITIES } from '../market/cities';
 import { DEMO_LOGINS } from '../seed';
-import { call, signIn } from '../testkit';
+import { call, freshServices, signIn } from '../testkit';
 import { PROPOSAL_DELAY_MS } from '../trips';
 
 interface TripOut {
@@ -24,16 +23,11 @@ const KAZAN = 1005;
 const NOW_MS = Date.UTC(2026, 11, 24, 10, 0);
 
 let clock = NOW_MS;
-const apps: FastifyInstance[] = [];
+const fresh = freshServices();
 function service(): FastifyInstance {
   clock = NOW_MS;
-  const app = createService({ test: true, now: () => clock });
-  apps.push(app);
-  return app;
+  return fresh({ now: () => clock });
 }
-afterEach(async () => {
-  await Promise.all(apps.splice(0).map((a) => a.close()));
-});
 
 beforeAll(async () => {
   const app = service();
