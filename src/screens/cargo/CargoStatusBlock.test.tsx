@@ -4,7 +4,7 @@ import { resetGeoState, startGeoWatch } from '../../actions/geo';
 import { FakeApi, settle } from '../../actions/testApi';
 import { fillScreens } from '../../app/Screens';
 import { LOCALES, setupLocale, switchLocale, t } from '../../localization';
-import { createFakeDialogs, DialogsContext, type FakeDialogs } from '../../platform/dialogs';
+import { createFakeDialogs, setDialogs, type FakeDialogs } from '../../platform/dialogs';
 import { FakeLocation, setLocation } from '../../platform/location';
 import { createTestNavigator, type TestNavigator } from '../../platform/navigation';
 import { Methods } from '../../server';
@@ -30,6 +30,7 @@ beforeEach(async () => {
   resetGeoState();
   nav = createTestNavigator('CargoView');
   dialogs = createFakeDialogs();
+  setDialogs(dialogs);
 });
 
 afterEach(cleanup);
@@ -41,11 +42,7 @@ const offer = (...statuses: { id: number; name: string }[]) => ({ data: { status
 async function show(current: { id: number; name: string }) {
   CargoStore.createFromObject(cargoJson(5, { statusTab: 2, status: current }));
   const callUpdate = vi.fn();
-  render(
-    <DialogsContext value={dialogs}>
-      <CargoView navigator={nav} idCargo={5} callUpdate={callUpdate} />
-    </DialogsContext>,
-  );
+  render(<CargoView navigator={nav} idCargo={5} callUpdate={callUpdate} />);
   await act(settle);
   return callUpdate;
 }
@@ -168,11 +165,7 @@ describe('CargoStatusBlock', () => {
     api.answer(Methods.SetCargoStatus, { held: { data: { cargo: cargo(11, 'Confirmed') } } });
     await show(status(8, 'Awaiting confirmation'));
     const second = createTestNavigator('CargoViewModal');
-    render(
-      <DialogsContext value={dialogs}>
-        <CargoView navigator={second} idCargo={5} />
-      </DialogsContext>,
-    );
+    render(<CargoView navigator={second} idCargo={5} />);
     await act(settle);
     const [first, other] = screen.getAllByTestId('cargo-status-button');
     for (const button of [first!, other!]) {
@@ -198,11 +191,7 @@ describe('CargoStatusBlock', () => {
     api.answer(Methods.GetAvailableStatuses, { held: offer(status(11, 'Confirmed')) }, offer(status(11, 'Confirmed')));
     CargoStore.createFromObject(cargoJson(5, { statusTab: 2, status: status(8, 'Awaiting confirmation') }));
     for (const name of ['CargoView', 'CargoViewModal']) {
-      render(
-        <DialogsContext value={dialogs}>
-          <CargoView navigator={createTestNavigator(name)} idCargo={5} />
-        </DialogsContext>,
-      );
+      render(<CargoView navigator={createTestNavigator(name)} idCargo={5} />);
     }
     await act(settle);
     api.release();

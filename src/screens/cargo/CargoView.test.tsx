@@ -4,7 +4,7 @@ import { resetGeoState } from '../../actions/geo';
 import { FakeApi, settle } from '../../actions/testApi';
 import { fillScreens } from '../../app/Screens';
 import { LOCALES, setupLocale, switchLocale, t } from '../../localization';
-import { createFakeDialogs, DialogsContext, type FakeDialogs } from '../../platform/dialogs';
+import { createFakeDialogs, setDialogs, type FakeDialogs } from '../../platform/dialogs';
 import { FakeLocation, setLocation } from '../../platform/location';
 import { createTestNavigator, type TestNavigator } from '../../platform/navigation';
 import { Methods } from '../../server';
@@ -29,6 +29,7 @@ beforeEach(async () => {
   resetGeoState();
   nav = createTestNavigator('CargoView');
   dialogs = createFakeDialogs();
+  setDialogs(dialogs);
 });
 
 afterEach(() => {
@@ -40,11 +41,7 @@ const NEW = { statusTab: 1, status: { id: 1, name: 'Published' }, itemType: 'Fro
 const answerCargo = (extra: Record<string, unknown>) => ({ data: { cargo: cargoJson(5, { ...NEW, ...extra }) } });
 
 function show(callUpdate = vi.fn(), navigator: TestNavigator = nav) {
-  const view = render(
-    <DialogsContext value={dialogs}>
-      <CargoView navigator={navigator} idCargo={5} callUpdate={callUpdate} />
-    </DialogsContext>,
-  );
+  const view = render(<CargoView navigator={navigator} idCargo={5} callUpdate={callUpdate} />);
   return { callUpdate, view };
 }
 
@@ -67,11 +64,7 @@ describe('CargoView opening', () => {
   it('opened from a notification, a stored cargo is drawn at once and then as the server has it now', async () => {
     CargoStore.createFromObject(cargoJson(5, NEW));
     api.answer(Methods.GetCargo, { held: answerCargo({ statusTab: 2, status: { id: 8, name: 'Awaiting confirmation' } }) });
-    render(
-      <DialogsContext value={dialogs}>
-        <CargoView navigator={nav} idCargo={5} refresh />
-      </DialogsContext>,
-    );
+    render(<CargoView navigator={nav} idCargo={5} refresh />);
     expect(screen.queryByTestId('cargo-view-spinner')).toBeNull();
     expect(screen.getByTestId('cargo-status-name').textContent).toBe('Published');
     await flush();
@@ -104,11 +97,7 @@ describe('CargoView opening', () => {
     api.answer(Methods.GetCargo, { held: answerCargo({}) });
     show();
     const second = createTestNavigator('CargoViewModal');
-    render(
-      <DialogsContext value={dialogs}>
-        <CargoView navigator={second} idCargo={5} />
-      </DialogsContext>,
-    );
+    render(<CargoView navigator={second} idCargo={5} />);
     await flush();
     expect(screen.getAllByTestId('cargo-view-spinner')).toHaveLength(2);
     api.release();
@@ -178,11 +167,7 @@ describe('the response button', () => {
     CargoStore.createFromObject(cargoJson(5, NEW));
     api.answer(Methods.DriverSendRequest, { held: answerCargo({ hasResponsed: true }) });
     show();
-    const other = render(
-      <DialogsContext value={dialogs}>
-        <CargoView navigator={createTestNavigator('CargoViewModal')} idCargo={5} />
-      </DialogsContext>,
-    );
+    const other = render(<CargoView navigator={createTestNavigator('CargoViewModal')} idCargo={5} />);
     const [first, second] = screen.getAllByTestId('cargo-response-button');
     if (!first || !second) throw new Error('two views expected');
     fireEvent.click(first);

@@ -4,7 +4,7 @@ import { FakeApi } from '../../actions/testApi';
 import { fillScreens } from '../../app/Screens';
 import { setupLocale, t } from '../../localization';
 import { createTestNavigator, type TestNavigator } from '../../platform/navigation';
-import { createFakeDialogs, DialogsContext, type FakeDialogs } from '../../platform/dialogs';
+import { createFakeDialogs, setDialogs, type FakeDialogs } from '../../platform/dialogs';
 import { setDebugLog } from '../../server/debugLog';
 import { NotificationStore } from '../../store/NotificationStore';
 import { openTestStore, userJson } from '../../store/testing';
@@ -40,6 +40,7 @@ beforeEach(async () => {
   api = new FakeApi();
   nav = createTestNavigator('ModalNotifications');
   dialogs = createFakeDialogs();
+  setDialogs(dialogs);
 });
 
 afterEach(() => {
@@ -56,11 +57,7 @@ const flush = async () => {
 };
 
 async function draw(onClose?: () => void) {
-  render(
-    <DialogsContext value={dialogs}>
-      <ModalNotifications navigator={nav} {...(onClose && { onClose })} />
-    </DialogsContext>,
-  );
+  render(<ModalNotifications navigator={nav} {...(onClose && { onClose })} />);
   await flush();
 }
 

@@ -2,8 +2,8 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LOCALES, setupLocale, switchLocale } from '../../localization';
-import { createFakeDialogs, DialogsContext } from '../../platform/dialogs';
-import { createFakeToast, ToastContext, type FakeToast } from '../../platform/toast';
+import { createFakeDialogs, setDialogs } from '../../platform/dialogs';
+import { createFakeToast, setToast, type FakeToast } from '../../platform/toast';
 import { setDebugLog } from '../../server/debugLog';
 import { CargoStore } from '../../store/CargoStore';
 import { getDb } from '../../store/db';
@@ -26,6 +26,7 @@ beforeEach(async () => {
   setDebugLog({ enabled: false });
   setupLocale({ getLang: () => 'en', saveLang: () => {} });
   toast = createFakeToast();
+  setToast(toast);
   clipboard = createFakeClipboard();
 });
 
@@ -35,13 +36,8 @@ afterEach(() => {
 });
 
 function show(node: ReactElement, dialogs = createFakeDialogs()) {
-  return render(
-    <ToastContext value={toast}>
-      <ClipboardContext value={clipboard}>
-        <DialogsContext value={dialogs}>{node}</DialogsContext>
-      </ClipboardContext>
-    </ToastContext>,
-  );
+  setDialogs(dialogs);
+  return render(<ClipboardContext value={clipboard}>{node}</ClipboardContext>);
 }
 
 const store = (id: number, extra: Record<string, unknown> = {}): CargoRecord => CargoStore.createFromObject(cargoJson(id, extra));
