@@ -1,16 +1,15 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetGeoState, startGeoWatch } from '../../actions/geo';
-import { FakeApi, settle } from '../../actions/testApi';
-import { fillScreens } from '../../app/Screens';
-import { LOCALES, setupLocale, switchLocale, t } from '../../localization';
-import { createFakeDialogs, setDialogs, type FakeDialogs } from '../../platform/dialogs';
+import type { FakeApi} from '../../actions/testApi';
+import { settle } from '../../actions/testApi';
+import type { FakeDialogs } from '../../platform/dialogs';
 import { FakeLocation, setLocation } from '../../platform/location';
 import { createTestNavigator, type TestNavigator } from '../../platform/navigation';
 import { Methods } from '../../server';
-import { setDebugLog } from '../../server/debugLog';
 import { CargoStore } from '../../store/CargoStore';
-import { cargoJson, openTestStore } from '../../store/testing';
+import { cargoJson } from '../../store/testing';
+import { screenBed } from '../testing';
 import { CargoView } from './CargoView';
 
 let api: FakeApi;
@@ -19,18 +18,10 @@ let dialogs: FakeDialogs;
 let location: FakeLocation;
 
 beforeEach(async () => {
-  await openTestStore();
-  setDebugLog({ enabled: false });
-  setupLocale({ getLang: () => 'en', saveLang: () => {} });
-  switchLocale(LOCALES[1]);
-  fillScreens(t);
-  api = new FakeApi();
+  ({ api, nav, dialogs } = await screenBed('CargoView'));
   location = new FakeLocation();
   setLocation(location);
   resetGeoState();
-  nav = createTestNavigator('CargoView');
-  dialogs = createFakeDialogs();
-  setDialogs(dialogs);
 });
 
 afterEach(cleanup);

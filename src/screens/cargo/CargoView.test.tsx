@@ -1,35 +1,24 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetGeoState } from '../../actions/geo';
-import { FakeApi, settle } from '../../actions/testApi';
-import { fillScreens } from '../../app/Screens';
-import { LOCALES, setupLocale, switchLocale, t } from '../../localization';
-import { createFakeDialogs, setDialogs, type FakeDialogs } from '../../platform/dialogs';
+import type { FakeApi} from '../../actions/testApi';
+import { settle } from '../../actions/testApi';
 import { FakeLocation, setLocation } from '../../platform/location';
 import { createTestNavigator, type TestNavigator } from '../../platform/navigation';
 import { Methods } from '../../server';
-import { setDebugLog } from '../../server/debugLog';
 import { CargoStore } from '../../store/CargoStore';
-import { cargoJson, openTestStore, userJson } from '../../store/testing';
+import { cargoJson, userJson } from '../../store/testing';
+import { screenBed } from '../testing';
 import { CargoView } from './CargoView';
 
 let api: FakeApi;
 let nav: TestNavigator;
-let dialogs: FakeDialogs;
 
 beforeEach(async () => {
-  await openTestStore();
-  setDebugLog({ enabled: false });
-  setupLocale({ getLang: () => 'en', saveLang: () => {} });
-  switchLocale(LOCALES[1]);
-  fillScreens(t);
-  api = new FakeApi();
+  ({ api, nav } = await screenBed('CargoView'));
   api.answer(Methods.GetAvailableStatuses, { data: { statuses: [] } });
   setLocation(new FakeLocation());
   resetGeoState();
-  nav = createTestNavigator('CargoView');
-  dialogs = createFakeDialogs();
-  setDialogs(dialogs);
 });
 
 afterEach(() => {

@@ -1,14 +1,12 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeApi } from '../../actions/testApi';
-import { fillScreens } from '../../app/Screens';
-import { setupLocale, t } from '../../localization';
-import { createTestNavigator, type TestNavigator } from '../../platform/navigation';
-import { createFakeDialogs, setDialogs, type FakeDialogs } from '../../platform/dialogs';
-import { setDebugLog } from '../../server/debugLog';
+import type { FakeApi } from '../../actions/testApi';
+import type { TestNavigator } from '../../platform/navigation';
+import type { FakeDialogs } from '../../platform/dialogs';
 import { NotificationStore } from '../../store/NotificationStore';
-import { openTestStore, userJson } from '../../store/testing';
+import { userJson } from '../../store/testing';
 import { givePhoneSizedViewport } from '../../ui/lists/testing';
+import { screenBed } from '../testing';
 import { ModalNotifications } from './ModalNotifications';
 
 givePhoneSizedViewport();
@@ -33,14 +31,7 @@ let dialogs: FakeDialogs;
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW * 1000);
-  await openTestStore();
-  setDebugLog({ enabled: false });
-  setupLocale({ getLang: () => 'en', saveLang: () => {} });
-  fillScreens(t);
-  api = new FakeApi();
-  nav = createTestNavigator('ModalNotifications');
-  dialogs = createFakeDialogs();
-  setDialogs(dialogs);
+  ({ api, nav, dialogs } = await screenBed('ModalNotifications'));
 });
 
 afterEach(() => {

@@ -1,21 +1,20 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeApi } from '../../actions/testApi';
-import { fillScreens } from '../../app/Screens';
-import { formatMediumDate, LOCALES, setupLocale, switchLocale, t } from '../../localization';
-import { createFakeDialogs, setDialogs, type FakeDialogs } from '../../platform/dialogs';
-import { createTestNavigator, type TestNavigator } from '../../platform/navigation';
+import type { FakeApi } from '../../actions/testApi';
+import { formatMediumDate } from '../../localization';
+import type { FakeDialogs } from '../../platform/dialogs';
+import type { TestNavigator } from '../../platform/navigation';
 import type { FakeToast } from '../../platform/toast';
 import { ResultStatus } from '../../server';
-import { setDebugLog } from '../../server/debugLog';
 import { CityStore } from '../../store/CityStore';
 import { TripStore } from '../../store/TripStore';
-import { carJson, openTestStore, tripJson } from '../../store/testing';
+import { carJson, tripJson } from '../../store/testing';
 import type { CityRecord } from '../../store/types/City';
 import { givePhoneSizedViewport } from '../../ui/lists/testing';
 import { AddTripModal, SUCCESS_DELAY_MS, wallClockSeconds } from './AddTripModal';
 import { isQuery, SearchList } from './SearchList';
+import { screenBed } from '../testing';
 import { Trips } from './Trips';
 import { TripView } from './TripView';
 
@@ -27,15 +26,7 @@ let dialogs: FakeDialogs;
 let toast: FakeToast;
 
 beforeEach(async () => {
-  await openTestStore();
-  setDebugLog({ enabled: false });
-  setupLocale({ getLang: () => 'en', saveLang: () => {} });
-  switchLocale(LOCALES[1]);
-  fillScreens(t);
-  api = new FakeApi();
-  nav = createTestNavigator('Trips');
-  dialogs = createFakeDialogs();
-  setDialogs(dialogs);
+  ({ api, nav, dialogs } = await screenBed('Trips'));
   // One fake sees every toast, whether apiCall or a screen shows it.
   toast = api.toast;
 });
