@@ -16,6 +16,12 @@ export interface StoredKey {
   readonly key: PrimaryKey;
 }
 
+/** A stored record of a known type: its key is its primary-key field. */
+export interface StoredEntry {
+  readonly seq: number;
+  readonly value: Row;
+}
+
 /** One committed write transaction, as persisted. */
 export interface Batch {
   readonly puts: readonly StoredRow[];
@@ -35,6 +41,8 @@ export interface StorageAdapter {
   /** The recorded schema version, or null when nothing was ever written. */
   readVersion(): Promise<number | null>;
   loadAll(): Promise<StoredRow[]>;
+  /** The records of each named type, one list per type (in key order where storage keeps one), read together. */
+  loadTypes(types: readonly string[]): Promise<StoredEntry[][]>;
   /** Replaces every record and records the version, in one transaction. */
   replaceAll(rows: readonly StoredRow[], version: number): Promise<void>;
   /** Writes one batch in one transaction; batches are applied in call order. */
@@ -67,6 +75,16 @@ export class MemoryAdapter implements StorageAdapter {
 
   loadAll(): Promise<StoredRow[]> {
     return Promise.resolve([...this.rows.values()].map((r) => structuredClone(r)));
+  }
+
+  loadTypes(types: readonly string[]): Promise<StoredEntry[][]> {
+    const out = types.map((): StoredEntry[] => []);
+    const at = new Map(types.map((t, i) => [t, i]));
+    for (const r of this.rows.values()) {
+      const i = at.get(r.type);
+      if (i !== undefined) out[i]?.push(structuredClone({ seq: r.seq, value: r.value }));
+    }
+    return Promise.resolve(out);
   }
 
   replaceAll(rows: readonly StoredRow[], version: number): Promise<void> {

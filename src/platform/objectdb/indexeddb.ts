@@ -1,4 +1,4 @@
-import { StorageLostError, type Batch, type StorageAdapter, type StoredRow } from './adapter';
+import { StorageLostError, type Batch, type StorageAdapter, type StoredEntry, type StoredRow } from './adapter';
 import type { PrimaryKey } from './schema';
 
 // One object store for every record type, keyed by [type, primary key]: every batch then touches the same
@@ -40,6 +40,7 @@ export class IndexedDbAdapter implements StorageAdapter {
   constructor(
     readonly name: string,
     private readonly idb: IDBFactory = indexedDB,
+    private readonly keyRange: typeof IDBKeyRange = IDBKeyRange,
   ) {}
 
   private async handle(): Promise<IDBDatabase> {
@@ -114,6 +115,22 @@ export class IndexedDbAdapter implements StorageAdapter {
       rows.push({ type, key, seq: v.seq, value: v.value });
     });
     return rows;
+  }
+
+  /**
+   * One getAll per type over its key range, all in one transaction: keys come in order, and only the
+   * values are read (the primary key is a field of each value), so nothing is decoded twice.
+   */
+  async loadTypes(types: readonly string[]): Promise<StoredEntry[][]> {
+    const db = await this.handle();
+    const store = db.transaction(RECORDS).objectStore(RECORDS);
+    const reads = types.map((t) => request(store.getAll(this.range(t))));
+    return (await Promise.all(reads)) as StoredEntry[][];
+  }
+
+  private range(type: string): IDBKeyRange {
+    // Keys are [type, primary key]; an empty list sorts above every number and text.
+    return this.keyRange.bound([type], [type, []]);
   }
 
   async replaceAll(rows: readonly StoredRow[], version: number): Promise<void> {
