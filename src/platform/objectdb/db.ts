@@ -20,6 +20,14 @@ export class NewerSchemaError extends ObjectDbError {
 
 type Table = Map<PrimaryKey, Entry>;
 
+/** A type's field list, read once: upsert walks it for every record. */
+interface Shape {
+  readonly def: AnyTypeDef;
+  readonly fields: readonly { readonly name: string; readonly d: FieldDef; readonly hasDefault: boolean }[];
+  readonly byName: ReadonlyMap<string, FieldDef>;
+  readonly pkDef: FieldDef | undefined;
+}
+
 interface Tx {
   /**
    * Changes are made in place; this holds, per type and key, the entry before the transaction touched it,
@@ -102,12 +110,6 @@ function sameValue(a: unknown, b: unknown): boolean {
   return a.every((v, i) => v === b[i]);
 }
 
-/** Whether the row already holds every one of these field values (links as keys, lists as key lists). */
-function holdsAll(row: Row, changes: Readonly<Record<string, unknown>>): boolean {
-  for (const name in changes) if (!sameValue(row[name], changes[name])) return false;
-  return true;
-}
-
 function sameEntry(a: Entry, b: Entry): boolean {
   if (a === b) return true;
   if (a.seq !== b.seq) return false;
@@ -140,6 +142,7 @@ export class ObjectDb {
   /** Per type, the revision of the newest commit that has left its change log. */
   private readonly droppedUpTo = new Map<string, number>();
   private readonly reachable = new Map<string, readonly string[]>();
+  private readonly shapes = new Map<string, Shape>();
   private readonly defs = new Map<string, AnyTypeDef>();
   private readonly tables = new Map<string, Table>();
   private readonly protos = new Map<string, object>();
@@ -449,6 +452,32 @@ export class ObjectDb {
     return obj;
   }
 
+  /**
+   * The live records of a type that pass every test, in store order. The tests are given one stand-in
+   * record that moves from row to row, so they must not keep the record they are given.
+   */
+  select(type: string, tests: readonly ((r: LiveRecord) => boolean)[]): LiveRecord[] {
+    const table = this.entries(type);
+    const out: LiveRecord[] = [];
+    const probe = tests.length > 0 ? (Object.create(this.protoFor(type)) as LiveRecord & LiveInternals) : null;
+    for (const [key, entry] of table) {
+      if (probe) {
+        probe[KEY] = key;
+        probe[SEQ] = entry.seq;
+        let pass = true;
+        for (const test of tests)
+          if (!test(probe)) {
+            pass = false;
+            break;
+          }
+        if (!pass) continue;
+      }
+      const r = this.liveFor(type, key);
+      if (r) out.push(r);
+    }
+    return out;
+  }
+
   /** The current row of a live record; throws once the record is deleted. */
   rowOf(type: string, rec: LiveInternals): Row {
     const entry = this.entries(type).get(rec[KEY]);
@@ -617,47 +646,67 @@ export class ObjectDb {
     throw new ObjectDbError(`${type}.${name}: expected a ${target} object, got ${describe(v)}`);
   }
 
+  private shapeOf(type: string): Shape {
+    let shape = this.shapes.get(type);
+    if (shape) return shape;
+    const def = this.defOf(type);
+    const fields = Object.entries(def.fields).map(([name, d]) => ({ name, d, hasDefault: 'default' in d }));
+    shape = { def, fields, byName: new Map(fields.map((f) => [f.name, f.d])), pkDef: def.fields[def.primaryKey] };
+    this.shapes.set(type, shape);
+    return shape;
+  }
+
+  /** A field's value as stored: scalars checked, links and lists of links upserted and kept as keys. */
+  private stored(type: string, name: string, d: FieldDef, v: unknown): unknown {
+    if (v === null) {
+      if (!d.optional) throw new ObjectDbError(`${type}.${name}: a value is required`);
+      return null;
+    }
+    if (d.kind === 'link') return this.linkKey(type, name, d, v);
+    if (d.kind === 'list') {
+      if (!Array.isArray(v)) throw new ObjectDbError(`${type}.${name}: expected a list, got ${describe(v)}`);
+      return (v as unknown[]).map((item) => this.linkKey(type, name, d, item));
+    }
+    return checkScalar(type, name, d, v);
+  }
+
+  // Runs for every record and every linked record of every write: one pass over the object's keys, then
+  // for a new record one pass over the field list, so every row of a type is built in the same field order.
   private upsertRow(type: string, obj: Readonly<Record<string, unknown>>): PrimaryKey {
     const tx = this.requireTx();
-    const def = this.defOf(type);
+    const shape = this.shapeOf(type);
+    const def = shape.def;
     if (!isPlainObject(obj)) throw new ObjectDbError(`${type}: expected an object, got ${describe(obj)}`);
     const key = obj[def.primaryKey];
-    const pkDef = def.fields[def.primaryKey];
+    const pkDef = shape.pkDef;
     if (key === undefined || key === null || !pkDef) throw new ObjectDbError(`${type}: primary key ${def.primaryKey} missing`);
     checkScalar(type, def.primaryKey, pkDef, key);
     const pk = key as PrimaryKey;
-
-    const changes: Record<string, unknown> = {};
-    for (const [name, v] of Object.entries(obj)) {
-      const d = def.fields[name];
-      if (!d) throw new ObjectDbError(`${type}: unknown field ${name}`);
-      if (v === undefined) continue;
-      if (v === null) {
-        if (!d.optional) throw new ObjectDbError(`${type}.${name}: a value is required`);
-        changes[name] = null;
-      } else if (d.kind === 'link') {
-        changes[name] = this.linkKey(type, name, d, v);
-      } else if (d.kind === 'list') {
-        if (!Array.isArray(v)) throw new ObjectDbError(`${type}.${name}: expected a list, got ${describe(v)}`);
-        changes[name] = (v as unknown[]).map((item) => this.linkKey(type, name, d, item));
-      } else {
-        changes[name] = checkScalar(type, name, d, v);
-      }
-    }
+    const names = Object.keys(obj);
+    for (const name of names) if (!shape.byName.has(name)) throw new ObjectDbError(`${type}: unknown field ${name}`);
 
     const table = this.tableForWrite(tx, type, pk);
     const existing = table.get(pk);
     let row: Record<string, unknown>;
     if (existing) {
+      let changes: Record<string, unknown> | null = null;
+      for (const name of names) {
+        const v = obj[name];
+        const d = shape.byName.get(name);
+        if (v === undefined || !d) continue;
+        const value = this.stored(type, name, d, v);
+        if (!sameValue(existing.row[name], value)) (changes ??= {})[name] = value;
+      }
       // The same values again change nothing: no revision, no listener, nothing to save.
-      if (holdsAll(existing.row, changes)) return pk;
+      if (!changes) return pk;
       row = { ...existing.row, ...changes };
     } else {
       row = {};
-      for (const [name, d] of Object.entries(def.fields)) {
-        if (name in changes) row[name] = changes[name];
-        else if ('default' in d) row[name] = defaultOf(d);
-        else throw new ObjectDbError(`${type}.${name}: a value is required`);
+      for (const f of shape.fields) {
+        const v = obj[f.name];
+        if (v !== undefined) row[f.name] = this.stored(type, f.name, f.d, v);
+        else if (f.hasDefault) row[f.name] = defaultOf(f.d);
+        else throw new ObjectDbError(`${type}.${f.name}: a value is required`);
       }
     }
     const entry: Entry = { seq: existing?.seq ?? this.nextSeq++, row: Object.freeze(row) };
@@ -698,6 +747,8 @@ interface Kept<T> {
   /** The types the evaluation read: only a commit of one of them can change the items. */
   readonly types: readonly string[];
   readonly items: readonly T[];
+  /** Key to record of the items, made at the first change applied and kept up with it after. */
+  byKey?: Map<PrimaryKey, T>;
 }
 
 /** A live query: it shows the current contents of the store whenever it is read. */
@@ -791,8 +842,16 @@ export class Results<T extends LiveRecord> implements Iterable<T> {
     const changed = db.changedSince(this.type, kept.revision);
     if (!changed || changed.size * 8 > kept.items.length + 64) return null;
     const table = db.entries(this.type);
-    const items: T[] = [];
-    for (const r of kept.items) if (!changed.has(db.keyOf(r))) items.push(r);
+    const byKey = kept.byKey ?? new Map(kept.items.map((r) => [db.keyOf(r), r]));
+    // Spread, not slice: slice takes a slow path on a frozen array.
+    const items = [...kept.items];
+    for (const key of changed) {
+      const old = byKey.get(key);
+      if (!old) continue;
+      byKey.delete(key);
+      const i = items.indexOf(old);
+      if (i >= 0) items.splice(i, 1);
+    }
     const { value: ok, types } = db.watchReads(() => {
       const added: T[] = [];
       for (const key of changed) {
@@ -823,20 +882,22 @@ export class Results<T extends LiveRecord> implements Iterable<T> {
         else hi = mid;
       }
       items.splice(lo, 0, r);
+      byKey.set(db.keyOf(r), r);
     }
     const frozen = Object.freeze(items);
-    this.kept = { revision: db.revision, types: kept.types, items: frozen };
+    this.kept = { revision: db.revision, types: kept.types, items: frozen, byKey };
     db.noteReads(kept.types);
     return frozen;
   }
 
   private evaluate(): T[] {
-    let items: T[] = [];
-    for (const [key] of this.db.entries(this.type)) {
-      const r = this.db.liveFor(this.type, key);
-      if (r) items.push(r as unknown as T);
-    }
-    for (const op of this.ops) {
+    // The filters before the first sort run over every record of the type: they test a stand-in, and
+    // only the records that pass are made live.
+    let lead = 0;
+    while (lead < this.ops.length && this.ops[lead]?.kind === 'filter') lead++;
+    const preds = this.ops.slice(0, lead).map((op) => (op.kind === 'filter' ? op.pred : () => true));
+    let items = this.db.select(this.type, preds as unknown as readonly ((r: LiveRecord) => boolean)[]) as unknown as T[];
+    for (const op of this.ops.slice(lead)) {
       if (op.kind === 'filter') {
         items = items.filter(op.pred);
       } else {
