@@ -90,7 +90,10 @@ async function main(): Promise<void> {
     '    through a [statusTab+startDate] index. Dexie\'s data is durable when its transaction completes, so 1a and 1b are the same moment.',
     );
   if (wanted('2'))
-    notes.push('2:  ours re-evaluates the live result after a write (not the cached array); Dexie reads through a startDate index.');
+    notes.push(
+      '2:  ours: the kept sorted result brought up to date after a write of one cargo (the changed record moved, not the',
+      '    array handed back unchanged); Dexie reads through a startDate index. 2b: the write itself is in the timed part.',
+    );
   if (cities)
     notes.push(
       `3:  ${CITY_COUNT.toLocaleString('en')} cities, ${cities.matches} match '${CITY_QUERY}' on name or region; the same predicate on both sides, sorted by name.`,

@@ -22,10 +22,25 @@ export interface StoredEntry {
   readonly value: Row;
 }
 
-/** One committed write transaction, as persisted. */
+/** Every stored record of a type whose key lies from `from` to `to`, both included, in key order. */
+export interface StoredRange {
+  readonly type: string;
+  readonly from: PrimaryKey;
+  readonly to: PrimaryKey;
+}
+
+/** One committed write transaction, as persisted: deletes first, then puts. */
 export interface Batch {
   readonly puts: readonly StoredRow[];
   readonly deletes: readonly StoredKey[];
+  /** Runs of deleted keys with nothing kept between them, each deleted as one range. */
+  readonly ranges?: readonly StoredRange[];
+}
+
+/** Key order as storage keeps it: numbers before texts, texts by code unit. */
+export function compareKeys(a: PrimaryKey, b: PrimaryKey): number {
+  if (typeof a !== typeof b) return typeof a === 'number' ? -1 : 1;
+  return a < b ? -1 : a > b ? 1 : 0;
 }
 
 /**
@@ -104,6 +119,9 @@ export class MemoryAdapter implements StorageAdapter {
     if (refused) return Promise.reject(refused);
     this.applied.push(batch);
     for (const d of batch.deletes) this.rows.delete(MemoryAdapter.id(d.type, d.key));
+    for (const r of batch.ranges ?? [])
+      for (const [id, row] of this.rows)
+        if (row.type === r.type && compareKeys(row.key, r.from) >= 0 && compareKeys(row.key, r.to) <= 0) this.rows.delete(id);
     for (const p of batch.puts) this.rows.set(MemoryAdapter.id(p.type, p.key), structuredClone(p));
     return Promise.resolve();
   }

@@ -173,6 +173,7 @@ export class ObjectDb {
       secrets: this.secrets,
       defOf: (type) => this.defOf(type),
       snapshot: () => this.allEntries(),
+      keysOf: (type) => (this.tx ? null : (this.tables.get(type)?.keys() ?? [])),
       onError: (e) => this.reportPersistError(e),
       ...(onQuota ? { onQuotaExceeded: () => onQuota(this) } : {}),
       ...(options.onStorageLost ? { onStorageLost: options.onStorageLost } : {}),

@@ -148,6 +148,7 @@ export class IndexedDbAdapter implements StorageAdapter {
     const tx = await this.transaction(RECORDS, 'readwrite');
     const store = tx.objectStore(RECORDS);
     for (const d of batch.deletes) store.delete([d.type, d.key]);
+    for (const r of batch.ranges ?? []) store.delete(this.keyRange.bound([r.type, r.from], [r.type, r.to]));
     for (const p of batch.puts) store.put({ seq: p.seq, value: p.value } satisfies StoredValue, [p.type, p.key]);
     // Committed now rather than at the end of the task: a page going away may not see that end.
     tx.commit();
