@@ -5,6 +5,10 @@ import { geoMethods } from './geo';
 import { notificationMethods } from './notifications';
 import { pushMethods } from './push';
 import { MethodRegistry } from './registry';
+import { responseMethods } from './responses';
+import { statusMethods } from './statuses';
+import { tripMethods } from './trips';
 
 /** Every method the service answers; a new domain module adds its list here. */
-export const createRegistry = (): MethodRegistry => new MethodRegistry([clockMethods, accountMethods, notificationMethods, pushMethods, geoMethods, cargoMethods]);
+export const createRegistry = (): MethodRegistry =>
+  new MethodRegistry([clockMethods, accountMethods, notificationMethods, pushMethods, geoMethods, cargoMethods, responseMethods, statusMethods, tripMethods]);

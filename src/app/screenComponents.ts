@@ -1,32 +1,37 @@
 // Which component serves each screen name. A screen that is not built yet is bound to the scaffold;
 // building one means changing its line here.
-import type { ScreenComponent } from '../platform/navigation';
-import { SignIn, SignResetPassword, SignUp, Start } from '../screens/account';
+import { lazyScreen, type ScreenComponent } from '../platform/navigation';
+import { Start } from '../screens/account/Start';
 import { CargoListArchive, CargoListCurrent, CargoListNew, Transportations } from '../screens/cargo';
 import { Scaffold } from '../screens/Scaffold';
+import { AddTripModal, SearchList, TripResponseList, Trips, TripView } from '../screens/trips';
 import { ModalSuccessAddCar, ModalSuccessSendResponse, SuccessModalCargo } from '../ui/lightbox';
 import type { ScreenName } from './Screens';
 
+// Opened from a list or a notification, never first: fetched on first show like the sign-in forms.
+const CargoView = lazyScreen(() => import('../screens/cargo/CargoView').then((m) => m.CargoView));
+
 export const screenComponents: Record<ScreenName, ScreenComponent> = {
   Start,
-  SignIn,
-  SignUp,
-  SignResetPassword,
+  SignIn: lazyScreen(() => import('../screens/account/SignIn').then((m) => m.SignIn)),
+  // Screens no start draws first are fetched when first shown, so the first screen waits for less code.
+  SignUp: lazyScreen(() => import('../screens/account/SignUp').then((m) => m.SignUp)),
+  SignResetPassword: lazyScreen(() => import('../screens/account/SignResetPassword').then((m) => m.SignResetPassword)),
   Transportations,
   CargoListNew,
   CargoListCurrent,
   CargoListArchive,
   ModalNotifications: Scaffold,
   SuccessModalCargo,
-  Trips: Scaffold,
+  Trips,
   Profile: Scaffold,
   UserConfig: Scaffold,
   // One screen serves both the pushed and the modal cargo view…
-  CargoView: Scaffold,
-  CargoViewModal: Scaffold,
+  CargoView,
+  CargoViewModal: CargoView,
   OwnerViewModal: Scaffold,
-  TripView: Scaffold,
-  SearchList: Scaffold,
+  TripView,
+  SearchList,
   Route: Scaffold,
   Transactions: Scaffold,
   CargoHistory: Scaffold,
@@ -36,6 +41,13 @@ export const screenComponents: Record<ScreenName, ScreenComponent> = {
   ModalSuccessAddCar,
   ModalSuccessSendResponse,
   ChangeRatingModal: Scaffold,
-  AddTripModal: Scaffold,
-  TripResponseList: Scaffold,
+  AddTripModal,
+  TripResponseList,
 };
+
+/** Fetches the code of every screen fetched on first show, once the first screen is up, so later pushes wait for nothing. */
+export function preloadScreens(): void {
+  for (const component of Object.values(screenComponents)) {
+    if ('preload' in component && typeof component.preload === 'function') void (component.preload as () => Promise<unknown>)();
+  }
+}
