@@ -98,7 +98,7 @@ describe('a cargo list', () => {
   });
 
   it('a card redraws when a record it links to changes; a commit of an unrelated type neither re-runs nor redraws the list', async () => {
-    server.answers.push(page(cargos(CARGO_TAB_NEW, [7])));
+    api.answerInOrder(page(cargos(CARGO_TAB_NEW, [7])));
     let commits = 0;
     show(
       <Profiler id="list" onRender={() => commits++}>
