@@ -68,6 +68,26 @@ describe('IndexedDB persistence', () => {
     expect([again.objects(Note).map((n) => n.id), again.objects(Tag).map((t) => t.id)]).toEqual([[6, 12], [5]]);
   });
 
+  it('a stored value that is not a record is left out; the rest opens', async () => {
+    const idb = new IDBFactory();
+    const db = await ObjectDb.open(new IndexedDbAdapter('t', idb), [Note], 1);
+    db.write(() => db.upsert(Note, { id: 1, text: 'a' }));
+    await db.close();
+    await new Promise<void>((resolve) => {
+      const open = idb.open('t');
+      open.onsuccess = () => {
+        const tx = open.result.transaction('records', 'readwrite');
+        tx.objectStore('records').put('not a record', ['Note', 2]);
+        tx.oncomplete = () => {
+          open.result.close();
+          resolve();
+        };
+      };
+    });
+    const again = await ObjectDb.open(new IndexedDbAdapter('t', idb), [Note], 1);
+    expect(again.objects(Note).map((n) => n.id)).toEqual([1]);
+  });
+
   it('commits made in a burst reach IndexedDB together, in one transaction, the newest value kept', async () => {
     const idb = new IDBFactory();
     const adapter = new IndexedDbAdapter('t', idb);

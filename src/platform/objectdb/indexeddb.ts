@@ -27,6 +27,11 @@ function done(tx: IDBTransaction): Promise<void> {
   });
 }
 
+function isStoredEntry(v: unknown): v is StoredEntry {
+  const e = v as Partial<StoredValue> | null;
+  return typeof e === 'object' && e !== null && typeof e.seq === 'number' && typeof e.value === 'object' && e.value !== null;
+}
+
 function isClosedError(e: unknown): boolean {
   return typeof e === 'object' && e !== null && (e as { name?: unknown }).name === 'InvalidStateError';
 }
@@ -125,7 +130,8 @@ export class IndexedDbAdapter implements StorageAdapter {
     const db = await this.handle();
     const store = db.transaction(RECORDS).objectStore(RECORDS);
     const reads = types.map((t) => request(store.getAll(this.range(t))));
-    return (await Promise.all(reads)) as StoredEntry[][];
+    // A value that is not ours (written by some other script) is left out rather than stop the start.
+    return (await Promise.all(reads)).map((values) => values.filter(isStoredEntry));
   }
 
   private range(type: string): IDBKeyRange {
