@@ -3,8 +3,9 @@
 import { lazyScreen, type ScreenComponent } from '../platform/navigation';
 import { Start } from '../screens/account/Start';
 import { CargoListArchive, CargoListCurrent, CargoListNew, Transportations } from '../screens/cargo';
+import { ChangeRatingModal } from '../screens/cargo/ChangeRatingModal';
+import { ModalNotifications } from '../screens/notifications';
 import { Scaffold } from '../screens/Scaffold';
-import { AddTripModal, SearchList, TripResponseList, Trips, TripView } from '../screens/trips';
 import { ModalSuccessAddCar, ModalSuccessSendResponse, SuccessModalCargo } from '../ui/lightbox';
 import type { ScreenName } from './Screens';
 
@@ -21,17 +22,18 @@ export const screenComponents: Record<ScreenName, ScreenComponent> = {
   CargoListNew,
   CargoListCurrent,
   CargoListArchive,
-  ModalNotifications: Scaffold,
+  ModalNotifications,
   SuccessModalCargo,
-  Trips,
+  // A tab the driver is not on at start: its code comes after the first list is drawn.
+  Trips: lazyScreen(() => import('../screens/trips/Trips').then((m) => m.Trips)),
   Profile: Scaffold,
   UserConfig: Scaffold,
   // One screen serves both the pushed and the modal cargo view…
   CargoView,
   CargoViewModal: CargoView,
   OwnerViewModal: Scaffold,
-  TripView,
-  SearchList,
+  TripView: lazyScreen(() => import('../screens/trips/TripView').then((m) => m.TripView)),
+  SearchList: lazyScreen(() => import('../screens/trips/SearchList').then((m) => m.SearchList)),
   Route: Scaffold,
   Transactions: Scaffold,
   CargoHistory: Scaffold,
@@ -40,9 +42,9 @@ export const screenComponents: Record<ScreenName, ScreenComponent> = {
   EditCarWithExitButton: Scaffold,
   ModalSuccessAddCar,
   ModalSuccessSendResponse,
-  ChangeRatingModal: Scaffold,
-  AddTripModal,
-  TripResponseList,
+  ChangeRatingModal,
+  AddTripModal: lazyScreen(() => import('../screens/trips/AddTripModal').then((m) => m.AddTripModal)),
+  TripResponseList: lazyScreen(() => import('../screens/trips/TripResponseList').then((m) => m.TripResponseList)),
 };
 
 /** Fetches the code of every screen fetched on first show, once the first screen is up, so later pushes wait for nothing. */
