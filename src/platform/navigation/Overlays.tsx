@@ -123,8 +123,8 @@ function useDialogName(ref: RefObject<HTMLElement | null>, titleId: string | und
       el.setAttribute('aria-labelledby', id);
       return true;
     };
-    if (name()) return;
-    // A screen whose code is still on its way draws its heading later, without this dialog drawing again.
+    if (name() || typeof MutationObserver !== 'function') return;
+    // The content may come later (a screen fetched on first show): name the dialog once its heading is there.
     const watch = new MutationObserver(() => {
       if (name()) watch.disconnect();
     });
