@@ -43,8 +43,8 @@ export async function editUser(...fields: ConstructorParameters<typeof EditUserP
 export const editUserSettled = (...fields: ConstructorParameters<typeof EditUserPayload>): Promise<void> =>
   whenSettled(Methods.EditUser, new EditUserPayload(...fields));
 
-/** What an upload ends with: the stored file's key, or FAIL. */
-export type UploadResult = string | typeof ResultStatus.FAIL;
+/** What an upload ends with: the stored file's key, or FAIL (`ResultStatus.FAIL`, which no key equals). */
+export type UploadResult = string;
 
 /** Uploads may take longer than a request: a photo over a slow mobile link. */
 export const UPLOAD_TIMEOUT_MS = 120_000;
