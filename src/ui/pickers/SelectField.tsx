@@ -1,0 +1,59 @@
+import { useState, type CSSProperties } from 'react';
+import { safeGet } from '../../app/helpers';
+import { Colors, Icon, moderateScale, sx } from '../theme';
+import './pickers.css';
+
+/** What the field can show: a record with a name that can report itself deleted (a city). */
+export interface NamedObject {
+  readonly name: string;
+  isValid(): boolean;
+}
+
+export interface SelectFieldProps {
+  style?: CSSProperties;
+  valueObject?: NamedObject | null | undefined;
+  placeholder?: string;
+  onPress?: () => void;
+  testID?: string;
+}
+
+function isShown(value: NamedObject | null | undefined): boolean {
+  return value != null && safeGet(() => value.isValid() && value.name !== '') === true;
+}
+
+/** A form row that shows a chosen object and opens a chooser when pressed. */
+export function SelectField({ style, valueObject, placeholder = '', onPress, testID }: SelectFieldProps) {
+  const [held, setHeld] = useState(valueObject ?? null);
+  const [shown, setShown] = useState(() => isShown(valueObject));
+  // None passed later is not a value: the field keeps what it holds.
+  if (valueObject != null && valueObject !== held) {
+    setHeld(valueObject);
+    setShown(isShown(valueObject));
+  }
+  // Read at every draw: a record deleted since it was chosen loses its line, the label keeps its small form.
+  const name = shown && held !== null ? safeGet(() => (held.isValid() ? held.name : undefined)) : undefined;
+  return (
+    <button
+      type="button"
+      className="picker-row"
+      style={sx('labeledTextInputContainer', 'labeledTextInputBorderGrey', style)}
+      onClick={() => onPress?.()}
+      data-shown={shown}
+      data-testid={testID}
+    >
+      <span className="picker-row__column">
+        {placeholder !== '' && (
+          <span className="picker-row__label" style={sx(shown ? 'labeledTextInputLabel' : 'labeledSelectLabelFull')}>
+            {placeholder}
+          </span>
+        )}
+        {name !== undefined && (
+          <span key={name} className="picker-row__value" style={sx('labeledSelectTextFull')} data-testid={testID === undefined ? undefined : `${testID}-value`}>
+            {name}
+          </span>
+        )}
+      </span>
+      <Icon set="fa" name="chevron-down" size={`${moderateScale(30)}px`} color={Colors.main} />
+    </button>
+  );
+}
