@@ -3,6 +3,10 @@
 import type { ScreenComponent } from '../platform/navigation';
 import { SignIn, SignResetPassword, SignUp, Start } from '../screens/account';
 import { CargoListArchive, CargoListCurrent, CargoListNew, Transportations } from '../screens/cargo';
+import { EditCar } from '../screens/car/EditCar';
+import { OwnerViewModal } from '../screens/cargo/OwnerViewModal';
+import { Route } from '../screens/cargo/Route';
+import { CargoHistory, Profile, Transactions, UserConfig } from '../screens/profile';
 import { Scaffold } from '../screens/Scaffold';
 import { ModalSuccessAddCar, ModalSuccessSendResponse, SuccessModalCargo } from '../ui/lightbox';
 import type { ScreenName } from './Screens';
@@ -19,20 +23,20 @@ export const screenComponents: Record<ScreenName, ScreenComponent> = {
   ModalNotifications: Scaffold,
   SuccessModalCargo,
   Trips: Scaffold,
-  Profile: Scaffold,
-  UserConfig: Scaffold,
+  Profile,
+  UserConfig,
   // One screen serves both the pushed and the modal cargo view…
   CargoView: Scaffold,
   CargoViewModal: Scaffold,
-  OwnerViewModal: Scaffold,
+  OwnerViewModal,
   TripView: Scaffold,
   SearchList: Scaffold,
-  Route: Scaffold,
-  Transactions: Scaffold,
-  CargoHistory: Scaffold,
+  Route,
+  Transactions,
+  CargoHistory,
   // …and one the car tab and the car form with an exit button.
-  EditCarTab: Scaffold,
-  EditCarWithExitButton: Scaffold,
+  EditCarTab: EditCar,
+  EditCarWithExitButton: EditCar,
   ModalSuccessAddCar,
   ModalSuccessSendResponse,
   ChangeRatingModal: Scaffold,
