@@ -6,7 +6,7 @@ import { fillScreens } from '../../app/Screens';
 import { recordRoots } from '../../app/testing';
 import { currentLang, LOCALES, setupLocale, switchLocale, t } from '../../localization';
 import { createFakeDialogs, DialogsContext, type FakeDialogs } from '../../platform/dialogs';
-import { createTestNavigator, type TestNavigator } from '../../platform/navigation';
+import { createTestNavigator } from '../../platform/navigation';
 import { ToastContext } from '../../platform/toast';
 import { setDebugLog } from '../../server/debugLog';
 import { CargoHistoryStore } from '../../store/CargoHistoryStore';
@@ -97,7 +97,7 @@ describe('Profile', () => {
     expect(screen.getAllByTestId('cargo-history-item').length).toBe(1);
   });
 
-  it('the settings button opens the preferences, whose save makes Profile show the new name', async () => {
+  it('the settings button opens the preferences, whose save makes Profile show the new name', () => {
     signedIn({ name: 'Ivan', lastName: 'Petrov' });
     const nav = createTestNavigator('Profile');
     draw(<Profile navigator={nav} />);

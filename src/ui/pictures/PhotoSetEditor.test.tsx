@@ -111,7 +111,7 @@ describe('PhotoSetEditor', () => {
     expect([tiles(), lists()]).toEqual([[], [[], []]]);
   });
 
-  it('"No" keeps the photo', async () => {
+  it('"No" keeps the photo', () => {
     render(ui(stored(1)));
     fireEvent.click(tiles()[0]!);
     act(() => dialogs.pressAlertButton('No'));
