@@ -49,7 +49,7 @@ function routeText(state: ServiceState, c: MarketCargo): Texts {
   const from = state.market.city(c.idCityFrom)?.name;
   const to = state.market.city(c.idCityTo)?.name;
   const item = ITEM_TYPES[c.item].name;
-  const line = (lang: Lang) => `${from?.[lang] ?? '?'} — ${to?.[lang] ?? '?'}, ${item[lang]}, ${c.weight} ${lang === 'ru' ? 'т' : lang === 'zh' ? '吨' : 't'}`;
+  const line = (lang: Lang) => `${from?.[lang] ?? '?'} — ${to?.[lang] ?? '?'}, ${item[lang]}, ${c.weight}\u00a0${lang === 'ru' ? 'т' : lang === 'zh' ? '吨' : 't'}`;
   return { ru: line('ru'), en: line('en'), zh: line('zh') };
 }
 

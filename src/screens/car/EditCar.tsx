@@ -221,17 +221,18 @@ export function EditCar({ navigator }: ScreenProps) {
                 />
               </>
             )}
-            <LabeledTextInput
-              testID="car-number"
-              style={sx('marginTop20')}
-              inputStyle={{ textTransform: 'uppercase' }}
-              placeholder={t(Keys.EDIT_CAR_REGISTER_NUMBER)}
-              autoCapitalize="characters"
-              autoComplete="off"
-              mask={PLATE_MASK}
-              defaultValue={form.carNumber}
-              onChangeText={(carNumber, parsed) => set({ carNumber, carNumberParsed: parsed.toUpperCase() })}
-            />
+            <div className="car-form__plate">
+              <LabeledTextInput
+                testID="car-number"
+                style={sx('marginTop20')}
+                placeholder={t(Keys.EDIT_CAR_REGISTER_NUMBER)}
+                autoCapitalize="characters"
+                autoComplete="off"
+                mask={PLATE_MASK}
+                defaultValue={form.carNumber}
+                onChangeText={(carNumber, parsed) => set({ carNumber, carNumberParsed: parsed.toUpperCase() })}
+              />
+            </div>
             <SignHelpText text={t(Keys.EDIT_CAR_SIZE_TITLE)} style={sx('marginTop50', 'marginBottom0', { color: 'var(--c-black)' })} />
             <div className="car-form__sizes" style={sx('marginTop20')}>
               {(

@@ -56,7 +56,9 @@ export function OwnerViewModal({ navigator, idOwner }: OwnerViewModalProps) {
   };
   return (
     <div className="profile-screen" data-testid="owner-screen">
-      <UserHeader avatar={shown.avatar} name={joinNonEmpty(shown.name, shown.lastName)} />
+      <div className="profile-header">
+        <UserHeader avatar={shown.avatar} name={joinNonEmpty(shown.name, shown.lastName)} />
+      </div>
       <UserDetails item={shown} />
       <CargoHistoryBlock uid={shown.id} type={AppTypes.CUSTOMER} onPress={openHistory} />
     </div>

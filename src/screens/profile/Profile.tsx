@@ -36,7 +36,9 @@ export function Profile({ navigator }: ScreenProps) {
   };
   return (
     <div className="profile-screen" data-testid="profile-screen">
-      <UserHeader avatar={user.avatar} name={joinNonEmpty(user.name, user.lastName)} />
+      <div className="profile-header">
+        <UserHeader avatar={user.avatar} name={joinNonEmpty(user.name, user.lastName)} />
+      </div>
       <UserDetails item={user} />
       <TransactionsBlock onPress={() => navigator.push({ ...Screens.Transactions })} />
       <CargoHistoryBlock uid={user.id} type={AppTypes.DRIVER} onPress={openHistory} />

@@ -199,7 +199,7 @@ export function PhotoSetEditor({ images = [], addButtonText = '', upload, style,
         text={caption}
         style={{ width: '100%', backgroundColor: Colors.transparent }}
         styleDisabled={{ width: '100%', backgroundColor: Colors.transparent }}
-        textStyle={{ color: Colors.main }}
+        textStyle={{ color: Colors.mainDark }}
         touchColor={Colors.white}
         idle={picking}
         onPress={() => void add()}
