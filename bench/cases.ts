@@ -1,5 +1,4 @@
 // The cases: our store and the Dexie reference on the same data, both over fake-indexeddb.
-import { indexedDB } from 'fake-indexeddb';
 import { IndexedDbAdapter, MemoryAdapter, type StoredRow } from '../src/platform/objectdb';
 import { CargoStore } from '../src/store/CargoStore';
 import { CityStore } from '../src/store/CityStore';
@@ -8,6 +7,7 @@ import { searchForms } from '../src/store/search';
 import { Vars } from '../src/store/types/Vars';
 import { CargoFactory, makeCities, TAB_ARCHIVE, TAB_CURRENT, TAB_NEW, type CityRow } from './data';
 import { normalize, openRefDb, putNormalized, readTab } from './dexieStore';
+import { benchEnv } from './env';
 import { collectGarbage, runPair, samplesOf, stats, type Row } from './harness';
 import { complete, deleteDatabase, freshName, openRaw } from './idb';
 
@@ -34,7 +34,7 @@ const page = Array.from({ length: 10 }, (_, i) => {
 const pageOrder = page.map((c) => c.id).reverse();
 
 async function openOurs(name: string) {
-  return openStore(() => new IndexedDbAdapter(name, indexedDB));
+  return openStore(() => new IndexedDbAdapter(name, benchEnv().indexedDB));
 }
 
 async function closeOurs(name: string): Promise<void> {
@@ -294,4 +294,173 @@ export async function durableMerge(b: Budget): Promise<{ rows: Row[]; storedRows
       },
     ],
   };
+}
+
+/** A store of about `records` records: cargoes in the three tabs (a fifth new) with their owners, cities and statuses. */
+async function fillStoreOf(name: string, records: number): Promise<number> {
+  const big = new CargoFactory(11);
+  const db = await openOurs(name);
+  // Close to one stored record per cargo once the shared owners, cities and statuses are in.
+  const cargoes = Math.max(1, records - 400);
+  for (let start = 0; start < cargoes; start += 5_000) {
+    const chunk: ReturnType<CargoFactory['cargo']>[] = [];
+    for (let i = start; i < Math.min(cargoes, start + 5_000); i++) chunk.push(big.cargo(i + 1, i % 5 === 0 ? TAB_NEW : i % 5 === 1 ? TAB_CURRENT : TAB_ARCHIVE));
+    CargoStore.createFromList(chunk, false);
+  }
+  await db.flush();
+  await getDb().close();
+  return cargoes;
+}
+
+async function countRecords(name: string): Promise<number> {
+  const rows = await new IndexedDbAdapter(name, benchEnv().indexedDB).loadAll();
+  return rows.length;
+}
+
+/** Opening the store until the New list can be read, against reading the same rows raw in one transaction. */
+export async function storeOpen(b: Budget, records: number): Promise<{ rows: Row[]; stored: number }> {
+  const name = freshName(`ours-open-${records}`);
+  await fillStoreOf(name, records);
+  const stored = await countRecords(name);
+  const r = await runPair({
+    ...b,
+    ours: async () => {
+      collectGarbage();
+      const t0 = performance.now();
+      await openOurs(name);
+      const shown = CargoStore.getNewSorted().toArray();
+      const t1 = performance.now();
+      check(shown.length > 0, 'the opened store shows the new tab');
+      await getDb().close();
+      return { open: t1 - t0 };
+    },
+    theirs: async () => {
+      const idb = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = benchEnv().indexedDB.open(name);
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(new Error(String(req.error)));
+      });
+      collectGarbage();
+      const t0 = performance.now();
+      const store = idb.transaction('records').objectStore('records');
+      const all = await new Promise<unknown[]>((resolve, reject) => {
+        const req = store.getAll();
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(new Error(String(req.error)));
+      });
+      const t1 = performance.now();
+      check(all.length === stored, 'the raw read has every row');
+      idb.close();
+      return { open: t1 - t0 };
+    },
+  });
+  await deleteDatabase(name);
+  const label = `5. open a store of ${stored.toLocaleString('en')} records`;
+  return {
+    stored,
+    rows: [{ key: `open-${records}`, label, reference: 'raw getAll, 1 tx (a floor)', ours: stats(samplesOf(r.ours, 'open')), theirs: stats(samplesOf(r.theirs, 'open')) }],
+  };
+}
+
+/** The New list read again after a commit that touched no cargo, in a store of about `records` records. */
+export async function unrelatedReread(b: Budget, records: number): Promise<Row[]> {
+  const name = freshName(`ours-reread-${records}`);
+  await fillStoreOf(name, records);
+  const db = await openOurs(name);
+  let bump = 0;
+  const newList = CargoStore.getNewSorted();
+  newList.toArray();
+  const r = await runPair({
+    ...b,
+    ours: async () => {
+      getDb().write(() => getDb().upsert(Vars, { name: 'BENCH', value: String(++bump) }));
+      await db.flush();
+      collectGarbage();
+      const t0 = performance.now();
+      const items = newList.toArray();
+      const t1 = performance.now();
+      check(items.length > 0, 'the new list has cargoes');
+      return { read: t1 - t0 };
+    },
+    theirs: () => {
+      // The same list with nothing committed since its last read.
+      newList.toArray();
+      collectGarbage();
+      const t0 = performance.now();
+      const items = newList.toArray();
+      const t1 = performance.now();
+      check(items.length > 0, 'the new list has cargoes');
+      return Promise.resolve({ read: t1 - t0 });
+    },
+  });
+  await closeOurs(name);
+  return [
+    {
+      key: `reread-${records}`,
+      label: `6. New list after an unrelated commit (${records.toLocaleString('en')})`,
+      reference: 'same read, nothing committed',
+      ours: stats(samplesOf(r.ours, 'read')),
+      theirs: stats(samplesOf(r.theirs, 'read')),
+    },
+  ];
+}
+
+/** After one cargo changed, the sorted list of 1,000 ready again: ours re-read, against Dexie's live query re-emitting. */
+export async function liveRead(b: Budget): Promise<Row[]> {
+  const { liveQuery } = await import('dexie');
+  const oursName = freshName('ours-live');
+  const ours = await openOurs(oursName);
+  CargoStore.createFromList(stock, false);
+  await ours.flush();
+  const live = CargoStore.getAllSorted();
+  live.toArray();
+  const ref = openRefDb(freshName('dexie-live'));
+  await ref.open();
+  await putNormalized(ref, normalize(stock));
+  const first = stock[0];
+  check(first !== undefined, 'stock is not empty');
+  let latest: { resolve: (n: number) => void } | null = null;
+  const sub = liveQuery(() => ref.cargo.orderBy('startDate').toArray()).subscribe((items) => {
+    latest?.resolve(items.length);
+  });
+  await new Promise((r) => setTimeout(r, 50));
+  let bump = 0;
+  const r = await runPair({
+    ...b,
+    ours: async () => {
+      collectGarbage();
+      const t0 = performance.now();
+      CargoStore.createFromObject({ ...stock[0], numResponses: ++bump });
+      const items = live.toArray();
+      const t1 = performance.now();
+      check(items.length === 1000, 'our live list has 1,000 cargoes');
+      await ours.flush();
+      return { live: t1 - t0 };
+    },
+    theirs: async () => {
+      collectGarbage();
+      const emitted = new Promise<number>((resolve, reject) => {
+        latest = { resolve };
+        setTimeout(() => reject(new Error("Dexie's live query did not re-emit within 5 s")), 5_000);
+      });
+      const t0 = performance.now();
+      await ref.cargo.update(first?.id ?? 0, { numResponses: ++bump });
+      const n = await emitted;
+      const t1 = performance.now();
+      check(n === 1000, "Dexie's live query re-emitted 1,000 cargoes");
+      return { live: t1 - t0 };
+    },
+  });
+  sub.unsubscribe();
+  await closeOurs(oursName);
+  await ref.delete();
+  return [
+    {
+      key: 'live-read',
+      label: '2b. write 1 cargo → sorted 1,000 ready',
+      reference: 'Dexie liveQuery re-emits',
+      ours: stats(samplesOf(r.ours, 'live')),
+      theirs: stats(samplesOf(r.theirs, 'live')),
+    },
+  ];
 }

@@ -1,6 +1,6 @@
 // The reference store: the same records, normalized into Dexie tables the way one would model them there.
 import { Dexie, type EntityTable } from 'dexie';
-import { IDBKeyRange, indexedDB } from 'fake-indexeddb';
+import { benchEnv } from './env';
 import type { CargoJson, CityRow } from './data';
 
 type Owner = CargoJson['owner'];
@@ -48,7 +48,7 @@ export type RefDb = Dexie & {
 };
 
 export function openRefDb(name: string): RefDb {
-  const db = new Dexie(name, { indexedDB, IDBKeyRange }) as RefDb;
+  const db = new Dexie(name, { indexedDB: benchEnv().indexedDB, IDBKeyRange: benchEnv().IDBKeyRange }) as RefDb;
   db.version(1).stores({
     // The compound index serves a tab sorted by date without a sort in memory.
     cargo: 'id, statusTab, startDate, [statusTab+startDate]',

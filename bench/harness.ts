@@ -1,20 +1,5 @@
 // Timing, statistics and the printed table. Nothing here judges a time: the numbers are for people to read.
-import { mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
-import { dirname } from 'node:path';
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
-
-setFlagsFromString('--expose_gc');
-const gcFn = runInNewContext('gc') as unknown;
-
-/**
- * Every run calls this after its setup and right before its clock starts: otherwise the garbage of
- * the setup (or of the other side's run) is collected inside the timed part, and a change that makes
- * less garbage can move a collection into it and look slower.
- */
-export function collectGarbage(): void {
-  if (typeof gcFn === 'function') (gcFn as () => void)();
-}
+export { collectGarbage } from './env';
 
 export interface Stats {
   n: number;
@@ -108,26 +93,6 @@ export interface Saved {
   date: string;
   node: string;
   rows: Record<string, { ours: Stats; theirs: Stats }>;
-}
-
-export function loadLast(path: string): Saved | null {
-  if (!existsSync(path)) return null;
-  try {
-    return JSON.parse(readFileSync(path, 'utf8')) as Saved;
-  } catch {
-    return null;
-  }
-}
-
-/** Saves this run; cases left out of it keep their numbers from the previous one. */
-export function save(path: string, rows: readonly Row[], previous: Saved | null): void {
-  const saved: Saved = {
-    date: new Date().toISOString(),
-    node: process.version,
-    rows: { ...previous?.rows, ...Object.fromEntries(rows.map((r) => [r.key, { ours: r.ours, theirs: r.theirs }])) },
-  };
-  mkdirSync(dirname(path), { recursive: true });
-  writeFileSync(path, JSON.stringify(saved, null, 2) + '\n');
 }
 
 function ms(v: number): string {

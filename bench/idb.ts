@@ -1,15 +1,15 @@
-import { indexedDB } from 'fake-indexeddb';
+import { benchEnv } from './env';
 
 let counter = 0;
 
 /** A database name not used before in this process, so every run starts from an empty database. */
 export function freshName(prefix: string): string {
-  return `${prefix}-${process.pid}-${++counter}`;
+  return `${prefix}-${Date.now().toString(36)}-${++counter}`;
 }
 
 export function deleteDatabase(name: string): Promise<void> {
   return new Promise((resolve, reject) => {
-    const req = indexedDB.deleteDatabase(name);
+    const req = benchEnv().indexedDB.deleteDatabase(name);
     req.onsuccess = () => resolve();
     req.onerror = () => reject(req.error ?? new Error(`could not delete ${name}`));
   });
@@ -17,7 +17,7 @@ export function deleteDatabase(name: string): Promise<void> {
 
 export function openRaw(name: string, store: string): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
-    const req = indexedDB.open(name, 1);
+    const req = benchEnv().indexedDB.open(name, 1);
     req.onupgradeneeded = () => req.result.createObjectStore(store);
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error ?? new Error(`could not open ${name}`));

@@ -1,9 +1,14 @@
 // npm run bench: our object database against Dexie on the same data, both over fake-indexeddb in this one process.
+import './nodeEnv';
 import { readFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { fileURLToPath } from 'node:url';
-import { cityFilter, CITY_COUNT, CITY_QUERY, durableMerge, pageUpsert, sortedRead, STOCK_NOTE, type Budget } from './cases';
-import { loadLast, render, save, type Row } from './harness';
+import { spawnSync } from 'node:child_process';
+import { lighthouseCases, longTaskSummary, PROFILE_NOTE, startCases, storeCasesInChromium, type LighthouseScores, type StartFigures } from './browser';
+import { cityFilter, CITY_COUNT, CITY_QUERY, durableMerge, liveRead, pageUpsert, sortedRead, STOCK_NOTE, type Budget } from './cases';
+import { goalsTable } from './goals';
+import { render, type Row } from './harness';
+import { loadLast, save } from './results';
 
 const RESULTS = fileURLToPath(new URL('./.results/last.json', import.meta.url));
 
@@ -41,6 +46,38 @@ async function main(): Promise<void> {
   if (cities) rows.push(...cities.rows);
   const merge = wanted('4') ? await step('4. durable merge', () => durableMerge(budget(3, 30))) : null;
   if (merge) rows.push(...merge.rows);
+  if (wanted('2')) rows.push(...(await step('2b. live read', () => liveRead(budget(10, 100)))));
+
+  // The same store cases in Chromium, over its real IndexedDB (3 to 5 times slower than the fake one).
+  if (wanted('chromium')) {
+    const chromiumRows = await step('store cases in Chromium', () =>
+      storeCasesInChromium(
+        [
+          { name: 'page', budget: budget(3, 30) },
+          { name: 'sorted', budget: budget(10, 100) },
+          { name: 'live', budget: budget(10, 100) },
+          { name: 'merge', budget: budget(2, 15) },
+          { name: 'open10k', budget: budget(1, 5) },
+          { name: 'open100k', budget: budget(1, 5) },
+          { name: 'reread100k', budget: budget(3, 30) },
+        ],
+        (name) => process.stdout.write(`${name} `),
+      ),
+    );
+    rows.push(...chromiumRows);
+  }
+
+  // Start, long tasks and Lighthouse need the app as built from this tree.
+  let start: StartFigures | null = null;
+  let audits: LighthouseScores[] = [];
+  if (wanted('start') || wanted('lighthouse')) {
+    if (process.env.BENCH_NO_BUILD !== '1') {
+      const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
+      if (built.status !== 0) throw new Error('the app did not build');
+    }
+    if (wanted('start')) start = await step(`start and long tasks (${PROFILE_NOTE})`, () => startCases(5));
+    if (wanted('lighthouse')) audits = await step('Lighthouse, mobile', () => lighthouseCases());
+  }
 
   console.log('\n' + render(rows, last));
   const notes = [
@@ -66,8 +103,24 @@ async function main(): Promise<void> {
       '    The last row is our synchronous in-memory write alone, against the same raw put.',
     );
   if (last) notes.push(`vs last: change of each median against the run of ${last.date}.`);
-  notes.push(`Total ${((performance.now() - started) / 1000).toFixed(0)} s.`);
+  if (start) {
+    const s1 = start;
+    const f = (x: { min: number; median: number; max: number }) => `${x.median.toFixed(0)} ms (min ${x.min.toFixed(0)}, max ${x.max.toFixed(0)})`;
+    notes.push(
+      `Start (${PROFILE_NOTE}; medians of 5): warm reload to the first cargo card, API held back ${f(s1.warmHeld)}, offline ${f(s1.warmOffline)},`,
+      `    offline with 1,000 more cargoes ${f(s1.warmOffline1000)}; first visit to the sign-in button ${f(s1.firstVisit)}.`,
+      `    FCP and LCP recorded in ${s1.fcpRecorded}. Long tasks: tab switches ${longTaskSummary(s1.tabSwitchLongTasks)}; 1,000 cards ${longTaskSummary(s1.cardJumpLongTasks)}.`,
+      `    Initial script ${s1.initialJsGzipKb.toFixed(1)} KB gzip, ${s1.entryWireKb.toFixed(1)} KB on the wire (brotli).`,
+    );
+  }
+  for (const a of audits)
+    notes.push(
+      `Lighthouse ${a.page}: ${a.error ?? Object.entries(a.scores).map(([k, v]) => `${k} ${v ?? '–'}`).join(', ')}` +
+        (a.fcpMs !== null ? `; FCP ${a.fcpMs.toFixed(0)} ms, LCP ${a.lcpMs === null ? '–' : a.lcpMs.toFixed(0) + ' ms'}` : ''),
+    );
   console.log('\n' + notes.join('\n'));
+  console.log('\nGoals\n' + goalsTable(rows, start, audits));
+  console.log(`\nTotal ${((performance.now() - started) / 1000).toFixed(0)} s.`);
   save(RESULTS, rows, last);
 }
 

@@ -2,7 +2,11 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { precompress } from '../scripts/precompress';
 import { createService } from './app';
+
+const BIG_JS = `export const rows = [${Array.from({ length: 400 }, (_, i) => `'row ${i}'`).join(',')}];`;
 
 let dist: string;
 let app: ReturnType<typeof createService>;
@@ -13,6 +17,8 @@ beforeAll(() => {
   writeFileSync(join(dist, 'index.html'), '<div id="root"></div>');
   writeFileSync(join(dist, 'sw.js'), 'self.x = 1;');
   writeFileSync(join(dist, 'assets', 'index-Ab12Cd.js'), 'console.log(1);');
+  writeFileSync(join(dist, 'assets', 'big-Zz99.js'), BIG_JS);
+  precompress(dist);
   app = createService({ test: false, distDir: dist });
 });
 afterAll(async () => {
@@ -32,6 +38,19 @@ describe('serving the built app', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe(cache);
     expect(res.body).toBe(body);
+  });
+
+  it.each([
+    ['br, gzip', 'br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip', 'gzip', (b: Buffer) => gunzipSync(b)],
+    ['', undefined, (b: Buffer) => b],
+  ] as const)('Accept-Encoding "%s" gets the asset as %s, the same bytes once decoded', async (accept, encoding, decode) => {
+    const res = await app.inject({ method: 'GET', url: '/assets/big-Zz99.js', headers: { 'accept-encoding': accept } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    if (encoding !== undefined) expect(res.rawPayload.length).toBeLessThan(BIG_JS.length / 3);
+    expect(decode(res.rawPayload).toString('utf8')).toBe(BIG_JS);
   });
 
   it.each(['/assets/missing-123.js', '/favicon.ico', '/media/avatars/999.svg', '/__test/requests'])(

@@ -19,6 +19,8 @@ export function webRoutes(app: FastifyInstance, distDir: string | undefined): vo
     }
     void app.register(fastifyStatic, {
       root,
+      // The build writes .br and .gz beside each text asset; the one the browser accepts is sent as it is.
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (reply, path) => {
         const rel = path.slice(root.length).replaceAll('\\', '/');

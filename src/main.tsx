@@ -4,6 +4,7 @@ import { boot, type BootOutcome } from './app/boot';
 import { BootScreen } from './app/BootScreen';
 import { Application } from './app/Application';
 import { loadIcons, NAV_GLYPHS } from './app/icons';
+import { configurePlatform } from './app/platformSetup';
 import { Keys, t } from './localization';
 import { NavigationHost } from './platform/navigation';
 import { OverlayHost } from './platform/overlays/OverlayHost';
@@ -71,6 +72,7 @@ function handle(outcome: BootOutcome): void {
   }
 }
 
+configurePlatform();
 void boot().then(handle);
 // Registered whatever the store does, so the app's files are cached even when it cannot start.
 registerServiceWorker();

@@ -1,6 +1,5 @@
-import { startNotAuth } from '../app/Application';
 import type { PrimaryKey, TypeDef } from '../platform/objectdb';
-import { apiCall, debugLog, Errors, Methods, ObjError, ResultStatus } from '../server';
+import { apiCall, debugLog, Errors, Methods, ObjError, ResultStatus, whenSettled } from '../server';
 import { getDb } from '../store/db';
 import { SCHEMA_VERSIONS } from '../store/schemaVersions';
 import { Ava } from '../store/types/Ava';
@@ -9,6 +8,7 @@ import { User, type UserRecord } from '../store/types/User';
 import { Vars } from '../store/types/Vars';
 import { UserStore } from '../store/UserStore';
 import { VarsStore } from '../store/VarsStore';
+import { appHooks } from './appHooks';
 import { resetWatchId } from './geo';
 import { AuthPayload } from './payloads/AuthPayload';
 import { RegisterPayload } from './payloads/RegisterPayload';
@@ -97,7 +97,7 @@ export interface SignOutSteps {
   startNotAuth: () => void;
 }
 
-const SIGN_OUT_STEPS: SignOutSteps = { unregisterPush, stopPositionReports: resetWatchId, startNotAuth };
+const SIGN_OUT_STEPS: SignOutSteps = { unregisterPush, stopPositionReports: resetWatchId, startNotAuth: () => appHooks().startNotAuth() };
 
 /**
  * Signs out, in this order: withdraws the push token, stops position reports, tells the server (all
@@ -130,3 +130,10 @@ export async function signOut(steps: Partial<SignOutSteps> = {}): Promise<Result
   run.startNotAuth();
   return status;
 }
+
+// For a screen refused as a duplicate: resolves when the identical request under way has ended.
+export const signInSettled = (login: string, pass: string): Promise<void> => whenSettled(Methods.Auth, new AuthPayload(login, pass));
+export const signUpSettled = (login: string, name: string, lastName: string, avatar: string | null): Promise<void> =>
+  whenSettled(Methods.Register, new RegisterPayload(login, name, lastName, avatar));
+export const resetPasswordSettled = (phone: string): Promise<void> => whenSettled(Methods.ResetPassword, new ResetPasswordPayload(phone));
+export const signOutSettled = (): Promise<void> => whenSettled(Methods.SignOut);

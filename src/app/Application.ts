@@ -15,10 +15,11 @@ import { UserStore } from '../store/UserStore';
 import { VarsStore } from '../store/VarsStore';
 import { Images } from '../ui/images';
 import { Colors } from '../ui/theme';
-import { joinNonEmpty, safeGet } from './helpers';
+import { joinNonEmpty, safeGet } from '../shared/helpers';
 import { registerScreens } from './registerScreens';
 import { Screens, type ScreenName } from './Screens';
 import { startHooks, type StartHooks } from './startHooks';
+import { setAppHooks } from '../actions/appHooks';
 
 /** From the start of the tab root to the start-up light boxes. */
 export const START_PROMPTS_DELAY_MS = 100;
@@ -99,6 +100,8 @@ function closableLightBox(name: ScreenName, passProps: Record<string, unknown>):
 }
 
 /** The visitor root: the Start screen fades in. */
+setAppHooks({ startAuth: () => startAuth(), startNotAuth: () => startNotAuth() });
+
 export function startNotAuth(): void {
   rootGeneration++;
   applyDocumentLang();

@@ -1,7 +1,10 @@
-import { AppConfig } from '../server/AppConfig';
 import { LocalPushClient } from './push/localChannel';
 import { PushyClient } from './push/pushy';
 import { PushUnavailableError, type PushClient, type PushData, type PushHandler } from './push/types';
+
+import { pushSettings } from './push/settings';
+
+export { configurePush, type PushSettings } from './push/settings';
 
 export { PushUnavailableError, type PushClient, type PushData, type PushHandler } from './push/types';
 
@@ -59,7 +62,9 @@ let client: PushClient | null = null;
 
 /** With a push app id built in, the push service's SDK; otherwise the local service's own channel. */
 export function getPushClient(): PushClient {
-  return (client ??= AppConfig.PUSHY_APP_ID ? new PushyClient(AppConfig.PUSHY_APP_ID) : new LocalPushClient());
+  if (client) return client;
+  const { pushyAppId } = pushSettings();
+  return (client = pushyAppId ? new PushyClient(pushyAppId) : new LocalPushClient());
 }
 
 export function setPushClient(c: PushClient): void {

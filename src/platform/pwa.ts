@@ -1,5 +1,5 @@
 import type { RegisterSWOptions } from 'vite-plugin-pwa/types';
-import { debugLog } from '../server/debugLog';
+import { platformLog as debugLog } from './log';
 
 /** The app's service worker as the shell sees it. */
 export interface AppUpdates {

@@ -1,10 +1,2 @@
-/** What actions answer their screens. */
-export const ResultStatus = {
-  OK: 'OK',
-  FAIL: 'FAIL',
-  ERROR: 'ERROR',
-  DUPLICATED: 'DUPLICATED',
-  ALL_LOADED: 'ALL_LOADED',
-} as const;
-
-export type ResultStatus = (typeof ResultStatus)[keyof typeof ResultStatus];
+// Answers of actions live with the shared helpers, so the lists of ui/ can read them too.
+export { ResultStatus } from '../shared/ResultStatus';

@@ -1,5 +1,5 @@
 import type { Fields, LiveRecord, Results, TypeDef } from '../platform/objectdb';
-import { ObjError } from '../server/ObjError';
+import { ObjError } from '../shared/ObjError';
 import { getDb } from './db';
 import { isObject, type Json } from './types/build';
 

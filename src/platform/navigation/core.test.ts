@@ -30,6 +30,18 @@ const tabs: TabEntry[] = [
   { screen: 'Form', label: 'Form' },
 ];
 
+describe('root animations', () => {
+  it('draws the first root of a page load without its enter animation, and animates the roots after it', () => {
+    const nav = setup();
+    nav.startSingleScreenRoot({ screen: { screen: 'Home' }, animationType: 'fade' });
+    expect(nav.getState().root?.animation).toBe('none');
+    nav.startTabRoot({ tabs, animationType: 'fade' });
+    expect(nav.getState().root?.animation).toBe('fade');
+    nav.startSingleScreenRoot({ screen: { screen: 'Home' }, animationType: 'slide-down' });
+    expect(nav.getState().root?.animation).toBe('slide-down');
+  });
+});
+
 describe('stacks', () => {
   it('pushes, pops, pops to root, resets and never pops the last screen', () => {
     const nav = setup();

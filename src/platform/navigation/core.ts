@@ -151,6 +151,12 @@ export class NavigationCore<C> implements NavigationApi<C> {
 
   // ---- roots
 
+  // The first root of a page load is drawn as it is: fading it in from nothing would leave the
+  // browser without a first paint until the animation ends. Later root changes keep their transition.
+  private enterAnimation(requested: RootAnimation | undefined): RootAnimation {
+    return this.rootKey === 0 ? 'none' : (requested ?? 'none');
+  }
+
   startSingleScreenRoot(options: SingleScreenRootOptions): void {
     this.checkEntry(options.screen);
     this.run(() => {
@@ -158,11 +164,12 @@ export class NavigationCore<C> implements NavigationApi<C> {
       this.appStyle = { ...options.appStyle };
       const stackId = this.newId('k');
       const first = this.makeInstance(options.screen, 'none', stackId, null);
+      const animation = this.enterAnimation(options.animationType);
       this.state = {
         root: {
           kind: 'single',
           key: ++this.rootKey,
-          animation: options.animationType ?? 'none',
+          animation,
           stack: { id: stackId, screens: [first], lastRemovalAnimated: false },
         },
         overlays: [],
@@ -189,11 +196,12 @@ export class NavigationCore<C> implements NavigationApi<C> {
         };
       });
       const initial = options.initialTabIndex ?? 0;
+      const animation = this.enterAnimation(options.animationType);
       this.state = {
         root: {
           kind: 'tabs',
           key: ++this.rootKey,
-          animation: options.animationType ?? 'none',
+          animation,
           tabs,
           selected: initial >= 0 && initial < tabs.length ? initial : 0,
           tabsStyle: { ...options.tabsStyle },

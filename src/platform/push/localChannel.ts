@@ -1,6 +1,6 @@
-import { AppConfig } from '../../server/AppConfig';
-import { debugLog } from '../../server/debugLog';
-import { isObject } from '../../store/types/build';
+import { platformLog as debugLog } from '../log';
+import { isObject } from '../../shared/helpers';
+import { pushSettings } from './settings';
 import { PushUnavailableError, type PushClient, type PushHandler } from './types';
 import { askNotificationPermission, showPushNotification } from './notify';
 
@@ -28,14 +28,15 @@ function browserStorage(): Storage | null {
   }
 }
 
-const browserDeps = (): LocalChannelDeps => ({
-  base: new URL('/push/', AppConfig.API).href,
+// The settings are read only for what the caller did not pass (tests pass their own).
+const browserDeps = (given: Partial<LocalChannelDeps>): LocalChannelDeps => ({
+  base: given.base ?? new URL('/push/', pushSettings().apiUrl).href,
   fetch: (url, init) => globalThis.fetch(url, init),
   EventSource: typeof EventSource === 'undefined' ? undefined : EventSource,
   storage: browserStorage(),
   notify: (title, text) => showPushNotification(title, text),
   askPermission: () => askNotificationPermission(),
-  timeoutMs: AppConfig.REQUEST_TIMEOUT,
+  timeoutMs: given.timeoutMs ?? pushSettings().timeoutMs,
 });
 
 /**
@@ -52,7 +53,7 @@ export class LocalPushClient implements PushClient {
   private streamFor: string | null = null;
 
   constructor(deps: Partial<LocalChannelDeps> = {}) {
-    this.deps = { ...browserDeps(), ...deps };
+    this.deps = { ...browserDeps(deps), ...deps };
   }
 
   listen(): Promise<void> {

@@ -1,4 +1,4 @@
-import { debugLog } from '../../server/debugLog';
+import { platformLog as debugLog } from '../log';
 import { pushBanners, type PushBannerStore } from './bannerStore';
 
 /** What showing a push needs of the browser. */

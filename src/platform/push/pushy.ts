@@ -1,4 +1,4 @@
-import { isObject } from '../../store/types/build';
+import { isObject } from '../../shared/helpers';
 import { PushUnavailableError, type PushClient, type PushHandler } from './types';
 import { showPushNotification } from './notify';
 

@@ -1,11 +1,10 @@
 import { useState } from 'react';
-import { signIn } from '../../actions/account';
-import { AuthPayload } from '../../actions/payloads/AuthPayload';
-import { startAuth } from '../../app/Application';
+import { signIn, signInSettled } from '../../actions/account';
+import { appHooks } from '../../actions/appHooks';
 import { Screens } from '../../app/Screens';
 import { Keys, t } from '../../localization';
 import type { ScreenProps } from '../../platform/navigation';
-import { Methods, ResultStatus, whenSettled } from '../../server';
+import { ResultStatus } from '../../server';
 import { ButtonWide, isAnyEmpty, LabeledTextInput, SignHeader } from '../../ui/controls';
 import { Colors, sx } from '../../ui/theme';
 import { AccountForm } from './AccountForm';
@@ -24,9 +23,9 @@ export function SignIn({ navigator, phoneDefault = '' }: SignInProps) {
     const { phoneParsed } = field;
     const status = await run(
       () => signIn(phoneParsed, password),
-      () => whenSettled(Methods.Auth, new AuthPayload(phoneParsed, password)),
+      () => signInSettled(phoneParsed, password),
     );
-    if (status === ResultStatus.OK) startAuth();
+    if (status === ResultStatus.OK) appHooks().startAuth();
   };
 
   return (

@@ -1,9 +1,8 @@
-import { resetPassword } from '../../actions/account';
-import { ResetPasswordPayload } from '../../actions/payloads/ResetPasswordPayload';
+import { resetPassword, resetPasswordSettled } from '../../actions/account';
 import { Keys, t } from '../../localization';
 import { useDialogs } from '../../platform/dialogs';
 import type { ScreenProps } from '../../platform/navigation';
-import { Methods, ResultStatus, whenSettled } from '../../server';
+import { ResultStatus } from '../../server';
 import { ButtonWide, SignHeader, SignHelpText } from '../../ui/controls';
 import { sx } from '../../ui/theme';
 import { AccountForm } from './AccountForm';
@@ -22,7 +21,7 @@ export function SignResetPassword({ navigator }: SignResetPasswordProps) {
     const { phoneParsed } = field;
     const status = await run(
       () => resetPassword(phoneParsed),
-      () => whenSettled(Methods.ResetPassword, new ResetPasswordPayload(phoneParsed)),
+      () => resetPasswordSettled(phoneParsed),
     );
     if (status !== ResultStatus.OK) return;
     dialogs.alert(t(Keys.RESTORE_PASSWORD_ALERT_TITLE), t(Keys.RESTORE_PASSWORD_ALERT_BODY), [

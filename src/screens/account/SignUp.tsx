@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
-import { signUp } from '../../actions/account';
-import { RegisterPayload } from '../../actions/payloads/RegisterPayload';
+import { signUp, signUpSettled } from '../../actions/account';
+import { Constants } from '../../app/constants';
 import { Screens } from '../../app/Screens';
 import { Keys, t } from '../../localization';
 import { useDialogs } from '../../platform/dialogs';
 import type { ScreenProps } from '../../platform/navigation';
-import { Methods, ResultStatus, whenSettled } from '../../server';
+import { ResultStatus } from '../../server';
 import { ButtonWide, isAnyEmpty, LabeledTextInput, SignHeader, SignHelpText } from '../../ui/controls';
 import { AvatarEditor, type AvatarEditorHandle } from '../../ui/pictures';
 import { sx } from '../../ui/theme';
@@ -32,7 +32,7 @@ export function SignUp({ navigator }: SignUpProps) {
     const picture = avatar.current?.getAvaBase64() ?? null;
     const status = await run(
       () => signUp(phoneParsed, name, lastName, picture),
-      () => whenSettled(Methods.Register, new RegisterPayload(phoneParsed, name, lastName, picture)),
+      () => signUpSettled(phoneParsed, name, lastName, picture),
     );
     if (status !== ResultStatus.OK) return;
     dialogs.alert(t(Keys.SIGN_UP_ALERT_TITLE), t(Keys.SIGN_UP_ALERT_BODY), [
@@ -78,7 +78,7 @@ export function SignUp({ navigator }: SignUpProps) {
         autoCapitalize="words"
         onChangeText={(text) => setName(text)}
       />
-      <AvatarEditor ref={avatar} style={sx('marginTop50')} />
+      <AvatarEditor ref={avatar} width={Constants.AVA_WIDTH} height={Constants.AVA_HEIGHT} style={sx('marginTop50')} />
     </AccountForm>
   );
 }

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { startNotAuth } from '../../app/Application';
+import { appHooks } from '../../actions/appHooks';
 import { Screens } from '../../app/Screens';
 import { currentLocale, Keys, LOCALES, switchLocale, t } from '../../localization';
 import { useDialogs } from '../../platform/dialogs';
@@ -36,7 +36,7 @@ export function Start({ navigator }: StartProps) {
       setTimeout(() => {
         switchLocale(entry);
         // A new root, so that every text is drawn again in the new language.
-        startNotAuth();
+        appHooks().startNotAuth();
       }, LANGUAGE_SWITCH_DELAY_MS);
     });
   };

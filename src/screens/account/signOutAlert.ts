@@ -1,12 +1,12 @@
 // The sign-out of the screens that carry the exit button (the car form for a driver without a car, the
 // preferences): an alert first, then the sign-out itself under a saving layer.
 import { useRef } from 'react';
-import { signOut as signOutAction } from '../../actions/account';
+import { signOut as signOutAction, signOutSettled } from '../../actions/account';
 import { Constants } from '../../app/constants';
 import { Keys, t } from '../../localization';
 import { useDialogs, type DialogService } from '../../platform/dialogs';
 import { useNavigatorEvents, type Navigator } from '../../platform/navigation';
-import { Methods, whenSettled, type ResultStatus } from '../../server';
+import type { ResultStatus } from '../../server';
 import { useSending } from './useSending';
 
 /** Asks whether to sign out; "Stay" is the cancel button, so Escape and back mean "Stay". */
@@ -31,7 +31,7 @@ export interface SignOutControl {
   askToSignOut: () => void;
 }
 
-const settledSignOut = () => whenSettled(Methods.SignOut);
+const settledSignOut = signOutSettled;
 
 /** The alert and the busy state of a sign-out, for a screen that decides itself when to ask. */
 export function useSignOut({ signOut = signOutAction, settled = settledSignOut }: SignOutOptions = {}): SignOutControl {

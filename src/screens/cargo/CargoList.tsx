@@ -3,7 +3,7 @@
 import { useCallback, useRef } from 'react';
 import { cargoListSettled, getCargoArchiveList, getCargoCurrentList, getCargoNewList, type CargoTab } from '../../actions/cargo';
 import { Constants } from '../../app/constants';
-import { safeGet } from '../../app/helpers';
+import { safeGet } from '../../shared/helpers';
 import { Screens } from '../../app/Screens';
 import { Keys, t, type Key } from '../../localization';
 import { useResults, type Results } from '../../platform/objectdb';

@@ -1,10 +1,8 @@
 // Helpers for building records from the server's JSON objects.
 
-export type Json = Readonly<Record<string, unknown>>;
+import { isObject, type Json } from '../../shared/helpers';
 
-export function isObject(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+export { isObject, type Json } from '../../shared/helpers';
 
 /**
  * Copies the named fields the object has. A field the object lacks stays unset, so an update keeps the

@@ -3,9 +3,8 @@ import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LOCALES, setupLocale, switchLocale } from '../../localization';
 import { createFakeDialogs, DialogsContext } from '../../platform/dialogs';
-import { createFakeToast, type FakeToast } from '../../platform/toast';
+import { createFakeToast, ToastContext, type FakeToast } from '../../platform/toast';
 import { setDebugLog } from '../../server/debugLog';
-import { setToastService } from '../../server/toastShortCenter';
 import { CargoStore } from '../../store/CargoStore';
 import { getDb } from '../../store/db';
 import { cargoJson, openTestStore } from '../../store/testing';
@@ -26,7 +25,6 @@ beforeEach(async () => {
   setDebugLog({ enabled: false });
   setupLocale({ getLang: () => 'en', saveLang: () => {} });
   toast = createFakeToast();
-  setToastService(toast);
   clipboard = createFakeClipboard();
 });
 
@@ -37,9 +35,11 @@ afterEach(() => {
 
 function show(node: ReactElement, dialogs = createFakeDialogs()) {
   return render(
-    <ClipboardContext value={clipboard}>
-      <DialogsContext value={dialogs}>{node}</DialogsContext>
-    </ClipboardContext>,
+    <ToastContext value={toast}>
+      <ClipboardContext value={clipboard}>
+        <DialogsContext value={dialogs}>{node}</DialogsContext>
+      </ClipboardContext>
+    </ToastContext>,
   );
 }
 
@@ -286,6 +286,15 @@ describe('RouteHeader and RouteLine', () => {
     expect(screen.queryByTestId('route-line')).toBeNull();
     rerender(<RouteLine height={57} />);
     expect(screen.getByTestId('route-line-dots').style.height).toBe('57px');
+  });
+
+  it('the header draws its line at once and reads no layout while drawing (the grid gives the line its height)', () => {
+    const reads = vi.spyOn(Element.prototype, 'getBoundingClientRect');
+    show(<RouteHeader dateCreate={0} />, createFakeDialogs());
+    expect(screen.getByTestId('route-line')).toBeTruthy();
+    expect(screen.getByTestId('route-line-dots').style.height).toBe('');
+    expect(reads).not.toHaveBeenCalled();
+    reads.mockRestore();
   });
 
   it('options open a sheet in their colours with the last entry as cancel, and run the choice a moment later', () => {

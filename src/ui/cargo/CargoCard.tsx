@@ -1,7 +1,7 @@
 // How a cargo looks everywhere: a touchable row of the lists, or, in its detail form, the middle
 // of the cargo view with addresses, contacts and every figure.
 import type { KeyboardEvent } from 'react';
-import { safeGet } from '../../app/helpers';
+import { safeGet } from '../../shared/helpers';
 import type { CargoRecord } from '../../store/types/Cargo';
 import { sx } from '../theme';
 import { CargoDetails } from './CargoDetails';

@@ -1,6 +1,6 @@
 // The figures of a cargo in rows of three cells: responses or status, load date, price; in the
 // detail form also weight, volume, refrigeration, cargo and package type, and the mark.
-import { safeGet } from '../../app/helpers';
+import { safeGet } from '../../shared/helpers';
 import { formatShortDate, Keys, t } from '../../localization';
 import { CARGO_TAB_NEW } from '../../store/CargoStore';
 import type { CargoRecord } from '../../store/types/Cargo';

@@ -1,6 +1,6 @@
 // The status band of a hired cargo: the status picture across the card, with progress, days left
 // and temperature over it while the server reports them.
-import { safeGet } from '../../app/helpers';
+import { safeGet } from '../../shared/helpers';
 import { Keys, t } from '../../localization';
 import type { CargoRecord } from '../../store/types/Cargo';
 import { mu, sx } from '../theme';

@@ -1,11 +1,10 @@
 // The route of a cargo or a trip: the creation date, then the departure and destination cities one
 // above the other, joined by a dotted line that runs beside the whole departure block.
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { safeGet } from '../../app/helpers';
+import { safeGet } from '../../shared/helpers';
 import { formatMediumDate, Keys, t } from '../../localization';
 import { useDialogs } from '../../platform/dialogs';
-import { toastShortCenter } from '../../server/toastShortCenter';
-import { debugLog } from '../../server/debugLog';
+import { useToast } from '../../platform/toast';
+import { platformLog as debugLog } from '../../platform/log';
 import type { CityRecord } from '../../store/types/City';
 import { Images } from '../images';
 import { cssColor, Icon, mu, sx } from '../theme';
@@ -45,10 +44,11 @@ function cityName(city: CityRecord | null | undefined): string {
 
 function CopyableText({ text, style, testID }: { text: string; style: 'cityHeaderCitySubheader' | 'cityHeaderCityContact'; testID: string }) {
   const clipboard = useClipboard();
+  const toast = useToast();
   const copy = () => {
     clipboard.setString(text).then(
       () => {
-        toastShortCenter(t(Keys.TEXT_WAS_COPIED));
+        toast.show(t(Keys.TEXT_WAS_COPIED));
       },
       (e: unknown) => {
         // Nothing was copied, so nothing is said to have been.
@@ -80,36 +80,6 @@ function CityBlock(props: { city: CityRecord | null | undefined; address: string
   );
 }
 
-/** Height of the element in pixels, followed as it changes; 0 until it is laid out. */
-function useMeasuredHeight<T extends HTMLElement>(): [(el: T | null) => void, number] {
-  const [height, setHeight] = useState(0);
-  const observer = useRef<ResizeObserver | null>(null);
-  const element = useRef<T | null>(null);
-  const measure = useCallback(() => {
-    const el = element.current;
-    if (!el) return;
-    const next = Math.round(el.getBoundingClientRect().height);
-    // Only a different height draws the line again.
-    setHeight((last) => (last === next ? last : next));
-  }, []);
-  const ref = useCallback(
-    (el: T | null) => {
-      observer.current?.disconnect();
-      observer.current = null;
-      element.current = el;
-      if (!el) return;
-      if (typeof ResizeObserver === 'function') {
-        observer.current = new ResizeObserver(measure);
-        observer.current.observe(el);
-      }
-    },
-    [measure],
-  );
-  // Measured before the first paint, so a row scrolled into view never shows without its line.
-  useLayoutEffect(measure, [measure]);
-  return [ref, height];
-}
-
 export function RouteHeader({
   dateCreate,
   cityFrom,
@@ -122,7 +92,6 @@ export function RouteHeader({
   actionOptions = [],
   testID = 'route-header',
 }: RouteHeaderProps) {
-  const [fromRef, fromHeight] = useMeasuredHeight<HTMLDivElement>();
   const dialogs = useDialogs();
   const openOptions = () => {
     dialogs.actionSheet(
@@ -142,36 +111,44 @@ export function RouteHeader({
       <div className="cargo-route-date" style={sx('cityHeaderDateCreate')} data-testid={`${testID}-date`}>
         {formatMediumDate(dateCreate)}
       </div>
-      <div style={sx('row', 'marginTop5')}>
+      {/* A grid rather than a measured height: the line's first row is the departure block's own, so
+          the dotted line follows that block's height without reading layout while the list draws. */}
+      <div className="cargo-route-grid" style={sx('marginTop5')}>
         <div className="cargo-route-line-column">
-          <RouteLine height={fromHeight} />
+          <RouteLine stretch />
         </div>
-        <div style={sx('flex')}>
-          <div ref={fromRef}>
-            <CityBlock city={cityFrom} address={addressFrom} contact={contactFrom} detailView={detailView} testID={`${testID}-from`} />
-          </div>
-          <div style={sx('marginTop20')}>
-            <CityBlock city={cityTo} address={addressTo} contact={contactTo} detailView={detailView} testID={`${testID}-to`} />
-          </div>
+        <div className="cargo-route-from">
+          <CityBlock city={cityFrom} address={addressFrom} contact={contactFrom} detailView={detailView} testID={`${testID}-from`} />
         </div>
-        {actionOptions.length > 0 && <OptionsButton onPress={openOptions} />}
+        <div className="cargo-route-to" style={sx('marginTop20')}>
+          <CityBlock city={cityTo} address={addressTo} contact={contactTo} detailView={detailView} testID={`${testID}-to`} />
+        </div>
+        {actionOptions.length > 0 && (
+          <div className="cargo-route-options">
+            <OptionsButton onPress={openOptions} />
+          </div>
+        )}
       </div>
     </div>
   );
 }
 
-/** A circle, a dotted line `height` pixels long, and another circle; nothing for a height of 0. */
-export function RouteLine({ height = 0 }: { height?: number }) {
-  if (!(height > 0)) return null;
+/**
+ * A circle, a dotted line `height` pixels long, and another circle; nothing for a height of 0. With
+ * `stretch` the dotted line takes the height its container gives it instead (see `.cargo-route-grid`).
+ */
+export function RouteLine({ height = 0, stretch = false }: { height?: number; stretch?: boolean }) {
+  if (!stretch && !(height > 0)) return null;
   const circle = { width: mu(20), height: mu(20), display: 'block', flexShrink: 0 } as const;
   return (
-    <div className="cargo-route-line" style={{ marginTop: mu(15) }} data-testid="route-line">
+    <div className="cargo-route-line" style={{ marginTop: mu(15) }} data-stretch={stretch || undefined} data-testid="route-line">
       <img src={Images.lineCircle} alt="" style={circle} draggable={false} />
       <img
         src={Images.lineDots}
         alt=""
         draggable={false}
-        style={{ width: mu(8), height: `${height}px`, display: 'block', objectFit: 'cover', objectPosition: 'top' }}
+        className="cargo-route-line-dots"
+        style={{ width: mu(8), ...(stretch ? {} : { height: `${height}px` }), display: 'block', objectFit: 'cover', objectPosition: 'top' }}
         data-testid="route-line-dots"
       />
       <img src={Images.lineCircle} alt="" style={circle} draggable={false} />

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Keys, t } from '../../localization';
 import { createTestNavigator, useNavigatorEvents, type Navigator } from '../../platform/navigation';
-import { ResultStatus } from '../../server/ResultStatus';
+import { ResultStatus } from '../../shared/ResultStatus';
 import { PagedList, type PagedListHandle } from './PagedList';
 import { PULL_SLOP_PX, PULL_THRESHOLD_PX } from './usePullToRefresh';
 import { givePhoneSizedViewport } from './testing';

@@ -17,7 +17,7 @@ import {
 import { Virtualizer } from 'virtua';
 import { mdiRefresh } from '@mdi/js';
 import { Keys, t } from '../../localization';
-import { ResultStatus } from '../../server/ResultStatus';
+import { ResultStatus } from '../../shared/ResultStatus';
 import { sx } from '../theme';
 import { LoadingSpinner, Spinner } from './LoadingSpinner';
 import { PagedListCore, type PageLoader, type SettledWaiter } from './pagedListCore';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ResultStatus } from '../../server/ResultStatus';
+import { ResultStatus } from '../../shared/ResultStatus';
 import { PagedListCore, type PagedListState } from './pagedListCore';
 
 const { OK, ALL_LOADED, ERROR, DUPLICATED, FAIL } = ResultStatus;

@@ -1,7 +1,7 @@
 // The paging logic of a list, without React: which page to ask for, when to stop, and what an answer
 // changes. The rows themselves live in the store; this only decides what to request and what to show
 // around them (refresh indicator, footer spinner).
-import { ResultStatus } from '../../server/ResultStatus';
+import { ResultStatus } from '../../shared/ResultStatus';
 
 /** Loads one page (1 = the first) into the store and says how it went. */
 export type PageLoader = (page: number) => Promise<ResultStatus>;

@@ -1,5 +1,5 @@
 import { useState, type CSSProperties } from 'react';
-import { safeGet } from '../../app/helpers';
+import { safeGet } from '../../shared/helpers';
 import { Colors, Icon, moderateScale, sx } from '../theme';
 import './pickers.css';
 

@@ -1,5 +1,4 @@
 import { useEffect, useImperativeHandle, useRef, useState, type CSSProperties, type Ref } from 'react';
-import { Constants } from '../../app/constants';
 import { Keys, t } from '../../localization';
 import { getPhotos } from '../../platform/photo';
 import type { AvaRecord } from '../../store/types/Ava';
@@ -20,6 +19,9 @@ export interface AvatarEditorHandle {
 export interface AvatarEditorProps {
   /** The stored avatar, if any. */
   avatar?: AvaRecord | null;
+  /** Size the picked photo is resized to (the screen passes the app's avatar size). */
+  width: number;
+  height: number;
   style?: CSSProperties;
   ref?: Ref<AvatarEditorHandle>;
   testID?: string;
@@ -63,7 +65,7 @@ function TextButton({ text, color, onPress, busy, testID }: TextButtonProps) {
 }
 
 /** Adds, changes or removes one avatar; the form reads the outcome through the handle when it saves. */
-export function AvatarEditor({ avatar, style, ref, testID = 'avatar-editor' }: AvatarEditorProps) {
+export function AvatarEditor({ avatar, width, height, style, ref, testID = 'avatar-editor' }: AvatarEditorProps) {
   const [start] = useState(() => startOf(avatar));
   const [avaSource, setAvaSource] = useState(start.source);
   const [base64ava, setBase64ava] = useState<string | null>(null);
@@ -122,8 +124,8 @@ export function AvatarEditor({ avatar, style, ref, testID = 'avatar-editor' }: A
         cancelButtonTitle={t(Keys.PHOTO_DIALOG_CANCEL)}
         takePhotoButtonTitle={t(Keys.PHOTO_DIALOG_TAKE_NEW)}
         chooseFromLibraryButtonTitle={t(Keys.PHOTO_DIALOG_FROM_GALLERY)}
-        width={Constants.AVA_WIDTH}
-        height={Constants.AVA_HEIGHT}
+        width={width}
+        height={height}
         camera="front"
         onStartOpening={() => setPhotoLoading(true)}
         onFinishOpening={() => setPhotoLoading(false)}

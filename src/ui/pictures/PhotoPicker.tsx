@@ -2,7 +2,7 @@ import { useImperativeHandle, type CSSProperties, type ReactNode, type Ref } fro
 import { Keys, t } from '../../localization';
 import { getPhotos, type ImageFormat } from '../../platform/photo';
 import { useToast } from '../../platform/toast';
-import { debugLog } from '../../server/debugLog';
+import { platformLog as debugLog } from '../../platform/log';
 import { ImageResizer } from './ImageResizer';
 
 export interface PhotoPickerHandle {

@@ -37,7 +37,7 @@ function ava(isDefault: boolean): AvaRecord {
 function show(avatar: AvaRecord | null = null) {
   return render(
     <ToastContext value={toast}>
-      <AvatarEditor avatar={avatar} ref={(h) => void (editor = h)} />
+      <AvatarEditor avatar={avatar} width={512} height={512} ref={(h) => void (editor = h)} />
     </ToastContext>,
   );
 }

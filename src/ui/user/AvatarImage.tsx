@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { safeGet } from '../../app/helpers';
+import { safeGet } from '../../shared/helpers';
 import type { AvaRecord } from '../../store/types/Ava';
 import { mu, sx } from '../theme';
 

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { safeGet } from '../../app/helpers';
+import { safeGet } from '../../shared/helpers';
 import { Keys, t } from '../../localization';
 import type { UserRecord } from '../../store/types/User';
 import { formatMark } from '../cargo/format';

@@ -1,3 +1,11 @@
+// Small helpers every layer may use: no imports, no state.
+
+export type Json = Readonly<Record<string, unknown>>;
+
+export function isObject(v: unknown): v is Json {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
 /** The non-empty texts among the parts, in order, with one space between them; "" when none is left. */
 export function joinNonEmpty(...parts: readonly (string | null | undefined)[]): string {
   return parts.filter((p): p is string => typeof p === 'string' && p !== '').join(' ');

@@ -1,0 +1,434 @@
+// Start and long-task cases in Debian's Chromium, against the local service, under a phone-class profile.
+// Nothing here judges a time: the figures are printed beside their goals for people to read.
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { createService } from '../devserver/app';
+import { DEMO_LOGINS } from '../devserver/seed';
+import { DEFAULT_SETTINGS } from '../devserver/settings';
+import type { StoreCase as StoreCaseName } from './browserEntry';
+import { stats, type Row, type Stats } from './harness';
+
+export const DIST = fileURLToPath(new URL('../dist', import.meta.url));
+export const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+/** The phone the goals are set for: a mid-range CPU and a slow mobile network. */
+export const PROFILE = { cpuSlowdown: 4, latencyMs: 150, downKbit: 1600, upKbit: 750 };
+export const PROFILE_NOTE = `CDP ${PROFILE.cpuSlowdown}× CPU slowdown, ${PROFILE.latencyMs} ms latency, ${PROFILE.downKbit / 1000} Mbit/s down, ${PROFILE.upKbit} kbit/s up; 390×844`;
+
+const VIEWPORT = { width: 390, height: 844 };
+
+export interface Service {
+  url: string;
+  close(): Promise<void>;
+}
+
+export async function startService(): Promise<Service> {
+  const app = createService({ test: true, distDir: DIST });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = app.server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}`, close: () => app.close() };
+}
+
+export function launch(args: string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: CHROMIUM, args });
+}
+
+async function newPhone(browser: Browser, url: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: VIEWPORT, baseURL: url, locale: 'ru-RU', serviceWorkers: 'allow' });
+  const page = await context.newPage();
+  await page.addInitScript(MARKS_SCRIPT);
+  return { context, page };
+}
+
+async function throttle(page: Page, network: boolean): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpuSlowdown });
+  if (network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: PROFILE.latencyMs,
+      downloadThroughput: (PROFILE.downKbit * 1000) / 8,
+      uploadThroughput: (PROFILE.upKbit * 1000) / 8,
+    });
+  }
+}
+
+// Runs in every document before the app: the moment a watched element was first drawn (the frame after it
+// entered the DOM), whether the browser recorded a first paint, and every long task.
+const MARKS_SCRIPT = `(() => {
+  const marks = (window.__benchMarks = { drawn: {}, longTasks: [], fcp: null, lcp: null });
+  const watched = { card: '[data-cargo-id]', signIn: '[data-testid="start-sign-in"]' };
+  const check = () => {
+    for (const [name, sel] of Object.entries(watched)) {
+      if (marks.drawn[name] === undefined && document.querySelector(sel)) {
+        marks.drawn[name] = -1;
+        requestAnimationFrame(() => { marks.drawn[name] = performance.now(); });
+      }
+    }
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true });
+  try {
+    new PerformanceObserver((l) => { for (const e of l.getEntries()) marks.longTasks.push(e.duration); }).observe({ type: 'longtask', buffered: true });
+    new PerformanceObserver((l) => { for (const e of l.getEntries()) if (e.name === 'first-contentful-paint') marks.fcp = e.startTime; }).observe({ type: 'paint', buffered: true });
+    new PerformanceObserver((l) => { const all = l.getEntries(); const last = all[all.length - 1]; if (last) marks.lcp = last.startTime; }).observe({ type: 'largest-contentful-paint', buffered: true });
+  } catch {}
+})();`;
+
+interface Marks {
+  drawn: Record<string, number>;
+  longTasks: number[];
+  fcp: number | null;
+  lcp: number | null;
+}
+
+const readMarks = (page: Page) => page.evaluate(() => (window as unknown as { __benchMarks: Marks }).__benchMarks);
+
+async function drawnAt(page: Page, name: 'card' | 'signIn', timeoutMs = 30_000): Promise<Marks> {
+  await page.waitForFunction(
+    (n) => ((window as unknown as { __benchMarks?: Marks }).__benchMarks?.drawn[n] ?? -1) > 0,
+    name,
+    { timeout: timeoutMs, polling: 50 },
+  );
+  // Give the paint observers a moment to report what the browser recorded.
+  await page.waitForTimeout(300);
+  return readMarks(page);
+}
+
+async function post(url: string, path: string, body: object): Promise<void> {
+  const res = await fetch(`${url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  if (!res.ok) throw new Error(`${path} answered ${res.status}: ${await res.text()}`);
+}
+
+/** The demo driver signed in, start-up light boxes closed, the service worker in control. */
+export async function signIn(page: Page, url: string): Promise<void> {
+  await post(url, '/__test/market', { clearUnrated: true });
+  await page.goto('/');
+  const active = page.locator('[data-nav-active=true]');
+  await active.getByTestId('start-sign-in').click();
+  await active.getByTestId('sign-in-phone').fill(DEMO_LOGINS.driver.slice(1));
+  await active.getByTestId('sign-in-password').fill(DEFAULT_SETTINGS.demoPassword);
+  await active.getByTestId('sign-in-submit').click();
+  await page.getByTestId('tab-bar').waitFor();
+  await page.locator('[data-cargo-id]').first().waitFor();
+  // Whatever light box the start-up opened goes the way the device's back would send it.
+  for (let i = 0; i < 3 && (await page.locator('[data-testid^="lightbox-"]').count()) > 0; i++) {
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(400);
+  }
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
+/** Adds copies of a stored new cargo straight into the store's IndexedDB, so a reload opens with `count` more. */
+async function fillStore(page: Page, count: number): Promise<number> {
+  return page.evaluate(async (n) => {
+    const req = indexedDB.open('driver-store');
+    const db = await new Promise<IDBDatabase>((res, rej) => {
+      req.onsuccess = () => res(req.result);
+      req.onerror = () => rej(new Error(String(req.error)));
+    });
+    const tx = db.transaction('records', 'readwrite');
+    const store = tx.objectStore('records');
+    const all = await new Promise<{ keys: IDBValidKey[]; values: unknown[] }>((res, rej) => {
+      const k = store.getAllKeys();
+      const v = store.getAll();
+      v.onsuccess = () => res({ keys: k.result, values: v.result });
+      v.onerror = () => rej(new Error(String(v.error)));
+    });
+    const i = all.keys.findIndex((k) => Array.isArray(k) && k[0] === 'Cargo');
+    const template = all.values[i] as { seq?: number; value: Record<string, unknown> } | undefined;
+    if (!template) throw new Error('no stored cargo to copy');
+    const maxSeq = Math.max(0, ...all.values.map((v) => (v as { seq?: number }).seq ?? 0));
+    for (let j = 0; j < n; j++) {
+      const id = 900_000 + j;
+      store.put({ ...template, seq: maxSeq + 1 + j, value: { ...template.value, id, statusTab: 0 } }, ['Cargo', id]);
+    }
+    await new Promise<void>((res, rej) => {
+      tx.oncomplete = () => res();
+      tx.onerror = () => rej(new Error(String(tx.error)));
+    });
+    db.close();
+    return n;
+  }, count);
+}
+
+export interface StartFigures {
+  warmHeld: Stats;
+  warmOffline: Stats;
+  warmOffline1000: Stats;
+  firstVisit: Stats;
+  fcpRecorded: string;
+  tabSwitchLongTasks: number[];
+  cardJumpLongTasks: number[];
+  initialJsGzipKb: number;
+  entryWireKb: number;
+}
+
+function median(xs: number[]): number {
+  return stats(xs).median;
+}
+
+export async function startCases(runs = 5): Promise<StartFigures> {
+  const service = await startService();
+  const browser = await launch();
+  let fcpSeen = 0;
+  let fcpOf = 0;
+  const note = (m: Marks) => {
+    fcpOf += 1;
+    if (m.fcp !== null && m.lcp !== null) fcpSeen += 1;
+  };
+  try {
+    // First visit: a fresh browser profile each time, network and CPU throttled.
+    const first: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      await post(service.url, '/__test/reset', {});
+      const { context, page } = await newPhone(browser, service.url);
+      await throttle(page, true);
+      await page.goto('/');
+      const m = await drawnAt(page, 'signIn');
+      note(m);
+      first.push(m.drawn.signIn ?? NaN);
+      await context.close();
+    }
+
+    // Warm reloads: one signed-in profile, the shell from the service worker.
+    await post(service.url, '/__test/reset', {});
+    const { context, page } = await newPhone(browser, service.url);
+    await signIn(page, service.url);
+    const reloadTo = async (setup: () => Promise<void>, teardown: () => Promise<void>): Promise<number[]> => {
+      const out: number[] = [];
+      for (let i = 0; i < runs; i++) {
+        await setup();
+        await throttle(page, false);
+        await page.reload();
+        const m = await drawnAt(page, 'card');
+        note(m);
+        out.push(m.drawn.card ?? NaN);
+        await teardown();
+      }
+      return out;
+    };
+    // Held back: API requests never answer, as on a network that connects but delivers nothing.
+    const hold = async () => {
+      await page.route('**/api/**', () => undefined);
+    };
+    const release = async () => {
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+    };
+    const warmHeld = await reloadTo(hold, release);
+    const offline = async () => context.setOffline(true);
+    const online = async () => context.setOffline(false);
+    const warmOffline = await reloadTo(offline, online);
+
+    // Tab switches, signed in and online: every long task while going round the four tabs.
+    await page.reload();
+    await drawnAt(page, 'card');
+    await throttle(page, false);
+    await page.evaluate(() => {
+      (window as unknown as { __benchMarks: Marks }).__benchMarks.longTasks = [];
+    });
+    const tabs = page.getByTestId('tab-bar').getByRole('tab');
+    const tabCount = await tabs.count();
+    for (let round = 0; round < 3; round++) {
+      for (let t = tabCount - 1; t >= 0; t--) {
+        await tabs.nth(t).click();
+        await page.waitForTimeout(600);
+      }
+    }
+    const tabSwitchLongTasks = (await readMarks(page)).longTasks;
+
+    // 1,000 more cargoes in the store, offline.
+    await context.setOffline(true);
+    await fillStore(page, 1000);
+    const nothing = () => Promise.resolve();
+    const warmOffline1000 = await reloadTo(nothing, nothing);
+    await page.evaluate(() => {
+      (window as unknown as { __benchMarks: Marks }).__benchMarks.longTasks = [];
+    });
+    // Jump through the list: the scroller of the new list moved a screen and more at a time to its end.
+    await page.evaluate(async () => {
+      const card = document.querySelector('[data-cargo-id]');
+      let el: HTMLElement | null = card instanceof HTMLElement ? card : null;
+      while (el && !(el.scrollHeight > el.clientHeight + 10 && getComputedStyle(el).overflowY !== 'visible')) el = el.parentElement;
+      if (!el) throw new Error('no scroller');
+      const step = el.clientHeight * 3;
+      for (let y = 0; y < el.scrollHeight; y += step) {
+        el.scrollTop = y;
+        await new Promise((r) => setTimeout(r, 120));
+      }
+    });
+    await page.waitForTimeout(300);
+    const cardJumpLongTasks = (await readMarks(page)).longTasks;
+    await context.close();
+
+    const js = initialJs();
+    return {
+      warmHeld: stats(warmHeld),
+      warmOffline: stats(warmOffline),
+      warmOffline1000: stats(warmOffline1000),
+      firstVisit: stats(first),
+      fcpRecorded: `${fcpSeen} of ${fcpOf} starts`,
+      tabSwitchLongTasks,
+      cardJumpLongTasks,
+      initialJsGzipKb: js.gzipKb,
+      entryWireKb: js.wireKb,
+    };
+  } finally {
+    await browser.close();
+    await service.close();
+  }
+}
+
+/** The scripts index.html loads before the app can draw: the entry and its preloaded chunks. */
+export function initialJs(): { gzipKb: number; wireKb: number } {
+  const html = readFileSync(join(DIST, 'index.html'), 'utf8');
+  const srcs = [...html.matchAll(/<(?:script[^>]+src|link[^>]+rel="modulepreload"[^>]+href)="\/?([^"]+\.js)"/g)].map((m) => m[1] ?? '');
+  let gzip = 0;
+  let wire = 0;
+  for (const src of new Set(srcs)) {
+    const path = join(DIST, src);
+    const body = readFileSync(path);
+    gzip += gzipSync(body, { level: 9 }).length;
+    // What the service sends a browser that accepts brotli.
+    wire += existsSync(`${path}.br`) ? statSync(`${path}.br`).size : body.length;
+  }
+  return { gzipKb: gzip / 1024, wireKb: wire / 1024 };
+}
+
+export const longTaskSummary = (xs: number[]): string =>
+  xs.length === 0 ? 'none' : `${xs.length}, longest ${Math.max(...xs).toFixed(0)} ms, median ${median(xs).toFixed(0)} ms`;
+
+export interface LighthouseScores {
+  page: string;
+  scores: Record<string, number | null>;
+  fcpMs: number | null;
+  lcpMs: number | null;
+  error: string | null;
+}
+
+async function freePort(): Promise<number> {
+  const { createServer } = await import('node:net');
+  return new Promise((res) => {
+    const s = createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as AddressInfo;
+      s.close(() => res(port));
+    });
+  });
+}
+
+/**
+ * Lighthouse's mobile audit (its own simulated throttling) of Start, signed out, and of the lists, signed
+ * in. It drives a Chromium whose default profile Playwright signed in, over the debugging port, and keeps
+ * that profile's storage for the signed-in run.
+ */
+export async function lighthouseCases(): Promise<LighthouseScores[]> {
+  const { default: lighthouse } = await import('lighthouse');
+  const { mkdtempSync, rmSync } = await import('node:fs');
+  const { tmpdir } = await import('node:os');
+  const service = await startService();
+  const port = await freePort();
+  const profile = mkdtempSync(join(tmpdir(), 'bench-lh-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: CHROMIUM,
+    args: [`--remote-debugging-port=${port}`],
+    viewport: VIEWPORT,
+    baseURL: service.url,
+    locale: 'ru-RU',
+  });
+  const audit = async (name: string, url: string, keepStorage: boolean): Promise<LighthouseScores> => {
+    try {
+      const result = await lighthouse(url, {
+        port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'],
+        disableStorageReset: keepStorage,
+      });
+      const lhr = result?.lhr;
+      if (!lhr) return { page: name, scores: {}, fcpMs: null, lcpMs: null, error: 'no result' };
+      const scores: Record<string, number | null> = {};
+      for (const [id, c] of Object.entries(lhr.categories)) scores[id] = c.score === null ? null : Math.round(c.score * 100);
+      const num = (id: string) => lhr.audits[id]?.numericValue ?? null;
+      return {
+        page: name,
+        scores,
+        fcpMs: num('first-contentful-paint'),
+        lcpMs: num('largest-contentful-paint'),
+        error: lhr.runtimeError?.message ?? null,
+      };
+    } catch (e) {
+      return { page: name, scores: {}, fcpMs: null, lcpMs: null, error: e instanceof Error ? e.message : String(e) };
+    }
+  };
+  try {
+    const out: LighthouseScores[] = [];
+    out.push(await audit('Start (signed out)', `${service.url}/`, false));
+    const page = context.pages()[0] ?? (await context.newPage());
+    await signIn(page, service.url);
+    await page.close();
+    out.push(await audit('New cargo list (signed in)', `${service.url}/`, true));
+    return out;
+  } finally {
+    await context.close();
+    await service.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+/** The store cases bundled as one page script (the app's own store code and Dexie), built in memory. */
+async function storeBundle(): Promise<string> {
+  const { build } = await import('vite');
+  const out = await build({
+    configFile: false,
+    logLevel: 'error',
+    define: { __APP_VERSION__: '"bench"', 'process.env.NODE_ENV': '"production"' },
+    build: {
+      write: false,
+      minify: true,
+      target: 'es2022',
+      lib: { entry: fileURLToPath(new URL('./browserEntry.ts', import.meta.url)), formats: ['iife'], name: 'benchStoreBundle', fileName: () => 'bench.js' },
+    },
+  });
+  const outputs = Array.isArray(out) ? out : [out];
+  for (const o of outputs) {
+    if (!('output' in o)) continue;
+    for (const chunk of o.output) if (chunk.type === 'chunk') return chunk.code;
+  }
+  throw new Error('the store bench bundle has no code');
+}
+
+/** Runs the named store cases in Chromium over its real IndexedDB, on a page of the local service's origin. */
+export async function storeCasesInChromium(cases: readonly { name: StoreCaseName; budget: { warmup: number; runs: number } }[], onCase: (name: string) => void): Promise<Row[]> {
+  const code = await storeBundle();
+  const service = await startService();
+  const browser = await launch(['--js-flags=--expose-gc']);
+  try {
+    const page = await browser.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.route(`${service.url}/bench.html`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bench</title>' }));
+    await page.goto(`${service.url}/bench.html`);
+    await page.addScriptTag({ content: code });
+    if (errors.length > 0) throw new Error(`the store bench page failed: ${errors.join('; ')}`);
+    const rows: Row[] = [];
+    for (const c of cases) {
+      onCase(c.name);
+      const got = await page.evaluate(
+        ([name, budget]) => (window as unknown as { benchStore: (n: string, b: object) => Promise<Row[]> }).benchStore(name, budget),
+        [c.name, c.budget] as const,
+      );
+      rows.push(...got.map((r) => ({ ...r, key: `chromium-${r.key}`, label: `${r.label} [Chromium]` })));
+    }
+    return rows;
+  } finally {
+    await browser.close();
+    await service.close();
+  }
+}

@@ -1,0 +1,97 @@
+// Each figure beside the goal it is held to. The bench only reports: reaching a goal is read here, not asserted.
+import type { LighthouseScores, StartFigures } from './browser';
+import type { Row } from './harness';
+
+interface Goal {
+  what: string;
+  figure: string;
+  goal: string;
+  met: boolean | null;
+}
+
+const ms = (v: number) => (Number.isFinite(v) ? (v >= 10 ? v.toFixed(0) : v.toFixed(2)) : '–');
+
+function row(rows: readonly Row[], key: string): Row | undefined {
+  return rows.find((r) => r.key === key);
+}
+
+/** theirs/ours for a row: how many times faster we are. */
+function faster(r: Row | undefined): number | null {
+  return r ? r.theirs.median / r.ours.median : null;
+}
+function slower(r: Row | undefined): number | null {
+  return r ? r.ours.median / r.theirs.median : null;
+}
+const times = (v: number | null) => (v === null ? '–' : `${v.toFixed(2)}×`);
+
+export function goalsTable(rows: readonly Row[], start: StartFigures | null, audits: readonly LighthouseScores[]): string {
+  const goals: Goal[] = [];
+  if (start) {
+    const under = (v: number, limit: number) => v <= limit;
+    goals.push(
+      { what: 'warm reload → first card, API held back / offline', figure: `${ms(start.warmHeld.median)} / ${ms(start.warmOffline.median)} ms`, goal: '≤ 1000 ms', met: under(start.warmHeld.median, 1000) && under(start.warmOffline.median, 1000) },
+      { what: 'same with 1,000 more cargoes, offline', figure: `${ms(start.warmOffline1000.median)} ms`, goal: '≤ 1000 ms', met: under(start.warmOffline1000.median, 1000) },
+      { what: 'first visit → sign-in button', figure: `${ms(start.firstVisit.median)} ms`, goal: '≤ 1500 ms', met: under(start.firstVisit.median, 1500) },
+      { what: 'initial JS, gzip', figure: `${start.initialJsGzipKb.toFixed(1)} KB`, goal: '≤ 125 KB', met: start.initialJsGzipKb <= 125 },
+      {
+        what: 'long tasks: tab switches / 1,000 cards',
+        figure: `${start.tabSwitchLongTasks.length === 0 ? 'none' : `max ${Math.max(...start.tabSwitchLongTasks).toFixed(0)} ms`} / ${start.cardJumpLongTasks.length === 0 ? 'none' : `max ${Math.max(...start.cardJumpLongTasks).toFixed(0)} ms`}`,
+        goal: 'none over 50 ms',
+        met: [...start.tabSwitchLongTasks, ...start.cardJumpLongTasks].every((d) => d <= 50),
+      },
+      { what: 'FCP and LCP recorded on every start', figure: start.fcpRecorded, goal: 'every start', met: /^(\d+) of \1 /.test(start.fcpRecorded) },
+    );
+  }
+  const open10 = row(rows, 'chromium-open-10000');
+  const open100 = row(rows, 'chromium-open-100000');
+  if (open10 || open100)
+    goals.push({
+      what: 'open the store in Chromium, 10k / 100k records',
+      figure: `${ms(open10?.ours.median ?? NaN)} / ${ms(open100?.ours.median ?? NaN)} ms`,
+      goal: '≤ 150 ms / ≤ 1000 ms',
+      met: (open10?.ours.median ?? Infinity) <= 150 && (open100?.ours.median ?? Infinity) <= 1000,
+    });
+  const reread = row(rows, 'chromium-reread-100000');
+  if (reread) goals.push({ what: 'New list re-read after an unrelated commit, 100k', figure: `${ms(reread.ours.median)} ms`, goal: '≤ 1 ms', met: reread.ours.median <= 1 });
+  const page = row(rows, 'chromium-page-durable');
+  if (page) goals.push({ what: 'page-1 merge until saved vs Dexie saved (Chromium)', figure: `${times(faster(page))} faster`, goal: '≥ 3× faster', met: (faster(page) ?? 0) >= 3 });
+  const mergeC = row(rows, 'chromium-merge-raw');
+  const mergeN = row(rows, 'merge-raw');
+  if (mergeC || mergeN)
+    goals.push({
+      what: 'durable 1,000 merge vs raw IDB put (Chromium / Node)',
+      figure: `${times(slower(mergeC))} / ${times(slower(mergeN))}`,
+      goal: '≤ 1.2× in both',
+      met: (slower(mergeC) ?? Infinity) <= 1.2 && (slower(mergeN) ?? Infinity) <= 1.2,
+    });
+  const sortedC = row(rows, 'chromium-sorted-read');
+  const sortedN = row(rows, 'sorted-read');
+  if (sortedC || sortedN)
+    goals.push({
+      what: 'sorted read of 1,000 vs Dexie fresh read (Chromium / Node)',
+      figure: `${times(faster(sortedC))} / ${times(faster(sortedN))} faster`,
+      goal: '≥ 50× in both',
+      met: (faster(sortedC) ?? 0) >= 50 && (faster(sortedN) ?? 0) >= 50,
+    });
+  const liveC = row(rows, 'chromium-live-read');
+  const liveN = row(rows, 'live-read');
+  if (liveC || liveN)
+    goals.push({
+      what: 'live read after a write vs Dexie liveQuery (Chromium / Node)',
+      figure: `${times(faster(liveC))} / ${times(faster(liveN))} faster`,
+      goal: '≥ 50× in both',
+      met: (faster(liveC) ?? 0) >= 50 && (faster(liveN) ?? 0) >= 50,
+    });
+  for (const a of audits) {
+    const s = a.scores;
+    goals.push({
+      what: `Lighthouse ${a.page}: performance / accessibility / best practices`,
+      figure: a.error ?? `${s.performance ?? '–'} / ${s.accessibility ?? '–'} / ${s['best-practices'] ?? '–'}`,
+      goal: '≥ 95 / 100 / 100',
+      met: a.error === null && (s.performance ?? 0) >= 95 && s.accessibility === 100 && s['best-practices'] === 100,
+    });
+  }
+  const w = [Math.max(4, ...goals.map((g) => g.what.length)), Math.max(6, ...goals.map((g) => g.figure.length)), Math.max(4, ...goals.map((g) => g.goal.length))];
+  const line = (a: string, b: string, c: string, d: string) => `${a.padEnd(w[0] ?? 0)}  ${b.padStart(w[1] ?? 0)}  ${c.padStart(w[2] ?? 0)}  ${d}`;
+  return [line('what', 'figure', 'goal', 'reached'), line('─'.repeat(w[0] ?? 0), '─'.repeat(w[1] ?? 0), '─'.repeat(w[2] ?? 0), '───────'), ...goals.map((g) => line(g.what, g.figure, g.goal, g.met === null ? '–' : g.met ? 'yes' : 'no'))].join('\n');
+}

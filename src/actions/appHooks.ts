@@ -1,0 +1,19 @@
+// What actions and screens ask of the app shell. The shell registers it when it loads, so neither
+// imports app/Application (which imports every screen through the screen table: a cycle).
+export interface AppHooks {
+  /** Shows the signed-in root for the stored driver. */
+  startAuth: () => void;
+  /** Shows Start as the new root, signed out. */
+  startNotAuth: () => void;
+}
+
+let hooks: AppHooks | null = null;
+
+export function setAppHooks(h: AppHooks): void {
+  hooks = { ...h };
+}
+
+export function appHooks(): AppHooks {
+  if (!hooks) throw new Error('the app shell has not registered its hooks');
+  return hooks;
+}

@@ -1,0 +1,9 @@
+import { setPlatformLog } from '../platform/log';
+import { configurePush } from '../platform/push';
+import { AppConfig, debugLog } from '../server';
+
+/** The platform layers know nothing of the app: their settings and the debug log are handed over here, first thing. */
+export function configurePlatform(): void {
+  setPlatformLog(debugLog);
+  configurePush({ pushyAppId: AppConfig.PUSHY_APP_ID, apiUrl: AppConfig.API, timeoutMs: AppConfig.REQUEST_TIMEOUT });
+}

@@ -1,0 +1,20 @@
+// What the push layer needs from the app, handed over at set-up.
+export interface PushSettings {
+  /** The push service's app id; empty for the local service's own channel. */
+  pushyAppId: string;
+  /** The API address; the local channel lives under /push/ beside it. */
+  apiUrl: string;
+  timeoutMs: number;
+}
+
+let settings: PushSettings | null = null;
+
+/** The app hands the push layer its settings at set-up, before the first client is made. */
+export function configurePush(s: PushSettings): void {
+  settings = { ...s };
+}
+
+export function pushSettings(): PushSettings {
+  if (!settings) throw new Error('the push layer has no settings yet');
+  return settings;
+}
