@@ -3,6 +3,9 @@ import { apiCall, debugLog, Errors, Methods, ObjError, ResultStatus, whenSettled
 import { CargoHistoryStore } from '../store/CargoHistoryStore';
 import { TransactionStore } from '../store/TransactionStore';
 import { CargoHistoryPayload } from './payloads/CargoHistoryPayload';
+
+/** The sides an order history is seen from: the driver's own, a cargo owner's. */
+export { AppTypes } from '../server';
 import { TransactionsPayload } from './payloads/TransactionsPayload';
 
 type ListAnswer = typeof ResultStatus.OK | typeof ResultStatus.ALL_LOADED | typeof ResultStatus.DUPLICATED | typeof ResultStatus.ERROR;

@@ -3,8 +3,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { carSettled, getCar, saveCar, saveCarSettled } from '../../actions/car';
 import { uploadImage } from '../../actions/profile';
-import { startAuth } from '../../app/Application';
-import { safeGet } from '../../app/helpers';
+import { appHooks } from '../../actions/appHooks';
+import { safeGet } from '../../shared/helpers';
 import { Screens } from '../../app/Screens';
 import { Keys, t } from '../../localization';
 import { useNavigatorEvents, type ScreenProps } from '../../platform/navigation';
@@ -173,7 +173,7 @@ export function EditCar({ navigator }: ScreenProps) {
       toast.show(t(Keys.CAR_WAS_SUCCESSFULLY_SAVED));
       return;
     }
-    startAuth();
+    appHooks().startAuth();
     setTimeout(() => navigator.showLightBox({ ...Screens.ModalSuccessAddCar }), SUCCESS_ADD_CAR_DELAY_MS);
   };
 

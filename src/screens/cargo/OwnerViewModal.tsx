@@ -2,11 +2,11 @@
 import { useEffect, useState } from 'react';
 import { getUser, userSettled } from '../../actions/profile';
 import { Constants } from '../../app/constants';
-import { joinNonEmpty, safeGet } from '../../app/helpers';
+import { joinNonEmpty, safeGet } from '../../shared/helpers';
 import { Screens } from '../../app/Screens';
 import { useNavigatorEvents, type ScreenProps } from '../../platform/navigation';
-import { AppTypes } from '../../server/AppTypes';
-import { ResultStatus } from '../../server/ResultStatus';
+import { AppTypes } from '../../actions/histories';
+import { ResultStatus } from '../../server';
 import type { UserRecord } from '../../store/types/User';
 import { UserStore } from '../../store/UserStore';
 import { LoadingSpinner } from '../../ui/lists';

@@ -2,16 +2,11 @@
 // a new window, and nothing else: no script, no access to the app's origin.
 import { useState } from 'react';
 import { Constants } from '../../app/constants';
-import { currentLocale, Keys, replaceZhBack, t } from '../../localization';
+import { routeAddress } from '../../actions/route';
+import { Keys, t } from '../../localization';
 import { useNavigatorEvents, type ScreenProps } from '../../platform/navigation';
-import { AppConfig } from '../../server/AppConfig';
 import { LoadingSpinner } from '../../ui/lists';
 import './route.css';
-
-/** The route page of a cargo: the configured start, the id in decimal digits, then "&lang=" ru, en or zh. */
-export function routeAddress(id: number, locale: string = currentLocale(), base: string = AppConfig.ROUTE_URI): string {
-  return `${base}${Math.trunc(id).toString(10)}&lang=${replaceZhBack(locale)}`;
-}
 
 export const ROUTE_FRAME_SANDBOX = 'allow-popups allow-popups-to-escape-sandbox';
 

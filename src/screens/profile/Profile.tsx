@@ -1,10 +1,10 @@
 // The fourth tab: the signed-in driver's header, figures, latest payments and orders.
 import { useState } from 'react';
 import { Constants } from '../../app/constants';
-import { joinNonEmpty, safeGet } from '../../app/helpers';
+import { joinNonEmpty, safeGet } from '../../shared/helpers';
 import { Screens } from '../../app/Screens';
 import { useNavigatorEvents, type ScreenProps } from '../../platform/navigation';
-import { AppTypes } from '../../server/AppTypes';
+import { AppTypes } from '../../actions/histories';
 import type { UserRecord } from '../../store/types/User';
 import { UserStore } from '../../store/UserStore';
 import { UserDetails, UserHeader } from '../../ui/user';

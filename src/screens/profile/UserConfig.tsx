@@ -1,8 +1,9 @@
 // The driver's preferences: avatar, second phone, name, e-mail, licence photos, language, sign-out.
 import { useRef, useState, type CSSProperties } from 'react';
 import { editUser, editUserSettled, uploadImage } from '../../actions/profile';
-import { startAuth } from '../../app/Application';
-import { safeGet } from '../../app/helpers';
+import { appHooks } from '../../actions/appHooks';
+import { Constants } from '../../app/constants';
+import { safeGet } from '../../shared/helpers';
 import { Keys, LOCALES, switchLocale, t } from '../../localization';
 import { useDialogs } from '../../platform/dialogs';
 import type { ScreenProps } from '../../platform/navigation';
@@ -97,7 +98,7 @@ function UserConfigForm({ navigator, callUpdate = () => {}, start }: UserConfigP
       setTimeout(() => {
         switchLocale(entry);
         // The signed-in root anew, every text in the new language; unsaved edits here go with it.
-        startAuth();
+        appHooks().startAuth();
       }, LANGUAGE_SWITCH_DELAY_MS);
     });
   };
@@ -106,7 +107,7 @@ function UserConfigForm({ navigator, callUpdate = () => {}, start }: UserConfigP
     <FormContainer style={sx('containerWhite')} testID="user-config">
       <div className="user-config__scroll">
         <div className="user-config__column">
-          <AvatarEditor avatar={safeGet(() => start.user.avatar) ?? null} ref={avatar} />
+          <AvatarEditor avatar={safeGet(() => start.user.avatar) ?? null} ref={avatar} width={Constants.AVA_WIDTH} height={Constants.AVA_HEIGHT} />
           <LabeledTextInput
             testID="user-config-login"
             placeholder={t(Keys.INPUT_PLACEHOLDER_PHONE)}

@@ -2,7 +2,7 @@ import { useImperativeHandle, useLayoutEffect, useRef, useState, type CSSPropert
 import { Keys, t } from '../../localization';
 import { getPhotos } from '../../platform/photo';
 import { useToast } from '../../platform/toast';
-import { debugLog } from '../../server/debugLog';
+import { platformLog as debugLog } from '../../platform/log';
 import type { ImageRecord } from '../../store/types/Image';
 import { ButtonWide } from '../controls';
 import { Colors, mu } from '../theme';

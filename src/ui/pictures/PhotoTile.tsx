@@ -2,8 +2,8 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Keys, t } from '../../localization';
 import { useDialogs } from '../../platform/dialogs';
 import type { RunningUpload } from '../../platform/upload';
-import { debugLog } from '../../server/debugLog';
-import { ResultStatus } from '../../server/ResultStatus';
+import { platformLog as debugLog } from '../../platform/log';
+import { ResultStatus } from '../../shared/ResultStatus';
 import { SavingOverlay } from '../pickers';
 import { mu } from '../theme';
 
