@@ -150,7 +150,7 @@ test('My car shows the stored car, reloads on each selection, and sends the remo
   await expect(form.locator('[data-uploading]')).toHaveCount(0);
   await form.getByTestId('car-save').click();
   await expect(page.getByTestId('toast')).toHaveText('Машина успешно сохранена!');
-  await expect(page.getByTestId('screen-CargoListNew')).toBeVisible();
+  await expect(page.getByTestId('cargo-list-new-screen')).toBeVisible();
 
   // Each selection asks again and drops what was typed.
   const before = await count(service, 'GetCar');
@@ -170,7 +170,7 @@ test('My car shows the stored car, reloads on each selection, and sends the remo
   await expect(form.locator('[data-uploading]')).toHaveCount(0);
   await expect(form.getByTestId('car-photos').locator('[data-testid="car-photos-tile"]')).toHaveCount(1);
   await form.getByTestId('car-save').click();
-  await expect(page.getByTestId('screen-CargoListNew')).toBeVisible();
+  await expect(page.getByTestId('cargo-list-new-screen')).toBeVisible();
   const sent = await lastPayload(service, 'SaveCar');
   expect((sent.removedPhotos as number[]).length).toBe(1);
   expect((sent.newCarPhotos as string[]).length).toBe(1);
@@ -196,7 +196,7 @@ test('an upload failed at the service, and one dropped, remove their tiles with 
   await expect(photos.getByTestId('car-photos-tile')).toHaveCount(0);
   // Nothing waits: the form saves at once.
   await form.getByTestId('car-save').click();
-  await expect(page.getByTestId('screen-CargoListNew')).toBeVisible();
+  await expect(page.getByTestId('cargo-list-new-screen')).toBeVisible();
   expect(await lastPayload(service, 'SaveCar')).toMatchObject({ newCarPhotos: [], removedPhotos: [] });
 });
 
@@ -223,8 +223,8 @@ test('Profile shows the driver, the newest payments and orders, and both full li
   const orders = active(page).getByTestId('cargo-history-list');
   await expect(orders.getByTestId('cargo-history-item').first()).toBeVisible();
   await expectAccessible(page, 'the orders list');
-  await scrollToEnd(orders, 'cargo-history-item', async () => (await pagesAsked(service, 'GetCargoHistory')).includes(2));
-  expect(await pagesAsked(service, 'GetCargoHistory')).toEqual([1, 2]);
+  await scrollToEnd(orders, 'cargo-history-item', async () => (await pagesAsked(service, 'GetCargoHistory')).includes(3));
+  expect(await pagesAsked(service, 'GetCargoHistory')).toEqual([1, 2, 3]);
 });
 
 test('preferences change name, e-mail, Chinese phone, avatar and a licence photo; the language restarts the tabs', async ({ page, service }) => {
@@ -249,13 +249,13 @@ test('preferences change name, e-mail, Chinese phone, avatar and a licence photo
   await expect(form.locator('[data-uploading]')).toHaveCount(0);
   await form.getByTestId('user-config-save').click();
 
-  await expect(page.getByTestId('toast')).toHaveText('Пользователь успешно сохранён!');
+  await expect(page.getByTestId('toast')).toHaveText('Пользователь успешно сохранен!');
   await expect(active(page).getByTestId('user-header-name')).toHaveText('Алексей Иванович Смирнов');
   const sent = await lastPayload(service, 'EditUser');
   expect(sent).toMatchObject({ name: 'Алексей Иванович', lastName: 'Смирнов', phoneCn: '8613800138000', email: 'smirnov@example.ru', avaChanged: true, avaExist: true, removedPhotos: [] });
   expect(typeof sent.ava).toBe('string');
   expect((sent.newLicensePhotos as string[]).length).toBe(1);
-  await expect(active(page).getByTestId('user-header-avatar')).toHaveAttribute('src', /\/media\/uploads\/avatar-101-/);
+  await expect(active(page).getByTestId('user-header-avatar').locator('img')).toHaveAttribute('src', /\/media\/uploads\/avatar-101-/);
 
   // English: the tabs start again, in English.
   await active(page).getByTestId('nav-button-openConfig').click();

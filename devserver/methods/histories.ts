@@ -74,9 +74,9 @@ function build(state: ServiceState): Histories {
     dateStart: c.startDate,
     dateFinish: finishOf(c),
   }));
-  // Older orders, before the cargoes still on the market: enough for a second page.
+  // Older orders, before the cargoes still on the market: 21 in all, so three pages, the last one short.
   const oldest = carried.at(-1)?.startDate ?? 1_700_000_000;
-  for (let i = 1; i <= 6; i++) {
+  for (let i = 1; i <= 7; i++) {
     const start = oldest - i * 9 * DAY;
     driverOrders.push({
       id: 590000 + i,

@@ -141,7 +141,7 @@ function UserConfigForm({ navigator, callUpdate = () => {}, start }: UserConfigP
             testID="user-config-email"
             placeholder={t(Keys.INPUT_PLACEHOLDER_EMAIL)}
             icon="at"
-            type="email"
+            // The e-mail keyboard without type="email": that type refuses the caret moves the field makes.
             inputMode="email"
             autoComplete="email"
             defaultValue={start.email}

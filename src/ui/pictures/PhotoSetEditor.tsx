@@ -31,6 +31,10 @@ export interface PhotoSetEditorProps {
 
 export const MAX_PHOTO_SIZE = 800;
 
+// A long caption ("Добавить фото водительского удостоверения") takes a second line rather than an ellipsis.
+const ADD_BUTTON: CSSProperties = { width: '100%', height: 'auto', minHeight: mu(100), padding: `${mu(16)} ${mu(30)}`, boxSizing: 'border-box', backgroundColor: Colors.transparent };
+const ADD_CAPTION: CSSProperties = { color: '#226F1C', whiteSpace: 'normal', textAlign: 'center', lineHeight: 1.25 };
+
 interface Stored {
   readonly id: number;
   readonly uri: string;
@@ -197,9 +201,10 @@ export function PhotoSetEditor({ images = [], addButtonText = '', upload, style,
       )}
       <ButtonWide
         text={caption}
-        style={{ width: '100%', backgroundColor: Colors.transparent }}
-        styleDisabled={{ width: '100%', backgroundColor: Colors.transparent }}
-        textStyle={{ color: Colors.mainDark }}
+        style={ADD_BUTTON}
+        styleDisabled={ADD_BUTTON}
+        // The main green is too light for text on white (2:1); its darker tone reads at 5:1.
+        textStyle={ADD_CAPTION}
         touchColor={Colors.white}
         idle={picking}
         onPress={() => void add()}

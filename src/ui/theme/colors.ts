@@ -19,8 +19,6 @@ export const Colors = {
   red: '#FF312B',
   redPure: '#ffa8a3',
   greyLightBarely: '#EFEFEF',
-  /** Text in the main hue: `main` itself is too light for text on white (2:1); this one reads at 5:1. */
-  mainDark: '#2E7D32',
 } as const;
 
 export type ColorName = keyof typeof Colors;
