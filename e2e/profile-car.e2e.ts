@@ -264,3 +264,60 @@ test('preferences change name, e-mail, Chinese phone, avatar and a licence photo
   await expect(page.getByTestId('tab-bar')).toContainText('Transportations');
   await expect(page.getByTestId('tab-bar')).toContainText('Profile');
 });
+
+/** Opens cargo 20001 (loaded, owner Ирина Волкова) from the Current list. */
+async function openLoadedCargo(page: Page): Promise<void> {
+  await page.getByTestId('top-tab-1').click();
+  const card = active(page).locator('[data-cargo-id="20001"]');
+  await expect(card).toBeVisible();
+  await card.click();
+  await expect(active(page).getByTestId('owner-block')).toBeVisible();
+}
+
+test("from a cargo, the owner page shows the owner's figures and orders, and all of them within the modal", async ({ page, service }) => {
+  await signInWithCar(page, service);
+  await openLoadedCargo(page);
+  await service.clearRequests();
+  await active(page).getByTestId('owner-block').click();
+  const owner = active(page);
+  await expect(owner.getByTestId('owner-screen')).toBeVisible();
+  await expect(owner.getByTestId('user-header-name')).toHaveText('Ирина Волкова');
+  await expect(owner.getByTestId('user-details')).toContainText('118');
+  await expect(owner.getByTestId('cargo-history-block').getByTestId('cargo-history-item').first()).toBeVisible();
+  // The owner came with the cargo: only the orders are asked for.
+  expect((await service.requests()).map((r) => r.method)).toEqual(['GetCargoHistory']);
+  await expectAccessible(page, 'the owner page');
+  await owner.getByTestId('cargo-history-block-all').click();
+  await expect(active(page).getByTestId('cargo-history-screen')).toBeVisible();
+  await expect(page.getByTestId('screen-OwnerViewModal')).toHaveCount(1);
+  expect(await lastPayload(service, 'GetCargoHistory')).toEqual({ uid: 201, type: 0, page: 1, pageSize: 10 });
+});
+
+for (const [lang, option, title] of [
+  ['ru', 0, 'Москва — Казань'],
+  ['en', 1, 'Moscow — Kazan'],
+  ['zh', 2, '莫斯科 — 喀山'],
+] as const) {
+  test(`the route page of a cargo loads in ${lang} with its address`, async ({ page, service }) => {
+    await signInWithCar(page, service);
+    if (lang !== 'ru') {
+      await page.getByTestId('tab-bar').getByTestId('tab-3').click();
+      await active(page).getByTestId('nav-button-openConfig').click();
+      await active(page).getByTestId('user-config-language').click();
+      await page.getByTestId(`action-sheet-option-${option}`).click();
+      await expect(page.getByTestId('tab-bar')).toBeVisible();
+      await page.getByTestId('tab-bar').getByTestId('tab-0').click();
+    }
+    await openLoadedCargo(page);
+    await active(page).getByTestId('route-block').click();
+    const frame = active(page).getByTestId('route-frame');
+    await expect(frame).toHaveAttribute('src', `${service.url}/route?id=20001&lang=${lang}`);
+    await expect(frame).toHaveAttribute('data-loaded', 'true');
+    await expect(active(page).getByTestId('route-loading')).toHaveCount(0);
+    const inside = page.frameLocator('[data-testid="route-frame"]');
+    await expect(inside.getByTestId('route-title')).toHaveText(title);
+    await expect(inside.getByTestId('route-map')).toBeVisible();
+    await expect(inside.getByTestId('route-maps-link').first()).toHaveAttribute('href', /^geo:55\.\d+,49\.\d+/);
+    await expectAccessible(page, `the route page in ${lang}`);
+  });
+}
