@@ -63,6 +63,7 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
-    sourcemap: true,
+    // Maps stay beside the build for reading stack traces; the built files do not point to them.
+    sourcemap: 'hidden',
   },
 });

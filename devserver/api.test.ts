@@ -1,6 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import type { InjectOptions } from 'fastify';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createService } from './app';
-import { call, envelopeText, postRaw } from './testkit';
+import { DEMO_LOGINS } from './seed';
+import { outboxOf } from './sms';
+import { call, envelopeText, postRaw, signIn } from './testkit';
 
 const apps: ReturnType<typeof createService>[] = [];
 function service(now?: () => number) {
@@ -9,6 +12,7 @@ function service(now?: () => number) {
   return app;
 }
 afterEach(async () => {
+  vi.restoreAllMocks();
   await Promise.all(apps.splice(0).map((a) => a.close()));
 });
 
@@ -55,14 +59,51 @@ describe('request envelope', () => {
     expect(res.json()).toEqual({ error: text, errorCode: 'ERROR_UNKNOWN_METHOD' });
   });
 
-  it('reads the body whatever content type is declared', async () => {
+  it.each([
+    ['plain text', 'text/plain'],
+    ['a form', 'application/x-www-form-urlencoded'],
+    ['a multipart form', 'multipart/form-data; boundary=x'],
+    ['a JSON-like type', 'application/json-patch+json'],
+    ['no type at all', undefined],
+  ])('refuses a body sent as %s, which a page of another site could send unasked, and acts on none of it', async (_case, type) => {
+    const app = service();
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/1.0.0/ResetPassword',
+      headers: { ...(type ? { 'content-type': type } : {}), 'accept-language': 'en-GB,en;q=0.8' },
+      payload: envelopeText({ phone: DEMO_LOGINS.driver }),
+    });
+    expect([res.statusCode, res.json()]).toEqual([
+      415,
+      { error: 'Bad request: the body must be application/json', errorCode: 'ERROR_UNSUPPORTED_MEDIA_TYPE' },
+    ]);
+    expect(outboxOf(app.devService.state).all()).toEqual([]);
+  });
+
+  it.each(['application/json; charset=utf-8', 'Application/JSON'])('reads a JSON body declared as %s', async (type) => {
     const res = await service().inject({
       method: 'POST',
       url: '/api/1.0.0/GetVersion',
-      headers: { 'content-type': 'text/plain' },
+      headers: { 'content-type': type },
       payload: envelopeText({}),
     });
     expect(res.statusCode).toBe(200);
+  });
+
+  it('parses the body once', async () => {
+    const body = envelopeText({ time: 1_700_000_000 });
+    const parse = vi.spyOn(JSON, 'parse');
+    await postRaw(service(), 'GetOffset', body);
+    expect(parse.mock.calls.filter(([text]) => text === body)).toHaveLength(1);
+  });
+
+  it('refuses a body nested deeper than any request needs, also when it is valid JSON', async () => {
+    const deep = `${'['.repeat(1000)}${']'.repeat(1000)}`;
+    const res = await postRaw(service(), 'GetVersion', `{"data":{"x":${deep}},"user":{},"lang":"en","type":1}`);
+    // Unread, the body tells no language: the answer is in the fallback one.
+    expect([res.statusCode, res.json()]).toEqual([400, { error: expect.stringMatching(/вложенность/) as unknown, errorCode: 'ERROR_BAD_JSON' }]);
+    // Brackets inside texts are no nesting.
+    expect((await postRaw(service(), 'GetVersion', envelopeText({ x: deep }))).statusCode).toBe(200);
   });
 
   it('answers other /api/ routes with a JSON 404', async () => {
@@ -71,10 +112,9 @@ describe('request envelope', () => {
     expect(res.json()).toMatchObject({ errorCode: 'ERROR_NOT_FOUND' });
   });
 
-  it('answers a body over the limit with a JSON error', async () => {
-    const res = await postRaw(service(), 'GetVersion', JSON.stringify({ ...valid, data: { pad: 'x'.repeat(13 * 1024 * 1024) } }));
-    expect(res.statusCode).toBe(413);
-    expect(res.json()).toMatchObject({ errorCode: 'ERROR_BAD_REQUEST' });
+  it('answers a body over the limit (twice the largest picture a request carries) with a JSON error', async () => {
+    const res = await postRaw(service(), 'GetVersion', JSON.stringify({ ...valid, data: { pad: 'x'.repeat(5 * 1024 * 1024) } }));
+    expect([res.statusCode, res.json<{ errorCode: string }>().errorCode]).toEqual([413, 'ERROR_BODY_TOO_LARGE']);
   });
 });
 
@@ -100,5 +140,45 @@ describe('GetOffset and GetVersion', () => {
     apps.push(app);
     const res = await call(app, 'GetVersion');
     expect(res.json()).toEqual({ data: { version: { android: 57 } } });
+  });
+});
+
+describe('a credential', () => {
+  it('opens only the application it was issued to', async () => {
+    const app = service();
+    const driver = await signIn(app);
+    const asOwner = await call(app, 'ShouldSendGeo', {}, { user: driver, type: 0, lang: 'en' });
+    expect([asOwner.statusCode, asOwner.json<{ errorCode: string }>().errorCode]).toEqual([401, 'ERROR_AUTH_REQUIRED']);
+    expect((await call(app, 'ShouldSendGeo', {}, { user: driver, type: 1 })).statusCode).toBe(200);
+  });
+});
+
+describe('every answer that is not a success', () => {
+  const json = { 'content-type': 'application/json' };
+  it.each<[string, InjectOptions, number]>([
+    ['an over-long method name', { method: 'POST', url: `/api/1.0.0/${'A'.repeat(200)}`, headers: json, payload: '{}' }, 414],
+    ['an address that cannot be decoded', { method: 'GET', url: '/api/1.0.0/%zz' }, 400],
+    ['a GET of a method', { method: 'GET', url: '/api/1.0.0/GetVersion' }, 404],
+    ['a missing file', { method: 'GET', url: '/favicon.ico' }, 404],
+    ['a push stream of an unknown device', { method: 'GET', url: '/push/stream?token=x' }, 404],
+    ['a push registration that is not JSON', { method: 'POST', url: '/push/register', headers: json, payload: '{' }, 400],
+    ['a refused test fault', { method: 'POST', url: '/__test/fault', payload: { method: 'Nothing' } }, 400],
+    ['a test push to nobody', { method: 'POST', url: '/__test/push', payload: { login: '70000000000' } }, 404],
+  ])('carries an error code and a text: %s', async (_case, request, status) => {
+    const res = await service().inject(request);
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.json()).toEqual({ error: expect.any(String) as unknown, errorCode: expect.stringMatching(/^ERROR_[A-Z_]+$/) as unknown });
+  });
+});
+
+describe('answers of the API', () => {
+  it.each([
+    ['a success', 'GetVersion', 200],
+    ['an error', 'GetNothing', 404],
+  ])('are never kept by a cache nor tell where the app was: %s', async (_case, method, status) => {
+    const res = await call(service(), method);
+    expect(res.statusCode).toBe(status);
+    expect(res.headers).toMatchObject({ 'cache-control': 'no-store', 'referrer-policy': 'no-referrer' });
   });
 });

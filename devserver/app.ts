@@ -1,5 +1,8 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { apiRoutes } from './api';
+import { isPlainObject } from './envelope';
+import { codeForStatus, ErrorCodes, serviceErrorOf, urlTooLong } from './errors';
+import { installGuard, langOfHeaders, refuse } from './guard';
 import { mediaRoutes } from './media';
 import { createRegistry } from './methods';
 import { geoRoutes } from './methods/geo';
@@ -20,6 +23,8 @@ export interface ServiceOptions {
   settings?: Partial<ServiceSettings>;
   /** The service's clock in milliseconds; tests pass their own. */
   now?: () => number;
+  /** How the service waits when it slows a client down; tests pass one that only records. */
+  pause?: (ms: number) => Promise<void>;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -30,13 +35,41 @@ declare module 'fastify' {
   }
 }
 
+/** Answers that come from the service's data, never from a cache. */
+const UNCACHED = /^\/(api|push|__test|dev)(\/|$)/;
+
 /** The local service, ready to `listen` or `inject`. Every instance has its own fresh data. */
 export function createService(opts: ServiceOptions): FastifyInstance {
-  const runtime = new ServiceRuntime(opts.test, { ...DEFAULT_SETTINGS, ...opts.settings }, opts.now ?? Date.now);
-  const app = Fastify({ logger: opts.logger ?? false });
+  const settings = { ...DEFAULT_SETTINGS, ...opts.settings };
+  const runtime = new ServiceRuntime(opts.test, settings, opts.now ?? Date.now, opts.pause);
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    // Fastify answers a malformed or over-long address itself, before any hook; it gets our error form too.
+    frameworkErrors: (err, req, reply) => {
+      const answer = err.code === 'FST_ERR_MAX_PARAM_LENGTH' ? urlTooLong() : serviceErrorOf({ statusCode: 400 });
+      // No hook runs for these, so the headers every answer gets are set here.
+      reply.headers({ 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'no-referrer', 'Cache-Control': 'no-store' });
+      void refuse(reply, answer, langOfHeaders(req));
+    },
+  });
   app.decorate('devService', runtime);
-  app.addHook('onSend', async (_req, reply) => {
+
+  // Hooks first: plugins registered below inherit them, so every route (also those added later) is covered.
+  installGuard(app, { extraHosts: settings.extraHosts, devToken: runtime.devToken });
+  app.addHook('onSend', async (req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    if (UNCACHED.test(req.url)) reply.header('Cache-Control', 'no-store');
+  });
+  // Every error answer carries a code a client can branch on, whichever route made it.
+  app.addHook('preSerialization', async (_req, reply, payload) => {
+    if (reply.statusCode < 400 || !isPlainObject(payload) || typeof payload.errorCode === 'string') return payload;
+    return { error: 'error', ...payload, errorCode: codeForStatus(reply.statusCode) };
+  });
+  app.setErrorHandler((err, req, reply) => {
+    const answer = serviceErrorOf(err);
+    if (answer.code === ErrorCodes.INTERNAL) req.log.error(err);
+    return refuse(reply, answer, langOfHeaders(req));
   });
 
   void app.register(apiRoutes(runtime, createRegistry()));
@@ -48,6 +81,6 @@ export function createService(opts: ServiceOptions): FastifyInstance {
   // Outside tests the terminal is the phone the SMS passwords arrive on.
   smsRoutes(app, runtime, opts.test ? undefined : (sms) => console.log(smsLine(sms)));
   if (opts.test) void app.register(testControlRoutes(runtime));
-  webRoutes(app, opts.distDir);
+  webRoutes(app, opts.distDir, { apiOrigin: settings.apiOrigin, routeOrigin: settings.routeOrigin });
   return app;
 }

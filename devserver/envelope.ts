@@ -1,4 +1,4 @@
-import { badEnvelope, badJson, FALLBACK_LANG, isLang, type Lang } from './errors';
+import { badEnvelope, badJson, FALLBACK_LANG, isLang, jsonTooDeep, type Lang } from './errors';
 
 /** The credentials a client claims; only a live session makes them a user. */
 export interface ClaimedUser {
@@ -22,7 +22,33 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** Deeper than any envelope the app sends; the bound keeps a hostile body from costing more than one pass. */
+export const MAX_JSON_DEPTH = 32;
+
+/** How deep arrays and objects nest in a JSON text, counted outside strings; stops past `limit`. */
+export function jsonDepth(text: string, limit: number = MAX_JSON_DEPTH): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++; // backslash: the next character is escaped
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x7b || c === 0x5b) {
+      if (++depth > deepest && (deepest = depth) > limit) return deepest;
+    } else if (c === 0x7d || c === 0x5d) {
+      depth--;
+    }
+  }
+  return deepest;
+}
+
+/** The one parse of a request body: too deep or not JSON is the client's fault. */
 export function parseJson(text: string): unknown {
+  if (jsonDepth(text) > MAX_JSON_DEPTH) throw jsonTooDeep();
   try {
     return JSON.parse(text) as unknown;
   } catch {
@@ -30,15 +56,9 @@ export function parseJson(text: string): unknown {
   }
 }
 
-/** The language to answer in, read as far as the body allows. */
-export function langOf(text: string): Lang {
-  try {
-    const body = JSON.parse(text) as unknown;
-    if (isPlainObject(body) && isLang(body.lang)) return body.lang;
-  } catch {
-    // not JSON: answer in the fallback language
-  }
-  return FALLBACK_LANG;
+/** The language to answer in, as far as the parsed body tells it. */
+export function langOf(body: unknown): Lang {
+  return isPlainObject(body) && isLang(body.lang) ? body.lang : FALLBACK_LANG;
 }
 
 export function readEnvelope(body: unknown): Envelope {

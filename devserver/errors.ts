@@ -40,6 +40,15 @@ export const ErrorCodes = {
   BAD_REQUEST: 'ERROR_BAD_REQUEST',
   INTERNAL: 'ERROR_INTERNAL',
   INJECTED: 'ERROR_INJECTED',
+  FOREIGN_HOST: 'ERROR_FOREIGN_HOST',
+  FOREIGN_ORIGIN: 'ERROR_FOREIGN_ORIGIN',
+  UNSUPPORTED_MEDIA_TYPE: 'ERROR_UNSUPPORTED_MEDIA_TYPE',
+  BODY_TOO_LARGE: 'ERROR_BODY_TOO_LARGE',
+  URL_TOO_LONG: 'ERROR_URL_TOO_LONG',
+  FORBIDDEN: 'ERROR_FORBIDDEN',
+  TOO_MANY_ATTEMPTS: 'ERROR_TOO_MANY_ATTEMPTS',
+  TOO_MANY_REQUESTS: 'ERROR_TOO_MANY_REQUESTS',
+  UNAVAILABLE: 'ERROR_UNAVAILABLE',
 } as const;
 
 export const badEnvelope = (key: string): ServiceError =>
@@ -104,3 +113,104 @@ export const internalError = (code: string = ErrorCodes.INTERNAL): ServiceError 
     en: 'Internal server error',
     zh: '服务器内部错误',
   });
+
+export const foreignHost = (): ServiceError =>
+  new ServiceError(403, ErrorCodes.FOREIGN_HOST, {
+    ru: 'Запрос адресован другому серверу',
+    en: 'The request is addressed to another server',
+    zh: '请求的目标不是本服务器',
+  });
+
+export const foreignOrigin = (): ServiceError =>
+  new ServiceError(403, ErrorCodes.FOREIGN_ORIGIN, {
+    ru: 'Запросы со страниц других сайтов не принимаются',
+    en: 'Requests from pages of other sites are not accepted',
+    zh: '不接受来自其他网站页面的请求',
+  });
+
+export const unsupportedMediaType = (): ServiceError =>
+  new ServiceError(415, ErrorCodes.UNSUPPORTED_MEDIA_TYPE, {
+    ru: 'Некорректный запрос: ожидается тело типа application/json',
+    en: 'Bad request: the body must be application/json',
+    zh: '请求无效：正文必须为 application/json',
+  });
+
+export const bodyTooLarge = (): ServiceError =>
+  new ServiceError(413, ErrorCodes.BODY_TOO_LARGE, {
+    ru: 'Запрос слишком большой',
+    en: 'The request is too large',
+    zh: '请求过大',
+  });
+
+export const jsonTooDeep = (): ServiceError =>
+  new ServiceError(400, ErrorCodes.BAD_JSON, {
+    ru: 'Некорректный запрос: слишком глубокая вложенность',
+    en: 'Bad request: the body is nested too deeply',
+    zh: '请求无效：正文嵌套层级过深',
+  });
+
+export const urlTooLong = (): ServiceError =>
+  new ServiceError(414, ErrorCodes.URL_TOO_LONG, {
+    ru: 'Слишком длинный адрес запроса',
+    en: 'The request address is too long',
+    zh: '请求地址过长',
+  });
+
+export const forbidden = (): ServiceError =>
+  new ServiceError(403, ErrorCodes.FORBIDDEN, {
+    ru: 'Доступ запрещён',
+    en: 'Access denied',
+    zh: '拒绝访问',
+  });
+
+/** Minutes, rounded up, so that "try again in 1 min" is never said when 61 s remain. */
+const minutesOf = (ms: number) => Math.max(1, Math.ceil(ms / 60_000));
+
+export const tooManyAttempts = (retryMs: number): ServiceError => {
+  const m = minutesOf(retryMs);
+  return new ServiceError(429, ErrorCodes.TOO_MANY_ATTEMPTS, {
+    ru: `Слишком много попыток входа. Повторите через ${m} мин.`,
+    en: `Too many sign-in attempts. Try again in ${m} min.`,
+    zh: `登录尝试次数过多，请 ${m} 分钟后再试`,
+  });
+};
+
+export const tooManyRequests = (retryMs: number): ServiceError => {
+  const m = minutesOf(retryMs);
+  return new ServiceError(429, ErrorCodes.TOO_MANY_REQUESTS, {
+    ru: `Слишком много запросов с этого адреса. Повторите через ${m} мин.`,
+    en: `Too many requests from this address. Try again in ${m} min.`,
+    zh: `来自该地址的请求过多，请 ${m} 分钟后再试`,
+  });
+};
+
+export const unavailable = (): ServiceError =>
+  new ServiceError(503, ErrorCodes.UNAVAILABLE, {
+    ru: 'Сервер перегружен, повторите позже',
+    en: 'The server is busy, please try again later',
+    zh: '服务器繁忙，请稍后再试',
+  });
+
+/** The code an error answer gets when the route that made it gave none. */
+export function codeForStatus(status: number): string {
+  if (status === 401) return ErrorCodes.AUTH_REQUIRED;
+  if (status === 403) return ErrorCodes.FORBIDDEN;
+  if (status === 404) return ErrorCodes.NOT_FOUND;
+  if (status === 413) return ErrorCodes.BODY_TOO_LARGE;
+  if (status === 414) return ErrorCodes.URL_TOO_LONG;
+  if (status === 415) return ErrorCodes.UNSUPPORTED_MEDIA_TYPE;
+  if (status === 429) return ErrorCodes.TOO_MANY_REQUESTS;
+  if (status === 503) return ErrorCodes.UNAVAILABLE;
+  return status >= 500 ? ErrorCodes.INTERNAL : ErrorCodes.BAD_REQUEST;
+}
+
+/** The answer for any failure raised while a request was handled (Fastify's own ones included). */
+export function serviceErrorOf(err: unknown): ServiceError {
+  if (err instanceof ServiceError) return err;
+  const status = typeof err === 'object' && err !== null && 'statusCode' in err ? Number(err.statusCode) : 500;
+  if (status === 413) return bodyTooLarge();
+  if (status === 414) return urlTooLong();
+  if (status === 415) return unsupportedMediaType();
+  if (status >= 400 && status < 500) return new ServiceError(status, ErrorCodes.BAD_REQUEST, badRequest().texts);
+  return internalError();
+}

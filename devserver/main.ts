@@ -1,5 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { createService } from './app';
+import { bannerLines } from './banner';
+import { boundAddresses } from './guard';
 import { DEMO_LOGINS } from './seed';
 import { settingsFromEnv } from './settings';
 
@@ -22,14 +24,15 @@ process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
 
 try {
-  const address = await app.listen({ port, host });
-  const lines = [
-    `Driver app and local service: ${address}${test ? '  (test mode: /__test/ control endpoints are on)' : ''}`,
-    `Demo driver with a car:    login ${DEMO_LOGINS.driver}`,
-    `Demo driver without a car: login ${DEMO_LOGINS.driverWithoutCar}`,
-    `Password of both:          ${settings.demoPassword}`,
-    `SMS passwords of sign-up and recovery: ${address}/dev/sms (and here)`,
-  ];
+  await app.listen({ port, host });
+  // What the sockets are bound to, not what was asked for: HOST=0.0.0.0 opens every interface.
+  const lines = bannerLines({
+    bound: boundAddresses(app),
+    test,
+    logins: DEMO_LOGINS,
+    demoPassword: settings.demoPassword,
+    devToken: app.devService.devToken,
+  });
   console.log(lines.join('\n'));
 } catch (err) {
   console.error(err instanceof Error ? err.message : err);

@@ -44,6 +44,25 @@ describe('PushChannel', () => {
     expect(channel.openStreams(token)).toBe(1);
     expect(channel.send('f'.repeat(32), {})).toBe('unknown');
   });
+
+  it('when full, makes room from tokens nobody registered or listens on, never from a driver’s device', () => {
+    const bound = new Set<string>();
+    const channel = new PushChannel((t) => bound.has(t));
+    const device = channel.issue();
+    bound.add(device);
+    const open = channel.issue();
+    channel.attach(open, sink());
+    const idle = channel.issue();
+    for (let i = 0; i < 6000; i++) channel.issue();
+    expect([channel.has(device), channel.has(open), channel.has(idle)]).toEqual([true, true, false]);
+    expect(channel.send(device, { message: 'x' })).toBe('queued');
+  });
+
+  it('when every token is a driver’s device, refuses a new one rather than drop one', () => {
+    const channel = new PushChannel(() => true);
+    for (let i = 0; i < 5000; i++) channel.issue();
+    expect(() => channel.issue()).toThrow(/in use/);
+  });
 });
 
 /** Reads the event stream until `until` shows up in it. */
@@ -86,6 +105,18 @@ describe('the push routes', () => {
     expect(stream.status).toBe(200);
     await app.close();
     apps.splice(apps.indexOf(app), 1);
+  });
+
+  it('register gives one address only so many new tokens; its known token it always keeps', async () => {
+    const app = service();
+    const register = (payload: object, remoteAddress = '10.0.0.1') =>
+      app.inject({ method: 'POST', url: '/push/register', payload, remoteAddress });
+    const first = (await register({})).json<{ token: string }>().token;
+    for (let i = 1; i < 30; i++) expect((await register({})).statusCode).toBe(200);
+    const refused = await register({});
+    expect([refused.statusCode, refused.json<{ errorCode: string }>().errorCode]).toEqual([429, 'ERROR_TOO_MANY_REQUESTS']);
+    expect((await register({ token: first })).json()).toEqual({ token: first });
+    expect((await register({}, '10.0.0.2')).statusCode).toBe(200);
   });
 
   it('register keeps a known token; a stream for an unknown token is 404', async () => {

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { isPlainObject } from './envelope';
+import { ErrorCodes } from './errors';
 import type { ServiceRuntime, ServiceState } from './runtime';
 
 // The service's own push channel, standing in for a push service: it hands out device tokens, and an open
@@ -24,14 +25,24 @@ const MAX_DEVICES = 5000;
 const HEARTBEAT_MS = 25_000;
 const TOKEN_FORM = /^[0-9a-f]{32}$/;
 
+export class ChannelFullError extends Error {
+  constructor() {
+    super('every device token of the push channel is in use');
+    this.name = 'ChannelFullError';
+  }
+}
+
 export class PushChannel {
   private readonly devices = new Map<string, Device>();
   private nextEventId = 1;
 
-  /** The same token when the channel knows it, else a new one. */
+  /** @param isBound whether a driver's device is registered under the token: such a token is never evicted. */
+  constructor(private readonly isBound: (token: string) => boolean = () => false) {}
+
+  /** The same token when the channel knows it, else a new one; throws when no token can make room. */
   issue(known?: string): string {
     if (known !== undefined && this.devices.has(known)) return known;
-    this.evictIdle();
+    if (!this.evictIdle()) throw new ChannelFullError();
     const token = randomBytes(16).toString('hex');
     this.devices.set(token, { streams: new Set(), pending: [] });
     return token;
@@ -68,15 +79,19 @@ export class PushChannel {
     return this.devices.get(token)?.streams.size ?? 0;
   }
 
-  /** Endless registration must not grow the service without bound: the oldest devices without a stream go. */
-  private evictIdle(): void {
-    if (this.devices.size < MAX_DEVICES) return;
+  /**
+   * Endless registration must not grow the service without bound: the oldest tokens that no driver
+   * registered and no open app listens on go. Whether there is room now.
+   */
+  private evictIdle(): boolean {
+    if (this.devices.size < MAX_DEVICES) return true;
     for (const [token, device] of this.devices) {
-      if (device.streams.size === 0) {
+      if (device.streams.size === 0 && !this.isBound(token)) {
         this.devices.delete(token);
-        if (this.devices.size < MAX_DEVICES) return;
+        if (this.devices.size < MAX_DEVICES) return true;
       }
     }
+    return false;
   }
 }
 
@@ -86,36 +101,96 @@ const channels = new WeakMap<ServiceRuntime, PushChannel>();
 export function pushChannelOf(runtime: ServiceRuntime): PushChannel {
   let channel = channels.get(runtime);
   if (!channel) {
-    channel = new PushChannel();
+    channel = new PushChannel((token) => pushBindingsOf(runtime.state).isBound(token));
     channels.set(runtime, channel);
   }
   return channel;
 }
 
-// Which user each device token is registered for (RegisterPushToken). It belongs to the marketplace data,
-// so a reset, which replaces the state, drops it.
-const bindings = new WeakMap<ServiceState, Map<string, number>>();
+export interface PushBinding {
+  userId: number;
+  /** The sign-in the token was registered under (`Sessions.idOf`). */
+  sessionId: string;
+}
 
-export function pushTokensOf(state: ServiceState): Map<string, number> {
-  let map = bindings.get(state);
-  if (!map) {
-    map = new Map();
-    bindings.set(state, map);
+/**
+ * Which driver each device token is registered for (RegisterPushToken), and under which sign-in. A
+ * binding holds while that sign-in lives: a sign-out, a new password or the end of the session frees it.
+ */
+export class PushBindings {
+  private readonly byToken = new Map<string, PushBinding>();
+
+  constructor(private readonly state: ServiceState) {}
+
+  /** The live binding of the token, if any. */
+  get(token: string): PushBinding | undefined {
+    const binding = this.byToken.get(token);
+    if (binding && !this.state.sessions.isLive(binding.userId, binding.sessionId)) {
+      this.byToken.delete(token);
+      return undefined;
+    }
+    return binding;
   }
-  return map;
+
+  isBound(token: string): boolean {
+    return this.get(token) !== undefined;
+  }
+
+  /** Binds the token unless another driver's live sign-in holds it; whether it is this driver's now. */
+  bind(token: string, binding: PushBinding): boolean {
+    const held = this.get(token);
+    if (held && held.userId !== binding.userId) return false;
+    this.byToken.set(token, binding);
+    return true;
+  }
+
+  remove(token: string): void {
+    this.byToken.delete(token);
+  }
+
+  /** Live tokens of the user. */
+  tokensOf(userId: number): string[] {
+    return [...this.byToken.keys()].filter((t) => this.get(t)?.userId === userId);
+  }
+
+  removeSession(userId: number, sessionId: string): void {
+    for (const [token, b] of this.byToken) if (b.userId === userId && b.sessionId === sessionId) this.byToken.delete(token);
+  }
+
+  get size(): number {
+    return [...this.byToken.keys()].filter((t) => this.isBound(t)).length;
+  }
+}
+
+// The bindings belong to the marketplace data, so a reset, which replaces the state, drops them.
+const bindings = new WeakMap<ServiceState, PushBindings>();
+
+export function pushBindingsOf(state: ServiceState): PushBindings {
+  let found = bindings.get(state);
+  if (!found) {
+    found = new PushBindings(state);
+    bindings.set(state, found);
+  }
+  return found;
+}
+
+/** A sign-out takes the device's push registration with it. */
+export function endSessionPushTokens(state: ServiceState, userId: number, sessionId: string): void {
+  pushBindingsOf(state).removeSession(userId, sessionId);
 }
 
 /** Sends a push to every device registered for the user; gives how many devices it went or waits for. */
 export function sendPushToUser(runtime: ServiceRuntime, userId: number, message: PushMessage): number {
   const channel = pushChannelOf(runtime);
   let reached = 0;
-  for (const [token, owner] of pushTokensOf(runtime.state)) {
-    if (owner === userId && channel.send(token, message) !== 'unknown') reached++;
+  for (const token of pushBindingsOf(runtime.state).tokensOf(userId)) {
+    if (channel.send(token, message) !== 'unknown') reached++;
   }
   return reached;
 }
 
-const refuse = (reply: FastifyReply, status: number, error: string) => reply.code(status).send({ error });
+const refuse = (reply: FastifyReply, status: number, error: string, errorCode: string = ErrorCodes.BAD_REQUEST) =>
+  reply.code(status).send({ error, errorCode });
 
 const MAX_MESSAGE = 2000;
 
@@ -125,16 +200,30 @@ export function pushRoutes(runtime: ServiceRuntime) {
     const channel = pushChannelOf(runtime);
     const open = new Set<() => void>();
 
-    app.post('/push/register', (req) => {
+    app.post('/push/register', (req, reply) => {
       const body = req.body;
       const known = isPlainObject(body) && typeof body.token === 'string' ? body.token : undefined;
-      return { token: channel.issue(known) };
+      if (known !== undefined && channel.has(known)) return { token: known };
+      // No sign-in is needed for a device token, so one address may ask for only so many new ones.
+      const perAddress = runtime.state.limits.pushTokens;
+      if (perAddress.check(req.ip).refused) {
+        return refuse(reply, 429, 'too many device tokens from this address', ErrorCodes.TOO_MANY_REQUESTS);
+      }
+      let token: string;
+      try {
+        token = channel.issue();
+      } catch (err) {
+        if (err instanceof ChannelFullError) return refuse(reply, 503, 'no room for another device', ErrorCodes.UNAVAILABLE);
+        throw err;
+      }
+      perAddress.count(req.ip);
+      return { token };
     });
 
     app.get<{ Querystring: { token?: string } }>('/push/stream', (req, reply) => {
       const token = req.query.token;
       if (typeof token !== 'string' || !TOKEN_FORM.test(token) || !channel.has(token)) {
-        return refuse(reply, 404, 'unknown device token');
+        return refuse(reply, 404, 'unknown device token', ErrorCodes.NOT_FOUND);
       }
       reply.hijack();
       const res = reply.raw;
@@ -176,12 +265,12 @@ export function pushRoutes(runtime: ServiceRuntime) {
         if (token !== undefined) {
           if (typeof token !== 'string') return refuse(reply, 400, 'token must be a text');
           const sent = channel.send(token, push);
-          if (sent === 'unknown') return refuse(reply, 404, 'unknown device token');
+          if (sent === 'unknown') return refuse(reply, 404, 'unknown device token', ErrorCodes.NOT_FOUND);
           return { delivered: 1, queued: sent === 'queued' };
         }
         if (typeof login !== 'string') return refuse(reply, 400, 'login must be a text');
         const user = [...runtime.state.users.values()].find((u) => u.login === login);
-        if (!user) return refuse(reply, 404, 'no user with that login');
+        if (!user) return refuse(reply, 404, 'no user with that login', ErrorCodes.NOT_FOUND);
         return { delivered: sendPushToUser(runtime, user.id, push) };
       });
     }

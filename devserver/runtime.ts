@@ -1,10 +1,13 @@
+import { randomBytes } from 'node:crypto';
 import { Faults } from './faults';
+import { createLimits, type Limits } from './limits';
 import { createSeed, type SeedData } from './seed';
 import { Sessions } from './sessions';
 import type { ServiceSettings } from './settings';
 
 export interface ServiceState extends SeedData {
   sessions: Sessions;
+  limits: Limits;
 }
 
 export interface LoggedRequest {
@@ -15,17 +18,27 @@ export interface LoggedRequest {
   body: string;
 }
 
+// The test log keeps the newest requests only: a long run, or one huge body, must not fill the memory.
+export const REQUEST_LOG_SIZE = 1000;
+export const REQUEST_LOG_BYTES = 16 * 1024 * 1024;
+
+const realPause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 /** Everything one service instance holds in memory; `reset` brings it back to the start. */
 export class ServiceRuntime {
   state: ServiceState;
   readonly settings: ServiceSettings;
   readonly faults = new Faults();
+  /** Test mode: the newest requests, oldest first (see `logRequest`). */
   readonly requests: LoggedRequest[] = [];
+  /** Opens the developer pages to other machines; printed in the terminal, never sent by the service. */
+  readonly devToken = randomBytes(18).toString('base64url');
 
   constructor(
     readonly test: boolean,
     private readonly initialSettings: ServiceSettings,
     readonly now: () => number,
+    readonly pause: (ms: number) => Promise<void> = realPause,
   ) {
     this.settings = { ...initialSettings };
     this.state = this.freshState();
@@ -38,10 +51,19 @@ export class ServiceRuntime {
     this.requests.length = 0;
   }
 
+  logRequest(entry: LoggedRequest): void {
+    this.requests.push(entry);
+    let bytes = this.requests.reduce((sum, r) => sum + r.body.length, 0);
+    while (this.requests.length > REQUEST_LOG_SIZE || (bytes > REQUEST_LOG_BYTES && this.requests.length > 1)) {
+      bytes -= this.requests.shift()?.body.length ?? 0;
+    }
+  }
+
   private freshState(): ServiceState {
     return {
       ...createSeed({ demoPassword: this.settings.demoPassword, nowMs: this.now() }),
       sessions: new Sessions(this.now, () => this.settings.sessionTtlSec),
+      limits: createLimits(this.now),
     };
   }
 }

@@ -1,63 +1,10 @@
 import { createMarketSeed, type Market } from './market';
-import { hashPassword, type PasswordHash } from './passwords';
+import { hashPasswordSync, type PasswordHash } from './passwords';
 import { createNotificationSeed, type StoredNotification } from './seedNotifications';
+import { AppTypes, avatarOf, DEFAULT_AVATAR, DEMO_IDS, DEMO_LOGINS, type StoredCar, type StoredUser } from './model';
 
-export const AppTypes = { CUSTOMER: 0, DRIVER: 1 } as const;
-export type AppType = (typeof AppTypes)[keyof typeof AppTypes];
-
-export interface Ava {
-  srcBig: string;
-  srcThumb: string;
-  isDefault: boolean;
-}
-
-export interface ImageRecord {
-  id: number;
-  src: string;
-  width: number;
-  height: number;
-}
-
-export interface StoredUser {
-  id: number;
-  role: AppType;
-  login: string;
-  name: string;
-  lastName: string;
-  /** A text the server sends with the user; none for the seeded ones. */
-  license: string | null;
-  idCar: number | null;
-  avatar: Ava;
-  numDone: number;
-  score: number;
-  markAmount: number;
-  place: number;
-  placeFrom: number;
-  licensePhotos: ImageRecord[];
-  email: string;
-  phoneCn: string;
-  /** None for accounts that cannot sign in to this app (cargo owners). */
-  password: PasswordHash | null;
-}
-
-export interface StoredCar {
-  id: number;
-  idDriver: number;
-  weight: number;
-  volume: number;
-  length: number;
-  width: number;
-  height: number;
-  driverIsOwner: boolean;
-  ownerName: string;
-  ownerPhone: string;
-  hasRefrigerator: boolean;
-  carNumber: string;
-  photosCar: ImageRecord[];
-  photosCargo: ImageRecord[];
-  photosPTS: ImageRecord[];
-  photosSOR: ImageRecord[];
-}
+export { AppTypes, avatarOf, DEFAULT_AVATAR, DEMO_IDS, DEMO_LOGINS } from './model';
+export type { AppType, Ava, ImageRecord, StoredCar, StoredUser } from './model';
 
 export interface SeedData {
   users: Map<number, StoredUser>;
@@ -67,34 +14,8 @@ export interface SeedData {
   market: Market;
 }
 
-/** Logins of the seeded drivers; both sign in with the service's demo password. */
-export const DEMO_LOGINS = {
-  driver: '79001234567',
-  driverWithoutCar: '79007654321',
-} as const;
-
-export const DEMO_IDS = {
-  driver: 101,
-  driverWithoutCar: 102,
-  ownerVolkova: 201,
-  ownerLi: 202,
-  car: 501,
-} as const;
-
 /** Drivers in the rating table the seeded places are counted in. */
 const RATED_DRIVERS = 348;
-
-export const avatarOf = (id: number): Ava => ({
-  srcBig: `/media/avatars/${id}.svg`,
-  srcThumb: `/media/avatars/${id}-thumb.svg`,
-  isDefault: false,
-});
-
-export const DEFAULT_AVATAR: Ava = {
-  srcBig: '/media/avatars/default.svg',
-  srcThumb: '/media/avatars/default-thumb.svg',
-  isDefault: true,
-};
 
 // scrypt is slow on purpose; resets happen before every browser journey, so each seeded
 // login keeps the hash (with its own salt) made the first time for the same password.
@@ -102,7 +23,7 @@ const seedHashes = new Map<string, { password: string; hash: PasswordHash }>();
 function seedPassword(login: string, password: string): PasswordHash {
   const known = seedHashes.get(login);
   if (known?.password === password) return known.hash;
-  const hash = hashPassword(password);
+  const hash = hashPasswordSync(password);
   seedHashes.set(login, { password, hash });
   return hash;
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createService } from './app';
+import { REQUEST_LOG_BYTES, REQUEST_LOG_SIZE } from './runtime';
 import { DEMO_LOGINS } from './seed';
 import { DEFAULT_SETTINGS } from './settings';
 import { call, envelopeText, postRaw, signIn } from './testkit';
@@ -64,7 +65,11 @@ describe('faults', () => {
     const app = service();
     const base = await app.listen({ host: '127.0.0.1', port: 0 });
     await control(app, 'fault', { method: 'GetVersion', kind: 'drop' });
-    const send = () => fetch(`${base}/api/1.0.0/GetVersion`, { method: 'POST', body: envelopeText({}) });
+    const send = () => fetch(`${base}/api/1.0.0/GetVersion`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: envelopeText({}),
+      });
     await expect(send()).rejects.toThrow();
     expect((await send()).status).toBe(200);
   });
@@ -133,6 +138,19 @@ describe('control endpoints', () => {
     const res = await app.inject({ method, url, ...(method === 'POST' ? { payload: { method: 'GetVersion', kind: 'drop' } } : {}) });
     expect(res.statusCode).toBe(404);
     if (url === '/__test/fault') expect((await call(app, 'GetVersion')).statusCode).toBe(200);
+  });
+
+  it('keep the newest requests only, by number and by size', async () => {
+    const app = service();
+    for (let i = 0; i < REQUEST_LOG_SIZE + 5; i++) await call(app, 'GetOffset', { time: i });
+    const times = app.devService.requests.map((r) => JSON.parse(r.body) as { data: { time: number } }).map((b) => b.data.time);
+    expect([times.length, times[0], times.at(-1)]).toEqual([REQUEST_LOG_SIZE, 5, REQUEST_LOG_SIZE + 4]);
+
+    const big = 'x'.repeat(3 * 1024 * 1024);
+    for (let i = 0; i < 8; i++) await call(app, 'GetVersion', { pad: big });
+    const kept = app.devService.requests.reduce((sum, r) => sum + r.body.length, 0);
+    expect(kept).toBeLessThanOrEqual(REQUEST_LOG_BYTES);
+    expect(app.devService.requests.at(-1)?.body).toContain(big);
   });
 
   it('outside test mode keep no request log', async () => {

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Methods } from '../src/server/Methods';
 import { badPayload, ErrorCodes, FALLBACK_LANG, internalError, isLang, ServiceError, type Lang } from './errors';
 import type { Fault } from './faults';
+import { UNCLAIMED_TTL_MS } from './limits';
 import type { ServiceRuntime, ServiceState } from './runtime';
 import type { ImageRecord } from './seed';
 
@@ -24,6 +25,8 @@ type PictureType = 'image/jpeg' | 'image/png';
 interface StoredPicture {
   bytes: Buffer;
   type: PictureType;
+  /** Until claimed, a picture that nothing refers to yet (an unconfirmed sign-up's avatar); it goes after `UNCLAIMED_TTL_MS`. */
+  pendingSince: number | null;
 }
 
 interface PendingUpload {
@@ -97,24 +100,49 @@ export function pictureInfo(bytes: Buffer): PictureInfo | null {
   return { type, ...size };
 }
 
-function keep(state: ServiceState, bytes: Buffer, type: PictureType, prefix: string): string {
+function keep(state: ServiceState, bytes: Buffer, type: PictureType, prefix: string, pendingSince: number | null = null): string {
   const name = `${prefix}-${randomBytes(6).toString('hex')}.${type === 'image/png' ? 'png' : 'jpg'}`;
-  storeOf(state).files.set(name, { bytes, type });
+  const store = storeOf(state);
+  if (pendingSince !== null) dropUnclaimed(store, pendingSince);
+  store.files.set(name, { bytes, type, pendingSince });
   return `/media/uploads/${name}`;
+}
+
+const nameOf = (src: string) => src.replace(/^\/media\/uploads\//, '');
+
+function dropUnclaimed(store: PictureStore, now: number): void {
+  for (const [name, p] of store.files) {
+    if (p.pendingSince !== null && now - p.pendingSince >= UNCLAIMED_TTL_MS) store.files.delete(name);
+  }
+}
+
+/** The picture is referred to now and stays. */
+export function claimUpload(state: ServiceState, src: string): void {
+  const picture = storeOf(state).files.get(nameOf(src));
+  if (picture) picture.pendingSince = null;
+}
+
+export function dropUpload(state: ServiceState, src: string): void {
+  storeOf(state).files.delete(nameOf(src));
+}
+
+export interface KeepOptions {
+  /** The picture waits for `claimUpload` (an unauthenticated sign-up). */
+  pendingAt?: number;
 }
 
 /**
  * Reads a Base64 JPEG (a `data:image/jpeg;base64,` start is allowed) from the payload field `key`,
  * keeps it and answers its address. Anything that is not a JPEG of sensible size is the client's fault.
  */
-export function keepJpeg(state: ServiceState, key: string, base64: string, prefix: string): string {
+export function keepJpeg(state: ServiceState, key: string, base64: string, prefix: string, opts: KeepOptions = {}): string {
   const text = base64.replace(/^data:image\/jpeg;base64,/, '').replace(/\s+/g, '');
   if (text.length === 0 || text.length % 4 !== 0 || !BASE64.test(text) || (text.length / 4) * 3 > MAX_BYTES + 3) {
     throw badPayload(key);
   }
   const bytes = Buffer.from(text, 'base64');
   if (pictureInfo(bytes)?.type !== 'image/jpeg') throw badPayload(key);
-  return keep(state, bytes, 'image/jpeg', prefix);
+  return keep(state, bytes, 'image/jpeg', prefix, opts.pendingAt ?? null);
 }
 
 export const UploadErrorCodes = {
@@ -226,7 +254,8 @@ export function uploadRoutes(runtime: ServiceRuntime) {
     app.get<{ Params: { name: string } }>('/media/uploads/:name', (req, reply) => {
       const name = req.params.name;
       const picture = NAME.test(name) ? storeOf(runtime.state).files.get(name) : undefined;
-      if (!picture) return reply.callNotFound();
+      const expired = picture?.pendingSince != null && runtime.now() - picture.pendingSince >= UNCLAIMED_TTL_MS;
+      if (!picture || expired) return reply.callNotFound();
       return reply
         .type(picture.type)
         .header('Content-Security-Policy', "default-src 'none'")

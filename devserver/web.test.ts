@@ -17,6 +17,7 @@ beforeAll(() => {
   writeFileSync(join(dist, 'index.html'), '<div id="root"></div>');
   writeFileSync(join(dist, 'sw.js'), 'self.x = 1;');
   writeFileSync(join(dist, 'assets', 'index-Ab12Cd.js'), 'console.log(1);');
+  writeFileSync(join(dist, 'assets', 'index-Ab12Cd.js.map'), '{"sources":["src/main.tsx"]}');
   writeFileSync(join(dist, 'assets', 'big-Zz99.js'), BIG_JS);
   precompress(dist);
   app = createService({ test: false, distDir: dist });
@@ -61,6 +62,41 @@ describe('serving the built app', () => {
       expect(res.body).not.toContain('root');
     },
   );
+
+  it.each(['/', '/cargo/42/view', '/index.html'])('GET %s: the page runs only its own scripts and styles, and no site may frame it', async (url) => {
+    const res = await app.inject({ method: 'GET', url });
+    const policy = Object.fromEntries(
+      String(res.headers['content-security-policy'])
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name = '', ...values]) => [name, values.join(' ')]),
+    );
+    expect(policy).toMatchObject({
+      'script-src': "'self'",
+      'style-src': "'self'",
+      'frame-src': "'self'",
+      'frame-ancestors': "'none'",
+      'object-src': "'none'",
+    });
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+  });
+
+  it('lets the page frame the route page and reach the API where the build says they are', async () => {
+    const other = createService({
+      test: false,
+      distDir: dist,
+      settings: { routeOrigin: 'https://routes.example', apiOrigin: 'https://api.example' },
+    });
+    const policy = String((await other.inject('/')).headers['content-security-policy']);
+    await other.close();
+    expect(policy).toContain('frame-src https://routes.example;');
+    expect(policy).toContain("connect-src 'self' https://api.example;");
+  });
+
+  it('does not hand out source maps', async () => {
+    const res = await app.inject({ method: 'GET', url: '/assets/index-Ab12Cd.js.map' });
+    expect([res.statusCode, res.json<{ errorCode: string }>().errorCode]).toEqual([404, 'ERROR_NOT_FOUND']);
+  });
 
   it('refuses to start when the app is not built', () => {
     expect(() => createService({ test: false, distDir: join(dist, 'nothing') })).toThrow(/build the app/);

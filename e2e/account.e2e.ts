@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import type { ServiceControl } from './fixtures';
+import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
 
 // Sign-up, sign-in, password recovery and sign-out through the screens, against the local service,
@@ -61,12 +62,14 @@ test('sign-up with an avatar, the password by SMS, sign-in with it, and the car 
   // Upright as the photo was taken.
   const shown = form.getByTestId('avatar-editor-image');
   await expect.poll(() => shown.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([80, 120]);
+  await expectAccessible(page, 'the filled sign-up form with an avatar');
   await page.screenshot({ path: '/tmp/shots/account-sign-up-filled-ru.png', animations: 'disabled' });
 
   await service.clearRequests();
   await form.getByTestId('sign-up-submit').click();
   const alert = page.getByTestId('alert');
   await expect(alert).toContainText('Регистрация');
+  await expectAccessible(page, 'the sign-up alert');
   const register = (await service.requests()).find((r) => r.method === 'Register');
   const sent = JSON.parse(register?.body ?? '{}') as { data: Record<string, unknown> };
   expect(Object.keys(sent.data)).toEqual(['login', 'name', 'lastName', 'avatar']);
@@ -75,6 +78,7 @@ test('sign-up with an avatar, the password by SMS, sign-in with it, and the car 
   await page.getByTestId('alert-button-0').click();
   // A fresh Start with the sign-in on top, the number filled in.
   await expect(active(page).getByTestId('sign-in-phone')).toHaveValue('+7 (916) 123 45 67');
+  await expectAccessible(page, 'the sign-in with the new number filled in');
   await active(page).getByTestId('sign-in-password').fill(await smsPassword(service, NEW_PHONE));
   // Enter in the password field presses "Sign in".
   await active(page).getByTestId('sign-in-password').press('Enter');
@@ -105,8 +109,12 @@ test('a very large photo is made a 512 × 384 avatar; a file that is no picture 
     return [...new Uint8Array(await blob.arrayBuffer())];
   });
 
+  await active(page).getByTestId('avatar-editor-add').click();
+  await expectAccessible(page, 'the photo sheet');
+  await page.getByTestId('action-sheet-option-2').click();
   await pickAvatar(page, { name: 'broken.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture at all') });
   await expect(page.getByTestId('toast')).toHaveText('Не удалось открыть это фото');
+  await expectAccessible(page, 'the toast of a photo that cannot be opened');
   await expect(active(page).getByTestId('avatar-editor-add')).toBeVisible();
   await expect(active(page).getByTestId('avatar-editor-loading')).toHaveCount(0);
 
@@ -137,6 +145,28 @@ test('editing a phone number in the middle keeps the caret where the edit was', 
   expect(await caret()).toBe(7);
 });
 
+test('a tap anywhere on a form row puts the caret in its field: on the glyph, above or below the text', async ({ page }) => {
+  await openSignIn(page);
+  const password = active(page).getByTestId('sign-in-password');
+  const phone = active(page).getByTestId('sign-in-phone');
+  const row = async (field: 'phone' | 'password') => {
+    const box = await active(page).getByTestId(`sign-in-${field}-row`).boundingBox();
+    if (!box) throw new Error(`no ${field} row`);
+    return box;
+  };
+  const glyph = await active(page).getByTestId('sign-in-password-row').locator('[data-icon]').boundingBox();
+  if (!glyph) throw new Error('no glyph');
+  await page.touchscreen.tap(glyph.x + glyph.width / 2, glyph.y + glyph.height / 2);
+  await expect(password).toBeFocused();
+  // Just above the row's underline, under the 22 px text field.
+  let box = await row('phone');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height - 3);
+  await expect(phone).toBeFocused();
+  box = await row('password');
+  await page.touchscreen.tap(box.x + box.width - 4, box.y + 3);
+  await expect(password).toBeFocused();
+});
+
 test('the seeded driver with a car signs in to the four tabs', async ({ page, service }) => {
   await signIn(page, service.demo.login.slice(1), service.demo.password);
   await expect(page.getByTestId('tab-bar')).toBeVisible();
@@ -149,6 +179,7 @@ test('a wrong password: the server’s own text, and the form stays as it was', 
   await expect(page.getByTestId('toast')).toHaveText('Неверный номер телефона или пароль');
   await expect(active(page).getByTestId('sign-in-submit')).not.toHaveAttribute('aria-disabled');
   await expect(active(page).getByTestId('sign-in-phone')).toHaveValue('+7 (900) 123 45 67');
+  await expectAccessible(page, 'the sign-in with the wrong-password toast');
 });
 
 test('a new password by SMS, then signing in with it', async ({ page, service }) => {
@@ -157,8 +188,10 @@ test('a new password by SMS, then signing in with it', async ({ page, service })
   await active(page).getByTestId('sign-in-forgot').click();
   await expect(active(page).getByTestId('reset-submit')).toHaveAttribute('aria-disabled', 'true');
   await active(page).getByTestId('reset-phone').fill(service.demo.login);
+  await expectAccessible(page, 'the filled recovery form');
   await active(page).getByTestId('reset-submit').click();
   await expect(page.getByTestId('alert')).toContainText('Сброс пароля');
+  await expectAccessible(page, 'the recovery alert');
   await page.getByTestId('alert-button-0').click();
 
   const password = await smsPassword(service, service.demo.login, before);
@@ -190,6 +223,7 @@ async function signOutFromCarForm(page: Page): Promise<void> {
   await expect(alert).toContainText('Выход из аккаунта');
   await expect(alert).toContainText('Вы уверены, что хотите выйти?');
   await expect(alert.getByTestId('alert-button-1')).toHaveText('Остаться');
+  await expectAccessible(page, 'the sign-out alert over the car form');
   await alert.getByTestId('alert-button-0').click();
 }
 
@@ -238,6 +272,7 @@ test('a second driver signing in on the same browser finds none of the first dri
   await service.fault({ method: 'SignOut', kind: 'slow', delayMs: 1500 });
   await signOutFromCarForm(page);
   await expect(active(page).getByTestId('saving-overlay')).toHaveText('Выход из аккаунта');
+  await expectAccessible(page, 'the signing-out layer');
   await expect(active(page).getByTestId('start-screen')).toBeVisible();
   // Signing out clears only the sign-in: the records stay until another driver signs in.
   expect(await storedKeys(page)).toContainEqual(first);
@@ -271,6 +306,7 @@ test('the driver with a car signs out from the preferences; the next driver find
   const config = page.locator('[data-testid="screen-UserConfig"][data-nav-active=true]');
   await expect(config.getByTestId('nav-title')).toHaveText('Настройки');
   await expect(page.getByTestId('tab-bar')).toBeHidden();
+  await expectAccessible(page, 'the preferences');
   await config.getByTestId('nav-button-exitAccount').click();
   await page.getByTestId('alert-button-0').click();
   await expect(active(page).getByTestId('start-screen')).toBeVisible();
@@ -292,20 +328,24 @@ test.describe('the four screens in each language', () => {
         const shot = (name: string) => page.screenshot({ path: `/tmp/shots/account-${name}-${lang}.png`, animations: 'disabled' });
         await page.goto('/');
         await expect(active(page).getByTestId('start-screen')).toBeVisible();
+        await expectAccessible(page, `Start in ${locale}`);
         await shot('start');
 
         await active(page).getByTestId('start-sign-in').click();
         await active(page).getByTestId('sign-in-phone').fill('9001234567');
         await active(page).getByTestId('sign-in-password').focus();
+        await expectAccessible(page, `the sign-in in ${locale}`);
         await shot('sign-in');
 
         await active(page).getByTestId('sign-in-forgot').click();
         await expect(active(page).getByTestId('reset-phone')).toBeFocused();
+        await expectAccessible(page, `the recovery in ${locale}`);
         await shot('reset');
 
         await page.goto('/');
         await active(page).getByTestId('start-sign-up').click();
         await expect(active(page).getByTestId('sign-up-phone')).toBeFocused();
+        await expectAccessible(page, `the sign-up in ${locale}`);
         await shot('sign-up');
       });
     });

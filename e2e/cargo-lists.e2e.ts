@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import type { ServiceControl } from './fixtures';
+import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
 
 // The Transportations tab against the local service: the seeded driver's three lists, paging,
@@ -132,6 +133,7 @@ test('the driver sees the new cargoes, pages down to the short last page, and pu
   await expect(first.getByTestId('route-header-to-name')).not.toBeEmpty();
   await expect(first.getByTestId('cargo-cell-price')).toContainText('₽');
   expect(await pagesOf(service, 1)).toEqual([1]);
+  await expectAccessible(page, 'the new cargoes');
 
   // Each time the end comes near, the next page: one at a time, up to the short page 4.
   for (const expected of [[1, 2], [1, 2, 3], [1, 2, 3, 4]]) {
@@ -174,6 +176,7 @@ test('top tabs and bottom tabs show each list from the store and refresh its pag
   // A hired cargo: its status band, and its status instead of the responses.
   await expect(current.getByTestId('cargo-title-image').first()).toBeVisible();
   await expect(current.getByTestId('cargo-cell-status').first()).toBeVisible();
+  await expectAccessible(page, 'the current cargoes');
 
   await service.clearRequests();
   await page.getByTestId('top-tab-2').click();
@@ -181,6 +184,7 @@ test('top tabs and bottom tabs show each list from the store and refresh its pag
   await expect(cards(archive).first()).toBeVisible();
   await expect.poll(() => listRequests(service)).toEqual([{ page: 1, tab: 3, pageSize: 10 }]);
   await settled(archive);
+  await expectAccessible(page, 'the archive');
 
   // Scrolled down, away to the Trips tab and back: the archive is at its top again and reloads page 1.
   await archive.getByTestId(/-scroller$/).evaluate((el) => {
@@ -196,6 +200,7 @@ test('top tabs and bottom tabs show each list from the store and refresh its pag
     await page.getByTestId(`top-tab-${tab}`).click();
     await page.getByTestId('screen-Transportations').getByTestId('nav-button-openNotifications').click();
     await expect(page.getByTestId('lightbox-ModalNotifications')).toHaveCount(1);
+    await expectAccessible(page, 'the notifications opened by the bell');
     await closeNotifications(page);
   }
 
@@ -206,6 +211,7 @@ test('top tabs and bottom tabs show each list from the store and refresh its pag
   await card.click();
   await expect(page.getByTestId('screen-CargoView')).toBeVisible();
   await expect(page.getByTestId('tab-bar')).toHaveCount(0);
+  await expectAccessible(page, 'the cargo view');
   await page.goBack();
   await expect(page.getByTestId('tab-bar')).toBeVisible();
 });
@@ -231,6 +237,7 @@ test('offline, a reload still shows the three lists from the store', async ({ pa
     await settled(list(page, name));
   }
   expect((await shownIds(list(page, 'current'))).sort()).toEqual(CURRENT_IDS);
+  await expectAccessible(page, 'the lists reloaded offline');
   await context.setOffline(false);
 });
 
@@ -289,6 +296,7 @@ test.describe('answers that go wrong keep the list as it was', () => {
       await service.fault({ method: 'GetCargoList', kind, times: kind === 'drop' ? 10 : 1 });
       await pullDown(page, fresh);
       await expect(page.getByTestId('toast')).toHaveText(toast);
+      await expectAccessible(page, `the "${toast}" toast over the list`);
       await settled(fresh);
       expect(await cards(fresh).evaluateAll((els) => els.map((el) => el.getAttribute('data-cargo-id')))).toEqual(before);
       await page.waitForTimeout(TOASTS_SHOWN_MS);
@@ -308,6 +316,21 @@ test.describe('the lists in each language', () => {
           await page.getByTestId(`top-tab-${tab}`).click();
           await expect(cards(list(page, name)).first()).toBeVisible();
           await settled(list(page, name));
+          await expectAccessible(page, `the ${name} list in ${locale}`);
+          // Read in a moving cab: no text of a card under 12 px (a long word shrunk to fit its cell aside).
+          const small = await list(page, name).evaluate((root) => {
+            const out: string[] = [];
+            const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+            for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+              const el = n.parentElement;
+              if (!el || (n.textContent ?? '').trim() === '' || el.getClientRects().length === 0) continue;
+              if (el.closest('.cargo-fit:not([data-scale="1"])')) continue;
+              const px = parseFloat(getComputedStyle(el).fontSize);
+              if (px < 11.5) out.push(`${(n.textContent ?? '').trim()} ${px}px`);
+            }
+            return out;
+          });
+          expect(small, `text under 12 px in the ${name} list`).toEqual([]);
           await page.screenshot({ path: `/tmp/shots/cargo-${name}-${lang}.png`, animations: 'disabled' });
         }
       });

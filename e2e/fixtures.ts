@@ -1,4 +1,4 @@
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { createService } from '../devserver/app';
@@ -40,7 +40,26 @@ async function control<T>(url: string, method: 'GET' | 'POST', path: string, bod
   return JSON.parse(text) as T;
 }
 
+// What the browser refused under the page's content policy, per page; it logs each refusal to the console.
+const refusals = new WeakMap<Page, string[]>();
+
+/** Every content-policy refusal the page reported so far, across its navigations. */
+export function policyViolations(page: Page): string[] {
+  return [...(refusals.get(page) ?? [])];
+}
+
 export const test = base.extend<{ service: ServiceControl }, { serviceUrl: string }>({
+  // A script, style, picture or frame the app's policy refuses is a broken screen: no journey may cause one.
+  page: async ({ page }, provide) => {
+    const seen: string[] = [];
+    refusals.set(page, seen);
+    page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) seen.push(m.text());
+    });
+    await provide(page);
+    expect(seen, 'content policy refusals').toEqual([]);
+  },
+
   serviceUrl: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for from this pattern
     async ({}, provide) => {

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import type { FaultKind } from '../devserver/faults';
 import type { LoggedRequest } from '../devserver/runtime';
 import type { ServiceControl } from './fixtures';
+import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
 
 /** The first request of each method the service received since the last reset. */
@@ -76,6 +77,7 @@ for (const { kind, times, toast } of FAILURES) {
     await expect(page.getByTestId('toast')).toHaveText(toast);
     await expect(page.getByTestId('start-screen')).toBeVisible();
     await expect(page.getByTestId('alert')).toHaveCount(0);
+    await expectAccessible(page, `the "${toast}" toast over Start`);
   });
 }
 

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
 
 const envelope = JSON.stringify({ data: { time: 1_700_000_000 }, user: {}, lang: 'en', type: 1 });
@@ -54,6 +55,7 @@ test('the app starts from its cache with no network, and never answers the servi
   // A deep link is a navigation the worker answers with the app as well.
   await page.goto('/transportations/cargo/42');
   await expectAppStarted(page);
+  await expectAccessible(page, 'Start drawn offline from the cache');
 
   expect(await fetchFromPage(page, '/api/1.0.0/GetOffset', { method: 'POST', body: envelope })).toBe('TypeError');
   expect(await fetchFromPage(page, '/media/avatars/101.svg')).toBe('TypeError');

@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import type { ServiceControl } from './fixtures';
+import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
 
 // Pushes over the local service's channel, and position reports from an emulated location.
@@ -73,6 +74,7 @@ test.describe('pushes', () => {
     await expect(banner).toHaveCount(1);
     await expect(banner.getByTestId('push-banner-title')).toHaveText('MyApp');
     await expect(banner.getByTestId('push-banner-text')).toHaveText('Груз №20001: подтвердите погрузку');
+    await expectAccessible(page, 'the push banner');
     await page.screenshot({ path: '/tmp/shots/push-banner.png', animations: 'disabled' });
 
     // By device token, without a message: the fallback text.
@@ -208,6 +210,7 @@ test.describe('position reports', () => {
     await expect(page.locator('[data-testid="screen-UserConfig"][data-nav-active=true]')).toBeVisible();
     await active(page).getByTestId('nav-button-exitAccount').click();
     await expect(page.getByTestId('alert')).toContainText('Выход из аккаунта');
+    await expectAccessible(page, 'the sign-out alert over the preferences');
     await page.getByTestId('alert-button-0').click();
     await expect(active(page).getByTestId('start-screen')).toBeVisible();
 

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { ServiceControl } from './fixtures';
+import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
 
 /** The `lang` of the start-up requests, once both have arrived. */
@@ -21,12 +22,12 @@ async function openVisitorRoot(page: Page): Promise<void> {
 }
 
 test.describe('the language of a first visit', () => {
-  for (const { locale, lang, shot } of [
+  for (const { locale, lang, shot, title } of [
     // Not one of the app's languages: Russian.
-    { locale: 'de-DE', lang: 'ru', shot: null },
-    { locale: 'ru-RU', lang: 'ru', shot: 'ru' },
-    { locale: 'en-US', lang: 'en', shot: 'en' },
-    { locale: 'zh-CN', lang: 'zh', shot: 'zh' },
+    { locale: 'de-DE', lang: 'ru', shot: null, title: 'КаргоЛайн' },
+    { locale: 'ru-RU', lang: 'ru', shot: 'ru', title: 'КаргоЛайн' },
+    { locale: 'en-US', lang: 'en', shot: 'en', title: 'CargoLine' },
+    { locale: 'zh-CN', lang: 'zh', shot: 'zh', title: '货运线' },
   ]) {
     test.describe(locale, () => {
       test.use({ locale });
@@ -35,6 +36,8 @@ test.describe('the language of a first visit', () => {
         await openVisitorRoot(page);
         expect(await startLangs(service)).toEqual([lang, lang]);
         await expect(page.locator('html')).toHaveAttribute('lang', lang);
+        await expect(page).toHaveTitle(title);
+        await expectAccessible(page, `Start in ${locale}`);
         // The visitor root has no bar and no tabs.
         await expect(page.getByTestId('nav-bar')).toHaveCount(0);
         await expect(page.getByTestId('tab-bar')).toHaveCount(0);
@@ -53,6 +56,7 @@ test('an outdated build is offered the update, and "Later" lets the driver go on
   await expect(alert).toContainText('Необходимо обновить приложение для корректной работы.');
   await expect(alert.getByTestId('alert-button-0')).toHaveText('Обновить');
   await expect(alert.getByTestId('alert-button-1')).toHaveText('Позже');
+  await expectAccessible(page, 'the update alert');
   await page.screenshot({ path: '/tmp/shots/update-alert-ru.png', animations: 'disabled' });
   await alert.getByTestId('alert-button-1').click();
   await expect(alert).toHaveCount(0);
@@ -136,6 +140,7 @@ test.describe('a signed-in driver', () => {
     await expect(form.getByTestId('nav-title')).toHaveText('Добавление машины');
     await expect(form.getByTestId('nav-button-exitAccount')).toBeVisible();
     await expect(page.getByTestId('tab-bar')).toHaveCount(0);
+    await expectAccessible(page, 'the car form of a driver without a car');
     // The start-up light boxes belong to the tab root only; they would have come 100 ms after it.
     await page.waitForTimeout(500);
     await expect(page.locator('[data-testid^="lightbox-"]')).toHaveCount(0);
@@ -162,9 +167,11 @@ test.describe('a signed-in driver', () => {
     const rating = page.getByTestId('lightbox-ChangeRatingModal');
     await expect(notifications).toBeVisible();
     await expect(rating).toHaveCount(0);
+    await expectAccessible(page, 'the start-up notifications');
     await notifications.getByTestId('lightbox-close').click();
     await expect(notifications).toHaveCount(0);
     await expect(rating).toBeVisible();
+    await expectAccessible(page, 'the rating light box');
     await rating.getByTestId('lightbox-close').click();
     await expect(rating).toHaveCount(0);
     await expect(rating).toBeVisible();
@@ -225,6 +232,7 @@ test.describe('a signed-in driver', () => {
             await expect(page.getByTestId(`tab-${i}`)).toHaveAttribute('aria-selected', 'true');
             const screen = page.getByTestId(`tab-panel-${i}`).locator('[data-nav-active=true]');
             await expect(screen.getByTestId('nav-title')).toHaveText(label);
+            await expectAccessible(page, `the tab "${label}"`);
             await shot(i + 1);
           }
         });
@@ -240,6 +248,7 @@ test.describe('a saved language', () => {
     await openVisitorRoot(page);
     await expect(page.locator('html')).toHaveAttribute('lang', 'zh');
     await page.locator('[data-nav-active=true]').getByTestId('start-language').click();
+    await expectAccessible(page, 'the language sheet');
     await page.getByTestId('action-sheet').getByText('English', { exact: true }).click();
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
     await expect(page.locator('[data-nav-active=true]').getByTestId('start-sign-in')).toHaveText('Sign in');
@@ -250,4 +259,93 @@ test.describe('a saved language', () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
     expect(await startLangs(service)).toEqual(['en', 'en']);
   });
+});
+
+/** The driver with a car, signed in, with the notifications light box closed and no rating to follow. */
+async function signInToTabs(page: Page, service: ServiceControl): Promise<void> {
+  await fetch(`${service.url}/__test/market`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ clearUnrated: true }),
+  });
+  await signIn(page, service, service.demo.login);
+  await page.getByTestId('lightbox-ModalNotifications').getByTestId('lightbox-close').click();
+  await expect(page.locator('[data-testid^="lightbox-"]')).toHaveCount(0);
+}
+
+test.describe('the browser\'s back with an alert or a sheet open', () => {
+  const active = (page: Page) => page.locator('[data-nav-active=true]');
+
+  test('the recovery alert stays over its screen, and its "Sign in" goes back to the sign-in, not to Start', async ({ page, service }) => {
+    await openVisitorRoot(page);
+    await active(page).getByTestId('start-sign-in').click();
+    await active(page).getByTestId('sign-in-forgot').click();
+    await active(page).getByTestId('reset-phone').fill(service.demo.login);
+    await active(page).getByTestId('reset-submit').click();
+    const alert = page.getByTestId('alert');
+    await expect(alert).toBeVisible();
+    await expectAccessible(page, 'the recovery alert');
+    await page.goBack();
+    // It has no cancel button: back leaves it, and the screen under it, as they were.
+    await expect(alert).toBeVisible();
+    await expect(page.locator('[data-testid="screen-SignResetPassword"][data-pos="top"]')).toHaveCount(1);
+    await alert.getByTestId('alert-button-0').click();
+    await expect(active(page).getByTestId('sign-in-phone')).toBeVisible();
+    await expect(page.locator('[data-testid="screen-SignIn"][data-pos="top"]')).toHaveCount(1);
+  });
+
+  test('back under the sign-out alert is "Stay": the preferences stay and nobody is signed out', async ({ page, service }) => {
+    await signInToTabs(page, service);
+    await page.getByTestId('tab-3').click();
+    await active(page).getByTestId('nav-button-openConfig').click();
+    const config = page.locator('[data-testid="screen-UserConfig"][data-nav-active=true]');
+    await config.getByTestId('nav-button-exitAccount').click();
+    await expect(page.getByTestId('alert')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('alert')).toHaveCount(0);
+    await expect(config).toBeVisible();
+    expect((await service.requests()).map((r) => r.method)).not.toContain('SignOut');
+    // The next back is the screen's again.
+    await page.goBack();
+    await expect(page.locator('[data-testid="screen-Profile"][data-nav-active=true]')).toBeVisible();
+  });
+
+  test('back with the language sheet open closes it and changes nothing', async ({ page }) => {
+    await openVisitorRoot(page);
+    await active(page).getByTestId('start-language').click();
+    await expect(page.getByTestId('action-sheet')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('action-sheet')).toHaveCount(0);
+    await page.waitForTimeout(300);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ru');
+    await expect(active(page).getByTestId('start-sign-in')).toHaveText('Войти');
+  });
+});
+
+test('after English is chosen on Start, every title, tab and name of the signed-in app is English', async ({ page, service }) => {
+  const active = page.locator('[data-nav-active=true]');
+  await openVisitorRoot(page);
+  await expect(page).toHaveTitle('КаргоЛайн');
+  await active.getByTestId('start-language').click();
+  await page.getByTestId('action-sheet').getByText('English', { exact: true }).click();
+  await expect(active.getByTestId('start-sign-in')).toHaveText('Sign in');
+  await expect(page).toHaveTitle('CargoLine');
+  await active.getByTestId('start-sign-in').click();
+  await expect(active.getByTestId('nav-back')).toHaveAccessibleName('Back');
+
+  await signInToTabs(page, service);
+  await expect(page.getByTestId('tab-bar').getByRole('tab')).toHaveText(['Transportations', 'My trips', 'My car', 'Profile']);
+  const transportations = page.getByTestId('screen-Transportations');
+  await expect(transportations.getByTestId('nav-title')).toHaveText('Transportations');
+  await expect(transportations.getByTestId('top-tabs').getByRole('tab')).toHaveText(['New', 'Current', 'Archive']);
+  await expect(transportations.getByTestId('nav-button-openNotifications')).toHaveAccessibleName('Notifications');
+
+  await page.getByTestId('tab-3').click();
+  await active.getByTestId('nav-button-openConfig').click();
+  const config = page.locator('[data-testid="screen-UserConfig"][data-nav-active=true]');
+  await expect(config.getByTestId('nav-title')).toHaveText('Preferences');
+  await expect(config.getByTestId('nav-back')).toHaveAccessibleName('Back');
+  await expect(config.getByTestId('nav-button-exitAccount')).toHaveAccessibleName('Sign out');
+  await expectAccessible(page, 'the preferences in English');
+  await expect(page).toHaveTitle('CargoLine');
 });

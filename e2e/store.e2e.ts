@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
 
 /** What the app keeps in the browser's IndexedDB. */
@@ -49,6 +50,7 @@ test('a second tab waits for the store and takes over when the first closes', as
   const second = await context.newPage();
   await second.goto('/');
   await expect(second.getByTestId('tab-busy')).toBeVisible();
+  await expectAccessible(second, 'the screen of a tab that waits for the store');
   await page.close();
   await expect(second.getByTestId('tab-busy')).toBeHidden();
 });
@@ -61,4 +63,5 @@ test('a second tab can take the store over; the first one stops and says so', as
   await second.getByTestId('tab-busy-action').click();
   await expect(second.getByTestId('tab-busy')).toBeHidden();
   await expect(page.getByTestId('tab-lost')).toBeVisible();
+  await expectAccessible(page, 'the screen of a tab whose store was taken over');
 });

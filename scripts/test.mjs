@@ -60,7 +60,8 @@ ok = run('typecheck', 'npx', ['tsc', '-p', 'src/tsconfig.json']) && ok;
 ok = run('typecheck (node side)', 'npx', ['tsc', '-p', 'tsconfig.json']) && ok;
 ok = run('lint', 'npx', ['eslint', '.', '--max-warnings=0']) && ok;
 // The linter holds the layer map; madge holds what it cannot see: no import cycle anywhere.
-ok = run('import cycles', 'npx', ['madge', '--circular', '--no-spinner', '--extensions', 'ts,tsx', '--ts-config', 'tsconfig.json', 'src']) && ok;
+// (.madgerc: type-only imports are skipped, as they vanish from the built code.)
+ok = run('import cycles', 'npx', ['madge', '--circular', '--no-spinner', 'src', 'devserver']) && ok;
 ok = run('unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${reports}/unit.json`]) && ok;
 const built = run('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
 ok = built && ok;

@@ -1,12 +1,14 @@
 import { createRoot } from 'react-dom/client';
-import type { ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { boot, type BootOutcome } from './app/boot';
 import { BootScreen } from './app/BootScreen';
 import { Application } from './app/Application';
 import { loadIcons, NAV_GLYPHS } from './app/icons';
 import { configurePlatform } from './app/platformSetup';
-import { Keys, t } from './localization';
-import { NavigationHost } from './platform/navigation';
+import { screenErrorSettings } from './app/screenErrors';
+import { currentLocale, Keys, onLocaleChange, t } from './localization';
+import { dialogsFirst } from './platform/dialogs';
+import { createBrowserBackButton, NavigationHost, ScreenErrorProvider } from './platform/navigation';
 import { OverlayHost } from './platform/overlays/OverlayHost';
 import { DeviceFrame } from './ui/DeviceFrame';
 import { registerServiceWorker } from './platform/pwa';
@@ -24,9 +26,17 @@ function show(node: ReactNode): void {
   );
 }
 
-/** Read while drawing, which happens after `init` has set the language. */
+// Back closes an open alert or sheet before it reaches the navigation.
+const backButton = dialogsFirst(createBrowserBackButton());
+
+/** Drawn again whenever the language changes, so the back button's name follows it. */
 function Shell() {
-  return <NavigationHost backLabel={t(Keys.NAV_BACK)} />;
+  useSyncExternalStore(onLocaleChange, currentLocale);
+  return (
+    <ScreenErrorProvider value={screenErrorSettings}>
+      <NavigationHost backLabel={t(Keys.NAV_BACK)} backButton={backButton} />
+    </ScreenErrorProvider>
+  );
 }
 
 async function start(): Promise<void> {

@@ -1,6 +1,7 @@
 import { internalError, type Lang } from '../errors';
 import { carJson, userJson } from '../json';
-import type { SeedData, StoredUser } from '../seed';
+import type { StoredUser } from '../model';
+import type { SeedData } from '../seed';
 import { ITEM_TYPES, PACKAGE_TYPES, STATUS_NAMES } from './catalog';
 import { cityJson } from './cities';
 import { isCarriedBy, type CargoTab, type MarketCargo } from './market';

@@ -1,4 +1,4 @@
-import type { StoredUser } from '../seed';
+import type { StoredUser } from '../model';
 import {
   CargoStatuses,
   CLOSED_STATUSES,

@@ -1,4 +1,4 @@
-import { AppTypes, avatarOf, DEFAULT_AVATAR, type StoredUser } from '../seed';
+import { AppTypes, avatarOf, DEFAULT_AVATAR, type StoredUser } from '../model';
 import type { Country } from './cities';
 
 /** Cargo owners in the owners' rating table. */

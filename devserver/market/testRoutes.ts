@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { isPlainObject } from '../envelope';
 import type { ServiceRuntime } from '../runtime';
-import { DEMO_IDS } from '../seed';
+import { DEMO_IDS } from '../model';
 import { CargoStatuses, CURRENT_STATUSES, isCargoStatus, OPEN_STATUSES, type CargoStatusId } from './catalog';
 import type { Market } from './market';
 

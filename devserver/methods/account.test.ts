@@ -216,3 +216,162 @@ describe('ResetPassword', () => {
     expect((await lastSms(app, phone)).sms).toBeUndefined();
   });
 });
+
+describe('sign-in attempts', () => {
+  /** A service on a clock of its own whose slow-downs are only written down. */
+  function clocked() {
+    const clock = { now: 1_700_000_000_000 };
+    const pauses: number[] = [];
+    const app = service({
+      now: () => clock.now,
+      pause: (ms) => {
+        pauses.push(ms);
+        return Promise.resolve();
+      },
+    });
+    return { app, clock, pauses };
+  }
+  const wrong = (app: ReturnType<typeof service>, login: string = DEMO_LOGINS.driver, remoteAddress = '10.0.0.1', lang = 'en') =>
+    app.inject({
+      method: 'POST',
+      url: '/api/1.0.0/Auth',
+      remoteAddress,
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ data: { login, pass: 'guess' }, user: {}, lang, type: 1 }),
+    });
+  const right = (app: ReturnType<typeof service>, remoteAddress = '10.0.0.1') =>
+    app.inject({
+      method: 'POST',
+      url: '/api/1.0.0/Auth',
+      remoteAddress,
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ data: { login: DEMO_LOGINS.driver, pass }, user: {}, lang: 'ru', type: 1 }),
+    });
+
+  it('for one phone are slowed down, then refused for a while even with the right password, in the request language', async () => {
+    const { app, clock, pauses } = clocked();
+    for (let i = 0; i < 10; i++) expect((await wrong(app)).statusCode).toBe(401);
+    expect(pauses).toEqual([1000, 2000, 4000, 8000, 8000, 8000, 8000]);
+
+    const locked = await wrong(app, DEMO_LOGINS.driver, '10.0.0.1', 'zh');
+    expect([locked.statusCode, locked.json()]).toEqual([429, { error: '登录尝试次数过多，请 15 分钟后再试', errorCode: 'ERROR_TOO_MANY_ATTEMPTS' }]);
+    expect((await right(app)).statusCode).toBe(429);
+    // Another address does not open the phone either.
+    expect((await right(app, '10.0.0.2')).statusCode).toBe(429);
+    clock.now += 15 * 60_000;
+    expect((await right(app)).statusCode).toBe(200);
+  });
+
+  it('for one phone start again from nothing after the right password', async () => {
+    const { app, pauses } = clocked();
+    for (let i = 0; i < 5; i++) await wrong(app);
+    expect((await right(app)).statusCode).toBe(200);
+    pauses.length = 0;
+    await wrong(app);
+    expect(pauses).toEqual([]);
+  });
+
+  it('from one address are refused after thirty, whatever the phones; other addresses go on', async () => {
+    const { app } = clocked();
+    const phones = Array.from({ length: 30 }, (_, i) => `7900000${String(i).padStart(4, '0')}`);
+    for (const phone of phones) expect((await wrong(app, phone)).statusCode).toBe(401);
+    const refused = await wrong(app, '79009999999');
+    expect([refused.statusCode, refused.json<{ errorCode: string }>().errorCode]).toEqual([429, 'ERROR_TOO_MANY_ATTEMPTS']);
+    expect((await right(app, '10.0.0.2')).statusCode).toBe(200);
+  });
+
+  it('sent all at once are counted all the same', async () => {
+    const { app } = clocked();
+    const answers = await Promise.all(Array.from({ length: 40 }, () => wrong(app)));
+    expect(answers.filter((r) => r.statusCode === 401)).toHaveLength(10);
+    expect(answers.filter((r) => r.statusCode === 429)).toHaveLength(30);
+  });
+});
+
+describe('a new password', () => {
+  it('ends every session of the driver; a device of the driver that asked keeps its own', async () => {
+    const app = service();
+    const phone = await signIn(app);
+    const tablet = await signIn(app);
+    await call(app, 'ResetPassword', { phone: DEMO_LOGINS.driver });
+    for (const user of [phone, tablet]) expect((await call(app, 'ShouldSendGeo', {}, { user })).statusCode).toBe(401);
+
+    const { password } = await lastSms(app, DEMO_LOGINS.driver);
+    const asking = await signIn(app, DEMO_LOGINS.driver, password);
+    const other = await signIn(app, DEMO_LOGINS.driver, password);
+    await call(app, 'ResetPassword', { phone: DEMO_LOGINS.driver }, { user: asking });
+    expect((await call(app, 'ShouldSendGeo', {}, { user: asking })).statusCode).toBe(200);
+    expect((await call(app, 'ShouldSendGeo', {}, { user: other })).statusCode).toBe(401);
+  });
+
+  it('of another driver leaves the caller’s sessions alone', async () => {
+    const app = service();
+    const caller = await signIn(app, DEMO_LOGINS.driverWithoutCar);
+    await call(app, 'ResetPassword', { phone: DEMO_LOGINS.driver }, { user: caller });
+    expect((await call(app, 'ShouldSendGeo', {}, { user: caller })).statusCode).toBe(200);
+  });
+});
+
+describe('sign-ups', () => {
+  const signUp = (app: ReturnType<typeof service>, login: string, remoteAddress = '10.0.0.1', avatar: string | null = null) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/1.0.0/Register',
+      remoteAddress,
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ data: { login, name: 'Иван', lastName: '', avatar }, user: {}, lang: 'en', type: 1 }),
+    });
+
+  it('from one address are limited to five an hour; other addresses go on', async () => {
+    let now = 1_700_000_000_000;
+    const app = service({ now: () => now });
+    for (let i = 0; i < 5; i++) expect((await signUp(app, `7916000000${i}`)).statusCode).toBe(200);
+    const refused = await signUp(app, '79160000005');
+    expect([refused.statusCode, refused.json()]).toEqual([
+      429,
+      { error: 'Too many requests from this address. Try again in 60 min.', errorCode: 'ERROR_TOO_MANY_REQUESTS' },
+    ]);
+    expect((await signUp(app, '79160000005', '10.0.0.2')).statusCode).toBe(200);
+    now += 60 * 60_000;
+    expect((await signUp(app, '79160000006')).statusCode).toBe(200);
+  });
+
+  it('sent all at once from one address are counted all the same; a refused one is not counted', async () => {
+    const app = service();
+    for (let i = 0; i < 3; i++) expect((await signUp(app, '79160000009', '10.0.0.1', '***')).statusCode).toBe(400);
+    const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => signUp(app, `7916000000${i}`)));
+    expect(answers.map((r) => r.statusCode).sort()).toEqual([200, 200, 200, 200, 200, 429, 429, 429]);
+  });
+
+  it('nobody signs in with are dropped after a day, with their picture, and the number is free again', async () => {
+    let now = 1_700_000_000_000;
+    const app = service({ now: () => now });
+    await signUp(app, '79160000001', '10.0.0.1', TINY_JPEG);
+    await signUp(app, '79160000002', '10.0.0.1', TINY_JPEG);
+    const unclaimed = await lastSms(app, '79160000001');
+    const claimed = await lastSms(app, '79160000002');
+    const kept = await call(app, 'Auth', { login: '79160000002', pass: claimed.password });
+    const avatarOf = (login: string) => [...app.devService.state.users.values()].find((u) => u.login === login)?.avatar.srcBig;
+    const unclaimedAvatar = avatarOf('79160000001') ?? '';
+    expect((await app.inject(unclaimedAvatar)).statusCode).toBe(200);
+
+    now += 24 * 60 * 60_000;
+    expect((await app.inject(unclaimedAvatar)).statusCode).toBe(404);
+    expect((await call(app, 'Auth', { login: '79160000001', pass: unclaimed.password })).statusCode).toBe(401);
+    expect((await signUp(app, '79160000001', '10.0.0.9')).statusCode).toBe(200);
+    // The driver who signed in stays, picture and all.
+    expect((await call(app, 'Auth', { login: '79160000002', pass: claimed.password })).statusCode).toBe(200);
+    expect((await app.inject(kept.json<{ user: { avatar: { srcBig: string } } }>().user.avatar.srcBig)).statusCode).toBe(200);
+  });
+
+  it('hash their passwords without holding up other requests', async () => {
+    const app = service();
+    const ended: string[] = [];
+    const track = (name: string, res: Promise<unknown>) => res.then(() => ended.push(name));
+    await Promise.all([
+      ...Array.from({ length: 4 }, (_, i) => track('Register', signUp(app, `7916000000${i}`, `10.0.1.${i}`))),
+      track('GetVersion', call(app, 'GetVersion')),
+    ]);
+    expect(ended[0]).toBe('GetVersion');
+  });
+});

@@ -1,12 +1,14 @@
 import { randomInt } from 'node:crypto';
 import { Methods } from '../../src/server/Methods';
-import { ServiceError, wrongCredentials, type Lang, type Texts } from '../errors';
+import { ServiceError, tooManyAttempts, tooManyRequests, wrongCredentials, type Lang, type Texts } from '../errors';
 import { userJson } from '../json';
-import { decoyPassword, hashPassword, verifyPassword } from '../passwords';
+import { UNCLAIMED_TTL_MS, type Throttle } from '../limits';
+import { decoyPassword, hashPassword, type PasswordHash, verifyPassword } from '../passwords';
+import { endSessionPushTokens } from '../pushChannel';
 import type { ServiceState } from '../runtime';
 import { AppTypes, DEFAULT_AVATAR, type AppType, type StoredUser } from '../seed';
 import { outboxOf } from '../sms';
-import { keepJpeg } from '../uploads';
+import { claimUpload, dropUpload, keepJpeg } from '../uploads';
 import { readText } from './payload';
 import type { MethodDef } from './registry';
 
@@ -85,6 +87,46 @@ function accountOf(state: ServiceState, login: string, role: number): StoredUser
   return [...state.users.values()].find((u) => u.login === login && u.role === role && u.password !== null);
 }
 
+// Accounts registered but never signed in with, by user id: when they were made. A sign-up needs no
+// sign-in, so these (with their pictures) must not stay for ever; the number is free again afterwards.
+const unclaimedOf = new WeakMap<ServiceState, Map<number, number>>();
+
+function unclaimed(state: ServiceState): Map<number, number> {
+  let map = unclaimedOf.get(state);
+  if (!map) {
+    map = new Map();
+    unclaimedOf.set(state, map);
+  }
+  return map;
+}
+
+function dropExpiredRegistrations(state: ServiceState, now: number): void {
+  const pending = unclaimed(state);
+  for (const [id, at] of pending) {
+    if (now - at < UNCLAIMED_TTL_MS) continue;
+    const user = state.users.get(id);
+    if (user && !user.avatar.isDefault) dropUpload(state, user.avatar.srcBig);
+    state.users.delete(id);
+    pending.delete(id);
+  }
+}
+
+function claimRegistration(state: ServiceState, user: StoredUser): void {
+  if (!unclaimed(state).delete(user.id)) return;
+  if (!user.avatar.isDefault) claimUpload(state, user.avatar.srcBig);
+}
+
+/** Refuses when any of the keys is locked; otherwise the longest delay the keys ask for. */
+function throttled(entries: readonly [Throttle, string][], refusal: (retryMs: number) => ServiceError): number {
+  let delayMs = 0;
+  for (const [throttle, key] of entries) {
+    const verdict = throttle.check(key);
+    if (verdict.refused) throw refusal(verdict.retryMs);
+    delayMs = Math.max(delayMs, verdict.delayMs);
+  }
+  return delayMs;
+}
+
 function sendPasswordSms(state: ServiceState, phone: string, texts: Texts, lang: Lang, now: number): void {
   outboxOf(state).send(phone, texts[lang], now);
 }
@@ -93,33 +135,64 @@ export const accountMethods: readonly MethodDef[] = [
   {
     name: Methods.Auth,
     auth: false,
-    handle: async ({ data, envelope, state }) => {
+    handle: async ({ data, envelope, state, now, pause, remoteAddress }) => {
       const login = readText(data, 'login');
       const pass = readText(data, 'pass');
+      dropExpiredRegistrations(state, now());
+      const { signInPerPhone, signInPerAddress } = state.limits;
+      const keys: [Throttle, string][] = [
+        [signInPerPhone, login],
+        [signInPerAddress, remoteAddress],
+      ];
+      const delayMs = throttled(keys, tooManyAttempts);
+      // Counted before the check, so that attempts sent all at once are counted all the same.
+      for (const [throttle, key] of keys) throttle.count(key);
+      if (delayMs > 0) await pause(delayMs);
       // Only accounts of the role the app serves can sign in to it.
       const user = [...state.users.values()].find((u) => u.login === login && u.role === envelope.type);
       // An unknown login still costs one password check, so timing does not tell which logins exist.
-      const ok = await verifyPassword(pass, user?.password ?? decoyPassword());
+      const ok = await verifyPassword(pass, user?.password ?? (await decoyPassword()));
       if (!user?.password || !ok) throw wrongCredentials();
-      const hash = state.sessions.issue(user.id);
+      signInPerPhone.forget(login);
+      // Not forgotten: one's own account between guesses must not clear the address.
+      signInPerAddress.uncount(remoteAddress);
+      claimRegistration(state, user);
+      const hash = state.sessions.issue(user.id, envelope.type);
       return { data: { status: true }, user: userJson(user, hash) };
     },
   },
   {
     name: Methods.Register,
     auth: false,
-    handle: ({ data, envelope, state, lang, now }) => {
+    handle: async ({ data, envelope, state, lang, now, remoteAddress }) => {
       const login = readPhone(data, 'login');
       const name = readText(data, 'name').trim();
       const lastName = readText(data, 'lastName').trim();
       const avatar = data.avatar === null ? null : readText(data, 'avatar');
       if (name === '' || name.length > NAME_MAX || lastName.length > NAME_MAX) throw badName();
+      dropExpiredRegistrations(state, now());
+      const isTaken = () => [...state.users.values()].some((u) => u.login === login);
       // One account per phone number, whatever its role.
-      if ([...state.users.values()].some((u) => u.login === login)) throw phoneTaken();
+      if (isTaken()) throw phoneTaken();
+      const { registrations } = state.limits;
+      throttled([[registrations, remoteAddress]], tooManyRequests);
+      // Counted now, while the password is hashed, so that sign-ups sent all at once are counted too.
+      registrations.count(remoteAddress);
 
-      const id = Math.max(FIRST_REGISTERED_ID - 1, ...state.users.keys()) + 1;
-      const picture = avatar === null ? null : keepJpeg(state, 'avatar', avatar, `avatar-${id}`);
       const password = makePassword();
+      let id: number;
+      let hashed: PasswordHash;
+      let picture: string | null;
+      try {
+        hashed = await hashPassword(password);
+        // Another sign-up of the number may have finished while the password was hashed.
+        if (isTaken()) throw phoneTaken();
+        id = Math.max(FIRST_REGISTERED_ID - 1, ...state.users.keys()) + 1;
+        picture = avatar === null ? null : keepJpeg(state, 'avatar', avatar, `avatar-${id}`, { pendingAt: now() });
+      } catch (err) {
+        registrations.uncount(remoteAddress);
+        throw err;
+      }
       const user: StoredUser = {
         id,
         role: envelope.type as AppType,
@@ -137,9 +210,10 @@ export const accountMethods: readonly MethodDef[] = [
         licensePhotos: [],
         email: '',
         phoneCn: '',
-        password: hashPassword(password),
+        password: hashed,
       };
       state.users.set(id, user);
+      unclaimed(state).set(id, now());
       sendPasswordSms(state, login, smsTexts.registered(password), lang, now());
       // No sign-in here: the driver signs in with the password from the SMS.
       return { data: { status: true } };
@@ -148,12 +222,16 @@ export const accountMethods: readonly MethodDef[] = [
   {
     name: Methods.ResetPassword,
     auth: false,
-    handle: ({ data, envelope, state, lang, now }) => {
+    handle: async ({ data, envelope, state, lang, now, user: caller }) => {
       const phone = readText(data, 'phone');
+      dropExpiredRegistrations(state, now());
       const user = PHONE.test(phone) ? accountOf(state, phone, envelope.type) : undefined;
       if (!user) throw unknownPhone();
       const password = makePassword();
-      user.password = hashPassword(password);
+      user.password = await hashPassword(password);
+      // Whoever knew the old password is signed out everywhere; only a device of the driver that asked keeps its session.
+      const keep = caller?.id === user.id && envelope.user ? state.sessions.idOf(envelope.user) : undefined;
+      state.sessions.endAllBut(user.id, keep);
       sendPasswordSms(state, phone, smsTexts.reset(password), lang, now());
       return { data: { status: true } };
     },
@@ -161,7 +239,9 @@ export const accountMethods: readonly MethodDef[] = [
   {
     name: Methods.SignOut,
     auth: true,
-    handle: ({ state, claim }) => {
+    handle: ({ state, claim, user }) => {
+      const sessionId = state.sessions.idOf(claim);
+      if (sessionId !== undefined) endSessionPushTokens(state, user.id, sessionId);
       state.sessions.end(claim);
       return { data: { status: true } };
     },

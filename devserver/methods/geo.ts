@@ -103,7 +103,8 @@ function driversWithPositions(state: ServiceState): DriverPositions[] {
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
 
-function geoPage(drivers: DriverPositions[]): string {
+/** `query` keeps the page's own query (the developer token) on its link. */
+function geoPage(drivers: DriverPositions[], query: string): string {
   const sections = drivers.map((d) => {
     const rows = [...d.positions]
       .reverse()
@@ -124,7 +125,7 @@ function geoPage(drivers: DriverPositions[]): string {
 <style>body{font:14px system-ui,sans-serif;margin:16px}table{border-collapse:collapse}td,th{border:1px solid #ccc;padding:2px 8px;text-align:right}</style>
 </head><body><h1>Driver positions</h1>
 ${sections.length > 0 ? sections.join('\n') : '<p>No positions yet.</p>'}
-<p><a href="/dev/geo.json">JSON</a></p></body></html>`;
+<p><a href="/dev/geo.json${escapeHtml(query)}">JSON</a></p></body></html>`;
 }
 
 const refuse = (reply: FastifyReply, error: string) => reply.code(400).send({ error });
@@ -136,12 +137,12 @@ export function geoRoutes(runtime: ServiceRuntime) {
       reply.header('Cache-Control', 'no-store').send({ drivers: driversWithPositions(runtime.state) }),
     );
 
-    app.get('/dev/geo', (_req, reply) =>
+    app.get('/dev/geo', (req, reply) =>
       reply
         .header('Cache-Control', 'no-store')
         .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
         .type('text/html; charset=utf-8')
-        .send(geoPage(driversWithPositions(runtime.state))),
+        .send(geoPage(driversWithPositions(runtime.state), req.url.includes('?') ? req.url.slice(req.url.indexOf('?')) : '')),
     );
 
     if (runtime.test) {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createService } from '../app';
-import { pushChannelOf, pushTokensOf } from '../pushChannel';
+import type { ClaimedUser } from '../envelope';
+import { pushBindingsOf, pushChannelOf, sendPushToUser } from '../pushChannel';
 import { DEMO_IDS, DEMO_LOGINS } from '../seed';
 import { call, signIn } from '../testkit';
 
@@ -22,23 +23,36 @@ describe('RegisterPushToken and RemovePushToken', () => {
     const user = await signIn(app);
     const reg = await call(app, 'RegisterPushToken', { token: TOKEN, vendor: 'android' }, { user });
     expect(reg.json()).toEqual({ data: { status: true } });
-    expect(pushTokensOf(app.devService.state).get(TOKEN)).toBe(DEMO_IDS.driver);
+    expect(pushBindingsOf(app.devService.state).get(TOKEN)?.userId).toBe(DEMO_IDS.driver);
 
     const removed = await call(app, 'RemovePushToken', { token: TOKEN }, { user });
     expect(removed.json()).toEqual({ data: { result: true } });
-    expect(pushTokensOf(app.devService.state).has(TOKEN)).toBe(false);
+    expect(pushBindingsOf(app.devService.state).isBound(TOKEN)).toBe(false);
     // A second withdrawal finds nothing.
     expect((await call(app, 'RemovePushToken', { token: TOKEN }, { user })).json()).toEqual({ data: { result: false } });
   });
 
-  it('a device belongs to the driver who registered it last; another driver cannot withdraw it', async () => {
+  type Release = (app: ReturnType<typeof service>, a: ClaimedUser, token: string) => Promise<unknown>;
+  it.each<[string, Release | null, boolean]>([
+    ['while the first driver keeps it: refused', null, false],
+    ['after the first driver withdrew it: taken over', (app, a, token) => call(app, 'RemovePushToken', { token }, { user: a }), true],
+    ['after the first driver signed out (without withdrawing it): taken over', (app, a) => call(app, 'SignOut', {}, { user: a }), true],
+    ['after a new password ended the first driver’s sessions: taken over', (app) => call(app, 'ResetPassword', { phone: DEMO_LOGINS.driver }), true],
+  ])('another driver registering the same token %s', async (_case, release, takenOver) => {
     const app = service();
+    const token = pushChannelOf(app.devService).issue();
     const a = await signIn(app, DEMO_LOGINS.driver);
     const b = await signIn(app, DEMO_LOGINS.driverWithoutCar);
-    await call(app, 'RegisterPushToken', { token: TOKEN, vendor: 'android' }, { user: a });
-    expect((await call(app, 'RemovePushToken', { token: TOKEN }, { user: b })).json()).toEqual({ data: { result: false } });
-    await call(app, 'RegisterPushToken', { token: TOKEN, vendor: 'android' }, { user: b });
-    expect(pushTokensOf(app.devService.state).get(TOKEN)).toBe(DEMO_IDS.driverWithoutCar);
+    await call(app, 'RegisterPushToken', { token, vendor: 'android' }, { user: a });
+    expect((await call(app, 'RemovePushToken', { token }, { user: b })).json()).toEqual({ data: { result: false } });
+    if (release) await release(app, a, token);
+
+    const res = await call(app, 'RegisterPushToken', { token, vendor: 'android' }, { user: b });
+    expect(res.json()).toEqual({ data: { status: takenOver } });
+    const owner = takenOver ? DEMO_IDS.driverWithoutCar : DEMO_IDS.driver;
+    expect(pushBindingsOf(app.devService.state).get(token)?.userId).toBe(owner);
+    // The pushes follow the binding: the one who lost the token gets none on that device.
+    expect(sendPushToUser(app.devService, DEMO_IDS.driver, { message: 'x' }) > 0).toBe(!takenOver);
   });
 
   it('need a live sign-in', async () => {
@@ -70,7 +84,7 @@ describe('RegisterPushToken and RemovePushToken', () => {
     const token = pushChannelOf(app.devService).issue();
     await call(app, 'RegisterPushToken', { token, vendor: 'android' }, { user });
     app.devService.reset();
-    expect(pushTokensOf(app.devService.state).size).toBe(0);
+    expect(pushBindingsOf(app.devService.state).size).toBe(0);
     expect(pushChannelOf(app.devService).has(token)).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 import { Methods } from '../../src/server/Methods';
 import { badPayload } from '../errors';
-import { pushTokensOf } from '../pushChannel';
+import { pushBindingsOf } from '../pushChannel';
 import { readText } from './payload';
 import type { MethodDef } from './registry';
 
@@ -18,12 +18,14 @@ export const pushMethods: readonly MethodDef[] = [
   {
     name: Methods.RegisterPushToken,
     auth: true,
-    handle: ({ data, state, user }) => {
+    handle: ({ data, state, user, claim }) => {
       const token = readToken(data);
       if (!VENDORS.includes(readText(data, 'vendor'))) throw badPayload('vendor');
-      // A device belongs to whoever signed in on it last.
-      pushTokensOf(state).set(token, user.id);
-      return { data: { status: true } };
+      const sessionId = state.sessions.idOf(claim);
+      // A device stays with the driver who registered it until that driver withdraws it or signs out:
+      // whoever else knows the token cannot take that driver's pushes.
+      const bound = sessionId !== undefined && pushBindingsOf(state).bind(token, { userId: user.id, sessionId });
+      return { data: { status: bound } };
     },
   },
   {
@@ -31,10 +33,10 @@ export const pushMethods: readonly MethodDef[] = [
     auth: true,
     handle: ({ data, state, user }) => {
       const token = readToken(data);
-      const tokens = pushTokensOf(state);
+      const tokens = pushBindingsOf(state);
       // Only the driver it is registered for can withdraw it.
-      if (tokens.get(token) !== user.id) return { data: { result: false } };
-      tokens.delete(token);
+      if (tokens.get(token)?.userId !== user.id) return { data: { result: false } };
+      tokens.remove(token);
       return { data: { result: true } };
     },
   },

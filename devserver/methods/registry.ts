@@ -14,6 +14,10 @@ export interface MethodContext {
   settings: Readonly<ServiceSettings>;
   /** Milliseconds since the epoch, from the service's clock. */
   now: () => number;
+  /** Waits that long (tests pass one that only records). */
+  pause: (ms: number) => Promise<void>;
+  /** The address the request came from, as the limits per address count it. */
+  remoteAddress: string;
 }
 
 export interface SignedInContext extends MethodContext {

@@ -6,7 +6,8 @@ import { resetInFlight } from '../server/apiCall';
 import { setDebugLog } from '../server/debugLog';
 import { setToastService } from '../server/toastShortCenter';
 import { CARGO_TAB_ARCHIVE, CARGO_TAB_CURRENT, CARGO_TAB_NEW, CargoStore } from '../store/CargoStore';
-import { cargoJson, openTestStore } from '../store/testing';
+import { cargoJson, openTestStore, userJson } from '../store/testing';
+import { UserStore } from '../store/UserStore';
 import {
   cargoListSettled,
   getCargo,
@@ -25,6 +26,8 @@ type Answer = { status?: number; body: unknown };
 /** Answers requests in order; with `hold` set, answers wait until `release`. */
 class FakeServer {
   sent: { method: string; data: string }[] = [];
+  /** The envelope's sign-in of each request. */
+  users: unknown[] = [];
   answers: Answer[] = [];
   hold = false;
   private held: (() => void)[] = [];
@@ -34,6 +37,7 @@ class FakeServer {
     // The payload's own text, as it stands inside the envelope.
     const data = envelope.slice('{"data":'.length, envelope.indexOf(',"user":'));
     this.sent.push({ method: url.slice(url.lastIndexOf('/') + 1), data });
+    this.users.push((JSON.parse(envelope) as { user: unknown }).user);
     const answer = this.answers.shift() ?? { body: { data: {} } };
     const respond = () => new Response(JSON.stringify(answer.body), { status: answer.status ?? 200 });
     if (!this.hold) return Promise.resolve(respond());
@@ -113,6 +117,36 @@ describe('cargo list pages', () => {
     server.answers.push(answer);
     expect(await listActions[tab](page)).toBe(status);
     expect(tabs()).toEqual(after);
+  });
+
+  it("driver A's page that arrives after A signed out and B signed in stores nothing: no cargo, no owner, no sign-in", async () => {
+    UserStore.createFromObject(userJson(1, { hash: 'a' }));
+    server.hold = true;
+    // Each owner carries a credential: the answer must not sign anybody in either.
+    server.answers.push({ body: { data: { cargos: [cargoJson(7, { statusTab: 2, owner: userJson(50, { hash: 'planted' }) })] } } });
+    const late = getCargoCurrentList(1);
+    UserStore.resetAuth();
+    UserStore.createFromObject(userJson(2, { hash: 'b' }));
+    server.release();
+    expect(await late).toBe(ResultStatus.ERROR);
+    expect(tabs().current).toEqual([]);
+    expect(UserStore.get(50)).toBeNull();
+    expect(UserStore.getAuth()?.id).toBe(2);
+    expect(toast.shown).toEqual([]);
+  });
+
+  it.each([
+    ['as the signed-in driver', 1],
+    ['as another user', 60],
+  ])("a credential planted in a carrier's driver %s never reaches later requests", async (_, id) => {
+    UserStore.createFromObject(userJson(1, { hash: 'a' }));
+    const carrier = { id: 9, weight: 20, volume: 82, length: 13.6, width: 2.45, height: 2.7, driverIsOwner: true, ownerName: '',
+      ownerPhone: '', hasRefrigerator: false, carNumber: 'А123ВС77', photosCar: [], photosCargo: [], photosPTS: [], photosSOR: [],
+      driver: userJson(id, { hash: 'planted' }) };
+    server.answers.push({ body: { data: { cargos: [cargoJson(7, { statusTab: 2, carrier })] } } });
+    expect(await getCargoCurrentList(1)).toBe(ResultStatus.ALL_LOADED);
+    await getCargo(7);
+    expect(server.users.at(-1)).toEqual({ id: 1, hash: 'a', login: '79000000001' });
   });
 
   it('asks for the page of its tab with the page size, keys in order', async () => {

@@ -205,10 +205,12 @@ describe('the root for the saved sign-in', () => {
         tabBarBackgroundColor: Colors.white,
         tabBarButtonColor: Colors.greyDarker,
         tabBarSelectedButtonColor: Colors.main,
+        tabBarLabelColor: Colors.greyText,
+        tabBarSelectedLabelColor: Colors.mainText,
         tabBarShowLabels: 'always',
       },
       appStyle: {
-        topTabTextColor: Colors.greyDarker,
+        topTabTextColor: Colors.greyText,
         selectedTopTabTextColor: Colors.black,
         selectedTopTabIndicatorColor: Colors.main,
         selectedTopTabIndicatorHeight: 5,
@@ -219,15 +221,31 @@ describe('the root for the saved sign-in', () => {
     });
   });
 
-  it('after a language switch the tab labels follow it, while the registered titles keep the start-up language', () => {
+  it.each([
+    { root: 'the tab root', start: () => (signIn(), startAuth()), locale: LOCALES[0], title: 'КаргоЛайн' },
+    { root: 'the visitor root', start: startNotAuth, locale: LOCALES[2], title: '货运线' },
+  ])('after a language switch $root is wholly in the new language: titles, top tabs, button names, the page', ({ start, locale, title }) => {
     setupLocale({ getLang: () => 'en', saveLang: () => {} });
+    switchLocale(locale);
+    start();
+    const texts = () => [
+      Screens.UserConfig.title,
+      Screens.Transportations.topTabs?.map((tab) => tab.title).join('/'),
+      Screens.UserConfig.navigatorButtons?.rightButtons?.[0]?.label,
+    ];
+    // What the catalogue says in that language, not what was registered at the start in English.
+    expect(texts()).toEqual([t('TITLE_CONFIG_SCREEN'), [t('TITLE_TAB_CARGO_LIST_NEW'), t('TITLE_TAB_CARGO_LIST_CURRENT'), t('TITLE_TAB_CARGO_LIST_ARCHIVE')].join('/'), t('SIGN_OUT_ALERT_SURE')]);
+    expect(texts()[0]).not.toBe('Preferences');
+    expect(document.documentElement.lang).toBe(locale.code);
+    expect(document.title).toBe(title);
+  });
+
+  it('the tab labels follow a language switch', () => {
     switchLocale(LOCALES[0]);
     signIn();
     startAuth();
     const call = nav.calls[0];
     expect(call?.op === 'tabs' && call.options.tabs.map((tab) => tab.label)).toEqual(['Перевозки', 'Мои рейсы', 'Моя машина', 'Профиль']);
-    expect(Screens.UserConfig.title).toBe('Preferences');
-    expect(document.documentElement.lang).toBe('ru');
   });
 
   it('startNotAuth replaces whatever is shown by the Start screen', () => {

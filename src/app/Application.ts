@@ -16,7 +16,7 @@ import { VarsStore } from '../store/VarsStore';
 import { Images } from '../ui/images';
 import { Colors } from '../ui/theme';
 import { joinNonEmpty, safeGet } from '../shared/helpers';
-import { registerScreens } from './registerScreens';
+import { registerScreens, translateScreens } from './registerScreens';
 import { Screens, type ScreenName } from './Screens';
 import { startHooks, type StartHooks } from './startHooks';
 import { setAppHooks } from '../actions/appHooks';
@@ -76,8 +76,12 @@ function runHook(name: keyof StartHooks): void {
   }
 }
 
-function applyDocumentLang(): void {
-  if (typeof document !== 'undefined') document.documentElement.lang = currentLang();
+/** Every root is drawn wholly in the language in force: the table's titles, the page's language and title. */
+function applyLanguage(): void {
+  translateScreens();
+  if (typeof document === 'undefined') return;
+  document.documentElement.lang = currentLang();
+  document.title = t(Keys.APP_NAME);
 }
 
 function image(src: string): ReactElement {
@@ -104,7 +108,7 @@ setAppHooks({ startAuth: () => startAuth(), startNotAuth: () => startNotAuth() }
 
 export function startNotAuth(): void {
   rootGeneration++;
-  applyDocumentLang();
+  applyLanguage();
   shell.navigation.startSingleScreenRoot({
     screen: { ...Screens.Start },
     appStyle: { screenBackgroundColor: Colors.white },
@@ -125,7 +129,7 @@ export function startAuth(): void {
     return;
   }
   const generation = ++rootGeneration;
-  applyDocumentLang();
+  applyLanguage();
   if (!user.idCar) {
     shell.navigation.startSingleScreenRoot({
       screen: { ...Screens.EditCarWithExitButton },
@@ -151,10 +155,13 @@ export function startAuth(): void {
       tabBarBackgroundColor: Colors.white,
       tabBarButtonColor: Colors.greyDarker,
       tabBarSelectedButtonColor: Colors.main,
+      // The icons keep the palette; the labels are text and take its darker tones.
+      tabBarLabelColor: Colors.greyText,
+      tabBarSelectedLabelColor: Colors.mainText,
       tabBarShowLabels: 'always',
     },
     appStyle: {
-      topTabTextColor: Colors.greyDarker,
+      topTabTextColor: Colors.greyText,
       selectedTopTabTextColor: Colors.black,
       selectedTopTabIndicatorColor: Colors.main,
       selectedTopTabIndicatorHeight: 5,

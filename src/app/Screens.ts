@@ -42,7 +42,7 @@ export type ScreenName = (typeof SCREEN_NAMES)[number];
 export const NAVIGATOR_STYLE: NavigatorStyle = {
   navBarBackgroundColor: Colors.white,
   navBarTextColor: Colors.black,
-  navBarSubtitleColor: Colors.grey,
+  navBarSubtitleColor: Colors.greyText,
   navBarButtonColor: Colors.main,
   screenBackgroundColor: Colors.white,
   statusBarTextColorScheme: 'light',
@@ -68,8 +68,9 @@ export const BAR_STYLES: Record<BarStyle, NavigatorStyle> = {
   main: {
     statusBarTextColorScheme: 'dark',
     navBarBackgroundColor: Colors.main,
-    navBarTextColor: Colors.white,
-    navBarButtonColor: Colors.white,
+    navBarTextColor: Colors.onMainText,
+    // The bar's icons go with its title, in the deep green that reads on the brand green.
+    navBarButtonColor: Colors.onMainText,
     ...NAVIGATOR_NO_BOTTOM_LINE,
   },
   hidden: { navBarHidden: true },
@@ -166,7 +167,7 @@ export const Screens = Object.fromEntries(SCREEN_NAMES.map((name) => [name, { sc
   ScreenEntry
 >;
 
-/** Fills every entry from the table, titles in the current language. Titles keep that language until the next start. */
+/** Fills every entry from the table, titles in the current language (run again at every root start). */
 export function fillScreens(translate: (key: Key) => string): void {
   for (const name of SCREEN_NAMES) Screens[name] = entryOf(name, TABLE[name], translate);
 }

@@ -48,8 +48,8 @@ describe('registerScreens', () => {
     expect(Screens.Transportations.navigatorStyle).toMatchObject({ navBarNoBorder: true, topBarElevationShadowEnabled: false });
     expect(Screens.Profile.navigatorStyle).toMatchObject({
       navBarBackgroundColor: Colors.main,
-      navBarTextColor: Colors.white,
-      navBarButtonColor: Colors.white,
+      navBarTextColor: Colors.onMainText,
+      navBarButtonColor: Colors.onMainText,
       statusBarTextColorScheme: 'dark',
       navBarNoBorder: true,
     });

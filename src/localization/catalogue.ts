@@ -348,6 +348,16 @@ export const catalogue = {
   TAB_LOST_TITLE: { en: 'The app was opened in another tab', ru: 'Приложение открыто в другой вкладке', zh: '应用已在另一个标签页中打开' },
   TAB_LOST_RELOAD: { en: 'Reload', ru: 'Перезагрузить', zh: '重新加载' },
   PUSH_BANNER_CLOSE: { en: 'Close the notification', ru: 'Закрыть уведомление', zh: '关闭通知' },
+  SCREEN_ERROR_TITLE: { en: 'Sorry, something went wrong', ru: 'Извините, что-то пошло не так', zh: '抱歉，出了点问题' },
+  SCREEN_ERROR_BODY: {
+    en: 'This screen could not be shown. The rest of the app works as usual.',
+    ru: 'Не удалось показать этот экран. Остальное приложение работает как обычно.',
+    zh: '无法显示此页面。应用的其他部分仍可正常使用。',
+  },
+  SCREEN_ERROR_BACK: { en: 'Back', ru: 'Назад', zh: '返回' },
+  SCREEN_ERROR_RELOAD: { en: 'Reload', ru: 'Перезагрузить', zh: '重新加载' },
+  // The product's name, as the document title and the home-screen shortcut show it
+  APP_NAME: { en: 'CargoLine', ru: 'КаргоЛайн', zh: '货运线' },
 } as const satisfies Record<string, CatalogueEntry>;
 
 export type Key = keyof typeof catalogue;

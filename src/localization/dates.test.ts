@@ -52,13 +52,24 @@ describe('date forms at UTC offset 0', () => {
     expect(formatMediumDateTime(LATE, 'device')).toBe('6 мар. 2026 г., 09:30');
   });
 
-  it('gives the empty text for a time that is not a number', () => {
-    expect([formatShortDate(NaN), formatMediumDate(Infinity), formatMediumDateTime(NaN), formatRelativeTime(NaN)]).toEqual([
-      '',
-      '',
-      '',
-      '',
-    ]);
+  // A stored record can hold any number; one the browser cannot draw must not take the screen down.
+  it.each([NaN, Infinity, -Infinity, 1e13, -1e13, 8.64e12 + 1, -8.64e12 - 1])('gives the empty text for %d, a time the browser cannot draw', (time) => {
+    for (const code of ['ru', 'en', 'zh-cn'] as const) {
+      setDateLocale(code);
+      expect([
+        formatShortDate(time),
+        formatMediumDate(time),
+        formatMediumDateTime(time),
+        formatMediumDateTime(time, 'device'),
+        formatRelativeTime(time),
+      ]).toEqual(['', '', '', '', '']);
+    }
+  });
+
+  it('still draws the last day the browser can', () => {
+    setDateLocale('en');
+    expect(formatMediumDate(8.64e12)).toBe('Sep 13, 275760');
+    expect(formatMediumDate(-8.64e12)).toMatch(/271822/);
   });
 });
 

@@ -33,9 +33,13 @@ function dateFormat(kind: string, options: Intl.DateTimeFormatOptions): Intl.Dat
   return format;
 }
 
-/** Undefined for a time that is not a number, so a bad record draws an empty date, not a crash. */
+/**
+ * Undefined for a time that is not a number or lies beyond the browser's date range (±8.64e15 ms),
+ * where Intl throws: a bad record draws an empty date, not a crash.
+ */
 function toDate(unixSeconds: number): Date | undefined {
-  return Number.isFinite(unixSeconds) ? new Date(unixSeconds * 1000) : undefined;
+  const date = new Date(unixSeconds * 1000);
+  return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
 /**
@@ -93,7 +97,7 @@ const UNITS: readonly (readonly [Intl.RelativeTimeFormatUnit, number])[] = [
  * "5 минут назад", "3 days ago", "2天前"; under one second, "now".
  */
 export function formatRelativeTime(unixSeconds: number, nowMs: number = Date.now()): string {
-  if (!Number.isFinite(unixSeconds) || !Number.isFinite(nowMs)) return '';
+  if (toDate(unixSeconds) === undefined || !Number.isFinite(nowMs)) return '';
   const tag = INTL_TAGS[dateLocale];
   const diff = unixSeconds - nowMs / 1000;
   const abs = Math.abs(diff);

@@ -15,6 +15,7 @@ export {
   isLangCode,
   layerLocaleCode,
   LOCALES,
+  onLocaleChange,
   replaceZhBack,
   setupLocale,
   switchLocale,

@@ -6,6 +6,7 @@ import {
   dateLocaleCode,
   layerLocaleCode,
   LOCALES,
+  onLocaleChange,
   replaceZhBack,
   setupLocale,
   switchLocale,
@@ -99,6 +100,21 @@ describe('switchLocale', () => {
     expect(() => fresh.switchLocale(fresh.LOCALES[1])).toThrow();
     // Texts read before set-up are Russian, not empty.
     expect(fresh.t('YES')).toBe('Да');
+  });
+});
+
+describe('onLocaleChange', () => {
+  it('tells of each change of the language, not of a choice of the one in force, and stops when removed', () => {
+    const { settings } = fakeSettings('ru');
+    setupLocale(settings);
+    const heard: string[] = [];
+    const stop = onLocaleChange(() => heard.push(currentLocale()));
+    switchLocale(LOCALES[2]);
+    switchLocale(LOCALES[2]);
+    switchLocale(LOCALES[1]);
+    stop();
+    switchLocale(LOCALES[0]);
+    expect(heard).toEqual(['zh_CN', 'en']);
   });
 });
 

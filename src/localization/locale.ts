@@ -71,13 +71,24 @@ function buildTranslator(): Translator {
 const translator = buildTranslator();
 let current: LocaleEntry = RUSSIAN;
 let settings: LangSettings | undefined;
+const listeners = new Set<() => void>();
 
 function apply(entry: LocaleEntry): void {
+  const changed = entry !== current;
   current = entry;
   // The default code follows the current one; as every key has all three languages, the fallback is only a safety net.
   translator.defaultLocale = entry.locale;
   translator.locale = entry.locale;
   setDateLocale(dateLocaleCode(entry.locale));
+  if (changed) for (const listener of [...listeners]) listener();
+}
+
+/** Tells `listener` of every change of the current language; returns the removal. */
+export function onLocaleChange(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
 }
 
 /** Chooses the language at start: the saved one, else the device's, else Russian (as `settings.getLang` decides). */

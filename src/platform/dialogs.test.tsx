@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createDialogStore, createFakeDialogs, dialogServiceOver, DialogHost, type DialogStore } from './dialogs';
+import { createDialogStore, createFakeDialogs, dialogServiceOver, dialogsFirst, DialogHost, type DialogStore } from './dialogs';
+import { createFakeBackButton, createNavigation, currentStack } from './navigation';
 
 function setup() {
   const store = createDialogStore();
@@ -187,5 +188,67 @@ describe('createFakeDialogs', () => {
     expect(out.mock.calls).toEqual([['alert'], [1]]);
     expect(fake.open()).toHaveLength(0);
     expect(() => fake.chooseOption(0)).toThrow();
+  });
+});
+
+describe('the device\'s back with a dialog open', () => {
+  // A pushed screen under the dialog: back must not pop it while the dialog is open.
+  function setupBack() {
+    const store = createDialogStore();
+    const service = dialogServiceOver(store);
+    const nav = createNavigation<string>();
+    for (const name of ['SignIn', 'Recovery']) nav.registerComponent(name, name);
+    nav.startSingleScreenRoot({ screen: { screen: 'SignIn' } });
+    const top = () => currentStack(nav.getState())?.screens.at(-1)?.screen;
+    nav.navigatorFor(currentStack(nav.getState())?.screens[0]?.id ?? '').push({ screen: 'Recovery' });
+    const back = createFakeBackButton();
+    dialogsFirst(back, store).connect(() => {
+      nav.back();
+    });
+    return { store, service, back, top };
+  }
+
+  it.each([
+    {
+      what: 'an alert runs its cancel button, as on the sign-out alert',
+      open: (s: ReturnType<typeof dialogServiceOver>, log: string[]) =>
+        s.alert('Signing out', 'Sure?', [{ text: 'Sign out', onPress: () => log.push('out') }, { text: 'Stay', style: 'cancel', onPress: () => log.push('stay') }]),
+      heard: ['stay'],
+    },
+    {
+      what: 'an action sheet answers its cancel index, as the language sheet',
+      open: (s: ReturnType<typeof dialogServiceOver>, log: string[]) =>
+        s.actionSheet({ options: ['Русский', 'English', 'Cancel'], cancelButtonIndex: 2 }, (i) => log.push(`option ${i}`)),
+      heard: ['option 2'],
+    },
+  ])('$what and leaves the screen under it', ({ open, heard }) => {
+    const { store, service, back, top } = setupBack();
+    const log: string[] = [];
+    open(service, log);
+    back.press();
+    expect(log).toEqual(heard);
+    expect(openCount(store)).toBe(0);
+    expect(top()).toBe('Recovery');
+    // With the dialog gone, the next back reaches the screens.
+    back.press();
+    expect(top()).toBe('SignIn');
+  });
+
+  it('an alert that cannot be cancelled stays, and back does not reach the screen under it', () => {
+    const { store, service, back, top } = setupBack();
+    const signIn = vi.fn();
+    service.alert('Password recovery', 'Recovered', [{ text: 'Sign in', onPress: signIn }]);
+    back.press();
+    expect(openCount(store)).toBe(1);
+    expect(signIn).not.toHaveBeenCalled();
+    expect(top()).toBe('Recovery');
+  });
+
+  it('only the top one of two stacked dialogs goes', () => {
+    const { store, service, back } = setupBack();
+    service.alert('First', '', [{ text: 'OK', style: 'cancel' }]);
+    service.actionSheet({ options: ['A', 'Cancel'], cancelButtonIndex: 1 }, () => {});
+    back.press();
+    expect(store.getSnapshot().map((e) => e.kind)).toEqual(['alert']);
   });
 });

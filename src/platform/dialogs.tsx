@@ -20,6 +20,7 @@ import {
   type DialogStore,
   type SheetEntry,
 } from './overlays/dialogStore';
+import type { BackButtonSource } from './navigation';
 import './overlays/overlays.css';
 
 export type {
@@ -63,6 +64,19 @@ export function cancelTopDialog(store: DialogStore = dialogStore): boolean {
   if (!top) return false;
   store.cancel(top.id, 'escape');
   return true;
+}
+
+/**
+ * The device's back as the app hears it: an open alert or action sheet takes it first (as its cancel
+ * button would), and only with none open does it reach `onBack` (light boxes, modals, screens).
+ */
+export function dialogsFirst(source: BackButtonSource, store: DialogStore = dialogStore): BackButtonSource {
+  return {
+    connect: (onBack) =>
+      source.connect(() => {
+        if (!cancelTopDialog(store)) onBack();
+      }),
+  } satisfies BackButtonSource;
 }
 
 export interface FakeDialogs extends DialogService {

@@ -51,7 +51,7 @@ const closeStyle: CSSProperties = {
   border: 0,
   borderRadius: mu(8),
   background: cssColor('main'),
-  color: cssColor('white'),
+  color: cssColor('onMainText'),
   fontSize: mu(30),
   font: 'inherit',
   cursor: 'pointer',

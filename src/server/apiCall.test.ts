@@ -213,17 +213,6 @@ describe("the answer's user", () => {
     expect(UserStore.get(3)?.name).toBe('Name3');
   });
 
-  it('an answer that arrives after sign-out does not sign in again', async () => {
-    UserStore.createFromObject(userJson(3, { hash: 'old' }));
-    server.hold = true;
-    server.answers.push(withUser(userJson(3, { hash: 'old' })));
-    const pending = apiCall(Methods.GetUser, { id: 3 });
-    UserStore.resetAuth();
-    server.release();
-    await pending;
-    expect(UserStore.getAuth()).toBeNull();
-  });
-
   it("an answer carrying another user's hash changes nobody's sign-in", async () => {
     UserStore.createFromObject(userJson(3, { hash: 'mine' }));
     server.answers.push(withUser(userJson(4, { hash: 'theirs' })));
@@ -251,7 +240,105 @@ describe("the answer's user", () => {
   });
 });
 
+describe('an answer to a request sent under another sign-in', () => {
+  const signIn = (id: number, hash: string) => UserStore.createFromObject(userJson(id, { hash }));
+  const changes: [string, () => void][] = [
+    ['A signed out', () => UserStore.resetAuth()],
+    ['A signed out and B signed in', () => {
+      UserStore.resetAuth();
+      signIn(4, 'b');
+    }],
+    ['A signed in again, with a new credential', () => {
+      UserStore.resetAuth();
+      signIn(3, 'a2');
+    }],
+  ];
+  const answers: [string, Answer][] = [
+    ['data and a user with a hash', { body: { data: { cargos: [1] }, user: userJson(3, { hash: 'a', name: 'Late' }) } }],
+    ['500 with an error text', { status: 500, body: { error: 'Cargo is gone', errorCode: 'E42' } }],
+    ['a body that is not JSON', { raw: '<html>' }],
+    ['no connection', new TypeError('Failed to fetch')],
+  ];
+
+  describe.each(changes)('%s meanwhile', (_, change) => {
+    it.each(answers)('%s: nothing stored, no data, no toast, and the key is freed', async (_, answer) => {
+      signIn(3, 'a');
+      const before = UserStore.get(3)?.name;
+      server.hold = true;
+      server.answers.push(answer);
+      const pending = failure(apiCall(Methods.GetCargoList, { page: 1 }));
+      change();
+      const signedIn = UserStore.getAuth()?.hash ?? null;
+      server.release();
+      const e = await pending;
+      expect(e.error).toBe(Errors.ERROR_OTHER_SIGN_IN);
+      expect(toast.shown).toEqual([]);
+      expect(UserStore.get(3)?.name).toBe(before);
+      expect(UserStore.getAuth()?.hash ?? null).toBe(signedIn);
+      server.hold = false;
+      await apiCall(Methods.GetCargoList, { page: 1 });
+      expect(server.sent).toHaveLength(2);
+    });
+  });
+
+  it('a request sent while signed out is dropped once somebody has signed in; Auth itself is not', async () => {
+    server.hold = true;
+    server.answers.push({ body: { data: { cities: [] } } }, { body: { data: { ok: 1 }, user: userJson(4, { hash: 'b' }) } });
+    const cities = failure(apiCall(Methods.GetCities, { text: 'Мос' }, true));
+    server.hold = false;
+    await apiCall(Methods.Auth, { login: 'b', pass: 'p' });
+    expect(UserStore.getAuth()?.id).toBe(4);
+    server.release();
+    expect((await cities).error).toBe(Errors.ERROR_OTHER_SIGN_IN);
+    expect(toast.shown).toEqual([]);
+  });
+});
+
 describe('debug log', () => {
+  const logged = async (run: () => Promise<unknown>): Promise<string> => {
+    const lines: unknown[][] = [];
+    setDebugLog({ enabled: true, sink: (...v) => lines.push(v) });
+    try {
+      await run();
+    } catch {
+      // Only the log is looked at here.
+    }
+    await new Promise((r) => setTimeout(r, 5));
+    setDebugLog({ enabled: false });
+    return JSON.stringify(lines);
+  };
+
+  // What a server or a proxy may send back around the request it got.
+  const echo = '{"data":{"login":"79000000003","pass":"my-password"},"user":{"id":3,"hash":"top-secret","login":"79000000003"}}';
+  it.each<[string, Answer]>([
+    ['an HTML error page quoting the request', { status: 500, raw: `<html><pre>Bad request: ${echo}</pre></html>` }],
+    ['the same, HTML-escaped', { status: 502, raw: `<pre>${echo.replace(/"/g, '&quot;')}</pre>` }],
+    ['a JSON error text quoting the request', { status: 400, body: { error: `cannot parse ${echo}`, errorCode: 'E1' } }],
+    ['a JSON answer quoting the request inside a string', { body: { data: { note: echo.replace(/"/g, '\\"') } } }],
+    ['a plain-text answer with the fields as a query', { raw: 'rejected: login=79000000003&pass=my-password&hash=top-secret' }],
+    ['a transport error naming them', new TypeError(`fetch failed for ${echo}`)],
+  ])('%s: the credential and the password are masked', async (_, answer) => {
+    UserStore.createFromObject(userJson(3, { hash: 'top-secret' }));
+    server.answers.push(answer);
+    const text = await logged(() => apiCall(Methods.Auth, { login: '79000000003', pass: 'my-password' }));
+    expect(text).toContain('Auth');
+    expect(text).not.toContain('top-secret');
+    expect(text).not.toContain('my-password');
+  });
+
+  it.each([
+    ['JSON in the middle of a text', 'got {"hash":"s3cr3t-value","id":1}', 'got {"hash":"***","id":1}'],
+    ['escaped JSON', 'x {\\"pass\\": \\"s3cr3t-value\\"}', 'x {\\"pass\\": \\"***\\"}'],
+    ['HTML-escaped JSON', '&quot;license&quot;:&quot;s3cr3t-value&quot;', '&quot;license&quot;:&quot;***&quot;'],
+    ['a query', '/x?hash=s3cr3t-value&id=1', '/x?hash=***&id=1'],
+    ['a password with a quote in it', '{"pass":"a\\"b-tail"}', '{"pass":"***"}'],
+    ['a text without secrets', 'hash browns, 2 pass', 'hash browns, 2 pass'],
+  ])('a secret never seen before is masked by its name: %s', (_, text, masked) => {
+    expect(redact(text)).toBe(masked);
+    expect(redact(new Error(text))).toMatchObject({ message: masked });
+    expect(redact({ deep: [text] })).toEqual({ deep: [masked] });
+  });
+
   it('masks hash and pass at any depth, also inside JSON text, and logs nothing when off', async () => {
     expect(redact({ data: { login: 'a', pass: 'p' }, user: { hash: 'h', id: 1 }, list: [{ hash: 'x' }] })).toEqual({
       data: { login: 'a', pass: MASK },

@@ -60,16 +60,17 @@ function errorText(body: unknown, key: 'error' | 'errorCode'): string | undefine
   return typeof v === 'string' ? v : undefined;
 }
 
+function sameSignIn(a: SignIn | null, b: SignIn | null): boolean {
+  return a === null || b === null ? a === b : a.id === b.id && a.hash === b.hash;
+}
+
 /**
- * Stores the answer's copy of the user. Only the answer to Auth, or to a request sent under the same
- * sign-in for that same user, may carry the credential: a late answer after sign-out, or one to a request
- * sent while signed out, never signs anybody in.
+ * Stores the answer's copy of the user; the answer was sent under the sign-in still in force. Only the
+ * answer to Auth, or one for the signed-in user itself, may carry the credential: an answer to a request
+ * sent while signed out never signs anybody in, nor does one naming another user.
  */
 function storeUser(method: Method, sentAs: SignIn | null, user: Json): void {
-  const now = currentSignIn();
-  const trusted =
-    method === Methods.Auth ||
-    (sentAs !== null && now !== null && now.id === sentAs.id && now.hash === sentAs.hash && user.id === sentAs.id);
+  const trusted = method === Methods.Auth || (sentAs !== null && user.id === sentAs.id);
   const { hash: _hash, license: _license, ...withoutSecrets } = user;
   UserStore.createFromObject(trusted ? user : withoutSecrets);
 }
@@ -92,8 +93,20 @@ export async function apiCall(method: Method, payload: object = {}, allowDuplica
 
   const timer = new AbortController();
   const timeout = setTimeout(() => timer.abort(), transport.timeoutMs);
+  let sentAs: SignIn | null = null;
+  let signInRead = false;
+  // Whatever comes back for a sign-in that has ended belongs to that driver, not to whoever is here now.
+  const otherSignIn = (): boolean => {
+    if (!signInRead) return false;
+    try {
+      return !sameSignIn(sentAs, currentSignIn());
+    } catch {
+      return false;
+    }
+  };
   try {
-    const sentAs = currentSignIn();
+    sentAs = currentSignIn();
+    signInRead = true;
     const envelope = {
       data: payload,
       user: sentAs ? { id: sentAs.id, hash: sentAs.hash, login: sentAs.login } : {},
@@ -113,6 +126,7 @@ export async function apiCall(method: Method, payload: object = {}, allowDuplica
       cache: 'no-store',
     });
     const raw = await response.text();
+    if (otherSignIn()) throw new ObjError({ error: Errors.ERROR_OTHER_SIGN_IN });
     let body: unknown;
     try {
       body = JSON.parse(raw);
@@ -150,6 +164,7 @@ export async function apiCall(method: Method, payload: object = {}, allowDuplica
     return data as ApiData;
   } catch (e) {
     debugLog('Api request error', e);
+    if (otherSignIn()) throw new ObjError({ error: Errors.ERROR_OTHER_SIGN_IN });
     if (e instanceof ObjError) {
       toastShortCenter(e.message);
       throw new ObjError({ error: e.error, message: e.message });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ObjError } from '../server/ObjError';
 import { CargoHistoryStore } from './CargoHistoryStore';
 import { CargoStore } from './CargoStore';
+import { CarStore } from './CarStore';
 import { CityStore } from './CityStore';
 import { WRONG_LIST } from './collections';
 import { NotificationStore } from './NotificationStore';
@@ -51,6 +52,38 @@ describe('building domain records', () => {
     await openTestStore();
     NotificationStore.createFromObject({ id: 5, sender: userJson(3), text: 'hi', idCargo: 0, dateCreate: 1, new: true });
     expect(NotificationStore.get(5)?.idCargo).toBe(0);
+  });
+});
+
+describe('users inside other records', () => {
+  const carJson = (driver: object) => ({
+    id: 9, weight: 20, volume: 82, length: 13.6, width: 2.45, height: 2.7, driver, driverIsOwner: true, ownerName: '',
+    ownerPhone: '', hasRefrigerator: false, carNumber: 'А123ВС77', photosCar: [], photosCargo: [], photosPTS: [], photosSOR: [],
+  });
+  const planted = (id: number) => userJson(id, { hash: `planted-${id}`, license: `licence-${id}` });
+  const places: [string, (user: object) => void][] = [
+    ["a cargo's owner", (user) => CargoStore.createFromList([cargoJson(1, { owner: user })])],
+    ["a cargo's carrier's driver", (user) => CargoStore.createFromObject(cargoJson(1, { carrier: carJson(user) }))],
+    ["a car's driver", (user) => CarStore.createFromObject(carJson(user))],
+    ["a notification's sender", (user) => NotificationStore.createFromList([{ id: 5, sender: user, text: 'hi', idCargo: 0, dateCreate: 1, new: true }])],
+  ];
+
+  // Only the answer's own user may carry the credential; a nested one must never change the sign-in.
+  it.each(places)('%s never stores a credential or licence, for the signed-in driver or anybody else', async (_, store) => {
+    await openTestStore();
+    UserStore.createFromObject(userJson(7, { hash: 'h7', license: 'L7' }));
+    store(planted(7));
+    store(planted(50));
+    expect(UserStore.getAll().filtered((u) => u.hash !== null).toArray().map((u) => [u.id, u.hash, u.license])).toEqual([[7, 'h7', 'L7']]);
+    expect(UserStore.get(50)?.license).toBeNull();
+    // The rest of the nested user is still taken.
+    expect(UserStore.get(7)?.name).toBe('Name7');
+  });
+
+  it.each(places)('signed out, %s never signs anybody in', async (_, store) => {
+    await openTestStore();
+    store(planted(50));
+    expect(UserStore.getAuth()).toBeNull();
   });
 });
 

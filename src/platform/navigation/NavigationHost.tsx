@@ -27,6 +27,7 @@ import {
   type ScreenInstance,
   type StackState,
 } from './core.ts';
+import { ScreenErrorBoundary } from './ErrorBoundary.tsx';
 import { usePresence, useExitFallback, usePrefersReducedMotion } from './presence.ts';
 import {
   Navigation,
@@ -379,7 +380,13 @@ function ScreenBody({ instance, host }: { instance: ScreenInstance; host: HostCo
     const props: ScreenProps<Record<string, unknown>> = { ...instance.passProps, navigator };
     return createElement(component as unknown as ComponentType<typeof props>, props);
   }, [component, instance.passProps, navigator]);
-  return <ScreenNavigatorContext.Provider value={navigator}>{element}</ScreenNavigatorContext.Provider>;
+  return (
+    <ScreenNavigatorContext.Provider value={navigator}>
+      <ScreenErrorBoundary instance={instance} navigation={host.navigation}>
+        {element}
+      </ScreenErrorBoundary>
+    </ScreenNavigatorContext.Provider>
+  );
 }
 
 function TopTabsView({ instance, host }: { instance: ScreenInstance; host: HostContext }) {

@@ -41,5 +41,6 @@ export {
   type ScreenProps,
 } from './react.ts';
 export { NavigationHost, type NavigationHostProps } from './NavigationHost.tsx';
+export { ScreenErrorProvider, type ScreenErrorSettings, type ScreenErrorTexts } from './ErrorBoundary.tsx';
 export { createBrowserBackButton, createFakeBackButton, type BackButtonSource, type FakeBackButton } from './backButton.ts';
 export { createTestNavigator, type NavigatorCall, type TestNavigator } from './testNavigator.ts';

@@ -4,7 +4,7 @@ import { useState, type ComponentType } from 'react';
 import { Keys, t, type Key } from '../../localization';
 import type { ScreenProps } from '../../platform/navigation';
 import { CustomSegmentedControl, type SegmentedAnimation, type SegmentedStyle } from '../../ui/segmented';
-import { cssColor, sx } from '../../ui/theme';
+import { cssColor, cssTextColor, sx } from '../../ui/theme';
 import { CargoListArchive, CargoListCurrent, CargoListNew } from './CargoList';
 
 const SEGMENTS: readonly { titleKey: Key; List: ComponentType<ScreenProps> }[] = [
@@ -17,7 +17,7 @@ const SEGMENT_STYLE: SegmentedStyle = {
   selectedLineHeight: 2,
   fontSize: 14,
   segmentBackgroundColor: cssColor('white'),
-  segmentTextColor: cssColor('greyDarker'),
+  segmentTextColor: cssTextColor('greyDarker'),
   segmentHighlightTextColor: cssColor('black'),
   selectedTextColor: cssColor('black'),
   selectedLineColor: cssColor('main'),

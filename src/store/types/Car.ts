@@ -2,7 +2,7 @@ import { defineType, f, type RecordOf } from '../../platform/objectdb';
 import { SchemaNames } from '../SchemaNames';
 import { copy, list, required, type Json } from './build';
 import { buildImage, type ImageRecord } from './Image';
-import { buildUser, type UserRecord } from './User';
+import { buildNestedUser, type UserRecord } from './User';
 
 export const CarV1 = defineType({
   name: SchemaNames.CAR,
@@ -34,7 +34,7 @@ export type CarRecord = RecordOf<typeof Car.fields>;
 
 export function buildCar(o: Json): Record<string, unknown> {
   const out = copy(o, ['id', 'weight', 'volume', 'length', 'width', 'height']);
-  out.driver = required(o, 'driver', buildUser);
+  out.driver = required(o, 'driver', buildNestedUser);
   copy(o, ['driverIsOwner', 'ownerName', 'ownerPhone', 'hasRefrigerator', 'carNumber'], out);
   for (const name of ['photosCar', 'photosCargo', 'photosPTS', 'photosSOR']) list(o, name, buildImage, out);
   return out;

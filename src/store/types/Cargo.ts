@@ -4,7 +4,7 @@ import { copy, optional, required, truthy, type Json } from './build';
 import { buildCar, type CarRecord } from './Car';
 import { buildCargoStatus, type CargoStatusRecord } from './CargoStatus';
 import { buildCity, type CityRecord } from './City';
-import { buildUser, type UserRecord } from './User';
+import { buildNestedUser, type UserRecord } from './User';
 
 const v1Fields = {
   id: f.int({ indexed: true }),
@@ -82,7 +82,7 @@ const PLAIN = [
 
 export function buildCargo(o: Json): Record<string, unknown> {
   const out = copy(o, ['id', 'weight', 'length', 'width', 'height', 'startDate', 'statusTab']);
-  out.owner = required(o, 'owner', buildUser);
+  out.owner = required(o, 'owner', buildNestedUser);
   out.status = required(o, 'status', buildCargoStatus);
   out.cityFrom = optional(o, 'cityFrom', buildCity);
   out.cityTo = optional(o, 'cityTo', buildCity);

@@ -1,7 +1,7 @@
 import { defineType, f, type RecordOf } from '../../platform/objectdb';
 import { SchemaNames } from '../SchemaNames';
 import { copy, required, type Json } from './build';
-import { buildUser, type UserRecord } from './User';
+import { buildNestedUser, type UserRecord } from './User';
 
 const v1Fields = {
   id: f.int({ indexed: true }),
@@ -26,6 +26,6 @@ export type NotificationRecord = RecordOf<typeof Notification.fields>;
 
 export function buildNotification(o: Json): Record<string, unknown> {
   const out = copy(o, ['id', 'text', 'idCargo', 'dateCreate', 'new']);
-  out.sender = required(o, 'sender', buildUser);
+  out.sender = required(o, 'sender', buildNestedUser);
   return out;
 }

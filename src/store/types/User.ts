@@ -60,3 +60,13 @@ export function buildUserV1(o: Json, out: Record<string, unknown> = {}): Record<
 export function buildUser(o: Json): Record<string, unknown> {
   return copy(o, ['email', 'phoneCn'], buildUserV1(o));
 }
+
+/**
+ * A user inside another record (a cargo's owner, a car's driver, a notification's sender). It never
+ * carries the credential or the licence text: only the answer's own user may, so a list answer cannot
+ * plant a sign-in. Leaving them out keeps what is stored, also for the signed-in driver.
+ */
+export function buildNestedUser(o: Json): Record<string, unknown> {
+  const { hash: _hash, license: _license, ...rest } = o;
+  return buildUser(rest);
+}

@@ -10,6 +10,7 @@ import { getDb } from '../../store/db';
 import { cargoJson, openTestStore } from '../../store/testing';
 import type { CargoRecord } from '../../store/types/Cargo';
 import { Images } from '../images';
+import { cssTextColor, type ColorName } from '../theme';
 import { CargoCard } from './CargoCard';
 import { ClipboardContext, createFakeClipboard, type FakeClipboard } from './clipboard';
 import { OPTION_ACTION_DELAY_MS, RouteHeader, RouteLine } from './RouteHeader';
@@ -133,7 +134,7 @@ describe('CargoCard figures', () => {
 });
 
 describe('CargoCard status band and status colours', () => {
-  const LOOKS: [status: number, picture: string | null, color: string][] = [
+  const LOOKS: [status: number, picture: string | null, color: ColorName][] = [
     [1, null, 'red'],
     [2, null, 'red'],
     [3, Images.cargoTitleCurrent, 'blueDark'],
@@ -153,7 +154,8 @@ describe('CargoCard status band and status colours', () => {
     show(<CargoCard item={store(1, { statusTab: 3, status: { id: status, name: `S${status}` } })} />);
     expect(screen.queryByTestId('cargo-title-image')?.getAttribute('data-picture') ?? null).toBe(picture);
     const name = cell('status').querySelector<HTMLElement>('[data-part=value]');
-    expect(name?.style.color).toBe(`var(--c-${color})`);
+    // In the darker tone of the status colour where the palette's own is too light for text.
+    expect(name?.style.color).toBe(cssTextColor(color));
   });
 
   const columns = () =>

@@ -5,7 +5,7 @@ import { formatShortDate, Keys, t } from '../../localization';
 import { CARGO_TAB_NEW } from '../../store/CargoStore';
 import type { CargoRecord } from '../../store/types/Cargo';
 import { DetailCell, DetailCount, DetailRow, HorizontalSeparator } from '../lists';
-import { cssColor } from '../theme';
+import { cssTextColor } from '../theme';
 import { cargoStatusLook } from './CargoStatusTable';
 import { FitText } from './FitText';
 import { formatAmount, formatMark, formatPrice } from './format';
@@ -38,7 +38,7 @@ function FirstCell({ item }: { item: CargoRecord }) {
       testID="cargo-cell-status"
       title={t(Keys.CARGO_DETAILS_TRANSPORTATION_STATUS)}
       value={<FitText text={safeGet(() => status?.name) ?? ''} />}
-      valueColor={cssColor(look.color)}
+      valueColor={cssTextColor(look.color)}
     />
   );
 }

@@ -151,6 +151,14 @@ export function LabeledTextInput({
       style={sx('labeledTextInputContainer', underline, style)}
       data-focused={focused || undefined}
       data-testid={testID === undefined ? undefined : `${testID}-row`}
+      onMouseDown={(e) => {
+        // The whole row is the field's target: a tap on its edge, its glyph or its label puts the
+        // caret in the field, without the field losing focus first.
+        const el = input.current;
+        if (!el || e.target === el) return;
+        e.preventDefault();
+        el.focus();
+      }}
     >
       {icon !== undefined && (
         <Icon set="mdi" name={icon} size={mu(40)} color={iconColor} className="labeled-input__icon" style={{ marginRight: mu(20) }} />

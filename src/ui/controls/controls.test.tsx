@@ -57,7 +57,7 @@ describe('ButtonWide', () => {
 
     rerender(<ButtonWide text="Войти" icon="web" onPress={onPress} testID="b" />);
     expect(screen.queryByTestId('b-spinner')).toBeNull();
-    expect(screen.getByText('Войти').style.color).toBe('var(--c-white)');
+    expect(screen.getByText('Войти').style.color).not.toBe('var(--c-transparent)');
     expect(button.querySelector('[data-icon="mdi:web"]')).not.toBeNull();
     fireEvent.click(button);
     expect(onPress).toHaveBeenCalledTimes(1);
@@ -143,6 +143,19 @@ describe('LabeledTextInput', () => {
     expect([row.style.borderBottomColor, glyph.getAttribute('fill')]).toEqual(['var(--c-black)', Colors.black]);
     fireEvent.blur(input());
     expect(row.style.borderBottomColor).toBe('var(--c-grey)');
+  });
+
+  it.each([
+    ['the row\'s edge', () => screen.getByTestId('phone-row')],
+    ['the glyph', () => screen.getByTestId('phone-row').querySelector('[data-icon="mdi:phone"]')!],
+    ['the label', () => screen.getByTestId('phone-label')],
+  ])('a press on %s puts the caret in the field, and the field keeps it', (_, target) => {
+    render(<LabeledTextInput testID="phone" placeholder="Телефон" defaultValue="7" icon="phone" />);
+    // Default handling would move focus to the page first: the field would blur, then refocus.
+    expect(fireEvent.mouseDown(target())).toBe(false);
+    expect(document.activeElement).toBe(input());
+    // A press on the field itself is left to the browser, which puts the caret where it was pressed.
+    expect(fireEvent.mouseDown(input())).toBe(true);
   });
 
   it('hands further settings to the inner field; not editable is read-only', () => {

@@ -21,7 +21,7 @@ export function ModalHeader({ text, onClose, testID = 'modal-header' }: ModalHea
         onClick={onClose}
         data-testid={`${testID}-close`}
       >
-        <Icon set="fa" name="chevron-down" size={mu(40)} color={Colors.white} />
+        <Icon set="fa" name="chevron-down" size={mu(40)} color={Colors.onMainText} />
       </button>
     </div>
   );

@@ -4,7 +4,7 @@ import { getPhotos } from '../../platform/photo';
 import type { AvaRecord } from '../../store/types/Ava';
 import { Images } from '../images';
 import { Spinner } from '../lists/LoadingSpinner';
-import { Colors, mu, sx } from '../theme';
+import { Colors, cssTextColor, mu, sx } from '../theme';
 import { PhotoPicker, type PhotoPickerHandle } from './PhotoPicker';
 import './pictures.css';
 
@@ -54,7 +54,7 @@ function TextButton({ text, color, onPress, busy, testID }: TextButtonProps) {
     <button
       type="button"
       className="avatar-editor__button"
-      style={sx('labeledTextInputInput', { color: `var(--c-${color})`, paddingTop: mu(10), paddingBottom: mu(10) })}
+      style={sx('labeledTextInputInput', { color: cssTextColor(color), paddingTop: mu(10), paddingBottom: mu(10) })}
       onClick={onPress}
       aria-disabled={busy || undefined}
       data-testid={testID}

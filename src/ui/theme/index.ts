@@ -1,4 +1,4 @@
-export { Colors, cssColor, type ColorName } from './colors';
+export { Colors, cssColor, cssTextColor, textTone, type ColorName } from './colors';
 export {
   frameSizeFor,
   isTablet,

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { cssColor } from './colors';
+import { cssColor, cssTextColor } from './colors';
 import * as startMetrics from './metrics';
 import type { Metrics } from './metrics';
 import { FONT_STACK, mu } from './units';
@@ -47,9 +47,13 @@ function spacingStyles(): Record<SpacingName, CSSProperties> {
   return out;
 }
 
+// No text below 12 px, whatever the phone's width: the smallest sizes of the scale (captions of the
+// detail cells, dates) come out near 11 px on a 390 px phone, too small to read in a moving cab.
+export const MIN_TEXT_PX = 12;
+
 const text = (size: string, color?: string, bold?: boolean): CSSProperties => ({
   fontFamily: FONT_STACK,
-  fontSize: size,
+  fontSize: `max(${MIN_TEXT_PX}px, ${size})`,
   ...(color === undefined ? {} : { color }),
   ...(bold ? { fontWeight: 700 } : {}),
 });
@@ -118,7 +122,7 @@ export function makeSharedStyles(metrics: Pick<Metrics, 'isTablet' | 'screenWidt
 
     buttonWideContainer: { ...buttonWide, backgroundColor: cssColor('main') },
     buttonWideContainerDisabled: { ...buttonWide, backgroundColor: cssColor('mainPure') },
-    buttonWideText: text(mu(30), cssColor('white')),
+    buttonWideText: text(mu(30), cssColor('onMainText')),
     buttonWideTextDisabled: text(mu(30), cssColor('white')),
     buttonRoundedContainer: { ...buttonRounded, backgroundColor: cssColor('main') },
     buttonRoundedContainerDisabled: { ...buttonRounded, backgroundColor: cssColor('mainPure') },
@@ -137,25 +141,25 @@ export function makeSharedStyles(metrics: Pick<Metrics, 'isTablet' | 'screenWidt
       border: 'none',
       backgroundColor: cssColor('transparent'),
     },
-    buttonWideAdaptiveText: text(mu(30), cssColor('main')),
+    buttonWideAdaptiveText: text(mu(30), cssTextColor('main')),
     buttonWideWhite: { ...buttonWide, backgroundColor: cssColor('white') },
-    buttonWideWhiteText: text(mu(30), cssColor('greyDarker')),
+    buttonWideWhiteText: text(mu(30), cssTextColor('greyDarker')),
     buttonInRowContainer: { ...buttonInRow, backgroundColor: cssColor('green') },
     buttonInRowContainerDisabled: { ...buttonInRow, backgroundColor: cssColor('greenPure') },
-    buttonInRowText: text(mu(30), cssColor('white')),
+    buttonInRowText: text(mu(30), cssColor('onMainText')),
     textInvisible: { color: cssColor('transparent') },
 
     labeledTextInputContainer: formRow,
     labeledDatePickerContainer: formRow,
     labeledTextInputBorderGrey: { borderBottomColor: cssColor('grey') },
     labeledTextInputBorderBlack: { borderBottomColor: cssColor('black') },
-    labeledTextInputLabel: text(mu(24), cssColor('grey')),
-    labeledSelectLabelFull: text(mu(31), cssColor('grey')),
+    labeledTextInputLabel: text(mu(24), cssTextColor('grey')),
+    labeledSelectLabelFull: text(mu(31), cssTextColor('grey')),
     labeledTextInputInput: text(mu(30)),
     labeledSelectTextFull: text(mu(31), cssColor('black')),
-    signHeaderText: text(mu(60), cssColor('main')),
-    signHelpText: text(mu(30), cssColor('greyDarker')),
-    textRed: { color: cssColor('main') },
+    signHeaderText: text(mu(60), cssTextColor('main')),
+    signHelpText: text(mu(30), cssTextColor('greyDarker')),
+    textRed: { color: cssTextColor('main') },
 
     containerModal: { ...fill, ...column, backgroundColor: cssColor('transparent') },
     modalDismissArea: { flex: 1, minHeight: 0 },
@@ -169,13 +173,13 @@ export function makeSharedStyles(metrics: Pick<Metrics, 'isTablet' | 'screenWidt
       borderTopLeftRadius: modalTopRadius,
       borderTopRightRadius: modalTopRadius,
     },
-    modalHeaderText: { ...text(mu(30), cssColor('white'), true), ...horizontal('padding', 30) },
+    modalHeaderText: { ...text(mu(30), cssColor('onMainText'), true), ...horizontal('padding', 30) },
     modalHeaderClose: { ...centred, ...all('padding', 30), border: 'none', background: 'none' },
     modalBigHeader: { position: 'relative', height: mu(250), backgroundColor: cssColor('white') },
     modalSmallHeader: { position: 'relative', height: mu(200), backgroundColor: cssColor('white') },
     modalBigHeaderInner: modalHeaderInner(175),
     modalSmallHeaderInner: modalHeaderInner(125),
-    modalBigHeaderText: { ...text(mu(30), cssColor('white'), true), textAlign: 'center', paddingTop: mu(50) },
+    modalBigHeaderText: { ...text(mu(30), cssColor('onMainText'), true), textAlign: 'center', paddingTop: mu(50) },
     // Centred on the green band's lower edge: half over the band, half over the 75-unit strip.
     modalBigHeaderImage: {
       position: 'absolute',
@@ -200,7 +204,7 @@ export function makeSharedStyles(metrics: Pick<Metrics, 'isTablet' | 'screenWidt
     footer: { ...centred, height: mu(150) },
     loadingMoreSpinner: { ...centred, height: mu(150) },
     emptyListBlock: { ...column, alignItems: 'center', justifyContent: 'center', ...all('padding', 30) },
-    emptyListText: { ...text(mu(30), cssColor('greyDarker')), lineHeight: mu(50), textAlign: 'center' },
+    emptyListText: { ...text(mu(30), cssTextColor('greyDarker')), lineHeight: mu(50), textAlign: 'center' },
     arrowImage: { width: mu(147), height: mu(115), alignSelf: 'flex-end', objectFit: 'contain' },
 
     horLineSeparator: { height: '1px', width: '100%', flexShrink: 0, backgroundColor: cssColor('grey') },
@@ -242,7 +246,7 @@ export function makeSharedStyles(metrics: Pick<Metrics, 'isTablet' | 'screenWidt
     checkboxText: { ...text(mu(30), cssColor('black')), flex: 1, minWidth: 0, marginLeft: mu(20) },
 
     cargoDetailsOneItem: detailCell,
-    cargoDetailsOneItemTitle: text(mu(20), cssColor('greyDarker')),
+    cargoDetailsOneItemTitle: text(mu(20), cssTextColor('greyDarker')),
     cargoDetailsOneItemValue: text(mu(25), cssColor('black'), true),
     cargoDetailsOneItemSubvalue: text(mu(20)),
     responseAmountContainer: {
@@ -255,9 +259,9 @@ export function makeSharedStyles(metrics: Pick<Metrics, 'isTablet' | 'screenWidt
     responseAmountText: text(mu(20), cssColor('white'), true),
 
     cityHeaderCity: text(mu(40), cssColor('black'), true),
-    cityHeaderCitySubheader: text(mu(24), cssColor('greyDarker')),
+    cityHeaderCitySubheader: text(mu(24), cssTextColor('greyDarker')),
     cityHeaderCityContact: text(mu(24), cssColor('black')),
-    cityHeaderDateCreate: { ...text(mu(20), cssColor('greyDarker')), textAlign: 'end', alignSelf: 'flex-end' },
+    cityHeaderDateCreate: { ...text(mu(20), cssTextColor('greyDarker')), textAlign: 'end', alignSelf: 'flex-end' },
 
     // Explicit phone factor: these banners keep their phone proportions on tablets.
     cargoTitleImage: { display: 'block', width: '100%', height: px(moderateScale(245, 0.5)), objectFit: 'cover' },
@@ -274,7 +278,7 @@ export function makeSharedStyles(metrics: Pick<Metrics, 'isTablet' | 'screenWidt
       backgroundColor: cssColor('main'),
     },
     userHeaderContainerDown: { ...centred, height: mu(100), backgroundColor: cssColor('mainDarkBarely') },
-    userHeaderName: { ...text(mu(32), cssColor('white'), true), textAlign: 'center' },
+    userHeaderName: { ...text(mu(32), cssColor('onMainText'), true), textAlign: 'center' },
     // Centred over the whole block, raised by the raw bar height.
     userHeaderImage: {
       ...fill,
@@ -333,11 +337,11 @@ export function makeSharedStyles(metrics: Pick<Metrics, 'isTablet' | 'screenWidt
     backgroundColorCanary: { backgroundColor: cssColor('canary') },
     colorBlack: { color: cssColor('black') },
     colorWhite: { color: cssColor('white') },
-    colorGrey: { color: cssColor('grey') },
-    colorGreyDarker: { color: cssColor('greyDarker') },
+    colorGrey: { color: cssTextColor('grey') },
+    colorGreyDarker: { color: cssTextColor('greyDarker') },
     textBlack: { color: cssColor('black') },
-    textGreen: { color: cssColor('green') },
-    textGrey: { color: cssColor('grey') },
+    textGreen: { color: cssTextColor('green') },
+    textGrey: { color: cssTextColor('grey') },
   } satisfies Record<string, CSSProperties>;
 
   return { ...named, ...spacingStyles() } as Record<keyof typeof named | SpacingName, CSSProperties>;

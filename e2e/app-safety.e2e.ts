@@ -1,0 +1,259 @@
+import type { Page, Route } from '@playwright/test';
+import { expectAccessible } from './a11y';
+import type { ServiceControl } from './fixtures';
+import { expect, test } from './fixtures';
+
+// One bad record or one failing screen never blanks the app, and nothing of one driver's answers
+// reaches the next driver on the same browser.
+
+const active = (page: Page) => page.locator('[data-nav-active=true]');
+
+async function post(service: ServiceControl, path: string, body: object): Promise<void> {
+  const res = await fetch(`${service.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${path} answered ${res.status}: ${await res.text()}`);
+}
+
+/** From Start; the page is loaded first unless it is already on show (a load would cut every request under way). */
+async function signIn(page: Page, login: string, password: string, load = true): Promise<void> {
+  if (load) await page.goto('/');
+  await active(page).getByTestId('start-sign-in').click();
+  await active(page).getByTestId('sign-in-phone').fill(login.slice(1));
+  await active(page).getByTestId('sign-in-password').fill(password);
+  await active(page).getByTestId('sign-in-submit').click();
+}
+
+/** The demo driver with a car, on the tab root, the start-up notifications closed (no rating prompt follows). */
+async function signInWithCar(page: Page, service: ServiceControl): Promise<void> {
+  await post(service, '/__test/market', { clearUnrated: true });
+  await signIn(page, service.demo.login, service.demo.password);
+  await expect(page.getByTestId('tab-bar')).toBeVisible();
+  await closeNotifications(page);
+}
+
+async function closeNotifications(page: Page): Promise<void> {
+  const box = page.getByTestId('lightbox-ModalNotifications');
+  await box.getByTestId('lightbox-close').click();
+  await expect(box).toHaveCount(0);
+}
+
+async function signOutFromPreferences(page: Page): Promise<void> {
+  await page.getByTestId('tab-3').click();
+  await active(page).getByTestId('nav-button-openConfig').click();
+  await page.locator('[data-testid="screen-UserConfig"][data-nav-active=true]').getByTestId('nav-button-exitAccount').click();
+  await page.getByTestId('alert-button-0').click();
+  await expect(active(page).getByTestId('start-screen')).toBeVisible();
+}
+
+interface CargoPage {
+  data: { cargos: Record<string, unknown>[] };
+}
+
+/** Every list answer goes through `change` on its way to the page. */
+async function rewriteLists(page: Page, change: (answer: CargoPage, request: { tab: number; page: number }) => void): Promise<void> {
+  await page.route('**/api/*/GetCargoList', async (route: Route) => {
+    const response = await route.fetch();
+    const answer = (await response.json()) as CargoPage;
+    change(answer, (JSON.parse(route.request().postData() ?? '{}') as { data: { tab: number; page: number } }).data);
+    await route.fulfill({ response, json: answer });
+  });
+}
+
+const tabsWork = async (page: Page) => {
+  for (const [tab, screen] of [[1, 'Trips'], [3, 'Profile'], [0, 'Transportations']] as const) {
+    await page.getByTestId(`tab-${tab}`).click();
+    await expect(page.getByTestId(`tab-panel-${tab}`).locator(`[data-testid="screen-${screen}"]`)).toBeVisible();
+  }
+  await page.getByTestId('top-tab-1').click();
+  await expect(page.getByTestId('cargo-list-current')).toBeVisible();
+  await page.getByTestId('top-tab-0').click();
+};
+
+test('a cargo dated beyond what the browser can draw shows without its dates; the tabs work, before and after a reload', async ({
+  page,
+  service,
+}) => {
+  let badId = 0;
+  await rewriteLists(page, (answer, request) => {
+    const first = answer.data.cargos[0];
+    if (request.tab !== 1 || request.page !== 1 || !first) return;
+    badId = first.id as number;
+    Object.assign(first, { startDate: 1e13, dateCreate: -1e13 });
+  });
+  await signInWithCar(page, service);
+  const card = () => page.locator(`[data-cargo-id="${badId}"]`);
+  for (const round of ['before', 'after'] as const) {
+    await expect(card()).toBeVisible();
+    await expect(card().getByTestId('route-header-date')).toHaveText('');
+    await expect(card().getByTestId('cargo-cell-load-date').locator('[data-part="value"]')).toHaveText('');
+    // The card's other values are drawn as usual.
+    await expect(card().getByTestId('cargo-cell-price')).not.toHaveText('');
+    await expect(page.getByTestId('screen-error')).toHaveCount(0);
+    await card().scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `/tmp/shots/app-safety-out-of-range-date-${round}.png`, animations: 'disabled' });
+    await tabsWork(page);
+    if (round === 'after') break;
+    await page.reload();
+    // The tab root starts again, with its notifications first.
+    await closeNotifications(page);
+  }
+});
+
+test.describe('a screen that fails to draw', () => {
+  for (const { locale, lang, title, reload } of [
+    { locale: 'ru-RU', lang: 'ru', title: 'Извините, что-то пошло не так', reload: 'Перезагрузить' },
+    { locale: 'en-US', lang: 'en', title: 'Sorry, something went wrong', reload: 'Reload' },
+    { locale: 'zh-CN', lang: 'zh', title: '抱歉，出了点问题', reload: '重新加载' },
+  ]) {
+    test.describe(locale, () => {
+      test.use({ locale });
+
+      test(`shows the apology in "${lang}", the other tabs keep working, and Reload draws it again`, async ({ page, service }) => {
+        // The browser's date formatter fails, as it did for a date out of its range.
+        await page.addInitScript(() => {
+          const w = window as unknown as { datesFail: boolean };
+          w.datesFail = true;
+          const proto = Intl.DateTimeFormat.prototype;
+          type Format = (d?: Date | number) => string;
+          const formatGetter: unknown = Reflect.get(Object.getOwnPropertyDescriptor(proto, 'format') ?? {}, 'get');
+          const format = formatGetter as ((this: Intl.DateTimeFormat) => Format) | undefined;
+          const formatToParts = Object.getOwnPropertyDescriptor(proto, 'formatToParts')?.value as (
+            this: Intl.DateTimeFormat,
+            d?: Date | number,
+          ) => Intl.DateTimeFormatPart[];
+          const fail = () => {
+            if (w.datesFail) throw new RangeError('Invalid time value');
+          };
+          Object.defineProperty(proto, 'format', {
+            configurable: true,
+            get(this: Intl.DateTimeFormat) {
+              const bound = format?.call(this) ?? (() => '');
+              return (d?: Date | number) => {
+                fail();
+                return bound(d);
+              };
+            },
+          });
+          proto.formatToParts = function (this: Intl.DateTimeFormat, d?: Date | number) {
+            fail();
+            return formatToParts.call(this, d);
+          };
+        });
+        const errors: string[] = [];
+        page.on('console', (m) => {
+          if (m.type() === 'error') errors.push(m.text());
+        });
+        await signInWithCar(page, service);
+
+        const list = page.getByTestId('top-tab-panel-0');
+        const apology = list.getByTestId('screen-error');
+        await expect(apology).toBeVisible();
+        await expect(apology.getByRole('heading')).toHaveText(title);
+        // A list is the first screen of its tab: there is nowhere to go back to, so only Reload.
+        await expect(apology.getByRole('button')).toHaveText([reload]);
+        // The tab's bar and its top tabs are still there around it.
+        await expect(page.getByTestId('top-tabs')).toBeVisible();
+        expect(errors.join('\n')).toContain('Invalid time value');
+        await page.screenshot({ path: `/tmp/shots/screen-error-${lang}.png`, animations: 'disabled' });
+        await expectAccessible(page, `the apology in ${lang}`, '[data-testid="top-tab-panel-0"] [data-testid="screen-error"]');
+
+        for (const [tab, screen] of [[1, 'Trips'], [3, 'Profile']] as const) {
+          await page.getByTestId(`tab-${tab}`).click();
+          await expect(page.getByTestId(`tab-panel-${tab}`).locator(`[data-testid="screen-${screen}"]`)).toBeVisible();
+        }
+        await page.getByTestId('tab-0').click();
+        await expect(apology).toBeVisible();
+
+        await page.evaluate(() => {
+          (window as unknown as { datesFail: boolean }).datesFail = false;
+        });
+        await apology.getByTestId('screen-error-reload').click();
+        await expect(apology).toHaveCount(0);
+        await expect(list.locator('[data-cargo-id]').first()).toBeVisible();
+      });
+    });
+  }
+});
+
+/** [type, key] of every record the app has saved in the browser. */
+function storedKeys(page: Page): Promise<[string, number | string][]> {
+  return page.evaluate(
+    () =>
+      new Promise<[string, number | string][]>((resolve, reject) => {
+        const open = indexedDB.open('driver-store');
+        open.onerror = () => reject(new Error('the store did not open'));
+        open.onsuccess = () => {
+          const keys = open.result.transaction('records').objectStore('records').getAllKeys();
+          keys.onsuccess = () => {
+            open.result.close();
+            resolve(keys.result as [string, number | string][]);
+          };
+        };
+      }),
+  );
+}
+
+/** Holds the next list answer back until the returned function lets it go; each owner in it carries a credential. */
+async function holdNextList(page: Page): Promise<{ arrived: Promise<void>; release: () => Promise<void> }> {
+  let go: () => void = () => {};
+  const gate = new Promise<void>((resolve) => (go = resolve));
+  let delivered: () => void = () => {};
+  const done = new Promise<void>((resolve) => (delivered = resolve));
+  let seen: () => void = () => {};
+  const arrived = new Promise<void>((resolve) => (seen = resolve));
+  await page.route(
+    '**/api/*/GetCargoList',
+    async (route) => {
+      const response = await route.fetch();
+      const answer = (await response.json()) as CargoPage;
+      for (const cargo of answer.data.cargos) (cargo.owner as Record<string, unknown>).hash = `planted-${String((cargo.owner as { id: number }).id)}`;
+      seen();
+      await gate;
+      await route.fulfill({ response, json: answer });
+      delivered();
+    },
+    { times: 1 },
+  );
+  return {
+    arrived,
+    release: async () => {
+      go();
+      await done;
+    },
+  };
+}
+
+test.describe("driver A's answer that arrives late", () => {
+  test('after A signed out and B signed in: none of it is in B’s store', async ({ page, service }) => {
+    await post(service, '/__test/market', { clearUnrated: true });
+    const held = await holdNextList(page);
+    await signIn(page, service.demo.login, service.demo.password);
+    await held.arrived;
+    await page.getByTestId('lightbox-ModalNotifications').getByTestId('lightbox-close').click();
+    await signOutFromPreferences(page);
+    await signIn(page, service.demo.loginWithoutCar, service.demo.password, false);
+    await expect(page.getByTestId('screen-EditCarWithExitButton')).toBeVisible();
+    await held.release();
+    // Whatever the page does with the answer has had time to reach the store.
+    await page.waitForTimeout(500);
+    const kept = (await storedKeys(page)).filter(([type]) => type === 'Cargo' || type === 'User');
+    expect(kept).toEqual([['User', 102]]);
+  });
+
+  test('after A signed out, with a credential in each owner: a reload still starts signed out', async ({ page, service }) => {
+    await post(service, '/__test/market', { clearUnrated: true });
+    const held = await holdNextList(page);
+    await signIn(page, service.demo.login, service.demo.password);
+    await held.arrived;
+    await page.getByTestId('lightbox-ModalNotifications').getByTestId('lightbox-close').click();
+    await signOutFromPreferences(page);
+    await held.release();
+    await page.waitForTimeout(500);
+    await page.reload();
+    await expect(active(page).getByTestId('start-screen')).toBeVisible();
+    await expect(page.getByTestId('tab-bar')).toHaveCount(0);
+  });
+});
