@@ -265,11 +265,23 @@ test('preferences change name, e-mail, Chinese phone, avatar and a licence photo
   await expect(page.getByTestId('tab-bar')).toContainText('Profile');
 });
 
-/** Opens cargo 20001 (loaded, owner Ирина Волкова) from the Current list. */
+/** Opens cargo 20001 (loaded, owner Ирина Волкова) from the Current list, scrolled down to its card. */
 async function openLoadedCargo(page: Page): Promise<void> {
   await page.getByTestId('top-tab-1').click();
-  const card = active(page).locator('[data-cargo-id="20001"]');
-  await expect(card).toBeVisible();
+  const list = active(page).getByTestId('cargo-list-current');
+  await expect(list.locator('[data-cargo-id]').first()).toBeVisible();
+  const card = list.locator('[data-cargo-id="20001"]');
+  await expect
+    .poll(
+      async () => {
+        if ((await card.count()) > 0) return true;
+        await list.getByTestId('cargo-list-current-scroller').evaluate((el) => el.scrollBy(0, el.clientHeight / 2));
+        return false;
+      },
+      { timeout: 10_000, intervals: [100] },
+    )
+    .toBe(true);
+  await card.scrollIntoViewIfNeeded();
   await card.click();
   await expect(active(page).getByTestId('owner-block')).toBeVisible();
 }
@@ -305,8 +317,11 @@ for (const [lang, option, title] of [
       await active(page).getByTestId('nav-button-openConfig').click();
       await active(page).getByTestId('user-config-language').click();
       await page.getByTestId(`action-sheet-option-${option}`).click();
-      await expect(page.getByTestId('tab-bar')).toBeVisible();
-      await page.getByTestId('tab-bar').getByTestId('tab-0').click();
+      // The new root starts as a sign-in does: the unread notifications first.
+      const box = page.getByTestId('lightbox-ModalNotifications');
+      await expect(box).toBeVisible();
+      await box.getByTestId('lightbox-close').click();
+      await expect(box).toHaveCount(0);
     }
     await openLoadedCargo(page);
     await active(page).getByTestId('route-block').click();

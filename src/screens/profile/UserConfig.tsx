@@ -25,7 +25,7 @@ export type UserConfigProps = ScreenProps<{ callUpdate?: () => void }>;
 
 const transparent = sx('buttonRoundedTransparentContainer', 'marginTop50');
 const blackCaption: CSSProperties = { color: Colors.black };
-const greyText: CSSProperties = { color: '#6b6b6b' };
+const greyText: CSSProperties = { color: Colors.greyText };
 
 interface Start {
   user: UserRecord;

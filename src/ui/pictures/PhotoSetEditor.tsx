@@ -33,7 +33,7 @@ export const MAX_PHOTO_SIZE = 800;
 
 // A long caption ("Добавить фото водительского удостоверения") takes a second line rather than an ellipsis.
 const ADD_BUTTON: CSSProperties = { width: '100%', height: 'auto', minHeight: mu(100), padding: `${mu(16)} ${mu(30)}`, boxSizing: 'border-box', backgroundColor: Colors.transparent };
-const ADD_CAPTION: CSSProperties = { color: '#226F1C', whiteSpace: 'normal', textAlign: 'center', lineHeight: 1.25 };
+const ADD_CAPTION: CSSProperties = { color: Colors.mainText, whiteSpace: 'normal', textAlign: 'center', lineHeight: 1.25 };
 
 interface Stored {
   readonly id: number;
@@ -203,7 +203,7 @@ export function PhotoSetEditor({ images = [], addButtonText = '', upload, style,
         text={caption}
         style={ADD_BUTTON}
         styleDisabled={ADD_BUTTON}
-        // The main green is too light for text on white (2:1); its darker tone reads at 5:1.
+        // The caption in the main green's text tone: the main green itself reads at 2:1 on white.
         textStyle={ADD_CAPTION}
         touchColor={Colors.white}
         idle={picking}
