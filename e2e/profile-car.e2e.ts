@@ -164,6 +164,7 @@ test('My car shows the stored car, reloads on each selection, and sends the remo
 
   const storedId = (await lastPayload(service, 'SaveCar')).newCarPhotos as string[];
   expect(storedId.length).toBe(1);
+  const firstSrc = await form.getByTestId('car-photos').locator('[data-stored] img').getAttribute('src');
   await form.getByTestId('car-photos').locator('[data-stored]').click();
   await page.getByTestId('alert-button-0').click();
   await addPhoto(page, form.getByTestId('car-photos'), await photo(page, '#f4511e'));
@@ -175,6 +176,11 @@ test('My car shows the stored car, reloads on each selection, and sends the remo
   expect((sent.removedPhotos as number[]).length).toBe(1);
   expect((sent.newCarPhotos as string[]).length).toBe(1);
   expect(sent.newCarPhotos).not.toEqual(storedId);
+  // The service took both lists: the car now has the new photo alone.
+  await tabs.getByTestId('tab-2').click();
+  const stored = form.getByTestId('car-photos').locator('[data-stored] img');
+  await expect(stored).toHaveCount(1);
+  expect(await stored.getAttribute('src')).not.toBe(firstSrc);
 });
 
 test('an upload failed at the service, and one dropped, remove their tiles with the toast', async ({ page, service }) => {
