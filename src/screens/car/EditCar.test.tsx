@@ -7,7 +7,9 @@ import { recordRoots } from '../../app/testing';
 import { LOCALES, setupLocale, switchLocale, t } from '../../localization';
 import { createFakeDialogs, DialogsContext, type FakeDialogs } from '../../platform/dialogs';
 import { createTestNavigator, type TestNavigator } from '../../platform/navigation';
+import { FakePhotos, setPhotos } from '../../platform/photo';
 import { ToastContext } from '../../platform/toast';
+import { FakeUploads, setUploads } from '../../platform/upload';
 import { setDebugLog } from '../../server/debugLog';
 import { openTestStore, userJson } from '../../store/testing';
 import { UserStore } from '../../store/UserStore';
@@ -125,6 +127,29 @@ describe('My car', () => {
     });
     expect(nav.calls).toContainEqual({ op: 'switchToTab', index: 0 });
     expect(api.toast.shown).toEqual(['Car was successfully saved!']);
+  });
+
+  it('Save waits while a photo still uploads: a save then would leave it out', async () => {
+    const photos = new FakePhotos();
+    const uploads = new FakeUploads();
+    setPhotos(photos);
+    setUploads(uploads);
+    try {
+      api.answer('GetCar', { data: { car: carJson() } });
+      const nav = show(9);
+      await selectTab(nav);
+      photos.answer(photos.picked(800, 600));
+      await act(async () => {
+        fireEvent.click(screen.getByTestId('car-photos-add'));
+        for (let i = 0; i < 5; i++) await settle();
+      });
+      expect(enabled()).toBe(false);
+      act(() => uploads.last().respond(200, '{"data":{"result":"k"}}'));
+      expect(enabled()).toBe(true);
+    } finally {
+      setPhotos(null);
+      setUploads(null);
+    }
   });
 
   it('a failed load leaves the tab empty until it is selected again', async () => {

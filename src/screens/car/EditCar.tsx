@@ -112,6 +112,8 @@ export function EditCar({ navigator }: ScreenProps) {
   // Each load makes the fields anew, so they start from the loaded car and edits are gone.
   const [generation, setGeneration] = useState(0);
   const { sending, run } = useSending();
+  // Each photo set says whether an upload still runs; saving then would leave that photo out.
+  const [uploading, setUploading] = useState({ car: false, sor: false });
   const signingOut = useSignOutButton(navigator, { busy: sending });
   const carPhotos = useRef<PhotoSetEditorHandle>(null);
   const sorPhotos = useRef<PhotoSetEditorHandle>(null);
@@ -292,6 +294,7 @@ export function EditCar({ navigator }: ScreenProps) {
             images={shownCar ? [...shownCar.photosCar] : []}
             addButtonText={t(Keys.PHOTO_ADD_CAR_BUTTON)}
             upload={uploadImage}
+            onUploadingChange={(car) => setUploading((u) => ({ ...u, car }))}
             testID="car-photos"
           />
           <HorizontalSeparator />
@@ -300,13 +303,14 @@ export function EditCar({ navigator }: ScreenProps) {
             images={shownCar ? [...shownCar.photosSOR] : []}
             addButtonText={t(Keys.PHOTO_ADD_STS_BUTTON)}
             upload={uploadImage}
+            onUploadingChange={(sor) => setUploading((u) => ({ ...u, sor }))}
             testID="car-sor-photos"
           />
         </section>
         <FlexSpacer />
         <ButtonWide
           text={t(Keys.BUTTON_SAVE_CAR)}
-          disabled={!canSave(form)}
+          disabled={!canSave(form) || uploading.car || uploading.sor}
           idle={sending}
           onPress={() => void save()}
           testID="car-save"

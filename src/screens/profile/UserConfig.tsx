@@ -58,11 +58,13 @@ function UserConfigForm({ navigator, callUpdate = () => {}, start }: UserConfigP
   const [email, setEmail] = useState(start.email);
   const phoneCn = usePhoneField(start.phoneCn);
   const { sending, run } = useSending();
+  // A save while a licence photo still uploads would leave it out.
+  const [uploading, setUploading] = useState(false);
   const signingOut = useSignOutButton(navigator, { busy: sending });
   const avatar = useRef<AvatarEditorHandle>(null);
   const licence = useRef<PhotoSetEditorHandle>(null);
 
-  const checkCanSave = !isAnyEmpty(name);
+  const checkCanSave = !isAnyEmpty(name) && !uploading;
 
   const save = async () => {
     const a = avatar.current;
@@ -152,6 +154,7 @@ function UserConfigForm({ navigator, callUpdate = () => {}, start }: UserConfigP
             images={safeGet(() => [...start.user.licensePhotos]) ?? []}
             addButtonText={t(Keys.PHOTO_ADD_LICENSE_BUTTON)}
             upload={uploadImage}
+            onUploadingChange={setUploading}
             testID="licence-photos"
           />
         </div>

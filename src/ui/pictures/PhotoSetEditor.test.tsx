@@ -32,6 +32,7 @@ beforeEach(async () => {
   setToastService(toast);
   dialogs = createFakeDialogs();
   editor = null;
+  uploading = [];
 });
 
 afterEach(() => {
@@ -45,11 +46,13 @@ function stored(...ids: number[]): ImageRecord[] {
   return db.write(() => ids.map((id) => db.upsert(Image, { id, src: `/s${id}.jpg`, width: 400, height: 300 })));
 }
 
+let uploading: boolean[];
+
 function ui(images: readonly ImageRecord[]) {
   return (
     <DialogsContext value={dialogs}>
       <ToastContext value={toast}>
-        <PhotoSetEditor images={images} upload={uploadImage} ref={(h) => void (editor = h)} />
+        <PhotoSetEditor images={images} upload={uploadImage} ref={(h) => void (editor = h)} onUploadingChange={(u) => uploading.push(u)} />
       </ToastContext>
     </DialogsContext>
   );
@@ -101,6 +104,19 @@ describe('PhotoSetEditor', () => {
     await removeTile(1);
     expect(shown()).toEqual(['/s2.jpg', 'fake:picked-2']);
     expect(lists()).toEqual([['key-b'], [1]]);
+  });
+
+  it.each([
+    ['ends with a key', (u: FakeUploads) => u.last().respond(200, '{"data":{"result":"k"}}')],
+    ['fails', (u: FakeUploads) => u.last().fail('network')],
+  ])('the owner hears that an upload runs until it %s, so the form is not saved without it', async (_c, end) => {
+    render(ui([]));
+    await add('a');
+    await add('b');
+    act(() => end(uploads));
+    expect(uploading).toEqual([false, true]);
+    act(() => uploads.uploads[0]!.respond(200, '{"data":{"result":"k0"}}'));
+    expect(uploading).toEqual([false, true, false]);
   });
 
   it('removing a photo still uploading aborts it; nothing of it is sent', async () => {

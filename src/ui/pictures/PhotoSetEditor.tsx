@@ -1,4 +1,4 @@
-import { useImperativeHandle, useLayoutEffect, useRef, useState, type CSSProperties, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type CSSProperties, type Ref } from 'react';
 import { Keys, t } from '../../localization';
 import { getPhotos } from '../../platform/photo';
 import { useToast } from '../../platform/toast';
@@ -25,6 +25,8 @@ export interface PhotoSetEditorProps {
   upload: PhotoUploader;
   style?: CSSProperties;
   styleGallery?: CSSProperties;
+  /** Told whenever uploads start or all have ended: a form saved meanwhile would leave those photos out. */
+  onUploadingChange?: (uploading: boolean) => void;
   ref?: Ref<PhotoSetEditorHandle>;
   testID?: string;
 }
@@ -81,11 +83,13 @@ let entryKeys = 0;
  * the stored photos (from `images`, as it is now) less the removed ones, then the added ones. So a
  * new `images` input while edits are pending changes neither the additions nor the removals.
  */
-export function PhotoSetEditor({ images = [], addButtonText = '', upload, style, styleGallery, ref, testID = 'photo-set' }: PhotoSetEditorProps) {
+export function PhotoSetEditor({ images = [], addButtonText = '', upload, style, styleGallery, onUploadingChange, ref, testID = 'photo-set' }: PhotoSetEditorProps) {
   const toast = useToast();
   const [removedIds, setRemovedIds] = useState<readonly number[]>([]);
   const [added, setAdded] = useState<readonly Added[]>([]);
   const [keys, setKeys] = useState<readonly string[]>([]);
+  // Added photos whose upload has ended with a key.
+  const [uploaded, setUploaded] = useState<ReadonlySet<string>>(() => new Set());
   const [picking, setPicking] = useState(false);
   const gallery = useRef<HTMLDivElement>(null);
   const scrollToEnd = useRef(false);
@@ -98,6 +102,14 @@ export function PhotoSetEditor({ images = [], addButtonText = '', upload, style,
   }, []);
 
   const stored = storedOf(images).filter((s) => !removedIds.includes(s.id));
+  const uploading = added.some((a) => !uploaded.has(a.entryKey));
+  const told = useRef(onUploadingChange);
+  useLayoutEffect(() => {
+    told.current = onUploadingChange;
+  });
+  useEffect(() => {
+    told.current?.(uploading);
+  }, [uploading]);
 
   useImperativeHandle(ref, () => ({
     getNewPhotosArr: () => [...keys],
@@ -193,7 +205,10 @@ export function PhotoSetEditor({ images = [], addButtonText = '', upload, style,
               file={a.file}
               upload={upload}
               onRemove={(key) => removeAdded(a, key)}
-              onUpload={(key) => setKeys((list) => [...list, key])}
+              onUpload={(key) => {
+                setKeys((list) => [...list, key]);
+                setUploaded((set) => new Set(set).add(a.entryKey));
+              }}
               testID={`${testID}-tile`}
             />
           ))}
