@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeApi, settle } from '../../actions/testApi';
 import { configureShell, resetShell } from '../../app/Application';
@@ -28,7 +28,12 @@ beforeEach(async () => {
   api = new FakeApi();
   dialogs = createFakeDialogs();
   roots = recordRoots();
-  configureShell({ hasUnreadNotifications: () => Promise.resolve('FAIL'), getUnratedCargos: () => Promise.resolve('FAIL') });
+  configureShell({
+    hasUnreadNotifications: () => Promise.resolve('FAIL'),
+    getUnratedCargos: () => Promise.resolve('FAIL'),
+    // The tabs start without push or position work: those have tests of their own.
+    hooks: () => ({ initPushReceiver: () => {}, initPush: () => {}, startGeoIfNeeded: () => {} }),
+  });
 });
 
 afterEach(() => {
@@ -139,10 +144,8 @@ describe('My car', () => {
       const nav = show(9);
       await selectTab(nav);
       photos.answer(photos.picked(800, 600));
-      await act(async () => {
-        fireEvent.click(screen.getByTestId('car-photos-add'));
-        for (let i = 0; i < 5; i++) await settle();
-      });
+      fireEvent.click(screen.getByTestId('car-photos-add'));
+      await waitFor(() => expect(uploads.uploads.length).toBe(1));
       expect(enabled()).toBe(false);
       act(() => uploads.last().respond(200, '{"data":{"result":"k"}}'));
       expect(enabled()).toBe(true);

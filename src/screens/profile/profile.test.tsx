@@ -36,7 +36,12 @@ beforeEach(async () => {
   api = new FakeApi();
   dialogs = createFakeDialogs();
   roots = recordRoots();
-  configureShell({ hasUnreadNotifications: () => Promise.resolve('FAIL'), getUnratedCargos: () => Promise.resolve('FAIL') });
+  configureShell({
+    hasUnreadNotifications: () => Promise.resolve('FAIL'),
+    getUnratedCargos: () => Promise.resolve('FAIL'),
+    // The tabs start without push or position work: those have tests of their own.
+    hooks: () => ({ initPushReceiver: () => {}, initPush: () => {}, startGeoIfNeeded: () => {} }),
+  });
 });
 
 afterEach(() => {

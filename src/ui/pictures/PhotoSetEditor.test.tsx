@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { uploadImage } from '../../actions/profile';
 import { setupLocale } from '../../localization';
@@ -64,11 +64,10 @@ const lists = () => [editor!.getNewPhotosArr(), editor!.getRemovedPhotosArr()];
 
 async function add(bytes: string) {
   photos.answer(photos.picked(800, 600, bytes));
-  await act(async () => {
-    fireEvent.click(screen.getByTestId('photo-set-add'));
-    // The fingerprint is read from the file's bytes.
-    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-  });
+  const before = [tiles().length, toast.shown.length];
+  fireEvent.click(screen.getByTestId('photo-set-add'));
+  // The fingerprint is read from the file's bytes first: the pick has ended once a tile or a toast came.
+  await waitFor(() => expect([tiles().length, toast.shown.length]).not.toEqual(before));
 }
 
 async function removeTile(index: number) {
