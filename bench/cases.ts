@@ -162,7 +162,31 @@ function byName(x: CityRow, y: CityRow): number {
   return x.name === y.name ? 0 : x.name < y.name ? -1 : 1;
 }
 
-export async function cityFilter(b: Budget): Promise<{ rows: Row[]; matches: number }> {
+export interface CityFilterResult {
+  rows: Row[];
+  matches: number;
+  /** The index's first build over every stored city, and the heap it holds afterwards. */
+  buildMs: number;
+  heapBytes: number;
+  /** Our write of one page of 30 cities (half new, half renamed). */
+  pageWrite: number;
+}
+
+/** A page of the search: 15 cities renamed, 15 new ones, as typing brings them. */
+function cityPage(turn: number): CityRow[] {
+  return Array.from({ length: 30 }, (_, i) =>
+    i < 15
+      ? { id: 1 + ((turn * 15 + i) % 1000), name: `Ростов ${turn}-${i}`, subname: 'Ростовская область' }
+      : { id: CITY_COUNT + turn * 15 + i, name: `Новоростов ${turn}-${i}`, subname: 'Ростовская область' },
+  );
+}
+
+const heapUsed = () => {
+  collectGarbage();
+  return process.memoryUsage().heapUsed;
+};
+
+export async function cityFilter(b: Budget): Promise<CityFilterResult> {
   const cities = makeCities(CITY_COUNT);
   const oursName = freshName('ours-cities');
   const ours = await openOurs(oursName);
@@ -173,32 +197,61 @@ export async function cityFilter(b: Budget): Promise<{ rows: Row[]; matches: num
   await ref.cities.bulkPut(cities);
   const pred = cityPredicate(CITY_QUERY);
 
+  const heapBefore = heapUsed();
+  const b0 = performance.now();
+  const expected = CityStore.filterNameSorted(CITY_QUERY)
+    .map((c) => c.id)
+    .join();
+  const buildMs = performance.now() - b0;
+  const heapBytes = heapUsed() - heapBefore;
+  check(
+    CityStore.filterNameSortedLive(CITY_QUERY).map((c) => c.id).join() === expected,
+    'the index finds the same cities in the same order as the live query',
+  );
+
   const variants = {
     filterSortBy: () => ref.cities.filter(pred).sortBy('name'),
     orderByFilter: () => ref.cities.orderBy('name').filter(pred).toArray(),
     toArrayThenJs: async () => (await ref.cities.toArray()).filter(pred).sort(byName),
   } as const;
-  const expected = CityStore.filterNameSorted(CITY_QUERY)
-    .toArray()
-    .map((c) => c.id)
-    .join();
   for (const [v, run] of Object.entries(variants))
     check((await run()).map((c) => c.id).join() === expected, `Dexie ${v} finds the same cities in the same order`);
 
   let bump = 0;
   let turn = 0;
+  let pages = 0;
+  const time = (fn: () => readonly unknown[]): number => {
+    collectGarbage();
+    const t0 = performance.now();
+    const items = fn();
+    const t1 = performance.now();
+    check(items.length > 0, 'our city filter finds cities');
+    return t1 - t0;
+  };
   const r = await runPair({
     ...b,
     ours: async () => {
-      // Any committed write makes every result re-evaluate on its next read.
+      // Any committed write makes every live result re-evaluate on its next read; the index follows
+      // only writes of cities, and is up to date here.
       getDb().write(() => getDb().upsert(Vars, { name: 'BENCH', value: String(++bump) }));
       await ours.flush();
+      const index = time(() => CityStore.filterNameSorted(CITY_QUERY));
+      getDb().write(() => getDb().upsert(Vars, { name: 'BENCH', value: String(++bump) }));
+      const live = time(() => CityStore.filterNameSortedLive(CITY_QUERY).toArray());
+      // A keystroke as it comes: a page of cities is written, then the rows are read.
+      const next = cityPage(++pages);
       collectGarbage();
-      const t0 = performance.now();
-      const items = CityStore.filterNameSorted(CITY_QUERY).toArray();
-      const t1 = performance.now();
-      check(items.length > 0, 'our city filter finds cities');
-      return { filter: t1 - t0 };
+      const w0 = performance.now();
+      CityStore.createFromList(next);
+      const pageWrite = performance.now() - w0;
+      await ours.flush();
+      const indexAfterPage = time(() => CityStore.filterNameSorted(CITY_QUERY));
+      CityStore.createFromList(cityPage(++pages));
+      await ours.flush();
+      const liveAfterPage = time(() => CityStore.filterNameSortedLive(CITY_QUERY).toArray());
+      // Untimed: the index takes in the last page before the next run.
+      CityStore.filterNameSorted(CITY_QUERY);
+      return { index, live, pageWrite, indexAfterPage, liveAfterPage };
     },
     theirs: async () => {
       const out: Record<string, number> = {};
@@ -216,14 +269,25 @@ export async function cityFilter(b: Budget): Promise<{ rows: Row[]; matches: num
   });
   await closeOurs(oursName);
   await ref.delete();
-  const oursStats = stats(samplesOf(r.ours, 'filter'));
+  const index = stats(samplesOf(r.ours, 'index'));
   const label = `3. ${CITY_COUNT.toLocaleString('en')} cities ∋ '${CITY_QUERY}'`;
   return {
     matches: expected.split(',').length,
+    buildMs,
+    heapBytes,
+    pageWrite: stats(samplesOf(r.ours, 'pageWrite')).median,
     rows: [
-      { key: 'city-filter-sortBy', label, reference: 'Dexie filter().sortBy', ours: oursStats, theirs: stats(samplesOf(r.theirs, 'filterSortBy')) },
-      { key: 'city-filter-orderBy', label, reference: "Dexie orderBy('name').filter", ours: oursStats, theirs: stats(samplesOf(r.theirs, 'orderByFilter')) },
-      { key: 'city-filter-getAll', label, reference: 'Dexie toArray + JS filter/sort', ours: oursStats, theirs: stats(samplesOf(r.theirs, 'toArrayThenJs')) },
+      { key: 'city-index-vs-live', label, reference: 'our live result (filtered, sorted)', ours: index, theirs: stats(samplesOf(r.ours, 'live')) },
+      {
+        key: 'city-index-after-page',
+        label: `${label}, after a page of 30`,
+        reference: 'our live result after a page',
+        ours: stats(samplesOf(r.ours, 'indexAfterPage')),
+        theirs: stats(samplesOf(r.ours, 'liveAfterPage')),
+      },
+      { key: 'city-filter-sortBy', label, reference: 'Dexie filter().sortBy', ours: index, theirs: stats(samplesOf(r.theirs, 'filterSortBy')) },
+      { key: 'city-filter-orderBy', label, reference: "Dexie orderBy('name').filter", ours: index, theirs: stats(samplesOf(r.theirs, 'orderByFilter')) },
+      { key: 'city-filter-getAll', label, reference: 'Dexie toArray + JS filter/sort', ours: index, theirs: stats(samplesOf(r.theirs, 'toArrayThenJs')) },
     ],
   };
 }

@@ -51,6 +51,15 @@ export function goalsTable(rows: readonly Row[], start: StartFigures | null, aud
       goal: '≤ 150 ms / ≤ 1000 ms',
       met: (open10?.ours.median ?? Infinity) <= 150 && (open100?.ours.median ?? Infinity) <= 1000,
     });
+  const cityQuery = row(rows, 'city-index-vs-live');
+  const cityAfterPage = row(rows, 'city-index-after-page');
+  if (cityQuery && cityAfterPage)
+    goals.push({
+      what: 'city search over 50,000 stored cities, per keystroke (alone / after a page of 30)',
+      figure: `${ms(cityQuery.ours.median)} / ${ms(cityAfterPage.ours.median)} ms`,
+      goal: '< 4 ms',
+      met: cityQuery.ours.median < 4 && cityAfterPage.ours.median < 4,
+    });
   const reread = row(rows, 'chromium-reread-100000');
   if (reread) goals.push({ what: 'New list re-read after an unrelated commit, 100k', figure: `${ms(reread.ours.median)} ms`, goal: '≤ 1 ms', met: reread.ours.median <= 1 });
   const page = row(rows, 'chromium-page-durable');

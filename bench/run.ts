@@ -4,8 +4,9 @@ import { readFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { spawnSync } from 'node:child_process';
-import { lighthouseCases, longTaskSummary, PROFILE_NOTE, startCases, storeCasesInChromium, type LighthouseScores, type StartFigures } from './browser';
+import { lighthouseCases, longTaskSummary, PROFILE, PROFILE_NOTE, startCases, storeCasesInChromium, type LighthouseScores, type StartFigures } from './browser';
 import { cityFilter, CITY_COUNT, CITY_QUERY, durableMerge, liveRead, pageUpsert, sortedRead, STOCK_NOTE, type Budget } from './cases';
+import { citySearchCases } from './citySearch';
 import { goalsTable } from './goals';
 import { render, type Row } from './harness';
 import { loadLast, save } from './results';
@@ -70,7 +71,7 @@ async function main(): Promise<void> {
   // Start, long tasks and Lighthouse need the app as built from this tree.
   let start: StartFigures | null = null;
   let audits: LighthouseScores[] = [];
-  if (wanted('start') || wanted('lighthouse')) {
+  if (wanted('start') || wanted('lighthouse') || wanted('citysearch')) {
     if (process.env.BENCH_NO_BUILD !== '1') {
       const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
       if (built.status !== 0) throw new Error('the app did not build');
@@ -78,6 +79,7 @@ async function main(): Promise<void> {
     if (wanted('start')) start = await step(`start and long tasks (${PROFILE_NOTE})`, () => startCases(5));
     if (wanted('lighthouse')) audits = await step('Lighthouse, mobile', () => lighthouseCases());
   }
+  const citySearch = wanted('citysearch') ? await step(`city search typing, ${CITY_COUNT.toLocaleString('en')} cities, ${PROFILE.cpuSlowdown}× CPU`, () => citySearchCases()) : null;
 
   console.log('\n' + render(rows, last));
   const notes = [
@@ -94,6 +96,9 @@ async function main(): Promise<void> {
   if (cities)
     notes.push(
       `3:  ${CITY_COUNT.toLocaleString('en')} cities, ${cities.matches} match '${CITY_QUERY}' on name or region; the same predicate on both sides, sorted by name.`,
+      "    Ours is the name-ordered city index (one pass, no sort); the first row is the same query as a live result, as it was before.",
+      `    The index: first build ${cities.buildMs.toFixed(0)} ms, ${(cities.heapBytes / 1e6).toFixed(1)} MB of heap held; a page of 30 cities written in ${cities.pageWrite.toFixed(2)} ms,`,
+      '    its own update (the 30 cities put in their places) is inside the "after a page" row.',
       '    Three fair Dexie forms are shown; the fastest is the one to compare with.',
     );
   if (merge)
@@ -113,6 +118,11 @@ async function main(): Promise<void> {
       `    Initial script ${s1.initialJsGzipKb.toFixed(1)} KB gzip, ${s1.entryWireKb.toFixed(1)} KB on the wire (brotli).`,
     );
   }
+  if (citySearch)
+    notes.push(
+      `City search (${CITY_COUNT.toLocaleString('en')} stored cities, ${PROFILE.cpuSlowdown}× CPU slowdown, '${citySearch.typed}' typed a key every 180 ms, online):`,
+      `    long tasks while typing ${longTaskSummary(citySearch.typing)}; while the search opened (the index of every stored city built in slices) ${longTaskSummary(citySearch.opening)}.`,
+    );
   for (const a of audits)
     notes.push(
       `Lighthouse ${a.page}: ${a.error ?? Object.entries(a.scores).map(([k, v]) => `${k} ${v ?? '–'}`).join(', ')}` +

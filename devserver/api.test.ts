@@ -1,19 +1,12 @@
 import type { InjectOptions } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createService } from './app';
 import { DEMO_LOGINS } from './seed';
 import { outboxOf } from './sms';
-import { call, envelopeText, postRaw, signIn } from './testkit';
+import { call, envelopeText, freshServices, postRaw, signIn } from './testkit';
 
-const apps: ReturnType<typeof createService>[] = [];
-function service(now?: () => number) {
-  const app = createService({ test: true, ...(now ? { now } : {}) });
-  apps.push(app);
-  return app;
-}
-afterEach(async () => {
+const service = freshServices();
+afterEach(() => {
   vi.restoreAllMocks();
-  await Promise.all(apps.splice(0).map((a) => a.close()));
 });
 
 const valid = { data: {}, user: {}, lang: 'en', type: 1 };
@@ -124,7 +117,7 @@ describe('GetOffset and GetVersion', () => {
     ['a device ahead of the server', 1_700_000_250, -150],
     ['a device with milliseconds', 1_700_000_100.5, -0.5],
   ])('gives server minus device time in seconds for %s', async (_case, time, offset) => {
-    const res = await call(service(() => 1_700_000_100_900), 'GetOffset', { time });
+    const res = await call(service({ now: () => 1_700_000_100_900 }), 'GetOffset', { time });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ data: { offset } });
   });
@@ -136,8 +129,7 @@ describe('GetOffset and GetVersion', () => {
   });
 
   it('answers the Android build number from the settings', async () => {
-    const app = createService({ test: false, settings: { androidBuild: 57 } });
-    apps.push(app);
+    const app = service({ test: false, settings: { androidBuild: 57 } });
     const res = await call(app, 'GetVersion');
     expect(res.json()).toEqual({ data: { version: { android: 57 } } });
   });

@@ -1,19 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { createService } from './app';
+import { describe, expect, it } from 'vitest';
 import { allowedHosts } from './guard';
 import { DEMO_LOGINS } from './seed';
 import { outboxOf } from './sms';
-import { envelopeText } from './testkit';
+import { envelopeText, freshServices } from './testkit';
 
-const apps: ReturnType<typeof createService>[] = [];
-function service() {
-  const app = createService({ test: true });
-  apps.push(app);
-  return app;
-}
-afterEach(async () => {
-  await Promise.all(apps.splice(0).map((a) => a.close()));
-});
+const service = freshServices();
 
 const resetPassword = (app: ReturnType<typeof service>, headers: Record<string, string>) =>
   app.inject({
@@ -70,8 +61,7 @@ describe('writes from pages', () => {
   });
 
   it('from the service’s page behind a proxy that answers HTTPS (Host without a port) are answered', async () => {
-    const app = createService({ test: true, settings: { extraHosts: ['truck-pc.example'] } });
-    apps.push(app);
+    const app = service({ settings: { extraHosts: ['truck-pc.example'] } });
     await app.listen({ host: '127.0.0.1', port: 0 });
     expect((await resetPassword(app, { host: 'truck-pc.example', origin: 'https://truck-pc.example' })).statusCode).toBe(200);
     expect((await resetPassword(app, { host: 'truck-pc.example', origin: 'https://truck-pc.example:8443' })).statusCode).toBe(403);

@@ -1,18 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { createService } from './app';
+import { describe, expect, it } from 'vitest';
 import { PushChannel, pushChannelOf } from './pushChannel';
 import { DEMO_LOGINS } from './seed';
-import { call, signIn } from './testkit';
+import { call, freshServices, signIn } from './testkit';
 
-const apps: ReturnType<typeof createService>[] = [];
-function service(test = true) {
-  const app = createService({ test });
-  apps.push(app);
-  return app;
-}
-afterEach(async () => {
-  await Promise.all(apps.splice(0).map((a) => a.close()));
-});
+const service = freshServices();
 
 const sink = () => {
   const chunks: string[] = [];
@@ -104,7 +95,6 @@ describe('the push routes', () => {
     const stream = await fetch(`${base}/push/stream?token=${token}`);
     expect(stream.status).toBe(200);
     await app.close();
-    apps.splice(apps.indexOf(app), 1);
   });
 
   it('register gives one address only so many new tokens; its known token it always keeps', async () => {
@@ -147,6 +137,6 @@ describe('the push routes', () => {
   });
 
   it('has no test push outside test mode', async () => {
-    expect((await service(false).inject({ method: 'POST', url: '/__test/push', payload: { login: 'x' } })).statusCode).toBe(404);
+    expect((await service({ test: false }).inject({ method: 'POST', url: '/__test/push', payload: { login: 'x' } })).statusCode).toBe(404);
   });
 });

@@ -1,20 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createService } from './app';
 import { outboxOf } from './sms';
-import { call } from './testkit';
+import { call, freshServices } from './testkit';
 
-const apps: ReturnType<typeof createService>[] = [];
-function service(test = true) {
-  const app = createService({ test, now: () => Date.UTC(2024, 4, 1, 9, 30) });
-  apps.push(app);
-  return app;
-}
-afterEach(async () => {
+const service = freshServices({ now: () => Date.UTC(2024, 4, 1, 9, 30) });
+afterEach(() => {
   vi.restoreAllMocks();
-  await Promise.all(apps.splice(0).map((a) => a.close()));
 });
 
-const register = (app: ReturnType<typeof createService>, login: string) =>
+const register = (app: ReturnType<typeof service>, login: string) =>
   call(app, 'Register', { login, name: 'Иван', lastName: '', avatar: null });
 
 describe('the SMS outbox', () => {
@@ -55,9 +48,9 @@ describe('the SMS outbox', () => {
 
   it('outside tests the terminal shows each SMS; in tests it stays quiet', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    await register(service(true), '79161234567');
+    await register(service(), '79161234567');
     expect(log).not.toHaveBeenCalled();
-    await register(service(false), '79161234567');
+    await register(service({ test: false }), '79161234567');
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^SMS to \+79161234567: Добро пожаловать! Ваш пароль для входа: [a-z2-9]{8}$/));
   });
 });

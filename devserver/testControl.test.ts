@@ -1,19 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { createService } from './app';
+import { describe, expect, it } from 'vitest';
 import { REQUEST_LOG_BYTES, REQUEST_LOG_SIZE } from './runtime';
 import { DEMO_LOGINS } from './seed';
 import { DEFAULT_SETTINGS } from './settings';
-import { call, envelopeText, postRaw, signIn } from './testkit';
+import { call, envelopeText, freshServices, postRaw, signIn } from './testkit';
 
-const apps: ReturnType<typeof createService>[] = [];
-function service(test = true) {
-  const app = createService({ test });
-  apps.push(app);
-  return app;
-}
-afterEach(async () => {
-  await Promise.all(apps.splice(0).map((a) => a.close()));
-});
+const service = freshServices();
 
 type App = ReturnType<typeof service>;
 const control = (app: App, url: string, payload?: object) =>
@@ -134,7 +125,7 @@ describe('control endpoints', () => {
     ['GET', '/__test/requests'],
     ['POST', '/__test/requests/clear'],
   ] as const)('do not exist outside test mode: %s %s', async (method, url) => {
-    const app = service(false);
+    const app = service({ test: false });
     const res = await app.inject({ method, url, ...(method === 'POST' ? { payload: { method: 'GetVersion', kind: 'drop' } } : {}) });
     expect(res.statusCode).toBe(404);
     if (url === '/__test/fault') expect((await call(app, 'GetVersion')).statusCode).toBe(200);
@@ -154,7 +145,7 @@ describe('control endpoints', () => {
   });
 
   it('outside test mode keep no request log', async () => {
-    const app = service(false);
+    const app = service({ test: false });
     await call(app, 'GetVersion');
     expect(app.devService.requests).toEqual([]);
   });

@@ -5,6 +5,7 @@ import { DEFAULT_SLOW_MS, FAULT_KINDS, type FaultKind } from './faults';
 import { marketTestRoutes } from './market/testRoutes';
 import type { ServiceRuntime } from './runtime';
 import type { RuntimeSettings } from './settings';
+import { tripsTestRoutes } from './tripsTestRoutes';
 
 const MAX_DELAY_MS = 120_000;
 
@@ -69,6 +70,7 @@ export function testControlRoutes(runtime: ServiceRuntime) {
       return { ok: true };
     });
     void app.register(marketTestRoutes(runtime));
+    void app.register(tripsTestRoutes(runtime));
     done();
   };
 }

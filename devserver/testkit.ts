@@ -1,9 +1,27 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { afterEach } from 'vitest';
+import { createService, type ServiceOptions } from './app';
 import type { ClaimedUser } from './envelope';
 import { DEMO_LOGINS } from './seed';
 import { DEFAULT_SETTINGS } from './settings';
 
-// Helpers for the service's own tests: build envelopes the way the app does and sign in.
+// Helpers for the service's own tests: fresh services, envelopes built the way the app builds them, sign-in.
+
+/**
+ * For a suite: makes fresh services in test mode (over `base`, then each call's own options), and
+ * closes every one it made after each test.
+ */
+export function freshServices(base: Partial<ServiceOptions> = {}): (opts?: Partial<ServiceOptions>) => FastifyInstance {
+  const apps: FastifyInstance[] = [];
+  afterEach(async () => {
+    await Promise.all(apps.splice(0).map((a) => a.close()));
+  });
+  return (opts = {}) => {
+    const app = createService({ test: true, ...base, ...opts });
+    apps.push(app);
+    return app;
+  };
+}
 
 export interface CallOptions {
   user?: ClaimedUser | Record<string, never>;

@@ -5,6 +5,7 @@ import { BootScreen } from './app/BootScreen';
 import { Application } from './app/Application';
 import { loadIcons, NAV_GLYPHS } from './app/icons';
 import { configurePlatform } from './app/platformSetup';
+import { preloadScreens } from './app/screenComponents';
 import { screenErrorSettings } from './app/screenErrors';
 import { currentLocale, Keys, onLocaleChange, t } from './localization';
 import { dialogsFirst } from './platform/dialogs';
@@ -12,6 +13,8 @@ import { createBrowserBackButton, NavigationHost, ScreenErrorProvider } from './
 import { OverlayHost } from './platform/overlays/OverlayHost';
 import { DeviceFrame } from './ui/DeviceFrame';
 import { registerServiceWorker } from './platform/pwa';
+
+const SCREEN_PRELOAD_DELAY_MS = 1500;
 
 const el = document.getElementById('root');
 if (!el) throw new Error('no #root element');
@@ -44,14 +47,17 @@ async function start(): Promise<void> {
   await loadIcons(NAV_GLYPHS);
   show(<Shell />);
   new Application().init();
+  // The other screens' code comes in once the first one is drawn and the start-up requests are out.
+  setTimeout(preloadScreens, SCREEN_PRELOAD_DELAY_MS);
 }
 
 function handle(outcome: BootOutcome): void {
   switch (outcome.kind) {
     case 'ready':
-      // Another tab took the store over: stop writing here, or the two would overwrite each other.
+      // Another tab took the store over: stop writing here, or the two would overwrite each other. The
+      // other tab opens the store only once the close has written what was waiting here.
       outcome.lock.onLost(() => {
-        void outcome.db.close();
+        const closed = outcome.db.close();
         show(
           <BootScreen
             testId="tab-lost"
@@ -59,6 +65,7 @@ function handle(outcome: BootOutcome): void {
             action={{ text: t(Keys.TAB_LOST_RELOAD), onPress: () => location.reload() }}
           />,
         );
+        return closed;
       });
       void start();
       return;

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { AnyTypeDef } from '../../src/platform/objectdb';
 import { CargoStore } from '../../src/store/CargoStore';
 import { openTestStore } from '../../src/store/testing';
@@ -9,23 +9,14 @@ import { CargoStatus } from '../../src/store/types/CargoStatus';
 import { City } from '../../src/store/types/City';
 import { Image } from '../../src/store/types/Image';
 import { User } from '../../src/store/types/User';
-import { createService } from '../app';
 import { LANGS } from '../errors';
 import { createSeed, DEMO_IDS, DEMO_LOGINS } from '../seed';
-import { call, signIn } from '../testkit';
+import { call, freshServices, signIn } from '../testkit';
 import { CargoStatuses, ITEM_TYPES, PACKAGE_TYPES, STATUS_NAMES } from './catalog';
 import { CITIES, type Country } from './cities';
 import { CargoTabs, MARKET_IDS } from './market';
 
-const apps: ReturnType<typeof createService>[] = [];
-function service() {
-  const app = createService({ test: true });
-  apps.push(app);
-  return app;
-}
-afterEach(async () => {
-  await Promise.all(apps.splice(0).map((a) => a.close()));
-});
+const service = freshServices();
 
 const DAY = 86400;
 const NOW_MS = Date.UTC(2025, 4, 17, 12, 0, 0);

@@ -12,6 +12,7 @@ import {
   type PackageKey,
 } from './catalog';
 import { CITIES, distanceKm, type Country, type MarketCity } from './cities';
+import { cityTable } from './cityTable';
 import { Prng } from './prng';
 
 export const CargoTabs = { NEW: 1, CURRENT: 2, ARCHIVE: 3 } as const;
@@ -106,8 +107,9 @@ export class Market {
     this.cityById = new Map(cities.map((c) => [c.id, c]));
   }
 
+  /** A city of the market, or any other the service knows (a trip's route may use every city). */
   city(id: number): MarketCity | undefined {
-    return this.cityById.get(id);
+    return this.cityById.get(id) ?? cityTable().get(id);
   }
 
   /** The list the cargo belongs to for this driver; none when the driver may not see it. */

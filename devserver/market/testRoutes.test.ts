@@ -1,22 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { createService } from '../app';
+import { describe, expect, it } from 'vitest';
 import { DEMO_IDS } from '../seed';
 import { MARKET_IDS } from './market';
+import { freshServices } from '../testkit';
 
-const apps: ReturnType<typeof createService>[] = [];
-function service(test = true) {
-  const app = createService({ test });
-  apps.push(app);
-  return app;
-}
-afterEach(async () => {
-  await Promise.all(apps.splice(0).map((a) => a.close()));
-});
+const service = freshServices();
 
-const reshape = (app: ReturnType<typeof createService>, payload: unknown) =>
+const reshape = (app: ReturnType<typeof service>, payload: unknown) =>
   app.inject({ method: 'POST', url: '/__test/market', payload: payload as object });
 
-function demoTabOf(app: ReturnType<typeof createService>, id: number) {
+function demoTabOf(app: ReturnType<typeof service>, id: number) {
   const { market, users } = app.devService.state;
   const cargo = market.cargoes.get(id);
   const demo = users.get(DEMO_IDS.driver);
@@ -63,6 +55,6 @@ describe('POST /__test/market', () => {
   });
 
   it('is not there outside test mode', async () => {
-    expect((await reshape(service(false), { clearUnrated: true })).statusCode).toBe(404);
+    expect((await reshape(service({ test: false }), { clearUnrated: true })).statusCode).toBe(404);
   });
 });

@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createService } from '../app';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { ClaimedUser } from '../envelope';
 import { MARKET_IDS } from '../market';
 import { DEMO_IDS, DEMO_LOGINS } from '../seed';
-import { call, signIn } from '../testkit';
+import { call, freshServices, signIn } from '../testkit';
 
 interface CargoOut {
   id: number;
@@ -21,15 +20,7 @@ interface CargoOut {
   statusPercent?: number;
 }
 
-const apps: FastifyInstance[] = [];
-function service(): FastifyInstance {
-  const app = createService({ test: true });
-  apps.push(app);
-  return app;
-}
-afterEach(async () => {
-  await Promise.all(apps.splice(0).map((a) => a.close()));
-});
+const service = freshServices();
 
 // Sessions belong to one service; signing in is slow (password hashing), so it happens once per test.
 async function driver(login: string = DEMO_LOGINS.driver): Promise<{ app: FastifyInstance; user: ClaimedUser }> {

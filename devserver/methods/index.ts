@@ -7,6 +7,7 @@ import { notificationMethods } from './notifications';
 import { profileMethods } from './profile';
 import { pushMethods } from './push';
 import { MethodRegistry } from './registry';
+import { tripMethods } from './trips';
 
 /** Every method the service answers; a new domain module adds its list here. */
-export const createRegistry = (): MethodRegistry => new MethodRegistry([clockMethods, accountMethods, notificationMethods, pushMethods, geoMethods, cargoMethods, profileMethods, historyMethods]);
+export const createRegistry = (): MethodRegistry => new MethodRegistry([clockMethods, accountMethods, notificationMethods, pushMethods, geoMethods, cargoMethods, tripMethods, profileMethods, historyMethods]);

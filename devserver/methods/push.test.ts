@@ -1,19 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { createService } from '../app';
+import { describe, expect, it } from 'vitest';
 import type { ClaimedUser } from '../envelope';
 import { pushBindingsOf, pushChannelOf, sendPushToUser } from '../pushChannel';
 import { DEMO_IDS, DEMO_LOGINS } from '../seed';
-import { call, signIn } from '../testkit';
+import { call, freshServices, signIn } from '../testkit';
 
-const apps: ReturnType<typeof createService>[] = [];
-function service() {
-  const app = createService({ test: true });
-  apps.push(app);
-  return app;
-}
-afterEach(async () => {
-  await Promise.all(apps.splice(0).map((a) => a.close()));
-});
+const service = freshServices();
 
 const TOKEN = '0123456789abcdef0123456789abcdef';
 

@@ -11,17 +11,37 @@ import { cargoJson, openTestStore, userJson } from '../store/testing';
 import { Ava } from '../store/types/Ava';
 import { UserStore } from '../store/UserStore';
 import { VarsStore } from '../store/VarsStore';
-import { RECORDS_OWNER, resetPassword, signIn, signOut, signUp } from './account';
+import { resetPassword, signIn, signOut, signUp } from './account';
+import { RECORDS_OWNER } from '../store/RecordsOwner';
 import { resetGeoState } from './geo';
 import { FakeApi, settle } from './testApi';
 import { recordRoots } from '../app/testing';
+import { ObjectDb, type MemoryAdapter } from '../platform/objectdb';
+import { SCHEMA_VERSIONS } from '../store/schemaVersions';
+import { Cargo } from '../store/types/Cargo';
+import { User } from '../store/types/User';
+
+/** What a reload would find: the store opened afresh from what reached storage. */
+async function afterReload() {
+  const db = await ObjectDb.open(adapter, SCHEMA_VERSIONS.at(-1)!.types, 3);
+  const auth = db.objects(User).filtered((u) => u.hash !== null).first();
+  return { signedIn: auth?.id ?? null, cargoes: db.objects(Cargo).length };
+}
+
+const pending = async (p: Promise<unknown>) => {
+  let done = false;
+  void p.then(() => (done = true));
+  await new Promise((r) => setTimeout(r, 30));
+  return !done;
+};
 
 let api: FakeApi;
 let location: FakeLocation;
 let roots: string[];
+let adapter: MemoryAdapter;
 
 beforeEach(async () => {
-  await openTestStore();
+  ({ adapter } = await openTestStore());
   setupLocale({ getLang: () => 'en', saveLang: () => {} });
   api = new FakeApi();
   location = new FakeLocation();
@@ -99,6 +119,20 @@ describe('the store belongs to the driver who signed in', () => {
     expect(NotificationStore.getAll().length).toBe(1);
   });
 
+  it('a change of driver whose save fails: storage never holds the new driver over the old records', async () => {
+    await firstDriverWorked();
+    await getDb().whenDurable();
+    // Only the save that removes the first driver's records fails, as when storage fills up on it.
+    adapter.failIf = (batch) => (batch.deletes.length > 0 ? new DOMException('full', 'UnknownError') : null);
+    api.answer(Methods.Auth, authAnswer(8));
+    const signingIn = signIn('79000000008', 'y');
+    expect(await pending(signingIn)).toBe(true);
+    expect(await afterReload()).toEqual({ signedIn: null, cargoes: 1 });
+    adapter.failIf = null;
+    expect(await signingIn).toBe(ResultStatus.OK);
+    expect(await afterReload()).toEqual({ signedIn: 8, cargoes: 0 });
+  });
+
   it('records of an unknown owner (a store from before owners were kept) are not trusted', async () => {
     CargoStore.createFromObject(cargoJson(1));
     api.answer(Methods.Auth, authAnswer(7));
@@ -149,6 +183,19 @@ describe('signOut', () => {
     api.release();
     expect(await done).toBe(ResultStatus.OK);
     expect([UserStore.getAuth(), roots, VarsStore.getPushToken()]).toEqual([null, ['Start'], null]);
+  });
+
+  it('a sign-out whose save fails shows Start only once it is kept, so a reload never signs the driver in again', async () => {
+    await signedInWithWatch();
+    await getDb().whenDurable();
+    adapter.failing = new DOMException('I/O', 'UnknownError');
+    const signingOut = signOut();
+    expect(await pending(signingOut)).toBe(true);
+    expect([UserStore.getAuth(), roots]).toEqual([null, []]);
+    expect((await afterReload()).signedIn).toBe(7);
+    adapter.failing = null;
+    expect(await signingOut).toBe(ResultStatus.OK);
+    expect([roots, (await afterReload()).signedIn]).toEqual([['Start'], null]);
   });
 
   it('without a stored token no withdrawal is sent', async () => {

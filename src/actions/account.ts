@@ -1,13 +1,7 @@
-import type { PrimaryKey, TypeDef } from '../platform/objectdb';
+import { askPersistentStorage } from '../platform/objectdb';
 import { apiCall, debugLog, Errors, Methods, ObjError, ResultStatus, whenSettled } from '../server';
 import { getDb } from '../store/db';
-import { SCHEMA_VERSIONS } from '../store/schemaVersions';
-import { Ava } from '../store/types/Ava';
-import { Image } from '../store/types/Image';
-import { User, type UserRecord } from '../store/types/User';
-import { Vars } from '../store/types/Vars';
 import { UserStore } from '../store/UserStore';
-import { VarsStore } from '../store/VarsStore';
 import { appHooks } from './appHooks';
 import { resetWatchId } from './geo';
 import { AuthPayload } from './payloads/AuthPayload';
@@ -15,57 +9,31 @@ import { RegisterPayload } from './payloads/RegisterPayload';
 import { ResetPasswordPayload } from './payloads/ResetPasswordPayload';
 import { unregisterPush } from './push';
 
-/** The setting naming the driver whose records the store holds. */
-export const RECORDS_OWNER = 'RECORDS_OWNER';
-
 function failureStatus(e: unknown): ResultStatus {
   debugLog('Action error:', e);
   return e instanceof ObjError && e.error === Errors.ERROR_DUPLICATED_REQUEST ? ResultStatus.DUPLICATED : ResultStatus.ERROR;
 }
 
 /**
- * Makes the store the signed-in driver's. Records kept for another driver (or for nobody known) are
- * deleted, all but the settings and the driver's own user record with its pictures, so that nothing
- * of the previous driver's work shows to the next one. The same driver keeps everything.
+ * Signs in; the answer's user (stored by the request call, in one transaction with the removal of
+ * another driver's records) is the sign-in. Answers only once that transaction is kept on the device.
  */
-export function claimRecordsFor(driver: UserRecord): void {
-  if (VarsStore.getByName(RECORDS_OWNER)?.value === String(driver.id)) return;
-  const keep = new Map<string, ReadonlySet<PrimaryKey>>([
-    [User.name, new Set([driver.id])],
-    [Ava.name, new Set(driver.avatar ? [driver.avatar.srcBig] : [])],
-    [Image.name, new Set(driver.licensePhotos.map((p) => p.id))],
-  ]);
-  const types = SCHEMA_VERSIONS.at(-1)?.types ?? [];
-  const db = getDb();
-  // One transaction: either the store is the new driver's, or nothing changed.
-  db.write(() => {
-    for (const def of types) {
-      if (def.name === Vars.name) continue;
-      const kept = keep.get(def.name);
-      const all = db.objects(def as TypeDef).toArray();
-      db.delete(kept ? all.filter((r) => !kept.has(r[def.primaryKey] as PrimaryKey)) : all);
-    }
-    db.upsert(Vars, { name: RECORDS_OWNER, value: String(driver.id) });
-  });
-}
-
-/** Signs in; the answer's user (stored by the request call) is the sign-in. */
 export async function signIn(login: string, pass: string): Promise<ResultStatus> {
   try {
     await apiCall(Methods.Auth, new AuthPayload(login, pass));
   } catch (e) {
     return failureStatus(e);
   }
-  const driver = UserStore.getAuth();
-  if (!driver) return ResultStatus.OK;
+  if (!UserStore.getAuth()) return ResultStatus.OK;
   try {
-    claimRecordsFor(driver);
+    await getDb().whenDurable();
   } catch (e) {
-    // Signed in over another driver's records is worse than not signed in: the sign-in is undone.
+    // The store was closed before the sign-in was kept (another tab took it over).
     debugLog('Action error:', e);
-    UserStore.resetAuth();
     return ResultStatus.ERROR;
   }
+  // The browser may otherwise evict the store under storage pressure, sign-in and all.
+  void askPersistentStorage();
   return ResultStatus.OK;
 }
 
@@ -124,6 +92,8 @@ export async function signOut(steps: Partial<SignOutSteps> = {}): Promise<Result
   }
   try {
     UserStore.resetAuth();
+    // Start only once the sign-out is kept: a reload must never bring the driver back signed in.
+    await getDb().whenDurable();
   } catch (e) {
     debugLog('Action error:', e);
   }

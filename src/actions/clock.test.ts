@@ -1,20 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupLocale } from '../localization';
-import { createFakeDialogs } from '../platform/dialogs';
-import { setDebugLog } from '../server/debugLog';
-import { openTestStore } from '../store/testing';
+import { createFakeDialogs, setDialogs } from '../platform/dialogs';
 import { VarsStore } from '../store/VarsStore';
 import { decimalText, getAppVersion, getServerOffset, isNewerBuild, openStorePage } from './clock';
-import { FakeApi, settle } from './testApi';
+import { actionBed, settle, type FakeApi } from './testApi';
 
 let api: FakeApi;
 
 beforeEach(async () => {
-  await openTestStore();
-  setupLocale({ getLang: () => 'en', saveLang: () => {} });
-  api = new FakeApi();
-  // Failures are expected here; their log lines would only bury the results.
-  setDebugLog({ enabled: false });
+  ({ api } = await actionBed());
 });
 
 describe('getServerOffset', () => {
@@ -97,8 +90,9 @@ describe('getAppVersion', () => {
   function check(answer: Parameters<FakeApi['answer']>[1], installedBuild = 5) {
     api.answer('GetVersion', answer);
     const dialogs = createFakeDialogs();
+    setDialogs(dialogs);
     const open = vi.fn();
-    return { dialogs, open, run: getAppVersion({ dialogs, installedBuild, openStorePage: open }) };
+    return { dialogs, open, run: getAppVersion({ installedBuild, openStorePage: open }) };
   }
 
   it('a newer build offers the store page; "Update" opens it', async () => {

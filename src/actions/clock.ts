@@ -2,7 +2,7 @@
 // only reach the debug log (the request call has shown its toast).
 import { Constants } from '../app/constants';
 import { Keys, t } from '../localization';
-import { dialogs, type DialogService } from '../platform/dialogs';
+import { currentDialogs } from '../platform/dialogs';
 import { apiCall, AppConfig, debugLog, Methods } from '../server';
 import { isObject } from '../store/types/build';
 import { VarsStore } from '../store/VarsStore';
@@ -73,20 +73,18 @@ export function openStorePage(url: string = Constants.STORE_LINK_ANDROID, opener
 }
 
 export interface VersionCheckDeps {
-  dialogs: DialogService;
   installedBuild: number;
   openStorePage: () => void;
 }
 
 /** Asks for the newest build and, when this one is older, offers the store page. */
 export async function getAppVersion(deps: Partial<VersionCheckDeps> = {}): Promise<void> {
-  const { dialogs: dialogService = dialogs, installedBuild = AppConfig.APP_BUILD_VERSION, openStorePage: open = openStorePage } =
-    deps;
+  const { installedBuild = AppConfig.APP_BUILD_VERSION, openStorePage: open = openStorePage } = deps;
   try {
     const data = await apiCall(Methods.GetVersion);
     const version = data.version;
     if (!isObject(version) || !isNewerBuild(version[AppConfig.VENDOR], installedBuild)) return;
-    dialogService.alert(t(Keys.VERSION_ALERT_TITLE), t(Keys.VERSION_ALERT_BODY), [
+    currentDialogs().alert(t(Keys.VERSION_ALERT_TITLE), t(Keys.VERSION_ALERT_BODY), [
       { text: t(Keys.VERSION_ALERT_OK), onPress: () => open() },
       { text: t(Keys.VERSION_ALERT_CANCEL), style: 'cancel' },
     ]);

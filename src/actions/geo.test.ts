@@ -1,26 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setupLocale } from '../localization';
 import { FakeLocation, setLocation } from '../platform/location';
 import { Methods } from '../server';
 import { setDebugLog } from '../server/debugLog';
 import { openTestStore } from '../store/testing';
 import { VarsNames, VarsStore } from '../store/VarsStore';
 import { resetGeoState, resetWatchId, startGeoIfNeeded, startGeoWatch } from './geo';
-import { FakeApi, settle } from './testApi';
+import { actionBed, settle, type FakeApi } from './testApi';
 
 let api: FakeApi;
 let location: FakeLocation;
 let log: unknown[][];
 
 beforeEach(async () => {
-  await openTestStore();
-  setupLocale({ getLang: () => 'en', saveLang: () => {} });
-  api = new FakeApi();
+  ({ api, log } = await actionBed({ catchLog: true }));
   location = new FakeLocation();
   setLocation(location);
   resetGeoState();
-  log = [];
-  setDebugLog({ enabled: true, sink: (...v) => log.push(v) });
 });
 
 afterEach(() => setDebugLog({ enabled: false }));

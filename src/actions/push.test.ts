@@ -1,27 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupLocale } from '../localization';
 import { FakePushClient, setPushClient } from '../platform/push';
 import { Methods, ResultStatus } from '../server';
 import { setDebugLog } from '../server/debugLog';
-import { openTestStore, userJson } from '../store/testing';
+import { userJson } from '../store/testing';
 import { UserStore } from '../store/UserStore';
 import { VarsStore } from '../store/VarsStore';
 import { initPush, initPushReceiver, registerPushToken, unregisterPush } from './push';
-import { FakeApi, settle, type FakeAnswer } from './testApi';
+import { actionBed, settle, type FakeAnswer, type FakeApi } from './testApi';
 
 let api: FakeApi;
 let client: FakePushClient;
 let log: unknown[][];
 
 beforeEach(async () => {
-  await openTestStore();
-  setupLocale({ getLang: () => 'en', saveLang: () => {} });
+  ({ api, log } = await actionBed({ catchLog: true }));
   UserStore.createFromObject(userJson(7, { hash: 'h7', idCar: 3 }));
-  api = new FakeApi();
   client = new FakePushClient();
   setPushClient(client);
-  log = [];
-  setDebugLog({ enabled: true, sink: (...v) => log.push(v) });
 });
 
 afterEach(() => {

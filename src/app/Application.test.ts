@@ -400,6 +400,8 @@ describe('the chain belongs to the root that started it', () => {
 
     UserStore.resetAuth();
     UserStore.createFromObject(userJson(102, { hash: 'k'.repeat(43), idCar: 502 }));
+    // The first driver's cargoes left with the change of driver; the new driver's arrive by request.
+    CargoStore.createFromObject(cargoJson(2));
     useActions(ResultStatus.FAIL, [2]);
     startAuth();
     close(first); // the old box closes late, e.g. as the new root replaces it

@@ -1,14 +1,18 @@
 import { setupLocale, Keys, t } from '../localization';
 import {
   AesGcmCodec,
+  flushWhenPageHides,
   loadDeviceKey,
   NewerSchemaError,
+  restoreDeviceKey,
   WebLocksStoreLock,
   type ObjectDb,
   type StoreLock,
 } from '../platform/objectdb';
 import { toastShortCenter } from '../server/toastShortCenter';
 import { openStore, STORE_KEY_NAME, STORE_NAME } from '../store/db';
+import { freeRefetchable } from '../store/freeSpace';
+import { checkRecordsOwner } from '../store/RecordsOwner';
 import { VarsStore } from '../store/VarsStore';
 
 export type BootOutcome =
@@ -22,20 +26,41 @@ export interface BootDeps {
   open?: () => Promise<ObjectDb>;
 }
 
-// Failures to save come in bursts (one per write once storage is full); one toast a while is enough.
-const SAVE_FAILED_TOAST_GAP_MS = 10000;
-let lastSaveFailedToast = 0;
-function reportSaveFailure(error: unknown): void {
+function logSaveFailure(error: unknown): void {
   console.error('store could not be saved', error);
-  const now = Date.now();
-  if (now - lastSaveFailedToast < SAVE_FAILED_TOAST_GAP_MS) return;
-  lastSaveFailedToast = now;
-  toastShortCenter(t(Keys.STORE_SAVE_FAILED));
+}
+
+/**
+ * While saves fail (and are retried) the driver is told once, when they start failing; a save that lands
+ * ends the run, so a later failure is told again.
+ */
+export function tellWhenSavesFail(db: ObjectDb, tell: (text: string) => void = toastShortCenter): () => void {
+  let told = false;
+  return db.onSaveStatus((s) => {
+    if (s.state === 'saved') told = false;
+    if (s.state !== 'failing' || told) return;
+    told = true;
+    tell(t(Keys.STORE_SAVE_FAILING));
+  });
+}
+
+/** What a store of the running app needs besides opening: the notice, saves on page hide, the owner check. */
+export function attachStore(db: ObjectDb): void {
+  tellWhenSavesFail(db);
+  flushWhenPageHides(db);
+  checkRecordsOwner();
 }
 
 async function openDefault(): Promise<ObjectDb> {
-  const codec = new AesGcmCodec(await loadDeviceKey(STORE_KEY_NAME));
-  return openStore(undefined, { codec, onPersistError: reportSaveFailure });
+  const key = await loadDeviceKey(STORE_KEY_NAME);
+  const db = await openStore(undefined, {
+    codec: new AesGcmCodec(key),
+    onPersistError: logSaveFailure,
+    onQuotaExceeded: freeRefetchable,
+    onStorageLost: () => restoreDeviceKey(STORE_KEY_NAME, key),
+  });
+  attachStore(db);
+  return db;
 }
 
 /** Texts of the screens shown before the store is open follow the device language. */

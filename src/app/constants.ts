@@ -3,15 +3,7 @@ import { CARGO_TAB_ARCHIVE, CARGO_TAB_CURRENT, CARGO_TAB_NEW } from '../store/Ca
 
 /** Values the screens share. Lengths are in moderate units, sizes of picked pictures in pixels. */
 export const Constants = {
-  /** Keyboard offset of the form inside a light box (add trip). */
-  NO_NAVBAR_HEIGHT: 24,
   NAVBAR_HEIGHT_WITHOUT_STATUS: 54,
-  /** Keyboard offset of forms under a bar. */
-  NAVBAR_HEIGHT: 54,
-  /** A tap on a control acts even while the keyboard is up. */
-  SHOULD_PERSIST_TAPS: 'always',
-  /** Scrolling does not hide the keyboard. */
-  KEYBOARD_DISMISS_MODE: 'none',
   NAV_ICON_SIZE: 30,
   ICON_CLOSE: 'chevron-down',
   ICON_CLOSE_ACTION_ID: 'closeModal',

@@ -1,13 +1,13 @@
 import { isValidElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setupLocale } from '../localization';
-import { createReactNavigation, type NavButton } from '../platform/navigation';
+import { createReactNavigation, type NavButton, type ScreenEntry } from '../platform/navigation';
 import { Colors } from '../ui/theme';
 import { clearIconCache, deferredIcon, getIcon, loadIcons, NAV_GLYPHS, preloadIcons } from './icons';
 import { NavButtons } from './NavButtons';
-import { registerScreens } from './registerScreens';
+import { registerScreens, translateScreens } from './registerScreens';
 import { screenComponents } from './screenComponents';
-import { LIGHT_BOX_BACKDROP, NAVIGATOR_STYLE, SCREEN_NAMES, Screens } from './Screens';
+import { BAR_STYLES, isLightBoxScreen, LIGHT_BOX_BACKDROP, NAVIGATOR_STYLE, SCREEN_NAMES, Screens } from './Screens';
 
 const iconSrc = (icon: unknown) => (isValidElement<{ src?: string }>(icon) ? icon.props.src : undefined);
 
@@ -16,67 +16,84 @@ beforeEach(() => {
   clearIconCache();
 });
 
+const buttonsOf = (entry: ScreenEntry) => [...(entry.navigatorButtons?.leftButtons ?? []), ...(entry.navigatorButtons?.rightButtons ?? [])];
+
+/** What a driver reads on the screens: titles, top tab titles, and the spoken names of the bar buttons. */
+function textsOnScreens(): Record<string, string | undefined> {
+  const texts: Record<string, string | undefined> = {};
+  for (const name of SCREEN_NAMES) {
+    const entry = Screens[name];
+    if (entry.title !== undefined) texts[`${name} title`] = entry.title;
+    entry.topTabs?.forEach((tab, i) => (texts[`${name} tab ${i}`] = tab.title));
+    for (const b of buttonsOf(entry)) texts[`${name} ${b.id}`] = b.label;
+  }
+  return texts;
+}
+
 describe('registerScreens', () => {
-  it('registers all 28 names, each entry named after its key with no back-button text', async () => {
-    await loadIcons(NAV_GLYPHS);
+  it('registers every screen of the table with the component that serves it, and refuses a table a component is missing from', () => {
     const navigation = createReactNavigation();
     registerScreens(navigation);
-    expect(SCREEN_NAMES).toHaveLength(28);
+    for (const name of SCREEN_NAMES) expect(navigation.getComponent(name), name).toBe(screenComponents[name]);
+
+    const { TripView: _, ...short } = screenComponents;
+    expect(() => {
+      registerScreens(createReactNavigation(), short);
+    }).toThrow('No component serves the screen TripView');
+  });
+
+  it('fills each entry for its own screen, the defaults showing wherever the bar style sets nothing', () => {
+    registerScreens(createReactNavigation());
+    const overridden = new Set(Object.values(BAR_STYLES).flatMap((style) => Object.keys(style)));
     for (const name of SCREEN_NAMES) {
-      expect(navigation.getComponent(name)).toBe(screenComponents[name]);
       expect(Screens[name]).toMatchObject({ screen: name, backButtonTitle: '' });
-      // The defaults show through wherever the entry sets nothing of its own.
       const style = Screens[name].navigatorStyle ?? {};
       for (const [key, value] of Object.entries(NAVIGATOR_STYLE)) {
-        if (!['navBarBackgroundColor', 'navBarTextColor', 'navBarButtonColor', 'statusBarTextColorScheme'].includes(key)) {
-          expect(style[key as keyof typeof style], `${name}.${key}`).toBe(value);
-        }
+        if (!overridden.has(key)) expect(style[key as keyof typeof style], `${name}.${key}`).toBe(value);
       }
     }
   });
 
-  it('translates titles and top tabs and gives each bar its look', () => {
+  it('puts every light box on the blurred backdrop with no bar, and no other screen', () => {
     registerScreens(createReactNavigation());
-    expect(Screens.UserConfig).toMatchObject({ title: 'Preferences', navigatorStyle: { tabBarHidden: true } });
-    expect(Screens.Start.title).toBeUndefined();
-    expect(Screens.Start.navigatorStyle?.navBarHidden).toBe(true);
-    expect(Screens.Transportations.topTabs).toEqual([
-      { screenId: 'CargoListNew', title: 'New' },
-      { screenId: 'CargoListCurrent', title: 'Current' },
-      { screenId: 'CargoListArchive', title: 'Archive' },
-    ]);
-    expect(Screens.Transportations.navigatorStyle).toMatchObject({ navBarNoBorder: true, topBarElevationShadowEnabled: false });
-    expect(Screens.Profile.navigatorStyle).toMatchObject({
-      navBarBackgroundColor: Colors.main,
-      navBarTextColor: Colors.onMainText,
-      navBarButtonColor: Colors.onMainText,
-      statusBarTextColorScheme: 'dark',
-      navBarNoBorder: true,
-    });
-    expect(Screens.SearchList.navigatorStyle).toMatchObject({ statusBarTextColorScheme: 'light', navBarBackgroundColor: Colors.white });
-    expect(Screens.Route.navigatorStyle).toMatchObject({ statusBarTextColorScheme: 'dark', navBarNoBorder: true });
-    expect(Screens.CargoView.navigatorStyle?.navBarNoBorder).toBeUndefined();
-    expect(Screens.ChangeRatingModal.style).toEqual(LIGHT_BOX_BACKDROP);
-    expect(Screens.CargoViewModal.style).toBeUndefined();
+    for (const name of SCREEN_NAMES) {
+      const entry = Screens[name];
+      if (isLightBoxScreen(name)) {
+        expect(entry.style, name).toEqual(LIGHT_BOX_BACKDROP);
+        expect(entry.navigatorStyle, name).toMatchObject({ navBarHidden: true, overrideBackPress: true });
+        // Copied per entry: a screen that changes its backdrop must not change every light box's.
+        expect(entry.style, name).not.toBe(LIGHT_BOX_BACKDROP);
+      } else {
+        expect(entry.style, name).toBeUndefined();
+      }
+    }
   });
 
-  it('puts the buttons on their screens, with their ids and spoken names', () => {
+  it('gives every bar button a spoken name, and shares the button objects between the screens carrying them', () => {
     registerScreens(createReactNavigation());
-    const ids = (name: keyof typeof Screens) => {
-      const b = Screens[name].navigatorButtons;
-      return [b?.leftButtons?.map((x) => x.id) ?? [], b?.rightButtons?.map((x) => x.id) ?? []];
-    };
-    expect(ids('Transportations')).toEqual([['openNotifications'], []]);
-    expect(ids('Trips')).toEqual([['openNotifications'], ['openAddTrip']]);
-    expect(ids('Profile')).toEqual([[], ['openConfig']]);
-    expect(ids('UserConfig')).toEqual([[], ['exitAccount']]);
-    expect(ids('EditCarWithExitButton')).toEqual([[], ['exitAccount']]);
-    expect(ids('EditCarTab')).toEqual([[], []]);
-    for (const name of ['CargoViewModal', 'OwnerViewModal', 'SearchList', 'Route', 'TripResponseList'] as const) {
-      expect(ids(name)).toEqual([['closeModal'], []]);
+    const shared = new Set(Object.values(NavButtons));
+    const carried = SCREEN_NAMES.flatMap((name) => buttonsOf(Screens[name]).map((button) => ({ name, button })));
+    expect(carried.length).toBeGreaterThan(0);
+    for (const { name, button } of carried) {
+      expect(shared.has(button), `${name} ${button.id}`).toBe(true);
+      expect(button.label, `${name} ${button.id}`).toMatch(/\S/);
     }
-    expect(NavButtons.OPEN_NOTIFICATIONS.label).toBe('Notifications');
-    expect(NavButtons.CLOSE_MODAL.label).toBe('Close');
+  });
+
+  it('translates titles, top tabs and button names again in the language in force', () => {
+    registerScreens(createReactNavigation());
+    const english = textsOnScreens();
+    expect(english['Transportations tab 0']).toBe('New');
+    expect(english['CargoViewModal closeModal']).toBe('Close');
+
+    setupLocale({ getLang: () => 'ru', saveLang: () => {} });
+    translateScreens();
+    const russian = textsOnScreens();
+    expect(Object.keys(russian)).toEqual(Object.keys(english));
+    for (const [where, text] of Object.entries(english)) {
+      expect(russian[where], where).not.toBe(text);
+      expect(russian[where], where).toMatch(/[а-яё]/i);
+    }
   });
 
   it('gives every navigator button its image before any screen is registered', async () => {

@@ -328,10 +328,10 @@ export const catalogue = {
     ru: 'Ваши данные сохранены более новой версией приложения. Обновите приложение, чтобы открыть их; ничего не удалено.',
     zh: '您的数据由更新版本的应用保存。请更新应用后再打开，数据未被删除。',
   },
-  STORE_SAVE_FAILED: {
-    en: 'Could not save data on this device',
-    ru: 'Не удалось сохранить данные на устройстве',
-    zh: '无法在此设备上保存数据',
+  STORE_SAVE_FAILING: {
+    en: 'The phone did not save your latest changes. The app keeps working and tries again; do not close it yet.',
+    ru: 'Телефон не сохранил последние изменения. Приложение работает дальше и пробует снова; пока не закрывайте его.',
+    zh: '手机未能保存您最新的更改。应用仍可使用并会重试；请暂时不要关闭。',
   },
   STORE_OPEN_FAILED: {
     en: 'Could not open the data on this device. Check that the browser allows site storage and reload.',

@@ -6,7 +6,7 @@ import {
   formatShortDate,
   setDateLocale,
   type DateLocaleCode,
-} from './dates.ts';
+} from './dates';
 
 // The test machine runs at UTC; run the phone far from it so that forgetting UTC shows.
 const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process.env;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { currentDateLocale, formatShortDate } from './dates.ts';
+import { currentDateLocale, formatShortDate } from './dates';
 import {
   currentLang,
   currentLocale,
@@ -12,8 +12,8 @@ import {
   switchLocale,
   t,
   type LangSettings,
-} from './locale.ts';
-import { Keys } from './catalogue.ts';
+} from './locale';
+import { Keys } from './catalogue';
 
 /** The settings store as the app has it: the saved code if valid, else the device's, else "ru". */
 function fakeSettings(device: string, saved?: string) {
@@ -96,7 +96,7 @@ describe('switchLocale', () => {
 
   it('refuses to run before setupLocale rather than lose the choice', async () => {
     vi.resetModules();
-    const fresh = await import('./locale.ts');
+    const fresh = await import('./locale');
     expect(() => fresh.switchLocale(fresh.LOCALES[1])).toThrow();
     // Texts read before set-up are Russian, not empty.
     expect(fresh.t('YES')).toBe('Да');

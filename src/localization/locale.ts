@@ -1,7 +1,7 @@
-import { catalogue, isKey, type CatalogueEntry } from './catalogue.ts';
-import { setDateLocale, type DateLocaleCode } from './dates.ts';
-import { russianPlural } from './plural.ts';
-import { Translator, type Values } from './translator.ts';
+import { catalogue, isKey, type CatalogueEntry } from './catalogue';
+import { setDateLocale, type DateLocaleCode } from './dates';
+import { russianPlural } from './plural';
+import { Translator, type Values } from './translator';
 
 /** Program language codes: stored as the language setting and sent to the server. */
 export type LangCode = 'ru' | 'en' | 'zh';

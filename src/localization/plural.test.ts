@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { russianPlural } from './plural.ts';
-import { standardPlural } from './translator.ts';
+import { russianPlural } from './plural';
+import { standardPlural } from './translator';
 
 describe('russianPlural', () => {
   it.each([

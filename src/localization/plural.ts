@@ -1,4 +1,4 @@
-import type { PluralCategory } from './translator.ts';
+import type { PluralCategory } from './translator';
 
 /**
  * Russian: 1, 21, 101 "one"; 2–4, 22 "few"; 0, 5–20, 25, 111 "many".

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { interpolate, placeholderNames, Translator } from './translator.ts';
-import { russianPlural } from './plural.ts';
+import { interpolate, placeholderNames, Translator } from './translator';
+import { russianPlural } from './plural';
 
 const days = { one: '{{count}} день', few: ' {{count}} дня', many: '{{count}} дней', other: '{{count}} дней' };
 

@@ -115,11 +115,24 @@ export function createFakeDialogs(): FakeDialogs {
   } satisfies FakeDialogs;
 }
 
-export const DialogsContext = createContext<DialogService>(dialogs);
+let installed: DialogService = dialogs;
 
-/** The dialog service for a screen; tests put a fake in `DialogsContext`. */
+/** Puts in the dialog service the screens open their alerts and sheets through; tests put a fake here. */
+export function setDialogs(service: DialogService): void {
+  installed = service;
+}
+
+/** The dialog service in force, for code outside React. */
+export function currentDialogs(): DialogService {
+  return installed;
+}
+
+/** An override for one tree; suites of other branches still use it. Prefer `setDialogs`. */
+export const DialogsContext = createContext<DialogService | null>(null);
+
+/** The dialog service for a screen: the one put in with `setDialogs`. */
 export function useDialogs(): DialogService {
-  return useContext(DialogsContext);
+  return useContext(DialogsContext) ?? installed;
 }
 
 const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), [tabindex]:not([tabindex="-1"])';
@@ -147,6 +160,11 @@ function trapTab(event: ReactKeyboardEvent<HTMLElement>) {
 // A press on the dimmed area must not take focus out of the dialog.
 const keepFocus = (event: ReactMouseEvent) => event.preventDefault();
 
+/** The dimmed layer behind an alert or a sheet; a tap on it cancels. */
+function Backdrop({ onTap, testId }: { onTap: () => void; testId: string }) {
+  return <div className="dialog-backdrop" onMouseDown={keepFocus} onClick={onTap} data-testid={testId} />;
+}
+
 function AlertView({ entry, store }: { entry: AlertEntry; store: DialogStore }) {
   const titleId = useId();
   const textId = useId();
@@ -157,12 +175,7 @@ function AlertView({ entry, store }: { entry: AlertEntry; store: DialogStore }) 
   const layout = entry.buttons.length > 2 ? 'column' : 'row';
   return (
     <div className="dialog-layer dialog-layer--alert" data-dialog-id={entry.id}>
-      <div
-        className="dialog-backdrop"
-        onMouseDown={keepFocus}
-        onClick={() => store.cancel(entry.id, 'backdrop')}
-        data-testid="alert-backdrop"
-      />
+      <Backdrop onTap={() => store.cancel(entry.id, 'backdrop')} testId="alert-backdrop" />
       <div
         className="alert"
         role="alertdialog"
@@ -235,12 +248,7 @@ function SheetView({ entry, store }: { entry: SheetEntry; store: DialogStore }) 
 
   return (
     <div className="dialog-layer dialog-layer--sheet" data-dialog-id={entry.id}>
-      <div
-        className="dialog-backdrop"
-        onMouseDown={keepFocus}
-        onClick={() => store.cancel(entry.id, 'backdrop')}
-        data-testid="action-sheet-backdrop"
-      />
+      <Backdrop onTap={() => store.cancel(entry.id, 'backdrop')} testId="action-sheet-backdrop" />
       <div
         className="sheet"
         role="dialog"

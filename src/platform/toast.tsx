@@ -28,11 +28,24 @@ export function createFakeToast(): FakeToast {
   return { shown, show: (text) => void shown.push(text) } satisfies FakeToast;
 }
 
-export const ToastContext = createContext<ToastService>(toast);
+let installed: ToastService = toast;
 
-/** The toast service for a screen; tests put a fake in `ToastContext`. */
+/** Puts in the toast service that screens and apiCall show through; tests put a fake here. */
+export function setToast(service: ToastService): void {
+  installed = service;
+}
+
+/** The toast service in force, for code outside React. */
+export function currentToast(): ToastService {
+  return installed;
+}
+
+/** An override for one tree; suites of other branches still use it. Prefer `setToast`. */
+export const ToastContext = createContext<ToastService | null>(null);
+
+/** The toast service for a screen: the one put in with `setToast`. */
 export function useToast(): ToastService {
-  return useContext(ToastContext);
+  return useContext(ToastContext) ?? installed;
 }
 
 /**

@@ -1,50 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LOCALES, setupLocale, switchLocale } from '../localization';
-import { createFakeToast, type FakeToast } from '../platform/toast';
+import type { FakeToast } from '../platform/toast';
 import { openTestStore, userJson } from '../store/testing';
 import { UserStore } from '../store/UserStore';
-import { apiCall, resetInFlight, setTransport, whenSettled } from './apiCall';
+import { FakeApi, type FakeAnswer } from '../actions/testApi';
+import { apiCall, setTransport, whenSettled } from './apiCall';
 import { MASK, redact, setDebugLog } from './debugLog';
 import { Errors } from './Errors';
 import { Methods } from './Methods';
 import { ObjError } from './ObjError';
-import { setToastService } from './toastShortCenter';
 
-type Answer = { status?: number; body?: unknown; raw?: string } | Error | 'hang';
+type Answer = FakeAnswer;
 
-class FakeServer {
-  sent: { url: string; init: RequestInit }[] = [];
-  answers: Answer[] = [];
-  /** Answers left waiting until released. */
-  held: (() => void)[] = [];
-  hold = false;
-
-  fetch = (url: string, init: RequestInit): Promise<Response> => {
-    this.sent.push({ url, init });
-    const answer = this.answers.shift() ?? { body: { data: { ok: true } } };
-    const respond = (): Promise<Response> => {
-      if (answer instanceof Error) return Promise.reject(answer);
-      if (answer === 'hang')
-        return new Promise((_, reject) =>
-          init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
-        );
-      const text = answer.raw ?? JSON.stringify(answer.body);
-      return Promise.resolve(new Response(text, { status: answer.status ?? 200 }));
-    };
-    if (!this.hold) return respond();
-    return new Promise((resolve, reject) => this.held.push(() => void respond().then(resolve, reject)));
-  };
-
-  release(): void {
-    for (const r of this.held.splice(0)) r();
-  }
-
-  envelope(i = 0): unknown {
-    return JSON.parse(this.sent[i]?.init.body as string);
-  }
-}
-
-let server: FakeServer;
+let api: FakeApi;
 let toast: FakeToast;
 
 async function failure(p: Promise<unknown>): Promise<ObjError> {
@@ -60,11 +28,8 @@ async function failure(p: Promise<unknown>): Promise<ObjError> {
 beforeEach(async () => {
   await openTestStore();
   setupLocale({ getLang: () => 'en', saveLang: () => {} });
-  server = new FakeServer();
-  toast = createFakeToast();
-  setToastService(toast);
-  setTransport({ fetch: server.fetch, api: 'https://api.example/api/1.0.0/', timeoutMs: 30000 });
-  resetInFlight();
+  api = new FakeApi();
+  toast = api.toast;
 });
 
 afterEach(() => vi.useRealTimers());
@@ -81,7 +46,7 @@ describe('the envelope', () => {
   it('goes to API + method as JSON, keys in order, payload fields in declared order', async () => {
     UserStore.createFromObject(userJson(7, { hash: 'h7' }));
     await apiCall(Methods.GetCargo, new Payload(5, null));
-    const sent = server.sent[0]!;
+    const sent = api.sent[0]!;
     expect(sent.url).toBe('https://api.example/api/1.0.0/GetCargo');
     expect(sent.init.method).toBe('POST');
     expect(sent.init.headers).toEqual({ Accept: 'application/json', 'Content-Type': 'application/json' });
@@ -93,7 +58,7 @@ describe('the envelope', () => {
   it('signed out: an empty user; Chinese: lang "zh"; no payload: an empty object', async () => {
     switchLocale(LOCALES[2]);
     await apiCall(Methods.GetVersion);
-    expect(server.envelope()).toEqual({ data: {}, user: {}, lang: 'zh', type: 1 });
+    expect(api.sent[0]?.envelope).toEqual({ data: {}, user: {}, lang: 'zh', type: 1 });
   });
 });
 
@@ -109,7 +74,7 @@ describe('failures', () => {
     ['200 with data 0', { body: { data: 0 } }, 'Server is not available', Errors.ERROR_COMMON, undefined],
     ['200 without data', { body: { user: {} } }, 'Server is not available', Errors.ERROR_COMMON, undefined],
   ])('%s: toast, error code, and the key is freed', async (_, answer, text, code) => {
-    server.answers.push(answer);
+    api.answerInOrder(answer);
     const e = await failure(apiCall(Methods.GetCargoList, { page: 1 }));
     expect(e.name).toBe('ObjError');
     expect(e.error).toBe(code);
@@ -118,44 +83,44 @@ describe('failures', () => {
     expect(toast.shown).toEqual(text ? [text] : []);
     // The identical request goes out again at once.
     await apiCall(Methods.GetCargoList, { page: 1 });
-    expect(server.sent).toHaveLength(2);
+    expect(api.sent).toHaveLength(2);
   });
 
   it('200 with an empty data object is a success', async () => {
-    server.answers.push({ body: { data: {} } });
+    api.answerInOrder({ body: { data: {} } });
     expect(await apiCall(Methods.GetOffset)).toEqual({});
     expect(toast.shown).toEqual([]);
   });
 
   it('a request that never ends times out as a lost connection and frees its key', async () => {
     vi.useFakeTimers();
-    server.answers.push('hang');
+    api.answerInOrder('hang');
     const pending = failure(apiCall(Methods.GetCargo, { id: 1 }));
     await vi.advanceTimersByTimeAsync(30000);
     const e = await pending;
     expect(e.message).toBe('Network is not available');
     expect(e.error).toBe(Errors.ERROR_COMMON);
     await apiCall(Methods.GetCargo, { id: 1 });
-    expect(server.sent).toHaveLength(2);
+    expect(api.sent).toHaveLength(2);
   });
 
   it('refuses an address that is not HTTPS, but allows this machine', async () => {
     setTransport({ api: 'http://api.example/api/1.0.0/' });
     const e = await failure(apiCall(Methods.Auth, { login: '1', pass: '2' }));
     expect(e.error).toBe(Errors.ERROR_INSECURE_API);
-    expect(server.sent).toHaveLength(0);
+    expect(api.sent).toHaveLength(0);
     expect(toast.shown).toHaveLength(1);
     for (const api of ['http://127.0.0.1:8080/api/1/', 'http://localhost/api/1/']) {
       setTransport({ api });
       await apiCall(Methods.GetVersion);
     }
-    expect(server.sent).toHaveLength(2);
+    expect(api.sent).toHaveLength(2);
   });
 });
 
 describe('duplicate guard', () => {
   it('refuses an identical request under way, silently; lets a different payload and a later one through', async () => {
-    server.hold = true;
+    api.hold = true;
     const first = apiCall(Methods.GetCargo, { id: 1 });
     const dup = await failure(apiCall(Methods.GetCargo, { id: 1 }));
     expect(dup.error).toBe(Errors.ERROR_DUPLICATED_REQUEST);
@@ -164,31 +129,31 @@ describe('duplicate guard', () => {
     void whenSettled(Methods.GetCargo, { id: 1 }).then(ended);
     await Promise.resolve();
     expect(ended).not.toHaveBeenCalled();
-    expect(server.sent).toHaveLength(2);
-    server.release();
+    expect(api.sent).toHaveLength(2);
+    api.release();
     await Promise.all([first, other]);
     expect(ended).toHaveBeenCalled();
-    server.hold = false;
+    api.hold = false;
     await apiCall(Methods.GetCargo, { id: 1 });
-    expect(server.sent).toHaveLength(3);
+    expect(api.sent).toHaveLength(3);
     expect(toast.shown).toEqual([]);
   });
 
   it('lets duplicates through when asked to (city search)', async () => {
-    server.hold = true;
+    api.hold = true;
     const calls = [1, 2, 3].map(() => apiCall(Methods.GetCities, { text: 'Мос' }, true));
-    server.release();
+    api.release();
     await Promise.all(calls);
-    expect(server.sent).toHaveLength(3);
+    expect(api.sent).toHaveLength(3);
   });
 
   it('a refused caller learns when the identical request has ended, even when it failed', async () => {
-    server.hold = true;
-    server.answers.push(new TypeError('offline'));
+    api.hold = true;
+    api.answerInOrder(new TypeError('offline'));
     const first = failure(apiCall(Methods.GetCargoList, { page: 1 }));
     await failure(apiCall(Methods.GetCargoList, { page: 1 }));
     const settled = whenSettled(Methods.GetCargoList, { page: 1 });
-    server.release();
+    api.release();
     await first;
     await expect(settled).resolves.toBeUndefined();
   });
@@ -198,7 +163,7 @@ describe("the answer's user", () => {
   const withUser = (user: object) => ({ body: { data: { ok: 1 }, user } });
 
   it('Auth signs in; a later answer without hash keeps the sign-in and updates the record', async () => {
-    server.answers.push(withUser(userJson(3, { hash: 'fresh' })), withUser(userJson(3, { name: 'Renamed' })));
+    api.answerInOrder(withUser(userJson(3, { hash: 'fresh' })), withUser(userJson(3, { name: 'Renamed' })));
     await apiCall(Methods.Auth, { login: 'x', pass: 'y' });
     expect(UserStore.getAuth()?.hash).toBe('fresh');
     await apiCall(Methods.GetUser, { id: 3 });
@@ -207,7 +172,7 @@ describe("the answer's user", () => {
   });
 
   it('an answer to a request sent while signed out never signs in', async () => {
-    server.answers.push(withUser(userJson(3, { hash: 'sneaky' })));
+    api.answerInOrder(withUser(userJson(3, { hash: 'sneaky' })));
     await apiCall(Methods.ResetPassword, { login: 'x' });
     expect(UserStore.getAuth()).toBeNull();
     expect(UserStore.get(3)?.name).toBe('Name3');
@@ -215,7 +180,7 @@ describe("the answer's user", () => {
 
   it("an answer carrying another user's hash changes nobody's sign-in", async () => {
     UserStore.createFromObject(userJson(3, { hash: 'mine' }));
-    server.answers.push(withUser(userJson(4, { hash: 'theirs' })));
+    api.answerInOrder(withUser(userJson(4, { hash: 'theirs' })));
     await apiCall(Methods.GetUser, { id: 4 });
     expect(UserStore.getAuth()?.id).toBe(3);
     expect(UserStore.get(4)?.hash).toBeNull();
@@ -224,7 +189,7 @@ describe("the answer's user", () => {
   it('a user that cannot be stored: other methods still return data; Auth fails', async () => {
     UserStore.createFromObject(userJson(3, { hash: 'h' }));
     const broken = { ...userJson(3, { name: 42 }) };
-    server.answers.push(withUser(broken), withUser({ ...broken, hash: 'new' }));
+    api.answerInOrder(withUser(broken), withUser({ ...broken, hash: 'new' }));
     expect(await apiCall(Methods.SetCargoStatus, { id: 1 })).toEqual({ ok: 1 });
     expect(UserStore.getAuth()?.name).toBe('Name3');
     expect(toast.shown).toEqual([]);
@@ -234,7 +199,7 @@ describe("the answer's user", () => {
   });
 
   it('the user of an answer without data is not stored', async () => {
-    server.answers.push({ body: { data: null, user: userJson(9, { hash: 'x' }) } });
+    api.answerInOrder({ body: { data: null, user: userJson(9, { hash: 'x' }) } });
     await failure(apiCall(Methods.Auth, {}));
     expect(UserStore.get(9)).toBeNull();
   });
@@ -263,32 +228,33 @@ describe('an answer to a request sent under another sign-in', () => {
   describe.each(changes)('%s meanwhile', (_, change) => {
     it.each(answers)('%s: nothing stored, no data, no toast, and the key is freed', async (_, answer) => {
       signIn(3, 'a');
-      const before = UserStore.get(3)?.name;
-      server.hold = true;
-      server.answers.push(answer);
+      api.hold = true;
+      api.answerInOrder(answer);
       const pending = failure(apiCall(Methods.GetCargoList, { page: 1 }));
       change();
+      // Read after the change: B's sign-in itself removes A's records, user included.
+      const before = UserStore.get(3)?.name;
       const signedIn = UserStore.getAuth()?.hash ?? null;
-      server.release();
+      api.release();
       const e = await pending;
       expect(e.error).toBe(Errors.ERROR_OTHER_SIGN_IN);
       expect(toast.shown).toEqual([]);
       expect(UserStore.get(3)?.name).toBe(before);
       expect(UserStore.getAuth()?.hash ?? null).toBe(signedIn);
-      server.hold = false;
+      api.hold = false;
       await apiCall(Methods.GetCargoList, { page: 1 });
-      expect(server.sent).toHaveLength(2);
+      expect(api.sent).toHaveLength(2);
     });
   });
 
   it('a request sent while signed out is dropped once somebody has signed in; Auth itself is not', async () => {
-    server.hold = true;
-    server.answers.push({ body: { data: { cities: [] } } }, { body: { data: { ok: 1 }, user: userJson(4, { hash: 'b' }) } });
+    api.hold = true;
+    api.answerInOrder({ body: { data: { cities: [] } } }, { body: { data: { ok: 1 }, user: userJson(4, { hash: 'b' }) } });
     const cities = failure(apiCall(Methods.GetCities, { text: 'Мос' }, true));
-    server.hold = false;
+    api.hold = false;
     await apiCall(Methods.Auth, { login: 'b', pass: 'p' });
     expect(UserStore.getAuth()?.id).toBe(4);
-    server.release();
+    api.release();
     expect((await cities).error).toBe(Errors.ERROR_OTHER_SIGN_IN);
     expect(toast.shown).toEqual([]);
   });
@@ -319,7 +285,7 @@ describe('debug log', () => {
     ['a transport error naming them', new TypeError(`fetch failed for ${echo}`)],
   ])('%s: the credential and the password are masked', async (_, answer) => {
     UserStore.createFromObject(userJson(3, { hash: 'top-secret' }));
-    server.answers.push(answer);
+    api.answerInOrder(answer);
     const text = await logged(() => apiCall(Methods.Auth, { login: '79000000003', pass: 'my-password' }));
     expect(text).toContain('Auth');
     expect(text).not.toContain('top-secret');
@@ -348,7 +314,7 @@ describe('debug log', () => {
     const lines: unknown[][] = [];
     setDebugLog({ enabled: true, sink: (...v) => lines.push(v) });
     UserStore.createFromObject(userJson(3, { hash: 'top-secret' }));
-    server.answers.push({ raw: '{"user":{"hash":"top-secret"},"data":' });
+    api.answerInOrder({ raw: '{"user":{"hash":"top-secret"},"data":' });
     await failure(apiCall(Methods.Auth, { login: 'l', pass: 'my-password' }));
     await new Promise((r) => setTimeout(r, 5));
     const text = JSON.stringify(lines);

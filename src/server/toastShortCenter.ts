@@ -1,18 +1,16 @@
-import { toast, type ToastService } from '../platform/toast';
-
-let service: ToastService = toast;
+import { currentToast, setToast, type ToastService } from '../platform/toast';
 
 /** The one toast form of the app: short, in the middle of the screen. */
 export function toastShortCenter(text: string): void {
   if (!text) return;
   try {
-    service.show(text);
+    currentToast().show(text);
   } catch {
     // A toast that cannot be shown must not turn into a second failure.
   }
 }
 
-/** For tests. */
+/** The same slot as `setToast`, under the name suites on other branches still call. */
 export function setToastService(s: ToastService): void {
-  service = s;
+  setToast(s);
 }

@@ -1,7 +1,9 @@
 import type { Results } from '../platform/objectdb';
 import { deleteAll, mergePage } from './collections';
 import { getDb } from './db';
+import { cityIndexOf } from './cityIndex';
 import { searchForms } from './search';
+import { isObject } from './types/build';
 import { buildCity, City, type CityRecord } from './types/City';
 
 export class CityStore {
@@ -9,8 +11,22 @@ export class CityStore {
     return getDb().objects(City);
   }
 
-  /** Cities whose name or second line holds either search form, ignoring case, by name. */
-  static filterNameSorted(text: string): Results<CityRecord> {
+  /**
+   * Cities whose name or second line holds either search form, ignoring case, by name: the stored cities
+   * as they are now (read again after a change), from the name-ordered index.
+   */
+  static filterNameSorted(text: string): readonly CityRecord[] {
+    const [a, b] = searchForms(text).map((s) => s.toLowerCase()) as [string, string];
+    return cityIndexOf(getDb()).search(a, b);
+  }
+
+  /** Builds the search index in slices ahead of the first search (see CityIndex.prepare). */
+  static prepareSearch(pause?: () => Promise<void>): Promise<void> {
+    return cityIndexOf(getDb()).prepare(pause);
+  }
+
+  /** The same query as a live result, re-evaluated and sorted on each read after a change. */
+  static filterNameSortedLive(text: string): Results<CityRecord> {
     const [a, b] = searchForms(text).map((s) => s.toLowerCase()) as [string, string];
     return CityStore.getAll()
       .filtered((c) => {
@@ -21,9 +37,12 @@ export class CityStore {
       .sorted('name');
   }
 
-  /** Unlike the other collections, a value that is not a list is not checked up front; its write fails. */
   static createFromList(list: unknown, deleteFlag = false): void {
-    mergePage(City, buildCity, list, deleteFlag, () => CityStore.getAll(), false);
+    const keys = !deleteFlag && Array.isArray(list) ? list.map((o) => (isObject(o) && typeof o.id === 'number' ? o.id : NaN)) : null;
+    const write = () => mergePage(City, buildCity, list, deleteFlag, () => CityStore.getAll());
+    // A page of known cities: the search index looks at those alone afterwards.
+    if (keys && keys.every((k) => Number.isSafeInteger(k))) cityIndexOf(getDb()).writingCities(keys, write);
+    else write();
   }
 
   static clear(): void {

@@ -1,4 +1,5 @@
 import { getDb } from './db';
+import { claimRecords } from './RecordsOwner';
 import type { Json } from './types/build';
 import { buildUser, User, type UserRecord } from './types/User';
 
@@ -16,9 +17,17 @@ export class UserStore {
     return getDb().objectForPrimaryKey(User, id);
   }
 
+  /**
+   * A user that arrives with a credential is the one signing in: when the store holds someone else's
+   * records, they go in the same transaction, so storage never holds the new sign-in over them.
+   */
   static createFromObject(o: Json): UserRecord {
     const db = getDb();
-    return db.write(() => db.upsert(User, buildUser(o)));
+    return db.write(() => {
+      const user = db.upsert(User, buildUser(o));
+      if (typeof o.hash === 'string' && o.hash !== '' && user.hash) claimRecords(db, user);
+      return user;
+    });
   }
 
   /** Local sign-out: the credential and licence text go, the user record stays. */

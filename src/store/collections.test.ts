@@ -115,25 +115,24 @@ describe('merging pages', () => {
     expect(ids(CargoStore.getAll())).toEqual([1]);
   });
 
-  it.each([null, {}, 'cargoes', 5])('%j instead of a list fails with the list error and changes nothing', async (bad) => {
+  // Cities too: an empty text iterates as an empty list and, with the delete flag, emptied the table.
+  it.each([null, {}, 'cargoes', '', 5])('%j instead of a list fails with the list error and changes nothing', async (bad) => {
     await openTestStore();
     CargoStore.createFromList([cargoJson(1)]);
-    let caught: unknown;
-    try {
-      CargoStore.createFromList(bad, true);
-    } catch (e) {
-      caught = e;
+    CityStore.createFromList([{ id: 9, name: 'A', subname: '' }]);
+    const cities = ids(CityStore.getAll());
+    for (const write of [() => CargoStore.createFromList(bad, true), () => CityStore.createFromList(bad, true)]) {
+      let caught: unknown;
+      try {
+        write();
+      } catch (e) {
+        caught = e;
+      }
+      expect(caught).toBeInstanceOf(ObjError);
+      expect((caught as ObjError).error).toBe(WRONG_LIST);
     }
-    expect(caught).toBeInstanceOf(ObjError);
-    expect((caught as ObjError).error).toBe(WRONG_LIST);
-    expect(ids(CargoStore.getAll())).toEqual([1]);
-  });
-
-  it('cities are not checked for a list, but a bad value still fails and changes nothing', async () => {
-    await openTestStore();
-    CityStore.createFromList([{ id: 1, name: 'A', subname: '' }]);
-    expect(() => CityStore.createFromList({ id: 2 }, true)).toThrow();
-    expect(CityStore.getAll().length).toBe(1);
+    expect([ids(CargoStore.getAll()), ids(CityStore.getAll())]).toEqual([[1], cities]);
+    expect(cities).toHaveLength(3);
   });
 
   it('getFromLimit gives a plain copy of a range of the sorted list', async () => {

@@ -20,13 +20,13 @@ export function mergePage<F extends Fields>(
   list: unknown,
   deleteFlag: boolean,
   selection: () => Iterable<LiveRecord>,
-  checkList = true,
 ): void {
-  if (checkList && !Array.isArray(list)) throw new ObjError({ error: WRONG_LIST });
+  // Also for cities: a text iterates as an empty list and, with the delete flag, would empty the table.
+  if (!Array.isArray(list)) throw new ObjError({ error: WRONG_LIST });
   const db = getDb();
   db.write(() => {
     if (deleteFlag) db.delete(selection());
-    for (const o of list as Iterable<unknown>) db.upsert(def, build(asObject(o)));
+    for (const o of list as unknown[]) db.upsert(def, build(asObject(o)));
   });
 }
 

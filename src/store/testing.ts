@@ -64,3 +64,39 @@ export function cargoJson(id: number, extra: Record<string, unknown> = {}) {
     ...extra,
   };
 }
+
+export function carJson(id: number, extra: Record<string, unknown> = {}) {
+  return {
+    id,
+    weight: 20,
+    volume: 86,
+    length: 13.6,
+    width: 2.46,
+    height: 2.7,
+    driver: userJson(101),
+    driverIsOwner: true,
+    ownerName: '',
+    ownerPhone: '',
+    hasRefrigerator: true,
+    carNumber: 'А123ВС77',
+    photosCar: [],
+    photosCargo: [],
+    photosPTS: [],
+    photosSOR: [],
+    ...extra,
+  };
+}
+
+export function tripJson(id: number, extra: Record<string, unknown> = {}) {
+  return {
+    id,
+    date: 1_767_000_000 + id * 3600,
+    price: 45000,
+    cityFrom: { id: 1, name: 'Москва', subname: 'Россия' },
+    cityTo: { id: 2, name: 'Казань', subname: 'Республика Татарстан, Россия' },
+    car: carJson(501),
+    hasResponsed: false,
+    numResponses: 0,
+    ...extra,
+  };
+}

@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatformLog } from '../log';
-import { createFakeBackButton } from './backButton.ts';
-import { ScreenErrorProvider, type ScreenErrorSettings } from './ErrorBoundary.tsx';
-import { NavigationHost } from './NavigationHost.tsx';
-import { createReactNavigation, type ReactNavigation, type ScreenProps } from './react.ts';
-import type { ScreenEntry } from './types.ts';
+import { createFakeBackButton } from './backButton';
+import { ScreenErrorProvider, type ScreenErrorSettings } from './ErrorBoundary';
+import { NavigationHost } from './NavigationHost';
+import { createReactNavigation, type ReactNavigation, type ScreenProps } from './react';
+import type { ScreenEntry } from './types';
 
 /** Screens whose name is in here throw while drawing. */
 const broken = new Set<string>();

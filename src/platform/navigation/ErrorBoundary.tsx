@@ -2,8 +2,8 @@
 // short apology with Back and Reload instead of taking the whole page down with it.
 import { Component, createContext, Fragment, useContext, useEffect, useRef, type ErrorInfo, type ReactNode } from 'react';
 import { platformLog } from '../log';
-import { allStacks, type NavState, type ScreenInstance } from './core.ts';
-import type { ReactNavigation } from './react.ts';
+import { allStacks, type NavState, type ScreenInstance } from './core';
+import type { ReactNavigation } from './react';
 import './errorBoundary.css';
 
 export interface ScreenErrorTexts {

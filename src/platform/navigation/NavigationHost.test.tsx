@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createBrowserBackButton, createFakeBackButton } from './backButton.ts';
-import { NavigationHost, type NavigationHostProps } from './NavigationHost.tsx';
-import { createReactNavigation, useNavigator, useNavigatorEvents, type ReactNavigation, type ScreenProps } from './react.ts';
-import type { NavigatorEvent, TabEntry } from './types.ts';
+import { createBrowserBackButton, createFakeBackButton } from './backButton';
+import { NavigationHost, type NavigationHostProps } from './NavigationHost';
+import { createReactNavigation, useNavigator, useNavigatorEvents, type ReactNavigation, type ScreenProps } from './react';
+import type { NavigatorEvent, TabEntry } from './types';
 
 afterEach(cleanup);
 

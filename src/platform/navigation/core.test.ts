@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createNavigation, currentRootStack, currentStack, type NavState, type NavigationCore } from './core.ts';
-import type { NavigatorEvent, TabEntry } from './types.ts';
+import { createNavigation, currentRootStack, currentStack, type NavState, type NavigationCore } from './core';
+import type { NavigatorEvent, TabEntry } from './types';
 
 const NAMES = ['Home', 'List', 'Detail', 'Form', 'Sheet', 'Note', 'Child1', 'Child2', 'Other'];
 

@@ -18,7 +18,7 @@ import type {
   TabEntry,
   TabRootOptions,
   TabsStyle,
-} from './types.ts';
+} from './types';
 
 /** How a screen comes into view when it is drawn for the first time. */
 export type ScreenEnter = 'push' | 'fade' | 'none';

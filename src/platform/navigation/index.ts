@@ -16,7 +16,7 @@ export type {
   TabRootOptions,
   TabsStyle,
   TopTab,
-} from './types.ts';
+} from './types';
 export {
   NavigationCore,
   createNavigation,
@@ -29,7 +29,7 @@ export {
   type StackState,
   type TabState,
   type TopTabsState,
-} from './core.ts';
+} from './core';
 export {
   Navigation,
   createReactNavigation,
@@ -39,8 +39,9 @@ export {
   type ReactNavigation,
   type ScreenComponent,
   type ScreenProps,
-} from './react.ts';
-export { NavigationHost, type NavigationHostProps } from './NavigationHost.tsx';
-export { ScreenErrorProvider, type ScreenErrorSettings, type ScreenErrorTexts } from './ErrorBoundary.tsx';
-export { createBrowserBackButton, createFakeBackButton, type BackButtonSource, type FakeBackButton } from './backButton.ts';
-export { createTestNavigator, type NavigatorCall, type TestNavigator } from './testNavigator.ts';
+} from './react';
+export { NavigationHost, type NavigationHostProps } from './NavigationHost';
+export { ScreenErrorProvider, type ScreenErrorSettings, type ScreenErrorTexts } from './ErrorBoundary';
+export { createBrowserBackButton, createFakeBackButton, type BackButtonSource, type FakeBackButton } from './backButton';
+export { createTestNavigator, type NavigatorCall, type TestNavigator } from './testNavigator';
+export { lazyScreen } from './lazyScreen';

@@ -1,5 +1,5 @@
 // Keeps a removed item drawn while its exit transition runs, then lets it go.
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 export interface PresenceEntry<T> {
   readonly key: string;
@@ -65,23 +65,4 @@ export function useExitFallback(leaving: boolean, onExited: () => void): void {
       clearTimeout(timer);
     };
   }, [leaving, onExited]);
-}
-
-const REDUCED_QUERY = '(prefers-reduced-motion: reduce)';
-
-function subscribeReduced(onChange: () => void): () => void {
-  if (typeof window.matchMedia !== 'function') return () => undefined;
-  const query = window.matchMedia(REDUCED_QUERY);
-  query.addEventListener('change', onChange);
-  return () => {
-    query.removeEventListener('change', onChange);
-  };
-}
-
-function readReduced(): boolean {
-  return typeof window.matchMedia === 'function' && window.matchMedia(REDUCED_QUERY).matches;
-}
-
-export function usePrefersReducedMotion(): boolean {
-  return useSyncExternalStore(subscribeReduced, readReduced, () => false);
 }

@@ -1,7 +1,7 @@
 // The thin React edge of the navigation core: the app's one navigation, hooks for screens.
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ComponentType } from 'react';
-import { createNavigation, type NavState, type NavigationCore } from './core.ts';
-import type { Navigator, NavigatorEventHandler } from './types.ts';
+import { createNavigation, type NavState, type NavigationCore } from './core';
+import type { Navigator, NavigatorEventHandler } from './types';
 
 /** What a registered screen component receives: its inputs, plus its `navigator`. */
 export type ScreenProps<Inputs extends object = Record<never, never>> = Inputs & { readonly navigator: Navigator };

@@ -22,6 +22,14 @@ export interface Batch {
   readonly deletes: readonly StoredKey[];
 }
 
+/**
+ * Storage came back empty after its connection was lost (the browser cleared the site's data): the next
+ * batch alone would leave it holding only the newest changes, so the whole working copy must be written.
+ */
+export class StorageLostError extends Error {
+  override name = 'StorageLostError';
+}
+
 /** Where the object database keeps its records between runs. */
 export interface StorageAdapter {
   /** The recorded schema version, or null when nothing was ever written. */
@@ -40,6 +48,12 @@ export class MemoryAdapter implements StorageAdapter {
   readonly rows = new Map<string, StoredRow>();
   /** Makes the next apply fail, to test that a failed persistence is reported. */
   failNext: Error | null = null;
+  /** Makes every apply fail until cleared (a full disk, a broken connection). */
+  failing: Error | null = null;
+  /** Makes the batches it picks fail (say, only those that delete something). */
+  failIf: ((batch: Batch) => Error | null) | null = null;
+  /** Every batch that reached these rows, in order. */
+  readonly applied: Batch[] = [];
   closed = false;
 
   static id(type: string, key: PrimaryKey): string {
@@ -68,6 +82,9 @@ export class MemoryAdapter implements StorageAdapter {
       this.failNext = null;
       return Promise.reject(e);
     }
+    const refused = this.failing ?? this.failIf?.(batch) ?? null;
+    if (refused) return Promise.reject(refused);
+    this.applied.push(batch);
     for (const d of batch.deletes) this.rows.delete(MemoryAdapter.id(d.type, d.key));
     for (const p of batch.puts) this.rows.set(MemoryAdapter.id(p.type, p.key), structuredClone(p));
     return Promise.resolve();

@@ -284,14 +284,14 @@ describe('persistence', () => {
     expect(again.objectForPrimaryKey(Thing, 3)?.owner?.pic?.src).toBe('a.png');
   });
 
-  it('each commit is one batch, applied in commit order', async () => {
+  it('commits reach storage in commit order', async () => {
     const adapter = new MemoryAdapter();
     const apply = vi.spyOn(adapter, 'apply');
     const { db } = await open(adapter);
     db.write(() => db.upsert(Thing, thing(1, 1, 1)));
+    await db.whenDurable();
     db.write(() => db.upsert(Thing, { id: 1, title: 'second' }));
-    await db.flush();
-    expect(apply).toHaveBeenCalledTimes(2);
+    await db.whenDurable();
     const titles = apply.mock.calls.map((c) => c[0].puts.find((p) => p.type === 'Thing')?.value.title);
     expect(titles).toEqual(['t1', 'second']);
   });

@@ -1,6 +1,7 @@
-import type { Batch, Row, StorageAdapter, StoredKey, StoredRow } from './adapter';
+import type { Row, StorageAdapter, StoredRow } from './adapter';
+import { PersistQueue, type Changes, type Entry, type SaveStatus } from './persistQueue';
 import type { AnyTypeDef, FieldDef, Fields, LiveRecord, PrimaryKey, RecordOf, TypeDef } from './schema';
-import type { SecretCodec } from './secrets';
+import { SecretRows, type SecretCodec } from './secrets';
 
 export class ObjectDbError extends Error {
   override name = 'ObjectDbError';
@@ -17,10 +18,6 @@ export class NewerSchemaError extends ObjectDbError {
   }
 }
 
-interface Entry {
-  readonly seq: number;
-  readonly row: Row;
-}
 type Table = Map<PrimaryKey, Entry>;
 
 interface Tx {
@@ -42,6 +39,12 @@ export interface OpenOptions {
   codec?: SecretCodec;
   /** Told about a failed write to storage (also a secret that could not be read back). */
   onPersistError?: PersistErrorListener;
+  /** Storage is full: delete what can be fetched again, in a write transaction; the save is retried then. */
+  onQuotaExceeded?: (db: ObjectDb) => void;
+  /** Storage came back empty under a running tab: put back what it needs beside the records (a key). */
+  onStorageLost?: () => Promise<void>;
+  /** Waits between retries of a failed save: the first, doubling up to the longest. */
+  retry?: { firstMs: number; maxMs: number };
 }
 
 const KEY = Symbol('key');
@@ -87,6 +90,25 @@ function defaultOf(d: FieldDef): unknown {
   return typeof v === 'object' && v !== null ? structuredClone(v) : v;
 }
 
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+  return a.every((v, i) => v === b[i]);
+}
+
+/** Whether the row already holds every one of these field values (links as keys, lists as key lists). */
+function holdsAll(row: Row, changes: Readonly<Record<string, unknown>>): boolean {
+  for (const name in changes) if (!sameValue(row[name], changes[name])) return false;
+  return true;
+}
+
+function sameEntry(a: Entry, b: Entry): boolean {
+  if (a === b) return true;
+  if (a.seq !== b.seq) return false;
+  for (const name in b.row) if (!sameValue(a.row[name], b.row[name])) return false;
+  return true;
+}
+
 function isKey(v: unknown): v is PrimaryKey {
   return (typeof v === 'number' && Number.isSafeInteger(v)) || typeof v === 'string';
 }
@@ -105,19 +127,33 @@ export class ObjectDb {
   private nextSeq = 1;
   private readonly listeners = new Set<ChangeListener>();
   private readonly persistErrorListeners = new Set<PersistErrorListener>();
-  private queue: Promise<void> = Promise.resolve();
+  private readonly secrets: SecretRows;
+  private readonly saves: PersistQueue;
   private closed = false;
 
   private constructor(
     private readonly adapter: StorageAdapter,
     defs: readonly AnyTypeDef[],
     readonly version: number,
-    private readonly codec: SecretCodec | undefined,
+    options: OpenOptions,
   ) {
     for (const d of defs) {
       this.defs.set(d.name, d);
       this.tables.set(d.name, new Map());
     }
+    this.secrets = new SecretRows(options.codec);
+    const onQuota = options.onQuotaExceeded;
+    this.saves = new PersistQueue({
+      adapter,
+      version,
+      secrets: this.secrets,
+      defOf: (type) => this.defOf(type),
+      snapshot: () => this.allEntries(),
+      onError: (e) => this.reportPersistError(e),
+      ...(onQuota ? { onQuotaExceeded: () => onQuota(this) } : {}),
+      ...(options.onStorageLost ? { onStorageLost: options.onStorageLost } : {}),
+      ...(options.retry ? { backoff: options.retry } : {}),
+    });
   }
 
   /**
@@ -130,7 +166,7 @@ export class ObjectDb {
     version: number,
     options: OpenOptions = {},
   ): Promise<ObjectDb> {
-    const db = new ObjectDb(adapter, defs, version, options.codec);
+    const db = new ObjectDb(adapter, defs, version, options);
     if (options.onPersistError) db.persistErrorListeners.add(options.onPersistError);
     const stored = await adapter.readVersion();
     if (stored !== null && stored > version) {
@@ -142,7 +178,8 @@ export class ObjectDb {
     for (const r of rows) {
       const def = db.defs.get(r.type);
       if (!def) continue; // a type this version no longer has
-      loaded.push({ ...r, value: await db.decodeRow(def, stored === version ? r.value : db.carryOver(def, r.value)) });
+      const value = stored === version ? r.value : db.carryOver(def, r.value);
+      loaded.push({ ...r, value: await db.secrets.decode(def, value, (e) => db.reportPersistError(e)) });
     }
     loaded.sort((a, b) => a.seq - b.seq);
     for (const r of loaded) {
@@ -153,21 +190,42 @@ export class ObjectDb {
       const encoded: StoredRow[] = [];
       for (const r of loaded) {
         const def = db.defs.get(r.type);
-        if (def) encoded.push({ ...r, value: await db.encodeRow(def, r.value) });
+        if (def) encoded.push({ ...r, value: await db.secrets.encode(def, r.value) });
       }
       await adapter.replaceAll(encoded, version);
     }
     return db;
   }
 
-  /** Waits until every committed transaction has reached storage (or failed, which was reported). */
+  /**
+   * Starts writing what is waiting, without waiting for a retry's back-off; resolves when the saves under
+   * way have ended, landed or failed (a failure was reported and is retried).
+   */
   flush(): Promise<void> {
-    return this.queue;
+    return this.saves.flush();
   }
 
+  /**
+   * Resolves once storage holds every transaction committed so far. For steps that must not run before
+   * a commit is kept (a sign-out, a change of driver): a failed save is retried until it lands.
+   */
+  whenDurable(): Promise<void> {
+    return this.saves.whenDurable();
+  }
+
+  /** Whether storage holds every commit, is being written, or failed and is being retried. */
+  get saveStatus(): SaveStatus {
+    return this.saves.status;
+  }
+
+  onSaveStatus(listener: (status: SaveStatus) => void): () => void {
+    return this.saves.subscribe(listener);
+  }
+
+  /** Refuses further writes; what is waiting gets one last try before the storage is let go. */
   async close(): Promise<void> {
     this.closed = true;
-    await this.queue;
+    await this.saves.close();
     this.adapter.close();
   }
 
@@ -203,10 +261,11 @@ export class ObjectDb {
     } finally {
       this.tx = null;
     }
-    if (tx.changes.size === 0) return result;
+    const changes = this.effectiveChanges(tx);
+    if (changes.size === 0) return result;
     this.revision++;
-    this.persist(tx.changes);
-    const changed = new Set(tx.changes.keys());
+    this.saves.add(changes);
+    const changed = new Set(changes.keys());
     for (const l of [...this.listeners]) {
       try {
         l(changed);
@@ -384,6 +443,45 @@ export class ObjectDb {
       }
     }
     for (const [type, snapshot] of tx.snapshots) this.tables.set(type, snapshot);
+    // Records made and handed out inside the undone transaction must not stay cached.
+    for (const [type, undo] of tx.undo) {
+      const byKey = this.live.get(type);
+      if (byKey) for (const [key, before] of undo) if (!before) byKey.delete(key);
+    }
+  }
+
+  /**
+   * What the transaction really changed: an entry left as it was (a write of the same values, a change
+   * undone later in the same transaction, a record made and deleted again) commits nothing. Deleted
+   * records leave the live-record cache here.
+   */
+  private effectiveChanges(tx: Tx): Changes {
+    const out = new Map<string, Map<PrimaryKey, Entry | null>>();
+    for (const [type, m] of tx.changes) {
+      const undo = tx.undo.get(type);
+      const snapshot = tx.snapshots.get(type);
+      const byKey = this.live.get(type);
+      let kept: Map<PrimaryKey, Entry | null> | undefined;
+      for (const [key, entry] of m) {
+        const before = undo?.has(key) ? undo.get(key) : snapshot?.get(key);
+        if (entry === null) byKey?.delete(key);
+        if (entry === null ? before === undefined : before !== undefined && sameEntry(before, entry)) continue;
+        if (!kept) out.set(type, (kept = new Map<PrimaryKey, Entry | null>()));
+        kept.set(key, entry);
+      }
+    }
+    return out;
+  }
+
+  private *allEntries(): Iterable<{ type: string; key: PrimaryKey; entry: Entry }> {
+    for (const [type, table] of this.tables) for (const [key, entry] of table) yield { type, key, entry };
+  }
+
+  /** Live records held in the cache; for tests that show deleted records do not stay. */
+  get liveRecordCount(): number {
+    let n = 0;
+    for (const m of this.live.values()) n += m.size;
+    return n;
   }
 
   private recordChange(tx: Tx, type: string, key: PrimaryKey, entry: Entry | null): void {
@@ -438,6 +536,8 @@ export class ObjectDb {
     const existing = table.get(pk);
     let row: Record<string, unknown>;
     if (existing) {
+      // The same values again change nothing: no revision, no listener, nothing to save.
+      if (holdsAll(existing.row, changes)) return pk;
       row = { ...existing.row, ...changes };
     } else {
       row = {};
@@ -462,59 +562,6 @@ export class ObjectDb {
       else throw new ObjectDbError(`${def.name}.${name}: added without a default, cannot carry records over`);
     }
     return row;
-  }
-
-  private async encodeRow(def: AnyTypeDef, row: Row): Promise<Row> {
-    if (!this.codec) return row;
-    let out: Record<string, unknown> | null = null;
-    for (const [name, d] of Object.entries(def.fields)) {
-      const v = row[name];
-      if (d.secret && typeof v === 'string') {
-        out ??= { ...row };
-        out[name] = await this.codec.encrypt(v);
-      }
-    }
-    return out ?? row;
-  }
-
-  private async decodeRow(def: AnyTypeDef, row: Row): Promise<Row> {
-    if (!this.codec) return row;
-    let out: Record<string, unknown> | null = null;
-    for (const [name, d] of Object.entries(def.fields)) {
-      const v = row[name];
-      if (d.secret && typeof v === 'string') {
-        out ??= { ...row };
-        try {
-          out[name] = await this.codec.decrypt(v);
-        } catch (e) {
-          // Unreadable (key lost or data tampered with): drop it rather than use it.
-          out[name] = null;
-          this.reportPersistError(e);
-        }
-      }
-    }
-    return out ?? row;
-  }
-
-  private persist(changes: Tx['changes']): void {
-    const puts: { def: AnyTypeDef; key: PrimaryKey; entry: Entry }[] = [];
-    const deletes: StoredKey[] = [];
-    for (const [type, m] of changes) {
-      const def = this.defOf(type);
-      for (const [key, entry] of m) {
-        if (entry) puts.push({ def, key, entry });
-        else deletes.push({ type, key });
-      }
-    }
-    this.queue = this.queue
-      .then(async () => {
-        const rows: StoredRow[] = [];
-        for (const p of puts)
-          rows.push({ type: p.def.name, key: p.key, seq: p.entry.seq, value: await this.encodeRow(p.def, p.entry.row) });
-        const batch: Batch = { puts: rows, deletes };
-        await this.adapter.apply(batch);
-      })
-      .catch((e: unknown) => this.reportPersistError(e));
   }
 
   private reportPersistError(e: unknown): void {

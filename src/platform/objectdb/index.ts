@@ -1,9 +1,14 @@
 export { ObjectDb, ObjectDbError, NewerSchemaError, Results } from './db';
 export type { ChangeListener, OpenOptions, PersistErrorListener } from './db';
-export { MemoryAdapter } from './adapter';
+export { MemoryAdapter, StorageLostError } from './adapter';
 export type { Batch, Row, StorageAdapter, StoredRow } from './adapter';
 export { IndexedDbAdapter } from './indexeddb';
-export { AesGcmCodec, FakeCodec, loadDeviceKey } from './secrets';
+export { AesGcmCodec, FakeCodec, loadDeviceKey, restoreDeviceKey } from './secrets';
+export { isQuotaError } from './persistQueue';
+export type { SaveState, SaveStatus } from './persistQueue';
+export { flushWhenPageHides } from './pageHide';
+export { askPersistentStorage } from './persistentStorage';
+export type { PageEvents } from './pageHide';
 export type { SecretCodec } from './secrets';
 export { WebLocksStoreLock, FakeStoreLock, FakeLockManager } from './lock';
 export type { StoreLock, LockState } from './lock';

@@ -1,4 +1,4 @@
-import { IDBFactory } from 'fake-indexeddb';
+import { forceCloseDatabase, IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
 import { ObjectDb } from './db';
 import { IndexedDbAdapter } from './indexeddb';
@@ -26,6 +26,9 @@ function rawRecords(idb: IDBFactory, name: string): Promise<unknown[]> {
   });
 }
 
+/** What the browser does to a connection when the site's data is cleared or storage fails. */
+const closeByBrowser = (db: IDBDatabase | undefined) => forceCloseDatabase(db as unknown as Parameters<typeof forceCloseDatabase>[0]);
+
 describe('IndexedDB persistence', () => {
   it('records the schema version and keeps committed records across a reopen', async () => {
     const idb = new IDBFactory();
@@ -47,16 +50,47 @@ describe('IndexedDB persistence', () => {
     expect(await new IndexedDbAdapter('t', idb).readVersion()).toBe(3);
   });
 
-  it('one IndexedDB transaction per commit, in commit order', async () => {
+  it('commits made in a burst reach IndexedDB together, in one transaction, the newest value kept', async () => {
     const idb = new IDBFactory();
     const adapter = new IndexedDbAdapter('t', idb);
     const db = await ObjectDb.open(adapter, [Note], 1);
     const apply = vi.spyOn(adapter, 'apply');
-    for (let i = 0; i < 5; i++) db.write(() => db.upsert(Note, { id: 1, text: `v${i}` }));
-    await db.flush();
-    expect(apply).toHaveBeenCalledTimes(5);
+    for (let i = 0; i < 50; i++) db.write(() => db.upsert(Note, { id: i % 5, text: `v${i}` }));
+    await db.whenDurable();
+    expect(apply).toHaveBeenCalledTimes(1);
     const again = await ObjectDb.open(new IndexedDbAdapter('t', idb), [Note], 1);
-    expect(again.objectForPrimaryKey(Note, 1)?.text).toBe('v4');
+    expect(again.objects(Note).map((n) => n.text)).toEqual(['v45', 'v46', 'v47', 'v48', 'v49']);
+  });
+
+  it('a connection the browser closed is opened again; emptied storage gets the whole working copy', async () => {
+    const idb = new IDBFactory();
+    const connections: IDBDatabase[] = [];
+    const watched = Object.create(idb) as IDBFactory;
+    watched.open = (name: string, version?: number) => {
+      const req = version === undefined ? idb.open(name) : idb.open(name, version);
+      req.addEventListener('success', () => connections.push(req.result));
+      return req;
+    };
+    const db = await ObjectDb.open(new IndexedDbAdapter('t', watched), [Note], 1, { retry: { firstMs: 1, maxMs: 4 } });
+    db.write(() => db.upsert(Note, { id: 1, text: 'a' }));
+    await db.whenDurable();
+
+    closeByBrowser(connections.at(-1));
+    db.write(() => db.upsert(Note, { id: 2, text: 'b' }));
+    await db.whenDurable();
+    expect(await rawRecords(idb, 't')).toHaveLength(2);
+
+    // Site data cleared under the running tab: the database is gone, then the connection closed.
+    closeByBrowser(connections.at(-1));
+    await new Promise<void>((resolve) => {
+      const del = idb.deleteDatabase('t');
+      del.onsuccess = () => resolve();
+    });
+    db.write(() => db.upsert(Note, { id: 3, text: 'c' }));
+    await db.whenDurable();
+    const again = await ObjectDb.open(new IndexedDbAdapter('t', idb), [Note], 1);
+    expect(again.objects(Note).map((n) => n.text)).toEqual(['a', 'b', 'c']);
+    expect(await new IndexedDbAdapter('t', idb).readVersion()).toBe(1);
   });
 
   it('secrets are AES-GCM ciphertext at rest under a device key that survives a reopen', async () => {

@@ -1,4 +1,4 @@
-import type { Batch, StorageAdapter, StoredRow } from './adapter';
+import { StorageLostError, type Batch, type StorageAdapter, type StoredRow } from './adapter';
 import type { PrimaryKey } from './schema';
 
 // One object store for every record type, keyed by [type, primary key]: every batch then touches the same
@@ -27,8 +27,15 @@ function done(tx: IDBTransaction): Promise<void> {
   });
 }
 
+function isClosedError(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && (e as { name?: unknown }).name === 'InvalidStateError';
+}
+
 export class IndexedDbAdapter implements StorageAdapter {
   private db: IDBDatabase | null = null;
+  /** The connection was taken away under us (not closed by us): what storage still holds must be checked. */
+  private dropped = false;
+  private closedByUs = false;
 
   constructor(
     readonly name: string,
@@ -37,6 +44,7 @@ export class IndexedDbAdapter implements StorageAdapter {
 
   private async handle(): Promise<IDBDatabase> {
     if (this.db) return this.db;
+    this.closedByUs = false;
     let db = await this.openAt(undefined);
     // A database left without our stores (made by some other script, or half-created) is repaired, not fatal.
     if (!db.objectStoreNames.contains(RECORDS) || !db.objectStoreNames.contains(META)) {
@@ -47,10 +55,35 @@ export class IndexedDbAdapter implements StorageAdapter {
     // Another tab deleting or upgrading the database: let go rather than block it.
     db.onversionchange = () => {
       db.close();
-      this.db = null;
+      this.lose(db);
     };
+    // The browser closed it (site data cleared, storage failure): reopen at the next write.
+    db.onclose = () => this.lose(db);
     this.db = db;
+    if (this.dropped) {
+      this.dropped = false;
+      const version: unknown = await request(db.transaction(META).objectStore(META).get(VERSION_KEY));
+      if (typeof version !== 'number') throw new StorageLostError('the stored records are gone');
+    }
     return db;
+  }
+
+  private lose(db: IDBDatabase): void {
+    if (this.db !== db) return;
+    this.db = null;
+    if (!this.closedByUs) this.dropped = true;
+  }
+
+  /** A transaction on a live connection; a connection found closed is opened again once. */
+  private async transaction(stores: string | string[], mode: IDBTransactionMode): Promise<IDBTransaction> {
+    const db = await this.handle();
+    try {
+      return db.transaction(stores, mode);
+    } catch (e) {
+      if (!isClosedError(e)) throw e;
+      this.lose(db);
+      return (await this.handle()).transaction(stores, mode);
+    }
   }
 
   private openAt(version: number | undefined): Promise<IDBDatabase> {
@@ -84,8 +117,9 @@ export class IndexedDbAdapter implements StorageAdapter {
   }
 
   async replaceAll(rows: readonly StoredRow[], version: number): Promise<void> {
-    const db = await this.handle();
-    const tx = db.transaction([RECORDS, META], 'readwrite');
+    // Whatever storage lost, this writes all of it again.
+    this.dropped = false;
+    const tx = await this.transaction([RECORDS, META], 'readwrite');
     const store = tx.objectStore(RECORDS);
     store.clear();
     for (const r of rows) store.put({ seq: r.seq, value: r.value } satisfies StoredValue, [r.type, r.key]);
@@ -94,15 +128,17 @@ export class IndexedDbAdapter implements StorageAdapter {
   }
 
   async apply(batch: Batch): Promise<void> {
-    const db = await this.handle();
-    const tx = db.transaction(RECORDS, 'readwrite');
+    const tx = await this.transaction(RECORDS, 'readwrite');
     const store = tx.objectStore(RECORDS);
     for (const d of batch.deletes) store.delete([d.type, d.key]);
     for (const p of batch.puts) store.put({ seq: p.seq, value: p.value } satisfies StoredValue, [p.type, p.key]);
+    // Committed now rather than at the end of the task: a page going away may not see that end.
+    tx.commit();
     await done(tx);
   }
 
   close(): void {
+    this.closedByUs = true;
     this.db?.close();
     this.db = null;
   }

@@ -7,23 +7,63 @@ export interface StoreLock {
   tryAcquire(): Promise<LockState>;
   /** Waits until the holder lets go, then holds the lock. */
   acquireWhenFree(): Promise<void>;
-  /** Takes the lock from the tab holding it; that tab is told it lost it. */
+  /**
+   * Takes the lock from the tab holding it; that tab is told it lost it. Resolves once that tab's
+   * `onLost` work (its last save) has ended, so this tab never reads the store before it.
+   */
   steal(): Promise<void>;
-  /** Called when another tab took the lock away. */
-  onLost(listener: () => void): void;
+  /** Called when another tab took the lock away; the hand-over waits for the promise it gives. */
+  onLost(listener: () => Promise<void> | void): void;
 }
 
+async function runLost(listeners: Iterable<() => Promise<void> | void>): Promise<void> {
+  await Promise.all(
+    [...listeners].map(async (l) => {
+      try {
+        await l();
+      } catch (e) {
+        console.error('hand-over of the store failed', e);
+      }
+    }),
+  );
+}
+
+/**
+ * Two Web Locks: the tab lock, which another tab may steal, and the hand-over lock, which the holder keeps
+ * until its last save has ended. A tab that stole the first waits for the second before it opens the store.
+ */
 export class WebLocksStoreLock implements StoreLock {
-  private lostListeners = new Set<() => void>();
+  private lostListeners = new Set<() => Promise<void> | void>();
   private held = false;
+  private releaseHandOver: (() => void) | null = null;
 
   constructor(
     private readonly name: string,
     private readonly locks: LockManager | undefined = typeof navigator !== 'undefined' ? navigator.locks : undefined,
   ) {}
 
-  onLost(listener: () => void): void {
+  onLost(listener: () => Promise<void> | void): void {
     this.lostListeners.add(listener);
+  }
+
+  /** Waits until the previous holder has handed over, then keeps the hand-over lock for this tab. */
+  private takeHandOver(): Promise<void> {
+    const locks = this.locks;
+    if (!locks) return Promise.resolve();
+    return new Promise<void>((resolve, reject) => {
+      locks
+        .request(`${this.name}-handover`, { mode: 'exclusive' }, () => {
+          resolve();
+          return new Promise<void>((release) => (this.releaseHandOver = release));
+        })
+        .catch((e: unknown) => reject(e instanceof Error ? e : new Error(String(e))));
+    });
+  }
+
+  private async lose(): Promise<void> {
+    await runLost(this.lostListeners);
+    this.releaseHandOver?.();
+    this.releaseHandOver = null;
   }
 
   tryAcquire(): Promise<LockState> {
@@ -50,14 +90,17 @@ export class WebLocksStoreLock implements StoreLock {
             return undefined;
           }
           this.held = true;
-          resolve('held');
+          this.takeHandOver().then(
+            () => resolve('held'),
+            (e: unknown) => reject(e instanceof Error ? e : new Error(String(e))),
+          );
           // Held for the life of the tab.
           return new Promise<never>(() => {});
         })
         .catch((e: unknown) => {
           const wasHeld = this.held;
           this.held = false;
-          if (wasHeld) for (const l of this.lostListeners) l();
+          if (wasHeld) void this.lose();
           else reject(e instanceof Error ? e : new Error(String(e)));
         });
     });
@@ -82,7 +125,7 @@ export class FakeLockManager {
 }
 
 export class FakeStoreLock implements StoreLock {
-  private lost = new Set<() => void>();
+  private lost = new Set<() => Promise<void> | void>();
   constructor(private readonly manager: FakeLockManager) {}
   tryAcquire(): Promise<LockState> {
     if (this.manager.holder && this.manager.holder !== this) return Promise.resolve('busy');
@@ -96,20 +139,19 @@ export class FakeStoreLock implements StoreLock {
     }
     return new Promise((resolve) => this.manager.waiting.push({ lock: this, resolve }));
   }
-  steal(): Promise<void> {
+  async steal(): Promise<void> {
     const previous = this.manager.holder;
     this.manager.holder = this;
-    if (previous && previous !== this) previous.notifyLost();
-    return Promise.resolve();
+    if (previous && previous !== this) await previous.notifyLost();
   }
-  onLost(listener: () => void): void {
+  onLost(listener: () => Promise<void> | void): void {
     this.lost.add(listener);
   }
   release(): void {
     this.manager.release(this);
   }
-  private notifyLost(): void {
-    for (const l of this.lost) l();
+  private notifyLost(): Promise<void> {
+    return runLost(this.lost);
   }
 }
 

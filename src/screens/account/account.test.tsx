@@ -1,15 +1,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signIn } from '../../actions/account';
 import { FakeApi, settle } from '../../actions/testApi';
 import { resetShell } from '../../app/Application';
 import { fillScreens } from '../../app/Screens';
 import { currentLocale, LOCALES, setupLocale, switchLocale, t } from '../../localization';
-import { createFakeDialogs, DialogsContext, type FakeDialogs } from '../../platform/dialogs';
+import { createFakeDialogs, setDialogs, type FakeDialogs } from '../../platform/dialogs';
 import { createTestNavigator, type TestNavigator } from '../../platform/navigation';
 import { FakePhotos, setPhotos } from '../../platform/photo';
-import { createFakeToast, ToastContext } from '../../platform/toast';
 import { Methods } from '../../server';
 import { setDebugLog } from '../../server/debugLog';
 import { openTestStore, userJson } from '../../store/testing';
@@ -35,6 +33,7 @@ beforeEach(async () => {
   setDebugLog({ enabled: false });
   api = new FakeApi();
   dialogs = createFakeDialogs();
+  setDialogs(dialogs);
   nav = createTestNavigator();
   photos = new FakePhotos();
   setPhotos(photos);
@@ -47,14 +46,6 @@ afterEach(() => {
   setPhotos(null);
   vi.useRealTimers();
 });
-
-function show(node: ReactElement) {
-  return render(
-    <ToastContext value={createFakeToast()}>
-      <DialogsContext value={dialogs}>{node}</DialogsContext>
-    </ToastContext>,
-  );
-}
 
 const field = (id: string) => screen.getByTestId<HTMLInputElement>(id);
 const type = (id: string, text: string) => fireEvent.change(field(id), { target: { value: field(id).value + text } });
@@ -70,7 +61,7 @@ const authAnswer = (idCar: number | null) => ({ status: 200, body: { data: { sta
 
 describe('SignIn', () => {
   it('opened after a sign-up with the number: shown under the Russian mask, enabled once a password is typed', async () => {
-    show(<SignIn navigator={nav} phoneDefault="79123456789" />);
+    render(<SignIn navigator={nav} phoneDefault="79123456789" />);
     expect(field('sign-in-phone').value).toBe('+7 (912) 345 67 89');
     expect(state('sign-in-submit')).toBe('disabled');
     type('sign-in-password', 'secret');
@@ -87,7 +78,7 @@ describe('SignIn', () => {
   });
 
   it('sends what the phone field extracts, even when shorter than a number', async () => {
-    show(<SignIn navigator={nav} />);
+    render(<SignIn navigator={nav} />);
     type('sign-in-phone', '912');
     type('sign-in-password', 'x');
     await press('sign-in-submit');
@@ -96,7 +87,7 @@ describe('SignIn', () => {
 
   it('a failed sign-in keeps the inputs and frees the button', async () => {
     api.answer(Methods.Auth, { status: 401, body: { error: 'Wrong phone number or password', errorCode: 'E' } });
-    show(<SignIn navigator={nav} />);
+    render(<SignIn navigator={nav} />);
     type('sign-in-phone', '9001234567');
     type('sign-in-password', 'bad');
     await press('sign-in-submit');
@@ -106,7 +97,7 @@ describe('SignIn', () => {
   it('refused as a duplicate: busy until the identical request under way ends, then free', async () => {
     api.answer(Methods.Auth, { held: { status: 401, body: { error: 'x', errorCode: 'E' } } });
     const first = signIn('79001234567', 'pw');
-    show(<SignIn navigator={nav} phoneDefault="79001234567" />);
+    render(<SignIn navigator={nav} phoneDefault="79001234567" />);
     type('sign-in-password', 'pw');
     await press('sign-in-submit');
     expect(state('sign-in-submit')).toBe('busy');
@@ -117,7 +108,7 @@ describe('SignIn', () => {
   });
 
   it('"I forgot" opens the recovery screen', async () => {
-    show(<SignIn navigator={nav} />);
+    render(<SignIn navigator={nav} />);
     await press('sign-in-forgot');
     expect(nav.calls).toMatchObject([{ op: 'push', entry: { screen: 'SignResetPassword' } }]);
   });
@@ -125,7 +116,7 @@ describe('SignIn', () => {
 
 describe('SignUp', () => {
   it('stays disabled without a full name whatever the phone holds', () => {
-    show(<SignUp navigator={nav} />);
+    render(<SignUp navigator={nav} />);
     type('sign-up-phone', '9001234567');
     expect(state('sign-up-submit')).toBe('disabled');
     type('sign-up-name', 'Иван');
@@ -133,7 +124,7 @@ describe('SignUp', () => {
   });
 
   it('registers with an empty last name and the chosen avatar; the alert leads to a fresh Start with SignIn filled in', async () => {
-    show(<SignUp navigator={nav} />);
+    render(<SignUp navigator={nav} />);
     type('sign-up-phone', '9001234567');
     type('sign-up-name', 'Иван Петров');
     photos.answer(photos.picked(800, 600, 'selfie'));
@@ -150,7 +141,7 @@ describe('SignUp', () => {
   });
 
   it('without an avatar sends null', async () => {
-    show(<SignUp navigator={nav} />);
+    render(<SignUp navigator={nav} />);
     type('sign-up-phone', '9001234567');
     type('sign-up-name', 'Иван');
     await press('sign-up-submit');
@@ -160,7 +151,7 @@ describe('SignUp', () => {
 
 describe('SignResetPassword', () => {
   it('a confirmed reset: the alert, whose button goes back to the sign-in', async () => {
-    show(<SignResetPassword navigator={nav} />);
+    render(<SignResetPassword navigator={nav} />);
     expect(state('reset-submit')).toBe('disabled');
     type('reset-phone', '89001234567');
     await press('reset-submit');
@@ -171,7 +162,7 @@ describe('SignResetPassword', () => {
 
   it('an answer without a true status: nothing shown, the button free again', async () => {
     api.answer(Methods.ResetPassword, { data: { status: false } });
-    show(<SignResetPassword navigator={nav} />);
+    render(<SignResetPassword navigator={nav} />);
     type('reset-phone', '9001234567');
     await press('reset-submit');
     expect([dialogs.open(), state('reset-submit')]).toEqual([[], 'enabled']);
@@ -185,13 +176,13 @@ describe('Start', () => {
     [2, Images.splashZh, '中文'],
   ] as const)('the picture and the language button follow the language (%i)', (i, splash, name) => {
     switchLocale(LOCALES[i]);
-    show(<Start navigator={nav} />);
+    render(<Start navigator={nav} />);
     expect(screen.getByTestId<HTMLImageElement>('start-splash').getAttribute('src')).toBe(splash);
     expect(button('start-language').textContent).toBe(name);
   });
 
   it('a language from the sheet is saved and starts Start again a moment later; Cancel does nothing', async () => {
-    show(<Start navigator={nav} />);
+    render(<Start navigator={nav} />);
     await press('start-language');
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     expect(dialogs.open()[0]).toMatchObject({ kind: 'sheet', config: { options: ['Русский', 'English', '中文', 'Cancel'], cancelButtonIndex: 3 } });
@@ -208,7 +199,7 @@ describe('Start', () => {
   });
 
   it('choosing the language already in use still saves it and starts Start again', async () => {
-    show(<Start navigator={nav} />);
+    render(<Start navigator={nav} />);
     await press('start-language');
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     dialogs.chooseOption(1);
@@ -217,7 +208,7 @@ describe('Start', () => {
   });
 
   it('sign in and sign up open their screens', async () => {
-    show(<Start navigator={nav} />);
+    render(<Start navigator={nav} />);
     await press('start-sign-in');
     await press('start-sign-up');
     expect(nav.calls.map((c) => ('entry' in c ? c.entry.screen : c.op))).toEqual(['SignIn', 'SignUp']);

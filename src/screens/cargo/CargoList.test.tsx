@@ -4,10 +4,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fillScreens } from '../../app/Screens';
 import { LOCALES, setupLocale, switchLocale, t } from '../../localization';
 import { createTestNavigator, type NavigatorEvent, type TestNavigator } from '../../platform/navigation';
-import { createFakeToast, type FakeToast } from '../../platform/toast';
-import { resetInFlight, setTransport } from '../../server/apiCall';
+import type { FakeToast } from '../../platform/toast';
+import { FakeApi, type FakeAnswer } from '../../actions/testApi';
 import { setDebugLog } from '../../server/debugLog';
-import { setToastService } from '../../server/toastShortCenter';
 import { CARGO_TAB_ARCHIVE, CARGO_TAB_CURRENT, CARGO_TAB_NEW, CargoStore } from '../../store/CargoStore';
 import { cargoJson, openTestStore } from '../../store/testing';
 import { CargoListArchive, CargoListCurrent, CargoListNew } from './CargoList';
@@ -16,46 +15,19 @@ import { givePhoneSizedViewport } from '../../ui/lists/testing';
 
 givePhoneSizedViewport();
 
-type Answer =
-  | { body: unknown; status?: number }
-  /** A body that is not JSON. */
-  | { raw: string; status: number }
-  /** The connection drops. */
-  | 'drop';
-
-/** The server behind apiCall: answers in order (then an empty page), each held until `release` when `hold` is set. */
-class FakeServer {
-  readonly sent: { method: string; data: { page: number; tab: number; pageSize: number } }[] = [];
-  readonly answers: Answer[] = [];
-  hold = false;
-  private held: (() => void)[] = [];
-
-  readonly fetch = (url: string, init: RequestInit): Promise<Response> => {
-    const envelope = JSON.parse(init.body as string) as { data: FakeServer['sent'][number]['data'] };
-    this.sent.push({ method: url.slice(url.lastIndexOf('/') + 1), data: envelope.data });
-    const answer = this.answers.shift() ?? page([]);
-    const respond = (): Promise<Response> => {
-      if (answer === 'drop') return Promise.reject(new TypeError('Failed to fetch'));
-      if ('raw' in answer) return Promise.resolve(new Response(answer.raw, { status: answer.status }));
-      return Promise.resolve(new Response(JSON.stringify(answer.body), { status: answer.status ?? 200 }));
-    };
-    if (!this.hold) return respond();
-    return new Promise((resolve, reject) => this.held.push(() => void respond().then(resolve, reject)));
-  };
-
-  release(): void {
-    for (const go of this.held.splice(0)) go();
-  }
-
-  pages(): string[] {
-    return this.sent.map((s) => `${s.data.tab}:${s.data.page}`);
-  }
+interface PageAsked {
+  page: number;
+  tab: number;
+  pageSize: number;
 }
 
-const page = (cargos: unknown): Answer => ({ body: { data: { cargos } } });
+/** Which pages the lists asked for, as `tab:page`. */
+const pagesAsked = () => api.sent.map((s) => s.payload as PageAsked).map((p) => `${p.tab}:${p.page}`);
+
+const page = (cargos: unknown): FakeAnswer => ({ body: { data: { cargos } } });
 const cargos = (tab: number, ids: number[]) => ids.map((id) => cargoJson(id, { statusTab: tab, status: { id: tab === 1 ? 1 : 3, name: 'S' } }));
 
-let server: FakeServer;
+let api: FakeApi;
 let toast: FakeToast;
 let nav: TestNavigator;
 
@@ -65,11 +37,9 @@ beforeEach(async () => {
   setupLocale({ getLang: () => 'en', saveLang: () => {} });
   switchLocale(LOCALES[1]);
   fillScreens(t);
-  server = new FakeServer();
-  toast = createFakeToast();
-  setToastService(toast);
-  setTransport({ fetch: server.fetch, api: 'https://api.example/api/1.0.0/', timeoutMs: 30000 });
-  resetInFlight();
+  // Past the answers a test queues, every list page comes back empty.
+  api = new FakeApi().answer('GetCargoList', page([]));
+  toast = api.toast;
   nav = createTestNavigator('Transportations');
 });
 
@@ -96,14 +66,14 @@ const show = (node: ReactElement) => render(node);
 describe('a cargo list', () => {
   it('draws the stored rows at once, then page 1 of its tab replaces them; other tabs keep theirs', async () => {
     CargoStore.createFromList([...cargos(CARGO_TAB_NEW, [1, 2]), ...cargos(CARGO_TAB_CURRENT, [3])]);
-    server.hold = true;
-    server.answers.push(page(cargos(CARGO_TAB_NEW, [5, 6])));
+    api.hold = true;
+    api.answerInOrder(page(cargos(CARGO_TAB_NEW, [5, 6])));
     show(<CargoListNew navigator={nav} />);
     await flush();
     expect(shownIds().sort()).toEqual([1, 2]);
     expect(refreshing()).toBe('true');
-    expect(server.sent).toEqual([{ method: 'GetCargoList', data: { page: 1, tab: 1, pageSize: 10 } }]);
-    server.release();
+    expect(api.sent.map((s) => [s.method, s.payload])).toEqual([['GetCargoList', { page: 1, tab: 1, pageSize: 10 }]]);
+    api.release();
     await flush();
     expect(shownIds().sort()).toEqual([5, 6]);
     expect(refreshing()).toBe('false');
@@ -115,17 +85,17 @@ describe('a cargo list', () => {
     { List: CargoListCurrent, tab: CARGO_TAB_CURRENT, testID: 'cargo-list-current', empty: 'There is no current cargos' },
     { List: CargoListArchive, tab: CARGO_TAB_ARCHIVE, testID: 'cargo-list-archive', empty: 'There is no archive cargos' },
   ])('$testID on an empty store: a spinner, then its own empty text; it asks for tab $tab', async ({ List, tab, testID, empty }) => {
-    server.hold = true;
+    api.hold = true;
     show(<List navigator={nav} />);
     expect(screen.getByTestId('loading-spinner')).toBeTruthy();
-    server.release();
+    api.release();
     await flush();
     expect(screen.getByTestId(`${testID}-empty`).textContent).toBe(empty);
-    expect(server.sent.map((s) => s.data)).toEqual([{ page: 1, tab, pageSize: 10 }]);
+    expect(api.sent.map((s) => s.payload)).toEqual([{ page: 1, tab, pageSize: 10 }]);
   });
 
   it('a tap opens the cargo view with the cargo id and the list’s redraw', async () => {
-    server.answers.push(page(cargos(CARGO_TAB_NEW, [7])));
+    api.answerInOrder(page(cargos(CARGO_TAB_NEW, [7])));
     show(<CargoListNew navigator={nav} />);
     await flush();
     fireEvent.click(screen.getByTestId('cargo-card-7'));
@@ -146,25 +116,25 @@ describe('a cargo list', () => {
     expect(nav.calls.filter((c) => c.op === 'showLightBox').map((c) => c.op === 'showLightBox' && c.entry.screen)).toEqual([
       'ModalNotifications',
     ]);
-    expect(server.pages()).toEqual(['2:1']);
+    expect(pagesAsked()).toEqual(['2:1']);
     emit({ type: 'bottomTabSelected', index: 0, previousIndex: 2 });
     await flush();
     emit({ type: 'topTabSelected', index: 1, previousIndex: 0 });
     await flush();
-    expect(server.pages()).toEqual(['2:1', '2:1', '2:1']);
+    expect(pagesAsked()).toEqual(['2:1', '2:1', '2:1']);
   });
 
   it('a tab selection during a refresh is refused as a duplicate and its indicator ends with the first request', async () => {
-    server.hold = true;
-    server.answers.push(page(cargos(CARGO_TAB_NEW, [1])));
+    api.hold = true;
+    api.answerInOrder(page(cargos(CARGO_TAB_NEW, [1])));
     show(<CargoListNew navigator={nav} />);
     await flush();
     emit({ type: 'topTabSelected', index: 0, previousIndex: 1 });
     await flush();
     // The second page-1 request never left: the first one is still under way.
-    expect(server.sent).toHaveLength(1);
+    expect(api.sent).toHaveLength(1);
     expect(refreshing()).toBe('true');
-    server.release();
+    api.release();
     await flush();
     expect(refreshing()).toBe('false');
     expect(shownIds()).toEqual([1]);
@@ -175,8 +145,8 @@ describe('a cargo list', () => {
 describe('a cargo list when page 1 fails or comes back wrong', () => {
   const owner = cargoJson(9);
   const { owner: _, ...withoutOwner } = owner;
-  const failures: { name: string; answer: Answer; toasts: string[] }[] = [
-    { name: 'dropped connection', answer: 'drop', toasts: ['Network is not available'] },
+  const failures: { name: string; answer: FakeAnswer; toasts: string[] }[] = [
+    { name: 'dropped connection', answer: 'offline', toasts: ['Network is not available'] },
     { name: '500 with a JSON error', answer: { status: 500, body: { error: 'Internal failure', errorCode: 'ERROR_X' } }, toasts: ['Internal failure'] },
     { name: '500 without JSON', answer: { status: 500, raw: 'Internal Server Error' }, toasts: ['Server is not available'] },
     { name: 'no data at all', answer: { body: { data: null } }, toasts: ['Server is not available'] },
@@ -190,7 +160,7 @@ describe('a cargo list when page 1 fails or comes back wrong', () => {
   ];
   it.each(failures)('$name: the stored rows stay whole and shown, the indicator ends, a later selection retries', async ({ answer, toasts }) => {
     CargoStore.createFromList(cargos(CARGO_TAB_NEW, [1, 2]));
-    server.answers.push(answer, page(cargos(CARGO_TAB_NEW, [3])));
+    api.answerInOrder(answer, page(cargos(CARGO_TAB_NEW, [3])));
     show(<CargoListNew navigator={nav} />);
     await flush();
     expect(refreshing()).toBe('false');
@@ -207,10 +177,16 @@ describe('a cargo list when page 1 fails or comes back wrong', () => {
 
 describe('Transportations', () => {
   const segment = (i: number) => screen.getByTestId(`transportations-segments-${i}`);
+  const switchAwayAndBack = async () => {
+    fireEvent.click(segment(1));
+    await flush();
+    fireEvent.click(segment(0));
+    await flush();
+  };
 
   it('shows the new list first; each switch draws that tab’s stored rows at once and asks for its page 1', async () => {
     CargoStore.createFromList([...cargos(CARGO_TAB_NEW, [1]), ...cargos(CARGO_TAB_CURRENT, [2]), ...cargos(CARGO_TAB_ARCHIVE, [3])]);
-    server.hold = true;
+    api.hold = true;
     show(<Transportations navigator={nav} />);
     expect(screen.getAllByRole('tab').map((tab) => tab.textContent)).toEqual(['New', 'Current', 'Archive']);
     await flush();
@@ -221,25 +197,22 @@ describe('Transportations', () => {
     fireEvent.click(segment(2));
     await flush();
     expect(shownIds()).toEqual([3]);
-    expect(server.pages()).toEqual(['1:1', '2:1', '3:1']);
-    server.release();
+    expect(pagesAsked()).toEqual(['1:1', '2:1', '3:1']);
+    api.release();
     await flush();
   });
 
   it('a list shown again while its first page is still on the way waits for that request instead of asking again', async () => {
-    server.hold = true;
-    server.answers.push(page(cargos(CARGO_TAB_NEW, [4])));
+    api.hold = true;
+    api.answerInOrder(page(cargos(CARGO_TAB_NEW, [4])));
     show(<Transportations navigator={nav} />);
     await flush();
-    fireEvent.click(segment(1));
-    await flush();
-    fireEvent.click(segment(0));
-    await flush();
+    await switchAwayAndBack();
     // The new list's page 1 is the same request as the one still under way: refused, and never sent twice.
-    expect(server.pages()).toEqual(['1:1', '2:1']);
+    expect(pagesAsked()).toEqual(['1:1', '2:1']);
     expect(refreshing()).toBe('true');
     expect(screen.queryByTestId('cargo-list-new-empty')).toBeNull();
-    server.release();
+    api.release();
     await flush();
     expect(refreshing()).toBe('false');
     expect(shownIds()).toEqual([4]);
@@ -248,15 +221,12 @@ describe('Transportations', () => {
   it('after switching away and back, one bell press opens one light box and a tab selection refreshes one list', async () => {
     show(<Transportations navigator={nav} />);
     await flush();
-    fireEvent.click(segment(1));
-    await flush();
-    fireEvent.click(segment(0));
-    await flush();
-    expect(server.pages()).toEqual(['1:1', '2:1', '1:1']);
+    await switchAwayAndBack();
+    expect(pagesAsked()).toEqual(['1:1', '2:1', '1:1']);
     emit({ type: 'buttonPress', id: 'openNotifications' });
     emit({ type: 'bottomTabSelected', index: 0, previousIndex: 3 });
     await flush();
     expect(nav.calls.filter((c) => c.op === 'showLightBox')).toHaveLength(1);
-    expect(server.pages()).toEqual(['1:1', '2:1', '1:1', '1:1']);
+    expect(pagesAsked()).toEqual(['1:1', '2:1', '1:1', '1:1']);
   });
 });

@@ -11,4 +11,5 @@ export {
   type CargoTitlePicture,
 } from './CargoStatusTable';
 export { formatAmount, formatMark, formatPrice } from './format';
+export { FitText, type FitTextProps } from './FitText';
 export { ClipboardContext, browserClipboard, createFakeClipboard, useClipboard, type ClipboardService, type FakeClipboard } from './clipboard';

@@ -4,7 +4,8 @@ import { VerticalSeparator } from './Separators';
 import './lists.css';
 
 export interface DetailCellProps {
-  title?: string;
+  /** Text, or a drawing such as a `FitText` for a long word in a narrow cell. */
+  title?: ReactNode;
   /** Text, or a drawing such as a `DetailCount`. */
   value?: ReactNode;
   /** A second, smaller line under the value; drawn only when not empty. */

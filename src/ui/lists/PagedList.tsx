@@ -17,11 +17,12 @@ import {
 import { Virtualizer } from 'virtua';
 import { mdiRefresh } from '@mdi/js';
 import { Keys, t } from '../../localization';
+import { usePrefersReducedMotion } from '../../platform/motion';
 import { ResultStatus } from '../../shared/ResultStatus';
 import { sx } from '../theme';
 import { LoadingSpinner, Spinner } from './LoadingSpinner';
 import { PagedListCore, type PageLoader, type SettledWaiter } from './pagedListCore';
-import { usePrefersReducedMotion, usePullToRefresh } from './usePullToRefresh';
+import { usePullToRefresh } from './usePullToRefresh';
 import './lists.css';
 
 /** What the owner of a list (through `refer` or `ref`) and its rows can ask of it. Inert once the list is gone. */

@@ -3,7 +3,7 @@
 // only downwards while at the top (touch-action in lists.css), so the drag reaches us as pointer events.
 // The indicator is moved by writing its style directly: a redraw of the whole list per finger move
 // would cost far more than the move itself.
-import { useCallback, useRef, useSyncExternalStore, type PointerEvent, type RefObject } from 'react';
+import { useCallback, useRef, type PointerEvent, type RefObject } from 'react';
 
 /** Finger travel before a drag counts as a pull (a tap or a slight wobble is not one). */
 export const PULL_SLOP_PX = 8;
@@ -118,21 +118,4 @@ export function usePullToRefresh({ scrollerRef, indicatorRef, canPull, onRefresh
       release(e, false);
     }, [release]),
   };
-}
-
-const REDUCED_QUERY = '(prefers-reduced-motion: reduce)';
-
-function subscribeReduced(onChange: () => void): () => void {
-  if (typeof window.matchMedia !== 'function') return () => undefined;
-  const query = window.matchMedia(REDUCED_QUERY);
-  query.addEventListener('change', onChange);
-  return () => {
-    query.removeEventListener('change', onChange);
-  };
-}
-
-const readReduced = () => typeof window.matchMedia === 'function' && window.matchMedia(REDUCED_QUERY).matches;
-
-export function usePrefersReducedMotion(): boolean {
-  return useSyncExternalStore(subscribeReduced, readReduced, () => false);
 }

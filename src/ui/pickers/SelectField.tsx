@@ -25,10 +25,11 @@ function isShown(value: NamedObject | null | undefined): boolean {
 export function SelectField({ style, valueObject, placeholder = '', onPress, testID }: SelectFieldProps) {
   const [held, setHeld] = useState(valueObject ?? null);
   const [shown, setShown] = useState(() => isShown(valueObject));
-  // None passed later is not a value: the field keeps what it holds.
-  if (valueObject != null && valueObject !== held) {
-    setHeld(valueObject);
-    setShown(isShown(valueObject));
+  // None counts as a value: a search closed without a choice empties the field.
+  const given = valueObject ?? null;
+  if (given !== held) {
+    setHeld(given);
+    setShown(isShown(given));
   }
   // Read at every draw: a record deleted since it was chosen loses its line, the label keeps its small form.
   const name = shown && held !== null ? safeGet(() => (held.isValid() ? held.name : undefined)) : undefined;

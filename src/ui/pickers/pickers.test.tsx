@@ -34,20 +34,20 @@ describe('SelectField', () => {
     expect(screen.getByText('Откуда')).toBeTruthy();
   });
 
-  it('follows a new object, keeps it when the owner passes none, and loses the line when the record is deleted', () => {
+  it('follows a new object, and loses the line when the record is deleted; none passed empties it', () => {
     const onPress = vi.fn();
     const omsk = city('Омск');
     const { rerender } = render(<SelectField placeholder="Откуда" onPress={onPress} testID="f" />);
     rerender(<SelectField valueObject={omsk} placeholder="Откуда" onPress={onPress} testID="f" />);
     expect(screen.getByTestId('f-value').textContent).toBe('Омск');
-    rerender(<SelectField valueObject={null} placeholder="Откуда" onPress={onPress} testID="f" />);
-    expect(screen.getByTestId('f-value').textContent).toBe('Омск');
 
     omsk.remove();
-    rerender(<SelectField valueObject={null} placeholder="Откуда" onPress={onPress} testID="f" />);
+    rerender(<SelectField valueObject={omsk} placeholder="Откуда" onPress={onPress} testID="f" />);
     expect(screen.queryByTestId('f-value')).toBeNull();
-    // The label keeps its small form until another city comes.
+    // The label keeps its small form until other inputs come.
     expect(screen.getByTestId('f').dataset.shown).toBe('true');
+    rerender(<SelectField valueObject={null} placeholder="Откуда" onPress={onPress} testID="f" />);
+    expect(screen.getByTestId('f').dataset.shown).toBe('false');
 
     fireEvent.click(screen.getByTestId('f'));
     expect(onPress).toHaveBeenCalledOnce();

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setupLocale } from '../../localization';
 import { FakePhotos, setPhotos, type PhotoDialogAnswer } from '../../platform/photo';
-import { createFakeToast, ToastContext, type FakeToast } from '../../platform/toast';
+import { createFakeToast, setToast, type FakeToast } from '../../platform/toast';
 import { setDebugLog } from '../../server/debugLog';
 import { getDb } from '../../store/db';
 import { openTestStore } from '../../store/testing';
@@ -21,6 +21,7 @@ beforeEach(async () => {
   photos = new FakePhotos();
   setPhotos(photos);
   toast = createFakeToast();
+  setToast(toast);
   editor = null;
 });
 
@@ -35,11 +36,7 @@ function ava(isDefault: boolean): AvaRecord {
 }
 
 function show(avatar: AvaRecord | null = null) {
-  return render(
-    <ToastContext value={toast}>
-      <AvatarEditor avatar={avatar} width={512} height={512} ref={(h) => void (editor = h)} />
-    </ToastContext>,
-  );
+  return render(<AvatarEditor avatar={avatar} width={512} height={512} ref={(h) => void (editor = h)} />);
 }
 
 const image = () => screen.getByTestId<HTMLImageElement>('avatar-editor-image');

@@ -1,0 +1,157 @@
+import { Methods } from '../../src/server/Methods';
+import { badPayload, ServiceError } from '../errors';
+import { carJson } from '../json';
+import { cargoJson, CargoTabs } from '../market';
+import { cityTable, tableCityJson } from '../market/cityTable';
+import { tripsOf, type StoredTrip } from '../trips';
+import { readInteger, readText } from './payload';
+import type { MethodDef, SignedInContext } from './registry';
+
+const MAX_PAGE_SIZE = 100;
+/** The app's date picker gives wall-clock times read at UTC offset 0; the earliest wall clock on earth is UTC−12. */
+const EARLIEST_ZONE_SEC = 12 * 3600;
+/** A start picked at the current minute and sent a little later is still not in the past. */
+const START_GRACE_SEC = 5 * 60;
+
+const tripNotFound = (): ServiceError =>
+  new ServiceError(404, 'ERROR_TRIP_NOT_FOUND', { ru: 'Рейс не найден', en: 'Trip not found', zh: '未找到该订单' });
+
+const cityNotFound = (): ServiceError =>
+  new ServiceError(400, 'ERROR_CITY_NOT_FOUND', { ru: 'Город не найден', en: 'City not found', zh: '未找到该城市' });
+
+const startInPast = (): ServiceError =>
+  new ServiceError(400, 'ERROR_START_IN_PAST', {
+    ru: 'Дата начала рейса уже прошла',
+    en: 'The start of the trip is in the past',
+    zh: '订单开始时间已过',
+  });
+
+const badPrice = (): ServiceError =>
+  new ServiceError(400, 'ERROR_BAD_PRICE', {
+    ru: 'Цена должна быть числом от 1 до 7 цифр',
+    en: 'The price must be a number of 1 to 7 digits',
+    zh: '价格必须为1至7位数字',
+  });
+
+const noCar = (): ServiceError =>
+  new ServiceError(409, 'ERROR_NO_CAR', {
+    ru: 'Сначала добавьте автомобиль',
+    en: 'Add your car first',
+    zh: '请先添加车辆',
+  });
+
+function readPage(data: Record<string, unknown>): { page: number; pageSize: number } {
+  const page = readInteger(data, 'page');
+  if (page < 1) throw badPayload('page');
+  const pageSize = readInteger(data, 'pageSize');
+  if (pageSize < 1 || pageSize > MAX_PAGE_SIZE) throw badPayload('pageSize');
+  return { page, pageSize };
+}
+
+const pageOf = <T>(list: readonly T[], { page, pageSize }: { page: number; pageSize: number }): T[] =>
+  list.slice((page - 1) * pageSize, page * pageSize);
+
+/** Trips of other drivers are answered as not found, like trips that never were. */
+function ownTrip(ctx: SignedInContext, id: number): StoredTrip {
+  const trip = tripsOf(ctx.state).trips.get(id);
+  if (!trip || trip.idDriver !== ctx.user.id) throw tripNotFound();
+  return trip;
+}
+
+/** Owners' proposals that have come due on the service's clock. */
+const settle = (ctx: SignedInContext) => tripsOf(ctx.state).settle(ctx.state.market, ctx.state.users, ctx.now());
+
+function tripJson(ctx: SignedInContext, trip: StoredTrip): Record<string, unknown> {
+  const { market, cars, users } = ctx.state;
+  const from = market.city(trip.idCityFrom);
+  const to = market.city(trip.idCityTo);
+  const car = cars.get(trip.idCar);
+  const driver = users.get(trip.idDriver);
+  const numResponses = tripsOf(ctx.state).proposals(market, trip.id).length;
+  return {
+    id: trip.id,
+    date: trip.date,
+    price: trip.price,
+    cityFrom: from ? tableCityJson(from, ctx.lang) : null,
+    cityTo: to ? tableCityJson(to, ctx.lang) : null,
+    car: car && driver ? carJson(car, driver) : null,
+    hasResponsed: numResponses > 0,
+    numResponses,
+  };
+}
+
+function readCity(data: Record<string, unknown>, key: string): number {
+  const id = readInteger(data, key);
+  if (!cityTable().get(id)) throw cityNotFound();
+  return id;
+}
+
+export const tripMethods: readonly MethodDef[] = [
+  {
+    name: Methods.GetTripList,
+    auth: true,
+    handle: (ctx) => {
+      const paging = readPage(ctx.data);
+      settle(ctx);
+      const list = pageOf(tripsOf(ctx.state).ofDriver(ctx.user.id), paging);
+      return { data: { trips: list.map((t) => tripJson(ctx, t)) } };
+    },
+  },
+  {
+    name: Methods.GetTrip,
+    auth: true,
+    handle: (ctx) => {
+      const trip = ownTrip(ctx, readInteger(ctx.data, 'id'));
+      settle(ctx);
+      return { data: { trip: tripJson(ctx, trip) } };
+    },
+  },
+  {
+    name: Methods.CreateTrip,
+    auth: true,
+    handle: (ctx) => {
+      const idCityFrom = readCity(ctx.data, 'idCityFrom');
+      const idCityTo = readCity(ctx.data, 'idCityTo');
+      const date = readInteger(ctx.data, 'date');
+      if (date < Math.floor(ctx.now() / 1000) - EARLIEST_ZONE_SEC - START_GRACE_SEC) throw startInPast();
+      const price = readText(ctx.data, 'price');
+      if (!/^\d{1,7}$/u.test(price)) throw badPrice();
+      const idCar = ctx.user.idCar;
+      if (idCar === null || !ctx.state.cars.has(idCar)) throw noCar();
+      const trip = tripsOf(ctx.state).add({ idDriver: ctx.user.id, idCar, idCityFrom, idCityTo, date, price: Number(price) }, ctx.now());
+      return { data: { trip: tripJson(ctx, trip) } };
+    },
+  },
+  {
+    name: Methods.RemoveTrip,
+    auth: true,
+    handle: (ctx) => {
+      const trip = ownTrip(ctx, readInteger(ctx.data, 'id'));
+      tripsOf(ctx.state).remove(trip.id);
+      return { data: { status: 'OK' } };
+    },
+  },
+  {
+    name: Methods.GetTripResponses,
+    auth: true,
+    handle: (ctx) => {
+      const trip = ownTrip(ctx, readInteger(ctx.data, 'idTrip'));
+      const paging = readPage(ctx.data);
+      settle(ctx);
+      const list = pageOf(tripsOf(ctx.state).proposals(ctx.state.market, trip.id), paging);
+      // Open loads: the driver sees them as new cargoes, where the usual response flow applies.
+      return { data: { cargos: list.map((c) => cargoJson(ctx.state, c, ctx.user, CargoTabs.NEW, ctx.lang)) } };
+    },
+  },
+  {
+    name: Methods.GetCities,
+    auth: true,
+    handle: (ctx) => {
+      const paging = readPage(ctx.data);
+      const name = readText(ctx.data, 'name');
+      if (typeof ctx.data.getAll !== 'boolean') throw badPayload('getAll');
+      const list = cityTable().search(name, ctx.lang, paging.page, paging.pageSize);
+      return { data: { cities: list.map((c) => tableCityJson(c, ctx.lang)) } };
+    },
+  },
+];

@@ -1,0 +1,7 @@
+/** One page of the driver's trips; pages count from 1. */
+export class TripListPayload {
+  constructor(
+    readonly page: number,
+    readonly pageSize: number,
+  ) {}
+}

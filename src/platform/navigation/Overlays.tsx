@@ -1,0 +1,124 @@
+// The layers over the root: modals (a stack of their own) and light boxes (one screen on a backdrop).
+import { useCallback, useEffect, useId, useLayoutEffect, useRef, type RefObject } from 'react';
+import type { OverlayState } from './core';
+import { isOwnAnimation, layerAttributes, type CssVars, type HostContext } from './hostContext';
+import { useExitFallback } from './presence';
+import { ScreenBody, StackView } from './Screens';
+
+interface OverlayProps {
+  host: HostContext;
+  leaving: boolean;
+  inert: boolean;
+  covered: boolean;
+  onExited: (key: string) => void;
+}
+
+export function ModalView({ modal, host, leaving, inert, covered, onExited }: OverlayProps & { modal: Extract<OverlayState, { kind: 'modal' }> }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const done = useCallback(() => {
+    onExited(modal.id);
+  }, [onExited, modal.id]);
+  useExitFallback(leaving, done);
+  useDialogFocus(ref, leaving);
+  const top = modal.stack.screens.at(-1);
+  useDialogName(ref, top?.title ? `nav-title-${top.id}` : undefined);
+  return (
+    <div
+      ref={ref}
+      role="dialog"
+      aria-modal="true"
+      tabIndex={-1}
+      className="nav-modal"
+      data-testid={`modal-${modal.stack.screens[0]?.screen ?? ''}`}
+      data-enter={host.reduced || !modal.animated ? 'none' : 'modal'}
+      data-leaving={leaving || undefined}
+      {...layerAttributes(inert, covered)}
+      onAnimationEnd={leaving ? (e) => {
+        if (isOwnAnimation(e)) done();
+      } : undefined}
+    >
+      <StackView stack={modal.stack} host={host} />
+    </div>
+  );
+}
+
+export function LightBoxView({ box, host, leaving, inert, covered, onExited }: OverlayProps & { box: Extract<OverlayState, { kind: 'lightBox' }> }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const done = useCallback(() => {
+    onExited(box.id);
+  }, [onExited, box.id]);
+  useExitFallback(leaving, done);
+  useDialogFocus(ref, leaving);
+  useDialogName(ref, undefined);
+  const screen = box.screen;
+  const backdrop = screen.lightBox;
+  return (
+    <div
+      ref={ref}
+      role="dialog"
+      aria-modal="true"
+      aria-label={screen.title}
+      tabIndex={-1}
+      className="nav-light-box"
+      data-testid={`lightbox-${screen.screen}`}
+      data-enter={host.reduced ? 'none' : 'fade'}
+      data-leaving={leaving || undefined}
+      {...layerAttributes(inert, covered)}
+      onAnimationEnd={leaving ? (e) => {
+        if (isOwnAnimation(e)) done();
+      } : undefined}
+    >
+      <div
+        className="nav-backdrop"
+        data-testid="lightbox-backdrop"
+        data-blur={backdrop?.backgroundBlur ?? 'none'}
+        style={{ '--nav-backdrop': backdrop?.backgroundColor } as CssVars}
+        onClick={() => {
+          host.navigation.tapBackdrop(box.id);
+        }}
+      />
+      <section className="nav-light-box-screen" data-testid={`screen-${screen.screen}`} data-screen-id={screen.id} data-nav-active={host.activeId === screen.id}>
+        <ScreenBody instance={screen} host={host} />
+      </section>
+    </div>
+  );
+}
+
+/** Moves focus into a dialog when it opens and back where it was when it closes. */
+function useDialogFocus(ref: RefObject<HTMLElement | null>, leaving: boolean): void {
+  const restoreTo = useRef<Element | null>(null);
+  const restored = useRef(false);
+  const restore = useCallback(() => {
+    if (restored.current) return;
+    restored.current = true;
+    const target = restoreTo.current;
+    // The layer below stops being inert in the same commit, so this runs after it (passive effect).
+    if (target instanceof HTMLElement && target.isConnected && !target.closest('[inert]')) target.focus({ preventScroll: true });
+  }, []);
+  useLayoutEffect(() => {
+    restoreTo.current = document.activeElement;
+    const el = ref.current;
+    if (el && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
+  }, [ref]);
+  useEffect(() => {
+    if (leaving) restore();
+  }, [leaving, restore]);
+  useEffect(() => restore, [restore]);
+}
+
+/** Names a dialog by the given title element, else by the first heading inside it. */
+function useDialogName(ref: RefObject<HTMLElement | null>, titleId: string | undefined): void {
+  const fallbackId = useId();
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || el.hasAttribute('aria-label')) return;
+    let id = titleId;
+    if (!id) {
+      const heading = el.querySelector<HTMLElement>('h1, h2, h3, h4, [role="heading"]');
+      if (!heading) return;
+      if (!heading.id) heading.id = fallbackId;
+      id = heading.id;
+    }
+    el.setAttribute('aria-labelledby', id);
+  });
+}

@@ -1,0 +1,154 @@
+// A stack of screens, each with its bar, its body in an error boundary, and its top tabs if it has them.
+import { createElement, memo, Suspense, useCallback, useId, useMemo, type ComponentType } from 'react';
+import { Bar, TabList } from './Bars';
+import type { ScreenInstance, StackState } from './core';
+import { ScreenErrorBoundary } from './ErrorBoundary';
+import { isOwnAnimation, type CssVars, type HostContext } from './hostContext';
+import { useExitFallback, usePresence } from './presence';
+import { ScreenNavigatorContext, type ScreenProps } from './react';
+
+type ScreenPos = 'top' | 'below' | 'buried' | 'leaving';
+
+export function StackView({ stack, host }: { stack: StackState; host: HostContext }) {
+  const { entries, exited } = usePresence(
+    stack.screens,
+    (s) => s.id,
+    () => !host.reduced && stack.lastRemovalAnimated,
+  );
+  const lastLive = entries.findLastIndex((e) => !e.leaving);
+  const firstId = stack.screens[0]?.id;
+  return (
+    <div className="nav-stack">
+      {entries.map((entry, index) => {
+        const pos: ScreenPos = entry.leaving ? 'leaving' : index === lastLive ? 'top' : index === lastLive - 1 ? 'below' : 'buried';
+        return (
+          <ScreenView
+            key={entry.key}
+            instance={entry.item}
+            pos={pos}
+            isFirst={entry.item.id === firstId}
+            host={host}
+            onExited={exited}
+          />
+        );
+      })}
+    </div>
+  );
+}
+
+const ScreenView = memo(function ScreenView({
+  instance,
+  pos,
+  isFirst,
+  host,
+  onExited,
+}: {
+  instance: ScreenInstance;
+  pos: ScreenPos;
+  isFirst: boolean;
+  host: HostContext;
+  onExited: (key: string) => void;
+}) {
+  const leaving = pos === 'leaving';
+  const done = useCallback(() => {
+    onExited(instance.id);
+  }, [onExited, instance.id]);
+  useExitFallback(leaving, done);
+  const style = instance.style;
+  const titleId = `nav-title-${instance.id}`;
+  return (
+    <section
+      className="nav-screen"
+      data-testid={`screen-${instance.screen}`}
+      data-screen-id={instance.id}
+      data-pos={pos}
+      data-enter={host.reduced ? 'none' : instance.enter}
+      data-leaving={leaving || undefined}
+      data-nav-active={host.activeId === instance.id}
+      aria-labelledby={instance.title ? titleId : undefined}
+      inert={pos !== 'top'}
+      aria-hidden={pos !== 'top' || undefined}
+      style={{ '--nav-screen-bg': style.screenBackgroundColor } as CssVars}
+      onAnimationEnd={leaving ? (e) => {
+        if (isOwnAnimation(e)) done();
+      } : undefined}
+    >
+      {!style.navBarHidden && <Bar instance={instance} isFirst={isFirst} titleId={titleId} host={host} />}
+      <div className="nav-screen-body">
+        {instance.topTabs ? <TopTabsView instance={instance} host={host} /> : <ScreenBody instance={instance} host={host} />}
+      </div>
+    </section>
+  );
+});
+
+export function ScreenBody({ instance, host }: { instance: ScreenInstance; host: HostContext }) {
+  const navigator = host.navigation.navigatorFor(instance.id);
+  const component = host.navigation.getComponent(instance.screen);
+  // Made once per screen: the inputs are the ones handed over when it was shown.
+  const element = useMemo(() => {
+    if (!component) return null;
+    const props: ScreenProps<Record<string, unknown>> = { ...instance.passProps, navigator };
+    return createElement(component as unknown as ComponentType<typeof props>, props);
+  }, [component, instance.passProps, navigator]);
+  return (
+    <ScreenNavigatorContext.Provider value={navigator}>
+      <ScreenErrorBoundary instance={instance} navigation={host.navigation}>
+        {/* A screen fetched on first show (lazyScreen) draws an empty, busy body for that moment. */}
+        <Suspense fallback={<div className="nav-screen-loading" aria-busy="true" data-testid="screen-loading" />}>{element}</Suspense>
+      </ScreenErrorBoundary>
+    </ScreenNavigatorContext.Provider>
+  );
+}
+
+function TopTabsView({ instance, host }: { instance: ScreenInstance; host: HostContext }) {
+  const idPrefix = useId();
+  const topTabs = instance.topTabs;
+  if (!topTabs) return null;
+  const s = instance.style;
+  return (
+    <div className="nav-top-tabs">
+      <TabList
+        className="nav-top-tab-bar"
+        testId="top-tabs"
+        idPrefix={idPrefix}
+        items={topTabs.tabs.map((t, index) => ({
+          label: t.title,
+          testId: `top-tab-${index}`,
+          screen: t.child.screen,
+          content: <span className="nav-top-tab-label">{t.title}</span>,
+        }))}
+        selected={topTabs.selected}
+        onSelect={(index) => {
+          host.navigation.selectTopTab(instance.id, index);
+        }}
+        style={{
+          '--nav-top-fg': s.topTabTextColor,
+          '--nav-top-fg-selected': s.selectedTopTabTextColor,
+          '--nav-top-indicator': s.selectedTopTabIndicatorColor,
+          '--nav-top-indicator-h': s.selectedTopTabIndicatorHeight,
+          '--nav-top-h': s.topTabsHeight,
+        }}
+      />
+      <div className="nav-top-tab-panels">
+        {topTabs.tabs.map((t, index) => {
+          const selected = index === topTabs.selected;
+          return (
+            <div
+              key={t.child.id}
+              role="tabpanel"
+              id={`${idPrefix}-panel-${index}`}
+              aria-labelledby={`${idPrefix}-tab-${index}`}
+              className="nav-top-tab-panel"
+              data-testid={`top-tab-panel-${index}`}
+              data-selected={selected}
+              inert={!selected}
+              aria-hidden={!selected || undefined}
+            >
+              <ScreenBody instance={t.child} host={host} />
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,26 @@
+// What every part of the host reads while drawing: kept apart so the bars, screens and overlays need
+// not import the host that composes them.
+import type { AnimationEvent, CSSProperties, ReactNode } from 'react';
+import type { ReactNavigation } from './react';
+
+export interface HostContext {
+  navigation: ReactNavigation;
+  reduced: boolean;
+  activeId: string | undefined;
+  backLabel: string;
+  backIcon: ReactNode;
+}
+
+export type CssVars = CSSProperties & Record<`--${string}`, string | number | undefined>;
+
+export function layerAttributes(inert: boolean, covered: boolean) {
+  return {
+    inert,
+    'aria-hidden': inert || undefined,
+    'data-covered': covered || undefined,
+  } as const;
+}
+
+export function isOwnAnimation(event: AnimationEvent<HTMLElement>): boolean {
+  return event.target === event.currentTarget;
+}

@@ -1,0 +1,74 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { Component, createElement, Suspense, type ComponentType, type ReactNode } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { lazyScreen } from './lazyScreen';
+
+class Catch extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override render() {
+    return this.state.failed ? <p>failed</p> : this.props.children;
+  }
+}
+
+function Hello({ name }: { name: string }) {
+  return <p>hello {name}</p>;
+}
+
+// Drawn inside act, so the retry React schedules when the fetch settles is flushed before the checks.
+const draw = (Screen: ReturnType<typeof lazyScreen>) =>
+  act(async () => {
+    render(
+      <Catch>
+        <Suspense fallback={<p>loading</p>}>
+          {createElement(Screen as unknown as ComponentType<{ name: string }>, { name: 'driver' })}
+        </Suspense>
+      </Catch>,
+    );
+    await Promise.resolve();
+  });
+
+afterEach(cleanup);
+
+describe('lazyScreen', () => {
+  it('fetches its code once, on first show, and hands the screen its inputs', async () => {
+    let loads = 0;
+    const Screen = lazyScreen(() => {
+      loads += 1;
+      return Promise.resolve(Hello);
+    });
+    expect(loads).toBe(0);
+    await draw(Screen);
+    expect(await screen.findByText('hello driver')).toBeTruthy();
+    cleanup();
+    await draw(Screen);
+    expect(screen.getByText('hello driver')).toBeTruthy();
+    expect(loads).toBe(1);
+  });
+
+  it('a fetch that fails reaches the error boundary, and the next show fetches again', async () => {
+    let fail = true;
+    const Screen = lazyScreen(() => (fail ? Promise.reject(new Error('offline')) : Promise.resolve(Hello)));
+    await draw(Screen);
+    expect(await screen.findByText('failed')).toBeTruthy();
+    cleanup();
+    fail = false;
+    await draw(Screen);
+    expect(await screen.findByText('hello driver')).toBeTruthy();
+  });
+
+  it('preload fetches ahead of the first show and never throws', async () => {
+    let loads = 0;
+    const Screen = lazyScreen(() => {
+      loads += 1;
+      return loads === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(Hello);
+    });
+    await act(() => Screen.preload());
+    await act(() => Screen.preload());
+    expect(loads).toBe(2);
+    await draw(Screen);
+    expect(screen.getByText('hello driver')).toBeTruthy();
+  });
+});

@@ -1,0 +1,230 @@
+import { describe, expect, it, vi } from 'vitest';
+import { MemoryAdapter, StorageLostError, type Batch } from './adapter';
+import { ObjectDb, type OpenOptions } from './db';
+import type { SaveState } from './persistQueue';
+import { defineType, f, type RecordOf, type TypeDef } from './schema';
+import { FakeCodec } from './secrets';
+
+const Tag = defineType({ name: 'Tag', version: 1, primaryKey: 'id', fields: { id: f.int(), label: f.string() } });
+const Item = defineType({
+  name: 'Item',
+  version: 1,
+  primaryKey: 'id',
+  fields: {
+    id: f.int(),
+    title: f.string(),
+    tag: f.link<RecordOf<typeof Tag.fields>>('Tag'),
+    tags: f.list<RecordOf<typeof Tag.fields>>('Tag'),
+    token: f.string({ optional: true, secret: true }),
+  },
+});
+const defs = [Tag, Item];
+const item = (id: number, title = `i${id}`) => ({ id, title, tag: { id: 1, label: 'a' }, tags: [{ id: 2, label: 'b' }] });
+
+const fast = { firstMs: 1, maxMs: 4 };
+const until = (cond: () => boolean) => vi.waitFor(() => expect(cond()).toBe(true), { timeout: 2000, interval: 2 });
+
+type Stored = [type: string, key: number, row: unknown];
+const byTypeAndKey = (x: Stored, y: Stored) => x[0].localeCompare(y[0]) || x[1] - y[1];
+
+/** The stored rows as plain text, to compare whole states. */
+const stateOf = (a: MemoryAdapter) =>
+  JSON.stringify([...a.rows.values()].map((r): Stored => [r.type, Number(r.key), r.value]).sort(byTypeAndKey));
+
+/** The working copy in the stored form (no secrets in these tests), to compare with storage. */
+const workingCopy = (db: ObjectDb) =>
+  JSON.stringify(
+    defs
+      .flatMap((d) =>
+        [...db.objects(d as unknown as TypeDef)].map((r): Stored => {
+          const row = (r as unknown as { toJSON(): { id: number } }).toJSON();
+          return [d.name, row.id, row];
+        }),
+      )
+      .sort(byTypeAndKey),
+  );
+
+/** A memory adapter whose saves can be held back, to act while one is under way. */
+class HeldAdapter extends MemoryAdapter {
+  private gates: (() => void)[] = [];
+  holding = false;
+  override apply(batch: Batch): Promise<void> {
+    if (!this.holding) return super.apply(batch);
+    return new Promise<void>((resolve) => this.gates.push(resolve)).then(() => super.apply(batch));
+  }
+  get held(): number {
+    return this.gates.length;
+  }
+  releaseOne(): void {
+    this.gates.shift()?.();
+  }
+}
+
+async function open(adapter = new MemoryAdapter(), options: OpenOptions = {}) {
+  const db = await ObjectDb.open(adapter, defs, 1, { retry: fast, onPersistError: () => {}, ...options });
+  return { db, adapter };
+}
+
+describe('what storage holds is always a prefix of the commits', () => {
+  it('a failed save is retried before any later commit lands, and the commits behind it go out as one batch', async () => {
+    const { db, adapter } = await open();
+    const states = [stateOf(adapter)];
+    const commit = (fn: () => void) => {
+      db.write(fn);
+      states.push(workingCopy(db));
+    };
+    const landed: string[] = [];
+    const apply = adapter.apply.bind(adapter);
+    adapter.apply = async (batch) => {
+      await apply(batch);
+      landed.push(stateOf(adapter));
+    };
+
+    commit(() => db.upsert(Item, item(1)));
+    await db.whenDurable();
+    adapter.failing = new DOMException('disk error', 'UnknownError');
+    commit(() => [2, 3, 4].forEach((i) => db.upsert(Item, item(i))));
+    await until(() => db.saveStatus.state === 'failing');
+    commit(() => db.upsert(Item, { id: 1, title: 'renamed' }));
+    commit(() => db.delete(db.objectForPrimaryKey(Item, 2)!));
+    const durable = vi.fn();
+    void db.whenDurable().then(durable);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(durable).not.toHaveBeenCalled();
+    const appliedBefore = adapter.applied.length;
+
+    adapter.failing = null;
+    await until(() => durable.mock.calls.length > 0);
+    expect(adapter.applied.length - appliedBefore).toBe(1);
+    for (const s of landed) expect(states).toContain(s);
+    expect(stateOf(adapter)).toBe(states.at(-1));
+    expect(db.saveStatus.state).toBe('saved');
+  });
+
+  it('says it is failing once per run of failures, and saved when a retry lands', async () => {
+    const { db, adapter } = await open();
+    const seen: SaveState[] = [];
+    db.onSaveStatus((s) => seen.push(s.state));
+    adapter.failing = new Error('I/O error');
+    db.write(() => db.upsert(Item, item(1)));
+    await until(() => db.saveStatus.state === 'failing');
+    db.write(() => db.upsert(Item, item(2)));
+    await new Promise((r) => setTimeout(r, 20));
+    adapter.failing = null;
+    await db.whenDurable();
+    expect(seen).toEqual(['saving', 'failing', 'saved']);
+    expect([...adapter.rows.keys()].filter((k) => k.startsWith('Item'))).toHaveLength(2);
+  });
+
+  it('a full storage gets a chance to free space and is retried at once, with the freeing in the same batch', async () => {
+    const { db, adapter } = await open();
+    db.write(() => [1, 2, 3].forEach((i) => db.upsert(Item, item(i))));
+    await db.whenDurable();
+    adapter.failNext = new DOMException('full', 'QuotaExceededError');
+    const onQuotaExceeded = vi.fn((d: ObjectDb) => d.write(() => d.delete(d.objects(Item).filtered((i) => i.id < 3))));
+    const freeing = await open(adapter, { onQuotaExceeded, retry: { firstMs: 60_000, maxMs: 60_000 } });
+    freeing.db.write(() => freeing.db.upsert(Item, item(4)));
+    await freeing.db.whenDurable();
+    expect(onQuotaExceeded).toHaveBeenCalledTimes(1);
+    expect(adapter.applied.at(-1)?.deletes.map((d) => d.key).sort()).toEqual([1, 2]);
+    expect([...freeing.db.objects(Item)].map((i) => i.id)).toEqual([3, 4]);
+  });
+
+  it('a save started while another is under way carries its changes too, so either landing keeps a prefix', async () => {
+    const adapter = new HeldAdapter();
+    const { db } = await open(adapter);
+    adapter.holding = true;
+    db.write(() => db.upsert(Item, item(1)));
+    await until(() => adapter.held === 1);
+    db.write(() => db.upsert(Item, item(2)));
+    void db.flush();
+    await until(() => adapter.held === 2);
+    adapter.failNext = new Error('first save failed');
+    adapter.releaseOne();
+    adapter.releaseOne();
+    await db.whenDurable();
+    expect([...adapter.rows.keys()].filter((k) => k.startsWith('Item'))).toHaveLength(2);
+    expect(adapter.applied).toHaveLength(1);
+  });
+
+  it('storage that came back empty gets the whole working copy, secrets encrypted', async () => {
+    const adapter = new MemoryAdapter();
+    const onStorageLost = vi.fn(() => Promise.resolve());
+    const { db } = await open(adapter, { codec: new FakeCodec(), onStorageLost });
+    db.write(() => [1, 2].forEach((i) => db.upsert(Item, { ...item(i), token: 'tok-' + String(i) })));
+    await db.whenDurable();
+    adapter.rows.clear();
+    adapter.version = null;
+    adapter.failNext = new StorageLostError('gone');
+    db.write(() => db.upsert(Item, item(3)));
+    await db.whenDurable();
+    expect(onStorageLost).toHaveBeenCalledTimes(1);
+    expect(adapter.version).toBe(1);
+    expect([...adapter.rows.keys()].filter((k) => k.startsWith('Item'))).toHaveLength(3);
+    expect(JSON.stringify([...adapter.rows.values()])).not.toContain('tok-1');
+    const again = await ObjectDb.open(adapter, defs, 1, { codec: new FakeCodec() });
+    expect(again.objectForPrimaryKey(Item, 2)?.token).toBe('tok-2');
+  });
+
+  it('closing gives what waits one last try; a commit never saved is said so to whoever waits for it', async () => {
+    const { db, adapter } = await open();
+    db.write(() => db.upsert(Item, item(1)));
+    await db.close();
+    expect(adapter.rows.size).toBeGreaterThan(0);
+
+    const broken = await open();
+    broken.adapter.failing = new Error('I/O error');
+    broken.db.write(() => broken.db.upsert(Item, item(1)));
+    const waiting = broken.db.whenDurable();
+    await broken.db.close();
+    await expect(waiting).rejects.toThrow(/closed/);
+  });
+});
+
+describe('a write that changes nothing commits nothing', () => {
+  it.each<[string, (db: ObjectDb) => void]>([
+    ['the same record again', (db) => db.write(() => db.upsert(Item, item(1)))],
+    ['the same field value', (db) => db.write(() => db.upsert(Item, { id: 1, title: 'i1' }))],
+    ['the same link and list', (db) => db.write(() => db.upsert(Item, { id: 1, tag: { id: 1 }, tags: [{ id: 2 }] }))],
+    ['setField to its value', (db) => db.write(() => db.setField(db.objectForPrimaryKey(Item, 1)!, 'title', 'i1'))],
+    [
+      'a change undone in the same transaction',
+      (db) =>
+        db.write(() => {
+          db.upsert(Item, { id: 1, title: 'x' });
+          db.upsert(Item, { id: 1, title: 'i1' });
+        }),
+    ],
+    [
+      'a record made and deleted in the same transaction',
+      (db) =>
+        db.write(() => {
+          db.delete(db.upsert(Item, item(9)));
+        }),
+    ],
+    ['deleting what is not there', (db) => db.write(() => db.delete(db.objects(Item).filtered(() => false)))],
+  ])('%s: no revision, no listener, no save', async (_, change) => {
+    const { db, adapter } = await open();
+    db.write(() => db.upsert(Item, item(1)));
+    await db.whenDurable();
+    const listener = vi.fn();
+    db.subscribe(listener);
+    const [revision, saves] = [db.revision, adapter.applied.length];
+    for (let i = 0; i < 10; i++) change(db);
+    await db.flush();
+    expect([db.revision, adapter.applied.length, listener.mock.calls.length]).toEqual([revision, saves, 0]);
+  });
+
+  it('deleted records leave the live-record cache', async () => {
+    const { db } = await open();
+    for (let page = 0; page < 100; page++) {
+      db.write(() => {
+        db.delete(db.objects(Item));
+        for (let i = 0; i < 50; i++) db.upsert(Item, item(page * 50 + i));
+      });
+      db.objects(Item).toArray();
+    }
+    db.objectForPrimaryKey(Tag, 1);
+    expect(db.liveRecordCount).toBeLessThanOrEqual(52);
+  });
+});

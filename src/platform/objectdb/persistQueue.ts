@@ -1,0 +1,302 @@
+import { StorageLostError, type Row, type StorageAdapter, type StoredKey, type StoredRow } from './adapter';
+import type { AnyTypeDef, PrimaryKey } from './schema';
+import type { SecretRows } from './secrets';
+
+/** A record as committed: its place in store order and its frozen row. */
+export interface Entry {
+  readonly seq: number;
+  readonly row: Row;
+}
+
+/** Per type and key, the entry a commit left (null: deleted). */
+export type Changes = ReadonlyMap<string, ReadonlyMap<PrimaryKey, Entry | null>>;
+
+/** 'saved': storage holds every commit; 'saving': some are on their way; 'failing': the last save failed and is retried. */
+export type SaveState = 'saved' | 'saving' | 'failing';
+
+export interface SaveStatus {
+  readonly state: SaveState;
+  /** The failure behind 'failing'. */
+  readonly error?: unknown;
+}
+
+export interface PersistOptions {
+  readonly adapter: StorageAdapter;
+  readonly version: number;
+  readonly secrets: SecretRows;
+  readonly defOf: (type: string) => AnyTypeDef;
+  /** Every record of the working copy, for writing it whole when storage lost what it had. */
+  readonly snapshot: () => Iterable<{ type: string; key: PrimaryKey; entry: Entry }>;
+  /** Each failed save (also each retry that failed). */
+  readonly onError: (error: unknown) => void;
+  /** Storage is full: drop what can be fetched again (as a normal commit); the save is then retried at once. */
+  readonly onQuotaExceeded?: () => void;
+  /** Storage came back empty (the browser cleared it): runs before the working copy is written again. */
+  readonly onStorageLost?: () => Promise<void>;
+  readonly backoff?: { readonly firstMs: number; readonly maxMs: number };
+}
+
+const DEFAULT_BACKOFF = { firstMs: 250, maxMs: 30_000 };
+
+export function isQuotaError(e: unknown): boolean {
+  return (
+    typeof e === 'object' &&
+    e !== null &&
+    ((e as { name?: unknown }).name === 'QuotaExceededError' || (e as { code?: unknown }).code === 22)
+  );
+}
+
+interface Waiter {
+  readonly commit: number;
+  readonly resolve: () => void;
+  readonly reject: (e: unknown) => void;
+}
+
+/**
+ * Writes commits to storage so that storage always holds a prefix of them. Everything committed since
+ * the last save that reached storage is written together, in one storage transaction; a failed save is
+ * retried with back-off, and later commits wait and join it, so none is ever written ahead of an earlier
+ * one. A save started while another is under way (the page is going away) carries that one's changes too,
+ * so whichever of the two lands, storage still holds a prefix.
+ */
+export class PersistQueue {
+  /** Per type and key, the newest entry of every commit not yet known to be in storage. */
+  private readonly unsaved = new Map<string, Map<PrimaryKey, Entry | null>>();
+  private committed = 0;
+  private durable = 0;
+  private running = 0;
+  /** The newest commit that a save under way carries; commits after it are not on their way yet. */
+  private carried = 0;
+  private failures = 0;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private scheduled = false;
+  private closed = false;
+  private lost = false;
+  private statusNow: SaveStatus = { state: 'saved' };
+  private readonly waiters: Waiter[] = [];
+  private readonly idle: (() => void)[] = [];
+  private readonly listeners = new Set<(s: SaveStatus) => void>();
+  private readonly backoff: { readonly firstMs: number; readonly maxMs: number };
+
+  constructor(private readonly o: PersistOptions) {
+    this.backoff = o.backoff ?? DEFAULT_BACKOFF;
+  }
+
+  get status(): SaveStatus {
+    return this.statusNow;
+  }
+
+  /** The number of the last commit taken in. */
+  get lastCommit(): number {
+    return this.committed;
+  }
+
+  subscribe(listener: (s: SaveStatus) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Takes in one commit; it is written soon, together with whatever else is waiting. */
+  add(changes: Changes): number {
+    const commit = ++this.committed;
+    for (const [type, m] of changes) {
+      let into = this.unsaved.get(type);
+      if (!into) this.unsaved.set(type, (into = new Map<PrimaryKey, Entry | null>()));
+      for (const [key, entry] of m) into.set(key, entry);
+    }
+    this.setStatus(this.statusNow.state === 'failing' ? this.statusNow : { state: 'saving' });
+    // Commits made in one go (one task) share a save; while a failed save waits for its retry, they join it.
+    if (this.timer === null && !this.scheduled && this.running === 0) {
+      this.scheduled = true;
+      queueMicrotask(() => {
+        this.scheduled = false;
+        if (this.running === 0 && this.timer === null) this.start();
+      });
+    }
+    return commit;
+  }
+
+  /** Resolves once storage holds this commit (by default the last one) and every one before it. */
+  whenDurable(commit = this.committed): Promise<void> {
+    if (commit <= this.durable) return Promise.resolve();
+    if (this.closed && this.running === 0) return Promise.reject(new Error('the store is closed'));
+    return new Promise((resolve, reject) => this.waiters.push({ commit, resolve, reject }));
+  }
+
+  /**
+   * Writes what is waiting now, without waiting for a retry's back-off or for a save under way (the page
+   * may be going away). Resolves when the saves under way have ended, whether or not they landed.
+   */
+  flush(): Promise<void> {
+    if (this.timer !== null) {
+      clearTimeout(this.timer);
+      this.timer = null;
+    }
+    if (this.hasUnsaved() && this.pendingBeyondRunning()) this.start();
+    if (this.running === 0) return Promise.resolve();
+    return new Promise((resolve) => this.idle.push(resolve));
+  }
+
+  /** Writes what is waiting (one last try) and stops; later commits are refused by the store. */
+  async close(): Promise<void> {
+    await this.flush();
+    // The save that was under way failed: what it carried gets its last try now, not after a back-off.
+    if (this.hasUnsaved()) await this.flush();
+    this.closed = true;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    for (const w of this.waiters.splice(0)) w.reject(new Error('the store was closed before this was saved'));
+  }
+
+  // ---- internals ----
+
+  private pendingBeyondRunning(): boolean {
+    return this.running === 0 || this.committed > this.carried;
+  }
+
+  private hasUnsaved(): boolean {
+    for (const m of this.unsaved.values()) if (m.size > 0) return true;
+    return this.lost;
+  }
+
+  private start(): void {
+    if (this.closed || !this.hasUnsaved()) {
+      this.settleIdle();
+      return;
+    }
+    const upTo = this.committed;
+    this.carried = upTo;
+    // A copy: commits made while this save is under way must not slip into it half-way.
+    const batch = new Map<string, Map<PrimaryKey, Entry | null>>();
+    for (const [type, m] of this.unsaved) if (m.size > 0) batch.set(type, new Map(m));
+    this.running++;
+    void this.write(batch).then(
+      () => this.landed(batch, upTo),
+      (e: unknown) => this.failed(e),
+    );
+  }
+
+  private async write(batch: Map<string, Map<PrimaryKey, Entry | null>>): Promise<void> {
+    if (this.lost) {
+      await this.rewriteAll();
+      return;
+    }
+    const puts: StoredRow[] = [];
+    const deletes: StoredKey[] = [];
+    let waitFor: Promise<void> | null = null;
+    for (const [type, m] of batch) {
+      const def = this.o.defOf(type);
+      for (const [key, entry] of m) {
+        if (!entry) {
+          deletes.push({ type, key });
+          continue;
+        }
+        const value = this.o.secrets.encodeNow(def, entry.row);
+        if (value) {
+          puts.push({ type, key, seq: entry.seq, value });
+        } else {
+          const i = puts.length;
+          puts.push({ type, key, seq: entry.seq, value: entry.row });
+          const encoded = this.o.secrets.encode(def, entry.row).then((v) => {
+            puts[i] = { type, key, seq: entry.seq, value: v };
+          });
+          waitFor = waitFor ? waitFor.then(() => encoded) : encoded;
+        }
+      }
+    }
+    if (waitFor) await waitFor;
+    try {
+      await this.o.adapter.apply({ puts, deletes });
+    } catch (e) {
+      if (!(e instanceof StorageLostError)) throw e;
+      this.lost = true;
+      await this.rewriteAll();
+    }
+  }
+
+  /** Storage lost everything it had: the working copy is written whole, which holds every commit so far. */
+  private async rewriteAll(): Promise<void> {
+    await this.o.onStorageLost?.();
+    const rows: StoredRow[] = [];
+    for (const { type, key, entry } of this.o.snapshot())
+      rows.push({ type, key, seq: entry.seq, value: await this.o.secrets.encode(this.o.defOf(type), entry.row) });
+    await this.o.adapter.replaceAll(rows, this.o.version);
+    this.lost = false;
+  }
+
+  private landed(batch: Map<string, Map<PrimaryKey, Entry | null>>, upTo: number): void {
+    this.running--;
+    this.failures = 0;
+    if (upTo > this.durable) {
+      this.durable = upTo;
+      // What a later commit changed again is still unsaved; the rest is in storage now.
+      for (const [type, m] of batch) {
+        const left = this.unsaved.get(type);
+        if (!left) continue;
+        for (const [key, entry] of m) if (left.has(key) && left.get(key) === entry) left.delete(key);
+      }
+      for (let i = this.waiters.length - 1; i >= 0; i--) {
+        const w = this.waiters[i];
+        if (w && w.commit <= this.durable) {
+          this.waiters.splice(i, 1);
+          w.resolve();
+        }
+      }
+    }
+    if (this.running > 0) return;
+    if (this.hasUnsaved()) {
+      this.setStatus({ state: 'saving' });
+      this.start();
+    } else {
+      this.setStatus({ state: 'saved' });
+      this.settleIdle();
+    }
+  }
+
+  private failed(e: unknown): void {
+    this.running--;
+    // A save still under way carries this one's changes: its outcome decides.
+    if (this.running > 0) return;
+    this.failures++;
+    this.setStatus({ state: 'failing', error: e });
+    try {
+      this.o.onError(e);
+    } catch (listenerError) {
+      console.error('save error listener failed', listenerError);
+    }
+    this.settleIdle();
+    if (this.closed) return;
+    let delay = Math.min(this.backoff.maxMs, this.backoff.firstMs * 2 ** (this.failures - 1));
+    if (isQuotaError(e) && this.o.onQuotaExceeded && this.failures === 1) {
+      // Freeing space is a commit of its own; it joins the retry, which need not wait.
+      try {
+        this.o.onQuotaExceeded();
+      } catch (freeError) {
+        console.error('could not free storage', freeError);
+      }
+      delay = 0;
+    }
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      if (this.running === 0) this.start();
+    }, delay);
+  }
+
+  private settleIdle(): void {
+    if (this.running > 0) return;
+    for (const r of this.idle.splice(0)) r();
+  }
+
+  private setStatus(s: SaveStatus): void {
+    const before = this.statusNow;
+    this.statusNow = s;
+    if (before.state === s.state && before.error === s.error) return;
+    for (const l of [...this.listeners]) {
+      try {
+        l(s);
+      } catch (e) {
+        console.error('save status listener failed', e);
+      }
+    }
+  }
+}

@@ -1,0 +1,74 @@
+// The figures of a trip: responses, refrigerator, price; in the detail form also the car's capacity.
+import { safeGet } from '../../shared/helpers';
+import { Screens } from '../../app/Screens';
+import { Keys, t } from '../../localization';
+import type { Navigator } from '../../platform/navigation';
+import type { TripRecord } from '../../store/types/Trip';
+import { FitText, formatAmount, formatPrice } from '../../ui/cargo';
+import { DetailCell, DetailCount, DetailRow, HorizontalSeparator } from '../../ui/lists';
+import { cssColor } from '../../ui/theme';
+
+export interface TripDetailsProps {
+  item: TripRecord | null | undefined;
+  navigator: Navigator;
+  detailView?: boolean;
+  renderTopBorder?: boolean;
+  renderBottomBorder?: boolean;
+  callUpdate?: () => void;
+}
+
+const oneDecimal = (n: number) => (Number.isFinite(n) ? n.toFixed(1) : '');
+
+/** Opens the cargoes proposed for a trip that is still stored. */
+export function openTripResponses(navigator: Navigator, trip: TripRecord, callUpdate: () => void): void {
+  const idTrip = safeGet(() => (trip.isValid() ? trip.id : undefined));
+  if (idTrip === undefined) return;
+  navigator.showModal({ ...Screens.TripResponseList, passProps: { idTrip, callUpdate } });
+}
+
+export function TripDetails({ item, navigator, detailView = false, renderTopBorder = true, renderBottomBorder = true, callUpdate = () => {} }: TripDetailsProps) {
+  if (!item || !safeGet(() => item.isValid())) return null;
+  const car = safeGet(() => item.car);
+  if (!car || !safeGet(() => car.isValid())) return null;
+  const count = item.numResponses;
+  return (
+    <div className="trip-details" data-testid="trip-details">
+      {renderTopBorder && <HorizontalSeparator />}
+      <DetailRow testID="trip-details-main">
+        <DetailCell
+          testID="trip-cell-responses"
+          title={<FitText text={t(Keys.TRIP_DETAILS_RESPONSES)} />}
+          value={<DetailCount count={count} color={cssColor(count > 0 ? 'red' : 'canary')} testID="trip-responses-count" />}
+          onPress={() => {
+            openTripResponses(navigator, item, callUpdate);
+          }}
+        />
+        <DetailCell
+          testID="trip-cell-refrigerator"
+          title={<FitText text={t(Keys.TRIP_DETAILS_REFRIGERATOR)} />}
+          value={t(car.hasRefrigerator ? Keys.YES : Keys.NO)}
+        />
+        <DetailCell testID="trip-cell-price" title={<FitText text={t(Keys.CARGO_DETAILS_PRICE)} />} value={<FitText text={formatPrice(item.price)} keepLines />} />
+      </DetailRow>
+      {detailView && (
+        <>
+          <HorizontalSeparator />
+          <DetailRow testID="trip-details-car">
+            <DetailCell testID="trip-cell-weight" title={<FitText text={t(Keys.TRIP_DETAILS_WEIGHT)} />}
+              value={<FitText text={t(Keys.TRIP_DETAILS_WEIGHT_VALUE, { value: formatAmount(car.weight) })} />}
+            />
+            <DetailCell testID="trip-cell-volume" title={<FitText text={t(Keys.TRIP_DETAILS_VOLUME)} />}
+              value={<FitText text={t(Keys.TRIP_DETAILS_VOLUME_VALUE, { value: String(car.volume) })} />}
+            />
+            <DetailCell
+              testID="trip-cell-dimensions"
+              title={<FitText text={t(Keys.TRIP_DETAILS_DIM)} />}
+              value={<FitText text={t(Keys.TRIP_DETAILS_DIM_VALUE, { length: oneDecimal(car.length), width: oneDecimal(car.width), height: oneDecimal(car.height) })} />}
+            />
+          </DetailRow>
+        </>
+      )}
+      {renderBottomBorder && <HorizontalSeparator />}
+    </div>
+  );
+}

@@ -1,0 +1,68 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { CargoStore } from './CargoStore';
+import { CityStore } from './CityStore';
+import { cargoJson, openTestStore } from './testing';
+
+const ids = (r: Iterable<{ id: number }>) => [...r].map((x) => x.id);
+
+// Few names and ids, so equal names, renames and re-stored keys come up often.
+const NAMES = ['Ростов', 'ростов-на-дону', 'Азов', 'Sankt-Peterburg', 'Liège', 'Ростов Великий', 'Москва 2', 'Ёлкино'];
+const city = fc.record({ id: fc.integer({ min: 1, max: 12 }), name: fc.constantFrom(...NAMES), subname: fc.constantFrom('', 'Ростовская область', 'Russia') });
+const step = fc.oneof(
+  fc.record({ kind: fc.constant('page' as const), cities: fc.array(city, { maxLength: 6 }) }),
+  fc.record({ kind: fc.constant('cargo' as const), from: city, id: fc.integer({ min: 1, max: 3 }) }),
+  fc.record({ kind: fc.constant('clear' as const) }),
+  fc.record({ kind: fc.constant('bad page' as const), cities: fc.array(city, { maxLength: 3 }) }),
+);
+const query = fc.constantFrom('', 'ростов', 'РОСТОВ-НА-ДОНУ', 'ростов на', 'sankt peter', 'liè', 'обл', 'москва2', 'ё');
+
+describe('the name-ordered city index', () => {
+  it('answers exactly what the live query answers, whatever wrote or deleted the cities', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(fc.tuple(step, query), { maxLength: 12 }), async (steps) => {
+        await openTestStore();
+        for (const [s, q] of steps) {
+          if (s.kind === 'page') CityStore.createFromList(s.cities);
+          // A cargo brings its cities with it, past the city collection.
+          if (s.kind === 'cargo') CargoStore.createFromObject(cargoJson(s.id, { cityFrom: s.from }));
+          if (s.kind === 'clear') CityStore.clear();
+          // A page that fails half way stores nothing, and the index must not take its first half either.
+          if (s.kind === 'bad page') expect(() => CityStore.createFromList([...s.cities, { id: 99 }])).toThrow();
+          expect(ids(CityStore.filterNameSorted(q))).toEqual(ids(CityStore.filterNameSortedLive(q)));
+        }
+      }),
+      { numRuns: 150 },
+    );
+  });
+
+  it('gives live records: one deleted after the search reports itself gone', async () => {
+    await openTestStore();
+    CityStore.createFromList([{ id: 1, name: 'Азов', subname: '' }]);
+    const [azov] = CityStore.filterNameSorted('азов');
+    CityStore.clear();
+    expect(azov?.isValid()).toBe(false);
+    expect(CityStore.filterNameSorted('азов')).toEqual([]);
+  });
+});
+
+describe('a prepared build', () => {
+  it('answers what the live query answers, also when cities are written between its slices', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(city, { maxLength: 30 }), fc.array(fc.array(city, { maxLength: 4 }), { maxLength: 6 }), query, async (first, later, q) => {
+        await openTestStore();
+        CityStore.createFromList(first);
+        const writes = [...later];
+        // Each pause of the build lets one page of cities in, as the search's answers would come.
+        await CityStore.prepareSearch(async () => {
+          const next = writes.shift();
+          if (next) CityStore.createFromList(next);
+          await Promise.resolve();
+        });
+        for (const page of writes) CityStore.createFromList(page);
+        expect(ids(CityStore.filterNameSorted(q))).toEqual(ids(CityStore.filterNameSortedLive(q)));
+      }),
+      { numRuns: 100 },
+    );
+  });
+});
