@@ -77,7 +77,9 @@ test('the app starts from its cache with no network, and never answers the servi
 
 test('the page links a manifest for installing the app, and its icons load', async ({ page }) => {
   await page.goto('/');
-  await expect(page).toHaveTitle('CargoLine');
+  // index.html names the product in English; the app then names it in the language in force.
+  await expect(page.getByTestId('start-screen')).toBeVisible();
+  await expect(page).toHaveTitle('КаргоЛайн');
   await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#66D65D');
 
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');

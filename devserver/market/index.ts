@@ -4,3 +4,4 @@ export { cargoJson, type CargoSource } from './json';
 export * from './market';
 export { BASE_OWNER_COUNTRIES, OWNER_PLANS, ownerUser } from './owners';
 export { createMarketSeed } from './seed';
+export { applyStatus, NEXT_STATUSES, nextStatuses } from './statusMachine';

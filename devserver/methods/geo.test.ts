@@ -115,7 +115,7 @@ describe('SendGeoposition and the dev page', () => {
     const user = await signIn(app);
     await call(app, 'SendGeoposition', { lat: 1, lon: 1 }, { user });
     await app.inject({ method: 'POST', url: '/__test/reset' });
-    expect((await app.inject('/dev/geo.json')).json()).toEqual({ drivers: [] });
+    expect((await app.inject('/dev/geo.json')).json()).toEqual({ drivers: [], cargoes: [] });
     expect((await app.inject('/dev/geo')).body).toContain('No positions yet.');
   });
 });

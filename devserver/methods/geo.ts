@@ -16,6 +16,8 @@ export interface StoredPosition {
 
 interface GeoState {
   positions: Map<number, StoredPosition[]>;
+  /** The route actually driven: positions received while the cargo was loaded or in transit, per cargo. */
+  cargoRoutes: Map<number, StoredPosition[]>;
   /** Set in test mode; wins over what the cargo data says. */
   shouldSend: Map<number, boolean>;
 }
@@ -29,7 +31,7 @@ const geoStates = new WeakMap<ServiceState, GeoState>();
 export function geoOf(state: ServiceState): GeoState {
   let geo = geoStates.get(state);
   if (!geo) {
-    geo = { positions: new Map(), shouldSend: new Map() };
+    geo = { positions: new Map(), cargoRoutes: new Map(), shouldSend: new Map() };
     geoStates.set(state, geo);
   }
   return geo;
@@ -45,6 +47,13 @@ export function shouldSendGeo(state: ServiceState, userId: number): boolean {
   const driver = state.users.get(userId);
   if (!driver) return false;
   return [...state.market.cargoes.values()].some((c) => isCarriedBy(c, driver) && CARRYING.includes(c.status));
+}
+
+function keep(lists: Map<number, StoredPosition[]>, id: number, position: StoredPosition): void {
+  const list = lists.get(id) ?? [];
+  list.push(position);
+  if (list.length > MAX_POSITIONS) list.splice(0, list.length - MAX_POSITIONS);
+  lists.set(id, list);
 }
 
 function readCoordinate(data: Record<string, unknown>, key: 'lat' | 'lon', limit: number): number {
@@ -64,11 +73,11 @@ export const geoMethods: readonly MethodDef[] = [
     auth: true,
     handle: ({ data, state, user, now }) => {
       const position = { lat: readCoordinate(data, 'lat', 90), lon: readCoordinate(data, 'lon', 180), at: now() };
-      const { positions } = geoOf(state);
-      const list = positions.get(user.id) ?? [];
-      list.push(position);
-      if (list.length > MAX_POSITIONS) list.splice(0, list.length - MAX_POSITIONS);
-      positions.set(user.id, list);
+      const { positions, cargoRoutes } = geoOf(state);
+      keep(positions, user.id, position);
+      for (const cargo of state.market.cargoes.values()) {
+        if (isCarriedBy(cargo, user) && CARRYING.includes(cargo.status)) keep(cargoRoutes, cargo.id, position);
+      }
       return { data: { result: true } };
     },
   },
@@ -103,8 +112,35 @@ function driversWithPositions(state: ServiceState): DriverPositions[] {
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
 
+interface CargoRoute {
+  id: number;
+  /** "From → To" in Russian, as the market names its cities. */
+  route: string;
+  status: number;
+  positions: StoredPosition[];
+}
+
+function cargoRoutes(state: ServiceState): CargoRoute[] {
+  return [...geoOf(state).cargoRoutes.entries()].flatMap(([id, positions]) => {
+    const cargo = state.market.cargoes.get(id);
+    if (!cargo) return [];
+    const from = state.market.city(cargo.idCityFrom)?.name.ru ?? '?';
+    const to = state.market.city(cargo.idCityTo)?.name.ru ?? '?';
+    return [{ id, route: `${from} → ${to}`, status: cargo.status, positions }];
+  });
+}
+
+function routesSection(routes: CargoRoute[]): string {
+  if (routes.length === 0) return '';
+  const items = routes.map((r) => {
+    const points = r.positions.map((p) => `${p.lat.toFixed(5)},${p.lon.toFixed(5)}`).join(' → ');
+    return `<li data-testid="geo-cargo-${r.id}"><b>${r.id}</b> ${escapeHtml(r.route)} (status ${r.status}): ${r.positions.length} positions<br><small>${points}</small></li>`;
+  });
+  return `<h2>Routes driven, per cargo</h2><ul>${items.join('')}</ul>`;
+}
+
 /** `query` keeps the page's own query (the developer token) on its link. */
-function geoPage(drivers: DriverPositions[], query: string): string {
+function geoPage(drivers: DriverPositions[], query: string, routes: CargoRoute[] = []): string {
   const sections = drivers.map((d) => {
     const rows = [...d.positions]
       .reverse()
@@ -125,6 +161,7 @@ function geoPage(drivers: DriverPositions[], query: string): string {
 <style>body{font:14px system-ui,sans-serif;margin:16px}table{border-collapse:collapse}td,th{border:1px solid #ccc;padding:2px 8px;text-align:right}</style>
 </head><body><h1>Driver positions</h1>
 ${sections.length > 0 ? sections.join('\n') : '<p>No positions yet.</p>'}
+${routesSection(routes)}
 <p><a href="/dev/geo.json${escapeHtml(query)}">JSON</a></p></body></html>`;
 }
 
@@ -134,7 +171,9 @@ const refuse = (reply: FastifyReply, error: string) => reply.code(400).send({ er
 export function geoRoutes(runtime: ServiceRuntime) {
   return (app: FastifyInstance, _opts: unknown, done: () => void): void => {
     app.get('/dev/geo.json', (_req, reply) =>
-      reply.header('Cache-Control', 'no-store').send({ drivers: driversWithPositions(runtime.state) }),
+      reply
+        .header('Cache-Control', 'no-store')
+        .send({ drivers: driversWithPositions(runtime.state), cargoes: cargoRoutes(runtime.state) }),
     );
 
     app.get('/dev/geo', (req, reply) =>
@@ -142,7 +181,13 @@ export function geoRoutes(runtime: ServiceRuntime) {
         .header('Cache-Control', 'no-store')
         .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
         .type('text/html; charset=utf-8')
-        .send(geoPage(driversWithPositions(runtime.state), req.url.includes('?') ? req.url.slice(req.url.indexOf('?')) : '')),
+        .send(
+          geoPage(
+            driversWithPositions(runtime.state),
+            req.url.includes('?') ? req.url.slice(req.url.indexOf('?')) : '',
+            cargoRoutes(runtime.state),
+          ),
+        ),
     );
 
     if (runtime.test) {

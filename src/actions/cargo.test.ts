@@ -10,6 +10,7 @@ import { cargoJson, openTestStore, userJson } from '../store/testing';
 import { UserStore } from '../store/UserStore';
 import {
   cargoListSettled,
+  cargoSettled,
   getCargo,
   getCargoArchiveList,
   getCargoCurrentList,
@@ -218,6 +219,17 @@ describe('one cargo', () => {
     server.release();
     expect(await first).toBe(ResultStatus.OK);
     expect(CargoStore.get(7)).not.toBeNull();
+  });
+
+  it('a caller refused as a duplicate finds the cargo stored once cargoSettled resolves', async () => {
+    server.hold = true;
+    server.answers.push({ body: { data: { cargo: cargoJson(7) } } });
+    const first = getCargo(7);
+    expect(await getCargo(7)).toBe(ResultStatus.DUPLICATED);
+    const found = cargoSettled(7).then(() => CargoStore.get(7) !== null);
+    server.release();
+    await first;
+    expect(await found).toBe(true);
   });
 });
 

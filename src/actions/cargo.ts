@@ -7,6 +7,7 @@ import type { Results } from '../platform/objectdb';
 import { CargoListPayload } from './payloads/CargoListPayload';
 import { IdPayload } from './payloads/IdPayload';
 import { ScoreTransportationPayload } from './payloads/ScoreTransportationPayload';
+import { runEnded, tracked } from './settled';
 
 export type CargoTab = typeof CARGO_TAB_NEW | typeof CARGO_TAB_CURRENT | typeof CARGO_TAB_ARCHIVE;
 
@@ -62,7 +63,10 @@ async function cargoList(tab: CargoTab, page: number): Promise<ListAnswer> {
   }
 }
 
-export const getCargo = (idCargo: number): Promise<SingleAnswer> => singleCargo(Methods.GetCargo, new IdPayload(idCargo));
+export function getCargo(idCargo: number): Promise<SingleAnswer> {
+  const payload = new IdPayload(idCargo);
+  return tracked(Methods.GetCargo, payload, () => singleCargo(Methods.GetCargo, payload));
+}
 
 export const getCargoNewList = (page: number): Promise<ListAnswer> => cargoList(CARGO_TAB_NEW, page);
 export const getCargoCurrentList = (page: number): Promise<ListAnswer> => cargoList(CARGO_TAB_CURRENT, page);
@@ -112,7 +116,8 @@ export async function scoreTransportation(idCargo: number, score: number | strin
 export const cargoListSettled = (tab: CargoTab, page: number): Promise<void> =>
   whenSettled(Methods.GetCargoList, listPayload(tab, page));
 
-export const cargoSettled = (idCargo: number): Promise<void> => whenSettled(Methods.GetCargo, new IdPayload(idCargo));
+/** Also waits for the cargo to be stored, so a view refused as a duplicate finds it when this resolves. */
+export const cargoSettled = (idCargo: number): Promise<void> => runEnded(Methods.GetCargo, new IdPayload(idCargo));
 
 export const unratedCargosSettled = (): Promise<void> => whenSettled(Methods.GetUnratedCargos, {});
 

@@ -2,6 +2,15 @@ import { getLocation, type GeoPosition, type LocationError, type WatchOptions } 
 import { AppConfig, apiCall, debugLog, Errors, Methods, ObjError } from '../server';
 import { VarsStore } from '../store/VarsStore';
 import { SendGeopositionPayload } from './payloads/SendGeopositionPayload';
+import {
+  permissionChanged,
+  positionAccepted,
+  positionNotAccepted,
+  positionReported,
+  trackingStarted,
+  trackingStopped,
+  watchFailed,
+} from './tracking';
 
 /** Set up to save power: a coarse position, and nothing below 100 metres. */
 export const GEO_WATCH_OPTIONS: WatchOptions = {
@@ -34,10 +43,17 @@ function dropRetry(): void {
   cancelRetry = null;
 }
 
+/** Stops following the location permission of the running watch. */
+let stopPermission: (() => void) | null = null;
+
 function sendPosition(p: GeoPosition): void {
+  positionReported();
   try {
     // Not waited for and not read; a send that fails is not repeated (apiCall has shown and logged it).
-    apiCall(Methods.SendGeoposition, new SendGeopositionPayload(p.latitude, p.longitude)).catch(() => undefined);
+    apiCall(Methods.SendGeoposition, new SendGeopositionPayload(p.latitude, p.longitude)).then(positionAccepted, (e: unknown) => {
+      // An identical position still under way is no news.
+      if (!(e instanceof ObjError && e.error === Errors.ERROR_DUPLICATED_REQUEST)) positionNotAccepted();
+    });
   } catch (e) {
     debugLog('Error on geo api call', e);
   }
@@ -60,7 +76,29 @@ function clearWatches(): void {
       debugLog('Reset geo id error', e);
     }
   }
+  if (running !== null) trackingStopped();
+  stopPermission?.();
+  stopPermission = null;
   running = null;
+}
+
+/** The running watch lost its permission (asked again, denied, or refused as denied). */
+let permissionLost = false;
+
+/**
+ * Follows the location permission while a watch runs. A browser does not revive a watch that failed
+ * as denied, so the watch is started anew when the driver allows location again.
+ */
+function followPermission(): void {
+  permissionLost = false;
+  stopPermission = getLocation().watchPermission((state) => {
+    permissionChanged(state);
+    if (state !== 'granted') permissionLost = true;
+    else if (permissionLost) {
+      permissionLost = false;
+      void startGeoWatch();
+    }
+  });
 }
 
 function startWatch(): void {
@@ -68,7 +106,11 @@ function startWatch(): void {
   try {
     id = getLocation().watchPosition(
       sendPosition,
-      (e: LocationError) => debugLog('Error when geoposition watch', e),
+      (e: LocationError) => {
+        debugLog('Error when geoposition watch', e);
+        if (e.code === 1) permissionLost = true;
+        watchFailed(e.code);
+      },
       GEO_WATCH_OPTIONS,
     );
   } catch (e) {
@@ -76,6 +118,12 @@ function startWatch(): void {
     return;
   }
   running = id;
+  trackingStarted();
+  try {
+    followPermission();
+  } catch (e) {
+    debugLog('Following the location permission failed', e);
+  }
   debugLog('watch id is', id);
   try {
     VarsStore.saveGeolocationWatchId(String(id));
@@ -143,6 +191,8 @@ export async function startGeoIfNeeded(): Promise<void> {
 /** For tests: no watch of this run, no queued operation, no pending retry. */
 export function resetGeoState(): void {
   dropRetry();
+  stopPermission?.();
+  stopPermission = null;
   tail = Promise.resolve();
   running = null;
   decision = 0;

@@ -10,6 +10,9 @@ import { AddTripModal, SearchList, TripResponseList, Trips, TripView } from '../
 import { ModalSuccessAddCar, ModalSuccessSendResponse, SuccessModalCargo } from '../ui/lightbox';
 import type { ScreenName } from './Screens';
 
+// Opened from a list or a notification, never first: fetched on first show like the sign-in forms.
+const CargoView = lazyScreen(() => import('../screens/cargo/CargoView').then((m) => m.CargoView));
+
 export const screenComponents: Record<ScreenName, ScreenComponent> = {
   Start,
   SignIn: lazyScreen(() => import('../screens/account/SignIn').then((m) => m.SignIn)),
@@ -26,8 +29,8 @@ export const screenComponents: Record<ScreenName, ScreenComponent> = {
   Profile,
   UserConfig: lazyScreen(() => import('../screens/profile/UserConfig').then((m) => m.UserConfig)),
   // One screen serves both the pushed and the modal cargo view…
-  CargoView: Scaffold,
-  CargoViewModal: Scaffold,
+  CargoView,
+  CargoViewModal: CargoView,
   OwnerViewModal: lazyScreen(() => import('../screens/cargo/OwnerViewModal').then((m) => m.OwnerViewModal)),
   TripView,
   SearchList,

@@ -348,6 +348,48 @@ export const catalogue = {
   TAB_LOST_TITLE: { en: 'The app was opened in another tab', ru: 'Приложение открыто в другой вкладке', zh: '应用已在另一个标签页中打开' },
   TAB_LOST_RELOAD: { en: 'Reload', ru: 'Перезагрузить', zh: '重新加载' },
   PUSH_BANNER_CLOSE: { en: 'Close the notification', ru: 'Закрыть уведомление', zh: '关闭通知' },
+  TRACKING_SENDING: {
+    en: 'Location is being sent. Last accepted at %{time}',
+    ru: 'Местоположение передаётся. Последнее принято в %{time}',
+    zh: '正在发送位置。最近一次于 %{time} 被接收',
+  },
+  TRACKING_WAITING: {
+    en: 'Location is being sent. Waiting for the first position',
+    ru: 'Местоположение передаётся. Ждём первую точку',
+    zh: '正在发送位置。正在等待第一个位置',
+  },
+  TRACKING_DENIED: {
+    en: 'Location is not sent: access to location is denied. Allow it in the browser settings',
+    ru: 'Местоположение не передаётся: доступ к геолокации запрещён. Разрешите его в настройках браузера',
+    zh: '位置未发送：定位权限被拒绝，请在浏览器设置中允许',
+  },
+  TRACKING_UNAVAILABLE: {
+    en: 'Location is not sent: the device cannot determine its position',
+    ru: 'Местоположение не передаётся: устройство не может определить своё положение',
+    zh: '位置未发送：设备无法确定当前位置',
+  },
+  TRACKING_OFFLINE: {
+    en: 'Location is not sent: no network',
+    ru: 'Местоположение не передаётся: нет сети',
+    zh: '位置未发送：没有网络',
+  },
+  TRACKING_NOT_ACCEPTED: {
+    en: 'Location is not sent: the server did not accept it',
+    ru: 'Местоположение не передаётся: сервер его не принял',
+    zh: '位置未发送：服务器未接收',
+  },
+  TRACKING_HIDDEN: {
+    en: 'Location is not sent while the app is in the background. Keep it open on the screen',
+    ru: 'Пока приложение свёрнуто, местоположение не передаётся. Держите его открытым на экране',
+    zh: '应用在后台时无法发送位置，请保持应用在屏幕上打开',
+  },
+  // Two sentences of the tracking line; Chinese ends a sentence with its own full stop and no space.
+  TRACKING_TWO_PARTS: { en: '%{first}. %{second}', ru: '%{first}. %{second}', zh: '%{first}。%{second}' },
+  TRACKING_LAST_AGO: {
+    en: 'Last accepted %{minutes} min ago',
+    ru: 'Последнее принято %{minutes} мин назад',
+    zh: '最近一次接收于 %{minutes} 分钟前',
+  },
   SCREEN_ERROR_TITLE: { en: 'Sorry, something went wrong', ru: 'Извините, что-то пошло не так', zh: '抱歉，出了点问题' },
   SCREEN_ERROR_BODY: {
     en: 'This screen could not be shown. The rest of the app works as usual.',

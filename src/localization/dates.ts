@@ -110,3 +110,9 @@ export function formatRelativeTime(unixSeconds: number, nowMs: number = Date.now
     ? new Intl.RelativeTimeFormat(tag, { numeric: 'auto' }).format(0, 'second')
     : new Intl.RelativeTimeFormat(tag, { numeric: 'always' }).format(wholeSeconds, 'second');
 }
+
+/** The hour and minute on the device's clock ("14:05", "2:05 PM"): for times of this run, not stored dates. */
+export function formatTimeOfDay(unixSeconds: number): string {
+  const date = toDate(unixSeconds);
+  return date ? dateFormat('timeOfDay', { hour: '2-digit', minute: '2-digit' }).format(date) : '';
+}

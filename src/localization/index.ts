@@ -5,6 +5,7 @@ export {
   formatMediumDateTime,
   formatRelativeTime,
   formatShortDate,
+  formatTimeOfDay,
   type DateLocaleCode,
 } from './dates.ts';
 export {

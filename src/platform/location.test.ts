@@ -117,3 +117,27 @@ describe('watch numbers and clearing', () => {
     location.clearWatch(id);
   });
 });
+
+describe('following the location permission', () => {
+  it('tells the state now and after each change, and nothing once stopped', async () => {
+    const status = Object.assign(new EventTarget(), { state: 'granted' });
+    const permissions = { query: () => Promise.resolve(status as unknown as PermissionStatus) };
+    const seen: string[] = [];
+    const stop = new BrowserLocation(new FakeGeolocation(), permissions).watchPermission((s) => seen.push(s));
+    await new Promise((r) => setTimeout(r, 0));
+    status.state = 'prompt';
+    status.dispatchEvent(new Event('change'));
+    stop();
+    status.state = 'granted';
+    status.dispatchEvent(new Event('change'));
+    expect(seen).toEqual(['granted', 'prompt']);
+  });
+
+  it('a browser that cannot tell the permission tells nothing', async () => {
+    const seen: string[] = [];
+    new BrowserLocation(new FakeGeolocation(), { query: () => Promise.reject(new TypeError('geolocation')) }).watchPermission((s) => seen.push(s));
+    new BrowserLocation(new FakeGeolocation(), null).watchPermission((s) => seen.push(s));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(seen).toEqual([]);
+  });
+});

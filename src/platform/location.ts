@@ -20,8 +20,13 @@ export interface WatchOptions {
   useSignificantChanges: boolean;
 }
 
+/** What the driver allowed the page about location. */
+export type LocationPermission = 'granted' | 'denied' | 'prompt';
+
 /** The device's location service. */
 export interface LocationService {
+  /** Calls back with the permission now (where the browser tells it) and after each change; returns the removal. */
+  watchPermission(onChange: (state: LocationPermission) => void): () => void;
   /** Starts a watch and gives its number, never 0. Errors of the watch reach `onError`. */
   watchPosition(onPosition: (p: GeoPosition) => void, onError: (e: LocationError) => void, options: WatchOptions): number;
   /** Stops that watch; an unknown number (for example one from an earlier run) is ignored. */
@@ -65,7 +70,32 @@ export class BrowserLocation implements LocationService {
   private nextId = 1 + Math.floor(Math.random() * 1_000_000_000);
   private readonly watches = new Map<number, { browserId: number | null; active: { on: boolean } }>();
 
-  constructor(private readonly geo: GeolocationApi | undefined = globalThis.navigator?.geolocation) {}
+  constructor(
+    private readonly geo: GeolocationApi | undefined = globalThis.navigator?.geolocation,
+    /** null: a browser without the Permissions API. */
+    private readonly permissions: Pick<Permissions, 'query'> | null = globalThis.navigator?.permissions ?? null,
+  ) {}
+
+  watchPermission(onChange: (state: LocationPermission) => void): () => void {
+    let stopped = false;
+    let status: PermissionStatus | null = null;
+    const tell = () => {
+      if (!stopped && status) onChange(status.state);
+    };
+    // Browsers without the Permissions API for location tell nothing; watch errors still do.
+    this.permissions?.query({ name: 'geolocation' }).then(
+      (s) => {
+        status = s;
+        s.addEventListener('change', tell);
+        tell();
+      },
+      () => undefined,
+    );
+    return () => {
+      stopped = true;
+      status?.removeEventListener('change', tell);
+    };
+  }
 
   watchPosition(onPosition: (p: GeoPosition) => void, onError: (e: LocationError) => void, options: WatchOptions): number {
     const id = this.nextId++;
@@ -112,6 +142,20 @@ export class FakeLocation implements LocationService {
   readonly active = new Map<number, FakeWatch>();
   readonly started: number[] = [];
   readonly cleared: number[] = [];
+  private permission: LocationPermission = 'granted';
+  private readonly permissionListeners = new Set<(state: LocationPermission) => void>();
+
+  watchPermission(onChange: (state: LocationPermission) => void): () => void {
+    this.permissionListeners.add(onChange);
+    onChange(this.permission);
+    return () => this.permissionListeners.delete(onChange);
+  }
+
+  /** The driver changes the permission in the browser's settings. */
+  setPermission(state: LocationPermission): void {
+    this.permission = state;
+    for (const l of [...this.permissionListeners]) l(state);
+  }
 
   watchPosition(onPosition: (p: GeoPosition) => void, onError: (e: LocationError) => void, options: WatchOptions): number {
     const id = this.nextId++;

@@ -57,7 +57,7 @@ function CopyableText({ text, style, testID }: { text: string; style: 'cityHeade
     );
   };
   return (
-    <button type="button" className="cargo-copy" style={sx(style, 'marginTop10')} onClick={copy} data-testid={testID}>
+    <button type="button" className="cargo-copy" style={sx(style)} onClick={copy} data-testid={testID}>
       {/* A button does not clamp its own lines; the text inside does. */}
       <span className="cargo-clamp-3">{text}</span>
     </button>

@@ -1,0 +1,398 @@
+import type { BrowserContext, Locator, Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
+import type { ServiceControl } from './fixtures';
+import { expect, test } from './fixtures';
+
+// The cargo view against the local service: a cargo opened from the list, an application sent and
+// withdrawn, a hired transportation moved through its statuses with positions reported between loading
+// and unloading, and failures of each request.
+
+/** An open cargo of the seed's first page of new cargoes. */
+const OPEN_CARGO = 10002;
+/** The seed's loaded and in-transit cargoes of the demo driver: moved off the road so no watch runs at sign-in. */
+const ON_THE_ROAD = [20001, 20002];
+
+const MOSCOW = { latitude: 55.75, longitude: 37.6 };
+/** About 1.1 km east of MOSCOW. */
+const EAST = { latitude: 55.75, longitude: 37.618 };
+/** About 2.2 km east. */
+const FURTHER = { latitude: 55.75, longitude: 37.636 };
+
+const active = (page: Page) => page.locator('[data-nav-active=true]');
+const view = (page: Page) => active(page).getByTestId('cargo-view');
+const responseButton = (page: Page) => view(page).getByTestId('cargo-response-button');
+const statusButton = (page: Page) => view(page).getByTestId('cargo-status-button');
+const statusName = (page: Page) => view(page).getByTestId('cargo-status-name');
+
+async function post(service: ServiceControl, path: string, body: object): Promise<void> {
+  const res = await fetch(`${service.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${path} answered ${res.status}: ${await res.text()}`);
+}
+
+const setStatus = (service: ServiceControl, id: number, status: number) => post(service, '/__test/market', { setStatus: { id, status } });
+
+/** Signs the demo driver in and closes the start-up notifications; no rating prompt follows. */
+async function signIn(page: Page, service: ServiceControl): Promise<void> {
+  await post(service, '/__test/market', { clearUnrated: true });
+  await page.goto('/');
+  await active(page).getByTestId('start-sign-in').click();
+  await active(page).getByTestId('sign-in-phone').fill(service.demo.login.slice(1));
+  await active(page).getByTestId('sign-in-password').fill(service.demo.password);
+  await active(page).getByTestId('sign-in-submit').click();
+  await expect(page.getByTestId('tab-bar')).toBeVisible();
+  const box = page.getByTestId('lightbox-ModalNotifications');
+  await expect(box).toBeVisible();
+  await box.getByTestId('lightbox-close').click();
+  await expect(box).toHaveCount(0);
+}
+
+const card = (page: Page, id: number): Locator => active(page).locator(`[data-cargo-id="${id}"]`);
+
+/** Scrolls a list to a cargo's card: down from the top, and round again while the list is still filling. */
+async function scrollToCard(page: Page, id: number, tab: 0 | 1 = 0): Promise<void> {
+  await page.getByTestId(`top-tab-${tab}`).click();
+  const list = active(page).getByTestId(tab === 0 ? 'cargo-list-new' : 'cargo-list-current');
+  await expect(list.locator('[data-cargo-id]').first()).toBeVisible();
+  const scroller = list.getByTestId(/-scroller$/);
+  await expect
+    .poll(
+      async () => {
+        if ((await card(page, id).count()) > 0) return true;
+        await scroller.evaluate((el) => {
+          const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+          if (atEnd) el.scrollTo(0, 0);
+          else el.scrollBy(0, el.clientHeight / 2);
+        });
+        return false;
+      },
+      { timeout: 15_000, intervals: [100] },
+    )
+    .toBe(true);
+  await card(page, id).scrollIntoViewIfNeeded();
+}
+
+/** Opens a cargo of a list by tapping its card. */
+async function openFromList(page: Page, id: number, tab: 0 | 1 = 0): Promise<void> {
+  await scrollToCard(page, id, tab);
+  await card(page, id).click();
+  await expect(view(page)).toBeVisible();
+}
+
+/** From now on, the text of every toast the page shows, in order. */
+async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { shownToasts: string[] };
+    w.shownToasts = [];
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (node instanceof HTMLElement && node.dataset.testid === 'toast') w.shownToasts.push(node.textContent);
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { shownToasts: string[] }).shownToasts);
+}
+
+/** Long enough for a toast, and one queued after it, to have shown. */
+const TOASTS_SHOWN_MS = 2600;
+
+/** Waits until the element and what it holds have finished fading or sliding in. */
+const settled = (el: Locator) => el.evaluate((node) => Promise.all(node.getAnimations({ subtree: true }).map((a) => a.finished)));
+
+const methodsSent = async (service: ServiceControl) => (await service.requests()).map((r) => r.method);
+
+async function positions(service: ServiceControl, login: string): Promise<{ lat: number; lon: number }[]> {
+  const res = await fetch(`${service.url}/dev/geo.json`);
+  const { drivers } = (await res.json()) as { drivers: { login: string; positions: { lat: number; lon: number }[] }[] };
+  return (drivers.find((d) => d.login === login)?.positions ?? []).map(({ lat, lon }) => ({ lat, lon }));
+}
+
+/** Presses the status button, chooses the offered status by its name and confirms; `check` each overlay. */
+async function changeStatus(page: Page, name: string, check = false): Promise<void> {
+  await statusButton(page).click();
+  const sheet = page.getByTestId('action-sheet');
+  await expect(sheet).toBeVisible();
+  if (check) await settled(sheet).then(() => expectAccessible(page, 'the status action sheet'));
+  await sheet.getByRole('button', { name, exact: true }).click();
+  const alert = page.getByTestId('alert');
+  await expect(alert).toBeVisible();
+  if (check) await settled(alert).then(() => expectAccessible(page, 'the status change alert'));
+  await alert.getByRole('button', { name: 'Изменить' }).click();
+  const box = page.getByTestId('lightbox-SuccessModalCargo');
+  await expect(box).toBeVisible();
+  if (check) await settled(box).then(() => expectAccessible(page, 'the status change light box'));
+  await box.getByTestId('success-understand').click();
+  await expect(box).toHaveCount(0);
+}
+
+async function takeOffTheRoad(service: ServiceControl): Promise<void> {
+  for (const id of ON_THE_ROAD) await setStatus(service, id, 5);
+}
+
+async function locate(context: BrowserContext, at: { latitude: number; longitude: number }): Promise<void> {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(at);
+}
+
+test.describe('applying for a cargo', () => {
+  test('opened from the list at once with no request for it; applied, confirmed, withdrawn', async ({ page, service }) => {
+    await signIn(page, service);
+    await scrollToCard(page, OPEN_CARGO);
+    await service.clearRequests();
+    await card(page, OPEN_CARGO).click();
+    // Drawn from the store: no spinner, and the service is not asked for the cargo.
+    await expect(view(page)).toBeVisible();
+    await expect(active(page).getByTestId('cargo-view-spinner')).toHaveCount(0);
+    await expect(active(page).getByTestId('nav-title')).not.toHaveText('');
+    expect(await methodsSent(service)).not.toContain('GetCargo');
+    await expect(responseButton(page)).toHaveText('Откликнуться');
+    await expectAccessible(page, 'the cargo view of an open cargo');
+
+    const ownerPicture = await view(page).getByTestId('owner-avatar').locator('img').getAttribute('src');
+    expect(ownerPicture).toBeTruthy();
+    // Slow enough to see the button at work.
+    await service.fault({ method: 'DriverSendRequest', kind: 'slow', delayMs: 800 });
+    await responseButton(page).click();
+    await expect(responseButton(page)).toHaveAttribute('data-idle', 'true');
+    await expect(responseButton(page)).toHaveText('Отменить отклик');
+    await expect(responseButton(page)).not.toHaveAttribute('data-idle');
+    const box = page.getByTestId('lightbox-ModalSuccessSendResponse');
+    await expect(box).toBeVisible();
+    await expect(box.getByTestId('success-city-from')).not.toHaveText('');
+    await expect(box.getByTestId('success-city-to')).not.toHaveText('');
+    await expect(box.getByTestId('success-header-image')).toHaveAttribute('src', ownerPicture ?? '');
+    await settled(box);
+    await expectAccessible(page, 'the application light box');
+    await box.getByTestId('success-understand').click();
+    await expect(box).toHaveCount(0);
+
+    await responseButton(page).click();
+    await expect(responseButton(page)).toHaveText('Откликнуться');
+    await page.waitForTimeout(500);
+    await expect(box).toHaveCount(0);
+    const sent = (await service.requests()).filter((r) => r.method.startsWith('Driver')).map((r) => r.method);
+    expect(sent).toEqual(['DriverSendRequest', 'DriverCancelRequest']);
+
+    // The list behind shows the withdrawn application too.
+    await active(page).getByTestId('nav-back').click();
+    await expect(card(page, OPEN_CARGO)).toBeVisible();
+  });
+
+  test('failures of the application requests keep the button usable and are told once', async ({ page, service }) => {
+    await signIn(page, service);
+    await openFromList(page, OPEN_CARGO);
+    const toasts = await recordToasts(page);
+    await service.fault({ method: 'DriverSendRequest', kind: '500json' });
+    await responseButton(page).click();
+    await expect(page.getByTestId('toast')).toBeVisible();
+    await expect(responseButton(page)).toHaveText('Откликнуться');
+    await expect(responseButton(page)).not.toHaveAttribute('data-idle');
+    await page.waitForTimeout(TOASTS_SHOWN_MS);
+    expect(await toasts()).toHaveLength(1);
+    await expect(page.getByTestId('lightbox-ModalSuccessSendResponse')).toHaveCount(0);
+
+    // Offline: the network toast once, the button as it was; back online it works.
+    await page.context().setOffline(true);
+    await responseButton(page).click();
+    await expect(responseButton(page)).not.toHaveAttribute('data-idle');
+    await page.waitForTimeout(TOASTS_SHOWN_MS);
+    expect(await toasts()).toHaveLength(2);
+    await page.context().setOffline(false);
+    await responseButton(page).click();
+    await expect(responseButton(page)).toHaveText('Отменить отклик');
+
+    // A withdrawal the server cannot answer keeps the application standing, and says so once.
+    await expect(page.getByTestId('lightbox-ModalSuccessSendResponse')).toBeVisible();
+    await page.getByTestId('lightbox-ModalSuccessSendResponse').getByTestId('success-understand').click();
+    await service.fault({ method: 'DriverCancelRequest', kind: '500plain' });
+    await responseButton(page).click();
+    await expect(responseButton(page)).not.toHaveAttribute('data-idle');
+    await page.waitForTimeout(TOASTS_SHOWN_MS);
+    await expect(responseButton(page)).toHaveText('Отменить отклик');
+    expect(await toasts()).toHaveLength(3);
+  });
+});
+
+test.describe('a hired transportation', () => {
+  test('confirmed, started, loaded: positions reach the service and the line shows the last one; unloaded: reports stop', async ({
+    page,
+    context,
+    service,
+  }) => {
+    await takeOffTheRoad(service);
+    // The owner hires the demo driver for an open cargo.
+    await setStatus(service, OPEN_CARGO, 8);
+    await locate(context, MOSCOW);
+    await signIn(page, service);
+    await openFromList(page, OPEN_CARGO, 1);
+    await expect(statusName(page)).toHaveText('Ожидает подтверждения');
+    await expect(responseButton(page)).toHaveCount(0);
+    await expect(statusButton(page)).toHaveText('Подтвердить перевозку');
+    await expectAccessible(page, 'the cargo view of a hired cargo');
+
+    await changeStatus(page, 'Подтверждён', true);
+    await expect(statusName(page)).toHaveText('Подтверждён');
+    await expect(statusButton(page)).toHaveText('Начать перевозку');
+    await changeStatus(page, 'Едет на загрузку');
+    expect(await positions(service, service.demo.login)).toEqual([]);
+
+    await changeStatus(page, 'Загружен');
+    await expect(statusName(page)).toHaveText('Загружен');
+    await expect.poll(() => positions(service, service.demo.login)).toEqual([{ lat: MOSCOW.latitude, lon: MOSCOW.longitude }]);
+    const line = view(page).getByTestId('tracking-line');
+    await expect(line).toHaveText(/^Местоположение передаётся\. Последнее принято в \d\d:\d\d$/);
+    await expect(line).toHaveAttribute('data-ok', 'true');
+    await expectAccessible(page, 'the cargo view of a loaded cargo');
+
+    await context.setGeolocation(EAST);
+    await expect.poll(async () => (await positions(service, service.demo.login)).length, { timeout: 10_000 }).toBe(2);
+
+    // Location taken away: the line says so at once; given back: reports go on.
+    await context.clearPermissions();
+    await expect(line).toHaveText(/^Местоположение не передаётся: доступ к геолокации запрещён/);
+    await expect(line).toHaveAttribute('data-ok', 'false');
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(FURTHER);
+    // The new watch reports where the device is now (the old place, then the new one, as it happens to be read).
+    await expect
+      .poll(async () => (await positions(service, service.demo.login)).at(-1), { timeout: 10_000 })
+      .toEqual({ lat: FURTHER.latitude, lon: FURTHER.longitude });
+    await expect(line).toHaveAttribute('data-ok', 'true');
+
+    // No network: the line tells it; back online it is sending again.
+    await context.setOffline(true);
+    await expect(line).toHaveText(/^Местоположение не передаётся: нет сети\. Последнее принято 0 мин назад$/);
+    await context.setOffline(false);
+    await expect(line).toHaveAttribute('data-ok', 'true');
+
+    // The page hidden and shown again (headless Chromium never hides a page, so its visibility is set the way
+    // a phone would report it): the web cannot report meanwhile, and the line says so until a position is accepted.
+    const setHidden = (hidden: boolean) =>
+      page.evaluate((h) => {
+        if (h) Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+        else delete (document as { visibilityState?: unknown }).visibilityState;
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, hidden);
+    await setHidden(true);
+    await setHidden(false);
+    await expect(line).toHaveText(/^Пока приложение свёрнуто, местоположение не передаётся/);
+    await expect(line).toHaveAttribute('data-ok', 'false');
+    await context.setGeolocation(EAST);
+    await expect(line).toHaveAttribute('data-ok', 'true');
+
+    await changeStatus(page, 'В пути');
+    await expect(line).toBeVisible();
+    const sentBefore = (await positions(service, service.demo.login)).length;
+    await changeStatus(page, 'Разгружен');
+    await expect(statusName(page)).toHaveText('Разгружен');
+    await expect(line).toHaveCount(0);
+    await context.setGeolocation(MOSCOW);
+    await page.waitForTimeout(1500);
+    expect(await positions(service, service.demo.login)).toHaveLength(sentBefore);
+    const statusesSent = (await service.requests())
+      .filter((r) => r.method === 'SetCargoStatus')
+      .map((r) => (JSON.parse(r.body) as { data: { idStatus: number } }).data.idStatus);
+    expect(statusesSent).toEqual([11, 9, 3, 4, 5]);
+  });
+
+  test('a failed status change is not shown as done; a failed status list leaves the screen usable', async ({ page, service }) => {
+    await takeOffTheRoad(service);
+    await setStatus(service, OPEN_CARGO, 9);
+    await signIn(page, service);
+    await openFromList(page, OPEN_CARGO, 1);
+    await expect(statusButton(page)).toBeVisible();
+    const toasts = await recordToasts(page);
+
+    // A server error, then no network (a dropped connection is resent by Chromium itself, so it may not fail).
+    for (const fault of ['500json', 'offline'] as const) {
+      if (fault === 'offline') await page.context().setOffline(true);
+      else await service.fault({ method: 'SetCargoStatus', kind: fault });
+      await statusButton(page).click();
+      await page.getByTestId('action-sheet').getByRole('button', { name: 'Загружен', exact: true }).click();
+      await page.getByTestId('alert').getByRole('button', { name: 'Изменить' }).click();
+      await expect(page.getByTestId('toast')).toBeVisible();
+      await expect(statusButton(page)).not.toHaveAttribute('data-idle');
+      await page.waitForTimeout(TOASTS_SHOWN_MS);
+      await expect(page.getByTestId('lightbox-SuccessModalCargo')).toHaveCount(0);
+      await expect(statusName(page)).toHaveText('Едет на загрузку');
+      await page.context().setOffline(false);
+    }
+    expect(await toasts()).toHaveLength(2);
+    expect(await positions(service, service.demo.login)).toEqual([]);
+    expect(await methodsSent(service)).not.toContain('SendGeoposition');
+
+    // The offered statuses fail to load: no button, the page still shows its cargo.
+    await active(page).getByTestId('nav-back').click();
+    await service.fault({ method: 'GetAvailableStatuses', kind: '500json' });
+    await card(page, OPEN_CARGO).click();
+    await expect(view(page)).toBeVisible();
+    await expect(statusName(page)).toHaveText('Едет на загрузку');
+    await page.waitForTimeout(TOASTS_SHOWN_MS);
+    await expect(statusButton(page)).toHaveCount(0);
+    expect(await toasts()).toHaveLength(3);
+  });
+});
+
+test.describe('the cargo view in each language', () => {
+  for (const locale of ['ru-RU', 'en-US', 'zh-CN']) {
+    test.describe(locale, () => {
+      test.use({ locale });
+      test(`an open cargo, a loaded one with its tracking line, the status sheet and the alert in ${locale}`, async ({
+        page,
+        context,
+        service,
+      }) => {
+        const lang = locale.slice(0, 2);
+        const shot = (name: string) => page.screenshot({ path: `/tmp/shots/cargo-view-${name}-${lang}.png`, animations: 'disabled' });
+        await locate(context, MOSCOW);
+        await signIn(page, service);
+
+        await openFromList(page, OPEN_CARGO);
+        await expect(responseButton(page)).toBeVisible();
+        await shot('new');
+        await view(page).getByTestId('cargo-view-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        await shot('new-bottom');
+        await responseButton(page).click();
+        const applied = page.getByTestId('lightbox-ModalSuccessSendResponse');
+        await expect(applied).toBeVisible();
+        await settled(applied);
+        await shot('applied');
+        await applied.getByTestId('success-understand').click();
+        await responseButton(page).click();
+        await expect(responseButton(page)).not.toHaveAttribute('data-idle');
+        await active(page).getByTestId('nav-back').click();
+
+        // The seed's loaded cargo: reports run from sign-in on.
+        await openFromList(page, ON_THE_ROAD[0]!, 1);
+        await expect(view(page).getByTestId('tracking-line')).toHaveAttribute('data-ok', 'true');
+        await expect(view(page).getByTestId('tracking-line')).toContainText(/\d\d:\d\d/);
+        await expectAccessible(page, `the loaded cargo in ${locale}`);
+        await shot('loaded');
+        await context.setOffline(true);
+        await expect(view(page).getByTestId('tracking-line')).toHaveAttribute('data-ok', 'false');
+        await shot('loaded-offline');
+        await context.setOffline(false);
+        await active(page).getByTestId('nav-back').click();
+
+        await openFromList(page, 20003, 1);
+        // Pressed without Playwright's scrolling into view, so the shot shows the block as a driver sees it.
+        await statusButton(page).dispatchEvent('click');
+        const sheet = page.getByTestId('action-sheet');
+        await settled(sheet);
+        await expectAccessible(page, `the status sheet in ${locale}`);
+        await shot('status-sheet');
+        await sheet.getByTestId('action-sheet-option-0').click();
+        const alert = page.getByTestId('alert');
+        await expect(alert).toBeVisible();
+        await settled(alert);
+        await expectAccessible(page, `the status alert in ${locale}`);
+        await shot('status-alert');
+      });
+    });
+  }
+});

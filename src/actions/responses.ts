@@ -1,0 +1,36 @@
+import { apiCall, debugLog, Errors, Methods, ObjError, ResultStatus } from '../server';
+import { CargoStore } from '../store/CargoStore';
+import { isObject } from '../store/types/build';
+import { CargoResponsePayload } from './payloads/CargoResponsePayload';
+import { runEnded, tracked } from './settled';
+
+type ResponseAnswer = typeof ResultStatus.OK | typeof ResultStatus.FAIL | typeof ResultStatus.DUPLICATED | typeof ResultStatus.ERROR;
+type ResponseMethod = typeof Methods.DriverSendRequest | typeof Methods.DriverCancelRequest;
+
+/** Stores the server's copy of the cargo, whose `hasResponsed` tells whether the application now stands. */
+function respond(method: ResponseMethod, idCargo: number): Promise<ResponseAnswer> {
+  const payload = new CargoResponsePayload(idCargo);
+  return tracked(method, payload, () => send(method, payload));
+}
+
+async function send(method: ResponseMethod, payload: CargoResponsePayload): Promise<ResponseAnswer> {
+  try {
+    const data = await apiCall(method, payload);
+    if (!isObject(data.cargo)) return ResultStatus.FAIL;
+    CargoStore.createFromObject(data.cargo);
+    return ResultStatus.OK;
+  } catch (e) {
+    debugLog('Action error:', e);
+    return e instanceof ObjError && e.error === Errors.ERROR_DUPLICATED_REQUEST ? ResultStatus.DUPLICATED : ResultStatus.ERROR;
+  }
+}
+
+export const sendResponse = (idCargo: number): Promise<ResponseAnswer> => respond(Methods.DriverSendRequest, idCargo);
+export const cancelResponse = (idCargo: number): Promise<ResponseAnswer> => respond(Methods.DriverCancelRequest, idCargo);
+
+// For callers refused as DUPLICATED: each resolves when the identical request under way has ended and
+// its answer is in the store.
+export const sendResponseSettled = (idCargo: number): Promise<void> =>
+  runEnded(Methods.DriverSendRequest, new CargoResponsePayload(idCargo));
+export const cancelResponseSettled = (idCargo: number): Promise<void> =>
+  runEnded(Methods.DriverCancelRequest, new CargoResponsePayload(idCargo));

@@ -1,0 +1,70 @@
+import { apiCall, debugLog, Errors, Methods, ObjError, ResultStatus, whenSettled } from '../server';
+import { runEnded, tracked } from './settled';
+import { CargoStore } from '../store/CargoStore';
+import { isObject } from '../store/types/build';
+import { IdPayload } from './payloads/IdPayload';
+import { SetCargoStatusPayload } from './payloads/SetCargoStatusPayload';
+
+type StatusAnswer = typeof ResultStatus.OK | typeof ResultStatus.FAIL | typeof ResultStatus.DUPLICATED | typeof ResultStatus.ERROR;
+
+/** The answer's `statuses` as they came (normally a list), or why there is none. */
+export type AvailableStatusesAnswer =
+  | { readonly statuses: unknown }
+  | typeof ResultStatus.DUPLICATED
+  | typeof ResultStatus.ERROR;
+
+/** One status the server offers as the next step. */
+export interface OfferedStatus {
+  readonly id: number;
+  readonly name: string;
+}
+
+const isDuplicate = (e: unknown) => e instanceof ObjError && e.error === Errors.ERROR_DUPLICATED_REQUEST;
+
+/** Asks which statuses may follow the cargo's current one; nothing is stored. */
+export async function getAvailableStatuses(idCargo: number): Promise<AvailableStatusesAnswer> {
+  try {
+    const data = await apiCall(Methods.GetAvailableStatuses, new IdPayload(idCargo));
+    return { statuses: data.statuses };
+  } catch (e) {
+    if (isDuplicate(e)) return ResultStatus.DUPLICATED;
+    debugLog('Action error:', e);
+    return ResultStatus.ERROR;
+  }
+}
+
+/**
+ * The offered statuses, in the server's order, when the answer holds a list of them; none otherwise, so
+ * that the caller keeps what it had. An entry without a whole-number id or a name text is left out.
+ */
+export function offeredStatuses(answer: AvailableStatusesAnswer): OfferedStatus[] | null {
+  if (typeof answer !== 'object' || !Array.isArray(answer.statuses)) return null;
+  return (answer.statuses as unknown[]).flatMap((s) =>
+    isObject(s) && Number.isSafeInteger(s.id) && typeof s.name === 'string' ? [{ id: s.id as number, name: s.name }] : [],
+  );
+}
+
+/** Moves the transportation to the chosen status and stores the server's copy of the cargo. */
+export function setCargoStatus(idCargo: number, idStatus: number): Promise<StatusAnswer> {
+  const payload = new SetCargoStatusPayload(idCargo, idStatus);
+  return tracked(Methods.SetCargoStatus, payload, () => sendStatus(payload));
+}
+
+async function sendStatus(payload: SetCargoStatusPayload): Promise<StatusAnswer> {
+  try {
+    const data = await apiCall(Methods.SetCargoStatus, payload);
+    if (!isObject(data.cargo)) return ResultStatus.FAIL;
+    CargoStore.createFromObject(data.cargo);
+    return ResultStatus.OK;
+  } catch (e) {
+    debugLog('Action error:', e);
+    return isDuplicate(e) ? ResultStatus.DUPLICATED : ResultStatus.ERROR;
+  }
+}
+
+// For callers refused as DUPLICATED: each resolves when the identical request under way ends.
+export const availableStatusesSettled = (idCargo: number): Promise<void> =>
+  whenSettled(Methods.GetAvailableStatuses, new IdPayload(idCargo));
+/** Resolves when the identical change under way has ended and its cargo is in the store. */
+export const setCargoStatusSettled = (idCargo: number, idStatus: number): Promise<void> =>
+  runEnded(Methods.SetCargoStatus, new SetCargoStatusPayload(idCargo, idStatus));

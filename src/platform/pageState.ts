@@ -1,0 +1,57 @@
+/** Whether the page can reach the network and whether the driver can see it. */
+export interface PageState {
+  online(): boolean;
+  visible(): boolean;
+  /** Called after either changes; returns the removal. */
+  subscribe(onChange: () => void): () => void;
+}
+
+export const browserPageState = {
+  online: () => typeof navigator === 'undefined' || navigator.onLine !== false,
+  visible: () => typeof document === 'undefined' || document.visibilityState !== 'hidden',
+  subscribe(onChange: () => void): () => void {
+    if (typeof window === 'undefined') return () => {};
+    window.addEventListener('online', onChange);
+    window.addEventListener('offline', onChange);
+    document.addEventListener('visibilitychange', onChange);
+    return () => {
+      window.removeEventListener('online', onChange);
+      window.removeEventListener('offline', onChange);
+      document.removeEventListener('visibilitychange', onChange);
+    };
+  },
+} satisfies PageState;
+
+/** Test double: the test switches the network and the page's visibility. */
+export class FakePageState implements PageState {
+  private listeners = new Set<() => void>();
+  constructor(
+    public isOnline = true,
+    public isVisible = true,
+  ) {}
+  online(): boolean {
+    return this.isOnline;
+  }
+  visible(): boolean {
+    return this.isVisible;
+  }
+  subscribe(onChange: () => void): () => void {
+    this.listeners.add(onChange);
+    return () => this.listeners.delete(onChange);
+  }
+  set(change: { online?: boolean; visible?: boolean }): void {
+    if (change.online !== undefined) this.isOnline = change.online;
+    if (change.visible !== undefined) this.isVisible = change.visible;
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+let pageState: PageState = browserPageState;
+
+export function getPageState(): PageState {
+  return pageState;
+}
+
+export function setPageState(p: PageState): void {
+  pageState = p;
+}

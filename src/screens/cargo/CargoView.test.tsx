@@ -1,0 +1,214 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetGeoState } from '../../actions/geo';
+import { FakeApi, settle } from '../../actions/testApi';
+import { fillScreens } from '../../app/Screens';
+import { LOCALES, setupLocale, switchLocale, t } from '../../localization';
+import { createFakeDialogs, DialogsContext, type FakeDialogs } from '../../platform/dialogs';
+import { FakeLocation, setLocation } from '../../platform/location';
+import { createTestNavigator, type TestNavigator } from '../../platform/navigation';
+import { Methods } from '../../server';
+import { setDebugLog } from '../../server/debugLog';
+import { CargoStore } from '../../store/CargoStore';
+import { cargoJson, openTestStore, userJson } from '../../store/testing';
+import { CargoView } from './CargoView';
+
+let api: FakeApi;
+let nav: TestNavigator;
+let dialogs: FakeDialogs;
+
+beforeEach(async () => {
+  await openTestStore();
+  setDebugLog({ enabled: false });
+  setupLocale({ getLang: () => 'en', saveLang: () => {} });
+  switchLocale(LOCALES[1]);
+  fillScreens(t);
+  api = new FakeApi();
+  api.answer(Methods.GetAvailableStatuses, { data: { statuses: [] } });
+  setLocation(new FakeLocation());
+  resetGeoState();
+  nav = createTestNavigator('CargoView');
+  dialogs = createFakeDialogs();
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const NEW = { statusTab: 1, status: { id: 1, name: 'Published' }, itemType: 'Frozen fish' };
+const answerCargo = (extra: Record<string, unknown>) => ({ data: { cargo: cargoJson(5, { ...NEW, ...extra }) } });
+
+function show(callUpdate = vi.fn(), navigator: TestNavigator = nav) {
+  const view = render(
+    <DialogsContext value={dialogs}>
+      <CargoView navigator={navigator} idCargo={5} callUpdate={callUpdate} />
+    </DialogsContext>,
+  );
+  return { callUpdate, view };
+}
+
+const flush = () => act(settle);
+const button = () => screen.getByTestId('cargo-response-button');
+const modals = () => nav.calls.flatMap((c) => (c.op === 'showModal' ? [{ screen: c.entry.screen, passProps: c.entry.passProps }] : []));
+const lightBoxes = () => nav.calls.filter((c) => c.op === 'showLightBox');
+
+describe('CargoView opening', () => {
+  it('a stored cargo is drawn at once without fetching it; the title becomes its type', async () => {
+    CargoStore.createFromObject(cargoJson(5, NEW));
+    show();
+    expect(screen.queryByTestId('cargo-view-spinner')).toBeNull();
+    expect(screen.getByTestId('cargo-view')).toBeTruthy();
+    await flush();
+    expect(api.methods()).not.toContain(Methods.GetCargo);
+    expect(nav.calls).toContainEqual({ op: 'setTitle', title: 'Frozen fish' });
+  });
+
+  it('a cargo not stored: spinner, then the page from GetCargo', async () => {
+    api.answer(Methods.GetCargo, { held: answerCargo({}) });
+    show();
+    expect(screen.getByTestId('cargo-view-spinner')).toBeTruthy();
+    await flush();
+    api.release();
+    await flush();
+    expect(screen.getByTestId('cargo-view')).toBeTruthy();
+    expect(nav.calls).toContainEqual({ op: 'setTitle', title: 'Frozen fish' });
+  });
+
+  it('a cargo the server does not know: an empty page, no title', async () => {
+    api.answer(Methods.GetCargo, { status: 404, body: { error: 'Cargo not found' } });
+    show();
+    await flush();
+    expect(screen.getByTestId('cargo-view-empty')).toBeTruthy();
+    expect(nav.calls.some((c) => c.op === 'setTitle')).toBe(false);
+    expect(api.toast.shown).toEqual(['Cargo not found']);
+  });
+
+  it('opened twice at once: the second spinner ends with the first fetch and shows the cargo', async () => {
+    api.answer(Methods.GetCargo, { held: answerCargo({}) });
+    show();
+    const second = createTestNavigator('CargoViewModal');
+    render(
+      <DialogsContext value={dialogs}>
+        <CargoView navigator={second} idCargo={5} />
+      </DialogsContext>,
+    );
+    await flush();
+    expect(screen.getAllByTestId('cargo-view-spinner')).toHaveLength(2);
+    api.release();
+    await flush();
+    expect(screen.getAllByTestId('cargo-view')).toHaveLength(2);
+    expect(api.methods().filter((m) => m === Methods.GetCargo)).toHaveLength(1);
+  });
+
+  it('the modal form closes with its close button', () => {
+    CargoStore.createFromObject(cargoJson(5, NEW));
+    show();
+    nav.emit({ type: 'buttonPress', id: 'closeModal' });
+    expect(nav.calls).toContainEqual({ op: 'dismissModal', animated: true });
+  });
+});
+
+describe('the response button', () => {
+  it('send: idle while sent, then "Cancel an application", the opener redrawn, the light box 300 ms later', async () => {
+    CargoStore.createFromObject(cargoJson(5, NEW));
+    api.answer(Methods.DriverSendRequest, { held: answerCargo({ hasResponsed: true, numResponses: 1 }) });
+    const { callUpdate } = show();
+    expect(button().textContent).toBe('Send an application');
+    fireEvent.click(button());
+    expect(button().getAttribute('data-idle')).toBe('true');
+    await flush();
+    api.release();
+    await flush();
+    expect(button().textContent).toBe('Cancel an application');
+    expect(button().getAttribute('data-idle')).toBeNull();
+    expect(callUpdate).toHaveBeenCalledTimes(1);
+    expect(lightBoxes()).toHaveLength(0);
+    await waitFor(() => expect(lightBoxes()).toHaveLength(1));
+    const entry = lightBoxes()[0];
+    const props = entry && 'entry' in entry ? entry.entry.passProps : undefined;
+    expect(entry && 'entry' in entry && entry.entry.screen).toBe('ModalSuccessSendResponse');
+    expect((props?.cityFrom as { name: string }).name).toBe('Москва');
+    expect((props?.cityTo as { name: string }).name).toBe('Казань');
+    expect(props?.image).toBe('https://x/thumb.png');
+  });
+
+  it('withdraw: "Send an application" again and no light box', async () => {
+    CargoStore.createFromObject(cargoJson(5, { ...NEW, hasResponsed: true }));
+    api.answer(Methods.DriverCancelRequest, answerCargo({ hasResponsed: false }));
+    show();
+    fireEvent.click(button());
+    await flush();
+    expect(button().textContent).toBe('Send an application');
+    await new Promise((r) => setTimeout(r, 350));
+    expect(lightBoxes()).toHaveLength(0);
+    expect(api.methods()).toContain(Methods.DriverCancelRequest);
+  });
+
+  it('a failed send leaves the button usable with its text; nothing is confirmed', async () => {
+    CargoStore.createFromObject(cargoJson(5, NEW));
+    api.answer(Methods.DriverSendRequest, { status: 409, body: { error: 'Closed' } });
+    const { callUpdate } = show();
+    fireEvent.click(button());
+    await flush();
+    expect(button().textContent).toBe('Send an application');
+    expect(button().getAttribute('data-idle')).toBeNull();
+    expect(callUpdate).not.toHaveBeenCalled();
+    await new Promise((r) => setTimeout(r, 350));
+    expect(lightBoxes()).toHaveLength(0);
+  });
+
+  it('refused as a duplicate (the same press in another view): idle until the first ends, then its outcome', async () => {
+    CargoStore.createFromObject(cargoJson(5, NEW));
+    api.answer(Methods.DriverSendRequest, { held: answerCargo({ hasResponsed: true }) });
+    show();
+    const other = render(
+      <DialogsContext value={dialogs}>
+        <CargoView navigator={createTestNavigator('CargoViewModal')} idCargo={5} />
+      </DialogsContext>,
+    );
+    const [first, second] = screen.getAllByTestId('cargo-response-button');
+    if (!first || !second) throw new Error('two views expected');
+    fireEvent.click(first);
+    expect(other.container.contains(second)).toBe(true);
+    fireEvent.click(second);
+    await flush();
+    expect(second.getAttribute('data-idle')).toBe('true');
+    api.release();
+    await flush();
+    expect(second.getAttribute('data-idle')).toBeNull();
+    expect(second.textContent).toBe('Cancel an application');
+    expect(api.methods().filter((m) => m === Methods.DriverSendRequest)).toHaveLength(1);
+  });
+
+  it('a current cargo has no response button', () => {
+    CargoStore.createFromObject(cargoJson(5, { statusTab: 2, status: { id: 3, name: 'Loaded' } }));
+    show();
+    expect(screen.queryByTestId('cargo-response-button')).toBeNull();
+  });
+});
+
+describe('OwnerBlock', () => {
+  it('shows the name and the formatted phone; a tap opens the owner page', () => {
+    CargoStore.createFromObject(cargoJson(5, { ...NEW, owner: userJson(100, { login: '79123456789', name: 'Анна', lastName: 'Волкова' }) }));
+    show();
+    expect(screen.getByTestId('owner-name').textContent).toBe('Анна Волкова');
+    expect(screen.getByTestId('owner-phone').textContent).toBe('+7 (912) 345 67 89');
+    fireEvent.click(screen.getByTestId('owner-block'));
+    expect(modals()).toEqual([{ screen: 'OwnerViewModal', passProps: { idOwner: 100 } }]);
+  });
+
+  it('an owner whose login is empty: the name only', () => {
+    CargoStore.createFromObject(cargoJson(5, { ...NEW, owner: userJson(100, { login: '' }) }));
+    show();
+    expect(screen.getByTestId('owner-name')).toBeTruthy();
+    expect(screen.queryByTestId('owner-phone')).toBeNull();
+  });
+
+  it('the route tile opens the route page of the cargo', () => {
+    CargoStore.createFromObject(cargoJson(5, NEW));
+    show();
+    fireEvent.click(screen.getByTestId('route-block'));
+    expect(modals()).toEqual([{ screen: 'Route', passProps: { id: 5 } }]);
+  });
+});
