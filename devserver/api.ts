@@ -12,6 +12,7 @@ import {
 } from './errors';
 import type { Fault } from './faults';
 import { langOfHeaders, refuse } from './guard';
+import { rememberLang } from './market/notifications';
 import type { MethodContext, MethodRegistry, MethodResult } from './methods/registry';
 import type { ServiceRuntime } from './runtime';
 
@@ -113,6 +114,7 @@ async function answer(
   // and only in the application it was issued to (a driver's credential opens nothing in the owners' app).
   const user =
     claim && found && found.login === claim.login && state.sessions.check(claim, envelope.type) ? found : undefined;
+  if (user) rememberLang(state, user.id, envelope.lang);
   if (def.auth) {
     if (!user || !claim) throw authRequired();
     return def.handle({ ...base, user, claim });

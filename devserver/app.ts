@@ -3,6 +3,7 @@ import { apiRoutes } from './api';
 import { isPlainObject } from './envelope';
 import { codeForStatus, ErrorCodes, serviceErrorOf, urlTooLong } from './errors';
 import { installGuard, langOfHeaders, refuse } from './guard';
+import { ownerSimulation } from './market/ownerRoutes';
 import { mediaRoutes } from './media';
 import { createRegistry } from './methods';
 import { geoRoutes } from './methods/geo';
@@ -26,6 +27,8 @@ export interface ServiceOptions {
   /** How the service waits when it slows a client down; tests pass one that only records. */
   pause?: (ms: number) => Promise<void>;
   logger?: FastifyServerOptions['logger'];
+  /** Outside test mode: how long a cargo owner takes to hire a driver who applied (default 20 s). */
+  ownerDecisionMs?: number;
 }
 
 declare module 'fastify' {
@@ -81,6 +84,7 @@ export function createService(opts: ServiceOptions): FastifyInstance {
   // Outside tests the terminal is the phone the SMS passwords arrive on.
   smsRoutes(app, runtime, opts.test ? undefined : (sms) => console.log(smsLine(sms)));
   if (opts.test) void app.register(testControlRoutes(runtime));
+  else void app.register(ownerSimulation(runtime, opts.ownerDecisionMs ?? 20_000, (line) => console.log(line)));
   webRoutes(app, opts.distDir, { apiOrigin: settings.apiOrigin, routeOrigin: settings.routeOrigin });
   return app;
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { METHOD_LIST } from '../src/server/Methods';
 import { isPlainObject } from './envelope';
 import { DEFAULT_SLOW_MS, FAULT_KINDS, type FaultKind } from './faults';
+import { ownerTestRoutes } from './market/ownerRoutes';
 import { marketTestRoutes } from './market/testRoutes';
 import type { ServiceRuntime } from './runtime';
 import type { RuntimeSettings } from './settings';
@@ -69,6 +70,7 @@ export function testControlRoutes(runtime: ServiceRuntime) {
       runtime.requests.length = 0;
       return { ok: true };
     });
+    void app.register(ownerTestRoutes(runtime));
     void app.register(marketTestRoutes(runtime));
     void app.register(tripsTestRoutes(runtime));
     done();

@@ -97,8 +97,8 @@ test('a cargo dated beyond what the browser can draw shows without its dates; th
     await tabsWork(page);
     if (round === 'after') break;
     await page.reload();
-    // The tab root starts again, with its notifications first.
-    await closeNotifications(page);
+    // The tab root starts again; the notifications were read at the first start, so none comes first.
+    await expect(page.getByTestId('tab-bar')).toBeVisible();
   }
 });
 

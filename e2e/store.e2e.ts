@@ -2,6 +2,9 @@ import type { Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
 
+/** The schema version the app runs at (the last entry of its version list). */
+const NEWEST_SCHEMA = 4;
+
 /** What the app keeps in the browser's IndexedDB. */
 function readStore(page: Page) {
   return page.evaluate(async () => {
@@ -35,10 +38,10 @@ function readStore(page: Page) {
   });
 }
 
-test('the app opens its store in IndexedDB at schema version 3 with a non-extractable device key', async ({ page }) => {
+test('the app opens its store in IndexedDB at its newest schema version with a non-extractable device key', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByTestId('device-frame')).toBeVisible();
-  await expect.poll(async () => (await readStore(page).catch(() => null))?.version).toBe(3);
+  await expect.poll(async () => (await readStore(page).catch(() => null))?.version).toBe(NEWEST_SCHEMA);
   const store = await readStore(page);
   expect(store?.names).toEqual(expect.arrayContaining(['driver-store', 'driver-store-key']));
   expect(store?.keyExtractable).toBe(false);
@@ -46,7 +49,7 @@ test('the app opens its store in IndexedDB at schema version 3 with a non-extrac
 
 test('a second tab waits for the store and takes over when the first closes', async ({ page, context }) => {
   await page.goto('/');
-  await expect.poll(async () => (await readStore(page).catch(() => null))?.version).toBe(3);
+  await expect.poll(async () => (await readStore(page).catch(() => null))?.version).toBe(NEWEST_SCHEMA);
   const second = await context.newPage();
   await second.goto('/');
   await expect(second.getByTestId('tab-busy')).toBeVisible();
@@ -57,7 +60,7 @@ test('a second tab waits for the store and takes over when the first closes', as
 
 test('a second tab can take the store over; the first one stops and says so', async ({ page, context }) => {
   await page.goto('/');
-  await expect.poll(async () => (await readStore(page).catch(() => null))?.version).toBe(3);
+  await expect.poll(async () => (await readStore(page).catch(() => null))?.version).toBe(NEWEST_SCHEMA);
   const second = await context.newPage();
   await second.goto('/');
   await second.getByTestId('tab-busy-action').click();

@@ -1,6 +1,30 @@
 import { Methods } from '../../src/server/Methods';
-import { notificationsOf } from '../seedNotifications';
-import type { MethodDef } from './registry';
+import { badPayload, internalError, ServiceError } from '../errors';
+import { userJson } from '../json';
+import { notificationsOf, type StoredNotification } from '../market/notifications';
+import { readInteger } from './payload';
+import type { MethodDef, SignedInContext } from './registry';
+
+const MAX_PAGE_SIZE = 100;
+
+export const notificationNotFound = (): ServiceError =>
+  new ServiceError(404, 'ERROR_NOTIFICATION_NOT_FOUND', {
+    ru: 'Уведомление не найдено',
+    en: 'Notification not found',
+    zh: '未找到该通知',
+  });
+
+function readPositive(data: Record<string, unknown>, key: string, max = Number.MAX_SAFE_INTEGER): number {
+  const n = readInteger(data, key);
+  if (n < 1 || n > max) throw badPayload(key);
+  return n;
+}
+
+function notificationJson(ctx: SignedInContext, n: StoredNotification): Record<string, unknown> {
+  const sender = ctx.state.users.get(n.idSender);
+  if (!sender) throw internalError();
+  return { id: n.id, sender: userJson(sender), text: n.text[ctx.lang], idCargo: n.idCargo, dateCreate: n.dateCreate, new: n.new };
+}
 
 export const notificationMethods: readonly MethodDef[] = [
   {
@@ -9,5 +33,31 @@ export const notificationMethods: readonly MethodDef[] = [
     handle: ({ state, user }) => ({
       data: { hasUnread: notificationsOf(state.notifications, user.id).some((n) => n.new) },
     }),
+  },
+  {
+    name: Methods.GetNotifications,
+    auth: true,
+    handle: (ctx) => {
+      const page = readPositive(ctx.data, 'page');
+      const pageSize = readPositive(ctx.data, 'pageSize', MAX_PAGE_SIZE);
+      const start = (page - 1) * pageSize;
+      const list = notificationsOf(ctx.state.notifications, ctx.user.id).slice(start, start + pageSize);
+      const notifications = list.map((n) => notificationJson(ctx, n));
+      // Read once listed: the page answers them as new this time, and the count of unread ones drops.
+      for (const n of list) n.new = false;
+      return { data: { notifications } };
+    },
+  },
+  {
+    name: Methods.HideNotification,
+    auth: true,
+    handle: (ctx) => {
+      const id = readInteger(ctx.data, 'id');
+      const n = ctx.state.notifications.get(id);
+      // Another driver's notification is answered like one that does not exist: nothing about it is told.
+      if (!n || n.idDriver !== ctx.user.id || n.hidden) throw notificationNotFound();
+      n.hidden = true;
+      return { data: { result: true } };
+    },
   },
 ];

@@ -23,7 +23,8 @@ import { User } from '../store/types/User';
 
 /** What a reload would find: the store opened afresh from what reached storage. */
 async function afterReload() {
-  const db = await ObjectDb.open(adapter, SCHEMA_VERSIONS.at(-1)!.types, 3);
+  const newest = SCHEMA_VERSIONS.at(-1)!;
+  const db = await ObjectDb.open(adapter, newest.types, newest.schemaVersion);
   const auth = db.objects(User).filtered((u) => u.hash !== null).first();
   return { signedIn: auth?.id ?? null, cargoes: db.objects(Cargo).length };
 }
@@ -89,6 +90,8 @@ describe('the store belongs to the driver who signed in', () => {
     await signIn('79000000007', 'x');
     CargoStore.createFromObject(cargoJson(1, { owner: userJson(100, { avatar: { srcBig: 'o', srcThumb: 'o', isDefault: false } }) }));
     NotificationStore.createFromObject({ id: 1, idCargo: 1, dateCreate: 1, text: 'n', new: true, sender: userJson(100) });
+    // A hide the server has not taken yet: sent again only for this driver.
+    NotificationStore.hideLocally(2);
     VarsStore.saveLang('zh');
     VarsStore.createPushToken('device-token');
     UserStore.resetAuth();
@@ -100,6 +103,7 @@ describe('the store belongs to the driver who signed in', () => {
     expect(await signIn('79000000008', 'y')).toBe(ResultStatus.OK);
     expect(CargoStore.getAll().length).toBe(0);
     expect(NotificationStore.getAll().length).toBe(0);
+    expect(NotificationStore.pendingHideIds()).toEqual([]);
     expect(UserStore.getAll().map((u) => u.id)).toEqual([8]);
     // The new driver's avatar is kept (the first driver's shared the same picture address).
     expect(UserStore.getAuth()?.avatar?.srcBig).toBe('https://x/big.png');
@@ -117,6 +121,7 @@ describe('the store belongs to the driver who signed in', () => {
     await signIn('79000000007', 'x');
     expect(CargoStore.getAll().length).toBe(1);
     expect(NotificationStore.getAll().length).toBe(1);
+    expect(NotificationStore.pendingHideIds()).toEqual([2]);
   });
 
   it('a change of driver whose save fails: storage never holds the new driver over the old records', async () => {

@@ -69,7 +69,7 @@ function signIn(extra: Record<string, unknown> = {}) {
 
 let nav: ReturnType<typeof fakeNavigation>;
 let log: string[];
-const hooks = { initPushReceiver: vi.fn(), initPush: vi.fn(), startGeoIfNeeded: vi.fn() };
+const hooks = { initPushReceiver: vi.fn(), initPush: vi.fn(), startGeoIfNeeded: vi.fn(), resendPendingHides: vi.fn() };
 
 function useActions(unread: Promise<ResultStatus> | ResultStatus, unrated: Promise<UnratedCargos> | UnratedCargos) {
   const actions = {
@@ -141,7 +141,7 @@ describe('Application.init', () => {
   it('for a driver with a car: the two questions, push, position, then the tab root', () => {
     signIn();
     new Application(steps()).init();
-    expect(log.slice(6)).toEqual(['hasUnreadNotifications', 'getUnratedCargos', 'initPush', 'startGeoIfNeeded', 'root:tabs']);
+    expect(log.slice(6)).toEqual(['hasUnreadNotifications', 'getUnratedCargos', 'initPush', 'startGeoIfNeeded', 'resendPendingHides', 'root:tabs']);
   });
 
   it('failing push and position hooks do not keep the root from starting', async () => {

@@ -143,6 +143,7 @@ export function startAuth(): void {
   const unrated = shell.getUnratedCargos().catch((): UnratedCargos => ResultStatus.ERROR);
   runHook('initPush');
   runHook('startGeoIfNeeded');
+  runHook('resendPendingHides');
   shell.navigation.startTabRoot({
     tabs: [
       tab('Transportations', Keys.TAB_TRANSPORTATIONS_TITLE, Images.iconTabTransportations, Images.iconTabTransportationsActive),

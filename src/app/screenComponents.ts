@@ -1,12 +1,11 @@
-// Which component serves each screen name. A screen that is not built yet is bound to the scaffold;
-// building one means changing its line here.
+// Which component serves each screen name.
+// A screen that is not drawn first is fetched when first shown (lazyScreen).
 import { lazyScreen, type ScreenComponent } from '../platform/navigation';
 import { Start } from '../screens/account/Start';
 import { CargoListArchive, CargoListCurrent, CargoListNew, Transportations } from '../screens/cargo';
 import { EditCar } from '../screens/car/EditCar';
-import { Profile } from '../screens/profile/Profile';
-import { Scaffold } from '../screens/Scaffold';
-import { AddTripModal, SearchList, TripResponseList, Trips, TripView } from '../screens/trips';
+import { ChangeRatingModal } from '../screens/cargo/ChangeRatingModal';
+import { ModalNotifications } from '../screens/notifications';
 import { ModalSuccessAddCar, ModalSuccessSendResponse, SuccessModalCargo } from '../ui/lightbox';
 import type { ScreenName } from './Screens';
 
@@ -23,17 +22,18 @@ export const screenComponents: Record<ScreenName, ScreenComponent> = {
   CargoListNew,
   CargoListCurrent,
   CargoListArchive,
-  ModalNotifications: Scaffold,
+  ModalNotifications,
   SuccessModalCargo,
-  Trips,
-  Profile,
+  // A tab the driver is not on at start: its code comes after the first list is drawn.
+  Trips: lazyScreen(() => import('../screens/trips/Trips').then((m) => m.Trips)),
+  Profile: lazyScreen(() => import('../screens/profile/Profile').then((m) => m.Profile)),
   UserConfig: lazyScreen(() => import('../screens/profile/UserConfig').then((m) => m.UserConfig)),
   // One screen serves both the pushed and the modal cargo view…
   CargoView,
   CargoViewModal: CargoView,
   OwnerViewModal: lazyScreen(() => import('../screens/cargo/OwnerViewModal').then((m) => m.OwnerViewModal)),
-  TripView,
-  SearchList,
+  TripView: lazyScreen(() => import('../screens/trips/TripView').then((m) => m.TripView)),
+  SearchList: lazyScreen(() => import('../screens/trips/SearchList').then((m) => m.SearchList)),
   Route: lazyScreen(() => import('../screens/cargo/Route').then((m) => m.Route)),
   Transactions: lazyScreen(() => import('../screens/profile/HistoryScreens').then((m) => m.Transactions)),
   CargoHistory: lazyScreen(() => import('../screens/profile/HistoryScreens').then((m) => m.CargoHistory)),
@@ -42,9 +42,9 @@ export const screenComponents: Record<ScreenName, ScreenComponent> = {
   EditCarWithExitButton: EditCar,
   ModalSuccessAddCar,
   ModalSuccessSendResponse,
-  ChangeRatingModal: Scaffold,
-  AddTripModal,
-  TripResponseList,
+  ChangeRatingModal,
+  AddTripModal: lazyScreen(() => import('../screens/trips/AddTripModal').then((m) => m.AddTripModal)),
+  TripResponseList: lazyScreen(() => import('../screens/trips/TripResponseList').then((m) => m.TripResponseList)),
 };
 
 /** Fetches the code of every screen fetched on first show, once the first screen is up, so later pushes wait for nothing. */

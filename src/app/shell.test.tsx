@@ -76,7 +76,7 @@ describe('the start-up light boxes as drawn', () => {
     expect(screen.queryByTestId('lightbox-ModalNotifications')).toBeNull();
     await wait(NEXT_PROMPT_DELAY_MS);
     const rating = screen.getByTestId('lightbox-ChangeRatingModal');
-    expect(within(rating).getByTestId('scaffold-ChangeRatingModal')).toBeTruthy();
+    expect(within(rating).getByTestId('rating-slider')).toBeTruthy();
 
     fireEvent.click(within(rating).getByTestId('lightbox-close'));
     expect(screen.queryByTestId('lightbox-ChangeRatingModal')).toBeNull();

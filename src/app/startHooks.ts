@@ -1,6 +1,7 @@
-// Start-up steps that belong to the push and position work, kept behind one seam so that shell tests
+// Start-up steps that belong to the push, position and notification work, kept behind one seam so that shell tests
 // can replace them.
 import { startGeoIfNeeded } from '../actions/geo';
+import { resendPendingHides } from '../actions/notifications';
 import { initPush, initPushReceiver } from '../actions/push';
 
 export interface StartHooks {
@@ -10,12 +11,15 @@ export interface StartHooks {
   initPush: () => void | Promise<void>;
   /** Asks whether positions must be reported and starts or stops reporting. Not awaited. */
   startGeoIfNeeded: () => void | Promise<void>;
+  /** Sends again the notification hides the server has not taken yet; and again whenever back online. Not awaited. */
+  resendPendingHides: () => void | Promise<void>;
 }
 
 const WIRED: StartHooks = {
   initPushReceiver,
   initPush: () => void initPush(),
   startGeoIfNeeded: () => void startGeoIfNeeded(),
+  resendPendingHides: () => void resendPendingHides(),
 };
 
 let hooks: StartHooks = { ...WIRED };

@@ -241,7 +241,7 @@ export const catalogue = {
   RATING_MODAL_MESSAGE: {
     en: 'Please, evaluate the transportation on the route',
     ru: 'Пожалуйста, оцените перевозку по маршруту',
-    zh: '请给司机留下评价',
+    zh: '请为该路线的运输评分',
   },
   RATING_MODAL_BUTTON_NEXT: { en: 'Evaluate', ru: 'Оценить', zh: '评价' },
   RATING_MODAL_BUTTON_DONE: { en: 'Done', ru: 'Готово', zh: '完成' },

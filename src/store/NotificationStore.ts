@@ -3,6 +3,7 @@ import { deleteAll, deleteOne, mergePage, upsertOne } from './collections';
 import { getDb } from './db';
 import type { Json } from './types/build';
 import { buildNotification, Notification, type NotificationRecord } from './types/Notification';
+import { PendingHide } from './types/PendingHide';
 
 export class NotificationStore {
   static getAll(): Results<NotificationRecord> {
@@ -31,5 +32,31 @@ export class NotificationStore {
 
   static deleteById(id: number): void {
     deleteOne(Notification, id);
+  }
+
+  /**
+   * Hides a notification here at once and remembers that the server is still to be told, in one
+   * transaction: a reload in between finds both or neither.
+   */
+  static hideLocally(id: number): void {
+    const db = getDb();
+    db.write(() => {
+      const stored = db.objectForPrimaryKey(Notification, id);
+      if (stored) db.delete(stored);
+      db.upsert(PendingHide, { id });
+    });
+  }
+
+  /** Ids of the notifications hidden here that the server has not yet accepted as hidden. */
+  static pendingHideIds(): number[] {
+    return getDb()
+      .objects(PendingHide)
+      .toArray()
+      .map((p) => p.id);
+  }
+
+  /** The server has the hide (or no longer has the notification): nothing more to send. */
+  static forgetPendingHide(id: number): void {
+    deleteOne(PendingHide, id);
   }
 }

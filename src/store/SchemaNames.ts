@@ -11,4 +11,5 @@ export const SchemaNames = {
   TRANSACTION: 'Transaction',
   CARGO_HISTORY: 'CargoHistory',
   IMAGE: 'Image',
+  PENDING_HIDE: 'PendingHide',
 } as const;

@@ -7,6 +7,7 @@ import { CargoStatusVersions } from './types/CargoStatus';
 import { CityVersions } from './types/City';
 import { ImageVersions } from './types/Image';
 import { NotificationVersions } from './types/Notification';
+import { PendingHideVersions } from './types/PendingHide';
 import { TransactionVersions } from './types/Transaction';
 import { TripVersions } from './types/Trip';
 import { UserVersions } from './types/User';
@@ -17,7 +18,9 @@ export interface SchemaEntry {
   readonly types: readonly AnyTypeDef[];
 }
 
-function entry(schemaVersion: number, v: Record<string, 1 | 2 | 3>): SchemaEntry {
+type TypeVersions = Record<string, 1 | 2 | 3> & { PendingHide?: 1 };
+
+function entry(schemaVersion: number, v: TypeVersions): SchemaEntry {
   const pick = (versions: Readonly<Record<number, AnyTypeDef>>, n: number | undefined): AnyTypeDef => {
     const d = n === undefined ? undefined : versions[n];
     if (!d) throw new Error(`schema ${schemaVersion}: missing type version`);
@@ -38,6 +41,8 @@ function entry(schemaVersion: number, v: Record<string, 1 | 2 | 3>): SchemaEntry
       pick(TransactionVersions, v.Transaction),
       pick(CargoHistoryVersions, v.CargoHistory),
       pick(ImageVersions, v.Image),
+      // Types added after the first version exist only from the entry that names them.
+      ...(v.PendingHide === undefined ? [] : [pick(PendingHideVersions, v.PendingHide)]),
     ],
   };
 }
@@ -49,4 +54,5 @@ export const SCHEMA_VERSIONS: readonly SchemaEntry[] = [
   entry(1, { ...same, User: 1, Notification: 1, Cargo: 1, Trip: 1 }),
   entry(2, { ...same, User: 2, Notification: 2, Cargo: 2, Trip: 1 }),
   entry(3, { ...same, User: 2, Notification: 2, Cargo: 3, Trip: 2 }),
+  entry(4, { ...same, User: 2, Notification: 2, Cargo: 3, Trip: 2, PendingHide: 1 }),
 ];

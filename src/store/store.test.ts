@@ -10,19 +10,22 @@ import { VarsStore } from './VarsStore';
 
 afterEach(() => setDevice(browserDevice));
 
+const NEWEST = SCHEMA_VERSIONS.at(-1)!.schemaVersion;
+
 describe('opening the store', () => {
   it('a new store is created through every version in turn, then kept at the newest', async () => {
     const open = vi.spyOn(ObjectDb, 'open');
     const { adapter } = await openTestStore();
-    expect(open.mock.calls.map((c) => c[2])).toEqual([1, 2, 3, 3]);
-    expect(adapter.version).toBe(3);
+    expect(open.mock.calls.map((c) => c[2])).toEqual([1, 2, 3, 4, 4]);
+    expect(adapter.version).toBe(4);
     open.mockRestore();
   });
 
   it.each([
-    [1, [2, 3, 3]],
-    [2, [3, 3]],
-    [3, [3]],
+    [1, [2, 3, 4, 4]],
+    [2, [3, 4, 4]],
+    [3, [4, 4]],
+    [4, [4]],
   ])('a store at version %i is opened at %j', async (stored, versions) => {
     const adapter = new MemoryAdapter();
     adapter.version = stored;
@@ -33,7 +36,7 @@ describe('opening the store', () => {
   });
 
   // Written through IndexedDB exactly as an older app would have left it, secrets encrypted.
-  it.each([1, 2])('a version-%i store in IndexedDB keeps its signed-in user', async (version) => {
+  it.each([1, 2, 3])('a version-%i store in IndexedDB keeps its signed-in user', async (version) => {
     const idb = new IDBFactory();
     const codec = new AesGcmCodec(await loadDeviceKey('k', idb));
     const entry = SCHEMA_VERSIONS[version - 1]!;
@@ -49,15 +52,15 @@ describe('opening the store', () => {
     expect(auth?.hash).toBe('secret-hash');
     expect(auth?.license).toBe('lic');
     expect(auth?.email).toBe(version === 1 ? '' : 'a@b.c');
-    expect(await new IndexedDbAdapter('s', idb).readVersion()).toBe(3);
+    expect(await new IndexedDbAdapter('s', idb).readVersion()).toBe(NEWEST);
   });
 
   it('a store from a newer app is refused and kept', async () => {
     const adapter = new MemoryAdapter();
-    adapter.version = 4;
+    adapter.version = NEWEST + 1;
     adapter.rows.set('x', { type: 'Vars', key: 'APP_LANG', seq: 1, value: { name: 'APP_LANG', value: 'en' } });
     await expect(openStore(() => adapter)).rejects.toBeInstanceOf(NewerSchemaError);
-    expect(adapter.version).toBe(4);
+    expect(adapter.version).toBe(NEWEST + 1);
     expect(adapter.rows.size).toBe(1);
   });
 });

@@ -32,7 +32,7 @@ beforeEach(async () => {
     hasUnreadNotifications: () => Promise.resolve('FAIL'),
     getUnratedCargos: () => Promise.resolve('FAIL'),
     // The tabs start without push or position work: those have tests of their own.
-    hooks: () => ({ initPushReceiver: () => {}, initPush: () => {}, startGeoIfNeeded: () => {} }),
+    hooks: () => ({ initPushReceiver: () => {}, initPush: () => {}, startGeoIfNeeded: () => {}, resendPendingHides: () => {} }),
   });
 });
 

@@ -26,7 +26,8 @@ export function ModalFrame({ title, children, onClose, navigator, testID = 'moda
       <div className="light-box-frame" style={sx('containerModal')} data-testid={testID}>
         <div className="light-box-dismiss" style={sx('modalDismissArea')} onClick={close} data-testid={`${testID}-dismiss`} />
         <div className="light-box-sheet" style={sx('containerModalSub')}>
-          <ModalHeader text={title} onClose={close} />
+          {/* The close button every light box offers journeys under one name. */}
+          <ModalHeader text={title} onClose={close} closeTestID="lightbox-close" />
           {children}
         </div>
       </div>

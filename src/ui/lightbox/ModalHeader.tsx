@@ -6,10 +6,12 @@ export interface ModalHeaderProps {
   /** Closes the light box (the frame's closer). */
   onClose?: () => void;
   testID?: string;
+  /** The close button's test id; default `<testID>-close`. */
+  closeTestID?: string;
 }
 
 /** The green title band of a light-box sheet, with its close chevron. */
-export function ModalHeader({ text, onClose, testID = 'modal-header' }: ModalHeaderProps) {
+export function ModalHeader({ text, onClose, testID = 'modal-header', closeTestID = `${testID}-close` }: ModalHeaderProps) {
   return (
     <div style={sx('modalHeader')} data-testid={testID}>
       <h2 style={sx('modalHeaderText', { margin: 0, flex: 1, minWidth: 0, overflowWrap: 'anywhere' })}>{text}</h2>
@@ -19,7 +21,7 @@ export function ModalHeader({ text, onClose, testID = 'modal-header' }: ModalHea
         style={sx('modalHeaderClose')}
         aria-label={t(Keys.NAV_CLOSE)}
         onClick={onClose}
-        data-testid={`${testID}-close`}
+        data-testid={closeTestID}
       >
         <Icon set="fa" name="chevron-down" size={mu(40)} color={Colors.onMainText} />
       </button>

@@ -53,15 +53,25 @@ export interface SuccessModalFrameProps {
   onClose?: () => void;
   navigator: Navigator;
   testID?: string;
+  /** The touch area's test id; default `<testID>-dismiss`. */
+  dismissTestID?: string;
 }
 
 /** The frame of the confirmations and of the rating: a touch area above, then header and white body. */
-export function SuccessModalFrame({ title, titleImage, children, onClose, navigator, testID = 'success-modal' }: SuccessModalFrameProps) {
+export function SuccessModalFrame({
+  title,
+  titleImage,
+  children,
+  onClose,
+  navigator,
+  testID = 'success-modal',
+  dismissTestID = `${testID}-dismiss`,
+}: SuccessModalFrameProps) {
   const close = useLightBoxClose(navigator, onClose);
   return (
     <LightBoxCloseContext value={close}>
       <div className="light-box-frame" style={sx('containerModal')} data-testid={testID}>
-        <div className="light-box-dismiss" style={sx('modalDismissArea')} onClick={close} data-testid={`${testID}-dismiss`} />
+        <div className="light-box-dismiss" style={sx('modalDismissArea')} onClick={close} data-testid={dismissTestID} />
         <div className="light-box-sheet" style={sx('containerModalSub')}>
           <SuccessHeader image={titleImage} text={title} />
           <div style={sx('modalBigContainer')}>{children}</div>

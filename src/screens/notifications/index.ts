@@ -1,0 +1,2 @@
+export { ModalNotifications, type ModalNotificationsProps } from './ModalNotifications';
+export { NotificationItem, type NotificationItemProps } from './NotificationItem';
