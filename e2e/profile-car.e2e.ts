@@ -323,11 +323,14 @@ for (const [lang, option, title] of [
       await active(page).getByTestId('nav-button-openConfig').click();
       await active(page).getByTestId('user-config-language').click();
       await page.getByTestId(`action-sheet-option-${option}`).click();
-      // The new root starts as a sign-in does: the unread notifications first.
+      // The new root starts as a sign-in does: unread notifications first, if any are left (the first
+      // sign-in has read them). The tab bar in the new language says the new root is there.
+      await expect(page.getByTestId('tab-bar')).toContainText(lang === 'en' ? 'Profile' : '会员信息');
       const box = page.getByTestId('lightbox-ModalNotifications');
-      await expect(box).toBeVisible();
-      await box.getByTestId('lightbox-close').click();
-      await expect(box).toHaveCount(0);
+      if (await box.waitFor({ timeout: 1500 }).then(() => true, () => false)) {
+        await box.getByTestId('lightbox-close').click();
+        await expect(box).toHaveCount(0);
+      }
     }
     await openLoadedCargo(page);
     await active(page).getByTestId('route-block').click();
