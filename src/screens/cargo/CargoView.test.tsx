@@ -64,6 +64,22 @@ describe('CargoView opening', () => {
     expect(nav.calls).toContainEqual({ op: 'setTitle', title: 'Frozen fish' });
   });
 
+  it('opened from a notification, a stored cargo is drawn at once and then as the server has it now', async () => {
+    CargoStore.createFromObject(cargoJson(5, NEW));
+    api.answer(Methods.GetCargo, { held: answerCargo({ statusTab: 2, status: { id: 8, name: 'Awaiting confirmation' } }) });
+    render(
+      <DialogsContext value={dialogs}>
+        <CargoView navigator={nav} idCargo={5} refresh />
+      </DialogsContext>,
+    );
+    expect(screen.queryByTestId('cargo-view-spinner')).toBeNull();
+    expect(screen.getByTestId('cargo-status-name').textContent).toBe('Published');
+    await flush();
+    api.release();
+    await flush();
+    expect(screen.getByTestId('cargo-status-name').textContent).toBe('Awaiting confirmation');
+  });
+
   it('a cargo not stored: spinner, then the page from GetCargo', async () => {
     api.answer(Methods.GetCargo, { held: answerCargo({}) });
     show();

@@ -24,13 +24,18 @@ import './cargoView.css';
 /** From an application that was sent to its confirmation light box. */
 export const RESPONSE_SUCCESS_DELAY_MS = 300;
 
-export type CargoViewProps = ScreenProps<{ idCargo: number; callUpdate?: () => void }>;
+export type CargoViewProps = ScreenProps<{
+  idCargo: number;
+  callUpdate?: () => void;
+  /** The cargo changed on the server (a notification about it was opened): the stored copy is drawn at once and asked for again. */
+  refresh?: boolean;
+}>;
 
 const nothing = () => {};
 
 const isValid = (cargo: CargoRecord | null | undefined): cargo is CargoRecord => !!cargo && safeGet(() => cargo.isValid()) === true;
 
-export function CargoView({ navigator, idCargo, callUpdate = nothing }: CargoViewProps) {
+export function CargoView({ navigator, idCargo, callUpdate = nothing, refresh = false }: CargoViewProps) {
   const [cargo, setCargo] = useState<CargoRecord | null>(() => CargoStore.get(idCargo));
   const [loading, setLoading] = useState(() => cargo === null);
   const [sending, setSending] = useState(false);
@@ -54,6 +59,14 @@ export function CargoView({ navigator, idCargo, callUpdate = nothing }: CargoVie
     };
     if (stored) {
       titled();
+      // A notification says the owner changed it (hired the driver, say): the stored copy would show the old status.
+      if (refresh)
+        void getCargo(idCargo).then(() => {
+          if (!alive.current) return;
+          setCargo(CargoStore.get(idCargo));
+          redraw();
+          titled();
+        });
     } else {
       void (async () => {
         let answer = await getCargo(idCargo);
@@ -71,7 +84,7 @@ export function CargoView({ navigator, idCargo, callUpdate = nothing }: CargoVie
     return () => {
       alive.current = false;
     };
-  }, [idCargo, navigator]);
+  }, [idCargo, navigator, refresh]);
 
   useNavigatorEvents(navigator, (event) => {
     if (event.type === 'buttonPress' && event.id === Constants.ICON_CLOSE_ACTION_ID) navigator.dismissModal();

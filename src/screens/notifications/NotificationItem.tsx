@@ -51,7 +51,7 @@ export function NotificationItem({ item, callUpdate = nothing, navigator }: Noti
   const openCargo = () => {
     const idCargo = safeGet(() => (item.isValid() && item.idCargo > 0 ? item.idCargo : undefined));
     if (idCargo === undefined) return;
-    navigator.showModal({ ...Screens.CargoViewModal, passProps: { idCargo } });
+    navigator.showModal({ ...Screens.CargoViewModal, passProps: { idCargo, refresh: true } });
   };
 
   const openOptions = () => {

@@ -128,8 +128,8 @@ describe('NotificationItem', () => {
     fireEvent.click(within(row(2)).getByText('Go to cargo'));
     fireEvent.click(row(1));
     expect(nav.calls).toEqual([
-      { op: 'showModal', entry: expect.objectContaining({ screen: 'CargoViewModal', passProps: { idCargo: 20001 } }) as unknown },
-      { op: 'showModal', entry: expect.objectContaining({ screen: 'CargoViewModal', passProps: { idCargo: 20001 } }) as unknown },
+      { op: 'showModal', entry: expect.objectContaining({ screen: 'CargoViewModal', passProps: { idCargo: 20001, refresh: true } }) as unknown },
+      { op: 'showModal', entry: expect.objectContaining({ screen: 'CargoViewModal', passProps: { idCargo: 20001, refresh: true } }) as unknown },
     ]);
   });
 
