@@ -6,6 +6,7 @@ import { CargoListArchive, CargoListCurrent, CargoListNew, Transportations } fro
 import { EditCar } from '../screens/car/EditCar';
 import { ChangeRatingModal } from '../screens/cargo/ChangeRatingModal';
 import { ModalNotifications } from '../screens/notifications';
+import { AddTripModal } from '../screens/trips/AddTripModal';
 import { ModalSuccessAddCar, ModalSuccessSendResponse, SuccessModalCargo } from '../ui/lightbox';
 import type { ScreenName } from './Screens';
 
@@ -43,7 +44,8 @@ export const screenComponents: Record<ScreenName, ScreenComponent> = {
   ModalSuccessAddCar,
   ModalSuccessSendResponse,
   ChangeRatingModal,
-  AddTripModal: lazyScreen(() => import('../screens/trips/AddTripModal').then((m) => m.AddTripModal)),
+  // Light boxes stay in the first code: one drawn before its content is there would have no name and no back handling.
+  AddTripModal,
   TripResponseList: lazyScreen(() => import('../screens/trips/TripResponseList').then((m) => m.TripResponseList)),
 };
 

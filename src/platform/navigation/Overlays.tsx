@@ -112,13 +112,23 @@ function useDialogName(ref: RefObject<HTMLElement | null>, titleId: string | und
   useEffect(() => {
     const el = ref.current;
     if (!el || el.hasAttribute('aria-label')) return;
-    let id = titleId;
-    if (!id) {
-      const heading = el.querySelector<HTMLElement>('h1, h2, h3, h4, [role="heading"]');
-      if (!heading) return;
-      if (!heading.id) heading.id = fallbackId;
-      id = heading.id;
-    }
-    el.setAttribute('aria-labelledby', id);
+    const name = (): boolean => {
+      let id = titleId;
+      if (!id) {
+        const heading = el.querySelector<HTMLElement>('h1, h2, h3, h4, [role="heading"]');
+        if (!heading) return false;
+        if (!heading.id) heading.id = fallbackId;
+        id = heading.id;
+      }
+      el.setAttribute('aria-labelledby', id);
+      return true;
+    };
+    if (name() || typeof MutationObserver !== 'function') return;
+    // The content may come later (a screen fetched on first show): name the dialog once its heading is there.
+    const watch = new MutationObserver(() => {
+      if (name()) watch.disconnect();
+    });
+    watch.observe(el, { childList: true, subtree: true });
+    return () => watch.disconnect();
   });
 }
