@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { createService } from '../app';
-import { mapLinks, parseCoord, ROUTE_PAGE_CSP } from '../routePage';
+import { mapLinks, parseCoord, ROUTE_PAGE_CSP, routePageHtml } from '../routePage';
 import { DEMO_IDS, DEMO_LOGINS } from '../seed';
 import { call, signIn } from '../testkit';
 import { OWNER_WITHOUT_HISTORY } from './histories';
@@ -96,6 +96,16 @@ describe('route page', () => {
     const res = await service().inject({ method: 'GET', url });
     expect(res.statusCode).toBe(404);
     expect(res.headers['content-security-policy']).toBe(ROUTE_PAGE_CSP);
+  });
+
+  it("draws an owner's address as text, never as markup", () => {
+    const app = service();
+    const { market } = app.devService.state;
+    const cargo = { ...market.cargoes.get(20001)!, addressFrom: '<img src=x onerror=alert(1)>', addressTo: '"><b>x</b>' };
+    const html = routePageHtml(cargo, market.city(cargo.idCityFrom)!, market.city(cargo.idCityTo)!, [], 'en');
+    expect(html).toContain('&lt;img src=x onerror=alert(1)&gt;');
+    expect(html).toContain('&quot;&gt;&lt;b&gt;x&lt;/b&gt;');
+    expect(html).not.toMatch(/<img|<b>/);
   });
 
   it('hands the route to the maps of the language', () => {
