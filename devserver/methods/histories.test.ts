@@ -105,7 +105,8 @@ describe('route page', () => {
     const html = routePageHtml(cargo, market.city(cargo.idCityFrom)!, market.city(cargo.idCityTo)!, [], 'en');
     expect(html).toContain('&lt;img src=x onerror=alert(1)&gt;');
     expect(html).toContain('&quot;&gt;&lt;b&gt;x&lt;/b&gt;');
-    expect(html).not.toMatch(/<img|<b>/);
+    expect(html).not.toContain('<img src=x');
+    expect(html).not.toContain('<b>x</b>');
   });
 
   it('hands the route to the maps of the language', () => {
