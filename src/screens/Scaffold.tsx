@@ -1,39 +1,13 @@
 // Stands in for a screen that is not built yet: it shows the screen's name, and as a light box it can be
 // closed (its button, or back and Escape) through the same path as the real one, so a chain of light
-// boxes waiting on `onClose` goes on. A few bar buttons already do what the real screen's will
-// (SCAFFOLD_BUTTONS), so that sign-out can be reached before those screens exist.
-import { useReducer, useRef, type CSSProperties } from 'react';
-import { Constants } from '../app/constants';
-import { isLightBoxScreen, Screens, type ScreenName } from '../app/Screens';
+// boxes waiting on `onClose` goes on. It answers no bar button.
+import { useRef, type CSSProperties } from 'react';
+import { isLightBoxScreen } from '../app/Screens';
 import { Keys, t } from '../localization';
-import { useNavigatorEvents, type Navigator, type ScreenProps } from '../platform/navigation';
+import { useNavigatorEvents, type ScreenProps } from '../platform/navigation';
 import { cssColor, mu } from '../ui/theme';
-import { SigningOutLayer } from './account/SigningOutLayer';
-import { useSignOut } from './account/signOutAlert';
 
 export type ScaffoldProps = ScreenProps<{ onClose?: () => void }>;
-
-type ScaffoldAction = 'signOut' | 'openUserConfig';
-
-/**
- * The only bar buttons a scaffold answers, per screen, until the real screens replace it: the exit
- * button asks to sign out; the settings button of Profile opens the preferences. Every other press is ignored.
- */
-export const SCAFFOLD_BUTTONS: Readonly<Partial<Record<ScreenName, Readonly<Record<string, ScaffoldAction>>>>> = {
-  EditCarWithExitButton: { [Constants.ICON_EXIT_ACTION_ID]: 'signOut' },
-  UserConfig: { [Constants.ICON_EXIT_ACTION_ID]: 'signOut' },
-  Profile: { [Constants.ICON_CONFIG_ACTION_ID]: 'openUserConfig' },
-};
-
-function scaffoldAction(screen: string, buttonId: string): ScaffoldAction | undefined {
-  const buttons: Readonly<Record<string, ScaffoldAction>> | undefined = SCAFFOLD_BUTTONS[screen as ScreenName];
-  return buttons && Object.hasOwn(buttons, buttonId) ? buttons[buttonId] : undefined;
-}
-
-/** The preferences, told to make their opener redraw after a save. */
-function openUserConfig(navigator: Navigator, callUpdate: () => void): void {
-  navigator.push({ ...Screens.UserConfig, passProps: { callUpdate } });
-}
 
 const page: CSSProperties = {
   position: 'relative',
@@ -87,9 +61,6 @@ export function Scaffold({ navigator, onClose }: ScaffoldProps) {
   const name = navigator.screen;
   const lightBox = isLightBoxScreen(name);
   const closed = useRef(false);
-  const { signingOut, askToSignOut } = useSignOut();
-  // What Profile's callUpdate does here: draw again.
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const close = () => {
     if (closed.current) return;
     closed.current = true;
@@ -98,10 +69,6 @@ export function Scaffold({ navigator, onClose }: ScaffoldProps) {
   };
   useNavigatorEvents(navigator, (event) => {
     if (lightBox && event.type === 'backPress') close();
-    if (event.type !== 'buttonPress' || signingOut) return;
-    const action = scaffoldAction(name, event.id);
-    if (action === 'signOut') askToSignOut();
-    else if (action === 'openUserConfig') openUserConfig(navigator, redraw);
   });
   const title = (
     <h2 style={nameStyle} data-testid={`scaffold-${name}`}>
@@ -109,12 +76,7 @@ export function Scaffold({ navigator, onClose }: ScaffoldProps) {
     </h2>
   );
   if (!lightBox) {
-    return (
-      <div style={page}>
-        {title}
-        <SigningOutLayer shown={signingOut} />
-      </div>
-    );
+    return <div style={page}>{title}</div>;
   }
   return (
     <div style={page}>
