@@ -8,7 +8,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 // The service's own routes: answers and pictures from the server must always be fresh, and a
 // failed request must fail rather than come back from a cache.
-const SERVICE_ROUTES = [/^\/api\//, /^\/__test\//, /^\/media\//, /^\/push\//, /^\/dev\//];
+const SERVICE_ROUTES = [/^\/api\//, /^\/__test\//, /^\/media\//, /^\/push\//, /^\/dev\//, /^\/route(\?|$)/];
 
 export default defineConfig({
   plugins: [

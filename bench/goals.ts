@@ -71,7 +71,8 @@ export function goalsTable(rows: readonly Row[], start: StartFigures | null, aud
       what: 'durable 1,000 merge vs raw IDB put (Chromium / Node)',
       figure: `${times(slower(mergeC))} / ${times(slower(mergeN))}`,
       goal: '≤ 1.2× in both',
-      met: (slower(mergeC) ?? Infinity) <= 1.2 && (slower(mergeN) ?? Infinity) <= 1.2,
+      // A run of one side only (BENCH_ONLY) cannot say whether a goal for both is reached.
+      met: mergeC && mergeN ? (slower(mergeC) ?? Infinity) <= 1.2 && (slower(mergeN) ?? Infinity) <= 1.2 : null,
     });
   const sortedC = row(rows, 'chromium-sorted-read');
   const sortedN = row(rows, 'sorted-read');
@@ -80,7 +81,7 @@ export function goalsTable(rows: readonly Row[], start: StartFigures | null, aud
       what: 'sorted read of 1,000 vs Dexie fresh read (Chromium / Node)',
       figure: `${times(faster(sortedC))} / ${times(faster(sortedN))} faster`,
       goal: '≥ 50× in both',
-      met: (faster(sortedC) ?? 0) >= 50 && (faster(sortedN) ?? 0) >= 50,
+      met: sortedC && sortedN ? (faster(sortedC) ?? 0) >= 50 && (faster(sortedN) ?? 0) >= 50 : null,
     });
   const liveC = row(rows, 'chromium-live-read');
   const liveN = row(rows, 'live-read');
@@ -89,7 +90,7 @@ export function goalsTable(rows: readonly Row[], start: StartFigures | null, aud
       what: 'live read after a write vs Dexie liveQuery (Chromium / Node)',
       figure: `${times(faster(liveC))} / ${times(faster(liveN))} faster`,
       goal: '≥ 50× in both',
-      met: (faster(liveC) ?? 0) >= 50 && (faster(liveN) ?? 0) >= 50,
+      met: liveC && liveN ? (faster(liveC) ?? 0) >= 50 && (faster(liveN) ?? 0) >= 50 : null,
     });
   for (const a of audits) {
     const s = a.scores;

@@ -90,9 +90,14 @@ async function main(): Promise<void> {
     '1a: our synchronous write returned and the new tab\'s live result shows the page; 1b: that write has also reached IndexedDB.',
     '    Dexie: one rw transaction (the tab\'s rows deleted, cargo/users/avatars/images/cities/statuses bulkPut), then the tab read',
     '    through a [statusTab+startDate] index. Dexie\'s data is durable when its transaction completes, so 1a and 1b are the same moment.',
+    '    Ours deletes each run of replaced keys with nothing kept between them as one range; the stock\'s new tab is ids 1–200, one',
+    '    run, which is the best case (a tab whose ids interleave with other tabs\' sends more, shorter ranges or single deletes).',
     );
   if (wanted('2'))
-    notes.push('2:  ours re-evaluates the live result after a write (not the cached array); Dexie reads through a startDate index.');
+    notes.push(
+      '2:  ours: the kept sorted result brought up to date after a write of one cargo (the changed record moved, not the',
+      '    array handed back unchanged); Dexie reads through a startDate index. 2b: the write itself is in the timed part.',
+    );
   if (cities)
     notes.push(
       `3:  ${CITY_COUNT.toLocaleString('en')} cities, ${cities.matches} match '${CITY_QUERY}' on name or region; the same predicate on both sides, sorted by name.`,

@@ -8,6 +8,7 @@ import { mediaRoutes } from './media';
 import { createRegistry } from './methods';
 import { geoRoutes } from './methods/geo';
 import { pushRoutes } from './pushChannel';
+import { routePageRoutes } from './routePage';
 import { ServiceRuntime } from './runtime';
 import { smsLine, smsRoutes } from './sms';
 import { DEFAULT_SETTINGS, type ServiceSettings } from './settings';
@@ -79,6 +80,7 @@ export function createService(opts: ServiceOptions): FastifyInstance {
   void app.register(pushRoutes(runtime));
   void app.register(geoRoutes(runtime));
   void app.register(uploadRoutes(runtime));
+  void app.register(routePageRoutes(runtime));
   // Outside tests the terminal is the phone the SMS passwords arrive on.
   smsRoutes(app, runtime, opts.test ? undefined : (sms) => console.log(smsLine(sms)));
   if (opts.test) void app.register(testControlRoutes(runtime));

@@ -1,35 +1,133 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
-import { badPayload } from './errors';
+import fastifyMultipart, { type Multipart } from '@fastify/multipart';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { Methods } from '../src/server/Methods';
+import { badPayload, ErrorCodes, FALLBACK_LANG, internalError, isLang, ServiceError, type Lang } from './errors';
+import type { Fault } from './faults';
 import { UNCLAIMED_TTL_MS } from './limits';
 import type { ServiceRuntime, ServiceState } from './runtime';
+import type { ImageRecord } from './seed';
 
-// Pictures the app sends as Base64 inside a request (the sign-up avatar), kept in memory with the
-// marketplace and served back under /media/uploads/.
+// Pictures kept in memory with the marketplace and served back under /media/uploads/: the sign-up
+// avatar (Base64 inside a request), the avatar of the preferences, and the photos uploaded one by one
+// with UploadImage, each of which is first only a key that a later signed-in save turns into a photo.
 
 const MAX_BYTES = 2 * 1024 * 1024;
+/** Phone photos come resized to 800 × 800, so a few MB is plenty even for a PNG. */
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+/** An upload key nobody used by then is forgotten with its picture. */
+export const UPLOAD_KEY_TTL_MS = 60 * 60 * 1000;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
-const NAME = /^[a-z0-9-]{1,64}\.jpg$/;
+const NAME = /^[a-z0-9-]{1,64}\.(jpg|png)$/;
 
-interface Upload {
+type PictureType = 'image/jpeg' | 'image/png';
+
+interface StoredPicture {
   bytes: Buffer;
-  /** Until claimed, a picture that nothing refers to yet; it goes after `UNCLAIMED_TTL_MS`. */
+  type: PictureType;
+  /** Until claimed, a picture that nothing refers to yet (an unconfirmed sign-up's avatar); it goes after `UNCLAIMED_TTL_MS`. */
   pendingSince: number | null;
 }
 
-const stores = new WeakMap<ServiceState, Map<string, Upload>>();
+interface PendingUpload {
+  address: string;
+  width: number;
+  height: number;
+  expiresAt: number;
+}
 
-function storeOf(state: ServiceState): Map<string, Upload> {
+interface PictureStore {
+  files: Map<string, StoredPicture>;
+  pending: Map<string, PendingUpload>;
+  nextImageId: number;
+}
+
+const stores = new WeakMap<ServiceState, PictureStore>();
+
+function storeOf(state: ServiceState): PictureStore {
   let store = stores.get(state);
   if (!store) {
-    store = new Map();
+    store = { files: new Map(), pending: new Map(), nextImageId: 70001 };
     stores.set(state, store);
   }
   return store;
 }
 
+export interface PictureInfo {
+  type: PictureType;
+  width: number;
+  height: number;
+}
+
+/** The size of a JPEG from its frame header; none when the bytes are not a whole JPEG structure. */
+function jpegSize(b: Buffer): { width: number; height: number } | null {
+  let i = 2;
+  while (i + 4 <= b.length) {
+    if (b[i] !== 0xff) return null;
+    const marker = b[i + 1] ?? 0;
+    if (marker === 0xff) {
+      i += 1;
+      continue;
+    }
+    const length = b.readUInt16BE(i + 2);
+    if (length < 2) return null;
+    // Start-of-frame markers (baseline, progressive, ...), not DHT (C4), JPG (C8) or DAC (CC).
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+      if (i + 9 > b.length) return null;
+      return { height: b.readUInt16BE(i + 5), width: b.readUInt16BE(i + 7) };
+    }
+    i += 2 + length;
+  }
+  return null;
+}
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** What the bytes really are: a JPEG or PNG with its size, or none. The declared type is not trusted. */
+export function pictureInfo(bytes: Buffer): PictureInfo | null {
+  let size: { width: number; height: number } | null = null;
+  let type: PictureType;
+  if (bytes.length >= 4 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
+    type = 'image/jpeg';
+    size = jpegSize(bytes);
+  } else if (bytes.length >= 24 && bytes.subarray(0, 8).equals(PNG_SIGNATURE) && bytes.toString('latin1', 12, 16) === 'IHDR') {
+    type = 'image/png';
+    size = { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+  } else {
+    return null;
+  }
+  if (!size || size.width < 1 || size.height < 1 || size.width > 20000 || size.height > 20000) return null;
+  return { type, ...size };
+}
+
+function keep(state: ServiceState, bytes: Buffer, type: PictureType, prefix: string, pendingSince: number | null = null): string {
+  const name = `${prefix}-${randomBytes(6).toString('hex')}.${type === 'image/png' ? 'png' : 'jpg'}`;
+  const store = storeOf(state);
+  if (pendingSince !== null) dropUnclaimed(store, pendingSince);
+  store.files.set(name, { bytes, type, pendingSince });
+  return `/media/uploads/${name}`;
+}
+
+const nameOf = (src: string) => src.replace(/^\/media\/uploads\//, '');
+
+function dropUnclaimed(store: PictureStore, now: number): void {
+  for (const [name, p] of store.files) {
+    if (p.pendingSince !== null && now - p.pendingSince >= UNCLAIMED_TTL_MS) store.files.delete(name);
+  }
+}
+
+/** The picture is referred to now and stays. */
+export function claimUpload(state: ServiceState, src: string): void {
+  const picture = storeOf(state).files.get(nameOf(src));
+  if (picture) picture.pendingSince = null;
+}
+
+export function dropUpload(state: ServiceState, src: string): void {
+  storeOf(state).files.delete(nameOf(src));
+}
+
 export interface KeepOptions {
-  /** The picture waits for `claimUpload` (an unauthenticated sign-up, an upload a later save names). */
+  /** The picture waits for `claimUpload` (an unauthenticated sign-up). */
   pendingAt?: number;
 }
 
@@ -43,46 +141,175 @@ export function keepJpeg(state: ServiceState, key: string, base64: string, prefi
     throw badPayload(key);
   }
   const bytes = Buffer.from(text, 'base64');
-  // Every JPEG starts with the start-of-image marker followed by another marker.
-  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) throw badPayload(key);
-  const name = `${prefix}-${randomBytes(6).toString('hex')}.jpg`;
-  const store = storeOf(state);
-  if (opts.pendingAt !== undefined) dropExpired(store, opts.pendingAt);
-  store.set(name, { bytes, pendingSince: opts.pendingAt ?? null });
-  return `/media/uploads/${name}`;
+  if (pictureInfo(bytes)?.type !== 'image/jpeg') throw badPayload(key);
+  return keep(state, bytes, 'image/jpeg', prefix, opts.pendingAt ?? null);
 }
 
-const nameOf = (src: string) => src.replace(/^\/media\/uploads\//, '');
+export const UploadErrorCodes = {
+  NOT_AN_IMAGE: 'ERROR_NOT_AN_IMAGE',
+  TOO_LARGE: 'ERROR_IMAGE_TOO_LARGE',
+  UNKNOWN_UPLOAD: 'ERROR_UNKNOWN_UPLOAD',
+} as const;
 
-/** The picture is referred to now and stays. */
-export function claimUpload(state: ServiceState, src: string): void {
-  const upload = storeOf(state).get(nameOf(src));
-  if (upload) upload.pendingSince = null;
-}
+const notAnImage = () =>
+  new ServiceError(415, UploadErrorCodes.NOT_AN_IMAGE, {
+    ru: 'Файл не является фотографией (нужен JPEG или PNG)',
+    en: 'The file is not a photo (JPEG or PNG is needed)',
+    zh: '文件不是照片（需要 JPEG 或 PNG）',
+  });
 
-export function dropUpload(state: ServiceState, src: string): void {
-  storeOf(state).delete(nameOf(src));
-}
+const tooLarge = () =>
+  new ServiceError(413, UploadErrorCodes.TOO_LARGE, {
+    ru: 'Фотография слишком большая (не более 5 МБ)',
+    en: 'The photo is too large (5 MB at most)',
+    zh: '照片太大（不超过 5 MB）',
+  });
 
-function dropExpired(store: Map<string, Upload>, now: number): void {
-  for (const [name, upload] of store) {
-    if (upload.pendingSince !== null && now - upload.pendingSince >= UNCLAIMED_TTL_MS) store.delete(name);
+export const unknownUpload = (): ServiceError =>
+  new ServiceError(400, UploadErrorCodes.UNKNOWN_UPLOAD, {
+    ru: 'Фотография не найдена или устарела, добавьте её снова',
+    en: 'The photo was not found or has expired, please add it again',
+    zh: '照片未找到或已过期，请重新添加',
+  });
+
+function forgetExpired(store: PictureStore, now: number): void {
+  for (const [key, p] of store.pending) {
+    if (p.expiresAt <= now) {
+      store.pending.delete(key);
+      store.files.delete(p.address.slice('/media/uploads/'.length));
+    }
   }
+}
+
+/** Keeps an uploaded picture and answers the key a later save names it by. */
+export function keepUpload(state: ServiceState, bytes: Buffer, now: number): string {
+  const info = pictureInfo(bytes);
+  if (!info) throw notAnImage();
+  const store = storeOf(state);
+  forgetExpired(store, now);
+  const address = keep(state, bytes, info.type, 'photo');
+  const key = randomBytes(16).toString('hex');
+  store.pending.set(key, { address, width: info.width, height: info.height, expiresAt: now + UPLOAD_KEY_TTL_MS });
+  return key;
+}
+
+/** Reads a list of upload keys from the payload (missing means none). */
+export function readKeys(data: Record<string, unknown>, field: string): string[] {
+  const v = data[field];
+  if (v === undefined) return [];
+  if (!Array.isArray(v) || !v.every((k): k is string => typeof k === 'string')) throw badPayload(field);
+  return v;
+}
+
+/**
+ * Turns upload keys into photos, each key once. Every key is checked before any is used, so a save
+ * that names one unknown, used or expired key changes nothing.
+ */
+export function claimUploads(state: ServiceState, keyLists: readonly (readonly string[])[], now: number): ImageRecord[][] {
+  const store = storeOf(state);
+  forgetExpired(store, now);
+  const all = keyLists.flat();
+  if (new Set(all).size !== all.length || all.some((k) => !store.pending.has(k))) throw unknownUpload();
+  return keyLists.map((keys) =>
+    keys.map((k) => {
+      const p = store.pending.get(k)!;
+      store.pending.delete(k);
+      return { id: store.nextImageId++, src: p.address, width: p.width, height: p.height };
+    }),
+  );
+}
+
+/** For tests: a stored picture by its address. */
+export function storedPicture(state: ServiceState, address: string): StoredPicture | undefined {
+  return storeOf(state).files.get(address.slice('/media/uploads/'.length));
+}
+
+function sendError(reply: FastifyReply, err: ServiceError, lang: Lang): FastifyReply {
+  return reply.code(err.status).type('application/json; charset=utf-8').send(err.body(lang));
+}
+
+interface ReadForm {
+  image: Buffer | null;
+  tooLarge: boolean;
+  lang: Lang;
+}
+
+/** The three parts of the upload form; the language may come after the file, so all is read first. */
+async function readForm(parts: AsyncIterableIterator<Multipart>): Promise<ReadForm> {
+  const form: ReadForm = { image: null, tooLarge: false, lang: FALLBACK_LANG };
+  for await (const part of parts) {
+    if (part.type === 'file') {
+      const bytes = await part.toBuffer();
+      if (part.file.truncated) form.tooLarge = true;
+      else if (part.fieldname === 'image' && form.image === null) form.image = bytes;
+    } else if (part.fieldname === 'lang' && isLang(part.value)) {
+      form.lang = part.value;
+    }
+  }
+  return form;
 }
 
 export function uploadRoutes(runtime: ServiceRuntime) {
   return (app: FastifyInstance, _opts: unknown, done: () => void): void => {
     app.get<{ Params: { name: string } }>('/media/uploads/:name', (req, reply) => {
       const name = req.params.name;
-      const upload = NAME.test(name) ? storeOf(runtime.state).get(name) : undefined;
-      const expired = upload?.pendingSince != null && runtime.now() - upload.pendingSince >= UNCLAIMED_TTL_MS;
-      const bytes = expired ? undefined : upload?.bytes;
-      if (!bytes) return reply.callNotFound();
+      const picture = NAME.test(name) ? storeOf(runtime.state).files.get(name) : undefined;
+      const expired = picture?.pendingSince != null && runtime.now() - picture.pendingSince >= UNCLAIMED_TTL_MS;
+      if (!picture || expired) return reply.callNotFound();
       return reply
-        .type('image/jpeg')
+        .type(picture.type)
         .header('Content-Security-Policy', "default-src 'none'")
         .header('Cache-Control', 'public, max-age=31536000, immutable')
-        .send(bytes);
+        .send(picture.bytes);
+    });
+
+    // Its own context: the multipart parser serves this route only.
+    void app.register((scope, _o, registered) => {
+      void scope.register(fastifyMultipart, {
+        throwFileSizeLimit: false,
+        limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 4, fieldSize: 100, parts: 5 },
+      });
+      scope.post<{ Params: { version: string } }>(`/api/:version/${Methods.UploadImage}`, async (req, reply) => {
+        let fault: Fault | undefined;
+        if (runtime.test) {
+          runtime.requests.push({ method: Methods.UploadImage, version: req.params.version, contentType: req.headers['content-type'] ?? null, body: '' });
+          fault = runtime.faults.take(Methods.UploadImage);
+          if (fault && fault.delayMs > 0) await new Promise((r) => setTimeout(r, fault?.delayMs));
+          if (fault?.kind === 'drop') {
+            reply.hijack();
+            req.raw.socket.destroy();
+            return reply;
+          }
+        }
+        if (!req.isMultipart()) return sendError(reply, badPayload('image'), FALLBACK_LANG);
+        let form: ReadForm;
+        try {
+          form = await readForm(req.parts());
+        } catch {
+          return sendError(reply, badPayload('image'), FALLBACK_LANG);
+        }
+        switch (fault?.kind) {
+          case '500json':
+            return sendError(reply, internalError(ErrorCodes.INJECTED), form.lang);
+          case '500plain':
+            return reply.code(500).type('text/plain; charset=utf-8').send('Internal Server Error');
+          case 'nonjson':
+            return reply.code(200).type('text/html; charset=utf-8').send('<html><body><h1>Bad Gateway</h1></body></html>');
+          case 'nodata':
+            return reply.send({ data: null });
+          default:
+            break;
+        }
+        if (form.tooLarge) return sendError(reply, tooLarge(), form.lang);
+        if (!form.image) return sendError(reply, badPayload('image'), form.lang);
+        try {
+          return reply.send({ data: { result: keepUpload(runtime.state, form.image, runtime.now()) } });
+        } catch (e) {
+          if (e instanceof ServiceError) return sendError(reply, e, form.lang);
+          throw e;
+        }
+      });
+      registered();
     });
     done();
   };

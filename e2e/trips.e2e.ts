@@ -79,6 +79,8 @@ async function addTrip(page: Page, plan: TripPlan, lang?: string): Promise<{ day
   await page.getByTestId('nav-button-openAddTrip').click();
   const box = page.getByTestId('lightbox-AddTripModal');
   await expect(box).toBeVisible();
+  // Its code may still be on its way (a start quicker than the screens' preload): wait for the box itself.
+  await expect(box.getByRole('heading').first()).toBeVisible();
   if (lang) {
     await shot(page, 'add-empty', lang);
     await expectAccessible(page, 'the empty add-trip box');

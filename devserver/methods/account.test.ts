@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createService } from '../app';
 import { DEMO_IDS, DEMO_LOGINS } from '../seed';
@@ -128,7 +129,8 @@ async function lastSms(app: ReturnType<typeof createService>, phone: string) {
 }
 
 // Enough of a JPEG for the service, which checks the start-of-image marker.
-const TINY_JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex').toString('base64');
+// A whole JPEG (with its frame header): the service reads the picture's size from it.
+const TINY_JPEG = readFileSync(new URL('../../e2e/fixtures/avatar-exif6.jpg', import.meta.url)).toString('base64');
 
 describe('Register', () => {
   const newPhone = '79161234567';

@@ -1,12 +1,12 @@
-// Which component serves each screen name. A screen that is not built yet is bound to the scaffold;
-// building one means changing its line here.
+// Which component serves each screen name.
+// A screen that is not drawn first is fetched when first shown (lazyScreen).
 import { lazyScreen, type ScreenComponent } from '../platform/navigation';
 import { Start } from '../screens/account/Start';
 import { CargoListArchive, CargoListCurrent, CargoListNew, Transportations } from '../screens/cargo';
+import { EditCar } from '../screens/car/EditCar';
 import { ChangeRatingModal } from '../screens/cargo/ChangeRatingModal';
 import { ModalNotifications } from '../screens/notifications';
 import { AddTripModal } from '../screens/trips/AddTripModal';
-import { Scaffold } from '../screens/Scaffold';
 import { ModalSuccessAddCar, ModalSuccessSendResponse, SuccessModalCargo } from '../ui/lightbox';
 import type { ScreenName } from './Screens';
 
@@ -27,20 +27,20 @@ export const screenComponents: Record<ScreenName, ScreenComponent> = {
   SuccessModalCargo,
   // A tab the driver is not on at start: its code comes after the first list is drawn.
   Trips: lazyScreen(() => import('../screens/trips/Trips').then((m) => m.Trips)),
-  Profile: Scaffold,
-  UserConfig: Scaffold,
+  Profile: lazyScreen(() => import('../screens/profile/Profile').then((m) => m.Profile)),
+  UserConfig: lazyScreen(() => import('../screens/profile/UserConfig').then((m) => m.UserConfig)),
   // One screen serves both the pushed and the modal cargo view…
   CargoView,
   CargoViewModal: CargoView,
-  OwnerViewModal: Scaffold,
+  OwnerViewModal: lazyScreen(() => import('../screens/cargo/OwnerViewModal').then((m) => m.OwnerViewModal)),
   TripView: lazyScreen(() => import('../screens/trips/TripView').then((m) => m.TripView)),
   SearchList: lazyScreen(() => import('../screens/trips/SearchList').then((m) => m.SearchList)),
-  Route: Scaffold,
-  Transactions: Scaffold,
-  CargoHistory: Scaffold,
+  Route: lazyScreen(() => import('../screens/cargo/Route').then((m) => m.Route)),
+  Transactions: lazyScreen(() => import('../screens/profile/HistoryScreens').then((m) => m.Transactions)),
+  CargoHistory: lazyScreen(() => import('../screens/profile/HistoryScreens').then((m) => m.CargoHistory)),
   // …and one the car tab and the car form with an exit button.
-  EditCarTab: Scaffold,
-  EditCarWithExitButton: Scaffold,
+  EditCarTab: EditCar,
+  EditCarWithExitButton: EditCar,
   ModalSuccessAddCar,
   ModalSuccessSendResponse,
   ChangeRatingModal,

@@ -1,5 +1,5 @@
 import type { Results } from '../platform/objectdb';
-import { deleteAll, deleteOne, mergePage, upsertOne } from './collections';
+import { deleteAll, deleteOne, keptQuery, mergePage, upsertOne } from './collections';
 import { getDb } from './db';
 import type { Json } from './types/build';
 import { buildCargoHistory, CargoHistory, type CargoHistoryRecord } from './types/CargoHistory';
@@ -16,7 +16,7 @@ export class CargoHistoryStore {
   }
 
   static getAllSorted(uid: number): Results<CargoHistoryRecord> {
-    return CargoHistoryStore.ofUser(uid).sorted('dateStart', true);
+    return keptQuery(`CargoHistory.user.${uid}`, () => CargoHistoryStore.ofUser(uid).sorted('dateStart', true));
   }
 
   static getFromLimit(uid: number, start: number, end: number): CargoHistoryRecord[] {

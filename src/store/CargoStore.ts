@@ -1,5 +1,5 @@
 import { getDb } from './db';
-import { deleteAll, deleteOne, mergePage, upsertOne } from './collections';
+import { deleteAll, deleteOne, keptQuery, mergePage, upsertOne } from './collections';
 import type { Json } from './types/build';
 import { buildCargo, Cargo, type CargoRecord } from './types/Cargo';
 import type { Results } from '../platform/objectdb';
@@ -16,9 +16,11 @@ export class CargoStore {
   }
 
   private static tab(tab: number): Results<CargoRecord> {
-    return CargoStore.getAll()
-      .filtered((c) => c.statusTab === tab)
-      .sorted('startDate', true);
+    return keptQuery(`Cargo.tab.${tab}`, () =>
+      CargoStore.getAll()
+        .filtered((c) => c.statusTab === tab)
+        .sorted('startDate', true),
+    );
   }
 
   static getNewSorted = (): Results<CargoRecord> => CargoStore.tab(CARGO_TAB_NEW);
@@ -26,13 +28,15 @@ export class CargoStore {
   static getArchiveSorted = (): Results<CargoRecord> => CargoStore.tab(CARGO_TAB_ARCHIVE);
 
   static getAllSorted(): Results<CargoRecord> {
-    return CargoStore.getAll().sorted('startDate');
+    return keptQuery('Cargo.all', () => CargoStore.getAll().sorted('startDate'));
   }
 
   static getAllSortedByTrip(idTrip: number): Results<CargoRecord> {
-    return CargoStore.getAll()
-      .filtered((c) => c.idTrip === idTrip)
-      .sorted('startDate');
+    return keptQuery(`Cargo.trip.${idTrip}`, () =>
+      CargoStore.getAll()
+        .filtered((c) => c.idTrip === idTrip)
+        .sorted('startDate'),
+    );
   }
 
   static get(id: number): CargoRecord | null {

@@ -1,5 +1,5 @@
 import type { Results } from '../platform/objectdb';
-import { deleteAll, deleteOne, mergePage, upsertOne } from './collections';
+import { deleteAll, deleteOne, keptQuery, mergePage, upsertOne } from './collections';
 import { getDb } from './db';
 import type { Json } from './types/build';
 import { buildNotification, Notification, type NotificationRecord } from './types/Notification';
@@ -11,7 +11,7 @@ export class NotificationStore {
   }
 
   static getAllSorted(): Results<NotificationRecord> {
-    return NotificationStore.getAll().sorted('id', true);
+    return keptQuery('Notification.all', () => NotificationStore.getAll().sorted('id', true));
   }
 
   static get(id: number): NotificationRecord | null {

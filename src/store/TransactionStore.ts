@@ -1,5 +1,5 @@
 import type { Results } from '../platform/objectdb';
-import { deleteAll, deleteOne, mergePage, upsertOne } from './collections';
+import { deleteAll, deleteOne, keptQuery, mergePage, upsertOne } from './collections';
 import { getDb } from './db';
 import type { Json } from './types/build';
 import { buildTransaction, Transaction, type TransactionRecord } from './types/Transaction';
@@ -10,7 +10,7 @@ export class TransactionStore {
   }
 
   static getAllSorted(): Results<TransactionRecord> {
-    return TransactionStore.getAll().sorted('date', true);
+    return keptQuery('Transaction.all', () => TransactionStore.getAll().sorted('date', true));
   }
 
   /** A plain copy of positions start up to but not including end of the sorted list. */

@@ -1,5 +1,5 @@
 import type { Results } from '../platform/objectdb';
-import { deleteAll, deleteOne, mergePage, upsertOne } from './collections';
+import { deleteAll, deleteOne, keptQuery, mergePage, upsertOne } from './collections';
 import { getDb } from './db';
 import type { Json } from './types/build';
 import { buildTrip, Trip, type TripRecord } from './types/Trip';
@@ -12,7 +12,7 @@ export class TripStore {
   }
 
   static getAllSorted(): Results<TripRecord> {
-    return TripStore.getAll().sorted('date');
+    return keptQuery('Trip.all', () => TripStore.getAll().sorted('date'));
   }
 
   static get(id: number): TripRecord | null {

@@ -199,14 +199,14 @@ export class CityIndex {
     this.sync();
     // The same search with nothing changed since (another keystroke under three letters): the same rows.
     const last = this.last;
-    if (last && last.a === a && last.b === b && last.revision === this.db.revision) return last.rows;
+    if (last && last.a === a && last.b === b && last.revision === this.db.revisionOf([City.name])) return last.rows;
     const forms = [...new Set([a, b])];
     const out: CityRecord[] = [];
     const take = (e: IndexEntry) => {
       if (e.record === undefined) e.record = this.db.objectForPrimaryKey(City, e.key);
       if (e.record) out.push(e.record);
     };
-    this.last = { a, b, revision: this.db.revision, rows: out };
+    this.last = { a, b, revision: this.db.revisionOf([City.name]), rows: out };
     if (forms.includes('')) {
       for (const block of this.blocks) block.entries.forEach(take);
       return out;

@@ -1,4 +1,4 @@
-import type { Fields, LiveRecord, Results, TypeDef } from '../platform/objectdb';
+import type { Fields, LiveRecord, ObjectDb, Results, TypeDef } from '../platform/objectdb';
 import { ObjError } from '../shared/ObjError';
 import { getDb } from './db';
 import { isObject, type Json } from './types/build';
@@ -44,6 +44,29 @@ export function deleteOne<F extends Fields>(def: TypeDef<F>, id: number): void {
   const db = getDb();
   const r = db.objectForPrimaryKey(def, id);
   if (r) db.write(() => db.delete(r));
+}
+
+const keptQueries = new WeakMap<ObjectDb, Map<string, Results<LiveRecord>>>();
+// Queries named by a parameter (a trip, a user) are kept too, but only the last few.
+const KEPT_QUERIES = 32;
+
+/**
+ * The same live query object for the same name in the same store, so its sorted records are kept from
+ * one read to the next and re-run only when a type it reads has changed.
+ */
+export function keptQuery<T extends LiveRecord>(name: string, make: () => Results<T>): Results<T> {
+  const db = getDb();
+  let byName = keptQueries.get(db);
+  if (!byName) keptQueries.set(db, (byName = new Map<string, Results<LiveRecord>>()));
+  const found = byName.get(name);
+  if (found) return found as unknown as Results<T>;
+  const made = make();
+  if (byName.size >= KEPT_QUERIES) {
+    const oldest = byName.keys().next();
+    if (!oldest.done) byName.delete(oldest.value);
+  }
+  byName.set(name, made as unknown as Results<LiveRecord>);
+  return made;
 }
 
 export type { Results };

@@ -32,11 +32,16 @@ export async function openStore(
 ): Promise<ObjectDb> {
   const probe = makeAdapter();
   const stored = await probe.readVersion();
-  probe.close();
   const last = SCHEMA_VERSIONS[SCHEMA_VERSIONS.length - 1];
   if (!last) throw new Error('no schema versions');
-  for (const entry of SCHEMA_VERSIONS) {
-    if (stored !== null && entry.schemaVersion <= stored) continue;
+  const steps = SCHEMA_VERSIONS.filter((entry) => stored === null || entry.schemaVersion > stored);
+  // Nothing to step through (the common start): the probe's connection is the one kept.
+  if (steps.length === 0) {
+    current = await ObjectDb.open(probe, last.types, last.schemaVersion, options);
+    return current;
+  }
+  probe.close();
+  for (const entry of steps) {
     const step = await ObjectDb.open(makeAdapter(), entry.types, entry.schemaVersion, options);
     await step.close();
   }

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createBrowserBackButton, createFakeBackButton } from './backButton';
+import { lazyScreen } from './lazyScreen';
 import { NavigationHost, type NavigationHostProps } from './NavigationHost';
 import { createReactNavigation, useNavigator, useNavigatorEvents, type ReactNavigation, type ScreenProps } from './react';
 import type { NavigatorEvent, TabEntry } from './types';
@@ -254,6 +255,18 @@ describe('modals and light boxes', () => {
     fireEvent.click(screen.getByTestId('nav-button-closeModal'));
     expect(heard('Modal')).toBe('buttonPress:closeModal');
     expect(heard('Box')).toBe('');
+  });
+
+  it('a light box whose code is still on its way takes its name from its heading once that is drawn', async () => {
+    const { navigation } = setup();
+    navigation.registerComponent('LazyBox', lazyScreen(() => Promise.resolve(() => <h2>New trip</h2>)));
+    await act(async () => {
+      navigation.startSingleScreenRoot({ screen: { screen: 'Home' } });
+      navigation.showLightBox({ screen: 'LazyBox' });
+      await Promise.resolve();
+    });
+    await screen.findByRole('heading', { name: 'New trip' });
+    expect((await screen.findByRole('dialog', { name: 'New trip' })).dataset.testid).toBe('lightbox-LazyBox');
   });
 
   it('a new root drops every modal and light box', () => {

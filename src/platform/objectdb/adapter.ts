@@ -16,10 +16,31 @@ export interface StoredKey {
   readonly key: PrimaryKey;
 }
 
-/** One committed write transaction, as persisted. */
+/** A stored record of a known type: its key is its primary-key field. */
+export interface StoredEntry {
+  readonly seq: number;
+  readonly value: Row;
+}
+
+/** Every stored record of a type whose key lies from `from` to `to`, both included, in key order. */
+export interface StoredRange {
+  readonly type: string;
+  readonly from: PrimaryKey;
+  readonly to: PrimaryKey;
+}
+
+/** One committed write transaction, as persisted: deletes first, then puts. */
 export interface Batch {
   readonly puts: readonly StoredRow[];
   readonly deletes: readonly StoredKey[];
+  /** Runs of deleted keys with nothing kept between them, each deleted as one range. */
+  readonly ranges?: readonly StoredRange[];
+}
+
+/** Key order as storage keeps it: numbers before texts, texts by code unit. */
+export function compareKeys(a: PrimaryKey, b: PrimaryKey): number {
+  if (typeof a !== typeof b) return typeof a === 'number' ? -1 : 1;
+  return a < b ? -1 : a > b ? 1 : 0;
 }
 
 /**
@@ -35,6 +56,8 @@ export interface StorageAdapter {
   /** The recorded schema version, or null when nothing was ever written. */
   readVersion(): Promise<number | null>;
   loadAll(): Promise<StoredRow[]>;
+  /** The records of each named type, one list per type (in key order where storage keeps one), read together. */
+  loadTypes(types: readonly string[]): Promise<StoredEntry[][]>;
   /** Replaces every record and records the version, in one transaction. */
   replaceAll(rows: readonly StoredRow[], version: number): Promise<void>;
   /** Writes one batch in one transaction; batches are applied in call order. */
@@ -69,6 +92,16 @@ export class MemoryAdapter implements StorageAdapter {
     return Promise.resolve([...this.rows.values()].map((r) => structuredClone(r)));
   }
 
+  loadTypes(types: readonly string[]): Promise<StoredEntry[][]> {
+    const out = types.map((): StoredEntry[] => []);
+    const at = new Map(types.map((t, i) => [t, i]));
+    for (const r of this.rows.values()) {
+      const i = at.get(r.type);
+      if (i !== undefined) out[i]?.push(structuredClone({ seq: r.seq, value: r.value }));
+    }
+    return Promise.resolve(out);
+  }
+
   replaceAll(rows: readonly StoredRow[], version: number): Promise<void> {
     this.rows.clear();
     for (const r of rows) this.rows.set(MemoryAdapter.id(r.type, r.key), structuredClone(r));
@@ -86,6 +119,9 @@ export class MemoryAdapter implements StorageAdapter {
     if (refused) return Promise.reject(refused);
     this.applied.push(batch);
     for (const d of batch.deletes) this.rows.delete(MemoryAdapter.id(d.type, d.key));
+    for (const r of batch.ranges ?? [])
+      for (const [id, row] of this.rows)
+        if (row.type === r.type && compareKeys(row.key, r.from) >= 0 && compareKeys(row.key, r.to) <= 0) this.rows.delete(id);
     for (const p of batch.puts) this.rows.set(MemoryAdapter.id(p.type, p.key), structuredClone(p));
     return Promise.resolve();
   }

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryAdapter } from './adapter';
 import { NewerSchemaError, ObjectDb, ObjectDbError } from './db';
@@ -146,6 +147,22 @@ describe('write transactions', () => {
     expect([...(listener.mock.calls[0]?.[0] as Set<string>)].sort()).toEqual(['Person', 'Pic', 'Thing']);
   });
 
+  it('a record deleted, made again and deleted again in one transaction is deleted, in storage too', async () => {
+    const { db, adapter } = await open();
+    db.write(() => db.upsert(Thing, thing(1, 1, 10)));
+    await db.whenDurable();
+    const listener = vi.fn();
+    db.subscribe(listener);
+    db.write(() => {
+      db.delete(db.objectForPrimaryKey(Thing, 1)!);
+      db.upsert(Thing, thing(1, 2, 20));
+      db.delete(db.objectForPrimaryKey(Thing, 1)!);
+    });
+    await db.whenDurable();
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect([...adapter.rows.values()].filter((r) => r.type === 'Thing')).toEqual([]);
+  });
+
   it('a transaction that changes nothing sends no signal', async () => {
     const { db } = await open();
     const listener = vi.fn();
@@ -269,6 +286,92 @@ describe('live results', () => {
     db.write(() => [1, 2, 3].forEach((i) => db.upsert(Thing, thing(i, 1, 5))));
     db.write(() => db.upsert(Thing, { id: 1, title: 'again' }));
     expect(db.objects(Thing).sorted('date').map((t) => t.id)).toEqual([1, 2, 3]);
+  });
+});
+
+describe('kept results', () => {
+  const bump = (db: ObjectDb, n: number) => db.write(() => db.upsert(Pic, { src: 'other.png', w: n }));
+
+  it('a commit of a type the query did not read keeps its records and runs no filter', async () => {
+    const { db } = await open();
+    db.write(() => [1, 2, 3].forEach((i) => db.upsert(Thing, thing(i, i % 2, i))));
+    const pred = vi.fn((t: { tab: number }) => t.tab === 1);
+    const tab1 = db.objects(Thing).filtered(pred).sorted('date', true);
+    const first = tab1.toArray();
+    pred.mockClear();
+    db.write(() => db.upsert(Person, { ...ann, id: 2, name: 'Bob' }));
+    expect(tab1.toArray()).toBe(first);
+    expect(pred).not.toHaveBeenCalled();
+    db.write(() => db.upsert(Thing, { id: 2, tab: 1 }));
+    expect(tab1.map((t) => t.id)).toEqual([3, 2, 1]);
+  });
+
+  it('a filter that follows a link re-runs when the linked record changes', async () => {
+    const { db } = await open();
+    db.write(() => [1, 2].forEach((i) => db.upsert(Thing, thing(i, 1, i))));
+    const byAnn = db.objects(Thing).filtered((t) => t.owner?.name === 'Ann');
+    expect(byAnn.length).toBe(2);
+    db.write(() => db.upsert(Person, { id: 1, name: 'Anna' }));
+    expect(byAnn.length).toBe(0);
+  });
+
+  it('a result read inside another query counts for it', async () => {
+    const { db } = await open();
+    db.write(() => [1, 2].forEach((i) => db.upsert(Thing, thing(i, 1, i))));
+    const names = db.objects(Person).filtered((p) => p.name.startsWith('A'));
+    const owned = db.objects(Thing).filtered((t) => names.toArray().some((p) => p.id === t.owner?.id));
+    names.toArray();
+    expect(owned.length).toBe(2);
+    db.write(() => db.upsert(Person, { id: 1, name: 'Zed' }));
+    expect(owned.length).toBe(0);
+  });
+
+  it('per-type revisions: the changed types and, through links, what reads them', async () => {
+    const { db } = await open();
+    db.write(() => db.upsert(Thing, thing(1, 1, 1)));
+    const r = db.revision;
+    bump(db, 1);
+    expect([db.revisionOf(['Thing']), db.revisionOf(['Pic'])]).toEqual([r, r + 1]);
+    expect([...db.typesReachedFrom('Thing')].sort()).toEqual(['Person', 'Pic', 'Thing']);
+    expect(db.typesReachedFrom('Pic')).toEqual(['Pic']);
+  });
+
+  // Kept results move only the records that changed; after any run of commits they must hold exactly
+  // what a fresh evaluation of the same query gives.
+  const step = fc.oneof(
+    fc.record({ op: fc.constant('put' as const), id: fc.integer({ min: 1, max: 12 }), tab: fc.integer({ min: 1, max: 2 }), date: fc.integer({ min: 1, max: 4 }) }),
+    fc.record({ op: fc.constant('delete' as const), id: fc.integer({ min: 1, max: 12 }) }),
+    fc.record({ op: fc.constant('other' as const) }),
+  );
+  const queries = [
+    ['tab 1 by date, newest first', (db: ObjectDb) => db.objects(Thing).filtered((t) => t.tab === 1).sorted('date', true)],
+    ['all by date', (db: ObjectDb) => db.objects(Thing).sorted('date')],
+    ['tab 2 in store order', (db: ObjectDb) => db.objects(Thing).filtered((t) => t.tab === 2)],
+  ] as const;
+  it.each(queries)('%s: a kept result equals a fresh one after every commit', async (_, query) => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(fc.array(step, { minLength: 1, maxLength: 3 }), { maxLength: 30 }), async (commits) => {
+        const { db } = await open();
+        db.write(() => [1, 2, 3, 4, 5, 6].forEach((i) => db.upsert(Thing, thing(i, 1 + (i % 2), i % 3))));
+        const kept = query(db);
+        kept.toArray();
+        let n = 0;
+        for (const commit of commits) {
+          db.write(() => {
+            for (const s of commit) {
+              if (s.op === 'put') db.upsert(Thing, thing(s.id, s.tab, s.date));
+              else if (s.op === 'other') db.upsert(Pic, { src: 'other.png', w: ++n });
+              else {
+                const r = db.objectForPrimaryKey(Thing, s.id);
+                if (r) db.delete(r);
+              }
+            }
+          });
+          expect(kept.map((t) => t.id)).toEqual(query(db).map((t) => t.id));
+        }
+      }),
+      { numRuns: 150 },
+    );
   });
 });
 

@@ -20,6 +20,14 @@ export class NewerSchemaError extends ObjectDbError {
 
 type Table = Map<PrimaryKey, Entry>;
 
+/** A type's field list, read once: upsert walks it for every record. */
+interface Shape {
+  readonly def: AnyTypeDef;
+  readonly fields: readonly { readonly name: string; readonly d: FieldDef; readonly hasDefault: boolean }[];
+  readonly byName: ReadonlyMap<string, FieldDef>;
+  readonly pkDef: FieldDef | undefined;
+}
+
 interface Tx {
   /**
    * Changes are made in place; this holds, per type and key, the entry before the transaction touched it,
@@ -46,6 +54,12 @@ export interface OpenOptions {
   /** Waits between retries of a failed save: the first, doubling up to the longest. */
   retry?: { firstMs: number; maxMs: number };
 }
+
+// Enough for the commits between two reads of a screen's list; an older result is evaluated afresh.
+const CHANGE_LOG_LENGTH = 16;
+// A commit of more keys than this (a whole list replaced) is cheaper to evaluate afresh than to apply.
+const CHANGE_LOG_KEYS = 256;
+const EMPTY_TABLE: Table = new Map<PrimaryKey, Entry>();
 
 const KEY = Symbol('key');
 const SEQ = Symbol('seq');
@@ -96,16 +110,15 @@ function sameValue(a: unknown, b: unknown): boolean {
   return a.every((v, i) => v === b[i]);
 }
 
-/** Whether the row already holds every one of these field values (links as keys, lists as key lists). */
-function holdsAll(row: Row, changes: Readonly<Record<string, unknown>>): boolean {
-  for (const name in changes) if (!sameValue(row[name], changes[name])) return false;
-  return true;
-}
-
 function sameEntry(a: Entry, b: Entry): boolean {
   if (a === b) return true;
   if (a.seq !== b.seq) return false;
   for (const name in b.row) if (!sameValue(a.row[name], b.row[name])) return false;
+  return true;
+}
+
+function ascendingSeq(rows: readonly { readonly seq: number }[]): boolean {
+  for (let i = 1; i < rows.length; i++) if ((rows[i]?.seq ?? 0) < (rows[i - 1]?.seq ?? 0)) return false;
   return true;
 }
 
@@ -118,7 +131,18 @@ function isKey(v: unknown): v is PrimaryKey {
  * every committed write transaction is persisted as one storage transaction, in commit order.
  */
 export class ObjectDb {
+  /** Counts every commit. */
   revision = 0;
+  /** Per type, the `revision` of the last commit that changed it. */
+  private readonly typeRevisions = new Map<string, number>();
+  /** Per type, the keys of its last few commits, so a kept result can apply them rather than start over. */
+  private readonly changeLogs = new Map<string, { revision: number; keys: readonly PrimaryKey[] | null }[]>();
+  /** The types read since the innermost evaluation began (null when nothing is watching). */
+  private readTypes: Set<string> | null = null;
+  /** Per type, the revision of the newest commit that has left its change log. */
+  private readonly droppedUpTo = new Map<string, number>();
+  private readonly reachable = new Map<string, readonly string[]>();
+  private readonly shapes = new Map<string, Shape>();
   private readonly defs = new Map<string, AnyTypeDef>();
   private readonly tables = new Map<string, Table>();
   private readonly protos = new Map<string, object>();
@@ -149,6 +173,7 @@ export class ObjectDb {
       secrets: this.secrets,
       defOf: (type) => this.defOf(type),
       snapshot: () => this.allEntries(),
+      keysOf: (type) => (this.tx ? null : (this.tables.get(type)?.keys() ?? [])),
       onError: (e) => this.reportPersistError(e),
       ...(onQuota ? { onQuotaExceeded: () => onQuota(this) } : {}),
       ...(options.onStorageLost ? { onStorageLost: options.onStorageLost } : {}),
@@ -173,24 +198,35 @@ export class ObjectDb {
       adapter.close();
       throw new NewerSchemaError(stored, version);
     }
-    const rows = await adapter.loadAll();
-    const loaded: StoredRow[] = [];
-    for (const r of rows) {
-      const def = db.defs.get(r.type);
-      if (!def) continue; // a type this version no longer has
-      const value = stored === version ? r.value : db.carryOver(def, r.value);
-      loaded.push({ ...r, value: await db.secrets.decode(def, value, (e) => db.reportPersistError(e)) });
+    const types = [...db.defs.values()];
+    const byType = await adapter.loadTypes(types.map((d) => d.name));
+    const migrating = stored !== version;
+    let maxSeq = 0;
+    for (const [i, def] of types.entries()) {
+      let rows = byType[i] ?? [];
+      if (migrating) rows = rows.map((r) => ({ seq: r.seq, value: db.carryOver(def, r.value) }));
+      // Only the secret fields need more than the stored value itself.
+      if (db.secrets.hasSecrets(def))
+        rows = await Promise.all(
+          rows.map(async (r) => ({ seq: r.seq, value: await db.secrets.decode(def, r.value, (e) => db.reportPersistError(e)) })),
+        );
+      // Storage gives key order; the table keeps store order, which most often is key order already.
+      if (!ascendingSeq(rows)) rows = [...rows].sort((a, b) => a.seq - b.seq);
+      const table = db.table(def.name);
+      const pk = def.primaryKey;
+      for (const r of rows) {
+        const key = r.value[pk];
+        if (!isKey(key)) continue;
+        table.set(key, { seq: r.seq, row: Object.freeze(r.value) });
+        if (r.seq > maxSeq) maxSeq = r.seq;
+      }
     }
-    loaded.sort((a, b) => a.seq - b.seq);
-    for (const r of loaded) {
-      db.tables.get(r.type)?.set(r.key, { seq: r.seq, row: Object.freeze(r.value) });
-      db.nextSeq = Math.max(db.nextSeq, r.seq + 1);
-    }
-    if (stored !== version) {
+    db.nextSeq = maxSeq + 1;
+    if (migrating) {
       const encoded: StoredRow[] = [];
-      for (const r of loaded) {
-        const def = db.defs.get(r.type);
-        if (def) encoded.push({ ...r, value: await db.secrets.encode(def, r.value) });
+      for (const [type, table] of db.tables) {
+        const def = db.defOf(type);
+        for (const [key, entry] of table) encoded.push({ type, key, seq: entry.seq, value: await db.secrets.encode(def, entry.row) });
       }
       await adapter.replaceAll(encoded, version);
     }
@@ -264,6 +300,13 @@ export class ObjectDb {
     const changes = this.effectiveChanges(tx);
     if (changes.size === 0) return result;
     this.revision++;
+    for (const [type, m] of changes) {
+      this.typeRevisions.set(type, this.revision);
+      let log = this.changeLogs.get(type);
+      if (!log) this.changeLogs.set(type, (log = []));
+      log.push({ revision: this.revision, keys: m.size <= CHANGE_LOG_KEYS ? [...m.keys()] : null });
+      if (log.length > CHANGE_LOG_LENGTH) this.droppedUpTo.set(type, log.shift()?.revision ?? 0);
+    }
     this.saves.add(changes);
     const changed = new Set(changes.keys());
     for (const l of [...this.listeners]) {
@@ -317,11 +360,83 @@ export class ObjectDb {
     this.upsertRow(type, { [def.primaryKey]: internals[KEY], [field]: value });
   }
 
+  /** The revision of the last commit that changed any of these types (0: none since the store opened). */
+  revisionOf(types: Iterable<string>): number {
+    let r = 0;
+    for (const t of types) r = Math.max(r, this.typeRevisions.get(t) ?? 0);
+    return r;
+  }
+
+  /** The type and every type its records link to, directly or through other linked records. */
+  typesReachedFrom(type: string): readonly string[] {
+    const known = this.reachable.get(type);
+    if (known) return known;
+    const seen = new Set<string>([type]);
+    const queue = [type];
+    for (let t = queue.shift(); t !== undefined; t = queue.shift()) {
+      const def = this.defs.get(t);
+      if (!def) continue;
+      for (const d of Object.values(def.fields))
+        if (d.target !== undefined && !seen.has(d.target)) {
+          seen.add(d.target);
+          queue.push(d.target);
+        }
+    }
+    const out = [...seen];
+    this.reachable.set(type, out);
+    return out;
+  }
+
   // ---- reading, used by Results and live records ----
 
   /** Entries of a type in store order, seeing the running transaction's own changes. */
   entries(type: string): Table {
-    return this.tables.get(type) ?? new Map<PrimaryKey, Entry>();
+    this.readTypes?.add(type);
+    return this.tables.get(type) ?? EMPTY_TABLE;
+  }
+
+  /**
+   * Runs `fn` and gives the types it read (records, fields, links, other results). Nested runs also
+   * count for the runs around them.
+   */
+  watchReads<T>(fn: () => T): { value: T; types: Set<string> } {
+    const outer = this.readTypes;
+    const types = new Set<string>();
+    this.readTypes = types;
+    try {
+      return { value: fn(), types };
+    } finally {
+      this.readTypes = outer;
+      if (outer) for (const t of types) outer.add(t);
+    }
+  }
+
+  /** Counts reads of these types for the evaluation under way, as a result taken from its cache does. */
+  noteReads(types: Iterable<string>): void {
+    if (this.readTypes) for (const t of types) this.readTypes.add(t);
+  }
+
+  /**
+   * The keys of `type` changed by commits after `revision`, or null when the log no longer reaches back
+   * that far.
+   */
+  changedSince(type: string, revision: number): Set<PrimaryKey> | null {
+    if ((this.droppedUpTo.get(type) ?? 0) > revision) return null;
+    const out = new Set<PrimaryKey>();
+    for (const e of this.changeLogs.get(type) ?? []) {
+      if (e.revision <= revision) continue;
+      if (!e.keys) return null;
+      for (const k of e.keys) out.add(k);
+    }
+    return out;
+  }
+
+  keyOf(r: LiveRecord): PrimaryKey {
+    return (r as LiveRecord & LiveInternals)[KEY];
+  }
+
+  seqOf(r: LiveRecord): number {
+    return (r as LiveRecord & LiveInternals)[SEQ];
   }
 
   liveFor(type: string, key: PrimaryKey): (LiveRecord & LiveInternals) | null {
@@ -336,6 +451,32 @@ export class ObjectDb {
     obj[SEQ] = entry.seq;
     byKey.set(key, obj);
     return obj;
+  }
+
+  /**
+   * The live records of a type that pass every test, in store order. The tests are given one stand-in
+   * record that moves from row to row, so they must not keep the record they are given.
+   */
+  select(type: string, tests: readonly ((r: LiveRecord) => boolean)[]): LiveRecord[] {
+    const table = this.entries(type);
+    const out: LiveRecord[] = [];
+    const probe = tests.length > 0 ? (Object.create(this.protoFor(type)) as LiveRecord & LiveInternals) : null;
+    for (const [key, entry] of table) {
+      if (probe) {
+        probe[KEY] = key;
+        probe[SEQ] = entry.seq;
+        let pass = true;
+        for (const test of tests)
+          if (!test(probe)) {
+            pass = false;
+            break;
+          }
+        if (!pass) continue;
+      }
+      const r = this.liveFor(type, key);
+      if (r) out.push(r);
+    }
+    return out;
   }
 
   /** The current row of a live record; throws once the record is deleted. */
@@ -463,7 +604,9 @@ export class ObjectDb {
       const byKey = this.live.get(type);
       let kept: Map<PrimaryKey, Entry | null> | undefined;
       for (const [key, entry] of m) {
-        const before = undo?.has(key) ? undo.get(key) : snapshot?.get(key);
+        // A table with deletes has its state before the transaction in the snapshot; the undo record
+        // may have been taken after a delete (a record deleted, made again, deleted again).
+        const before = snapshot ? snapshot.get(key) : undo?.get(key);
         if (entry === null) byKey?.delete(key);
         if (entry === null ? before === undefined : before !== undefined && sameEntry(before, entry)) continue;
         if (!kept) out.set(type, (kept = new Map<PrimaryKey, Entry | null>()));
@@ -504,47 +647,67 @@ export class ObjectDb {
     throw new ObjectDbError(`${type}.${name}: expected a ${target} object, got ${describe(v)}`);
   }
 
+  private shapeOf(type: string): Shape {
+    let shape = this.shapes.get(type);
+    if (shape) return shape;
+    const def = this.defOf(type);
+    const fields = Object.entries(def.fields).map(([name, d]) => ({ name, d, hasDefault: 'default' in d }));
+    shape = { def, fields, byName: new Map(fields.map((f) => [f.name, f.d])), pkDef: def.fields[def.primaryKey] };
+    this.shapes.set(type, shape);
+    return shape;
+  }
+
+  /** A field's value as stored: scalars checked, links and lists of links upserted and kept as keys. */
+  private stored(type: string, name: string, d: FieldDef, v: unknown): unknown {
+    if (v === null) {
+      if (!d.optional) throw new ObjectDbError(`${type}.${name}: a value is required`);
+      return null;
+    }
+    if (d.kind === 'link') return this.linkKey(type, name, d, v);
+    if (d.kind === 'list') {
+      if (!Array.isArray(v)) throw new ObjectDbError(`${type}.${name}: expected a list, got ${describe(v)}`);
+      return (v as unknown[]).map((item) => this.linkKey(type, name, d, item));
+    }
+    return checkScalar(type, name, d, v);
+  }
+
+  // Runs for every record and every linked record of every write: one pass over the object's keys, then
+  // for a new record one pass over the field list, so every row of a type is built in the same field order.
   private upsertRow(type: string, obj: Readonly<Record<string, unknown>>): PrimaryKey {
     const tx = this.requireTx();
-    const def = this.defOf(type);
+    const shape = this.shapeOf(type);
+    const def = shape.def;
     if (!isPlainObject(obj)) throw new ObjectDbError(`${type}: expected an object, got ${describe(obj)}`);
     const key = obj[def.primaryKey];
-    const pkDef = def.fields[def.primaryKey];
+    const pkDef = shape.pkDef;
     if (key === undefined || key === null || !pkDef) throw new ObjectDbError(`${type}: primary key ${def.primaryKey} missing`);
     checkScalar(type, def.primaryKey, pkDef, key);
     const pk = key as PrimaryKey;
-
-    const changes: Record<string, unknown> = {};
-    for (const [name, v] of Object.entries(obj)) {
-      const d = def.fields[name];
-      if (!d) throw new ObjectDbError(`${type}: unknown field ${name}`);
-      if (v === undefined) continue;
-      if (v === null) {
-        if (!d.optional) throw new ObjectDbError(`${type}.${name}: a value is required`);
-        changes[name] = null;
-      } else if (d.kind === 'link') {
-        changes[name] = this.linkKey(type, name, d, v);
-      } else if (d.kind === 'list') {
-        if (!Array.isArray(v)) throw new ObjectDbError(`${type}.${name}: expected a list, got ${describe(v)}`);
-        changes[name] = (v as unknown[]).map((item) => this.linkKey(type, name, d, item));
-      } else {
-        changes[name] = checkScalar(type, name, d, v);
-      }
-    }
+    const names = Object.keys(obj);
+    for (const name of names) if (!shape.byName.has(name)) throw new ObjectDbError(`${type}: unknown field ${name}`);
 
     const table = this.tableForWrite(tx, type, pk);
     const existing = table.get(pk);
     let row: Record<string, unknown>;
     if (existing) {
+      let changes: Record<string, unknown> | null = null;
+      for (const name of names) {
+        const v = obj[name];
+        const d = shape.byName.get(name);
+        if (v === undefined || !d) continue;
+        const value = this.stored(type, name, d, v);
+        if (!sameValue(existing.row[name], value)) (changes ??= {})[name] = value;
+      }
       // The same values again change nothing: no revision, no listener, nothing to save.
-      if (holdsAll(existing.row, changes)) return pk;
+      if (!changes) return pk;
       row = { ...existing.row, ...changes };
     } else {
       row = {};
-      for (const [name, d] of Object.entries(def.fields)) {
-        if (name in changes) row[name] = changes[name];
-        else if ('default' in d) row[name] = defaultOf(d);
-        else throw new ObjectDbError(`${type}.${name}: a value is required`);
+      for (const f of shape.fields) {
+        const v = obj[f.name];
+        if (v !== undefined) row[f.name] = this.stored(type, f.name, f.d, v);
+        else if (f.hasDefault) row[f.name] = defaultOf(f.d);
+        else throw new ObjectDbError(`${type}.${f.name}: a value is required`);
       }
     }
     const entry: Entry = { seq: existing?.seq ?? this.nextSeq++, row: Object.freeze(row) };
@@ -579,9 +742,19 @@ function compare(a: unknown, b: unknown): number {
   return (a as number | string) < (b as number | string) ? -1 : 1;
 }
 
+interface Kept<T> {
+  /** The store's revision when the items were evaluated. */
+  readonly revision: number;
+  /** The types the evaluation read: only a commit of one of them can change the items. */
+  readonly types: readonly string[];
+  readonly items: readonly T[];
+  /** Key to record of the items, made at the first change applied and kept up with it after. */
+  byKey?: Map<PrimaryKey, T>;
+}
+
 /** A live query: it shows the current contents of the store whenever it is read. */
 export class Results<T extends LiveRecord> implements Iterable<T> {
-  private cache: { revision: number; items: readonly T[] } | null = null;
+  private kept: Kept<T> | null = null;
 
   constructor(
     readonly db: ObjectDb,
@@ -598,11 +771,26 @@ export class Results<T extends LiveRecord> implements Iterable<T> {
     return new Results(this.db, this.type, [...this.ops, { kind: 'sort', field, descending }]);
   }
 
-  /** The current records; the same array until the store changes. */
+  /**
+   * The current records; the same array until a commit changes a type the query read (its own type, and
+   * any linked type its filters follow). Filters must read only the record they are given and what it
+   * links to: a commit that changes a few records of the type then only moves those few.
+   */
   toArray(): readonly T[] {
-    if (this.cache && this.cache.revision === this.db.revision && !this.db.inTransaction) return this.cache.items;
-    const items = Object.freeze(this.evaluate());
-    if (!this.db.inTransaction) this.cache = { revision: this.db.revision, items };
+    const db = this.db;
+    if (db.inTransaction) return Object.freeze(db.watchReads(() => this.evaluate()).value);
+    const kept = this.kept;
+    if (kept) {
+      if (db.revisionOf(kept.types) <= kept.revision) {
+        db.noteReads(kept.types);
+        return kept.items;
+      }
+      const moved = this.applyChanges(kept);
+      if (moved) return moved;
+    }
+    const { value, types } = db.watchReads(() => this.evaluate());
+    const items = Object.freeze(value);
+    this.kept = { revision: db.revision, types: [...types], items };
     return items;
   }
 
@@ -631,13 +819,86 @@ export class Results<T extends LiveRecord> implements Iterable<T> {
     return this.toArray()[Symbol.iterator]();
   }
 
-  private evaluate(): T[] {
-    let items: T[] = [];
-    for (const [key] of this.db.entries(this.type)) {
-      const r = this.db.liveFor(this.type, key);
-      if (r) items.push(r as unknown as T);
-    }
+  /** The one sort of a query whose other steps are all filters, or null; undefined when there is none. */
+  private soleSort(): { field: string; descending: boolean } | null | undefined {
+    let sort: { field: string; descending: boolean } | undefined;
     for (const op of this.ops) {
+      if (op.kind !== 'sort') continue;
+      if (sort) return null;
+      sort = op;
+    }
+    return sort;
+  }
+
+  /**
+   * Moves only the records that commits since `kept` changed: out of the kept items, then, if they pass
+   * the filters, in again at their sorted place. Null when that cannot be done (the query read other
+   * types, sorts twice, or too much changed): the caller evaluates afresh.
+   */
+  private applyChanges(kept: Kept<T>): readonly T[] | null {
+    const db = this.db;
+    if (kept.types.length !== 1 || kept.types[0] !== this.type) return null;
+    const sort = this.soleSort();
+    if (sort === null) return null;
+    const changed = db.changedSince(this.type, kept.revision);
+    if (!changed || changed.size * 8 > kept.items.length + 64) return null;
+    const table = db.entries(this.type);
+    const byKey = kept.byKey ?? new Map(kept.items.map((r) => [db.keyOf(r), r]));
+    // Spread, not slice: slice takes a slow path on a frozen array.
+    const items = [...kept.items];
+    for (const key of changed) {
+      const old = byKey.get(key);
+      if (!old) continue;
+      byKey.delete(key);
+      const i = items.indexOf(old);
+      if (i >= 0) items.splice(i, 1);
+    }
+    const { value: ok, types } = db.watchReads(() => {
+      const added: T[] = [];
+      for (const key of changed) {
+        if (!table.has(key)) continue;
+        const r = db.liveFor(this.type, key) as unknown as T | null;
+        if (r && this.ops.every((op) => op.kind !== 'filter' || op.pred(r))) added.push(r);
+      }
+      return added;
+    });
+    // A filter that looked at another type this time: its answers may hang on more than these records.
+    if (types.size > 1) return null;
+    const dir = sort?.descending ? -1 : 1;
+    const field = sort?.field;
+    const valueOf = (r: T): unknown => (field === undefined ? undefined : (r as unknown as Record<string, unknown>)[field]);
+    const before = (a: T, av: unknown, b: T): boolean => {
+      const c = compare(av, valueOf(b)) * dir;
+      return c < 0 || (c === 0 && db.seqOf(a) < db.seqOf(b));
+    };
+    for (const r of ok) {
+      const v = valueOf(r);
+      // Value, then store order, puts every record in one place: the first item that is not before it.
+      let lo = 0;
+      let hi = items.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >>> 1;
+        const m = items[mid];
+        if (m !== undefined && !before(r, v, m)) lo = mid + 1;
+        else hi = mid;
+      }
+      items.splice(lo, 0, r);
+      byKey.set(db.keyOf(r), r);
+    }
+    const frozen = Object.freeze(items);
+    this.kept = { revision: db.revision, types: kept.types, items: frozen, byKey };
+    db.noteReads(kept.types);
+    return frozen;
+  }
+
+  private evaluate(): T[] {
+    // The filters before the first sort run over every record of the type: they test a stand-in, and
+    // only the records that pass are made live.
+    let lead = 0;
+    while (lead < this.ops.length && this.ops[lead]?.kind === 'filter') lead++;
+    const preds = this.ops.slice(0, lead).map((op) => (op.kind === 'filter' ? op.pred : () => true));
+    let items = this.db.select(this.type, preds as unknown as readonly ((r: LiveRecord) => boolean)[]) as unknown as T[];
+    for (const op of this.ops.slice(lead)) {
       if (op.kind === 'filter') {
         items = items.filter(op.pred);
       } else {

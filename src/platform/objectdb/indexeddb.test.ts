@@ -50,6 +50,44 @@ describe('IndexedDB persistence', () => {
     expect(await new IndexedDbAdapter('t', idb).readVersion()).toBe(3);
   });
 
+  it('a run of deletes goes out as one range, sparing the record kept inside it and the other types', async () => {
+    const idb = new IDBFactory();
+    const Tag = defineType({ name: 'Tag', version: 1, primaryKey: 'id', fields: { id: f.int() } });
+    const adapter = new IndexedDbAdapter('t', idb);
+    const db = await ObjectDb.open(adapter, [Note, Tag], 1);
+    db.write(() => {
+      for (let i = 1; i <= 12; i++) db.upsert(Note, { id: i, text: `n${i}` });
+      db.upsert(Tag, { id: 5 });
+    });
+    await db.whenDurable();
+    const apply = vi.spyOn(adapter, 'apply');
+    db.write(() => db.delete(db.objects(Note).filtered((n) => n.id !== 6 && n.id !== 12)));
+    await db.close();
+    expect(apply.mock.calls[0]?.[0].ranges?.map((r) => [r.from, r.to])).toEqual([[1, 5], [7, 11]]);
+    const again = await ObjectDb.open(new IndexedDbAdapter('t', idb), [Note, Tag], 1);
+    expect([again.objects(Note).map((n) => n.id), again.objects(Tag).map((t) => t.id)]).toEqual([[6, 12], [5]]);
+  });
+
+  it('a stored value that is not a record is left out; the rest opens', async () => {
+    const idb = new IDBFactory();
+    const db = await ObjectDb.open(new IndexedDbAdapter('t', idb), [Note], 1);
+    db.write(() => db.upsert(Note, { id: 1, text: 'a' }));
+    await db.close();
+    await new Promise<void>((resolve) => {
+      const open = idb.open('t');
+      open.onsuccess = () => {
+        const tx = open.result.transaction('records', 'readwrite');
+        tx.objectStore('records').put('not a record', ['Note', 2]);
+        tx.oncomplete = () => {
+          open.result.close();
+          resolve();
+        };
+      };
+    });
+    const again = await ObjectDb.open(new IndexedDbAdapter('t', idb), [Note], 1);
+    expect(again.objects(Note).map((n) => n.id)).toEqual([1]);
+  });
+
   it('commits made in a burst reach IndexedDB together, in one transaction, the newest value kept', async () => {
     const idb = new IDBFactory();
     const adapter = new IndexedDbAdapter('t', idb);

@@ -1,4 +1,4 @@
-import { StorageLostError, type Batch, type StorageAdapter, type StoredRow } from './adapter';
+import { StorageLostError, type Batch, type StorageAdapter, type StoredEntry, type StoredRow } from './adapter';
 import type { PrimaryKey } from './schema';
 
 // One object store for every record type, keyed by [type, primary key]: every batch then touches the same
@@ -27,6 +27,11 @@ function done(tx: IDBTransaction): Promise<void> {
   });
 }
 
+function isStoredEntry(v: unknown): v is StoredEntry {
+  const e = v as Partial<StoredValue> | null;
+  return typeof e === 'object' && e !== null && typeof e.seq === 'number' && typeof e.value === 'object' && e.value !== null;
+}
+
 function isClosedError(e: unknown): boolean {
   return typeof e === 'object' && e !== null && (e as { name?: unknown }).name === 'InvalidStateError';
 }
@@ -40,6 +45,7 @@ export class IndexedDbAdapter implements StorageAdapter {
   constructor(
     readonly name: string,
     private readonly idb: IDBFactory = indexedDB,
+    private readonly keyRange: typeof IDBKeyRange = IDBKeyRange,
   ) {}
 
   private async handle(): Promise<IDBDatabase> {
@@ -116,6 +122,23 @@ export class IndexedDbAdapter implements StorageAdapter {
     return rows;
   }
 
+  /**
+   * One getAll per type over its key range, all in one transaction: keys come in order, and only the
+   * values are read (the primary key is a field of each value), so nothing is decoded twice.
+   */
+  async loadTypes(types: readonly string[]): Promise<StoredEntry[][]> {
+    const db = await this.handle();
+    const store = db.transaction(RECORDS).objectStore(RECORDS);
+    const reads = types.map((t) => request(store.getAll(this.range(t))));
+    // A value that is not ours (written by some other script) is left out rather than stop the start.
+    return (await Promise.all(reads)).map((values) => values.filter(isStoredEntry));
+  }
+
+  private range(type: string): IDBKeyRange {
+    // Keys are [type, primary key]; an empty list sorts above every number and text.
+    return this.keyRange.bound([type], [type, []]);
+  }
+
   async replaceAll(rows: readonly StoredRow[], version: number): Promise<void> {
     // Whatever storage lost, this writes all of it again.
     this.dropped = false;
@@ -131,6 +154,7 @@ export class IndexedDbAdapter implements StorageAdapter {
     const tx = await this.transaction(RECORDS, 'readwrite');
     const store = tx.objectStore(RECORDS);
     for (const d of batch.deletes) store.delete([d.type, d.key]);
+    for (const r of batch.ranges ?? []) store.delete(this.keyRange.bound([r.type, r.from], [r.type, r.to]));
     for (const p of batch.puts) store.put({ seq: p.seq, value: p.value } satisfies StoredValue, [p.type, p.key]);
     // Committed now rather than at the end of the task: a page going away may not see that end.
     tx.commit();

@@ -1,7 +1,8 @@
+import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryAdapter, StorageLostError, type Batch } from './adapter';
 import { ObjectDb, type OpenOptions } from './db';
-import type { SaveState } from './persistQueue';
+import { deleteRuns, type SaveState } from './persistQueue';
 import { defineType, f, type RecordOf, type TypeDef } from './schema';
 import { FakeCodec } from './secrets';
 
@@ -147,6 +148,23 @@ describe('what storage holds is always a prefix of the commits', () => {
     expect(adapter.applied).toHaveLength(1);
   });
 
+  it('a delete undone and done again while the first delete is being saved: saved, and said durable', async () => {
+    const adapter = new HeldAdapter();
+    const { db } = await open(adapter);
+    db.write(() => db.upsert(Item, item(4)));
+    await db.whenDurable();
+    adapter.holding = true;
+    db.write(() => db.delete(db.objectForPrimaryKey(Item, 4)!));
+    await until(() => adapter.held === 1);
+    db.write(() => db.upsert(Item, item(4)));
+    db.write(() => db.delete(db.objectForPrimaryKey(Item, 4)!));
+    const durable = db.whenDurable();
+    adapter.holding = false;
+    adapter.releaseOne();
+    await durable;
+    expect([db.saveStatus.state, stateOf(adapter)]).toEqual(['saved', workingCopy(db)]);
+  });
+
   it('storage that came back empty gets the whole working copy, secrets encrypted', async () => {
     const adapter = new MemoryAdapter();
     const onStorageLost = vi.fn(() => Promise.resolve());
@@ -226,5 +244,55 @@ describe('a write that changes nothing commits nothing', () => {
     }
     db.objectForPrimaryKey(Tag, 1);
     expect(db.liveRecordCount).toBeLessThanOrEqual(52);
+  });
+});
+
+describe('runs of deletes go out as ranges', () => {
+  it.each([
+    ['a run with nothing kept in it', [1, 2, 3, 4, 5], [], [7], ['1-5'], []],
+    ['a kept key splits the run; the short rest goes key by key', [1, 2, 3, 4, 6, 7], [], [5, 9], ['1-4'], [6, 7]],
+    ['a key put again by the same save does not split it', [1, 2, 4, 5], [3], [3], ['1-5'], []],
+    ['too short for a range', [1, 2, 3], [], [], [], [1, 2, 3]],
+    ['numbers before texts, texts by code unit', ['b', 'a', 2, 1, 'c'], [], [], ['1-c'], []],
+    ['kept keys outside the run change nothing', [10, 11, 12, 13], [], [1, 20, 'x'], ['10-13'], []],
+  ] as const)('%s', (_, deleted, put, kept, ranges, singles) => {
+    const runs = deleteRuns('T', [...deleted], new Set(put), [...kept, ...put]);
+    expect(runs.ranges.map((r) => `${r.from}-${r.to}`)).toEqual(ranges);
+    expect(runs.singles.map((k) => k.key)).toEqual(singles);
+  });
+
+  // Whole lists replaced while other records stay, some saves held back and a second save started over
+  // them: storage must end equal to the working copy, and never lose a record the working copy kept.
+  it('storage ends as the working copy after any run of page replacements', async () => {
+    const change = fc.record({
+      drop: fc.subarray([...Array(24).keys()].map((i) => i + 1)),
+      add: fc.subarray([...Array(24).keys()].map((i) => i + 1)),
+      flushEarly: fc.boolean(),
+    });
+    await fc.assert(
+      fc.asyncProperty(fc.array(change, { minLength: 1, maxLength: 8 }), async (changes) => {
+        const adapter = new HeldAdapter();
+        const { db } = await open(adapter);
+        db.write(() => [...Array(24).keys()].forEach((i) => db.upsert(Item, item(i + 1))));
+        await db.whenDurable();
+        adapter.holding = true;
+        for (const c of changes) {
+          db.write(() => {
+            for (const id of c.drop) {
+              const r = db.objectForPrimaryKey(Item, id);
+              if (r) db.delete(r);
+            }
+            for (const id of c.add) db.upsert(Item, item(id, `again${id}`));
+          });
+          if (c.flushEarly) void db.flush();
+          await Promise.resolve();
+        }
+        adapter.holding = false;
+        while (adapter.held > 0) adapter.releaseOne();
+        await db.whenDurable();
+        expect(stateOf(adapter)).toBe(workingCopy(db));
+      }),
+      { numRuns: 100 },
+    );
   });
 });

@@ -1,4 +1,4 @@
-import { StorageLostError, type Row, type StorageAdapter, type StoredKey, type StoredRow } from './adapter';
+import { compareKeys, StorageLostError, type Row, type StorageAdapter, type StoredKey, type StoredRange, type StoredRow } from './adapter';
 import type { AnyTypeDef, PrimaryKey } from './schema';
 import type { SecretRows } from './secrets';
 
@@ -27,6 +27,11 @@ export interface PersistOptions {
   readonly defOf: (type: string) => AnyTypeDef;
   /** Every record of the working copy, for writing it whole when storage lost what it had. */
   readonly snapshot: () => Iterable<{ type: string; key: PrimaryKey; entry: Entry }>;
+  /**
+   * The keys of a type in the working copy right now, or null when they cannot be told (a write
+   * transaction is open). Lets a save delete a run of keys as one range.
+   */
+  readonly keysOf?: (type: string) => Iterable<PrimaryKey> | null;
   /** Each failed save (also each retry that failed). */
   readonly onError: (error: unknown) => void;
   /** Storage is full: drop what can be fetched again (as a normal commit); the save is then retried at once. */
@@ -37,6 +42,53 @@ export interface PersistOptions {
 }
 
 const DEFAULT_BACKOFF = { firstMs: 250, maxMs: 30_000 };
+// Fewer deletes in a row than this go one by one: a range only pays once it saves a few requests.
+const MIN_RUN = 4;
+
+/**
+ * Splits the deleted keys of one type into ranges (runs of at least MIN_RUN) and single keys. A run
+ * never spans a key the working copy still holds, unless this save puts that key again (puts follow
+ * deletes). The working copy is taken as it stands when the save starts, which is the state after
+ * the last commit the save carries: a key storage holds is then either in the working copy or among
+ * the deletes of this save, so a range removes nothing a later state still needs.
+ */
+export function deleteRuns(
+  type: string,
+  deleted: PrimaryKey[],
+  put: ReadonlySet<PrimaryKey>,
+  working: Iterable<PrimaryKey>,
+): { ranges: StoredRange[]; singles: StoredKey[] } {
+  deleted.sort(compareKeys);
+  const first = deleted[0];
+  const last = deleted[deleted.length - 1];
+  // split[i]: a key that must stay lies between deleted[i - 1] and deleted[i].
+  const split = new Uint8Array(deleted.length);
+  if (first !== undefined && last !== undefined)
+    for (const k of working) {
+      if (put.has(k) || compareKeys(k, first) <= 0 || compareKeys(k, last) >= 0) continue;
+      let lo = 0;
+      let hi = deleted.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >>> 1;
+        if (compareKeys(deleted[mid] as PrimaryKey, k) < 0) lo = mid + 1;
+        else hi = mid;
+      }
+      split[lo] = 1;
+    }
+  const ranges: StoredRange[] = [];
+  const singles: StoredKey[] = [];
+  let start = 0;
+  for (let i = 1; i <= deleted.length; i++) {
+    if (i < deleted.length && split[i] === 0) continue;
+    const run = deleted.slice(start, i);
+    const from = run[0];
+    const to = run[run.length - 1];
+    if (run.length >= MIN_RUN && from !== undefined && to !== undefined) ranges.push({ type, from, to });
+    else for (const key of run) singles.push({ type, key });
+    start = i;
+  }
+  return { ranges, singles };
+}
 
 export function isQuotaError(e: unknown): boolean {
   return (
@@ -45,6 +97,16 @@ export function isQuotaError(e: unknown): boolean {
     ((e as { name?: unknown }).name === 'QuotaExceededError' || (e as { code?: unknown }).code === 22)
   );
 }
+
+/**
+ * A delete as the queue holds it: one object per commit, so a landed save that carried an earlier delete
+ * of a key is never taken for one that carried a later delete of it (two nulls would compare equal).
+ */
+interface Gone {
+  readonly gone: true;
+}
+type Pending = Entry | Gone;
+const isGone = (p: Pending): p is Gone => 'gone' in p;
 
 interface Waiter {
   readonly commit: number;
@@ -61,7 +123,7 @@ interface Waiter {
  */
 export class PersistQueue {
   /** Per type and key, the newest entry of every commit not yet known to be in storage. */
-  private readonly unsaved = new Map<string, Map<PrimaryKey, Entry | null>>();
+  private readonly unsaved = new Map<string, Map<PrimaryKey, Pending>>();
   private committed = 0;
   private durable = 0;
   private running = 0;
@@ -101,8 +163,8 @@ export class PersistQueue {
     const commit = ++this.committed;
     for (const [type, m] of changes) {
       let into = this.unsaved.get(type);
-      if (!into) this.unsaved.set(type, (into = new Map<PrimaryKey, Entry | null>()));
-      for (const [key, entry] of m) into.set(key, entry);
+      if (!into) this.unsaved.set(type, (into = new Map<PrimaryKey, Pending>()));
+      for (const [key, entry] of m) into.set(key, entry ?? { gone: true });
     }
     this.setStatus(this.statusNow.state === 'failing' ? this.statusNow : { state: 'saving' });
     // Commits made in one go (one task) share a save; while a failed save waits for its retry, they join it.
@@ -167,7 +229,7 @@ export class PersistQueue {
     const upTo = this.committed;
     this.carried = upTo;
     // A copy: commits made while this save is under way must not slip into it half-way.
-    const batch = new Map<string, Map<PrimaryKey, Entry | null>>();
+    const batch = new Map<string, Map<PrimaryKey, Pending>>();
     for (const [type, m] of this.unsaved) if (m.size > 0) batch.set(type, new Map(m));
     this.running++;
     void this.write(batch).then(
@@ -176,21 +238,26 @@ export class PersistQueue {
     );
   }
 
-  private async write(batch: Map<string, Map<PrimaryKey, Entry | null>>): Promise<void> {
+  private async write(batch: Map<string, Map<PrimaryKey, Pending>>): Promise<void> {
     if (this.lost) {
       await this.rewriteAll();
       return;
     }
     const puts: StoredRow[] = [];
     const deletes: StoredKey[] = [];
+    const ranges: StoredRange[] = [];
     let waitFor: Promise<void> | null = null;
     for (const [type, m] of batch) {
       const def = this.o.defOf(type);
+      // Taken now, before anything here waits, while the working copy is the state this save carries.
+      let gone: PrimaryKey[] | null = null;
+      const again = new Set<PrimaryKey>();
       for (const [key, entry] of m) {
-        if (!entry) {
-          deletes.push({ type, key });
+        if (isGone(entry)) {
+          (gone ??= []).push(key);
           continue;
         }
+        again.add(key);
         const value = this.o.secrets.encodeNow(def, entry.row);
         if (value) {
           puts.push({ type, key, seq: entry.seq, value });
@@ -203,10 +270,19 @@ export class PersistQueue {
           waitFor = waitFor ? waitFor.then(() => encoded) : encoded;
         }
       }
+      if (!gone) continue;
+      const working = gone.length >= MIN_RUN ? (this.o.keysOf?.(type) ?? null) : null;
+      if (!working) {
+        for (const key of gone) deletes.push({ type, key });
+        continue;
+      }
+      const runs = deleteRuns(type, gone, again, working);
+      deletes.push(...runs.singles);
+      ranges.push(...runs.ranges);
     }
     if (waitFor) await waitFor;
     try {
-      await this.o.adapter.apply({ puts, deletes });
+      await this.o.adapter.apply(ranges.length > 0 ? { puts, deletes, ranges } : { puts, deletes });
     } catch (e) {
       if (!(e instanceof StorageLostError)) throw e;
       this.lost = true;
@@ -224,7 +300,7 @@ export class PersistQueue {
     this.lost = false;
   }
 
-  private landed(batch: Map<string, Map<PrimaryKey, Entry | null>>, upTo: number): void {
+  private landed(batch: Map<string, Map<PrimaryKey, Pending>>, upTo: number): void {
     this.running--;
     this.failures = 0;
     if (upTo > this.durable) {
@@ -235,13 +311,7 @@ export class PersistQueue {
         if (!left) continue;
         for (const [key, entry] of m) if (left.has(key) && left.get(key) === entry) left.delete(key);
       }
-      for (let i = this.waiters.length - 1; i >= 0; i--) {
-        const w = this.waiters[i];
-        if (w && w.commit <= this.durable) {
-          this.waiters.splice(i, 1);
-          w.resolve();
-        }
-      }
+      this.resolveWaiters();
     }
     if (this.running > 0) return;
     if (this.hasUnsaved()) {
@@ -250,6 +320,16 @@ export class PersistQueue {
     } else {
       this.setStatus({ state: 'saved' });
       this.settleIdle();
+    }
+  }
+
+  private resolveWaiters(): void {
+    for (let i = this.waiters.length - 1; i >= 0; i--) {
+      const w = this.waiters[i];
+      if (w && w.commit <= this.durable) {
+        this.waiters.splice(i, 1);
+        w.resolve();
+      }
     }
   }
 

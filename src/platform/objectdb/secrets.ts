@@ -147,6 +147,11 @@ export class SecretRows {
     this.sealed.set(plain, stored);
   }
 
+  /** Whether rows of this type have anything to encrypt or decrypt. */
+  hasSecrets(def: AnyTypeDef): boolean {
+    return this.codec !== undefined && this.fields(def).length > 0;
+  }
+
   /** The row as stored, or null when a secret still has to be encrypted (then use `encode`). */
   encodeNow(def: AnyTypeDef, row: Row): Row | null {
     if (!this.codec) return row;

@@ -1,10 +1,10 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { LOCALES, setupLocale, switchLocale } from '../../localization';
+import { Keys, LOCALES, setupLocale, switchLocale, t } from '../../localization';
 import { createFakeDialogs, DialogsContext, type FakeDialogs } from '../../platform/dialogs';
 import { createTestNavigator, type Navigator, type TestNavigator } from '../../platform/navigation';
 import { ResultStatus } from '../../server';
-import { SigningOutLayer } from './SigningOutLayer';
+import { SavingOverlay } from '../../ui/pickers';
 import { useSignOutButton, type SignOutButtonOptions } from './signOutAlert';
 
 /** A sign-out and a settled-wait that answer when the test says. */
@@ -39,7 +39,7 @@ function deferredSignOut() {
 
 function Screen({ navigator, options }: { navigator: Navigator; options: SignOutButtonOptions }) {
   const signingOut = useSignOutButton(navigator, options);
-  return <SigningOutLayer shown={signingOut} />;
+  return <SavingOverlay saving={signingOut} text={t(Keys.SIGN_OUT_ALERT_TITLE)} />;
 }
 
 let dialogs: FakeDialogs;

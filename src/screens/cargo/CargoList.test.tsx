@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactElement } from 'react';
+import { Profiler, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fillScreens } from '../../app/Screens';
 import { LOCALES, setupLocale, switchLocale, t } from '../../localization';
@@ -8,7 +8,10 @@ import type { FakeToast } from '../../platform/toast';
 import { FakeApi, type FakeAnswer } from '../../actions/testApi';
 import { setDebugLog } from '../../server/debugLog';
 import { CARGO_TAB_ARCHIVE, CARGO_TAB_CURRENT, CARGO_TAB_NEW, CargoStore } from '../../store/CargoStore';
+import { getDb } from '../../store/db';
 import { cargoJson, openTestStore } from '../../store/testing';
+import { City } from '../../store/types/City';
+import { Vars } from '../../store/types/Vars';
 import { CargoListArchive, CargoListCurrent, CargoListNew } from './CargoList';
 import { Transportations } from './Transportations';
 import { givePhoneSizedViewport } from '../../ui/lists/testing';
@@ -92,6 +95,32 @@ describe('a cargo list', () => {
     await flush();
     expect(screen.getByTestId(`${testID}-empty`).textContent).toBe(empty);
     expect(api.sent.map((s) => s.payload)).toEqual([{ page: 1, tab, pageSize: 10 }]);
+  });
+
+  it('a card redraws when a record it links to changes; a commit of an unrelated type neither re-runs nor redraws the list', async () => {
+    api.answerInOrder(page(cargos(CARGO_TAB_NEW, [7])));
+    let commits = 0;
+    show(
+      <Profiler id="list" onRender={() => commits++}>
+        <CargoListNew navigator={nav} />
+      </Profiler>,
+    );
+    await flush();
+    const card = () => screen.getByTestId('cargo-card-7').textContent;
+    expect(card()).toContain('Москва');
+    const db = getDb();
+    act(() => {
+      db.write(() => db.upsert(City, { id: 1, name: 'Тверь', subname: 'Тверская область' }));
+    });
+    expect(card()).toContain('Тверь');
+
+    const rows = CargoStore.getNewSorted().toArray();
+    const before = commits;
+    act(() => {
+      db.write(() => db.upsert(Vars, { name: 'UNRELATED', value: '1' }));
+    });
+    expect(commits).toBe(before);
+    expect(CargoStore.getNewSorted().toArray()).toBe(rows);
   });
 
   it('a tap opens the cargo view with the cargo id and the list’s redraw', async () => {

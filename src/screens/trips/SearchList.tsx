@@ -8,7 +8,7 @@ import { useStoreRevision } from '../../platform/objectdb';
 import { useNavigatorEvents, type ScreenProps } from '../../platform/navigation';
 import { ResultStatus } from '../../server';
 import { getDb } from '../../store/db';
-import type { CityRecord } from '../../store/types/City';
+import { City, type CityRecord } from '../../store/types/City';
 import { FormContainer } from '../../ui/controls';
 import { LoadingSpinner } from '../../ui/lists';
 import { sx } from '../../ui/theme';
@@ -59,8 +59,8 @@ export function SearchList({ navigator, onClose, retrieveFunc, dataFunc = noRows
   const scroller = useRef<HTMLDivElement>(null);
   const bar = useRef<HTMLDivElement>(null);
   const [barHeight, setBarHeight] = useState(0);
-  // Redraws when the store changes, so cities that arrive show at once.
-  useStoreRevision(getDb());
+  // Redraws when cities change, so cities that arrive show at once.
+  useStoreRevision(getDb(), City.name);
 
   const refresh = useCallback(
     async (text: string) => {

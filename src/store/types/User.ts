@@ -46,10 +46,12 @@ function copyNonEmpty(o: Json, name: string, out: Record<string, unknown>): void
   if (v !== undefined && v !== null && v !== '') out[name] = v;
 }
 
-export function buildUserV1(o: Json, out: Record<string, unknown> = {}): Record<string, unknown> {
+export function buildUserV1(o: Json, out: Record<string, unknown> = {}, nested = false): Record<string, unknown> {
   copy(o, ['id', 'login', 'name', 'lastName'], out);
-  copyNonEmpty(o, 'hash', out);
-  copyNonEmpty(o, 'license', out);
+  if (!nested) {
+    copyNonEmpty(o, 'hash', out);
+    copyNonEmpty(o, 'license', out);
+  }
   copy(o, ['idCar'], out);
   out.avatar = required(o, 'avatar', buildAva);
   copy(o, ['numDone', 'score', 'markAmount', 'place', 'placeFrom'], out);
@@ -67,6 +69,5 @@ export function buildUser(o: Json): Record<string, unknown> {
  * plant a sign-in. Leaving them out keeps what is stored, also for the signed-in driver.
  */
 export function buildNestedUser(o: Json): Record<string, unknown> {
-  const { hash: _hash, license: _license, ...rest } = o;
-  return buildUser(rest);
+  return copy(o, ['email', 'phoneCn'], buildUserV1(o, {}, true));
 }

@@ -9,7 +9,10 @@ export { isObject, type Json } from '../../shared/helpers';
  * stored value and a new record takes the field's default.
  */
 export function copy(src: Json, names: readonly string[], out: Record<string, unknown> = {}): Record<string, unknown> {
-  for (const n of names) if (n in src && src[n] !== undefined) out[n] = src[n];
+  for (const n of names) {
+    const v = src[n];
+    if (v !== undefined) out[n] = v;
+  }
   return out;
 }
 

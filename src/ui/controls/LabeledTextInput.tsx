@@ -104,7 +104,12 @@ export function LabeledTextInput({
   // Formatting rewrites the text; the caret goes where the edit meant it to be.
   useLayoutEffect(() => {
     const el = input.current;
-    if (el && el === document.activeElement && !composing.current) el.setSelectionRange(field.caret, field.caret);
+    if (!el || el !== document.activeElement || composing.current) return;
+    try {
+      el.setSelectionRange(field.caret, field.caret);
+    } catch {
+      // E-mail and number fields have no caret the page may move; the browser keeps its own.
+    }
   }, [field]);
 
   useEffect(() => {

@@ -114,6 +114,14 @@ function typeInto(el: HTMLInputElement, chars: string) {
 }
 
 describe('LabeledTextInput', () => {
+  // Chromium refuses to move the caret of these types: typing must not throw (it blanked the whole app).
+  it.each(['email', 'number'])('a focused field of type %s takes typing', (type) => {
+    render(<LabeledTextInput testID="phone" type={type} />);
+    input().focus();
+    expect(() => fireEvent.change(input(), { target: { value: type === 'email' ? 'a@b.ru' : '12' } })).not.toThrow();
+    expect(input().value).toBe(type === 'email' ? 'a@b.ru' : '12');
+  });
+
   it('the label shows above a field with content and goes when it is emptied; it names the field', () => {
     render(<LabeledTextInput testID="phone" placeholder="Пароль" defaultValue="" />);
     expect(screen.getByLabelText('Пароль')).toBe(input());

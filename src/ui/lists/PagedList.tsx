@@ -248,6 +248,8 @@ export function PagedList<T extends ListRecord>(props: PagedListProps<T>) {
         className="paged-list-scroller"
         onScroll={onScroll}
         aria-busy={refreshing || state.loadingMore}
+        // Rows of plain text (payments, orders) hold nothing to focus: the list itself takes the keys that scroll it.
+        tabIndex={0}
         data-testid={`${testID}-scroller`}
         {...pull}
       >

@@ -1,0 +1,127 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { createService } from '../app';
+import { mapLinks, parseCoord, ROUTE_PAGE_CSP, routePageHtml } from '../routePage';
+import { DEMO_IDS, DEMO_LOGINS } from '../seed';
+import { call, signIn } from '../testkit';
+import { OWNER_WITHOUT_HISTORY } from './histories';
+
+const apps: FastifyInstance[] = [];
+function service() {
+  const app = createService({ test: true });
+  apps.push(app);
+  return app;
+}
+afterEach(async () => {
+  await Promise.all(apps.splice(0).map((a) => a.close()));
+});
+
+type Page<K extends string> = Record<K, { id: number; date?: number; dateStart?: number; text: string; type?: string; uid?: number }[]>;
+
+async function allPages<K extends 'transactions' | 'history'>(app: FastifyInstance, method: string, key: K, data: object, lang = 'ru') {
+  const user = await signIn(app);
+  const pages: Page<K>[K][] = [];
+  for (let page = 1; page < 10; page++) {
+    const res = await call(app, method, { ...data, page, pageSize: 10 }, { user, lang });
+    expect(res.statusCode).toBe(200);
+    const list = res.json<{ data: Page<K> }>().data[key];
+    pages.push(list);
+    if (list.length < 10) break;
+  }
+  return pages;
+}
+
+describe('GetTransactions and GetCargoHistory', () => {
+  it("pages the demo driver's payments newest first, in the request's language, some without text", async () => {
+    const pages = await allPages(service(), 'GetTransactions', 'transactions', {}, 'en');
+    const all = pages.flat();
+    expect(pages.map((p) => p.length).slice(0, -1).every((n) => n === 10)).toBe(true);
+    expect(all.length).toBeGreaterThan(20);
+    expect(new Set(all.map((t) => t.id)).size).toBe(all.length);
+    expect(all.map((t) => t.date)).toEqual([...all.map((t) => t.date)].sort((a, b) => b! - a!));
+    expect(all.some((t) => t.text === '')).toBe(true);
+    expect(all[0]?.type).toMatch(/^[A-Z][a-z]/);
+  });
+
+  it("pages the driver's own orders and an owner's orders, each of their own user", async () => {
+    const app = service();
+    const own = (await allPages(app, 'GetCargoHistory', 'history', { uid: DEMO_IDS.driver, type: 1 })).flat();
+    const owner = (await allPages(app, 'GetCargoHistory', 'history', { uid: DEMO_IDS.ownerVolkova, type: 0 })).flat();
+    expect(own.length).toBeGreaterThan(10);
+    expect(own.every((h) => h.uid === DEMO_IDS.driver)).toBe(true);
+    expect(owner.length).toBeGreaterThan(0);
+    expect(owner.every((h) => h.uid === DEMO_IDS.ownerVolkova)).toBe(true);
+    const none = await allPages(app, 'GetCargoHistory', 'history', { uid: OWNER_WITHOUT_HISTORY, type: 0 });
+    expect(none).toEqual([[]]);
+  });
+
+  it('the driver without a car has no payments', async () => {
+    const app = service();
+    const user = await signIn(app, DEMO_LOGINS.driverWithoutCar);
+    const res = await call(app, 'GetTransactions', { page: 1, pageSize: 10 }, { user });
+    expect(res.json()).toEqual({ data: { transactions: [] } });
+  });
+
+  it.each([
+    ["another driver's orders", { uid: DEMO_IDS.driverWithoutCar, type: 1 }, 403],
+    ['a driver asked for as an owner', { uid: DEMO_IDS.driver, type: 0 }, 404],
+    ['an unknown side', { uid: DEMO_IDS.driver, type: 5 }, 400],
+    ['page 0', { uid: DEMO_IDS.driver, type: 1, page: 0 }, 400],
+    ['a huge page', { uid: DEMO_IDS.driver, type: 1, pageSize: 1000 }, 400],
+  ])('refuses %s', async (_c, data, status) => {
+    const app = service();
+    const res = await call(app, 'GetCargoHistory', { page: 1, pageSize: 10, ...data }, { user: await signIn(app) });
+    expect(res.statusCode).toBe(status);
+  });
+});
+
+describe('route page', () => {
+  it.each([
+    ['ru', 'Москва — Казань', 'Открыть в картах'],
+    ['en', 'Moscow — Kazan', 'Open in maps'],
+    ['zh', '莫斯科 — 喀山', '在地图中打开'],
+  ])('draws the route of a cargo in %s under a strict policy', async (lang, title, action) => {
+    const res = await service().inject({ method: 'GET', url: `/route?id=20001&lang=${lang}` });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-security-policy']).toBe(ROUTE_PAGE_CSP);
+    expect(ROUTE_PAGE_CSP).toMatch(/^default-src 'none'; style-src 'sha256-[A-Za-z0-9+/=]+'; img-src data:;/);
+    expect(res.body).toContain(`<html lang="${lang}">`);
+    expect(res.body).toContain(title);
+    expect(res.body).toContain(action);
+    expect(res.body).toContain('<svg');
+    expect(res.body).not.toMatch(/<script|src="http/);
+  });
+
+  it.each(['/route?id=99999&lang=en', '/route?id=abc', '/route?id=0020001'])('answers %s with a not-found page', async (url) => {
+    const res = await service().inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(404);
+    expect(res.headers['content-security-policy']).toBe(ROUTE_PAGE_CSP);
+  });
+
+  it("draws an owner's address as text, never as markup", () => {
+    const app = service();
+    const { market } = app.devService.state;
+    const cargo = { ...market.cargoes.get(20001)!, addressFrom: '<img src=x onerror=alert(1)>', addressTo: '"><b>x</b>' };
+    const html = routePageHtml(cargo, market.city(cargo.idCityFrom)!, market.city(cargo.idCityTo)!, [], 'en');
+    expect(html).toContain('&lt;img src=x onerror=alert(1)&gt;');
+    expect(html).toContain('&quot;&gt;&lt;b&gt;x&lt;/b&gt;');
+    expect(html).not.toContain('<img src=x');
+    expect(html).not.toContain('<b>x</b>');
+  });
+
+  it('hands the route to the maps of the language', () => {
+    const from = parseCoord('55.7558,37.6173')!;
+    const to = parseCoord('55.79610,49.10880')!;
+    expect(parseCoord('91,0')).toBeNull();
+    const ru = mapLinks(from, to, 'Казань', 'ru');
+    expect(ru.map((l) => l.href)).toEqual([
+      'geo:55.7961,49.1088?q=55.7961,49.1088(%D0%9A%D0%B0%D0%B7%D0%B0%D0%BD%D1%8C)',
+      'https://yandex.ru/maps/?rtext=55.7558,37.6173~55.7961,49.1088&rtt=auto',
+      'https://www.google.com/maps/dir/?api=1&origin=55.7558,37.6173&destination=55.7961,49.1088&travelmode=driving',
+    ]);
+    expect(mapLinks(from, to, 'Kazan', 'en')[1]?.href).toMatch(/^https:\/\/www\.google\.com\/maps\/dir\//);
+    expect(mapLinks(from, to, '喀山', 'zh')[1]?.href).toBe(
+      'https://uri.amap.com/navigation?from=37.6173,55.7558&to=49.1088,55.7961,%E5%96%80%E5%B1%B1&mode=car&callnative=1',
+    );
+  });
+});

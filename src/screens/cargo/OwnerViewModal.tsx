@@ -1,0 +1,66 @@
+// Who published a cargo: picture, name, figures and latest orders, with all of them a tap away.
+import { useEffect, useState } from 'react';
+import { getUser, userSettled } from '../../actions/profile';
+import { Constants } from '../../app/constants';
+import { joinNonEmpty, safeGet } from '../../shared/helpers';
+import { Screens } from '../../app/Screens';
+import { useNavigatorEvents, type ScreenProps } from '../../platform/navigation';
+import { AppTypes } from '../../actions/histories';
+import { ResultStatus } from '../../server';
+import type { UserRecord } from '../../store/types/User';
+import { UserStore } from '../../store/UserStore';
+import { LoadingSpinner } from '../../ui/lists';
+import { UserDetails, UserHeader } from '../../ui/user';
+import { CargoHistoryBlock } from '../profile/HistoryBlocks';
+import '../profile/profile.css';
+
+export type OwnerViewModalProps = ScreenProps<{ idOwner: number }>;
+
+export function OwnerViewModal({ navigator, idOwner }: OwnerViewModalProps) {
+  const [owner, setOwner] = useState<UserRecord | null>(() => UserStore.get(idOwner));
+  // A stored owner (one that came with the cargo) is drawn at once and not asked for again.
+  const [loading, setLoading] = useState(() => UserStore.get(idOwner) === null);
+
+  useNavigatorEvents(navigator, (event) => {
+    if (event.type === 'buttonPress' && event.id === Constants.ICON_CLOSE_ACTION_ID) navigator.dismissModal();
+  });
+
+  useEffect(() => {
+    if (!loading) return;
+    let alive = true;
+    const load = async () => {
+      let status = await getUser(idOwner);
+      // Refused as a duplicate: the identical request under way brings the owner.
+      if (status === ResultStatus.DUPLICATED) {
+        await userSettled(idOwner);
+        status = UserStore.get(idOwner) ? ResultStatus.OK : ResultStatus.FAIL;
+      }
+      if (!alive) return;
+      setOwner(status === ResultStatus.OK ? UserStore.get(idOwner) : null);
+      setLoading(false);
+    };
+    void load();
+    return () => {
+      alive = false;
+    };
+    // Asked once, for the owner the page was opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (loading) return <LoadingSpinner testID="owner-loading" />;
+  const shown = owner && safeGet(() => owner.isValid()) ? owner : null;
+  if (!shown) return <div className="profile-screen" data-testid="owner-screen" />;
+  const openHistory = () => {
+    const uid = safeGet(() => (shown.isValid() ? shown.id : undefined));
+    if (uid !== undefined) navigator.push({ ...Screens.CargoHistory, passProps: { uid, type: AppTypes.CUSTOMER } });
+  };
+  return (
+    <div className="profile-screen" data-testid="owner-screen">
+      <div className="profile-header">
+        <UserHeader avatar={shown.avatar} name={joinNonEmpty(shown.name, shown.lastName)} />
+      </div>
+      <UserDetails item={shown} />
+      <CargoHistoryBlock uid={shown.id} type={AppTypes.CUSTOMER} onPress={openHistory} />
+    </div>
+  );
+}

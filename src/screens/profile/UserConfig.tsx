@@ -1,0 +1,186 @@
+// The driver's preferences: avatar, second phone, name, e-mail, licence photos, language, sign-out.
+import { useRef, useState, type CSSProperties } from 'react';
+import { editUser, editUserSettled, uploadImage } from '../../actions/profile';
+import { appHooks } from '../../actions/appHooks';
+import { Constants } from '../../app/constants';
+import { safeGet } from '../../shared/helpers';
+import { Keys, LOCALES, switchLocale, t } from '../../localization';
+import { useDialogs } from '../../platform/dialogs';
+import type { ScreenProps } from '../../platform/navigation';
+import { useToast } from '../../platform/toast';
+import { ResultStatus } from '../../server';
+import type { UserRecord } from '../../store/types/User';
+import { UserStore } from '../../store/UserStore';
+import { ButtonWide, FlexSpacer, FormContainer, isAnyEmpty, LabeledTextInput, phoneMaskFor } from '../../ui/controls';
+import { SavingOverlay } from '../../ui/pickers';
+import { AvatarEditor, PhotoSetEditor, type AvatarEditorHandle, type PhotoSetEditorHandle } from '../../ui/pictures';
+import { Colors, sx } from '../../ui/theme';
+import { useSignOutButton } from '../account/signOutAlert';
+import { LANGUAGE_SWITCH_DELAY_MS } from '../account/Start';
+import { usePhoneField } from '../account/usePhoneField';
+import { useSending } from '../account/useSending';
+import './profile.css';
+
+export type UserConfigProps = ScreenProps<{ callUpdate?: () => void }>;
+
+const transparent = sx('buttonRoundedTransparentContainer', 'marginTop50');
+const blackCaption: CSSProperties = { color: Colors.black };
+const greyText: CSSProperties = { color: Colors.greyText };
+
+interface Start {
+  user: UserRecord;
+  name: string;
+  lastName: string;
+  email: string;
+  login: string;
+  phoneCn: string;
+}
+
+function startOf(): Start | null {
+  return (
+    safeGet(() => {
+      const user = UserStore.getAuth();
+      return user ? { user, name: user.name, lastName: user.lastName, email: user.email, login: user.login, phoneCn: user.phoneCn } : null;
+    }) ?? null
+  );
+}
+
+export function UserConfig(props: UserConfigProps) {
+  const [start] = useState(startOf);
+  if (!start) return null;
+  return <UserConfigForm {...props} start={start} />;
+}
+
+function UserConfigForm({ navigator, callUpdate = () => {}, start }: UserConfigProps & { start: Start }) {
+  const dialogs = useDialogs();
+  const toast = useToast();
+  const [name, setName] = useState(start.name);
+  const [email, setEmail] = useState(start.email);
+  const phoneCn = usePhoneField(start.phoneCn);
+  const { sending, run } = useSending();
+  // A save while a licence photo still uploads would leave it out.
+  const [uploading, setUploading] = useState(false);
+  const signingOut = useSignOutButton(navigator, { busy: sending });
+  const avatar = useRef<AvatarEditorHandle>(null);
+  const licence = useRef<PhotoSetEditorHandle>(null);
+
+  const checkCanSave = !isAnyEmpty(name) && !uploading;
+
+  const save = async () => {
+    const a = avatar.current;
+    const fields = [
+      name,
+      start.lastName,
+      phoneCn.phoneParsed,
+      email,
+      a?.getAvaWasChanged() ?? false,
+      a?.getAvaExists() ?? false,
+      a?.getAvaBase64() ?? null,
+      licence.current?.getNewPhotosArr() ?? [],
+      licence.current?.getRemovedPhotosArr() ?? [],
+    ] as const;
+    const status = await run(
+      async () => {
+        const answer = await editUser(...fields);
+        return answer === ResultStatus.OK ? ResultStatus.OK : answer === ResultStatus.DUPLICATED ? ResultStatus.DUPLICATED : ResultStatus.FAIL;
+      },
+      () => editUserSettled(...fields),
+    );
+    if (status !== ResultStatus.OK) return;
+    callUpdate();
+    toast.show(t(Keys.USER_WAS_SUCCESSFULLY_SAVED));
+    navigator.pop();
+  };
+
+  const chooseLanguage = () => {
+    const options = [...LOCALES.map((l) => l.name), t(Keys.ACTIONSHEET_CARGO_CANCEL)];
+    dialogs.actionSheet({ options, cancelButtonIndex: LOCALES.length }, (index) => {
+      const entry = LOCALES[index];
+      if (!entry) return;
+      setTimeout(() => {
+        switchLocale(entry);
+        // The signed-in root anew, every text in the new language; unsaved edits here go with it.
+        appHooks().startAuth();
+      }, LANGUAGE_SWITCH_DELAY_MS);
+    });
+  };
+
+  return (
+    <FormContainer style={sx('containerWhite')} testID="user-config">
+      <div className="user-config__scroll">
+        <div className="user-config__column">
+          <AvatarEditor avatar={safeGet(() => start.user.avatar) ?? null} ref={avatar} width={Constants.AVA_WIDTH} height={Constants.AVA_HEIGHT} />
+          <LabeledTextInput
+            testID="user-config-login"
+            placeholder={t(Keys.INPUT_PLACEHOLDER_PHONE)}
+            icon="phone"
+            mask={phoneMaskFor(start.login)}
+            defaultValue={start.login}
+            editable={false}
+            inputStyle={greyText}
+          />
+          <LabeledTextInput
+            testID="user-config-phone-cn"
+            placeholder={t(Keys.INPUT_PLACEHOLDER_PHONE_CN)}
+            icon="phone"
+            type="tel"
+            inputMode="tel"
+            autoComplete="off"
+            mask={phoneCn.mask}
+            defaultValue={start.phoneCn}
+            onChangeText={phoneCn.onChangeText}
+          />
+          <LabeledTextInput
+            testID="user-config-name"
+            placeholder={t(Keys.INPUT_PLACEHOLDER_FULL_NAME)}
+            icon="account"
+            autoComplete="name"
+            autoCapitalize="words"
+            defaultValue={start.name}
+            onChangeText={(text) => setName(text)}
+          />
+          <LabeledTextInput
+            testID="user-config-email"
+            placeholder={t(Keys.INPUT_PLACEHOLDER_EMAIL)}
+            icon="at"
+            // The e-mail keyboard without type="email": that type refuses the caret moves the field makes.
+            inputMode="email"
+            autoComplete="email"
+            defaultValue={start.email}
+            onChangeText={(text) => setEmail(text)}
+          />
+          <PhotoSetEditor
+            ref={licence}
+            images={safeGet(() => [...start.user.licensePhotos]) ?? []}
+            addButtonText={t(Keys.PHOTO_ADD_LICENSE_BUTTON)}
+            upload={uploadImage}
+            onUploadingChange={setUploading}
+            testID="licence-photos"
+          />
+        </div>
+        <FlexSpacer />
+        <ButtonWide
+          text={t(Keys.LANG_NAME)}
+          icon="web"
+          style={transparent}
+          styleDisabled={transparent}
+          textStyle={blackCaption}
+          touchColor={Colors.grey}
+          onPress={chooseLanguage}
+          testID="user-config-language"
+        />
+        <ButtonWide
+          submit
+          text={t(Keys.BUTTON_SAVE_CARGO)}
+          style={{ backgroundColor: Colors.green }}
+          styleDisabled={{ backgroundColor: Colors.greenPure }}
+          disabled={!checkCanSave}
+          idle={sending}
+          onPress={() => void save()}
+          testID="user-config-save"
+        />
+      </div>
+      <SavingOverlay saving={sending || signingOut} text={signingOut ? t(Keys.SIGN_OUT_ALERT_TITLE) : t(Keys.SAVING_LAYER_TEXT)} />
+    </FormContainer>
+  );
+}

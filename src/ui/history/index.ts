@@ -1,0 +1,1 @@
+export { CargoHistoryItem, historyDates, TransactionItem, type CargoHistoryItemProps, type TransactionItemProps } from './HistoryItems';
