@@ -49,6 +49,12 @@ async function main(): Promise<void> {
   if (merge) rows.push(...merge.rows);
   if (wanted('2')) rows.push(...(await step('2b. live read', () => liveRead(budget(10, 100)))));
 
+  // The browser cases run against the local service, which serves the app as built from this tree.
+  if ((wanted('chromium') || wanted('start') || wanted('lighthouse') || wanted('citysearch')) && process.env.BENCH_NO_BUILD !== '1') {
+    const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
+    if (built.status !== 0) throw new Error('the app did not build');
+  }
+
   // The same store cases in Chromium, over its real IndexedDB (3 to 5 times slower than the fake one).
   if (wanted('chromium')) {
     const chromiumRows = await step('store cases in Chromium', () =>
@@ -72,10 +78,6 @@ async function main(): Promise<void> {
   let start: StartFigures | null = null;
   let audits: LighthouseScores[] = [];
   if (wanted('start') || wanted('lighthouse') || wanted('citysearch')) {
-    if (process.env.BENCH_NO_BUILD !== '1') {
-      const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
-      if (built.status !== 0) throw new Error('the app did not build');
-    }
     if (wanted('start')) start = await step(`start and long tasks (${PROFILE_NOTE})`, () => startCases(5));
     if (wanted('lighthouse')) audits = await step('Lighthouse, mobile', () => lighthouseCases());
   }
