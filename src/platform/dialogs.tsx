@@ -1,6 +1,4 @@
 import {
-  createContext,
-  useContext,
   useEffect,
   useId,
   useLayoutEffect,
@@ -127,12 +125,9 @@ export function currentDialogs(): DialogService {
   return installed;
 }
 
-/** An override for one tree; suites of other branches still use it. Prefer `setDialogs`. */
-export const DialogsContext = createContext<DialogService | null>(null);
-
 /** The dialog service for a screen: the one put in with `setDialogs`. */
 export function useDialogs(): DialogService {
-  return useContext(DialogsContext) ?? installed;
+  return installed;
 }
 
 const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), [tabindex]:not([tabindex="-1"])';

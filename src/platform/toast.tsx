@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { createToastStore, type ToastStore } from './overlays/toastStore';
 import './overlays/overlays.css';
 
@@ -40,12 +40,9 @@ export function currentToast(): ToastService {
   return installed;
 }
 
-/** An override for one tree; suites of other branches still use it. Prefer `setToast`. */
-export const ToastContext = createContext<ToastService | null>(null);
-
 /** The toast service for a screen: the one put in with `setToast`. */
 export function useToast(): ToastService {
-  return useContext(ToastContext) ?? installed;
+  return installed;
 }
 
 /**

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Keys, LOCALES, setupLocale, switchLocale, t } from '../../localization';
-import { createFakeDialogs, DialogsContext, type FakeDialogs } from '../../platform/dialogs';
+import { createFakeDialogs, setDialogs, type FakeDialogs } from '../../platform/dialogs';
 import { createTestNavigator, type Navigator, type TestNavigator } from '../../platform/navigation';
 import { ResultStatus } from '../../server';
 import { SavingOverlay } from '../../ui/pickers';
@@ -49,24 +49,16 @@ beforeEach(() => {
   setupLocale({ getLang: () => 'en', saveLang: () => {} });
   switchLocale(LOCALES[1]);
   dialogs = createFakeDialogs();
+  setDialogs(dialogs);
   nav = createTestNavigator('UserConfig');
 });
 
 afterEach(cleanup);
 
 function show(options: SignOutButtonOptions) {
-  const view = render(
-    <DialogsContext value={dialogs}>
-      <Screen navigator={nav} options={options} />
-    </DialogsContext>,
-  );
+  const view = render(<Screen navigator={nav} options={options} />);
   return {
-    rerender: (next: SignOutButtonOptions) =>
-      view.rerender(
-        <DialogsContext value={dialogs}>
-          <Screen navigator={nav} options={next} />
-        </DialogsContext>,
-      ),
+    rerender: (next: SignOutButtonOptions) => view.rerender(<Screen navigator={nav} options={next} />),
   };
 }
 

@@ -5,10 +5,9 @@ import { configureShell, resetShell } from '../../app/Application';
 import { fillScreens } from '../../app/Screens';
 import { recordRoots } from '../../app/testing';
 import { LOCALES, setupLocale, switchLocale, t } from '../../localization';
-import { createFakeDialogs, DialogsContext, type FakeDialogs } from '../../platform/dialogs';
+import { createFakeDialogs, setDialogs, type FakeDialogs } from '../../platform/dialogs';
 import { createTestNavigator, type TestNavigator } from '../../platform/navigation';
 import { FakePhotos, setPhotos } from '../../platform/photo';
-import { ToastContext } from '../../platform/toast';
 import { FakeUploads, setUploads } from '../../platform/upload';
 import { setDebugLog } from '../../server/debugLog';
 import { openTestStore, userJson } from '../../store/testing';
@@ -27,6 +26,7 @@ beforeEach(async () => {
   setDebugLog({ enabled: false });
   api = new FakeApi();
   dialogs = createFakeDialogs();
+  setDialogs(dialogs);
   roots = recordRoots();
   configureShell({
     hasUnreadNotifications: () => Promise.resolve('FAIL'),
@@ -51,13 +51,7 @@ const carJson = (extra: Record<string, unknown> = {}) => ({
 function show(idCar: number | null, screenName = 'EditCarTab'): TestNavigator {
   UserStore.createFromObject(userJson(7, { hash: 'h', idCar }));
   const nav = createTestNavigator(screenName);
-  render(
-    <DialogsContext value={dialogs}>
-      <ToastContext value={api.toast}>
-        <EditCar navigator={nav} />
-      </ToastContext>
-    </DialogsContext>,
-  );
+  render(<EditCar navigator={nav} />);
   return nav;
 }
 

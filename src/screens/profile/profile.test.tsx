@@ -5,9 +5,8 @@ import { configureShell, resetShell } from '../../app/Application';
 import { fillScreens } from '../../app/Screens';
 import { recordRoots } from '../../app/testing';
 import { currentLang, LOCALES, setupLocale, switchLocale, t } from '../../localization';
-import { createFakeDialogs, DialogsContext, type FakeDialogs } from '../../platform/dialogs';
+import { createFakeDialogs, setDialogs, type FakeDialogs } from '../../platform/dialogs';
 import { createTestNavigator } from '../../platform/navigation';
-import { ToastContext } from '../../platform/toast';
 import { setDebugLog } from '../../server/debugLog';
 import { CargoHistoryStore } from '../../store/CargoHistoryStore';
 import { avatar, openTestStore, userJson } from '../../store/testing';
@@ -35,6 +34,7 @@ beforeEach(async () => {
   setDebugLog({ enabled: false });
   api = new FakeApi();
   dialogs = createFakeDialogs();
+  setDialogs(dialogs);
   roots = recordRoots();
   configureShell({
     hasUnreadNotifications: () => Promise.resolve('FAIL'),
@@ -50,14 +50,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function draw(node: React.ReactNode) {
-  return render(
-    <DialogsContext value={dialogs}>
-      <ToastContext value={api.toast}>{node}</ToastContext>
-    </DialogsContext>,
-  );
-}
-
 const signedIn = (extra: Record<string, unknown> = {}) => UserStore.createFromObject(userJson(7, { hash: 'h', idCar: 9, ...extra }));
 const tx = (id: number, text = '') => ({ id, text, type: 'Payment', idCargo: null, amount: 12500 * id, date: 1_700_000_000 + id * 86400 });
 const hist = (id: number, uid: number, finish: number | null = null) => ({ id, uid, text: `Order ${id}`, dateStart: 1_700_000_000 + id * 86400, dateFinish: finish });
@@ -69,7 +61,7 @@ describe('Profile', () => {
     api.answer('GetTransactions', { data: { transactions: range(5).map((i) => tx(i)) } });
     api.answer('GetCargoHistory', { data: { history: [hist(1, 7), hist(2, 7, 1_700_400_000)] } });
     const nav = createTestNavigator('Profile');
-    draw(<Profile navigator={nav} />);
+    render(<Profile navigator={nav} />);
     await act(settle);
     // No trailing space for a user without a last name.
     expect(screen.getByTestId('user-header-name').textContent).toBe('Ivan');
@@ -97,7 +89,7 @@ describe('Profile', () => {
     CargoHistoryStore.createFromList([hist(1, 7)], false, 7);
     api.answer('GetTransactions', { data: { transactions: [] } });
     api.answer('GetCargoHistory', 'offline');
-    draw(<Profile navigator={createTestNavigator('Profile')} />);
+    render(<Profile navigator={createTestNavigator('Profile')} />);
     await act(settle);
     expect(screen.queryByTestId('transactions-block')).toBeNull();
     expect(screen.getAllByTestId('cargo-history-item').length).toBe(1);
@@ -106,7 +98,7 @@ describe('Profile', () => {
   it('the settings button opens the preferences, whose save makes Profile show the new name', () => {
     signedIn({ name: 'Ivan', lastName: 'Petrov' });
     const nav = createTestNavigator('Profile');
-    draw(<Profile navigator={nav} />);
+    render(<Profile navigator={nav} />);
     act(() => nav.emit({ type: 'buttonPress', id: 'openConfig' }));
     const push = nav.calls[0];
     if (push?.op !== 'push') throw new Error('nothing pushed');
@@ -122,7 +114,7 @@ describe('UserConfig', () => {
     signedIn({ name: 'Ivan', lastName: 'Petrov', email: 'i@p.ru', phoneCn: '8613800138000', ...extra });
     const nav = createTestNavigator('UserConfig');
     const callUpdate = vi.fn();
-    draw(<UserConfig navigator={nav} callUpdate={callUpdate} />);
+    render(<UserConfig navigator={nav} callUpdate={callUpdate} />);
     return { nav, callUpdate };
   }
   const input = (id: string) => screen.getByTestId<HTMLInputElement>(id);
@@ -202,7 +194,7 @@ describe('UserConfig', () => {
 describe('history screens', () => {
   it('Transactions lists every stored payment newest first, and says when there are none', async () => {
     api.answer('GetTransactions', { data: { transactions: range(5).map((i) => tx(i, i === 2 ? 'Order 2' : '')) } });
-    draw(<Transactions navigator={createTestNavigator('Transactions')} />);
+    render(<Transactions navigator={createTestNavigator('Transactions')} />);
     await act(settle);
     expect(screen.getAllByTestId('transaction-item').map((e) => e.textContent?.slice(0, 12))).toEqual([
       'Nov 19, 2023', 'Nov 18, 2023', 'Nov 17, 2023', 'Nov 16, 2023', 'Nov 15, 2023',
@@ -213,7 +205,7 @@ describe('history screens', () => {
     cleanup();
     TransactionStore.clear();
     api.answer('GetTransactions', { data: { transactions: [] } });
-    draw(<Transactions navigator={createTestNavigator('Transactions')} />);
+    render(<Transactions navigator={createTestNavigator('Transactions')} />);
     await act(settle);
     expect(screen.getByText('There is no transactions')).toBeTruthy();
   });
@@ -221,7 +213,7 @@ describe('history screens', () => {
   it("CargoHistory shows only the asked user's orders", async () => {
     CargoHistoryStore.createFromList([hist(9, 8)], false, 8);
     api.answer('GetCargoHistory', { data: { history: [hist(1, 5), hist(2, 5)] } });
-    draw(<CargoHistory navigator={createTestNavigator('CargoHistory')} uid={5} type={0} />);
+    render(<CargoHistory navigator={createTestNavigator('CargoHistory')} uid={5} type={0} />);
     await act(settle);
     expect(api.sent[0]?.payload).toEqual({ uid: 5, type: 0, page: 1, pageSize: 10 });
     expect(screen.getAllByTestId('cargo-history-item').map((e) => e.textContent)).toEqual(['Nov 16, 2023Order 2', 'Nov 15, 2023Order 1']);
@@ -233,7 +225,7 @@ describe('OwnerViewModal', () => {
     UserStore.createFromObject(userJson(30, { name: 'Irina', lastName: 'Volkova' }));
     api.answer('GetCargoHistory', { data: { history: [hist(1, 30)] } });
     const nav = createTestNavigator('OwnerViewModal');
-    draw(<OwnerViewModal navigator={nav} idOwner={30} />);
+    render(<OwnerViewModal navigator={nav} idOwner={30} />);
     expect(screen.getByTestId('user-header-name').textContent).toBe('Irina Volkova');
     await act(settle);
     expect(api.sent.map((s) => [s.method, s.payload])).toEqual([['GetCargoHistory', { uid: 30, type: 0, page: 1, pageSize: 3 }]]);
@@ -252,7 +244,7 @@ describe('OwnerViewModal', () => {
   ])('an owner not stored is fetched: %s', async (_c, answer, name) => {
     api.answer('GetUser', answer);
     api.answer('GetCargoHistory', { data: { history: [] } });
-    draw(<OwnerViewModal navigator={createTestNavigator('OwnerViewModal')} idOwner={31} />);
+    render(<OwnerViewModal navigator={createTestNavigator('OwnerViewModal')} idOwner={31} />);
     expect(screen.getByTestId('owner-loading')).toBeTruthy();
     await act(settle);
     expect(api.sent[0]?.payload).toEqual({ id: 31 });
@@ -274,7 +266,7 @@ describe('Route', () => {
 
   it('shows a spinner until the sandboxed page has loaded; the close button dismisses it', () => {
     const nav = createTestNavigator('Route');
-    draw(<Route navigator={nav} id={20001} />);
+    render(<Route navigator={nav} id={20001} />);
     const frame = screen.getByTestId<HTMLIFrameElement>('route-frame');
     expect(frame.getAttribute('src')).toMatch(/\/route\?id=20001&lang=en$/);
     expect(frame.getAttribute('sandbox')).toBe('allow-popups allow-popups-to-escape-sandbox');

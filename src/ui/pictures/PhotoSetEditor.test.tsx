@@ -2,12 +2,11 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { uploadImage } from '../../actions/profile';
 import { setupLocale } from '../../localization';
-import { createFakeDialogs, DialogsContext, type FakeDialogs } from '../../platform/dialogs';
+import { createFakeDialogs, setDialogs, type FakeDialogs } from '../../platform/dialogs';
 import { FakePhotos, setPhotos } from '../../platform/photo';
-import { createFakeToast, ToastContext, type FakeToast } from '../../platform/toast';
+import { createFakeToast, setToast, type FakeToast } from '../../platform/toast';
 import { FakeUploads, setUploads } from '../../platform/upload';
 import { setDebugLog } from '../../server/debugLog';
-import { setToastService } from '../../server/toastShortCenter';
 import { getDb } from '../../store/db';
 import { openTestStore } from '../../store/testing';
 import { Image, type ImageRecord } from '../../store/types/Image';
@@ -29,8 +28,9 @@ beforeEach(async () => {
   setUploads(uploads);
   toast = createFakeToast();
   // The upload's own toasts (the server's text, "Couldn't upload the photo") go to the same fake.
-  setToastService(toast);
+  setToast(toast);
   dialogs = createFakeDialogs();
+  setDialogs(dialogs);
   editor = null;
   uploading = [];
 });
@@ -50,11 +50,7 @@ let uploading: boolean[];
 
 function ui(images: readonly ImageRecord[]) {
   return (
-    <DialogsContext value={dialogs}>
-      <ToastContext value={toast}>
-        <PhotoSetEditor images={images} upload={uploadImage} ref={(h) => void (editor = h)} onUploadingChange={(u) => uploading.push(u)} />
-      </ToastContext>
-    </DialogsContext>
+    <PhotoSetEditor images={images} upload={uploadImage} ref={(h) => void (editor = h)} onUploadingChange={(u) => uploading.push(u)} />
   );
 }
 
