@@ -12,7 +12,7 @@ import type { CargoRecord } from '../../store/types/Cargo';
 import { Images } from '../images';
 import { cssTextColor, type ColorName } from '../theme';
 import { CargoCard } from './CargoCard';
-import { ClipboardContext, createFakeClipboard, type FakeClipboard } from './clipboard';
+import { createFakeClipboard, setClipboard, type FakeClipboard } from './clipboard';
 import { OPTION_ACTION_DELAY_MS, RouteHeader, RouteLine } from './RouteHeader';
 
 const [RU, EN, ZH] = LOCALES;
@@ -28,6 +28,7 @@ beforeEach(async () => {
   toast = createFakeToast();
   setToast(toast);
   clipboard = createFakeClipboard();
+  setClipboard(clipboard);
 });
 
 afterEach(() => {
@@ -37,7 +38,7 @@ afterEach(() => {
 
 function show(node: ReactElement, dialogs = createFakeDialogs()) {
   setDialogs(dialogs);
-  return render(<ClipboardContext value={clipboard}>{node}</ClipboardContext>);
+  return render(node);
 }
 
 const store = (id: number, extra: Record<string, unknown> = {}): CargoRecord => CargoStore.createFromObject(cargoJson(id, extra));
@@ -203,11 +204,7 @@ describe('CargoCard with records missing', () => {
         if (status) db.delete(status);
       });
     });
-    rerender(
-      <ClipboardContext value={clipboard}>
-        <CargoCard item={cargo} />
-      </ClipboardContext>,
-    );
+    rerender(<CargoCard item={cargo} />);
     // The route is still there; band and figures need the status.
     expect(screen.getByTestId('route-header-from-name').textContent).toBe('Москва');
     expect(screen.queryByTestId('route-header-to-name')).toBeNull();
@@ -219,11 +216,7 @@ describe('CargoCard with records missing', () => {
         db.delete(cargo);
       });
     });
-    rerender(
-      <ClipboardContext value={clipboard}>
-        <CargoCard item={cargo} />
-      </ClipboardContext>,
-    );
+    rerender(<CargoCard item={cargo} />);
     expect(screen.queryByTestId('cargo-card-1')).toBeNull();
     render(<CargoCard item={null} testID="none" />);
     expect(screen.queryByTestId('none')).toBeNull();

@@ -1,7 +1,6 @@
 // Copying a text for the driver (an address, a contact). The asynchronous clipboard needs a secure
 // page and the user's gesture; where it is missing or refused, a selected hidden field and the
 // copy command still work in most browsers.
-import { createContext, useContext } from 'react';
 
 export interface ClipboardService {
   /** Resolves once the text is on the clipboard; rejects when it could not be put there. */
@@ -61,8 +60,19 @@ export function createFakeClipboard(): FakeClipboard {
   return fake;
 }
 
-export const ClipboardContext = createContext<ClipboardService>(browserClipboard);
+let installed: ClipboardService = browserClipboard;
 
+/** Puts in the clipboard the screens copy to; tests put a fake here. */
+export function setClipboard(service: ClipboardService): void {
+  installed = service;
+}
+
+/** The clipboard in force, for code outside React. */
+export function currentClipboard(): ClipboardService {
+  return installed;
+}
+
+/** The clipboard for a screen: the one put in with `setClipboard`. */
 export function useClipboard(): ClipboardService {
-  return useContext(ClipboardContext);
+  return installed;
 }

@@ -12,4 +12,4 @@ export {
 } from './CargoStatusTable';
 export { formatAmount, formatMark, formatPrice } from './format';
 export { FitText, type FitTextProps } from './FitText';
-export { ClipboardContext, browserClipboard, createFakeClipboard, useClipboard, type ClipboardService, type FakeClipboard } from './clipboard';
+export { browserClipboard, createFakeClipboard, currentClipboard, setClipboard, useClipboard, type ClipboardService, type FakeClipboard } from './clipboard';
