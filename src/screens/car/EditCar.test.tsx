@@ -1,17 +1,15 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeApi, settle } from '../../actions/testApi';
+import { settle, type FakeApi } from '../../actions/testApi';
 import { configureShell, resetShell } from '../../app/Application';
-import { fillScreens } from '../../app/Screens';
 import { recordRoots } from '../../app/testing';
-import { LOCALES, setupLocale, switchLocale, t } from '../../localization';
-import { createFakeDialogs, setDialogs, type FakeDialogs } from '../../platform/dialogs';
+import type { FakeDialogs } from '../../platform/dialogs';
 import { createTestNavigator, type TestNavigator } from '../../platform/navigation';
 import { FakePhotos, setPhotos } from '../../platform/photo';
 import { FakeUploads, setUploads } from '../../platform/upload';
-import { setDebugLog } from '../../server/debugLog';
-import { openTestStore, userJson } from '../../store/testing';
+import { userJson } from '../../store/testing';
 import { UserStore } from '../../store/UserStore';
+import { screenBed } from '../testing';
 import { canSave, EditCar, EMPTY_CAR_FORM, loadText, sizeText, SUCCESS_ADD_CAR_DELAY_MS } from './EditCar';
 
 let api: FakeApi;
@@ -19,14 +17,7 @@ let dialogs: FakeDialogs;
 let roots: string[];
 
 beforeEach(async () => {
-  await openTestStore();
-  setupLocale({ getLang: () => 'en', saveLang: () => {} });
-  switchLocale(LOCALES[1]);
-  fillScreens(t);
-  setDebugLog({ enabled: false });
-  api = new FakeApi();
-  dialogs = createFakeDialogs();
-  setDialogs(dialogs);
+  ({ api, dialogs } = await screenBed('EditCarTab'));
   roots = recordRoots();
   configureShell({
     hasUnreadNotifications: () => Promise.resolve('FAIL'),

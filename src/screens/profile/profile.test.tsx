@@ -1,21 +1,20 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeApi, settle } from '../../actions/testApi';
+import { settle, type FakeApi } from '../../actions/testApi';
 import { configureShell, resetShell } from '../../app/Application';
-import { fillScreens } from '../../app/Screens';
 import { recordRoots } from '../../app/testing';
-import { currentLang, LOCALES, setupLocale, switchLocale, t } from '../../localization';
-import { createFakeDialogs, setDialogs, type FakeDialogs } from '../../platform/dialogs';
+import { currentLang } from '../../localization';
+import type { FakeDialogs } from '../../platform/dialogs';
 import { createTestNavigator } from '../../platform/navigation';
-import { setDebugLog } from '../../server/debugLog';
 import { CargoHistoryStore } from '../../store/CargoHistoryStore';
-import { avatar, openTestStore, userJson } from '../../store/testing';
+import { avatar, userJson } from '../../store/testing';
 import { TransactionStore } from '../../store/TransactionStore';
 import { UserStore } from '../../store/UserStore';
 import { givePhoneSizedViewport } from '../../ui/lists/testing';
 import { OwnerViewModal } from '../cargo/OwnerViewModal';
 import { routeAddress } from '../../actions/route';
 import { Route } from '../cargo/Route';
+import { screenBed } from '../testing';
 import { CargoHistory, Transactions } from './HistoryScreens';
 import { Profile } from './Profile';
 import { UserConfig } from './UserConfig';
@@ -27,14 +26,7 @@ let dialogs: FakeDialogs;
 let roots: string[];
 
 beforeEach(async () => {
-  await openTestStore();
-  setupLocale({ getLang: () => 'en', saveLang: () => {} });
-  switchLocale(LOCALES[1]);
-  fillScreens(t);
-  setDebugLog({ enabled: false });
-  api = new FakeApi();
-  dialogs = createFakeDialogs();
-  setDialogs(dialogs);
+  ({ api, dialogs } = await screenBed('Profile'));
   roots = recordRoots();
   configureShell({
     hasUnreadNotifications: () => Promise.resolve('FAIL'),
