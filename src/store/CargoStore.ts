@@ -1,77 +1,53 @@
-import { getDb } from './db';
-import { deleteAll, deleteOne, keptQuery, mergePage, upsertOne } from './collections';
-import type { Json } from './types/build';
+import { collection, keptQuery, type Results } from './collections';
 import { buildCargo, Cargo, type CargoRecord } from './types/Cargo';
-import type { Results } from '../platform/objectdb';
 
 export const CARGO_TAB_NEW = 1;
 export const CARGO_TAB_CURRENT = 2;
 export const CARGO_TAB_ARCHIVE = 3;
 
-type Selection = () => Results<CargoRecord>;
+const cargoes = collection(Cargo, buildCargo);
 
-export class CargoStore {
-  static getAll(): Results<CargoRecord> {
-    return getDb().objects(Cargo);
-  }
+const tab = (which: number): Results<CargoRecord> =>
+  keptQuery(`Cargo.tab.${which}`, () =>
+    cargoes
+      .getAll()
+      .filtered((c) => c.statusTab === which)
+      .sorted('startDate', true),
+  );
 
-  private static tab(tab: number): Results<CargoRecord> {
-    return keptQuery(`Cargo.tab.${tab}`, () =>
-      CargoStore.getAll()
-        .filtered((c) => c.statusTab === tab)
-        .sorted('startDate', true),
-    );
-  }
+export const CargoStore = {
+  ...cargoes,
 
-  static getNewSorted = (): Results<CargoRecord> => CargoStore.tab(CARGO_TAB_NEW);
-  static getCurrentSorted = (): Results<CargoRecord> => CargoStore.tab(CARGO_TAB_CURRENT);
-  static getArchiveSorted = (): Results<CargoRecord> => CargoStore.tab(CARGO_TAB_ARCHIVE);
+  getNewSorted: (): Results<CargoRecord> => tab(CARGO_TAB_NEW),
+  getCurrentSorted: (): Results<CargoRecord> => tab(CARGO_TAB_CURRENT),
+  getArchiveSorted: (): Results<CargoRecord> => tab(CARGO_TAB_ARCHIVE),
 
-  static getAllSorted(): Results<CargoRecord> {
-    return keptQuery('Cargo.all', () => CargoStore.getAll().sorted('startDate'));
-  }
+  getAllSorted(): Results<CargoRecord> {
+    return keptQuery('Cargo.all', () => cargoes.getAll().sorted('startDate'));
+  },
 
-  static getAllSortedByTrip(idTrip: number): Results<CargoRecord> {
+  getAllSortedByTrip(idTrip: number): Results<CargoRecord> {
     return keptQuery(`Cargo.trip.${idTrip}`, () =>
-      CargoStore.getAll()
+      cargoes
+        .getAll()
         .filtered((c) => c.idTrip === idTrip)
         .sorted('startDate'),
     );
-  }
+  },
 
-  static get(id: number): CargoRecord | null {
-    return getDb().objectForPrimaryKey(Cargo, id);
-  }
+  clearNew(): void {
+    cargoes.clear(() => tab(CARGO_TAB_NEW));
+  },
 
-  static createFromObject(o: Json): CargoRecord {
-    return upsertOne(Cargo, buildCargo, o);
-  }
+  clearCurrent(): void {
+    cargoes.clear(() => tab(CARGO_TAB_CURRENT));
+  },
 
-  static createFromList(list: unknown, deleteFlag = false, selection: Selection = () => CargoStore.getAll()): void {
-    mergePage(Cargo, buildCargo, list, deleteFlag, selection);
-  }
+  clearArchive(): void {
+    cargoes.clear(() => tab(CARGO_TAB_ARCHIVE));
+  },
 
-  static clear(selection: Selection = () => CargoStore.getAll()): void {
-    deleteAll(selection());
-  }
-
-  static clearNew(): void {
-    CargoStore.clear(CargoStore.getNewSorted);
-  }
-
-  static clearCurrent(): void {
-    CargoStore.clear(CargoStore.getCurrentSorted);
-  }
-
-  static clearArchive(): void {
-    CargoStore.clear(CargoStore.getArchiveSorted);
-  }
-
-  static clearTrip(idTrip: number): void {
-    CargoStore.clear(() => CargoStore.getAllSortedByTrip(idTrip));
-  }
-
-  static deleteById(id: number): void {
-    deleteOne(Cargo, id);
-  }
-}
+  clearTrip(idTrip: number): void {
+    cargoes.clear(() => CargoStore.getAllSortedByTrip(idTrip));
+  },
+};

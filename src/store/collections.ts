@@ -1,4 +1,4 @@
-import type { Fields, LiveRecord, ObjectDb, Results, TypeDef } from '../platform/objectdb';
+import type { Fields, LiveRecord, ObjectDb, RecordOf, Results, TypeDef } from '../platform/objectdb';
 import { ObjError } from '../shared/ObjError';
 import { getDb } from './db';
 import { isObject, type Json } from './types/build';
@@ -67,6 +67,30 @@ export function keptQuery<T extends LiveRecord>(name: string, make: () => Result
   }
   byName.set(name, made as unknown as Results<LiveRecord>);
   return made;
+}
+
+/** What every collection offers: its records, one by id, one or a page from the server's JSON, clearing. */
+export interface Collection<R extends LiveRecord> {
+  getAll: () => Results<R>;
+  get: (id: number) => R | null;
+  createFromObject: (o: Json) => R;
+  /** With the delete flag the selection (by default every record) is replaced by the page. */
+  createFromList: (list: unknown, deleteFlag?: boolean, selection?: () => Iterable<LiveRecord>) => void;
+  clear: (selection?: () => Iterable<LiveRecord>) => void;
+  deleteById: (id: number) => void;
+}
+
+/** The shared part of a record collection; each store adds only what is its own. */
+export function collection<F extends Fields>(def: TypeDef<F>, build: (o: Json) => Record<string, unknown>): Collection<RecordOf<F>> {
+  const getAll = (): Results<RecordOf<F>> => getDb().objects(def);
+  return {
+    getAll,
+    get: (id) => getDb().objectForPrimaryKey(def, id),
+    createFromObject: (o) => upsertOne(def, build, o),
+    createFromList: (list, deleteFlag = false, selection = getAll) => mergePage(def, build, list, deleteFlag, selection),
+    clear: (selection = getAll) => deleteAll(selection()),
+    deleteById: (id) => deleteOne(def, id),
+  };
 }
 
 export type { Results };
