@@ -60,10 +60,13 @@ const lists = () => [editor!.getNewPhotosArr(), editor!.getRemovedPhotosArr()];
 
 async function add(bytes: string) {
   photos.answer(photos.picked(800, 600, bytes));
-  const before = [tiles().length, toast.shown.length];
+  const [tilesBefore, toastsBefore, uploadsBefore] = [tiles().length, toast.shown.length, uploads.uploads.length];
   fireEvent.click(screen.getByTestId('photo-set-add'));
-  // The fingerprint is read from the file's bytes first: the pick has ended once a tile or a toast came.
-  await waitFor(() => expect([tiles().length, toast.shown.length]).not.toEqual(before));
+  // The fingerprint is read from the file's bytes first: the pick has ended once a toast came, or a tile
+  // and its upload, which the tile starts in an effect that may run a little after the tile is drawn.
+  await waitFor(() =>
+    expect(toast.shown.length > toastsBefore || (tiles().length > tilesBefore && uploads.uploads.length > uploadsBefore)).toBe(true),
+  );
 }
 
 async function removeTile(index: number) {
