@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import { appHooks } from '../../actions/appHooks';
 import { Screens } from '../../app/Screens';
 import { currentLocale, Keys, LOCALES, switchLocale, t } from '../../localization';
-import { useDialogs } from '../../platform/dialogs';
+import { useDialogs, type DialogService } from '../../platform/dialogs';
 import type { ScreenProps } from '../../platform/navigation';
 import { ButtonWide } from '../../ui/controls';
 import { Images } from '../../ui/images';
@@ -13,6 +13,19 @@ export type StartProps = ScreenProps;
 
 /** From a language choice to its switch: the sheet closes first. */
 export const LANGUAGE_SWITCH_DELAY_MS = 100;
+
+/** The language sheet (every language, then cancel); a choice switches the language, then `restart` runs. */
+export function chooseLanguageThen(dialogs: DialogService, restart: () => void): void {
+  const options = [...LOCALES.map((l) => l.name), t(Keys.ACTIONSHEET_CARGO_CANCEL)];
+  dialogs.actionSheet({ options, cancelButtonIndex: LOCALES.length }, (index) => {
+    const entry = LOCALES[index];
+    if (!entry) return;
+    setTimeout(() => {
+      switchLocale(entry);
+      restart();
+    }, LANGUAGE_SWITCH_DELAY_MS);
+  });
+}
 
 export function splashFor(locale: string): string {
   if (locale === 'en') return Images.splashEn;
@@ -28,18 +41,8 @@ const blackCaption: CSSProperties = { color: Colors.black };
 export function Start({ navigator }: StartProps) {
   const dialogs = useDialogs();
 
-  const chooseLanguage = () => {
-    const options = [...LOCALES.map((l) => l.name), t(Keys.ACTIONSHEET_CARGO_CANCEL)];
-    dialogs.actionSheet({ options, cancelButtonIndex: LOCALES.length }, (index) => {
-      const entry = LOCALES[index];
-      if (!entry) return;
-      setTimeout(() => {
-        switchLocale(entry);
-        // A new root, so that every text is drawn again in the new language.
-        appHooks().startNotAuth();
-      }, LANGUAGE_SWITCH_DELAY_MS);
-    });
-  };
+  // A new root, so that every text is drawn again in the new language.
+  const chooseLanguage = () => chooseLanguageThen(dialogs, () => appHooks().startNotAuth());
 
   return (
     <div className="start-screen" data-testid="start-screen">

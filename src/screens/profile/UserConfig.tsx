@@ -4,7 +4,7 @@ import { editUser, editUserSettled, uploadImage } from '../../actions/profile';
 import { appHooks } from '../../actions/appHooks';
 import { Constants } from '../../app/constants';
 import { safeGet } from '../../shared/helpers';
-import { Keys, LOCALES, switchLocale, t } from '../../localization';
+import { Keys, t } from '../../localization';
 import { useDialogs } from '../../platform/dialogs';
 import type { ScreenProps } from '../../platform/navigation';
 import { useToast } from '../../platform/toast';
@@ -16,7 +16,7 @@ import { SavingOverlay } from '../../ui/pickers';
 import { AvatarEditor, PhotoSetEditor, type AvatarEditorHandle, type PhotoSetEditorHandle } from '../../ui/pictures';
 import { Colors, sx } from '../../ui/theme';
 import { useSignOutButton } from '../account/signOutAlert';
-import { LANGUAGE_SWITCH_DELAY_MS } from '../account/Start';
+import { chooseLanguageThen } from '../account/Start';
 import { usePhoneField } from '../account/usePhoneField';
 import { useSending } from '../account/useSending';
 import './profile.css';
@@ -92,18 +92,8 @@ function UserConfigForm({ navigator, callUpdate = () => {}, start }: UserConfigP
     navigator.pop();
   };
 
-  const chooseLanguage = () => {
-    const options = [...LOCALES.map((l) => l.name), t(Keys.ACTIONSHEET_CARGO_CANCEL)];
-    dialogs.actionSheet({ options, cancelButtonIndex: LOCALES.length }, (index) => {
-      const entry = LOCALES[index];
-      if (!entry) return;
-      setTimeout(() => {
-        switchLocale(entry);
-        // The signed-in root anew, every text in the new language; unsaved edits here go with it.
-        appHooks().startAuth();
-      }, LANGUAGE_SWITCH_DELAY_MS);
-    });
-  };
+  // The signed-in root anew, every text in the new language; unsaved edits here go with it.
+  const chooseLanguage = () => chooseLanguageThen(dialogs, () => appHooks().startAuth());
 
   return (
     <FormContainer style={sx('containerWhite')} testID="user-config">
