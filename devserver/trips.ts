@@ -1,4 +1,4 @@
-import { CargoStatuses, OPEN_STATUSES, STREETS, distanceKm, type Market, type MarketCargo, type MarketCity } from './market';
+import { CargoStatuses, OPEN_STATUSES, STREETS, distanceKm, unhandledCargo, type Market, type MarketCargo, type MarketCity } from './market';
 import { Prng } from './market/prng';
 import { AppTypes, type StoredUser } from './seed';
 
@@ -115,14 +115,7 @@ function routeLoad(template: MarketCargo, from: MarketCity, to: MarketCity, trip
     dateCreate: Math.min(startDate, trip.date) - rng.int(1, 12) * 3600,
     price: Math.max(7000, Math.round((roadKm * rate) / 500) * 500),
     status: CargoStatuses.PUBLISHED,
-    otherResponses: 0,
-    respondents: new Set(),
-    idCar: null,
-    wasMarked: false,
-    mark: 0,
-    statusDays: null,
-    statusPercent: null,
-    statusTemp: null,
+    ...unhandledCargo(),
     idTrip: trip.id,
   };
 }

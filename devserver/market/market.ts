@@ -97,6 +97,18 @@ export const MARKET_IDS = {
   withdrawn: 30009,
 } as const;
 
+/** What a cargo just published has of its handling: no applications, no carrier, no mark, no status figures. */
+export const unhandledCargo = () => ({
+  otherResponses: 0,
+  respondents: new Set<number>(),
+  idCar: null,
+  wasMarked: false,
+  mark: 0,
+  statusDays: null,
+  statusPercent: null,
+  statusTemp: null,
+});
+
 export const cargoCompare = (a: MarketCargo, b: MarketCargo): number => b.startDate - a.startDate || b.id - a.id;
 
 export class Market {
@@ -281,14 +293,7 @@ class Generator {
       tempFrom: cold?.[0] ?? 0,
       tempTo: cold?.[1] ?? 0,
       status,
-      otherResponses: 0,
-      respondents: new Set(),
-      idCar: null,
-      wasMarked: false,
-      mark: 0,
-      statusDays: null,
-      statusPercent: null,
-      statusTemp: null,
+      ...unhandledCargo(),
       idTrip: null,
     };
   }

@@ -1,5 +1,5 @@
 import { Constants } from '../app/constants';
-import { apiCall, debugLog, Errors, Methods, ObjError, ResultStatus, whenSettled } from '../server';
+import { apiCall, debugLog, Errors, Methods, ObjError, ResultStatus, whenSettled, type Method } from '../server';
 import { CARGO_TAB_ARCHIVE, CARGO_TAB_CURRENT, CARGO_TAB_NEW, CargoStore } from '../store/CargoStore';
 import type { CargoRecord } from '../store/types/Cargo';
 import { isObject } from '../store/types/build';
@@ -33,8 +33,8 @@ function failure(e: unknown, log = true): typeof ResultStatus.DUPLICATED | typeo
   return ResultStatus.ERROR;
 }
 
-/** Stores the answer's `cargo`: OK when there was one, FAIL when the answer has none. */
-async function singleCargo(method: typeof Methods.GetCargo | typeof Methods.ScoreTransportation, payload: object): Promise<SingleAnswer> {
+/** Stores the answer's `cargo`: OK when there was one, FAIL when the answer has none (also for the response actions). */
+export async function singleCargo(method: Method, payload: object): Promise<SingleAnswer> {
   try {
     const data = await apiCall(method, payload);
     if (!isObject(data.cargo)) return ResultStatus.FAIL;

@@ -1,6 +1,5 @@
-import { apiCall, debugLog, Errors, Methods, ObjError, ResultStatus } from '../server';
-import { CargoStore } from '../store/CargoStore';
-import { isObject } from '../store/types/build';
+import { Methods, type ResultStatus } from '../server';
+import { singleCargo } from './cargo';
 import { CargoResponsePayload } from './payloads/CargoResponsePayload';
 import { runEnded, tracked } from './settled';
 
@@ -10,19 +9,7 @@ type ResponseMethod = typeof Methods.DriverSendRequest | typeof Methods.DriverCa
 /** Stores the server's copy of the cargo, whose `hasResponsed` tells whether the application now stands. */
 function respond(method: ResponseMethod, idCargo: number): Promise<ResponseAnswer> {
   const payload = new CargoResponsePayload(idCargo);
-  return tracked(method, payload, () => send(method, payload));
-}
-
-async function send(method: ResponseMethod, payload: CargoResponsePayload): Promise<ResponseAnswer> {
-  try {
-    const data = await apiCall(method, payload);
-    if (!isObject(data.cargo)) return ResultStatus.FAIL;
-    CargoStore.createFromObject(data.cargo);
-    return ResultStatus.OK;
-  } catch (e) {
-    debugLog('Action error:', e);
-    return e instanceof ObjError && e.error === Errors.ERROR_DUPLICATED_REQUEST ? ResultStatus.DUPLICATED : ResultStatus.ERROR;
-  }
+  return tracked(method, payload, () => singleCargo(method, payload));
 }
 
 export const sendResponse = (idCargo: number): Promise<ResponseAnswer> => respond(Methods.DriverSendRequest, idCargo);
