@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import type { ServiceControl } from './fixtures';
 import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
+import { active } from './journey';
 
 // Sign-up, sign-in, password recovery and sign-out through the screens, against the local service,
 // with the passwords read from its SMS outbox.
@@ -10,8 +11,6 @@ import { expect, test } from './fixtures';
 /** 120 × 80 as stored, with EXIF "turn 90° clockwise": 80 × 120 as taken. */
 const AVATAR = fileURLToPath(new URL('./fixtures/avatar-exif6.jpg', import.meta.url));
 const NEW_PHONE = '79161234567';
-
-const active = (page: Page) => page.locator('[data-nav-active=true]');
 
 /** The password in the newest SMS to this phone, waiting for it to arrive. */
 async function smsPassword(service: ServiceControl, phone: string, after = 0): Promise<string> {

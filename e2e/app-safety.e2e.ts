@@ -2,20 +2,10 @@ import type { Page, Route } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import type { ServiceControl } from './fixtures';
 import { expect, test } from './fixtures';
+import { active, post } from './journey';
 
 // One bad record or one failing screen never blanks the app, and nothing of one driver's answers
 // reaches the next driver on the same browser.
-
-const active = (page: Page) => page.locator('[data-nav-active=true]');
-
-async function post(service: ServiceControl, path: string, body: object): Promise<void> {
-  const res = await fetch(`${service.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path} answered ${res.status}: ${await res.text()}`);
-}
 
 /** From Start; the page is loaded first unless it is already on show (a load would cut every request under way). */
 async function signIn(page: Page, login: string, password: string, load = true): Promise<void> {

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { ServiceControl } from './fixtures';
 import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
+import { active, post, recordToasts, TOASTS_SHOWN_MS } from './journey';
 
 // The Transportations tab against the local service: the seeded driver's three lists, paging,
 // pull to refresh, tab switches, the store after an offline reload, and answers that go wrong.
@@ -10,18 +11,8 @@ import { expect, test } from './fixtures';
 const NEW_COUNT = 34;
 const CURRENT_IDS = [20001, 20002, 20003, 20004, 20005, 20006];
 
-const active = (page: Page) => page.locator('[data-nav-active=true]');
 const list = (page: Page, name: 'new' | 'current' | 'archive') => page.getByTestId(`cargo-list-${name}`);
 const cards = (scope: Locator) => scope.locator('[data-cargo-id]');
-
-async function post(service: ServiceControl, path: string, body: object): Promise<void> {
-  const res = await fetch(`${service.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path} answered ${res.status}: ${await res.text()}`);
-}
 
 /** Signs the demo driver in and closes the start-up notifications; no rating prompt follows. */
 async function signIn(page: Page, service: ServiceControl): Promise<void> {
@@ -41,25 +32,6 @@ async function closeNotifications(page: Page): Promise<void> {
   await box.getByTestId('lightbox-close').click();
   await expect(box).toHaveCount(0);
 }
-
-/** From now on, the text of every toast the page shows, in order. */
-async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const w = window as unknown as { shownToasts: string[] };
-    w.shownToasts = [];
-    new MutationObserver((changes) => {
-      for (const change of changes) {
-        for (const node of change.addedNodes) {
-          if (node instanceof HTMLElement && node.dataset.testid === 'toast') w.shownToasts.push(node.textContent);
-        }
-      }
-    }).observe(document.body, { childList: true, subtree: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { shownToasts: string[] }).shownToasts);
-}
-
-/** Long enough for a toast, and one queued after it, to have shown. */
-const TOASTS_SHOWN_MS = 2600;
 
 interface ListRequest {
   tab: number;

@@ -2,6 +2,7 @@ import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import type { ServiceControl } from './fixtures';
 import { expect, test } from './fixtures';
+import { active, post, recordToasts, TOASTS_SHOWN_MS } from './journey';
 
 // The cargo view against the local service: a cargo opened from the list, an application sent and
 // withdrawn, a hired transportation moved through its statuses with positions reported between loading
@@ -18,20 +19,10 @@ const EAST = { latitude: 55.75, longitude: 37.618 };
 /** About 2.2 km east. */
 const FURTHER = { latitude: 55.75, longitude: 37.636 };
 
-const active = (page: Page) => page.locator('[data-nav-active=true]');
 const view = (page: Page) => active(page).getByTestId('cargo-view');
 const responseButton = (page: Page) => view(page).getByTestId('cargo-response-button');
 const statusButton = (page: Page) => view(page).getByTestId('cargo-status-button');
 const statusName = (page: Page) => view(page).getByTestId('cargo-status-name');
-
-async function post(service: ServiceControl, path: string, body: object): Promise<void> {
-  const res = await fetch(`${service.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path} answered ${res.status}: ${await res.text()}`);
-}
 
 const setStatus = (service: ServiceControl, id: number, status: number) => post(service, '/__test/market', { setStatus: { id, status } });
 
@@ -81,25 +72,6 @@ async function openFromList(page: Page, id: number, tab: 0 | 1 = 0): Promise<voi
   await card(page, id).click();
   await expect(view(page)).toBeVisible();
 }
-
-/** From now on, the text of every toast the page shows, in order. */
-async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const w = window as unknown as { shownToasts: string[] };
-    w.shownToasts = [];
-    new MutationObserver((changes) => {
-      for (const change of changes) {
-        for (const node of change.addedNodes) {
-          if (node instanceof HTMLElement && node.dataset.testid === 'toast') w.shownToasts.push(node.textContent);
-        }
-      }
-    }).observe(document.body, { childList: true, subtree: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { shownToasts: string[] }).shownToasts);
-}
-
-/** Long enough for a toast, and one queued after it, to have shown. */
-const TOASTS_SHOWN_MS = 2600;
 
 /** Waits until the element and what it holds have finished fading or sliding in. */
 const settled = (el: Locator) => el.evaluate((node) => Promise.all(node.getAnimations({ subtree: true }).map((a) => a.finished)));

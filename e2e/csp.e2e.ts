@@ -1,10 +1,8 @@
-import type { Page } from '@playwright/test';
 import { expect, policyViolations, test } from './fixtures';
+import { active } from './journey';
 
 // The app under its own content policy: a script, style or frame the policy refuses would be a broken
 // screen for the driver. Every journey fails on a refusal (the page fixture); this one walks the shell.
-
-const active = (page: Page) => page.locator('[data-nav-active=true]');
 
 test('Start, the sign-in, the notifications light box and the tabs draw under the page policy without a single refusal', async ({
   page,

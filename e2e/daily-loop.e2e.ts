@@ -2,6 +2,7 @@ import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import type { ServiceControl } from './fixtures';
 import { expect, test } from './fixtures';
+import { active, post } from './journey';
 
 // A driver's day in one run against the local service: a new cargo opened and applied for, withdrawn and
 // applied for again; hired by its owner (push, bell, the cargo over the light box); confirmed and carried
@@ -15,14 +16,6 @@ const ON_THE_ROAD = [20001, 20002];
 const MOSCOW = { latitude: 55.75, longitude: 37.6 };
 const EAST = { latitude: 55.75, longitude: 37.618 };
 
-async function post(service: ServiceControl, path: string, body: object): Promise<unknown> {
-  const res = await fetch(`${service.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  const text = await res.text();
-  if (!res.ok) throw new Error(`${path} answered ${res.status}: ${text}`);
-  return JSON.parse(text) as unknown;
-}
-
-const active = (page: Page) => page.locator('[data-nav-active=true]');
 const view = (page: Page) => active(page).getByTestId('cargo-view');
 
 async function positions(service: ServiceControl): Promise<number> {

@@ -6,11 +6,11 @@ import { join } from 'node:path';
 import { expectAccessible } from './a11y';
 import type { ServiceControl } from './fixtures';
 import { expect, test } from './fixtures';
+import { active, recordToasts } from './journey';
 
 // What the screen shows must be what the device keeps: saves that fail (a small quota, a connection
 // the browser closed) and a reload in the middle of a burst of commits, in real Chromium.
 
-const active = (page: Page) => page.locator('[data-nav-active=true]');
 const list = (page: Page, name: 'new' | 'current' | 'archive') => page.getByTestId(`cargo-list-${name}`);
 const shownIds = async (page: Page, name: 'new' | 'current' | 'archive') =>
   (await list(page, name).locator('[data-cargo-id]').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-cargo-id'))))).sort(
@@ -66,20 +66,6 @@ function stored(page: Page) {
       db.close();
     }
   });
-}
-
-/** From now on, the text of every toast the page shows, in order. */
-async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const w = window as unknown as { shownToasts: string[] };
-    w.shownToasts = [];
-    new MutationObserver((changes) => {
-      for (const change of changes)
-        for (const node of change.addedNodes)
-          if (node instanceof HTMLElement && node.dataset.testid === 'toast') w.shownToasts.push(node.textContent);
-    }).observe(document.body, { childList: true, subtree: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { shownToasts: string[] }).shownToasts);
 }
 
 /** Room for the app's files, the sign-in and the seeded lists, not for a page of large cargoes. */

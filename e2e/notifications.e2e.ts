@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import type { ServiceControl } from './fixtures';
 import { expect, test } from './fixtures';
+import { active, post, recordToasts, TOASTS_SHOWN_MS } from './journey';
 
 // Notifications and ratings against the local service: hired by an owner (push, bell, cargo over the
 // light box), hides made offline, a transportation completed and rated at the next start, and failures.
@@ -13,18 +14,6 @@ const UNLOADED = 20006;
 /** A seeded finished transportation, Moscow → Saint Petersburg. */
 const FINISHED = 30001;
 
-async function post(service: ServiceControl, path: string, body: object): Promise<unknown> {
-  const res = await fetch(`${service.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const text = await res.text();
-  if (!res.ok) throw new Error(`${path} answered ${res.status}: ${text}`);
-  return JSON.parse(text) as unknown;
-}
-
-const active = (page: Page) => page.locator('[data-nav-active=true]');
 const notificationsBox = (page: Page) => page.getByTestId('lightbox-ModalNotifications');
 const ratingBox = (page: Page) => page.getByTestId('lightbox-ChangeRatingModal');
 const rows = (box: Locator) => box.locator('[data-testid^="notification-"][data-new]');
@@ -60,25 +49,6 @@ async function hide(page: Page, box: Locator, id: number): Promise<void> {
   await page.getByRole('button', { name: /^(Скрыть уведомление|Hide notification|隐藏通知)$/ }).click();
   await expect(row(box, id)).toHaveCount(0);
 }
-
-/** From now on, the text of every toast the page shows, in order. */
-async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const w = window as unknown as { shownToasts: string[] };
-    w.shownToasts = [];
-    new MutationObserver((changes) => {
-      for (const change of changes) {
-        for (const node of change.addedNodes) {
-          if (node instanceof HTMLElement && node.dataset.testid === 'toast') w.shownToasts.push(node.textContent);
-        }
-      }
-    }).observe(document.body, { childList: true, subtree: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { shownToasts: string[] }).shownToasts);
-}
-
-/** Long enough for a toast, and one queued after it, to have shown. */
-const TOASTS_SHOWN_MS = 2600;
 
 const sentOf = async (service: ServiceControl, method: string) =>
   (await service.requests()).filter((r) => r.method === method).map((r) => (JSON.parse(r.body) as { data: unknown }).data);

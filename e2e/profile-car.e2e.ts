@@ -2,16 +2,10 @@ import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import type { ServiceControl } from './fixtures';
 import { expect, test } from './fixtures';
+import { active, post } from './journey';
 
 // The car form, the Profile tab, preferences and the two histories against the local service, with
 // real photo uploads (multipart, progress, failures) checked at the service.
-
-const active = (page: Page) => page.locator('[data-nav-active=true]');
-
-async function post(service: ServiceControl, path: string, body: object): Promise<void> {
-  const res = await fetch(`${service.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  if (!res.ok) throw new Error(`${path} answered ${res.status}: ${await res.text()}`);
-}
 
 async function signIn(page: Page, service: ServiceControl, login: string): Promise<void> {
   await post(service, '/__test/market', { clearUnrated: true });

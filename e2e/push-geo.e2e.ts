@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import type { ServiceControl } from './fixtures';
 import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
+import { active, post } from './journey';
 
 // Pushes over the local service's channel, and position reports from an emulated location.
 
@@ -10,17 +11,6 @@ const MOSCOW = { latitude: 55.75, longitude: 37.6 };
 const NEAR = { latitude: 55.7504, longitude: 37.6 };
 /** About 133 m north of MOSCOW. */
 const FAR = { latitude: 55.7512, longitude: 37.6 };
-
-async function post(service: ServiceControl, path: string, body: object): Promise<unknown> {
-  const res = await fetch(`${service.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const text = await res.text();
-  if (!res.ok) throw new Error(`${path} answered ${res.status}: ${text}`);
-  return JSON.parse(text) as unknown;
-}
 
 /** Positions the service holds for the login, oldest first. */
 async function positions(service: ServiceControl, login: string): Promise<{ lat: number; lon: number }[]> {
@@ -32,8 +22,6 @@ async function positions(service: ServiceControl, login: string): Promise<{ lat:
 async function methodsSent(service: ServiceControl): Promise<string[]> {
   return (await service.requests()).map((r) => r.method);
 }
-
-const active = (page: Page) => page.locator('[data-nav-active=true]');
 
 /** Signs in through the screens and waits for the root that follows. */
 async function signIn(page: Page, service: ServiceControl, login = service.demo.login): Promise<void> {

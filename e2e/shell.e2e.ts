@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import type { ServiceControl } from './fixtures';
 import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
+import { active } from './journey';
 
 /** The `lang` of the start-up requests, once both have arrived. */
 async function startLangs(service: ServiceControl): Promise<string[]> {
@@ -274,8 +275,7 @@ async function signInToTabs(page: Page, service: ServiceControl): Promise<void> 
 }
 
 test.describe('the browser\'s back with an alert or a sheet open', () => {
-  const active = (page: Page) => page.locator('[data-nav-active=true]');
-
+  
   test('the recovery alert stays over its screen, and its "Sign in" goes back to the sign-in, not to Start', async ({ page, service }) => {
     await openVisitorRoot(page);
     await active(page).getByTestId('start-sign-in').click();

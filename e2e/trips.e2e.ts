@@ -2,22 +2,12 @@ import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import type { ServiceControl } from './fixtures';
 import { expect, test } from './fixtures';
+import { active, post } from './journey';
 
 // The Trips tab against the local service: publishing a trip through the city search and the date
 // picker, its proposed cargoes, cancelling it, the search offline, and the search at scale.
 
-const active = (page: Page) => page.locator('[data-nav-active=true]');
 const tripCards = (page: Page) => page.getByTestId('trip-list').locator('[data-trip-id]');
-
-async function post(service: ServiceControl, path: string, body: object = {}): Promise<unknown> {
-  const res = await fetch(`${service.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path} answered ${res.status}: ${await res.text()}`);
-  return res.json();
-}
 
 /** Signs the demo driver in, closes the start-up notifications and opens the Trips tab. */
 async function signInToTrips(page: Page, service: ServiceControl): Promise<void> {

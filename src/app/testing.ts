@@ -13,3 +13,17 @@ export function recordRoots(): string[] {
   });
   return roots;
 }
+
+/**
+ * For screens that restart a root (the car form, the preferences): records the roots they start, and lets
+ * the tab root start without its start-up requests, pushes or position work, which have tests of their own.
+ */
+export function recordQuietRoots(): string[] {
+  const roots = recordRoots();
+  configureShell({
+    hasUnreadNotifications: () => Promise.resolve('FAIL'),
+    getUnratedCargos: () => Promise.resolve('FAIL'),
+    hooks: () => ({ initPushReceiver: () => {}, initPush: () => {}, startGeoIfNeeded: () => {}, resendPendingHides: () => {} }),
+  });
+  return roots;
+}

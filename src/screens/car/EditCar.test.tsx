@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle, type FakeApi } from '../../actions/testApi';
-import { configureShell, resetShell } from '../../app/Application';
-import { recordRoots } from '../../app/testing';
+import { resetShell } from '../../app/Application';
+import { recordQuietRoots } from '../../app/testing';
 import type { FakeDialogs } from '../../platform/dialogs';
 import { createTestNavigator, type TestNavigator } from '../../platform/navigation';
 import { FakePhotos, setPhotos } from '../../platform/photo';
@@ -18,13 +18,7 @@ let roots: string[];
 
 beforeEach(async () => {
   ({ api, dialogs } = await screenBed('EditCarTab'));
-  roots = recordRoots();
-  configureShell({
-    hasUnreadNotifications: () => Promise.resolve('FAIL'),
-    getUnratedCargos: () => Promise.resolve('FAIL'),
-    // The tabs start without push or position work: those have tests of their own.
-    hooks: () => ({ initPushReceiver: () => {}, initPush: () => {}, startGeoIfNeeded: () => {}, resendPendingHides: () => {} }),
-  });
+  roots = recordQuietRoots();
 });
 
 afterEach(() => {

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle, type FakeApi } from '../../actions/testApi';
-import { configureShell, resetShell } from '../../app/Application';
-import { recordRoots } from '../../app/testing';
+import { resetShell } from '../../app/Application';
+import { recordQuietRoots } from '../../app/testing';
 import { currentLang } from '../../localization';
 import type { FakeDialogs } from '../../platform/dialogs';
 import { createTestNavigator } from '../../platform/navigation';
@@ -27,13 +27,7 @@ let roots: string[];
 
 beforeEach(async () => {
   ({ api, dialogs } = await screenBed('Profile'));
-  roots = recordRoots();
-  configureShell({
-    hasUnreadNotifications: () => Promise.resolve('FAIL'),
-    getUnratedCargos: () => Promise.resolve('FAIL'),
-    // The tabs start without push or position work: those have tests of their own.
-    hooks: () => ({ initPushReceiver: () => {}, initPush: () => {}, startGeoIfNeeded: () => {}, resendPendingHides: () => {} }),
-  });
+  roots = recordQuietRoots();
 });
 
 afterEach(() => {
