@@ -1,6 +1,6 @@
 import { defineType, f, type RecordOf } from '../../platform/objectdb';
 import { SchemaNames } from '../SchemaNames';
-import { copy, type Json } from './build';
+import type { Json } from './build';
 
 export const AvaV1 = defineType({
   name: SchemaNames.AVA,
@@ -18,5 +18,5 @@ export const Ava = AvaV1;
 export type AvaRecord = RecordOf<typeof Ava.fields>;
 
 export function buildAva(o: Json): Record<string, unknown> {
-  return copy(o, ['srcBig', 'srcThumb', 'isDefault']);
+  return { srcBig: o.srcBig, srcThumb: o.srcThumb, isDefault: o.isDefault };
 }

@@ -1,6 +1,6 @@
 import { defineType, f, type RecordOf } from '../../platform/objectdb';
 import { SchemaNames } from '../SchemaNames';
-import { copy, type Json } from './build';
+import type { Json } from './build';
 
 export const CargoHistoryV1 = defineType({
   name: SchemaNames.CARGO_HISTORY,
@@ -20,5 +20,5 @@ export const CargoHistory = CargoHistoryV1;
 export type CargoHistoryRecord = RecordOf<typeof CargoHistory.fields>;
 
 export function buildCargoHistory(o: Json): Record<string, unknown> {
-  return copy(o, ['id', 'uid', 'text', 'dateStart', 'dateFinish']);
+  return { id: o.id, uid: o.uid, text: o.text, dateStart: o.dateStart, dateFinish: o.dateFinish };
 }

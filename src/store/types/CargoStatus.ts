@@ -1,6 +1,6 @@
 import { defineType, f, type RecordOf } from '../../platform/objectdb';
 import { SchemaNames } from '../SchemaNames';
-import { copy, type Json } from './build';
+import type { Json } from './build';
 
 export const CargoStatusV1 = defineType({
   name: SchemaNames.CARGO_STATUS,
@@ -14,5 +14,5 @@ export const CargoStatus = CargoStatusV1;
 export type CargoStatusRecord = RecordOf<typeof CargoStatus.fields>;
 
 export function buildCargoStatus(o: Json): Record<string, unknown> {
-  return copy(o, ['id', 'name']);
+  return { id: o.id, name: o.name };
 }

@@ -1,6 +1,6 @@
 import { defineType, f, type RecordOf } from '../../platform/objectdb';
 import { SchemaNames } from '../SchemaNames';
-import { copy, type Json } from './build';
+import type { Json } from './build';
 
 export const CityV1 = defineType({
   name: SchemaNames.CITY,
@@ -14,5 +14,5 @@ export const City = CityV1;
 export type CityRecord = RecordOf<typeof City.fields>;
 
 export function buildCity(o: Json): Record<string, unknown> {
-  return copy(o, ['id', 'name', 'subname']);
+  return { id: o.id, name: o.name, subname: o.subname };
 }

@@ -1,6 +1,6 @@
 import { defineType, f, type RecordOf } from '../../platform/objectdb';
 import { SchemaNames } from '../SchemaNames';
-import { copy, type Json } from './build';
+import type { Json } from './build';
 
 export const ImageV1 = defineType({
   name: SchemaNames.IMAGE,
@@ -19,5 +19,5 @@ export const Image = ImageV1;
 export type ImageRecord = RecordOf<typeof Image.fields>;
 
 export function buildImage(o: Json): Record<string, unknown> {
-  return copy(o, ['id', 'src', 'width', 'height']);
+  return { id: o.id, src: o.src, width: o.width, height: o.height };
 }

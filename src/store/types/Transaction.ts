@@ -1,6 +1,6 @@
 import { defineType, f, type RecordOf } from '../../platform/objectdb';
 import { SchemaNames } from '../SchemaNames';
-import { copy, type Json } from './build';
+import type { Json } from './build';
 
 export const TransactionV1 = defineType({
   name: SchemaNames.TRANSACTION,
@@ -21,5 +21,5 @@ export const Transaction = TransactionV1;
 export type TransactionRecord = RecordOf<typeof Transaction.fields>;
 
 export function buildTransaction(o: Json): Record<string, unknown> {
-  return copy(o, ['id', 'text', 'type', 'idCargo', 'amount', 'date']);
+  return { id: o.id, text: o.text, type: o.type, idCargo: o.idCargo, amount: o.amount, date: o.date };
 }

@@ -1,6 +1,6 @@
 import { defineType, f, type RecordOf } from '../../platform/objectdb';
 import { SchemaNames } from '../SchemaNames';
-import { copy, type Json } from './build';
+import type { Json } from './build';
 
 export const VarsV1 = defineType({
   name: SchemaNames.VARS,
@@ -17,5 +17,5 @@ export const Vars = VarsV1;
 export type VarsRecord = RecordOf<typeof Vars.fields>;
 
 export function buildVars(o: Json): Record<string, unknown> {
-  return copy(o, ['name', 'value']);
+  return { name: o.name, value: o.value };
 }
