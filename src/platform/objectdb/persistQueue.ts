@@ -42,6 +42,7 @@ export interface PersistOptions {
 }
 
 const DEFAULT_BACKOFF = { firstMs: 250, maxMs: 30_000 };
+const RESOLVED = Promise.resolve();
 // Fewer deletes in a row than this go one by one: a range only pays once it saves a few requests.
 const MIN_RUN = 4;
 
@@ -170,7 +171,9 @@ export class PersistQueue {
     // Commits made in one go (one task) share a save; while a failed save waits for its retry, they join it.
     if (this.timer === null && !this.scheduled && this.running === 0) {
       this.scheduled = true;
-      queueMicrotask(() => {
+      // A promise reaction rather than queueMicrotask: Node wraps each queueMicrotask callback in an async
+      // resource, a cost every commit would pay.
+      void RESOLVED.then(() => {
         this.scheduled = false;
         if (this.running === 0 && this.timer === null) this.start();
       });
