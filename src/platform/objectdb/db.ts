@@ -26,6 +26,11 @@ interface Shape {
   readonly fields: readonly { readonly name: string; readonly d: FieldDef; readonly hasDefault: boolean }[];
   readonly byName: ReadonlyMap<string, FieldDef>;
   readonly pkDef: FieldDef | undefined;
+  /**
+   * The field names of the last object found to hold only known fields, in its key order. The objects of
+   * one builder all have the same keys in the same order, so most checks are one walk comparing names.
+   */
+  checkedNames: readonly string[] | null;
 }
 
 interface Tx {
@@ -336,6 +341,11 @@ export class ObjectDb {
   upsert<F extends Fields>(def: TypeDef<F>, obj: Readonly<Record<string, unknown>>): RecordOf<F> {
     const key = this.upsertRow(def.name, obj);
     return this.liveFor(def.name, key) as RecordOf<F>;
+  }
+
+  /** Upserts as upsert does, without a live record for the caller (each record of a page of a list). */
+  put<F extends Fields>(def: TypeDef<F>, obj: Readonly<Record<string, unknown>>): void {
+    this.upsertRow(def.name, obj);
   }
 
   /** Deletes one record, or every record of a result or list. Links to them read as null afterwards. */
@@ -652,7 +662,7 @@ export class ObjectDb {
     if (shape) return shape;
     const def = this.defOf(type);
     const fields = Object.entries(def.fields).map(([name, d]) => ({ name, d, hasDefault: 'default' in d }));
-    shape = { def, fields, byName: new Map(fields.map((f) => [f.name, f.d])), pkDef: def.fields[def.primaryKey] };
+    shape = { def, fields, byName: new Map(fields.map((f) => [f.name, f.d])), pkDef: def.fields[def.primaryKey], checkedNames: null };
     this.shapes.set(type, shape);
     return shape;
   }
@@ -671,8 +681,29 @@ export class ObjectDb {
     return checkScalar(type, name, d, v);
   }
 
-  // Runs for every record and every linked record of every write: one pass over the object's keys, then
-  // for a new record one pass over the field list, so every row of a type is built in the same field order.
+  /** Throws on a field the type does not have. */
+  private checkNames(shape: Shape, obj: Readonly<Record<string, unknown>>): void {
+    const known = shape.checkedNames;
+    if (known) {
+      // for-in needs no key list; an object whose keys come in the order of one already checked is fine.
+      let i = 0;
+      let same = true;
+      for (const name in obj) {
+        if (name !== known[i]) {
+          same = false;
+          break;
+        }
+        i++;
+      }
+      if (same && i === known.length) return;
+    }
+    const names = Object.keys(obj);
+    for (const name of names) if (!shape.byName.has(name)) throw new ObjectDbError(`${shape.def.name}: unknown field ${name}`);
+    shape.checkedNames = names;
+  }
+
+  // Runs for every record and every linked record of every write: one pass over the field list, so every
+  // row of a type is built in the same field order.
   private upsertRow(type: string, obj: Readonly<Record<string, unknown>>): PrimaryKey {
     const tx = this.requireTx();
     const shape = this.shapeOf(type);
@@ -683,20 +714,18 @@ export class ObjectDb {
     if (key === undefined || key === null || !pkDef) throw new ObjectDbError(`${type}: primary key ${def.primaryKey} missing`);
     checkScalar(type, def.primaryKey, pkDef, key);
     const pk = key as PrimaryKey;
-    const names = Object.keys(obj);
-    for (const name of names) if (!shape.byName.has(name)) throw new ObjectDbError(`${type}: unknown field ${name}`);
+    this.checkNames(shape, obj);
 
     const table = this.tableForWrite(tx, type, pk);
     const existing = table.get(pk);
     let row: Record<string, unknown>;
     if (existing) {
       let changes: Record<string, unknown> | null = null;
-      for (const name of names) {
-        const v = obj[name];
-        const d = shape.byName.get(name);
-        if (v === undefined || !d) continue;
-        const value = this.stored(type, name, d, v);
-        if (!sameValue(existing.row[name], value)) (changes ??= {})[name] = value;
+      for (const f of shape.fields) {
+        const v = obj[f.name];
+        if (v === undefined) continue;
+        const value = this.stored(type, f.name, f.d, v);
+        if (!sameValue(existing.row[f.name], value)) (changes ??= {})[f.name] = value;
       }
       // The same values again change nothing: no revision, no listener, nothing to save.
       if (!changes) return pk;
