@@ -489,6 +489,36 @@ export class ObjectDb {
     return out;
   }
 
+  /**
+   * The live records of these keys (those still stored) that pass every test, or null when a test read
+   * another type. Counts as a read of the type for the evaluation under way.
+   */
+  matching(type: string, keys: Iterable<PrimaryKey>, tests: readonly ((r: LiveRecord) => boolean)[]): LiveRecord[] | null {
+    const outer = this.readTypes;
+    const read = new Set<string>([type]);
+    this.readTypes = read;
+    const out: LiveRecord[] = [];
+    try {
+      const table = this.entries(type);
+      for (const key of keys) {
+        if (!table.has(key)) continue;
+        const r = this.liveFor(type, key);
+        if (!r) continue;
+        let pass = true;
+        for (const test of tests)
+          if (!test(r)) {
+            pass = false;
+            break;
+          }
+        if (pass) out.push(r);
+      }
+    } finally {
+      this.readTypes = outer;
+      if (outer) for (const t of read) outer.add(t);
+    }
+    return read.size > 1 ? null : out;
+  }
+
   /** The current row of a live record; throws once the record is deleted. */
   rowOf(type: string, rec: LiveInternals): Row {
     const entry = this.entries(type).get(rec[KEY]);
@@ -784,12 +814,24 @@ interface Kept<T> {
 /** A live query: it shows the current contents of the store whenever it is read. */
 export class Results<T extends LiveRecord> implements Iterable<T> {
   private kept: Kept<T> | null = null;
+  /** Every filter of the query, and its one sort (null: sorts twice; undefined: none). */
+  private readonly tests: readonly ((r: LiveRecord) => boolean)[];
+  private readonly sort: { readonly field: string; readonly descending: boolean } | null | undefined;
 
   constructor(
     readonly db: ObjectDb,
     readonly type: string,
     private readonly ops: readonly Op<T>[],
-  ) {}
+  ) {
+    const tests: ((r: LiveRecord) => boolean)[] = [];
+    let sort: { field: string; descending: boolean } | null | undefined;
+    for (const op of ops) {
+      if (op.kind === 'filter') tests.push(op.pred as unknown as (r: LiveRecord) => boolean);
+      else sort = sort === undefined ? { field: op.field, descending: op.descending } : null;
+    }
+    this.tests = tests;
+    this.sort = sort;
+  }
 
   filtered(pred: (r: T) => boolean): Results<T> {
     return new Results(this.db, this.type, [...this.ops, { kind: 'filter', pred }]);
@@ -848,31 +890,27 @@ export class Results<T extends LiveRecord> implements Iterable<T> {
     return this.toArray()[Symbol.iterator]();
   }
 
-  /** The one sort of a query whose other steps are all filters, or null; undefined when there is none. */
-  private soleSort(): { field: string; descending: boolean } | null | undefined {
-    let sort: { field: string; descending: boolean } | undefined;
-    for (const op of this.ops) {
-      if (op.kind !== 'sort') continue;
-      if (sort) return null;
-      sort = op;
-    }
-    return sort;
-  }
-
   /**
    * Moves only the records that commits since `kept` changed: out of the kept items, then, if they pass
    * the filters, in again at their sorted place. Null when that cannot be done (the query read other
    * types, sorts twice, or too much changed): the caller evaluates afresh.
    */
+  // Runs at every read after a commit of this type, so it makes no closures and copies the items once.
   private applyChanges(kept: Kept<T>): readonly T[] | null {
     const db = this.db;
     if (kept.types.length !== 1 || kept.types[0] !== this.type) return null;
-    const sort = this.soleSort();
+    const sort = this.sort;
     if (sort === null) return null;
     const changed = db.changedSince(this.type, kept.revision);
     if (!changed || changed.size * 8 > kept.items.length + 64) return null;
-    const table = db.entries(this.type);
-    const byKey = kept.byKey ?? new Map(kept.items.map((r) => [db.keyOf(r), r]));
+    // A filter that looked at another type this time: its answers may hang on more than these records.
+    const ok = db.matching(this.type, changed, this.tests) as T[] | null;
+    if (!ok) return null;
+    let byKey = kept.byKey;
+    if (!byKey) {
+      byKey = new Map<PrimaryKey, T>();
+      for (const r of kept.items) byKey.set(db.keyOf(r), r);
+    }
     // Spread, not slice: slice takes a slow path on a frozen array.
     const items = [...kept.items];
     for (const key of changed) {
@@ -882,33 +920,23 @@ export class Results<T extends LiveRecord> implements Iterable<T> {
       const i = items.indexOf(old);
       if (i >= 0) items.splice(i, 1);
     }
-    const { value: ok, types } = db.watchReads(() => {
-      const added: T[] = [];
-      for (const key of changed) {
-        if (!table.has(key)) continue;
-        const r = db.liveFor(this.type, key) as unknown as T | null;
-        if (r && this.ops.every((op) => op.kind !== 'filter' || op.pred(r))) added.push(r);
-      }
-      return added;
-    });
-    // A filter that looked at another type this time: its answers may hang on more than these records.
-    if (types.size > 1) return null;
     const dir = sort?.descending ? -1 : 1;
     const field = sort?.field;
-    const valueOf = (r: T): unknown => (field === undefined ? undefined : (r as unknown as Record<string, unknown>)[field]);
-    const before = (a: T, av: unknown, b: T): boolean => {
-      const c = compare(av, valueOf(b)) * dir;
-      return c < 0 || (c === 0 && db.seqOf(a) < db.seqOf(b));
-    };
     for (const r of ok) {
-      const v = valueOf(r);
+      const v = field === undefined ? undefined : (r as unknown as Record<string, unknown>)[field];
+      const seq = db.seqOf(r);
       // Value, then store order, puts every record in one place: the first item that is not before it.
       let lo = 0;
       let hi = items.length;
       while (lo < hi) {
         const mid = (lo + hi) >>> 1;
         const m = items[mid];
-        if (m !== undefined && !before(r, v, m)) lo = mid + 1;
+        if (m === undefined) {
+          hi = mid;
+          continue;
+        }
+        const c = field === undefined ? 0 : compare(v, (m as unknown as Record<string, unknown>)[field]) * dir;
+        if (c > 0 || (c === 0 && seq > db.seqOf(m))) lo = mid + 1;
         else hi = mid;
       }
       items.splice(lo, 0, r);
