@@ -23,7 +23,7 @@ type Table = Map<PrimaryKey, Entry>;
 /** A type's field list, read once: upsert walks it for every record. */
 interface Shape {
   readonly def: AnyTypeDef;
-  readonly fields: readonly { readonly name: string; readonly d: FieldDef; readonly hasDefault: boolean }[];
+  readonly fields: readonly { readonly name: string; readonly d: FieldDef; readonly hasDefault: boolean; readonly scalar: boolean }[];
   readonly byName: ReadonlyMap<string, FieldDef>;
   readonly pkDef: FieldDef | undefined;
   /**
@@ -691,7 +691,7 @@ export class ObjectDb {
     let shape = this.shapes.get(type);
     if (shape) return shape;
     const def = this.defOf(type);
-    const fields = Object.entries(def.fields).map(([name, d]) => ({ name, d, hasDefault: 'default' in d }));
+    const fields = Object.entries(def.fields).map(([name, d]) => ({ name, d, hasDefault: 'default' in d, scalar: d.kind !== 'link' && d.kind !== 'list' }));
     shape = { def, fields, byName: new Map(fields.map((f) => [f.name, f.d])), pkDef: def.fields[def.primaryKey], checkedNames: null };
     this.shapes.set(type, shape);
     return shape;
@@ -750,16 +750,20 @@ export class ObjectDb {
     const existing = table.get(pk);
     let row: Record<string, unknown>;
     if (existing) {
-      let changes: Record<string, unknown> | null = null;
+      let changed: Record<string, unknown> | null = null;
       for (const f of shape.fields) {
         const v = obj[f.name];
         if (v === undefined) continue;
+        const now = existing.row[f.name];
+        // A scalar equal to the stored one was checked when it was stored.
+        if (f.scalar && v === now) continue;
         const value = this.stored(type, f.name, f.d, v);
-        if (!sameValue(existing.row[f.name], value)) (changes ??= {})[f.name] = value;
+        // One copy at the first change; spreading the changes over it as well is several times slower.
+        if (!sameValue(now, value)) (changed ??= { ...existing.row })[f.name] = value;
       }
       // The same values again change nothing: no revision, no listener, nothing to save.
-      if (!changes) return pk;
-      row = { ...existing.row, ...changes };
+      if (!changed) return pk;
+      row = changed;
     } else {
       row = {};
       for (const f of shape.fields) {
