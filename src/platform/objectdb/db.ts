@@ -36,13 +36,12 @@ interface Shape {
 interface Tx {
   /**
    * Changes are made in place; this holds, per type and key, the entry before the transaction touched it,
-   * so a failure can put it back. Records keep their place in the table when restored this way.
+   * so a failure can put it back. Records keep their place in the table when restored this way. Its keys
+   * are also every key the transaction wrote or deleted: what a commit changed is read from the tables.
    */
   readonly undo: Map<string, Map<PrimaryKey, Entry | undefined>>;
   /** A delete loses a record's place in the table, so a table is copied whole before its first delete. */
-  readonly snapshots: Map<string, Table>;
-  /** Per type and key, the entry as it stands at the end (null: deleted). */
-  readonly changes: Map<string, Map<PrimaryKey, Entry | null>>;
+  snapshots: Map<string, Table> | null;
 }
 
 export type ChangeListener = (changedTypes: ReadonlySet<string>) => void;
@@ -288,7 +287,7 @@ export class ObjectDb {
   write<T>(fn: () => T): T {
     if (this.closed) throw new ObjectDbError('the store is closed');
     if (this.tx) throw new ObjectDbError('a write transaction is already running');
-    const tx: Tx = { undo: new Map(), snapshots: new Map(), changes: new Map() };
+    const tx: Tx = { undo: new Map(), snapshots: null };
     this.tx = tx;
     const seqBefore = this.nextSeq;
     let result: T;
@@ -313,6 +312,7 @@ export class ObjectDb {
       if (log.length > CHANGE_LOG_LENGTH) this.droppedUpTo.set(type, log.shift()?.revision ?? 0);
     }
     this.saves.add(changes);
+    if (this.listeners.size === 0) return result;
     const changed = new Set(changes.keys());
     for (const l of [...this.listeners]) {
       try {
@@ -356,8 +356,9 @@ export class ObjectDb {
       const internals = r as LiveRecord & LiveInternals;
       const type = this.typeOfLive(internals);
       if (!type || !r.isValid()) continue;
-      this.tableForDelete(tx, type).delete(internals[KEY]);
-      this.recordChange(tx, type, internals[KEY], null);
+      const key = internals[KEY];
+      this.tableForDelete(tx, type);
+      this.tableForWrite(tx, type, key).delete(key);
     }
   }
 
@@ -600,30 +601,30 @@ export class ObjectDb {
     return t;
   }
 
-  private tableForDelete(tx: Tx, type: string): Table {
+  private tableForDelete(tx: Tx, type: string): void {
     const t = this.table(type);
-    if (!tx.snapshots.has(type)) {
+    const snapshots = (tx.snapshots ??= new Map<string, Table>());
+    if (!snapshots.has(type)) {
       // The table as it was before this transaction: undo what the transaction already changed in it.
       const before = new Map(t);
       for (const [key, entry] of tx.undo.get(type) ?? []) {
         if (entry) before.set(key, entry);
         else before.delete(key);
       }
-      tx.snapshots.set(type, before);
+      snapshots.set(type, before);
     }
-    return t;
   }
 
   private rollback(tx: Tx): void {
     for (const [type, undo] of tx.undo) {
-      if (tx.snapshots.has(type)) continue;
+      if (tx.snapshots?.has(type)) continue;
       const t = this.table(type);
       for (const [key, before] of undo) {
         if (before) t.set(key, before);
         else t.delete(key);
       }
     }
-    for (const [type, snapshot] of tx.snapshots) this.tables.set(type, snapshot);
+    for (const [type, snapshot] of tx.snapshots ?? []) this.tables.set(type, snapshot);
     // Records made and handed out inside the undone transaction must not stay cached.
     for (const [type, undo] of tx.undo) {
       const byKey = this.live.get(type);
@@ -638,20 +639,27 @@ export class ObjectDb {
    */
   private effectiveChanges(tx: Tx): Changes {
     const out = new Map<string, Map<PrimaryKey, Entry | null>>();
-    for (const [type, m] of tx.changes) {
-      const undo = tx.undo.get(type);
-      const snapshot = tx.snapshots.get(type);
+    for (const [type, undo] of tx.undo) {
+      const snapshot = tx.snapshots?.get(type);
+      const table = this.table(type);
       const byKey = this.live.get(type);
-      let kept: Map<PrimaryKey, Entry | null> | undefined;
-      for (const [key, entry] of m) {
-        // A table with deletes has its state before the transaction in the snapshot; the undo record
-        // may have been taken after a delete (a record deleted, made again, deleted again).
-        const before = snapshot ? snapshot.get(key) : undo?.get(key);
-        if (entry === null) byKey?.delete(key);
-        if (entry === null ? before === undefined : before !== undefined && sameEntry(before, entry)) continue;
-        if (!kept) out.set(type, (kept = new Map<PrimaryKey, Entry | null>()));
-        kept.set(key, entry);
+      // The undo record becomes the type's changes in place: the transaction is over.
+      const m = undo as Map<PrimaryKey, Entry | null | undefined>;
+      for (const [key, noted] of undo) {
+        // A table with deletes has its state before the transaction in its snapshot.
+        const before = snapshot ? snapshot.get(key) : noted;
+        const after = table.get(key);
+        if (after === undefined) {
+          byKey?.delete(key);
+          if (before === undefined) m.delete(key);
+          else m.set(key, null);
+        } else if (before !== undefined && sameEntry(before, after)) {
+          m.delete(key);
+        } else {
+          m.set(key, after);
+        }
       }
+      if (m.size > 0) out.set(type, m as Map<PrimaryKey, Entry | null>);
     }
     return out;
   }
@@ -665,12 +673,6 @@ export class ObjectDb {
     let n = 0;
     for (const m of this.live.values()) n += m.size;
     return n;
-  }
-
-  private recordChange(tx: Tx, type: string, key: PrimaryKey, entry: Entry | null): void {
-    let m = tx.changes.get(type);
-    if (!m) tx.changes.set(type, (m = new Map<PrimaryKey, Entry | null>()));
-    m.set(key, entry);
   }
 
   private linkKey(type: string, name: string, d: FieldDef, v: unknown): PrimaryKey {
@@ -775,7 +777,6 @@ export class ObjectDb {
     }
     const entry: Entry = { seq: existing?.seq ?? this.nextSeq++, row: Object.freeze(row) };
     table.set(pk, entry);
-    this.recordChange(tx, type, pk, entry);
     return pk;
   }
 
