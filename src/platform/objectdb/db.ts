@@ -748,7 +748,7 @@ export class ObjectDb {
     const pk = key as PrimaryKey;
     this.checkNames(shape, obj);
 
-    const table = this.tableForWrite(tx, type, pk);
+    const table = this.table(type);
     const existing = table.get(pk);
     let row: Record<string, unknown>;
     if (existing) {
@@ -776,6 +776,10 @@ export class ObjectDb {
       }
     }
     const entry: Entry = { seq: existing?.seq ?? this.nextSeq++, row: Object.freeze(row) };
+    // Noted only now: a record written again unchanged (the owner of every cargo of a page) leaves no trace.
+    let undo = tx.undo.get(type);
+    if (!undo) tx.undo.set(type, (undo = new Map<PrimaryKey, Entry | undefined>()));
+    if (!undo.has(pk)) undo.set(pk, existing);
     table.set(pk, entry);
     return pk;
   }
@@ -814,6 +818,8 @@ interface Kept<T> {
   readonly items: readonly T[];
   /** Key to record of the items, made at the first change applied and kept up with it after. */
   byKey?: Map<PrimaryKey, T>;
+  /** The sort field's value of each item, in step with the items, made and kept the same way. */
+  values?: unknown[];
 }
 
 /** A live query: it shows the current contents of the store whenever it is read. */
@@ -916,6 +922,15 @@ export class Results<T extends LiveRecord> implements Iterable<T> {
       byKey = new Map<PrimaryKey, T>();
       for (const r of kept.items) byKey.set(db.keyOf(r), r);
     }
+    const dir = sort?.descending ? -1 : 1;
+    const field = sort?.field;
+    // The items' own values are unchanged (only changed records move), so the search reads no record.
+    let values = kept.values;
+    if (!values && field !== undefined) {
+      values = [];
+      // A changed record leaves below, and a deleted one cannot be read.
+      for (const r of kept.items) values.push(changed.has(db.keyOf(r)) ? undefined : (r as unknown as Record<string, unknown>)[field]);
+    }
     // Spread, not slice: slice takes a slow path on a frozen array.
     const items = [...kept.items];
     for (const key of changed) {
@@ -923,10 +938,10 @@ export class Results<T extends LiveRecord> implements Iterable<T> {
       if (!old) continue;
       byKey.delete(key);
       const i = items.indexOf(old);
-      if (i >= 0) items.splice(i, 1);
+      if (i < 0) continue;
+      items.splice(i, 1);
+      values?.splice(i, 1);
     }
-    const dir = sort?.descending ? -1 : 1;
-    const field = sort?.field;
     for (const r of ok) {
       const v = field === undefined ? undefined : (r as unknown as Record<string, unknown>)[field];
       const seq = db.seqOf(r);
@@ -940,15 +955,16 @@ export class Results<T extends LiveRecord> implements Iterable<T> {
           hi = mid;
           continue;
         }
-        const c = field === undefined ? 0 : compare(v, (m as unknown as Record<string, unknown>)[field]) * dir;
+        const c = values ? compare(v, values[mid]) * dir : 0;
         if (c > 0 || (c === 0 && seq > db.seqOf(m))) lo = mid + 1;
         else hi = mid;
       }
       items.splice(lo, 0, r);
+      values?.splice(lo, 0, v);
       byKey.set(db.keyOf(r), r);
     }
     const frozen = Object.freeze(items);
-    this.kept = { revision: db.revision, types: kept.types, items: frozen, byKey };
+    this.kept = values ? { revision: db.revision, types: kept.types, items: frozen, byKey, values } : { revision: db.revision, types: kept.types, items: frozen, byKey };
     db.noteReads(kept.types);
     return frozen;
   }
