@@ -4,9 +4,8 @@ import { readFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { spawnSync } from 'node:child_process';
-import { lighthouseCases, longTaskSummary, PROFILE, PROFILE_NOTE, startCases, storeCasesInChromium, type LighthouseScores, type StartFigures } from './browser';
+import type { LighthouseScores, StartFigures } from './browser';
 import { cityFilter, CITY_COUNT, CITY_QUERY, durableMerge, liveRead, pageUpsert, sortedRead, STOCK_NOTE, type Budget } from './cases';
-import { citySearchCases } from './citySearch';
 import { goalsTable } from './goals';
 import { render, type Row } from './harness';
 import { loadLast, save } from './results';
@@ -69,6 +68,11 @@ async function main(): Promise<void> {
   const merge = wanted('4') ? await step('4. durable merge', () => durableMerge(budget(3, 30))) : null;
   if (merge) rows.push(...merge.rows);
   if (wanted('2')) rows.push(...(await step('2b. live read', () => liveRead(budget(10, 100)))));
+
+  // Loaded only now: the local service, its market data and Playwright hold about 80 MB of heap, which every
+  // forced collection in the Node cases above would walk, and the first work after a collection pays for.
+  const { lighthouseCases, longTaskSummary, PROFILE, PROFILE_NOTE, startCases, storeCasesInChromium } = await import('./browser');
+  const { citySearchCases } = await import('./citySearch');
 
   // The browser cases run against the local service, which serves the app as built from this tree.
   const chromiumCases = CHROMIUM_CASES.filter(wantedInChromium);
