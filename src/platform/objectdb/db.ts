@@ -20,10 +20,21 @@ export class NewerSchemaError extends ObjectDbError {
 
 type Table = Map<PrimaryKey, Entry>;
 
+interface ShapeField {
+  readonly name: string;
+  readonly d: FieldDef;
+  readonly hasDefault: boolean;
+  readonly scalar: boolean;
+  /** The linked type's shape, found at the first link written. */
+  target: Shape | null;
+}
+
 /** A type's field list, read once: upsert walks it for every record. */
 interface Shape {
   readonly def: AnyTypeDef;
-  readonly fields: readonly { readonly name: string; readonly d: FieldDef; readonly hasDefault: boolean; readonly scalar: boolean }[];
+  readonly fields: readonly ShapeField[];
+  /** The type's table, kept here so a write finds it without a lookup (replaced with it on a rollback). */
+  table: Table;
   readonly byName: ReadonlyMap<string, FieldDef>;
   readonly pkDef: FieldDef | undefined;
   /**
@@ -624,7 +635,11 @@ export class ObjectDb {
         else t.delete(key);
       }
     }
-    for (const [type, snapshot] of tx.snapshots ?? []) this.tables.set(type, snapshot);
+    for (const [type, snapshot] of tx.snapshots ?? []) {
+      this.tables.set(type, snapshot);
+      const shape = this.shapes.get(type);
+      if (shape) shape.table = snapshot;
+    }
     // Records made and handed out inside the undone transaction must not stay cached.
     for (const [type, undo] of tx.undo) {
       const byKey = this.live.get(type);
@@ -675,42 +690,45 @@ export class ObjectDb {
     return n;
   }
 
-  private linkKey(type: string, name: string, d: FieldDef, v: unknown): PrimaryKey {
-    const target = d.target ?? '';
+  private linkKey(type: string, f: ShapeField, v: unknown): PrimaryKey {
+    const target = f.d.target ?? '';
     if (isPlainObject(v)) {
       const internals = v as unknown as LiveInternals;
       if (KEY in v) {
         if (this.typeOfLive(internals) !== target || !(v as unknown as LiveRecord).isValid())
-          throw new ObjectDbError(`${type}.${name}: not a stored ${target}`);
+          throw new ObjectDbError(`${type}.${f.name}: not a stored ${target}`);
         return internals[KEY];
       }
-      return this.upsertRow(target, v);
+      return this.upsertInto((f.target ??= this.shapeOf(target)), v);
     }
-    throw new ObjectDbError(`${type}.${name}: expected a ${target} object, got ${describe(v)}`);
+    throw new ObjectDbError(`${type}.${f.name}: expected a ${target} object, got ${describe(v)}`);
   }
 
   private shapeOf(type: string): Shape {
     let shape = this.shapes.get(type);
     if (shape) return shape;
     const def = this.defOf(type);
-    const fields = Object.entries(def.fields).map(([name, d]) => ({ name, d, hasDefault: 'default' in d, scalar: d.kind !== 'link' && d.kind !== 'list' }));
-    shape = { def, fields, byName: new Map(fields.map((f) => [f.name, f.d])), pkDef: def.fields[def.primaryKey], checkedNames: null };
+    const fields = Object.entries(def.fields).map(
+      ([name, d]): ShapeField => ({ name, d, hasDefault: 'default' in d, scalar: d.kind !== 'link' && d.kind !== 'list', target: null }),
+    );
+    shape = { def, fields, table: this.table(type), byName: new Map(fields.map((f) => [f.name, f.d])), pkDef: def.fields[def.primaryKey], checkedNames: null };
     this.shapes.set(type, shape);
     return shape;
   }
 
   /** A field's value as stored: scalars checked, links and lists of links upserted and kept as keys. */
-  private stored(type: string, name: string, d: FieldDef, v: unknown): unknown {
+  private stored(type: string, f: ShapeField, v: unknown): unknown {
+    const d = f.d;
     if (v === null) {
-      if (!d.optional) throw new ObjectDbError(`${type}.${name}: a value is required`);
+      if (!d.optional) throw new ObjectDbError(`${type}.${f.name}: a value is required`);
       return null;
     }
-    if (d.kind === 'link') return this.linkKey(type, name, d, v);
+    if (d.kind === 'link') return this.linkKey(type, f, v);
     if (d.kind === 'list') {
-      if (!Array.isArray(v)) throw new ObjectDbError(`${type}.${name}: expected a list, got ${describe(v)}`);
-      return (v as unknown[]).map((item) => this.linkKey(type, name, d, item));
+      if (!Array.isArray(v)) throw new ObjectDbError(`${type}.${f.name}: expected a list, got ${describe(v)}`);
+      return (v as unknown[]).map((item) => this.linkKey(type, f, item));
     }
-    return checkScalar(type, name, d, v);
+    return checkScalar(type, f.name, d, v);
   }
 
   /** Throws on a field the type does not have. */
@@ -737,9 +755,13 @@ export class ObjectDb {
   // Runs for every record and every linked record of every write: one pass over the field list, so every
   // row of a type is built in the same field order.
   private upsertRow(type: string, obj: Readonly<Record<string, unknown>>): PrimaryKey {
+    return this.upsertInto(this.shapeOf(type), obj);
+  }
+
+  private upsertInto(shape: Shape, obj: Readonly<Record<string, unknown>>): PrimaryKey {
     const tx = this.requireTx();
-    const shape = this.shapeOf(type);
     const def = shape.def;
+    const type = def.name;
     if (!isPlainObject(obj)) throw new ObjectDbError(`${type}: expected an object, got ${describe(obj)}`);
     const key = obj[def.primaryKey];
     const pkDef = shape.pkDef;
@@ -748,7 +770,7 @@ export class ObjectDb {
     const pk = key as PrimaryKey;
     this.checkNames(shape, obj);
 
-    const table = this.table(type);
+    const table = shape.table;
     const existing = table.get(pk);
     let row: Record<string, unknown>;
     if (existing) {
@@ -759,7 +781,7 @@ export class ObjectDb {
         const now = existing.row[f.name];
         // A scalar equal to the stored one was checked when it was stored.
         if (f.scalar && v === now) continue;
-        const value = this.stored(type, f.name, f.d, v);
+        const value = this.stored(type, f, v);
         // One copy at the first change; spreading the changes over it as well is several times slower.
         if (!sameValue(now, value)) (changed ??= { ...existing.row })[f.name] = value;
       }
@@ -770,7 +792,7 @@ export class ObjectDb {
       row = {};
       for (const f of shape.fields) {
         const v = obj[f.name];
-        if (v !== undefined) row[f.name] = this.stored(type, f.name, f.d, v);
+        if (v !== undefined) row[f.name] = this.stored(type, f, v);
         else if (f.hasDefault) row[f.name] = defaultOf(f.d);
         else throw new ObjectDbError(`${type}.${f.name}: a value is required`);
       }
