@@ -53,6 +53,9 @@ interface Tx {
   readonly undo: Map<string, Map<PrimaryKey, Entry | undefined>>;
   /** A delete loses a record's place in the table, so a table is copied whole before its first delete. */
   snapshots: Map<string, Table> | null;
+  /** Records written, and keys noted by those writes: equal when no record was written twice. */
+  writes: number;
+  noted: number;
 }
 
 export type ChangeListener = (changedTypes: ReadonlySet<string>) => void;
@@ -298,7 +301,7 @@ export class ObjectDb {
   write<T>(fn: () => T): T {
     if (this.closed) throw new ObjectDbError('the store is closed');
     if (this.tx) throw new ObjectDbError('a write transaction is already running');
-    const tx: Tx = { undo: new Map(), snapshots: null };
+    const tx: Tx = { undo: new Map(), snapshots: null, writes: 0, noted: 0 };
     this.tx = tx;
     const seqBefore = this.nextSeq;
     let result: T;
@@ -654,6 +657,8 @@ export class ObjectDb {
    */
   private effectiveChanges(tx: Tx): Changes {
     const out = new Map<string, Map<PrimaryKey, Entry | null>>();
+    // Each record written once, and only ever when it differed from what was there: all changed.
+    const once = tx.writes === tx.noted;
     for (const [type, undo] of tx.undo) {
       const snapshot = tx.snapshots?.get(type);
       const table = this.table(type);
@@ -668,7 +673,7 @@ export class ObjectDb {
           byKey?.delete(key);
           if (before === undefined) m.delete(key);
           else m.set(key, null);
-        } else if (before !== undefined && sameEntry(before, after)) {
+        } else if (before !== undefined && (snapshot !== undefined || !once) && sameEntry(before, after)) {
           m.delete(key);
         } else {
           m.set(key, after);
@@ -801,7 +806,11 @@ export class ObjectDb {
     // Noted only now: a record written again unchanged (the owner of every cargo of a page) leaves no trace.
     let undo = tx.undo.get(type);
     if (!undo) tx.undo.set(type, (undo = new Map<PrimaryKey, Entry | undefined>()));
-    if (!undo.has(pk)) undo.set(pk, existing);
+    if (!undo.has(pk)) {
+      undo.set(pk, existing);
+      tx.noted++;
+    }
+    tx.writes++;
     table.set(pk, entry);
     return pk;
   }
