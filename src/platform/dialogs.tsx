@@ -19,6 +19,7 @@ import {
   type SheetEntry,
 } from './overlays/dialogStore';
 import type { BackButtonSource } from './navigation';
+import { slot } from '../shared/slot';
 import './overlays/overlays.css';
 
 export type {
@@ -113,22 +114,14 @@ export function createFakeDialogs(): FakeDialogs {
   } satisfies FakeDialogs;
 }
 
-let installed: DialogService = dialogs;
+const installed = slot<DialogService>(() => dialogs);
 
 /** Puts in the dialog service the screens open their alerts and sheets through; tests put a fake here. */
-export function setDialogs(service: DialogService): void {
-  installed = service;
-}
-
+export const setDialogs: (service: DialogService) => void = installed.set;
 /** The dialog service in force, for code outside React. */
-export function currentDialogs(): DialogService {
-  return installed;
-}
-
+export const currentDialogs = installed.get;
 /** The dialog service for a screen: the one put in with `setDialogs`. */
-export function useDialogs(): DialogService {
-  return installed;
-}
+export const useDialogs = installed.get;
 
 const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
