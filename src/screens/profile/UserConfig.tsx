@@ -5,7 +5,6 @@ import { appHooks } from '../../actions/appHooks';
 import { Constants } from '../../app/constants';
 import { safeGet } from '../../shared/helpers';
 import { Keys, t } from '../../localization';
-import { useDialogs } from '../../platform/dialogs';
 import type { ScreenProps } from '../../platform/navigation';
 import { useToast } from '../../platform/toast';
 import { ResultStatus } from '../../server';
@@ -16,15 +15,13 @@ import { SavingOverlay } from '../../ui/pickers';
 import { AvatarEditor, PhotoSetEditor, type AvatarEditorHandle, type PhotoSetEditorHandle } from '../../ui/pictures';
 import { Colors, sx } from '../../ui/theme';
 import { useSignOutButton } from '../account/signOutAlert';
-import { chooseLanguageThen } from '../account/Start';
+import { LanguageButton } from '../account/Start';
 import { usePhoneField } from '../account/usePhoneField';
 import { useSending } from '../account/useSending';
 import './profile.css';
 
 export type UserConfigProps = ScreenProps<{ callUpdate?: () => void }>;
 
-const transparent = sx('buttonRoundedTransparentContainer', 'marginTop50');
-const blackCaption: CSSProperties = { color: Colors.black };
 const greyText: CSSProperties = { color: Colors.greyText };
 
 interface Start {
@@ -52,7 +49,6 @@ export function UserConfig(props: UserConfigProps) {
 }
 
 function UserConfigForm({ navigator, callUpdate = () => {}, start }: UserConfigProps & { start: Start }) {
-  const dialogs = useDialogs();
   const toast = useToast();
   const [name, setName] = useState(start.name);
   const [email, setEmail] = useState(start.email);
@@ -91,9 +87,6 @@ function UserConfigForm({ navigator, callUpdate = () => {}, start }: UserConfigP
     toast.show(t(Keys.USER_WAS_SUCCESSFULLY_SAVED));
     navigator.pop();
   };
-
-  // The signed-in root anew, every text in the new language; unsaved edits here go with it.
-  const chooseLanguage = () => chooseLanguageThen(dialogs, () => appHooks().startAuth());
 
   return (
     <FormContainer style={sx('containerWhite')} testID="user-config">
@@ -149,16 +142,8 @@ function UserConfigForm({ navigator, callUpdate = () => {}, start }: UserConfigP
           />
         </div>
         <FlexSpacer />
-        <ButtonWide
-          text={t(Keys.LANG_NAME)}
-          icon="web"
-          style={transparent}
-          styleDisabled={transparent}
-          textStyle={blackCaption}
-          touchColor={Colors.grey}
-          onPress={chooseLanguage}
-          testID="user-config-language"
-        />
+        {/* The signed-in root anew, every text in the new language; unsaved edits here go with it. */}
+        <LanguageButton style={sx('marginTop50')} restart={() => appHooks().startAuth()} testID="user-config-language" />
         <ButtonWide
           submit
           text={t(Keys.BUTTON_SAVE_CARGO)}

@@ -10,10 +10,10 @@ import type { Navigator, ScreenProps } from '../../platform/navigation';
 import { ResultStatus } from '../../server';
 import { CityStore } from '../../store/CityStore';
 import type { CityRecord } from '../../store/types/City';
-import { ButtonWide, FormContainer, isAnyEmpty, LabeledTextInput } from '../../ui/controls';
+import { FormContainer, isAnyEmpty, LabeledTextInput, RoundedButton } from '../../ui/controls';
 import { ModalFrame } from '../../ui/lightbox';
 import { DateField, SavingOverlay, SelectField } from '../../ui/pickers';
-import { Colors, sx } from '../../ui/theme';
+import { sx } from '../../ui/theme';
 import { useSending } from '../account/useSending';
 import './trips.css';
 
@@ -118,11 +118,8 @@ export function AddTripModal({ navigator, callUpdate }: AddTripModalProps) {
               testID="add-trip-price"
             />
             <div style={sx('marginTop50', 'marginBottom20', { display: 'flex', justifyContent: 'center' })}>
-              <ButtonWide
+              <RoundedButton
                 text={t(Keys.BUTTON_CREATE_TRIP)}
-                style={sx('buttonRoundedContainer')}
-                styleDisabled={sx('buttonRoundedContainerDisabled')}
-                touchColor={Colors.white}
                 disabled={!canSave}
                 idle={sending}
                 submit
