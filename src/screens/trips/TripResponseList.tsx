@@ -11,17 +11,12 @@ import { useResults } from '../../platform/objectdb';
 import { CargoStore } from '../../store/CargoStore';
 import type { CargoRecord } from '../../store/types/Cargo';
 import { CargoCard } from '../../ui/cargo';
-import { PagedList, type PagedListHandle } from '../../ui/lists';
-import { sx } from '../../ui/theme';
+import { CardList } from '../../ui/lists';
 
 export type TripResponseListProps = ScreenProps<{ idTrip: number; callUpdate?: () => void }>;
 
 export function TripResponseList({ navigator, idTrip, callUpdate }: TripResponseListProps) {
   const items = useResults(() => CargoStore.getAllSortedByTrip(idTrip), [idTrip]);
-  const list = useRef<PagedListHandle | null>(null);
-  const refer = useCallback((handle: PagedListHandle) => {
-    list.current = handle;
-  }, []);
   const retrieve = useCallback((page: number) => getTripResponseList(idTrip, page), [idTrip]);
   const settled = useCallback((page: number) => tripResponseListSettled(idTrip, page), [idTrip]);
   const latestUpdate = useRef(callUpdate);
@@ -49,17 +44,14 @@ export function TripResponseList({ navigator, idTrip, callUpdate }: TripResponse
   );
 
   return (
-    <div style={sx('container')} data-testid="trip-responses">
-      <PagedList
-        items={items}
-        retrieveFunc={retrieve}
-        whenSettled={settled}
-        itemRenderer={renderItem}
-        emptyText={t(Keys.NO_RESPONSES)}
-        refer={refer}
-        testID="trip-response-list"
-        contentContainerStyle={sx('paddingTop10')}
-      />
-    </div>
+    <CardList
+      screenTestID="trip-responses"
+      testID="trip-response-list"
+      items={items}
+      retrieveFunc={retrieve}
+      whenSettled={settled}
+      itemRenderer={renderItem}
+      emptyText={t(Keys.NO_RESPONSES)}
+    />
   );
 }
