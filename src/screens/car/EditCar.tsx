@@ -186,9 +186,9 @@ export function EditCar({ navigator }: ScreenProps) {
 
   return (
     <FormContainer style={sx('container')} testID="car-form">
-      <div className="car-form__scroll" key={generation}>
-        <section className="car-form__block" aria-labelledby="car-details-title">
-          <h2 id="car-details-title" className="car-form__title">
+      <div className="form-scroll" key={generation}>
+        <section className="panel car-form__block" aria-labelledby="car-details-title">
+          <h2 id="car-details-title" className="panel__title">
             {t(Keys.CAR_DETAILS_TITLE)}
           </h2>
           <HorizontalSeparator />
@@ -284,8 +284,8 @@ export function EditCar({ navigator }: ScreenProps) {
             />
           </div>
         </section>
-        <section className="car-form__block" aria-labelledby="car-photos-title">
-          <h2 id="car-photos-title" className="car-form__title">
+        <section className="panel car-form__block" aria-labelledby="car-photos-title">
+          <h2 id="car-photos-title" className="panel__title">
             {t(Keys.PHOTOS_TITLE)}
           </h2>
           <HorizontalSeparator />

@@ -90,7 +90,7 @@ function UserConfigForm({ navigator, callUpdate = () => {}, start }: UserConfigP
 
   return (
     <FormContainer style={sx('containerWhite')} testID="user-config">
-      <div className="user-config__scroll">
+      <div className="form-scroll">
         <div className="user-config__column">
           <AvatarEditor avatar={safeGet(() => start.user.avatar) ?? null} ref={avatar} width={Constants.AVA_WIDTH} height={Constants.AVA_HEIGHT} />
           <LabeledTextInput

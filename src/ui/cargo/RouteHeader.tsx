@@ -59,7 +59,7 @@ function CopyableText({ text, style, testID }: { text: string; style: 'cityHeade
   return (
     <button type="button" className="cargo-copy" style={sx(style)} onClick={copy} data-testid={testID}>
       {/* A button does not clamp its own lines; the text inside does. */}
-      <span className="cargo-clamp-3">{text}</span>
+      <span className="line-clamp cargo-clamp">{text}</span>
     </button>
   );
 }
@@ -70,7 +70,7 @@ function CityBlock(props: { city: CityRecord | null | undefined; address: string
   return (
     <div className="cargo-city" data-testid={testID}>
       {name !== '' && (
-        <div className="cargo-clamp-2 cargo-city-name" style={sx('cityHeaderCity')} data-testid={`${testID}-name`}>
+        <div className="line-clamp cargo-clamp cargo-city-name" style={sx('cityHeaderCity')} data-testid={`${testID}-name`}>
           {name}
         </div>
       )}

@@ -28,18 +28,18 @@ export function DetailCell({ title, value, subvalue, valueColor, onPress, style,
   const blank = isEmpty(title) && isEmpty(value);
   const content = blank ? null : (
     <>
-      <span className="detail-cell-clamp" style={sx('cargoDetailsOneItemTitle')} data-part="title">
+      <span className="line-clamp detail-cell-clamp" style={sx('cargoDetailsOneItemTitle')} data-part="title">
         {title}
       </span>
       <span
-        className="detail-cell-clamp"
+        className="line-clamp detail-cell-clamp"
         style={sx('cargoDetailsOneItemValue', 'marginTop10', valueColor !== undefined && { color: valueColor })}
         data-part="value"
       >
         {value}
       </span>
       {subvalue ? (
-        <span className="detail-cell-clamp" style={sx('cargoDetailsOneItemSubvalue', 'marginTop5')} data-part="subvalue">
+        <span className="line-clamp detail-cell-clamp" style={sx('cargoDetailsOneItemSubvalue', 'marginTop5')} data-part="subvalue">
           {subvalue}
         </span>
       ) : null}

@@ -18,7 +18,7 @@ function Cell({ title, value, testID }: { title: string; value: string | number;
     <div style={sx('cargoDetailsOneItem', { alignItems: 'center', justifyContent: 'center', textAlign: 'center' })} data-testid={testID}>
       {!blank && (
         <>
-          <span className="detail-cell-clamp" style={sx('cargoDetailsOneItemTitle')} data-part="title">
+          <span className="line-clamp detail-cell-clamp" style={sx('cargoDetailsOneItemTitle')} data-part="title">
             {title}
           </span>
           <span style={sx('userDetailsOneItemValue', 'marginTop10', { overflowWrap: 'anywhere' })} data-part="value">
