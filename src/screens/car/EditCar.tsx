@@ -1,6 +1,6 @@
 // The driver's one car: the tab "My car", and the form of a driver who has none yet (with the exit
 // button). The stored car is loaded on every selection of its tab, which drops unsaved edits.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { carSettled, getCar, saveCar, saveCarSettled } from '../../actions/car';
 import { uploadImage } from '../../actions/profile';
 import { appHooks } from '../../actions/appHooks';
@@ -20,6 +20,7 @@ import { PhotoSetEditor, type PhotoSetEditorHandle } from '../../ui/pictures';
 import { sx } from '../../ui/theme';
 import { useSignOutButton } from '../account/signOutAlert';
 import { useSending } from '../account/useSending';
+import { useAlive } from '../../ui/useAlive';
 import './car.css';
 
 export const PLATE_MASK = '[A] [000] [AA] [009]';
@@ -117,13 +118,7 @@ export function EditCar({ navigator }: ScreenProps) {
   const signingOut = useSignOutButton(navigator, { busy: sending });
   const carPhotos = useRef<PhotoSetEditorHandle>(null);
   const sorPhotos = useRef<PhotoSetEditorHandle>(null);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   const retrieveCar = async () => {
     if (id === null) return;
