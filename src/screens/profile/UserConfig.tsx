@@ -15,6 +15,7 @@ import { SavingOverlay } from '../../ui/pickers';
 import { AvatarEditor, PhotoSetEditor, type AvatarEditorHandle, type PhotoSetEditorHandle } from '../../ui/pictures';
 import { Colors, sx } from '../../ui/theme';
 import { useSignOutButton } from '../account/signOutAlert';
+import { NameInput } from '../account/NameInput';
 import { LanguageButton } from '../account/Start';
 import { usePhoneField } from '../account/usePhoneField';
 import { useSending } from '../account/useSending';
@@ -113,15 +114,7 @@ function UserConfigForm({ navigator, callUpdate = () => {}, start }: UserConfigP
             defaultValue={start.phoneCn}
             onChangeText={phoneCn.onChangeText}
           />
-          <LabeledTextInput
-            testID="user-config-name"
-            placeholder={t(Keys.INPUT_PLACEHOLDER_FULL_NAME)}
-            icon="account"
-            autoComplete="name"
-            autoCapitalize="words"
-            defaultValue={start.name}
-            onChangeText={(text) => setName(text)}
-          />
+          <NameInput testID="user-config-name" defaultValue={start.name} onChangeText={setName} />
           <LabeledTextInput
             testID="user-config-email"
             placeholder={t(Keys.INPUT_PLACEHOLDER_EMAIL)}
