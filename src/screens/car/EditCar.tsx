@@ -4,7 +4,7 @@ import { Fragment, useRef, useState, type CSSProperties } from 'react';
 import { carSettled, getCar, saveCar, saveCarSettled } from '../../actions/car';
 import { uploadImage } from '../../actions/profile';
 import { appHooks } from '../../actions/appHooks';
-import { safeGet } from '../../shared/helpers';
+import { isLive, safeGet } from '../../shared/helpers';
 import { Screens } from '../../app/Screens';
 import { Keys, t } from '../../localization';
 import { useNavigatorEvents, type ScreenProps } from '../../platform/navigation';
@@ -196,7 +196,7 @@ export function EditCar({ navigator }: ScreenProps) {
   };
 
   if (loading) return <LoadingSpinner testID="car-loading" />;
-  const shownCar = car && safeGet(() => car.isValid()) ? car : null;
+  const shownCar = isLive(car) ? car : null;
   if (id !== null && !shownCar) return <div style={sx('container')} data-testid="car-form-empty" />;
   const busy = sending || signingOut;
 

@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 import { getUser, userSettled } from '../../actions/profile';
 import { Constants } from '../../app/constants';
-import { safeGet } from '../../shared/helpers';
+import { isLive } from '../../shared/helpers';
 import { useNavigatorEvents, type ScreenProps } from '../../platform/navigation';
 import { AppTypes } from '../../actions/histories';
 import { ResultStatus } from '../../server';
@@ -46,7 +46,7 @@ export function OwnerViewModal({ navigator, idOwner }: OwnerViewModalProps) {
   }, []);
 
   if (loading) return <LoadingSpinner testID="owner-loading" />;
-  const shown = owner && safeGet(() => owner.isValid()) ? owner : null;
+  const shown = isLive(owner) ? owner : null;
   if (!shown) return <div className="profile-screen" data-testid="owner-screen" />;
   return <UserPage user={shown} side={AppTypes.CUSTOMER} navigator={navigator} testID="owner-screen" />;
 }

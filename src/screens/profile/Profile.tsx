@@ -1,7 +1,7 @@
 // The fourth tab: the signed-in driver's header, figures, latest payments and orders.
 import { useState } from 'react';
 import { Constants } from '../../app/constants';
-import { safeGet } from '../../shared/helpers';
+import { isLive, safeGet } from '../../shared/helpers';
 import { Screens } from '../../app/Screens';
 import { useNavigatorEvents, type ScreenProps } from '../../platform/navigation';
 import { AppTypes } from '../../actions/histories';
@@ -27,7 +27,7 @@ export function Profile({ navigator }: ScreenProps) {
     }
   });
 
-  const user = authUser && safeGet(() => authUser.isValid()) ? authUser : null;
+  const user = isLive(authUser) ? authUser : null;
   if (!user) return null;
   return (
     <UserPage user={user} side={AppTypes.DRIVER} navigator={navigator} testID="profile-screen">

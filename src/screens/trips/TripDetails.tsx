@@ -1,5 +1,5 @@
 // The figures of a trip: responses, refrigerator, price; in the detail form also the car's capacity.
-import { safeGet } from '../../shared/helpers';
+import { isLive, safeGet } from '../../shared/helpers';
 import { Screens } from '../../app/Screens';
 import { Keys, t } from '../../localization';
 import type { Navigator } from '../../platform/navigation';
@@ -27,9 +27,9 @@ export function openTripResponses(navigator: Navigator, trip: TripRecord, callUp
 }
 
 export function TripDetails({ item, navigator, detailView = false, renderTopBorder = true, renderBottomBorder = true, callUpdate = () => {} }: TripDetailsProps) {
-  if (!item || !safeGet(() => item.isValid())) return null;
+  if (!isLive(item)) return null;
   const car = safeGet(() => item.car);
-  if (!car || !safeGet(() => car.isValid())) return null;
+  if (!isLive(car)) return null;
   const count = item.numResponses;
   return (
     <DetailTable className="trip-details" testID="trip-details" topBorder={renderTopBorder} bottomBorder={renderBottomBorder}>

@@ -1,6 +1,6 @@
 // The figures of a cargo in rows of three cells: responses or status, load date, price; in the
 // detail form also weight, volume, refrigeration, cargo and package type, and the mark.
-import { safeGet } from '../../shared/helpers';
+import { isLive, safeGet } from '../../shared/helpers';
 import { formatShortDate, Keys, t } from '../../localization';
 import { CARGO_TAB_NEW } from '../../store/CargoStore';
 import type { CargoRecord } from '../../store/types/Cargo';
@@ -44,9 +44,9 @@ function FirstCell({ item }: { item: CargoRecord }) {
 }
 
 export function CargoDetails({ item, detailView = false, renderTopBorder = true, renderBottomBorder = true }: CargoDetailsProps) {
-  if (!item || !safeGet(() => item.isValid())) return null;
+  if (!isLive(item)) return null;
   const status = safeGet(() => item.status);
-  if (!status || !safeGet(() => status.isValid())) return null;
+  if (!isLive(status)) return null;
   const refrigerated = item.needRefrigerator;
   return (
     <DetailTable className="cargo-details" testID="cargo-details" topBorder={renderTopBorder} bottomBorder={renderBottomBorder}>

@@ -1,6 +1,6 @@
 // The route of a cargo or a trip: the creation date, then the departure and destination cities one
 // above the other, joined by a dotted line that runs beside the whole departure block.
-import { safeGet } from '../../shared/helpers';
+import { isLive, safeGet } from '../../shared/helpers';
 import { formatMediumDate, Keys, t } from '../../localization';
 import { useDialogs } from '../../platform/dialogs';
 import { useToast } from '../../platform/toast';
@@ -38,7 +38,7 @@ export interface RouteHeaderProps {
 
 /** The city's name, when the record is there and not deleted. */
 function cityName(city: CityRecord | null | undefined): string {
-  if (!city || !safeGet(() => city.isValid())) return '';
+  if (!isLive(city)) return '';
   return safeGet(() => city.name) ?? '';
 }
 
