@@ -125,12 +125,14 @@ export function ButtonWide({
   );
 }
 
-const FILLED = {
+type Look = Required<Pick<ButtonWideProps, 'style' | 'styleDisabled' | 'touchColor'>> & Pick<ButtonWideProps, 'textStyle'>;
+
+const FILLED: Look = {
   style: sx('buttonRoundedContainer'),
   styleDisabled: sx('buttonRoundedContainerDisabled'),
   touchColor: Colors.white,
 };
-const CLEAR = {
+const CLEAR: Look = {
   style: sx('buttonRoundedTransparentContainer'),
   styleDisabled: sx('buttonRoundedTransparentContainer'),
   textStyle: { color: Colors.black },
@@ -148,12 +150,6 @@ export interface RoundedButtonProps extends Omit<ButtonWideProps, 'style' | 'sty
 export function RoundedButton({ clear = false, style, ...rest }: RoundedButtonProps) {
   const look = clear ? CLEAR : FILLED;
   return (
-    <ButtonWide
-      {...rest}
-      style={sx(look.style, style)}
-      styleDisabled={sx(look.styleDisabled, style)}
-      {...('textStyle' in look && { textStyle: look.textStyle })}
-      touchColor={look.touchColor}
-    />
+    <ButtonWide {...rest} {...look} style={sx(look.style, style)} styleDisabled={sx(look.styleDisabled, style)} />
   );
 }
