@@ -71,7 +71,7 @@ export function useTabListEvents(navigator: Navigator, list: RefObject<PagedList
 }
 
 /** Opens the cargo view for a cargo still in the store; a deleted one ignores the tap. */
-function openCargo(navigator: Navigator, cargo: CargoRecord, callUpdate: () => void): void {
+export function openCargo(navigator: Navigator, cargo: CargoRecord, callUpdate: () => void): void {
   const idCargo = safeGet(() => (cargo.isValid() ? cargo.id : undefined));
   if (idCargo === undefined) return;
   navigator.push({ ...Screens.CargoView, passProps: { idCargo, callUpdate } });

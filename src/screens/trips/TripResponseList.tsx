@@ -3,14 +3,13 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { getTripResponseList, tripResponseListSettled } from '../../actions/trips';
 import { Constants } from '../../app/constants';
-import { safeGet } from '../../shared/helpers';
-import { Screens } from '../../app/Screens';
 import { Keys, t } from '../../localization';
 import { useNavigatorEvents, type ScreenProps } from '../../platform/navigation';
 import { useResults } from '../../platform/objectdb';
 import { CargoStore } from '../../store/CargoStore';
 import type { CargoRecord } from '../../store/types/Cargo';
 import { CargoCard } from '../../ui/cargo';
+import { openCargo } from '../cargo/CargoList';
 import { CardList } from '../../ui/lists';
 
 export type TripResponseListProps = ScreenProps<{ idTrip: number; callUpdate?: () => void }>;
@@ -34,11 +33,7 @@ export function TripResponseList({ navigator, idTrip, callUpdate }: TripResponse
         redraw();
         latestUpdate.current?.();
       };
-      const open = () => {
-        const idCargo = safeGet(() => (cargo.isValid() ? cargo.id : undefined));
-        if (idCargo !== undefined) navigator.push({ ...Screens.CargoView, passProps: { idCargo, callUpdate: rowUpdate } });
-      };
-      return <CargoCard item={cargo} callUpdate={rowUpdate} onPress={open} />;
+      return <CargoCard item={cargo} callUpdate={rowUpdate} onPress={() => openCargo(navigator, cargo, rowUpdate)} />;
     },
     [navigator],
   );
