@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { Methods } from '../../src/server/Methods';
+import { attached } from '../attached';
 import { ServiceError, tooManyAttempts, tooManyRequests, wrongCredentials, type Lang, type Texts } from '../errors';
 import { userJson } from '../json';
 import { UNCLAIMED_TTL_MS, type Throttle } from '../limits';
@@ -89,16 +90,7 @@ function accountOf(state: ServiceState, login: string, role: number): StoredUser
 
 // Accounts registered but never signed in with, by user id: when they were made. A sign-up needs no
 // sign-in, so these (with their pictures) must not stay for ever; the number is free again afterwards.
-const unclaimedOf = new WeakMap<ServiceState, Map<number, number>>();
-
-function unclaimed(state: ServiceState): Map<number, number> {
-  let map = unclaimedOf.get(state);
-  if (!map) {
-    map = new Map();
-    unclaimedOf.set(state, map);
-  }
-  return map;
-}
+const unclaimed = attached((_state: ServiceState) => new Map<number, number>());
 
 function dropExpiredRegistrations(state: ServiceState, now: number): void {
   const pending = unclaimed(state);
