@@ -14,8 +14,8 @@ import { readText } from './payload';
 import type { MethodDef } from './registry';
 
 /** What the phone fields of the app can give: 11 digits (a Russian number is 7 and ten), or 86 and 11 digits. */
-const PHONE = /^(?:\d{11}|86\d{11})$/;
-const NAME_MAX = 100;
+export const PHONE = /^(?:\d{11}|86\d{11})$/;
+export const NAME_MAX = 100;
 /** Ids of drivers who register here start above every seeded id. */
 const FIRST_REGISTERED_ID = 1001;
 
@@ -70,6 +70,11 @@ const smsTexts = {
     zh: `您的新登录密码：${p}`,
   }),
 };
+
+/** A driver's name as sign-up and the profile take it: a first name, and neither part too long. */
+export function checkName(name: string, lastName: string): void {
+  if (name === '' || name.length > NAME_MAX || lastName.length > NAME_MAX) throw badName();
+}
 
 export function makePassword(): string {
   let out = '';
@@ -161,7 +166,7 @@ export const accountMethods: readonly MethodDef[] = [
       const name = readText(data, 'name').trim();
       const lastName = readText(data, 'lastName').trim();
       const avatar = data.avatar === null ? null : readText(data, 'avatar');
-      if (name === '' || name.length > NAME_MAX || lastName.length > NAME_MAX) throw badName();
+      checkName(name, lastName);
       dropExpiredRegistrations(state, now());
       const isTaken = () => [...state.users.values()].some((u) => u.login === login);
       // One account per phone number, whatever its role.
