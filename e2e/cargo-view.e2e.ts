@@ -208,8 +208,7 @@ test.describe('a hired transportation', () => {
     await context.clearPermissions();
     await expect(line).toHaveText(/^Местоположение не передаётся: доступ к геолокации запрещён/);
     await expect(line).toHaveAttribute('data-ok', 'false');
-    await context.grantPermissions(['geolocation']);
-    await context.setGeolocation(FURTHER);
+    await locate(context, FURTHER);
     // The new watch reports where the device is now (the old place, then the new one, as it happens to be read).
     await expect
       .poll(async () => (await positions(service, service.demo.login)).at(-1), { timeout: 10_000 })
