@@ -42,7 +42,7 @@ export async function recordToasts(page: Page): Promise<() => Promise<string[]>>
 /** Long enough for a toast, and one queued after it, to have shown. */
 export const TOASTS_SHOWN_MS = 2600;
 
-/** On the sign-in screen: the login's phone typed as a driver types it (without the leading 7), the password, sent. */
+/** On the sign-in screen: the login typed into the phone field without its first digit (the mask puts the country code), the password, sent. */
 export async function submitSignIn(page: Page, login: string, password: string): Promise<void> {
   await active(page).getByTestId('sign-in-phone').fill(login.slice(1));
   await active(page).getByTestId('sign-in-password').fill(password);
