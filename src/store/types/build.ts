@@ -11,6 +11,21 @@ export { isObject, type Json } from '../../shared/helpers';
  * for each of them, which is most of a write's cost right after a garbage collection.
  */
 
+/**
+ * The build of a type the server sends as it is stored: each of the type's fields, read from the object.
+ * The object is made as a copy of one with every field already there, so filling it adds no field.
+ */
+export function copyFields(type: { readonly fields: object }): (o: Json) => Record<string, unknown> {
+  const names = Object.keys(type.fields);
+  const blank: Record<string, unknown> = {};
+  for (const n of names) blank[n] = undefined;
+  return (o) => {
+    const out = { ...blank };
+    for (const n of names) out[n] = o[n];
+    return out;
+  };
+}
+
 export class BuildError extends Error {
   override name = 'BuildError';
 }
