@@ -125,7 +125,8 @@ async function main(): Promise<void> {
   if (wanted('2'))
     notes.push(
       '2:  ours: the kept sorted result brought up to date after a write of one cargo (the changed record moved, not the',
-      '    array handed back unchanged); Dexie reads through a startDate index. 2b: the write itself is in the timed part.',
+      '    array handed back unchanged); Dexie reads through a startDate index. 2b: the write itself is in the timed part',
+      '    (its input, the server\'s cargo object or Dexie\'s change, is made before the clock starts).',
     );
   if (cities)
     notes.push(
