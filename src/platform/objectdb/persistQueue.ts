@@ -268,13 +268,12 @@ export class PersistQueue {
       const def = this.o.defOf(type);
       // Taken now, before anything here waits, while the working copy is the state this save carries.
       let gone: PrimaryKey[] | null = null;
-      const again = new Set<PrimaryKey>();
+      const firstPut = puts.length;
       for (const [key, entry] of m) {
         if (isGone(entry)) {
           (gone ??= []).push(key);
           continue;
         }
-        again.add(key);
         const value = this.o.secrets.encodeNow(def, entry.row);
         if (value) {
           puts.push({ type, key, seq: entry.seq, value });
@@ -293,6 +292,9 @@ export class PersistQueue {
         for (const key of gone) deletes.push({ type, key });
         continue;
       }
+      // The keys this save puts again, only needed to split runs of deletes.
+      const again = new Set<PrimaryKey>();
+      for (let i = firstPut; i < puts.length; i++) again.add((puts[i] as StoredRow).key);
       const runs = deleteRuns(type, gone, again, working);
       deletes.push(...runs.singles);
       ranges.push(...runs.ranges);
