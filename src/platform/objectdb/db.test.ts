@@ -88,6 +88,40 @@ describe('writes are checked', () => {
   });
 });
 
+describe('a type that leaves unknown fields out', () => {
+  const fields = { id: f.int(), label: f.string(), n: f.int({ optional: true }) };
+  const Strict = defineType({ name: 'Strict', version: 1, primaryKey: 'id', fields });
+  const Loose = defineType({ name: 'Loose', version: 1, primaryKey: 'id', fields, ignoresUnknownFields: true });
+  // What a build that copies the known fields hands a strict type.
+  const known = (o: Record<string, unknown>) => ({ id: o.id, label: o.label, n: o.n });
+  const outcome = (db: ObjectDb, def: typeof Strict, o: Record<string, unknown>) => {
+    try {
+      db.write(() => db.put(def, o));
+    } catch (e) {
+      return (e as Error).message.replace(def.name, 'T');
+    }
+    return db.objects(def).map((r) => ({ id: r.id, label: r.label, n: r.n }));
+  };
+
+  // Each list is written in turn: the first write makes the record, the later ones update it.
+  it.each([
+    ['fields beyond the type', [{ id: 1, label: 'a', colour: 'red' }, { id: 1, n: 2, size: 3 }]],
+    ['known fields missing or undefined', [{ id: 1, label: 'a' }, { id: 1, label: undefined, n: 4 }, { id: 1 }]],
+    ['a value cleared', [{ id: 1, label: 'a', n: 5 }, { id: 1, n: null }]],
+    ['a wrong type', [{ id: 1, label: 'a' }, { id: 1, label: 7, extra: 1 }]],
+    ['a required field missing at first', [{ id: 1, n: 1, extra: 1 }]],
+    ['no primary key', [{ label: 'a', extra: 1 }]],
+  ])('%s: the object itself writes what the copy of its known fields writes', async (_, writes) => {
+    const db = await ObjectDb.open(new MemoryAdapter(), [Strict, Loose], 1);
+    for (const o of writes) expect(outcome(db, Loose, o)).toEqual(outcome(db, Strict, known(o)));
+  });
+
+  it('a strict type still refuses them', async () => {
+    const db = await ObjectDb.open(new MemoryAdapter(), [Strict, Loose], 1);
+    expect(() => db.write(() => db.put(Strict, { id: 1, label: 'a', colour: 'red' }))).toThrow(/unknown field colour/);
+  });
+});
+
 describe('write transactions', () => {
   it('a failure undoes every change of the transaction, including deletes', async () => {
     const { db } = await open();

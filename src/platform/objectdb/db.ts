@@ -773,7 +773,7 @@ export class ObjectDb {
     if (key === undefined || key === null || !pkDef) throw new ObjectDbError(`${type}: primary key ${def.primaryKey} missing`);
     checkScalar(type, def.primaryKey, pkDef, key);
     const pk = key as PrimaryKey;
-    this.checkNames(shape, obj);
+    if (!def.ignoresUnknownFields) this.checkNames(shape, obj);
 
     const table = shape.table;
     const existing = table.get(pk);

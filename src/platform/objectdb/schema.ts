@@ -25,6 +25,11 @@ export interface AnyTypeDef {
   readonly version: number;
   readonly primaryKey: string;
   readonly fields: Fields;
+  /**
+   * Fields an object has beyond the type's are left out rather than refused: for types stored as the
+   * server sends them, whose objects are then written as they came, without a copy of the known fields.
+   */
+  readonly ignoresUnknownFields?: boolean;
 }
 
 export interface TypeDef<F extends Fields = Fields> extends AnyTypeDef {
@@ -81,6 +86,7 @@ export function defineType<F extends Fields>(def: {
   version: number;
   primaryKey: keyof F & string;
   fields: F;
+  ignoresUnknownFields?: boolean;
 }): TypeDef<F> {
   if (!(def.primaryKey in def.fields)) throw new Error(`${def.name}: primary key ${def.primaryKey} is not a field`);
   return Object.freeze({ ...def });

@@ -5,6 +5,7 @@ import { copyFields } from './build';
 export const AvaV1 = defineType({
   name: SchemaNames.AVA,
   version: 1,
+  ignoresUnknownFields: true,
   primaryKey: 'srcBig',
   fields: {
     srcBig: f.string({ indexed: true }),

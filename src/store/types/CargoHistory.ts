@@ -5,6 +5,7 @@ import { copyFields } from './build';
 export const CargoHistoryV1 = defineType({
   name: SchemaNames.CARGO_HISTORY,
   version: 1,
+  ignoresUnknownFields: true,
   primaryKey: 'id',
   fields: {
     id: f.int({ indexed: true }),

@@ -5,6 +5,7 @@ import { copyFields } from './build';
 export const CargoStatusV1 = defineType({
   name: SchemaNames.CARGO_STATUS,
   version: 1,
+  ignoresUnknownFields: true,
   primaryKey: 'id',
   fields: { id: f.int({ indexed: true }), name: f.string() },
 });

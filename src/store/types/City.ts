@@ -5,6 +5,7 @@ import { copyFields } from './build';
 export const CityV1 = defineType({
   name: SchemaNames.CITY,
   version: 1,
+  ignoresUnknownFields: true,
   primaryKey: 'id',
   fields: { id: f.int({ indexed: true }), name: f.string(), subname: f.string() },
 });

@@ -5,6 +5,7 @@ import { copyFields } from './build';
 export const ImageV1 = defineType({
   name: SchemaNames.IMAGE,
   version: 1,
+  ignoresUnknownFields: true,
   primaryKey: 'id',
   fields: {
     id: f.int({ indexed: true }),

@@ -5,6 +5,7 @@ import { copyFields } from './build';
 export const VarsV1 = defineType({
   name: SchemaNames.VARS,
   version: 1,
+  ignoresUnknownFields: true,
   primaryKey: 'name',
   fields: {
     name: f.string({ indexed: true }),

@@ -13,9 +13,12 @@ export { isObject, type Json } from '../../shared/helpers';
 
 /**
  * The build of a type the server sends as it is stored: each of the type's fields, read from the object.
- * The object is made as a copy of one with every field already there, so filling it adds no field.
+ * A type that leaves unknown fields out is written from the server's object itself, which reads the same
+ * fields; a copy of them (about half of building a 1,000-cargo page) would only be read once and dropped.
+ * Otherwise the object is made as a copy of one with every field already there, so filling it adds no field.
  */
-export function copyFields(type: { readonly fields: object }): (o: Json) => Record<string, unknown> {
+export function copyFields(type: { readonly fields: object; readonly ignoresUnknownFields?: boolean }): (o: Json) => Record<string, unknown> {
+  if (type.ignoresUnknownFields) return (o) => o;
   const names = Object.keys(type.fields);
   const blank: Record<string, unknown> = {};
   for (const n of names) blank[n] = undefined;
