@@ -9,7 +9,7 @@ import { CargoFactory, makeCities, TAB_ARCHIVE, TAB_CURRENT, TAB_NEW, type CityR
 import { normalize, openRefDb, putNormalized, readTab } from './dexieStore';
 import { benchEnv } from './env';
 import { collectGarbage, runPair, samplesOf, stats, type Row } from './harness';
-import { complete, deleteDatabase, freshName, openRaw } from './idb';
+import { complete, deleteDatabase, freshName, openRawAsStore } from './idb';
 
 export interface Budget {
   warmup: number;
@@ -320,7 +320,7 @@ export async function durableMerge(b: Budget): Promise<{ rows: Row[]; storedRows
     },
     theirs: async () => {
       const rawName = freshName('raw-merge');
-      const idb = await openRaw(rawName, 'records');
+      const idb = await openRawAsStore(rawName, 'records');
       collectGarbage();
       const t0 = performance.now();
       const tx = idb.transaction('records', 'readwrite');

@@ -24,6 +24,23 @@ export function openRaw(name: string, store: string): Promise<IDBDatabase> {
   });
 }
 
+/**
+ * A database as a store finds it when it writes: made by an earlier start (its upgrade on a connection
+ * since closed), opened again and read once. Chromium writes a batch several milliseconds faster into a
+ * database on the connection its upgrade just made than into one opened and read, which every store that
+ * keeps a working copy is by its first write.
+ */
+export async function openRawAsStore(name: string, store: string): Promise<IDBDatabase> {
+  (await openRaw(name, store)).close();
+  const db = await openRaw(name, store);
+  await new Promise<void>((resolve, reject) => {
+    const req = db.transaction(store).objectStore(store).getAll();
+    req.onsuccess = () => resolve();
+    req.onerror = () => reject(req.error ?? new Error(`could not read ${name}`));
+  });
+  return db;
+}
+
 export function complete(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
     tx.oncomplete = () => resolve();

@@ -139,7 +139,8 @@ async function main(): Promise<void> {
   if (merge)
     notes.push(
       `4:  ours: createFromList of 1,000 cargoes into an empty store, then flush (${merge.storedRows} rows reach storage: cargoes and their`,
-      `    linked records). Raw: the same ${merge.storedRows} rows, pre-built, put into one object store in one transaction.`,
+      `    linked records). Raw: the same ${merge.storedRows} rows, pre-built, put into one object store in one transaction, into a`,
+      '    database as ours is at its first write: made by an earlier connection, opened again and read once.',
       '    The last row is our synchronous in-memory write alone, against the same raw put.',
     );
   if (last) notes.push(`vs last: change of each median against the run of ${last.date}.`);
