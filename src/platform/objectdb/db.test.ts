@@ -249,6 +249,29 @@ describe('upsert', () => {
     expect(p?.photos.map((x) => x.src)).toEqual(['a.png']);
   });
 
+  // A list written again with as many items is compared item by item, without a new list of keys.
+  it.each([
+    ['the same items', [{ src: 'a', w: 1 }, { src: 'b', w: 2 }], ['a:1', 'b:2'], []],
+    ['an item changed, same keys', [{ src: 'a', w: 1 }, { src: 'b', w: 5 }], ['a:1', 'b:5'], ['Pic']],
+    ['the last key new', [{ src: 'a', w: 7 }, { src: 'c', w: 3 }], ['a:7', 'c:3'], ['Pic', 'Person']],
+    ['the first key new, a later item changed', [{ src: 'c', w: 3 }, { src: 'b', w: 9 }], ['c:3', 'b:9'], ['Pic', 'Person']],
+    ['the same keys swapped', [{ src: 'b', w: 2 }, { src: 'a', w: 1 }], ['b:2', 'a:1'], ['Person']],
+    ['a bad item after a new key', [{ src: 'c', w: 3 }, 7], null, []],
+    ['a bad item after the same keys', [{ src: 'a', w: 4 }, { src: 'b', w: 'x' }], null, []],
+  ])('a list written again: %s', async (_, photos, expected, changedTypes) => {
+    const { db } = await open();
+    const start = [{ src: 'a', w: 1 }, { src: 'b', w: 2 }];
+    db.write(() => db.upsert(Person, { ...ann, photos: start }));
+    const seen: string[] = [];
+    db.subscribe((types) => seen.push(...types));
+    const write = () => db.write(() => db.upsert(Person, { id: 1, photos }));
+    if (expected === null) expect(write).toThrow(ObjectDbError);
+    else write();
+    const p = db.objectForPrimaryKey(Person, 1);
+    expect(p?.photos.map((x) => `${x.src}:${x.w}`)).toEqual(expected ?? ['a:1', 'b:2']);
+    expect(seen.sort()).toEqual([...changedTypes].sort());
+  });
+
   it('accepts a stored record as a link value', async () => {
     const { db } = await open();
     const p = db.write(() => db.upsert(Person, ann));

@@ -736,6 +736,15 @@ export class ObjectDb {
     return checkScalar(type, f.name, d, v);
   }
 
+  /**
+   * Upserts a list's items in order, as stored() does, and tells whether their keys are the stored ones.
+   * At the first key that differs the rest is left to stored(), which upserts them again (no change then).
+   */
+  private sameLinks(type: string, f: ShapeField, items: readonly unknown[], now: readonly unknown[]): boolean {
+    for (let i = 0; i < items.length; i++) if (this.linkKey(type, f, items[i]) !== now[i]) return false;
+    return true;
+  }
+
   /** Throws on a field the type does not have. */
   private checkNames(shape: Shape, obj: Readonly<Record<string, unknown>>): void {
     const known = shape.checkedNames;
@@ -786,6 +795,8 @@ export class ObjectDb {
         const now = existing.row[f.name];
         // A scalar equal to the stored one was checked when it was stored.
         if (f.scalar && v === now) continue;
+        // A list of the same length is upserted item by item against it: the same keys make no new list.
+        if (Array.isArray(v) && Array.isArray(now) && v.length === now.length && f.d.kind === 'list' && this.sameLinks(type, f, v, now)) continue;
         const value = this.stored(type, f, v);
         // One copy at the first change; spreading the changes over it as well is several times slower.
         if (!sameValue(now, value)) (changed ??= { ...existing.row })[f.name] = value;
