@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompressPlugin } from './scripts/precompress';
+import { textTablesPlugin } from './scripts/textTables';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -13,6 +14,7 @@ const SERVICE_ROUTES = [/^\/api\//, /^\/__test\//, /^\/media\//, /^\/push\//, /^
 export default defineConfig({
   plugins: [
     react(),
+    textTablesPlugin(),
     VitePWA({
       strategies: 'generateSW',
       // A new build waits until every window of the app is closed (or until the app asks it to take
