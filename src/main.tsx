@@ -5,7 +5,7 @@ import { BootScreen } from './app/BootScreen';
 import { Application } from './app/Application';
 import { loadIcons, NAV_GLYPHS } from './app/icons';
 import { configurePlatform } from './app/platformSetup';
-import { preloadScreens } from './app/screenComponents';
+import { preloadScreen, preloadScreens } from './app/screenComponents';
 import { screenErrorSettings } from './app/screenErrors';
 import { chosenLang, currentLocale, Keys, loadTexts, LOCALES, onLocaleChange, t } from './localization';
 import { dialogsFirst } from './platform/dialogs';
@@ -13,6 +13,7 @@ import { createBrowserBackButton, NavigationHost, ScreenErrorProvider } from './
 import { OverlayHost } from './platform/overlays/OverlayHost';
 import { DeviceFrame } from './ui/DeviceFrame';
 import { registerServiceWorker } from './platform/pwa';
+import { UserStore } from './store/UserStore';
 import { VarsStore } from './store/VarsStore';
 
 const SCREEN_PRELOAD_DELAY_MS = 1500;
@@ -44,6 +45,9 @@ function Shell() {
 }
 
 async function start(): Promise<void> {
+  // The car form is the first root of a signed-in driver without a car: its code is asked for now.
+  const auth = UserStore.getAuth();
+  if (auth && !auth.idCar) void preloadScreen('EditCarWithExitButton');
   // The navigator icons come first: every screen entry carries them once the screens are registered.
   // The saved language's texts too (fetched already when it is the device's): nothing is drawn before them.
   try {
@@ -64,7 +68,7 @@ async function start(): Promise<void> {
   // The other screens' code comes in once the first one is drawn and the start-up requests are out.
   // The other languages' texts too, so a language chosen later is drawn at once, offline as well.
   setTimeout(() => {
-    preloadScreens();
+    void preloadScreens();
     for (const entry of LOCALES) loadTexts(entry.code).catch(() => undefined);
   }, SCREEN_PRELOAD_DELAY_MS);
 }

@@ -3,8 +3,6 @@
 // offered one light box at a time.
 import { createElement, type ReactElement } from 'react';
 import { getUnratedCargos } from '../actions/cargo';
-import { getAppVersion, getServerOffset } from '../actions/clock';
-import { hasUnreadNotifications } from '../actions/notifications';
 import { currentLang, Keys, setupLocale, t, type Key } from '../localization';
 import { Navigation, type NavigationApi, type ScreenComponent, type ScreenEntry, type TabEntry } from '../platform/navigation';
 import { debugLog, ResultStatus } from '../server';
@@ -39,11 +37,15 @@ export interface ShellDeps {
   hooks: () => Readonly<StartHooks>;
 }
 
+// Code only these requests need is fetched when they are sent, not before the first screen is drawn.
+const clock = () => import('../actions/clock');
+const notifications = () => import('../actions/notifications');
+
 const DEFAULT_SHELL: ShellDeps = {
   navigation: Navigation,
   getAuth: () => UserStore.getAuth(),
   getCargo: (id) => CargoStore.get(id),
-  hasUnreadNotifications,
+  hasUnreadNotifications: () => notifications().then((m) => m.hasUnreadNotifications()),
   getUnratedCargos,
   hooks: startHooks,
 };
@@ -250,8 +252,8 @@ const DEFAULT_STEPS: InitSteps = {
   // A phone platform has to be told to animate layout changes; a browser has nothing to switch on
   // (transitions are declared in CSS), so this step does nothing here.
   enableLayoutAnimations: () => {},
-  getServerOffset: () => getServerOffset(),
-  getAppVersion: () => getAppVersion(),
+  getServerOffset: () => clock().then((m) => m.getServerOffset()),
+  getAppVersion: () => clock().then((m) => m.getAppVersion()),
 };
 
 export class Application {
