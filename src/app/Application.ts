@@ -15,6 +15,7 @@ import { Images } from '../ui/images';
 import { Colors } from '../ui/theme';
 import { joinNonEmpty, safeGet } from '../shared/helpers';
 import { registerScreens, translateScreens } from './registerScreens';
+import { preloadScreen } from './screenComponents';
 import { Screens, type ScreenName } from './Screens';
 import { startHooks, type StartHooks } from './startHooks';
 import { setAppHooks } from '../actions/appHooks';
@@ -143,6 +144,9 @@ export function startAuth(): void {
   const userId = user.id;
   const unread = shell.hasUnreadNotifications().catch(() => ResultStatus.ERROR);
   const unrated = shell.getUnratedCargos().catch((): UnratedCargos => ResultStatus.ERROR);
+  // The light boxes these answers may bring: their code comes while the requests are out.
+  void preloadScreen('ModalNotifications');
+  void preloadScreen('ChangeRatingModal');
   runHook('initPush');
   runHook('startGeoIfNeeded');
   runHook('resendPendingHides');

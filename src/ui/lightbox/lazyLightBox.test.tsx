@@ -58,12 +58,12 @@ function recorder() {
 describe('lazyLightBox', () => {
   it.each([
     ['the device back', (r: ReturnType<typeof recorder>) => act(() => r.navigator.emit({ type: 'backPress' }))],
-    ['a touch above the sheet', () => fireEvent.click(screen.getByTestId('lightbox-pending-dismiss'))],
+    ['a touch above the sheet', () => fireEvent.click(screen.getByTestId('light-box-loading-dismiss'))],
   ])('before its code is in, %s closes it once and tells the opener', (_how, close) => {
     const box = held();
     const r = recorder();
     render(<box.Box navigator={r.navigator} onClose={r.onClose} name="driver" />);
-    expect(screen.getByTestId('lightbox-pending')).toBeTruthy();
+    expect(screen.getByTestId('light-box-loading')).toBeTruthy();
     close(r);
     close(r);
     expect(r.log).toEqual(['dismiss', 'onClose']);
@@ -75,7 +75,7 @@ describe('lazyLightBox', () => {
     render(<box.Box navigator={r.navigator} onClose={r.onClose} name="driver" />);
     await box.arrive();
     expect(screen.getByText('hello driver')).toBeTruthy();
-    expect(screen.queryByTestId('lightbox-pending')).toBeNull();
+    expect(screen.queryByTestId('light-box-loading')).toBeNull();
     // The real one now answers the back, still once.
     act(() => r.navigator.emit({ type: 'backPress' }));
     expect(r.log).toEqual(['dismiss', 'onClose']);

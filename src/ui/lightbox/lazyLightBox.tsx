@@ -46,7 +46,7 @@ export function lazyLightBox<P extends LightBoxInputs>(
     if (failure) throw failure.error;
     if (loaded) return createElement(loaded, props);
     return (
-      <LightBoxSheet navigator={props.navigator} onClose={props.onClose} testID="lightbox-pending" dismissTestID="lightbox-pending-dismiss">
+      <LightBoxSheet navigator={props.navigator} onClose={props.onClose} testID="light-box-loading" dismissTestID="light-box-loading-dismiss">
         {() => <LoadingSpinner />}
       </LightBoxSheet>
     );
