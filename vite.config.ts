@@ -10,10 +10,9 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 // The service's own routes: answers and pictures from the server must always be fresh, and a
 // failed request must fail rather than come back from a cache.
 // Pictures no first screen draws (the trips arrow, the success mark, the photo placeholder, the route
-// band, the status bands, which new cargoes do not have, the unused truck): files of their own, fetched
-// when shown (and precached by the worker), rather than text inside the first code. The other small
-// pictures stay inline, so the first list draws with its tab icons and route lines in place.
-const LATER_PICTURES = /\/ui\/images\/(arrow|success|photoPlaceholder|routeBackground|truck|cargoTitle(Started|Current|Finished|Canceled))\.svg$/;
+// band, the unused truck): files of their own, fetched when shown, rather than text inside the first code.
+// Other small pictures stay inline, so the first list draws with its icons and bands in place.
+const LATER_PICTURES = /\/ui\/images\/(arrow|success|photoPlaceholder|routeBackground|truck)\.svg$/;
 
 const SERVICE_ROUTES = [/^\/api\//, /^\/__test\//, /^\/media\//, /^\/push\//, /^\/dev\//, /^\/route(\?|$)/];
 
