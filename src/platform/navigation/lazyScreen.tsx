@@ -1,4 +1,4 @@
-import { createElement, useEffect, useRef, useState, type ComponentType } from 'react';
+import { createElement, startTransition, useEffect, useRef, useState, type ComponentType } from 'react';
 import { ScreenNavigatorContext, type ScreenComponent } from './react';
 import type { Navigator, NavigatorEvent, NavigatorEventHandler } from './types';
 
@@ -45,7 +45,11 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       if (Loaded) return;
       let live = true;
       fetchOnce().then(
-        () => live && setArrived(true),
+        // Drawn at a lower priority than what is under way: a screen of a tab that is not shown must
+        // not hold up the first list of the one that is.
+        () => {
+          if (live) startTransition(() => setArrived(true));
+        },
         (error: unknown) => live && setFailure({ error }),
       );
       return () => {
