@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { attached } from './attached';
 import { isPlainObject } from './envelope';
 import { ErrorCodes } from './errors';
 import type { ServiceRuntime, ServiceState } from './runtime';
@@ -95,17 +96,10 @@ export class PushChannel {
   }
 }
 
-const channels = new WeakMap<ServiceRuntime, PushChannel>();
-
 /** The channel of a service instance; it outlives resets of the marketplace data, as a push service would. */
-export function pushChannelOf(runtime: ServiceRuntime): PushChannel {
-  let channel = channels.get(runtime);
-  if (!channel) {
-    channel = new PushChannel((token) => pushBindingsOf(runtime.state).isBound(token));
-    channels.set(runtime, channel);
-  }
-  return channel;
-}
+export const pushChannelOf = attached(
+  (runtime: ServiceRuntime) => new PushChannel((token) => pushBindingsOf(runtime.state).isBound(token)),
+);
 
 export interface PushBinding {
   userId: number;
@@ -163,16 +157,7 @@ export class PushBindings {
 }
 
 // The bindings belong to the marketplace data, so a reset, which replaces the state, drops them.
-const bindings = new WeakMap<ServiceState, PushBindings>();
-
-export function pushBindingsOf(state: ServiceState): PushBindings {
-  let found = bindings.get(state);
-  if (!found) {
-    found = new PushBindings(state);
-    bindings.set(state, found);
-  }
-  return found;
-}
+export const pushBindingsOf = attached((state: ServiceState) => new PushBindings(state));
 
 /** A sign-out takes the device's push registration with it. */
 export function endSessionPushTokens(state: ServiceState, userId: number, sessionId: string): void {

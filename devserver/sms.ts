@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { attached } from './attached';
 import type { ServiceRuntime, ServiceState } from './runtime';
 
 // The service's stand-in for an SMS gateway: what it would text to a phone (the passwords of
@@ -43,17 +44,8 @@ export class SmsOutbox {
   }
 }
 
-const outboxes = new WeakMap<ServiceState, SmsOutbox>();
-
 /** The outbox of this copy of the marketplace (a reset starts an empty one). */
-export function outboxOf(state: ServiceState): SmsOutbox {
-  let box = outboxes.get(state);
-  if (!box) {
-    box = new SmsOutbox();
-    outboxes.set(state, box);
-  }
-  return box;
-}
+export const outboxOf: (state: ServiceState) => SmsOutbox = attached(() => new SmsOutbox());
 
 export function smsLine(sms: Sms): string {
   return `SMS to +${sms.phone}: ${sms.text}`;

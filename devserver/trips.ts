@@ -1,3 +1,4 @@
+import { attached } from './attached';
 import { CargoStatuses, OPEN_STATUSES, STREETS, distanceKm, unhandledCargo, type Market, type MarketCargo, type MarketCity } from './market';
 import { Prng } from './market/prng';
 import { AppTypes, type StoredUser } from './seed';
@@ -120,14 +121,5 @@ function routeLoad(template: MarketCargo, from: MarketCity, to: MarketCity, trip
   };
 }
 
-const books = new WeakMap<object, TripBook>();
-
 /** The trips of this copy of the marketplace (a reset starts with none). */
-export function tripsOf(state: object): TripBook {
-  let book = books.get(state);
-  if (!book) {
-    book = new TripBook();
-    books.set(state, book);
-  }
-  return book;
-}
+export const tripsOf: (state: object) => TripBook = attached(() => new TripBook());

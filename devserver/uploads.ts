@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import fastifyMultipart, { type Multipart } from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { attached } from './attached';
 import { Methods } from '../src/server/Methods';
 import { badPayload, ErrorCodes, FALLBACK_LANG, internalError, isLang, ServiceError, type Lang } from './errors';
 import type { Fault } from './faults';
@@ -42,16 +43,7 @@ interface PictureStore {
   nextImageId: number;
 }
 
-const stores = new WeakMap<ServiceState, PictureStore>();
-
-function storeOf(state: ServiceState): PictureStore {
-  let store = stores.get(state);
-  if (!store) {
-    store = { files: new Map(), pending: new Map(), nextImageId: 70001 };
-    stores.set(state, store);
-  }
-  return store;
-}
+const storeOf = attached((_state: ServiceState): PictureStore => ({ files: new Map(), pending: new Map(), nextImageId: 70001 }));
 
 export interface PictureInfo {
   type: PictureType;

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import type { ServiceControl } from './fixtures';
 import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
-import { active } from './journey';
+import { active, closeNotifications, post, storedKeys, submitSignIn } from './journey';
 
 // Sign-up, sign-in, password recovery and sign-out through the screens, against the local service,
 // with the passwords read from its SMS outbox.
@@ -39,11 +39,9 @@ async function openSignIn(page: Page): Promise<void> {
   await expect(active(page).getByTestId('sign-in-phone')).toBeFocused();
 }
 
-async function signIn(page: Page, phoneDigits: string, password: string): Promise<void> {
+async function signIn(page: Page, login: string, password: string): Promise<void> {
   await openSignIn(page);
-  await active(page).getByTestId('sign-in-phone').fill(phoneDigits);
-  await active(page).getByTestId('sign-in-password').fill(password);
-  await active(page).getByTestId('sign-in-submit').click();
+  await submitSignIn(page, login, password);
 }
 
 test('sign-up with an avatar, the password by SMS, sign-in with it, and the car form for the new driver', async ({ page, service }) => {
@@ -167,14 +165,14 @@ test('a tap anywhere on a form row puts the caret in its field: on the glyph, ab
 });
 
 test('the seeded driver with a car signs in to the four tabs', async ({ page, service }) => {
-  await signIn(page, service.demo.login.slice(1), service.demo.password);
+  await signIn(page, service.demo.login, service.demo.password);
   await expect(page.getByTestId('tab-bar')).toBeVisible();
   for (const i of [0, 1, 2, 3]) await expect(page.getByTestId(`tab-${i}`)).toBeVisible();
   await expect(page.getByTestId('tab-4')).toHaveCount(0);
 });
 
 test('a wrong password: the server’s own text, and the form stays as it was', async ({ page, service }) => {
-  await signIn(page, service.demo.login.slice(1), 'not-the-password');
+  await signIn(page, service.demo.login, 'not-the-password');
   await expect(page.getByTestId('toast')).toHaveText('Неверный номер телефона или пароль');
   await expect(active(page).getByTestId('sign-in-submit')).not.toHaveAttribute('aria-disabled');
   await expect(active(page).getByTestId('sign-in-phone')).toHaveValue('+7 (900) 123 45 67');
@@ -227,7 +225,7 @@ async function signOutFromCarForm(page: Page): Promise<void> {
 }
 
 test('sign-out without a network still ends on Start, signed out', async ({ page, service, context }) => {
-  await signIn(page, service.demo.loginWithoutCar.slice(1), service.demo.password);
+  await signIn(page, service.demo.loginWithoutCar, service.demo.password);
   await expect(page.getByTestId('screen-EditCarWithExitButton')).toBeVisible();
   // "Stay" keeps the driver where he was.
   await active(page).getByTestId('nav-button-exitAccount').click();
@@ -244,27 +242,9 @@ test('sign-out without a network still ends on Start, signed out', async ({ page
   await expect(active(page).getByTestId('start-screen')).toBeVisible();
 });
 
-/** [type, key] of every record the app has saved in the browser. */
-function storedKeys(page: Page): Promise<[string, number | string][]> {
-  return page.evaluate(
-    () =>
-      new Promise<[string, number | string][]>((resolve, reject) => {
-        const open = indexedDB.open('driver-store');
-        open.onerror = () => reject(new Error('the store did not open'));
-        open.onsuccess = () => {
-          const keys = open.result.transaction('records').objectStore('records').getAllKeys();
-          keys.onsuccess = () => {
-            open.result.close();
-            resolve(keys.result as [string, number | string][]);
-          };
-        };
-      }),
-  );
-}
-
 test('a second driver signing in on the same browser finds none of the first driver’s records', async ({ page, service }) => {
   const first = ['User', 102];
-  await signIn(page, service.demo.loginWithoutCar.slice(1), service.demo.password);
+  await signIn(page, service.demo.loginWithoutCar, service.demo.password);
   await expect(page.getByTestId('screen-EditCarWithExitButton')).toBeVisible();
   await expect.poll(() => storedKeys(page)).toContainEqual(first);
   // A slow answer, to see the screen covered while the server is told.
@@ -276,7 +256,7 @@ test('a second driver signing in on the same browser finds none of the first dri
   // Signing out clears only the sign-in: the records stay until another driver signs in.
   expect(await storedKeys(page)).toContainEqual(first);
 
-  await signIn(page, service.demo.login.slice(1), service.demo.password);
+  await signIn(page, service.demo.login, service.demo.password);
   await expect(page.getByTestId('tab-bar')).toBeVisible();
   // The cargo owners that the lists bring are users too; the first driver is not among them.
   await expect.poll(() => storedKeys(page)).toContainEqual(['User', 101]);
@@ -285,16 +265,9 @@ test('a second driver signing in on the same browser finds none of the first dri
 
 test('the driver with a car signs out from the preferences; the next driver finds only himself', async ({ page, service }) => {
   // No rating light boxes after the notifications.
-  const market = await fetch(`${service.url}/__test/market`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ clearUnrated: true }),
-  });
-  expect(market.ok).toBe(true);
-  await signIn(page, service.demo.login.slice(1), service.demo.password);
-  await expect(page.getByTestId('lightbox-ModalNotifications')).toBeVisible();
-  await page.getByTestId('lightbox-close').click();
-  await expect(page.locator('[data-testid^="lightbox-"]')).toHaveCount(0);
+  await post(service, '/__test/market', { clearUnrated: true });
+  await signIn(page, service.demo.login, service.demo.password);
+  await closeNotifications(page);
   // His car, his cargoes with their cities and owners are in the store.
   await expect
     .poll(async () => (await storedKeys(page)).map(([type]) => type))
@@ -310,7 +283,7 @@ test('the driver with a car signs out from the preferences; the next driver find
   await page.getByTestId('alert-button-0').click();
   await expect(active(page).getByTestId('start-screen')).toBeVisible();
 
-  await signIn(page, service.demo.loginWithoutCar.slice(1), service.demo.password);
+  await signIn(page, service.demo.loginWithoutCar, service.demo.password);
   await expect(page.getByTestId('screen-EditCarWithExitButton')).toBeVisible();
   await expect
     .poll(async () => (await storedKeys(page)).filter(([type]) => type !== 'Vars' && type !== 'Ava'))

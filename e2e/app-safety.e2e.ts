@@ -2,33 +2,10 @@ import type { Page, Route } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import type { ServiceControl } from './fixtures';
 import { expect, test } from './fixtures';
-import { active, post } from './journey';
+import { active, closeNotifications, signIn, signInToTabs, storedKeys } from './journey';
 
 // One bad record or one failing screen never blanks the app, and nothing of one driver's answers
 // reaches the next driver on the same browser.
-
-/** From Start; the page is loaded first unless it is already on show (a load would cut every request under way). */
-async function signIn(page: Page, login: string, password: string, load = true): Promise<void> {
-  if (load) await page.goto('/');
-  await active(page).getByTestId('start-sign-in').click();
-  await active(page).getByTestId('sign-in-phone').fill(login.slice(1));
-  await active(page).getByTestId('sign-in-password').fill(password);
-  await active(page).getByTestId('sign-in-submit').click();
-}
-
-/** The demo driver with a car, on the tab root, the start-up notifications closed (no rating prompt follows). */
-async function signInWithCar(page: Page, service: ServiceControl): Promise<void> {
-  await post(service, '/__test/market', { clearUnrated: true });
-  await signIn(page, service.demo.login, service.demo.password);
-  await expect(page.getByTestId('tab-bar')).toBeVisible();
-  await closeNotifications(page);
-}
-
-async function closeNotifications(page: Page): Promise<void> {
-  const box = page.getByTestId('lightbox-ModalNotifications');
-  await box.getByTestId('lightbox-close').click();
-  await expect(box).toHaveCount(0);
-}
 
 async function signOutFromPreferences(page: Page): Promise<void> {
   await page.getByTestId('tab-3').click();
@@ -73,7 +50,7 @@ test('a cargo dated beyond what the browser can draw shows without its dates; th
     badId = first.id as number;
     Object.assign(first, { startDate: 1e13, dateCreate: -1e13 });
   });
-  await signInWithCar(page, service);
+  await signInToTabs(page, service);
   const card = () => page.locator(`[data-cargo-id="${badId}"]`);
   for (const round of ['before', 'after'] as const) {
     await expect(card()).toBeVisible();
@@ -136,7 +113,7 @@ test.describe('a screen that fails to draw', () => {
         page.on('console', (m) => {
           if (m.type() === 'error') errors.push(m.text());
         });
-        await signInWithCar(page, service);
+        await signInToTabs(page, service);
 
         const list = page.getByTestId('top-tab-panel-0');
         const apology = list.getByTestId('screen-error');
@@ -168,24 +145,6 @@ test.describe('a screen that fails to draw', () => {
   }
 });
 
-/** [type, key] of every record the app has saved in the browser. */
-function storedKeys(page: Page): Promise<[string, number | string][]> {
-  return page.evaluate(
-    () =>
-      new Promise<[string, number | string][]>((resolve, reject) => {
-        const open = indexedDB.open('driver-store');
-        open.onerror = () => reject(new Error('the store did not open'));
-        open.onsuccess = () => {
-          const keys = open.result.transaction('records').objectStore('records').getAllKeys();
-          keys.onsuccess = () => {
-            open.result.close();
-            resolve(keys.result as [string, number | string][]);
-          };
-        };
-      }),
-  );
-}
-
 /** Holds the next list answer back until the returned function lets it go; each owner in it carries a credential. */
 async function holdNextList(page: Page): Promise<{ arrived: Promise<void>; release: () => Promise<void> }> {
   let go: () => void = () => {};
@@ -216,15 +175,20 @@ async function holdNextList(page: Page): Promise<{ arrived: Promise<void>; relea
   };
 }
 
+/** Driver A signs in while his first list answer is held back, and signs out before it is let go. */
+async function signOutWithListHeld(page: Page, service: ServiceControl): Promise<{ release: () => Promise<void> }> {
+  const held = await holdNextList(page);
+  await signIn(page, service, { noRatings: true, until: 'sent' });
+  await held.arrived;
+  await closeNotifications(page);
+  await signOutFromPreferences(page);
+  return held;
+}
+
 test.describe("driver A's answer that arrives late", () => {
   test('after A signed out and B signed in: none of it is in B’s store', async ({ page, service }) => {
-    await post(service, '/__test/market', { clearUnrated: true });
-    const held = await holdNextList(page);
-    await signIn(page, service.demo.login, service.demo.password);
-    await held.arrived;
-    await page.getByTestId('lightbox-ModalNotifications').getByTestId('lightbox-close').click();
-    await signOutFromPreferences(page);
-    await signIn(page, service.demo.loginWithoutCar, service.demo.password, false);
+    const held = await signOutWithListHeld(page, service);
+    await signIn(page, service, { login: service.demo.loginWithoutCar, load: false, until: 'sent' });
     await expect(page.getByTestId('screen-EditCarWithExitButton')).toBeVisible();
     await held.release();
     // Whatever the page does with the answer has had time to reach the store.
@@ -234,12 +198,7 @@ test.describe("driver A's answer that arrives late", () => {
   });
 
   test('after A signed out, with a credential in each owner: a reload still starts signed out', async ({ page, service }) => {
-    await post(service, '/__test/market', { clearUnrated: true });
-    const held = await holdNextList(page);
-    await signIn(page, service.demo.login, service.demo.password);
-    await held.arrived;
-    await page.getByTestId('lightbox-ModalNotifications').getByTestId('lightbox-close').click();
-    await signOutFromPreferences(page);
+    const held = await signOutWithListHeld(page, service);
     await held.release();
     await page.waitForTimeout(500);
     await page.reload();

@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { ServiceControl } from './fixtures';
 import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
-import { active, post, recordToasts, TOASTS_SHOWN_MS } from './journey';
+import { closeNotifications, recordToasts, signInToTabs, TOASTS_SHOWN_MS } from './journey';
 
 // The Transportations tab against the local service: the seeded driver's three lists, paging,
 // pull to refresh, tab switches, the store after an offline reload, and answers that go wrong.
@@ -13,25 +13,6 @@ const CURRENT_IDS = [20001, 20002, 20003, 20004, 20005, 20006];
 
 const list = (page: Page, name: 'new' | 'current' | 'archive') => page.getByTestId(`cargo-list-${name}`);
 const cards = (scope: Locator) => scope.locator('[data-cargo-id]');
-
-/** Signs the demo driver in and closes the start-up notifications; no rating prompt follows. */
-async function signIn(page: Page, service: ServiceControl): Promise<void> {
-  await post(service, '/__test/market', { clearUnrated: true });
-  await page.goto('/');
-  await active(page).getByTestId('start-sign-in').click();
-  await active(page).getByTestId('sign-in-phone').fill(service.demo.login.slice(1));
-  await active(page).getByTestId('sign-in-password').fill(service.demo.password);
-  await active(page).getByTestId('sign-in-submit').click();
-  await expect(page.getByTestId('tab-bar')).toBeVisible();
-  await closeNotifications(page);
-}
-
-async function closeNotifications(page: Page): Promise<void> {
-  const box = page.getByTestId('lightbox-ModalNotifications');
-  await expect(box).toBeVisible();
-  await box.getByTestId('lightbox-close').click();
-  await expect(box).toHaveCount(0);
-}
 
 interface ListRequest {
   tab: number;
@@ -95,7 +76,7 @@ async function pullDown(page: Page, scope: Locator): Promise<void> {
 }
 
 test('the driver sees the new cargoes, pages down to the short last page, and pulls to refresh', async ({ page, service }) => {
-  await signIn(page, service);
+  await signInToTabs(page, service);
   const fresh = list(page, 'new');
   await expect(cards(fresh).first()).toBeVisible();
   await settled(fresh);
@@ -137,7 +118,7 @@ test('top tabs and bottom tabs show each list from the store and refresh its pag
   page,
   service,
 }) => {
-  await signIn(page, service);
+  await signInToTabs(page, service);
   await settled(list(page, 'new'));
 
   await page.getByTestId('top-tab-1').click();
@@ -189,7 +170,7 @@ test('top tabs and bottom tabs show each list from the store and refresh its pag
 });
 
 test('offline, a reload still shows the three lists from the store', async ({ page, context, service }) => {
-  await signIn(page, service);
+  await signInToTabs(page, service);
   for (const [tab, name] of [[1, 'current'], [2, 'archive'], [0, 'new']] as const) {
     await page.getByTestId(`top-tab-${tab}`).click();
     await expect(cards(list(page, name)).first()).toBeVisible();
@@ -221,7 +202,7 @@ test.describe('answers that go wrong keep the list as it was', () => {
   ];
   for (const bad of BAD_ANSWERS) {
     test(`${bad.name}: the rows stay, the indicator ends`, async ({ page, service }) => {
-      await signIn(page, service);
+      await signInToTabs(page, service);
       const fresh = list(page, 'new');
       await expect(cards(fresh).first()).toBeVisible();
       await settled(fresh);
@@ -258,7 +239,7 @@ test.describe('answers that go wrong keep the list as it was', () => {
   ] as const;
   for (const { kind, toast } of FAULTS) {
     test(`${kind}: the rows stay and the failure is told once`, async ({ page, service }) => {
-      await signIn(page, service);
+      await signInToTabs(page, service);
       const fresh = list(page, 'new');
       await settled(fresh);
       const before = await cards(fresh).evaluateAll((els) => els.map((el) => el.getAttribute('data-cargo-id')));
@@ -283,7 +264,7 @@ test.describe('the lists in each language', () => {
       test.use({ locale });
       test(`new, current and archive are drawn in ${locale}`, async ({ page, service }) => {
         const lang = locale.slice(0, 2);
-        await signIn(page, service);
+        await signInToTabs(page, service);
         for (const [tab, name] of [[0, 'new'], [1, 'current'], [2, 'archive']] as const) {
           await page.getByTestId(`top-tab-${tab}`).click();
           await expect(cards(list(page, name)).first()).toBeVisible();

@@ -1,8 +1,8 @@
-import type { BrowserContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import type { ServiceControl } from './fixtures';
 import { expect, test } from './fixtures';
-import { active, post, recordToasts, TOASTS_SHOWN_MS } from './journey';
+import { active, locate, post, recordToasts, signInToTabs, TOASTS_SHOWN_MS } from './journey';
 
 // The cargo view against the local service: a cargo opened from the list, an application sent and
 // withdrawn, a hired transportation moved through its statuses with positions reported between loading
@@ -25,21 +25,6 @@ const statusButton = (page: Page) => view(page).getByTestId('cargo-status-button
 const statusName = (page: Page) => view(page).getByTestId('cargo-status-name');
 
 const setStatus = (service: ServiceControl, id: number, status: number) => post(service, '/__test/market', { setStatus: { id, status } });
-
-/** Signs the demo driver in and closes the start-up notifications; no rating prompt follows. */
-async function signIn(page: Page, service: ServiceControl): Promise<void> {
-  await post(service, '/__test/market', { clearUnrated: true });
-  await page.goto('/');
-  await active(page).getByTestId('start-sign-in').click();
-  await active(page).getByTestId('sign-in-phone').fill(service.demo.login.slice(1));
-  await active(page).getByTestId('sign-in-password').fill(service.demo.password);
-  await active(page).getByTestId('sign-in-submit').click();
-  await expect(page.getByTestId('tab-bar')).toBeVisible();
-  const box = page.getByTestId('lightbox-ModalNotifications');
-  await expect(box).toBeVisible();
-  await box.getByTestId('lightbox-close').click();
-  await expect(box).toHaveCount(0);
-}
 
 const card = (page: Page, id: number): Locator => active(page).locator(`[data-cargo-id="${id}"]`);
 
@@ -106,14 +91,9 @@ async function takeOffTheRoad(service: ServiceControl): Promise<void> {
   for (const id of ON_THE_ROAD) await setStatus(service, id, 5);
 }
 
-async function locate(context: BrowserContext, at: { latitude: number; longitude: number }): Promise<void> {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(at);
-}
-
 test.describe('applying for a cargo', () => {
   test('opened from the list at once with no request for it; applied, confirmed, withdrawn', async ({ page, service }) => {
-    await signIn(page, service);
+    await signInToTabs(page, service);
     await scrollToCard(page, OPEN_CARGO);
     await service.clearRequests();
     await card(page, OPEN_CARGO).click();
@@ -156,7 +136,7 @@ test.describe('applying for a cargo', () => {
   });
 
   test('failures of the application requests keep the button usable and are told once', async ({ page, service }) => {
-    await signIn(page, service);
+    await signInToTabs(page, service);
     await openFromList(page, OPEN_CARGO);
     const toasts = await recordToasts(page);
     await service.fault({ method: 'DriverSendRequest', kind: '500json' });
@@ -200,7 +180,7 @@ test.describe('a hired transportation', () => {
     // The owner hires the demo driver for an open cargo.
     await setStatus(service, OPEN_CARGO, 8);
     await locate(context, MOSCOW);
-    await signIn(page, service);
+    await signInToTabs(page, service);
     await openFromList(page, OPEN_CARGO, 1);
     await expect(statusName(page)).toHaveText('Ожидает подтверждения');
     await expect(responseButton(page)).toHaveCount(0);
@@ -228,8 +208,7 @@ test.describe('a hired transportation', () => {
     await context.clearPermissions();
     await expect(line).toHaveText(/^Местоположение не передаётся: доступ к геолокации запрещён/);
     await expect(line).toHaveAttribute('data-ok', 'false');
-    await context.grantPermissions(['geolocation']);
-    await context.setGeolocation(FURTHER);
+    await locate(context, FURTHER);
     // The new watch reports where the device is now (the old place, then the new one, as it happens to be read).
     await expect
       .poll(async () => (await positions(service, service.demo.login)).at(-1), { timeout: 10_000 })
@@ -275,7 +254,7 @@ test.describe('a hired transportation', () => {
   test('a failed status change is not shown as done; a failed status list leaves the screen usable', async ({ page, service }) => {
     await takeOffTheRoad(service);
     await setStatus(service, OPEN_CARGO, 9);
-    await signIn(page, service);
+    await signInToTabs(page, service);
     await openFromList(page, OPEN_CARGO, 1);
     await expect(statusButton(page)).toBeVisible();
     const toasts = await recordToasts(page);
@@ -322,7 +301,7 @@ test.describe('the cargo view in each language', () => {
         const lang = locale.slice(0, 2);
         const shot = (name: string) => page.screenshot({ path: `/tmp/shots/cargo-view-${name}-${lang}.png`, animations: 'disabled' });
         await locate(context, MOSCOW);
-        await signIn(page, service);
+        await signInToTabs(page, service);
 
         await openFromList(page, OPEN_CARGO);
         await expect(responseButton(page)).toBeVisible();

@@ -1,5 +1,5 @@
 import { expect, policyViolations, test } from './fixtures';
-import { active } from './journey';
+import { active, signIn } from './journey';
 
 // The app under its own content policy: a script, style or frame the policy refuses would be a broken
 // screen for the driver. Every journey fails on a refusal (the page fixture); this one walks the shell.
@@ -8,24 +8,12 @@ test('Start, the sign-in, the notifications light box and the tabs draw under th
   page,
   service,
 }) => {
-  await fetch(`${service.url}/__test/market`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ clearUnrated: true }),
-  });
   const res = await page.goto('/');
   expect(res?.headers()['content-security-policy']).toContain("script-src 'self'");
   await expect(active(page).getByTestId('start-sign-in')).toBeVisible();
 
-  await active(page).getByTestId('start-sign-in').click();
-  await active(page).getByTestId('sign-in-phone').fill(service.demo.login.slice(1));
-  await active(page).getByTestId('sign-in-password').fill(service.demo.password);
-  await active(page).getByTestId('sign-in-submit').click();
-  await expect(page.getByTestId('tab-bar')).toBeVisible();
-  // The notifications light box comes first (the seed has unread ones).
-  const box = page.getByTestId('lightbox-ModalNotifications');
-  await box.getByTestId('lightbox-close').click();
-  await expect(box).toHaveCount(0);
+  // The notifications light box comes first (the seed has unread ones); no rating one follows.
+  await signIn(page, service, { load: false, noRatings: true, until: 'notifications closed' });
   for (const i of [1, 2, 3, 0]) {
     await page.getByTestId(`tab-${i}`).click();
     await expect(page.getByTestId(`tab-${i}`)).toHaveAttribute('aria-selected', 'true');

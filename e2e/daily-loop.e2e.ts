@@ -1,8 +1,8 @@
-import type { BrowserContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import type { ServiceControl } from './fixtures';
 import { expect, test } from './fixtures';
-import { active, post } from './journey';
+import { active, locate, post, signIn } from './journey';
 
 // A driver's day in one run against the local service: a new cargo opened and applied for, withdrawn and
 // applied for again; hired by its owner (push, bell, the cargo over the light box); confirmed and carried
@@ -41,24 +41,11 @@ async function changeStatus(page: Page, name: string): Promise<void> {
   await expect(view(page).getByTestId('cargo-status-name')).toHaveText(name);
 }
 
-async function locate(context: BrowserContext, at: { latitude: number; longitude: number }): Promise<void> {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(at);
-}
-
 test('a day of work: apply, get hired, carry the cargo with positions reported, and rate it at the next start', async ({ page, context, service }) => {
   test.setTimeout(120_000);
   for (const id of ON_THE_ROAD) await post(service, '/__test/market', { setStatus: { id, status: 5 } });
-  await post(service, '/__test/market', { unrated: [] });
   await locate(context, MOSCOW);
-
-  await page.goto('/');
-  await active(page).getByTestId('start-sign-in').click();
-  await active(page).getByTestId('sign-in-phone').fill(service.demo.login.slice(1));
-  await active(page).getByTestId('sign-in-password').fill(service.demo.password);
-  await active(page).getByTestId('sign-in-submit').click();
-  await expect(page.getByTestId('tab-bar')).toBeVisible();
-  await closeLightBox(page.getByTestId('lightbox-ModalNotifications'));
+  await signIn(page, service, { noRatings: true, until: 'notifications closed' });
 
   // A new cargo, from the list: drawn from the store, applied for, withdrawn, applied for again.
   const list = active(page).getByTestId('cargo-list-new');

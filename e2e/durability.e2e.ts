@@ -4,9 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expectAccessible } from './a11y';
-import type { ServiceControl } from './fixtures';
 import { expect, test } from './fixtures';
-import { active, recordToasts } from './journey';
+import { active, recordToasts, signIn, signInToTabs, storedRecords } from './journey';
 
 // What the screen shows must be what the device keeps: saves that fail (a small quota, a connection
 // the browser closed) and a reload in the middle of a burst of commits, in real Chromium.
@@ -17,55 +16,15 @@ const shownIds = async (page: Page, name: 'new' | 'current' | 'archive') =>
     (a, b) => a - b,
   );
 
-async function signIn(page: Page, service: ServiceControl): Promise<void> {
-  await fetch(`${service.url}/__test/market`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ clearUnrated: true }),
-  });
-  await page.goto(`${service.url}/`);
-  await active(page).getByTestId('start-sign-in').click();
-  await active(page).getByTestId('sign-in-phone').fill(service.demo.login.slice(1));
-  await active(page).getByTestId('sign-in-password').fill(service.demo.password);
-  await active(page).getByTestId('sign-in-submit').click();
-  await expect(page.getByTestId('tab-bar')).toBeVisible();
-  const box = page.getByTestId('lightbox-ModalNotifications');
-  await expect(box).toBeVisible();
-  await box.getByTestId('lightbox-close').click();
-  await expect(box).toHaveCount(0);
-}
-
 /** The cargo ids and the signed-in state that IndexedDB holds now, read beside the app. */
-function stored(page: Page) {
-  return page.evaluate(async () => {
-    const names = (await indexedDB.databases()).map((d) => d.name);
-    if (!names.includes('driver-store')) return null;
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('driver-store');
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(new Error(String(req.error)));
-    });
-    try {
-      const os = db.transaction('records').objectStore('records');
-      const all = <T,>(req: IDBRequest<T>) =>
-        new Promise<T>((resolve, reject) => {
-          req.onsuccess = () => resolve(req.result);
-          req.onerror = () => reject(new Error(String(req.error)));
-        });
-      const [keys, values] = await Promise.all([all(os.getAllKeys()), all(os.getAll() as IDBRequest<unknown[]>)]);
-      const cargoes: number[] = [];
-      let signedIn = false;
-      keys.forEach((k, i) => {
-        const [type, key] = k as [string, number];
-        const value = (values[i] as { value: Record<string, unknown> }).value;
-        if (type === 'Cargo') cargoes.push(key);
-        if (type === 'User' && typeof value.hash === 'string') signedIn = true;
-      });
-      return { cargoes: cargoes.sort((a, b) => a - b), signedIn };
-    } finally {
-      db.close();
-    }
-  });
+async function stored(page: Page) {
+  const records = await storedRecords(page);
+  if (!records) return null;
+  const cargoes = records.filter(({ key }) => key[0] === 'Cargo').map(({ key }) => key[1] as number);
+  const signedIn = records.some(
+    ({ key, row }) => key[0] === 'User' && typeof (row as { value: { hash?: unknown } }).value.hash === 'string',
+  );
+  return { cargoes: cargoes.sort((a, b) => a - b), signedIn };
 }
 
 /** Room for the app's files, the sign-in and the seeded lists, not for a page of large cargoes. */
@@ -129,7 +88,7 @@ test('with a small quota: the failed save is said once, the app works on, and st
     const cdp = await context.newCDPSession(page);
     const origin = new URL(service.url).origin;
     await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: QUOTA });
-    await signIn(page, service);
+    await signInToTabs(page, service);
     await expect.poll(() => page.evaluate(() => (window as unknown as { persistAsked: number }).persistAsked)).toBeGreaterThan(0);
     await expect.poll(async () => (await stored(page))?.cargoes.length ?? 0).toBeGreaterThan(0);
     const before = (await stored(page))!;
@@ -169,7 +128,7 @@ test('with a small quota: the failed save is said once, the app works on, and st
 }));
 
 test('a reload in the middle of a burst of commits keeps every one the screen showed', async ({ page, context, service }) => {
-  await signIn(page, service);
+  await signInToTabs(page, service);
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   const toasts = await recordToasts(page);
   // Large pages make each save slow; tabs switched without waiting make their answers land together.
@@ -247,7 +206,7 @@ test('after the browser closed the database under the app, saves go on and a rel
   context,
   service,
 }) => {
-  await signIn(page, service);
+  await signInToTabs(page, service);
   await expect.poll(async () => (await stored(page))?.signedIn).toBe(true);
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   const cdp = await context.newCDPSession(page);
@@ -272,12 +231,7 @@ test('a sign-out that cannot be saved yet does not show Start; once kept, Start 
   onDisk(async (context, page) => {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(service.url).origin, quotaSize: QUOTA });
-    await page.goto(`${service.url}/`);
-    await active(page).getByTestId('start-sign-in').click();
-    await active(page).getByTestId('sign-in-phone').fill(service.demo.loginWithoutCar.slice(1));
-    await active(page).getByTestId('sign-in-password').fill(service.demo.password);
-    await active(page).getByTestId('sign-in-submit').click();
-    await expect(page.getByTestId('screen-EditCarWithExitButton')).toBeVisible();
+    await signIn(page, service, { login: service.demo.loginWithoutCar });
     await expect.poll(async () => (await stored(page))?.signedIn).toBe(true);
     const toasts = await recordToasts(page);
 

@@ -4,6 +4,7 @@ import type { LoggedRequest } from '../devserver/runtime';
 import type { ServiceControl } from './fixtures';
 import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
+import { storedRecords } from './journey';
 
 /** The first request of each method the service received since the last reset. */
 async function firstOf(service: ServiceControl, method: string): Promise<LoggedRequest> {
@@ -19,29 +20,10 @@ async function firstOf(service: ServiceControl, method: string): Promise<LoggedR
 }
 
 /** A settings record as the app keeps it in IndexedDB, or null while the store (or the record) is not there. */
-function readSetting(page: Page, name: string) {
-  return page.evaluate(async (settingName) => {
-    // Opening a database that does not exist yet would create it empty under the app's feet.
-    const names = (await indexedDB.databases()).map((d) => d.name);
-    if (!names.includes('driver-store')) return null;
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('driver-store');
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(new Error(String(req.error)));
-    });
-    try {
-      if (!db.objectStoreNames.contains('records')) return null;
-      const row = await new Promise<unknown>((resolve, reject) => {
-        const req = db.transaction('records').objectStore('records').get(['Vars', settingName]);
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(new Error(String(req.error)));
-      });
-      const value = (row as { value?: { value?: unknown } } | undefined)?.value?.value;
-      return typeof value === 'string' ? value : null;
-    } finally {
-      db.close();
-    }
-  }, name);
+async function readSetting(page: Page, name: string): Promise<string | null> {
+  const found = (await storedRecords(page))?.find(({ key }) => key[0] === 'Vars' && key[1] === name);
+  const value = (found?.row as { value?: { value?: unknown } } | undefined)?.value?.value;
+  return typeof value === 'string' ? value : null;
 }
 
 test('the clock and version requests of every start reach the service in the exact envelope', async ({ page, service }) => {

@@ -1,5 +1,5 @@
-import type { Locator, Page } from '@playwright/test';
-import type { ServiceControl } from './fixtures';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
+import { expect, type ServiceControl } from './fixtures';
 
 // Small steps every journey takes, in one place.
 
@@ -41,3 +41,88 @@ export async function recordToasts(page: Page): Promise<() => Promise<string[]>>
 
 /** Long enough for a toast, and one queued after it, to have shown. */
 export const TOASTS_SHOWN_MS = 2600;
+
+/** On the sign-in screen: the login typed into the phone field without its first digit (the mask puts the country code), the password, sent. */
+export async function submitSignIn(page: Page, login: string, password: string): Promise<void> {
+  await active(page).getByTestId('sign-in-phone').fill(login.slice(1));
+  await active(page).getByTestId('sign-in-password').fill(password);
+  await active(page).getByTestId('sign-in-submit').click();
+}
+
+export interface SignInOptions {
+  /** The demo driver with a car unless another login is named. */
+  login?: string;
+  /** Loads the app first unless false: Start is on show already, and a load would cut every request under way. */
+  load?: boolean;
+  /** Marks the driver's finished transportations rated first, so no rating light box follows the notifications. */
+  noRatings?: boolean;
+  /**
+   * What to wait for once the form is sent: nothing; the root that follows (the tab bar, or the car form
+   * for the driver without a car); or the tab bar with the start-up notifications closed.
+   */
+  until?: 'sent' | 'root' | 'notifications closed';
+}
+
+/** Signs a demo driver in through Start and the sign-in screen. */
+export async function signIn(page: Page, service: ServiceControl, opts: SignInOptions = {}): Promise<void> {
+  const { login = service.demo.login, load = true, noRatings = false, until = 'root' } = opts;
+  if (noRatings) await post(service, '/__test/market', { clearUnrated: true });
+  // The whole address: a page of a context made by hand has no base address.
+  if (load) await page.goto(`${service.url}/`);
+  await active(page).getByTestId('start-sign-in').click();
+  await submitSignIn(page, login, service.demo.password);
+  if (until === 'sent') return;
+  await expect(page.getByTestId(login === service.demo.loginWithoutCar ? 'screen-EditCarWithExitButton' : 'tab-bar')).toBeVisible();
+  if (until === 'notifications closed') await closeNotifications(page);
+}
+
+/** The demo driver with a car signed in, on the tab root, the start-up notifications closed and no rating prompt to follow. */
+export const signInToTabs = (page: Page, service: ServiceControl): Promise<void> =>
+  signIn(page, service, { noRatings: true, until: 'notifications closed' });
+
+/** Closes the start-up notifications light box; no other light box is left on show. */
+export async function closeNotifications(page: Page): Promise<void> {
+  const box = page.getByTestId('lightbox-ModalNotifications');
+  await expect(box).toBeVisible();
+  await box.getByTestId('lightbox-close').click();
+  await expect(page.locator('[data-testid^="lightbox-"]')).toHaveCount(0);
+}
+
+/** Location allowed, and the device at this place. */
+export async function locate(context: BrowserContext, at: { latitude: number; longitude: number }): Promise<void> {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(at);
+}
+
+export interface StoredRecord {
+  key: [type: string, key: number | string];
+  /** The row as kept: the record is its `value`. */
+  row: unknown;
+}
+
+/** Every row of the app's store in the browser, read beside the app; null while there is no store yet. */
+export function storedRecords(page: Page): Promise<StoredRecord[] | null> {
+  return page.evaluate(async () => {
+    // Opening a database that does not exist yet would create it empty under the app's feet.
+    if (!(await indexedDB.databases()).some((d) => d.name === 'driver-store')) return null;
+    const done = <T,>(req: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(new Error(String(req.error)));
+      });
+    const db = await done(indexedDB.open('driver-store'));
+    try {
+      if (!db.objectStoreNames.contains('records')) return null;
+      const os = db.transaction('records').objectStore('records');
+      const [keys, rows] = await Promise.all([done(os.getAllKeys()), done(os.getAll() as IDBRequest<unknown[]>)]);
+      return keys.map((key, i) => ({ key: key as [string, number | string], row: rows[i] }));
+    } finally {
+      db.close();
+    }
+  });
+}
+
+/** [type, key] of every record the app has saved in the browser. */
+export async function storedKeys(page: Page): Promise<[string, number | string][]> {
+  return ((await storedRecords(page)) ?? []).map((r) => r.key);
+}

@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import type { ServiceControl } from './fixtures';
 import { expect, test } from './fixtures';
-import { active, post, recordToasts, TOASTS_SHOWN_MS } from './journey';
+import { active, post, recordToasts, signIn, TOASTS_SHOWN_MS } from './journey';
 
 // Notifications and ratings against the local service: hired by an owner (push, bell, cargo over the
 // light box), hides made offline, a transportation completed and rated at the next start, and failures.
@@ -18,15 +18,6 @@ const notificationsBox = (page: Page) => page.getByTestId('lightbox-ModalNotific
 const ratingBox = (page: Page) => page.getByTestId('lightbox-ChangeRatingModal');
 const rows = (box: Locator) => box.locator('[data-testid^="notification-"][data-new]');
 const row = (box: Locator, id: number) => box.getByTestId(`notification-${id}`);
-
-async function signIn(page: Page, service: ServiceControl): Promise<void> {
-  await page.goto('/');
-  await active(page).getByTestId('start-sign-in').click();
-  await active(page).getByTestId('sign-in-phone').fill(service.demo.login.slice(1));
-  await active(page).getByTestId('sign-in-password').fill(service.demo.password);
-  await active(page).getByTestId('sign-in-submit').click();
-  await expect(page.getByTestId('tab-bar')).toBeVisible();
-}
 
 /** Waits for the start-up notifications (their page 1 answered) and closes them. */
 async function closeStartNotifications(page: Page): Promise<void> {
@@ -57,8 +48,7 @@ test('hired by the owner: the push banner, the new notification in bold under th
   page,
   service,
 }) => {
-  await post(service, '/__test/market', { clearUnrated: true });
-  await signIn(page, service);
+  await signIn(page, service, { noRatings: true });
   await closeStartNotifications(page);
   await expect.poll(async () => (await sentOf(service, 'RegisterPushToken')).length).toBe(1);
 
@@ -91,8 +81,7 @@ test('hired by the owner: the push banner, the new notification in bold under th
 });
 
 test('a hide made offline stays hidden after a reload and reaches the service when back online', async ({ page, context, service }) => {
-  await post(service, '/__test/market', { clearUnrated: true });
-  await signIn(page, service);
+  await signIn(page, service, { noRatings: true });
   const box = notificationsBox(page);
   await expect(row(box, 9002)).toBeVisible();
   await expect(box.getByTestId('notification-list')).toHaveAttribute('data-refreshing', 'false');
@@ -199,8 +188,7 @@ test('the slider follows a touch and a mouse drag', async ({ page, service }) =>
 
 test.describe('failures keep the screens usable and are told once', () => {
   test('a failed page keeps the rows; a failed hide keeps the row hidden', async ({ page, service }) => {
-    await post(service, '/__test/market', { clearUnrated: true });
-    await signIn(page, service);
+    await signIn(page, service, { noRatings: true });
     await closeStartNotifications(page);
     const toasts = await recordToasts(page);
 

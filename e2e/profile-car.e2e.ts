@@ -2,28 +2,10 @@ import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import type { ServiceControl } from './fixtures';
 import { expect, test } from './fixtures';
-import { active, post } from './journey';
+import { active, signIn, signInToTabs } from './journey';
 
 // The car form, the Profile tab, preferences and the two histories against the local service, with
 // real photo uploads (multipart, progress, failures) checked at the service.
-
-async function signIn(page: Page, service: ServiceControl, login: string): Promise<void> {
-  await post(service, '/__test/market', { clearUnrated: true });
-  await page.goto('/');
-  await active(page).getByTestId('start-sign-in').click();
-  await active(page).getByTestId('sign-in-phone').fill(login.slice(1));
-  await active(page).getByTestId('sign-in-password').fill(service.demo.password);
-  await active(page).getByTestId('sign-in-submit').click();
-}
-
-async function signInWithCar(page: Page, service: ServiceControl): Promise<void> {
-  await signIn(page, service, service.demo.login);
-  await expect(page.getByTestId('tab-bar')).toBeVisible();
-  const box = page.getByTestId('lightbox-ModalNotifications');
-  await expect(box).toBeVisible();
-  await box.getByTestId('lightbox-close').click();
-  await expect(box).toHaveCount(0);
-}
 
 /** A JPEG of one colour, made by the browser, so that each photo's bytes differ. */
 async function photo(page: Page, color: string): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
@@ -78,7 +60,7 @@ async function scrollToEnd(list: Locator, row: string, done: () => Promise<boole
 }
 
 test('a new driver fills the car form with two photos, saves, and lands on the tabs with the success box', async ({ page, service }) => {
-  await signIn(page, service, service.demo.loginWithoutCar);
+  await signIn(page, service, { login: service.demo.loginWithoutCar, noRatings: true, until: 'sent' });
   const form = active(page);
   await expect(form.getByTestId('car-form')).toBeVisible();
   await expectAccessible(page, 'the new car form');
@@ -130,7 +112,7 @@ test('a new driver fills the car form with two photos, saves, and lands on the t
 });
 
 test('My car shows the stored car, reloads on each selection, and sends the removed and added photos', async ({ page, service }) => {
-  await signInWithCar(page, service);
+  await signInToTabs(page, service);
   const tabs = page.getByTestId('tab-bar');
   await tabs.getByTestId('tab-2').click();
   const form = active(page);
@@ -178,7 +160,7 @@ test('My car shows the stored car, reloads on each selection, and sends the remo
 });
 
 test('an upload failed at the service, and one dropped, remove their tiles with the toast', async ({ page, service }) => {
-  await signInWithCar(page, service);
+  await signInToTabs(page, service);
   await page.getByTestId('tab-bar').getByTestId('tab-2').click();
   const form = active(page);
   await expect(form.getByTestId('car-number')).toHaveValue('А 123 ВС 77');
@@ -201,7 +183,7 @@ test('an upload failed at the service, and one dropped, remove their tiles with 
 });
 
 test('Profile shows the driver, the newest payments and orders, and both full lists page to their end', async ({ page, service }) => {
-  await signInWithCar(page, service);
+  await signInToTabs(page, service);
   await page.getByTestId('tab-bar').getByTestId('tab-3').click();
   const profile = active(page);
   await expect(profile.getByTestId('user-header-name')).toHaveText('Алексей Смирнов');
@@ -228,7 +210,7 @@ test('Profile shows the driver, the newest payments and orders, and both full li
 });
 
 test('preferences change name, e-mail, Chinese phone, avatar and a licence photo; the language restarts the tabs', async ({ page, service }) => {
-  await signInWithCar(page, service);
+  await signInToTabs(page, service);
   await page.getByTestId('tab-bar').getByTestId('tab-3').click();
   await active(page).getByTestId('nav-button-openConfig').click();
   const form = active(page);
@@ -287,7 +269,7 @@ async function openLoadedCargo(page: Page): Promise<void> {
 }
 
 test("from a cargo, the owner page shows the owner's figures and orders, and all of them within the modal", async ({ page, service }) => {
-  await signInWithCar(page, service);
+  await signInToTabs(page, service);
   await openLoadedCargo(page);
   await service.clearRequests();
   await active(page).getByTestId('owner-block').click();
@@ -311,7 +293,7 @@ for (const [lang, option, title] of [
   ['zh', 2, '莫斯科 — 喀山'],
 ] as const) {
   test(`the route page of a cargo loads in ${lang} with its address`, async ({ page, service }) => {
-    await signInWithCar(page, service);
+    await signInToTabs(page, service);
     if (lang !== 'ru') {
       await page.getByTestId('tab-bar').getByTestId('tab-3').click();
       await active(page).getByTestId('nav-button-openConfig').click();

@@ -1,8 +1,7 @@
-import type { BrowserContext, Page } from '@playwright/test';
 import type { ServiceControl } from './fixtures';
 import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
-import { active, post } from './journey';
+import { active, locate, post, signIn } from './journey';
 
 // Pushes over the local service's channel, and position reports from an emulated location.
 
@@ -21,20 +20,6 @@ async function positions(service: ServiceControl, login: string): Promise<{ lat:
 
 async function methodsSent(service: ServiceControl): Promise<string[]> {
   return (await service.requests()).map((r) => r.method);
-}
-
-/** Signs in through the screens and waits for the root that follows. */
-async function signIn(page: Page, service: ServiceControl, login = service.demo.login): Promise<void> {
-  await page.goto('/');
-  await active(page).getByTestId('start-sign-in').click();
-  await active(page).getByTestId('sign-in-phone').fill(login.slice(1));
-  await active(page).getByTestId('sign-in-password').fill(service.demo.password);
-  await active(page).getByTestId('sign-in-submit').click();
-  await expect(page.getByTestId(login === service.demo.login ? 'tab-bar' : 'screen-EditCarWithExitButton')).toBeVisible();
-}
-
-async function allow(context: BrowserContext, permissions: string[]): Promise<void> {
-  await context.grantPermissions(permissions);
 }
 
 test.describe('pushes', () => {
@@ -77,7 +62,7 @@ test.describe('pushes', () => {
     context,
     service,
   }) => {
-    await allow(context, ['notifications']);
+    await context.grantPermissions(['notifications']);
     // Headless Chromium sometimes leaves a notification it accepted out of getNotifications(), so the
     // journey records what the service worker registration was asked to show and whether it accepted it.
     await context.addInitScript(() => {
@@ -103,9 +88,8 @@ test.describe('pushes', () => {
   });
 
   test('the driver without a car registers no push token and reports no position', async ({ page, context, service }) => {
-    await allow(context, ['geolocation']);
-    await context.setGeolocation(MOSCOW);
-    await signIn(page, service, service.demo.loginWithoutCar);
+    await locate(context, MOSCOW);
+    await signIn(page, service, { login: service.demo.loginWithoutCar });
     await expect(page.getByTestId('screen-EditCarWithExitButton')).toBeVisible();
     await page.waitForTimeout(500);
     const sent = await methodsSent(service);
@@ -121,8 +105,7 @@ test.describe('position reports', () => {
     context,
     service,
   }) => {
-    await allow(context, ['geolocation']);
-    await context.setGeolocation(MOSCOW);
+    await locate(context, MOSCOW);
     // The seed has the demo driver carrying a loaded cargo.
     await signIn(page, service);
     await expect.poll(() => positions(service, service.demo.login)).toEqual([{ lat: MOSCOW.latitude, lon: MOSCOW.longitude }]);
@@ -140,8 +123,7 @@ test.describe('position reports', () => {
   });
 
   test('no loaded cargo: no watch and no position', async ({ page, context, service }) => {
-    await allow(context, ['geolocation']);
-    await context.setGeolocation(MOSCOW);
+    await locate(context, MOSCOW);
     await post(service, '/__test/geo', { login: service.demo.login, shouldSend: false });
     await signIn(page, service);
     await expect.poll(() => methodsSent(service)).toContain('ShouldSendGeo');
@@ -154,8 +136,7 @@ test.describe('position reports', () => {
     context,
     service,
   }) => {
-    await allow(context, ['geolocation']);
-    await context.setGeolocation(MOSCOW);
+    await locate(context, MOSCOW);
     // A server error rather than a dropped connection: Chromium sends a POST again by itself when a
     // kept-alive connection closes without an answer, so a drop would never reach the app.
     await service.fault({ method: 'ShouldSendGeo', kind: '500json' });
@@ -181,10 +162,8 @@ test.describe('position reports', () => {
     context,
     service,
   }) => {
-    await allow(context, ['geolocation']);
-    await context.setGeolocation(MOSCOW);
-    await post(service, '/__test/market', { clearUnrated: true });
-    await signIn(page, service);
+    await locate(context, MOSCOW);
+    await signIn(page, service, { noRatings: true });
     await expect.poll(() => positions(service, service.demo.login)).toHaveLength(1);
     await expect.poll(() => methodsSent(service)).toContain('RegisterPushToken');
 

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import type { ServiceControl } from './fixtures';
 import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
-import { active } from './journey';
+import { active, signIn as signInFromStart, type SignInOptions } from './journey';
 
 /** The `lang` of the start-up requests, once both have arrived. */
 async function startLangs(service: ServiceControl): Promise<string[]> {
@@ -73,14 +73,10 @@ test('the same build as the service\'s shows no update offer', async ({ page }) 
   await expect(page.getByTestId('alert')).toHaveCount(0);
 });
 
-/** Signs in through Start and the sign-in screen, as a driver would. */
-async function signIn(page: Page, service: ServiceControl, login: string): Promise<void> {
-  const active = page.locator('[data-nav-active=true]');
+/** Signs in from a Start seen drawn, as a driver would; by default nothing is awaited after the form is sent. */
+async function signIn(page: Page, service: ServiceControl, opts: SignInOptions = {}): Promise<void> {
   await openVisitorRoot(page);
-  await active.getByTestId('start-sign-in').click();
-  await active.getByTestId('sign-in-phone').fill(login.slice(1));
-  await active.getByTestId('sign-in-password').fill(service.demo.password);
-  await active.getByTestId('sign-in-submit').click();
+  await signInFromStart(page, service, { until: 'sent', ...opts, load: false });
 }
 
 interface LightBoxMark {
@@ -123,7 +119,7 @@ const lightBoxMarks = (page: Page) =>
 
 test.describe('a signed-in driver', () => {
   test('with a car lands on the four labelled tabs with the bell button', async ({ page, service }) => {
-    await signIn(page, service, service.demo.login);
+    await signIn(page, service);
     const tabs = page.getByTestId('tab-bar').getByRole('tab');
     await expect(tabs).toHaveText(['Перевозки', 'Мои рейсы', 'Моя машина', 'Профиль']);
     // By test id: the start-up light box soon hides the tabs from the accessibility tree.
@@ -135,7 +131,7 @@ test.describe('a signed-in driver', () => {
   });
 
   test('without a car lands on the car form with the exit button and nothing over it', async ({ page, service }) => {
-    await signIn(page, service, service.demo.loginWithoutCar);
+    await signIn(page, service, { login: service.demo.loginWithoutCar });
     const form = page.locator('[data-testid="screen-EditCarWithExitButton"][data-nav-active=true]');
     await expect(form).toBeVisible();
     await expect(form.getByTestId('nav-title')).toHaveText('Добавление машины');
@@ -162,7 +158,7 @@ test.describe('a signed-in driver', () => {
     });
     expect(await res.json()).toMatchObject({ unrated: expect.arrayContaining([30001, 30002]) });
     await recordLightBoxes(page);
-    await signIn(page, service, service.demo.login);
+    await signIn(page, service);
 
     const notifications = page.getByTestId('lightbox-ModalNotifications');
     const rating = page.getByTestId('lightbox-ChangeRatingModal');
@@ -211,17 +207,9 @@ test.describe('a signed-in driver', () => {
 
         test(`every tab is labelled and titled in "${lang}"`, async ({ page, service }) => {
           const shot = (n: number) => page.screenshot({ path: `/tmp/shots/tabs-${lang}-${n}.png`, animations: 'disabled' });
-          await fetch(`${service.url}/__test/market`, {
-            method: 'POST',
-            headers: { 'content-type': 'application/json' },
-            body: JSON.stringify({ clearUnrated: true }),
-          });
           await openVisitorRoot(page);
           await shot(0);
-          await signIn(page, service, service.demo.login);
-          const notifications = page.getByTestId('lightbox-ModalNotifications');
-          await notifications.getByTestId('lightbox-close').click();
-          await expect(page.locator('[data-testid^="lightbox-"]')).toHaveCount(0);
+          await signInFromStart(page, service, { load: false, noRatings: true, until: 'notifications closed' });
           await expect(page.getByTestId('tab-bar').getByRole('tab')).toHaveText(labels);
           // Whole, not cut short with an ellipsis.
           const cut = await page
@@ -263,16 +251,7 @@ test.describe('a saved language', () => {
 });
 
 /** The driver with a car, signed in, with the notifications light box closed and no rating to follow. */
-async function signInToTabs(page: Page, service: ServiceControl): Promise<void> {
-  await fetch(`${service.url}/__test/market`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ clearUnrated: true }),
-  });
-  await signIn(page, service, service.demo.login);
-  await page.getByTestId('lightbox-ModalNotifications').getByTestId('lightbox-close').click();
-  await expect(page.locator('[data-testid^="lightbox-"]')).toHaveCount(0);
-}
+const signInToTabs = (page: Page, service: ServiceControl) => signIn(page, service, { noRatings: true, until: 'notifications closed' });
 
 test.describe('the browser\'s back with an alert or a sheet open', () => {
   

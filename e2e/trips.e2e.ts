@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import type { ServiceControl } from './fixtures';
 import { expect, test } from './fixtures';
-import { active, post } from './journey';
+import { post, signInToTabs } from './journey';
 
 // The Trips tab against the local service: publishing a trip through the city search and the date
 // picker, its proposed cargoes, cancelling it, the search offline, and the search at scale.
@@ -11,17 +11,7 @@ const tripCards = (page: Page) => page.getByTestId('trip-list').locator('[data-t
 
 /** Signs the demo driver in, closes the start-up notifications and opens the Trips tab. */
 async function signInToTrips(page: Page, service: ServiceControl): Promise<void> {
-  await post(service, '/__test/market', { clearUnrated: true });
-  await page.goto('/');
-  await active(page).getByTestId('start-sign-in').click();
-  await active(page).getByTestId('sign-in-phone').fill(service.demo.login.slice(1));
-  await active(page).getByTestId('sign-in-password').fill(service.demo.password);
-  await active(page).getByTestId('sign-in-submit').click();
-  await expect(page.getByTestId('tab-bar')).toBeVisible();
-  const box = page.getByTestId('lightbox-ModalNotifications');
-  await expect(box).toBeVisible();
-  await box.getByTestId('lightbox-close').click();
-  await expect(box).toHaveCount(0);
+  await signInToTabs(page, service);
   await page.getByTestId('tab-1').click();
   await expect(page.getByTestId('trip-list')).toHaveAttribute('data-refreshing', 'false');
 }

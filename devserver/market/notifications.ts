@@ -1,6 +1,7 @@
 // The owner's side of the marketplace as the driver hears of it: notifications kept per driver, the
 // language each driver last spoke to the service in, and the owner's two decisions that a driver is
 // told of (hiring one who applied, and completing the transportation).
+import { attached } from '../attached';
 import { FALLBACK_LANG, type Lang, type Texts } from '../errors';
 import { sendPushToUser } from '../pushChannel';
 import type { ServiceRuntime, ServiceState } from '../runtime';
@@ -11,20 +12,15 @@ import type { MarketCargo } from './market';
 export { notificationsOf, type StoredNotification } from '../seedNotifications';
 
 // Per marketplace state, so a reset forgets them with the rest.
-const langs = new WeakMap<ServiceState, Map<number, Lang>>();
+const langsOf = attached((_state: ServiceState) => new Map<number, Lang>());
 
 /** Remembers the language of a driver's request: pushes go out in it. */
 export function rememberLang(state: ServiceState, idUser: number, lang: Lang): void {
-  let map = langs.get(state);
-  if (!map) {
-    map = new Map();
-    langs.set(state, map);
-  }
-  map.set(idUser, lang);
+  langsOf(state).set(idUser, lang);
 }
 
 export function langOfUser(state: ServiceState, idUser: number): Lang {
-  return langs.get(state)?.get(idUser) ?? FALLBACK_LANG;
+  return langsOf(state).get(idUser) ?? FALLBACK_LANG;
 }
 
 /** Adds an unread notification for the driver; ids grow, so the newest is listed first. */

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { attached } from '../attached';
 import { isPlainObject } from '../envelope';
 import type { ServiceRuntime, ServiceState } from '../runtime';
 import { completeTransportation, hireDriver, OwnerActionError } from './notifications';
@@ -61,7 +62,6 @@ interface Watch {
   readonly seen: Map<string, number>;
 }
 
-const watches = new WeakMap<ServiceState, Watch>();
 
 function applications(state: ServiceState): string[] {
   const pairs: string[] = [];
@@ -71,14 +71,12 @@ function applications(state: ServiceState): string[] {
   return pairs;
 }
 
+const watchOf = attached((state: ServiceState): Watch => ({ seeded: new Set(applications(state)), seen: new Map() }));
+
 /** One look at the market: hires the driver of each application older than `delayMs`. Gives the hires made. */
 export function ownerDecisions(runtime: ServiceRuntime, delayMs: number): { idCargo: number; idDriver: number }[] {
   const { state } = runtime;
-  let watch = watches.get(state);
-  if (!watch) {
-    watch = { seeded: new Set(applications(state)), seen: new Map() };
-    watches.set(state, watch);
-  }
+  const watch = watchOf(state);
   const now = runtime.now();
   const hires: { idCargo: number; idDriver: number }[] = [];
   const current = new Set(applications(state));

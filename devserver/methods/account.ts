@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { Methods } from '../../src/server/Methods';
+import { attached } from '../attached';
 import { ServiceError, tooManyAttempts, tooManyRequests, wrongCredentials, type Lang, type Texts } from '../errors';
 import { userJson } from '../json';
 import { UNCLAIMED_TTL_MS, type Throttle } from '../limits';
@@ -13,8 +14,8 @@ import { readText } from './payload';
 import type { MethodDef } from './registry';
 
 /** What the phone fields of the app can give: 11 digits (a Russian number is 7 and ten), or 86 and 11 digits. */
-const PHONE = /^(?:\d{11}|86\d{11})$/;
-const NAME_MAX = 100;
+export const PHONE = /^(?:\d{11}|86\d{11})$/;
+export const NAME_MAX = 100;
 /** Ids of drivers who register here start above every seeded id. */
 const FIRST_REGISTERED_ID = 1001;
 
@@ -70,6 +71,11 @@ const smsTexts = {
   }),
 };
 
+/** A driver's name as sign-up and the profile take it: a first name, and neither part too long. */
+export function checkName(name: string, lastName: string): void {
+  if (name === '' || name.length > NAME_MAX || lastName.length > NAME_MAX) throw badName();
+}
+
 export function makePassword(): string {
   let out = '';
   for (let i = 0; i < PASSWORD_LENGTH; i++) out += PASSWORD_ALPHABET.charAt(randomInt(PASSWORD_ALPHABET.length));
@@ -89,16 +95,7 @@ function accountOf(state: ServiceState, login: string, role: number): StoredUser
 
 // Accounts registered but never signed in with, by user id: when they were made. A sign-up needs no
 // sign-in, so these (with their pictures) must not stay for ever; the number is free again afterwards.
-const unclaimedOf = new WeakMap<ServiceState, Map<number, number>>();
-
-function unclaimed(state: ServiceState): Map<number, number> {
-  let map = unclaimedOf.get(state);
-  if (!map) {
-    map = new Map();
-    unclaimedOf.set(state, map);
-  }
-  return map;
-}
+const unclaimed = attached((_state: ServiceState) => new Map<number, number>());
 
 function dropExpiredRegistrations(state: ServiceState, now: number): void {
   const pending = unclaimed(state);
@@ -169,7 +166,7 @@ export const accountMethods: readonly MethodDef[] = [
       const name = readText(data, 'name').trim();
       const lastName = readText(data, 'lastName').trim();
       const avatar = data.avatar === null ? null : readText(data, 'avatar');
-      if (name === '' || name.length > NAME_MAX || lastName.length > NAME_MAX) throw badName();
+      checkName(name, lastName);
       dropExpiredRegistrations(state, now());
       const isTaken = () => [...state.users.values()].some((u) => u.login === login);
       // One account per phone number, whatever its role.

@@ -2,10 +2,8 @@ import { Methods } from '../../src/server/Methods';
 import { badPayload, ServiceError } from '../errors';
 import { cargoJson, CargoStatuses, isCarriedBy, isCargoTab, type MarketCargo } from '../market';
 import type { StoredUser } from '../seed';
-import { readInteger, readText } from './payload';
+import { pageOf, readInteger, readPage, readText } from './payload';
 import type { MethodDef, SignedInContext } from './registry';
-
-const MAX_PAGE_SIZE = 100;
 
 export const cargoNotFound = (): ServiceError =>
   new ServiceError(404, 'ERROR_CARGO_NOT_FOUND', {
@@ -42,14 +40,8 @@ const alreadyRated = (): ServiceError =>
     zh: '该运输已评价过',
   });
 
-function readPositive(data: Record<string, unknown>, key: string, max = Number.MAX_SAFE_INTEGER): number {
-  const n = readInteger(data, key);
-  if (n < 1 || n > max) throw badPayload(key);
-  return n;
-}
-
 /** A cargo this driver may see, with the tab it is listed under for the driver. */
-function visibleCargo(ctx: SignedInContext, id: number) {
+export function visibleCargo(ctx: SignedInContext, id: number) {
   const cargo = ctx.state.market.cargoes.get(id);
   const tab = cargo ? ctx.state.market.tabOf(cargo, ctx.user) : null;
   if (!cargo || tab === null) throw cargoNotFound();
@@ -74,12 +66,10 @@ export const cargoMethods: readonly MethodDef[] = [
     name: Methods.GetCargoList,
     auth: true,
     handle: (ctx) => {
-      const page = readPositive(ctx.data, 'page');
+      const paging = readPage(ctx.data);
       const tab = readInteger(ctx.data, 'tab');
       if (!isCargoTab(tab)) throw badPayload('tab');
-      const pageSize = readPositive(ctx.data, 'pageSize', MAX_PAGE_SIZE);
-      const start = (page - 1) * pageSize;
-      const list = ctx.state.market.list(ctx.user, tab).slice(start, start + pageSize);
+      const list = pageOf(ctx.state.market.list(ctx.user, tab), paging);
       return { data: { cargos: list.map((c) => cargoJson(ctx.state, c, ctx.user, tab, ctx.lang)) } };
     },
   },

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Methods } from '../../src/server/Methods';
+import { attached } from '../attached';
 import { isPlainObject } from '../envelope';
 import { CargoStatuses, isCarriedBy } from '../market';
 import { badPayload } from '../errors';
@@ -26,16 +27,7 @@ interface GeoState {
 const MAX_POSITIONS = 1000;
 
 // Positions belong to the marketplace data, so a reset, which replaces the state, drops them.
-const geoStates = new WeakMap<ServiceState, GeoState>();
-
-export function geoOf(state: ServiceState): GeoState {
-  let geo = geoStates.get(state);
-  if (!geo) {
-    geo = { positions: new Map(), cargoRoutes: new Map(), shouldSend: new Map() };
-    geoStates.set(state, geo);
-  }
-  return geo;
-}
+export const geoOf = attached((_state: ServiceState): GeoState => ({ positions: new Map(), cargoRoutes: new Map(), shouldSend: new Map() }));
 
 /** Between loading and unloading: loaded, and on the way to the unloading point. */
 const CARRYING: readonly number[] = [CargoStatuses.LOADED, CargoStatuses.IN_TRANSIT];

@@ -1,16 +1,16 @@
 import { Methods } from '../../src/server/Methods';
+import { attached } from '../attached';
 import { badPayload, notFound, ServiceError, type Lang, type Texts } from '../errors';
 import { CargoStatuses, CURRENT_STATUSES, ITEM_TYPES, type MarketCargo } from '../market';
 import type { ServiceState } from '../runtime';
 import { AppTypes, DEMO_IDS } from '../seed';
-import { readInteger } from './payload';
+import { pageOf, readInteger, readPage } from './payload';
 import type { MethodDef } from './registry';
 
 // Payments and orders, made from the marketplace's cargoes the first time they are asked for, so
 // they always agree with the cargoes the driver sees.
 
 const DAY = 86400;
-const MAX_PAGE_SIZE = 100;
 /** A cargo owner who has just joined: no orders yet. */
 export const OWNER_WITHOUT_HISTORY = 213;
 
@@ -116,24 +116,7 @@ function build(state: ServiceState): Histories {
   return { transactions, orders };
 }
 
-const made = new WeakMap<ServiceState, Histories>();
-
-function historiesOf(state: ServiceState): Histories {
-  let h = made.get(state);
-  if (!h) {
-    h = build(state);
-    made.set(state, h);
-  }
-  return h;
-}
-
-function readPage(data: Record<string, unknown>): { start: number; size: number } {
-  const page = readInteger(data, 'page');
-  const size = readInteger(data, 'pageSize');
-  if (page < 1) throw badPayload('page');
-  if (size < 1 || size > MAX_PAGE_SIZE) throw badPayload('pageSize');
-  return { start: (page - 1) * size, size };
-}
+const historiesOf = attached(build);
 
 const notYourHistory = () =>
   new ServiceError(403, 'ERROR_NOT_YOUR_HISTORY', {
@@ -147,11 +130,11 @@ export const historyMethods: readonly MethodDef[] = [
     name: Methods.GetTransactions,
     auth: true,
     handle: ({ data, state, user, lang }) => {
-      const { start, size } = readPage(data);
+      const paging = readPage(data);
       const list = historiesOf(state).transactions.get(user.id) ?? [];
       return {
         data: {
-          transactions: list.slice(start, start + size).map((t) => ({
+          transactions: pageOf(list, paging).map((t) => ({
             id: t.id,
             text: t.text?.[lang] ?? '',
             type: t.type[lang],
@@ -169,7 +152,7 @@ export const historyMethods: readonly MethodDef[] = [
     handle: ({ data, state, user, lang }) => {
       const uid = readInteger(data, 'uid');
       const type = readInteger(data, 'type');
-      const { start, size } = readPage(data);
+      const paging = readPage(data);
       if (type !== AppTypes.DRIVER && type !== AppTypes.CUSTOMER) throw badPayload('type');
       const whose = state.users.get(uid);
       // A driver sees his own orders and those of cargo owners, not another driver's.
@@ -178,7 +161,7 @@ export const historyMethods: readonly MethodDef[] = [
       const list = historiesOf(state).orders.get(uid) ?? [];
       return {
         data: {
-          history: list.slice(start, start + size).map((h) => ({
+          history: pageOf(list, paging).map((h) => ({
             id: h.id,
             uid: h.uid,
             text: h.text[lang],

@@ -1,11 +1,9 @@
 import { Methods } from '../../src/server/Methods';
-import { badPayload, internalError, ServiceError } from '../errors';
+import { internalError, ServiceError } from '../errors';
 import { userJson } from '../json';
 import { notificationsOf, type StoredNotification } from '../market/notifications';
-import { readInteger } from './payload';
+import { pageOf, readInteger, readPage } from './payload';
 import type { MethodDef, SignedInContext } from './registry';
-
-const MAX_PAGE_SIZE = 100;
 
 export const notificationNotFound = (): ServiceError =>
   new ServiceError(404, 'ERROR_NOTIFICATION_NOT_FOUND', {
@@ -13,12 +11,6 @@ export const notificationNotFound = (): ServiceError =>
     en: 'Notification not found',
     zh: '未找到该通知',
   });
-
-function readPositive(data: Record<string, unknown>, key: string, max = Number.MAX_SAFE_INTEGER): number {
-  const n = readInteger(data, key);
-  if (n < 1 || n > max) throw badPayload(key);
-  return n;
-}
 
 function notificationJson(ctx: SignedInContext, n: StoredNotification): Record<string, unknown> {
   const sender = ctx.state.users.get(n.idSender);
@@ -38,10 +30,7 @@ export const notificationMethods: readonly MethodDef[] = [
     name: Methods.GetNotifications,
     auth: true,
     handle: (ctx) => {
-      const page = readPositive(ctx.data, 'page');
-      const pageSize = readPositive(ctx.data, 'pageSize', MAX_PAGE_SIZE);
-      const start = (page - 1) * pageSize;
-      const list = notificationsOf(ctx.state.notifications, ctx.user.id).slice(start, start + pageSize);
+      const list = pageOf(notificationsOf(ctx.state.notifications, ctx.user.id), readPage(ctx.data));
       const notifications = list.map((n) => notificationJson(ctx, n));
       // Read once listed: the page answers them as new this time, and the count of unread ones drops.
       for (const n of list) n.new = false;

@@ -19,3 +19,21 @@ export function readInteger(data: Record<string, unknown>, key: string): number 
   if (!Number.isSafeInteger(value)) throw badPayload(key);
   return value;
 }
+
+const MAX_PAGE_SIZE = 100;
+
+export interface Paging {
+  page: number;
+  pageSize: number;
+}
+
+/** A list's page (from 1) and its size (1 to 100). */
+export function readPage(data: Record<string, unknown>): Paging {
+  const page = readInteger(data, 'page');
+  if (page < 1) throw badPayload('page');
+  const pageSize = readInteger(data, 'pageSize');
+  if (pageSize < 1 || pageSize > MAX_PAGE_SIZE) throw badPayload('pageSize');
+  return { page, pageSize };
+}
+
+export const pageOf = <T>(list: readonly T[], { page, pageSize }: Paging): T[] => list.slice((page - 1) * pageSize, page * pageSize);

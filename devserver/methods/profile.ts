@@ -4,20 +4,18 @@ import { carJson, userJson } from '../json';
 import type { ServiceState } from '../runtime';
 import { AppTypes, DEFAULT_AVATAR, type ImageRecord, type StoredCar, type StoredUser } from '../seed';
 import { claimUploads, keepJpeg, readKeys } from '../uploads';
+import { checkName, NAME_MAX, PHONE } from './account';
 import { readInteger, readText } from './payload';
 import type { MethodDef, SignedInContext } from './registry';
 
-const NAME_MAX = 100;
 const EMAIL = /^[^\s@]{1,64}@[^\s@.]+(\.[^\s@.]+)+$/;
 const PHONE_CN = /^86\d{11}$/;
-const PHONE = /^(?:\d{11}|86\d{11})$/;
 /** A Russian plate as the form's mask gives it: letter, three digits, two letters, the region's two or three digits. */
 const PLATE = /^[A-ZА-ЯЁ]\d{3}[A-ZА-ЯЁ]{2}\d{2,3}$/u;
 const SIZE_TEXT = /^\d{1,3}(\.\d{1,2})?$/;
 
 const error = (status: number, code: string, texts: Texts) => new ServiceError(status, code, texts);
 
-const badName = () => error(400, 'ERROR_BAD_NAME', { ru: 'Укажите имя и фамилию', en: 'Please enter your full name', zh: '请输入姓名' });
 const badEmail = () =>
   error(400, 'ERROR_BAD_EMAIL', { ru: 'Неверный адрес электронной почты', en: 'Wrong e-mail address', zh: '电子邮箱地址不正确' });
 const badPhoneCn = () =>
@@ -109,7 +107,7 @@ function editUser(ctx: SignedInContext) {
   const ava = data.ava === null || data.ava === undefined ? null : readText(data, 'ava');
   const newKeys = readKeys(data, 'newLicensePhotos');
   const removed = checkRemovable(readIds(data, 'removedPhotos'), user.licensePhotos);
-  if (name === '' || name.length > NAME_MAX || lastName.length > NAME_MAX) throw badName();
+  checkName(name, lastName);
   if (email !== '' && (email.length > 254 || !EMAIL.test(email))) throw badEmail();
   if (phoneCn !== '' && !PHONE_CN.test(phoneCn)) throw badPhoneCn();
   if (avaChanged && avaExist && ava === null) throw badPayload('ava');

@@ -1,7 +1,7 @@
 import { Methods } from '../../src/server/Methods';
 import { ServiceError } from '../errors';
 import { cargoJson, OPEN_STATUSES } from '../market';
-import { cargoNotFound } from './cargo';
+import { visibleCargo } from './cargo';
 import { readInteger } from './payload';
 import type { MethodDef, SignedInContext } from './registry';
 
@@ -24,9 +24,7 @@ const noCar = (): ServiceError =>
  * application made on another device) gets the cargo as it stands instead of an error.
  */
 function respond(ctx: SignedInContext, apply: boolean) {
-  const cargo = ctx.state.market.cargoes.get(readInteger(ctx.data, 'idCargo'));
-  const tab = cargo ? ctx.state.market.tabOf(cargo, ctx.user) : null;
-  if (!cargo || tab === null) throw cargoNotFound();
+  const { cargo, tab } = visibleCargo(ctx, readInteger(ctx.data, 'idCargo'));
   if (cargo.idCar !== null || !OPEN_STATUSES.includes(cargo.status)) throw notOpen();
   if (apply) {
     if (ctx.user.idCar === null) throw noCar();

@@ -4,10 +4,9 @@ import { carJson } from '../json';
 import { cargoJson, CargoTabs } from '../market';
 import { cityTable, tableCityJson } from '../market/cityTable';
 import { tripsOf, type StoredTrip } from '../trips';
-import { readInteger, readText } from './payload';
+import { pageOf, readInteger, readPage, readText } from './payload';
 import type { MethodDef, SignedInContext } from './registry';
 
-const MAX_PAGE_SIZE = 100;
 /** The app's date picker gives wall-clock times read at UTC offset 0; the earliest wall clock on earth is UTC−12. */
 const EARLIEST_ZONE_SEC = 12 * 3600;
 /** A start picked at the current minute and sent a little later is still not in the past. */
@@ -39,17 +38,6 @@ const noCar = (): ServiceError =>
     en: 'Add your car first',
     zh: '请先添加车辆',
   });
-
-function readPage(data: Record<string, unknown>): { page: number; pageSize: number } {
-  const page = readInteger(data, 'page');
-  if (page < 1) throw badPayload('page');
-  const pageSize = readInteger(data, 'pageSize');
-  if (pageSize < 1 || pageSize > MAX_PAGE_SIZE) throw badPayload('pageSize');
-  return { page, pageSize };
-}
-
-const pageOf = <T>(list: readonly T[], { page, pageSize }: { page: number; pageSize: number }): T[] =>
-  list.slice((page - 1) * pageSize, page * pageSize);
 
 /** Trips of other drivers are answered as not found, like trips that never were. */
 function ownTrip(ctx: SignedInContext, id: number): StoredTrip {

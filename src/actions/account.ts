@@ -1,18 +1,14 @@
 import { askPersistentStorage } from '../platform/objectdb';
-import { apiCall, debugLog, Errors, Methods, ObjError, ResultStatus, whenSettled } from '../server';
+import { apiCall, debugLog, Methods, ResultStatus, whenSettled } from '../server';
 import { getDb } from '../store/db';
 import { UserStore } from '../store/UserStore';
+import { failure } from './answers';
 import { appHooks } from './appHooks';
 import { resetWatchId } from './geo';
 import { AuthPayload } from './payloads/AuthPayload';
 import { RegisterPayload } from './payloads/RegisterPayload';
 import { ResetPasswordPayload } from './payloads/ResetPasswordPayload';
 import { unregisterPush } from './push';
-
-function failureStatus(e: unknown): ResultStatus {
-  debugLog('Action error:', e);
-  return e instanceof ObjError && e.error === Errors.ERROR_DUPLICATED_REQUEST ? ResultStatus.DUPLICATED : ResultStatus.ERROR;
-}
 
 /**
  * Signs in; the answer's user (stored by the request call, in one transaction with the removal of
@@ -22,7 +18,7 @@ export async function signIn(login: string, pass: string): Promise<ResultStatus>
   try {
     await apiCall(Methods.Auth, new AuthPayload(login, pass));
   } catch (e) {
-    return failureStatus(e);
+    return failure(e);
   }
   if (!UserStore.getAuth()) return ResultStatus.OK;
   try {
@@ -43,7 +39,7 @@ export async function signUp(login: string, name: string, lastName: string, avat
     await apiCall(Methods.Register, new RegisterPayload(login, name, lastName, avatar));
     return ResultStatus.OK;
   } catch (e) {
-    return failureStatus(e);
+    return failure(e);
   }
 }
 
@@ -55,7 +51,7 @@ export async function resetPassword(phone: string): Promise<ResultStatus> {
       ? ResultStatus.OK
       : ResultStatus.FAIL;
   } catch (e) {
-    return failureStatus(e);
+    return failure(e);
   }
 }
 
@@ -88,7 +84,7 @@ export async function signOut(steps: Partial<SignOutSteps> = {}): Promise<Result
   try {
     await apiCall(Methods.SignOut);
   } catch (e) {
-    if (failureStatus(e) === ResultStatus.DUPLICATED) status = ResultStatus.DUPLICATED;
+    if (failure(e) === ResultStatus.DUPLICATED) status = ResultStatus.DUPLICATED;
   }
   try {
     UserStore.resetAuth();

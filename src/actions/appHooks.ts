@@ -1,5 +1,7 @@
 // What actions and screens ask of the app shell. The shell registers it when it loads, so neither
 // imports app/Application (which imports every screen through the screen table: a cycle).
+import { slot } from '../shared/slot';
+
 export interface AppHooks {
   /** Shows the signed-in root for the stored driver. */
   startAuth: () => void;
@@ -7,13 +9,12 @@ export interface AppHooks {
   startNotAuth: () => void;
 }
 
-let hooks: AppHooks | null = null;
+const hooks = slot<AppHooks>(() => {
+  throw new Error('the app shell has not registered its hooks');
+});
 
 export function setAppHooks(h: AppHooks): void {
-  hooks = { ...h };
+  hooks.set({ ...h });
 }
 
-export function appHooks(): AppHooks {
-  if (!hooks) throw new Error('the app shell has not registered its hooks');
-  return hooks;
-}
+export const appHooks = hooks.get;

@@ -1,22 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setupLocale } from '../localization';
 import { ResultStatus } from '../server';
-import { setDebugLog } from '../server/debugLog';
 import { CarStore } from '../store/CarStore';
 import { CargoHistoryStore } from '../store/CargoHistoryStore';
-import { openTestStore, userJson } from '../store/testing';
+import { userJson } from '../store/testing';
 import { TransactionStore } from '../store/TransactionStore';
 import { getCar, saveCar } from './car';
 import { getCargoHistoryList, getTransactionsList } from './histories';
-import { FakeApi } from './testApi';
+import { actionBed, type FakeApi } from './testApi';
 
 let api: FakeApi;
 
 beforeEach(async () => {
-  await openTestStore();
-  setupLocale({ getLang: () => 'en', saveLang: () => {} });
-  api = new FakeApi();
-  setDebugLog({ enabled: false });
+  ({ api } = await actionBed());
 });
 
 const carJson = (id: number) => ({

@@ -1,27 +1,14 @@
-import { apiCall, debugLog, Errors, Methods, ObjError, ResultStatus, whenSettled } from '../server';
+import { apiCall, debugLog, Methods, ResultStatus, whenSettled } from '../server';
+import { isObject } from '../shared/helpers';
 import { CarStore } from '../store/CarStore';
-import { isObject } from '../store/types/build';
+import { failure, fetchOne, type Failure, type SingleAnswer } from './answers';
 import { IdPayload } from './payloads/IdPayload';
 import { SaveCarPayload } from './payloads/SaveCarPayload';
 
-type Failure = typeof ResultStatus.DUPLICATED | typeof ResultStatus.ERROR;
-
-function failure(e: unknown): Failure {
-  debugLog('Action error:', e);
-  return e instanceof ObjError && e.error === Errors.ERROR_DUPLICATED_REQUEST ? ResultStatus.DUPLICATED : ResultStatus.ERROR;
-}
-
 /** Fetches the car into the store: FAIL at once without an id, or when the answer holds no car. */
-export async function getCar(id: number | null | undefined): Promise<typeof ResultStatus.OK | typeof ResultStatus.FAIL | Failure> {
+export async function getCar(id: number | null | undefined): Promise<SingleAnswer> {
   if (!id) return ResultStatus.FAIL;
-  try {
-    const data = await apiCall(Methods.GetCar, new IdPayload(id));
-    if (!isObject(data.car)) return ResultStatus.FAIL;
-    CarStore.createFromObject(data.car);
-    return ResultStatus.OK;
-  } catch (e) {
-    return failure(e);
-  }
+  return fetchOne(Methods.GetCar, new IdPayload(id), 'car', CarStore.createFromObject);
 }
 
 export const carSettled = (id: number): Promise<void> => whenSettled(Methods.GetCar, new IdPayload(id));

@@ -1,9 +1,9 @@
 import { Constants } from '../app/constants';
-import { apiCall, debugLog, Errors, Methods, ObjError, ResultStatus, whenSettled, type Method } from '../server';
+import { apiCall, debugLog, Methods, ResultStatus, whenSettled, type Method } from '../server';
 import { CARGO_TAB_ARCHIVE, CARGO_TAB_CURRENT, CARGO_TAB_NEW, CargoStore } from '../store/CargoStore';
 import type { CargoRecord } from '../store/types/Cargo';
-import { isObject } from '../store/types/build';
 import type { Results } from '../platform/objectdb';
+import { failure, fetchOne, fetchPage, type ListAnswer, type SingleAnswer } from './answers';
 import { CargoListPayload } from './payloads/CargoListPayload';
 import { IdPayload } from './payloads/IdPayload';
 import { ScoreTransportationPayload } from './payloads/ScoreTransportationPayload';
@@ -11,8 +11,6 @@ import { runEnded, tracked } from './settled';
 
 export type CargoTab = typeof CARGO_TAB_NEW | typeof CARGO_TAB_CURRENT | typeof CARGO_TAB_ARCHIVE;
 
-type SingleAnswer = typeof ResultStatus.OK | typeof ResultStatus.FAIL | typeof ResultStatus.DUPLICATED | typeof ResultStatus.ERROR;
-type ListAnswer = typeof ResultStatus.OK | typeof ResultStatus.ALL_LOADED | typeof ResultStatus.DUPLICATED | typeof ResultStatus.ERROR;
 /** The ids of the cargoes waiting for the driver's mark, in the server's order; or why there are none. */
 export type UnratedAnswer = number[] | typeof ResultStatus.FAIL | typeof ResultStatus.DUPLICATED | typeof ResultStatus.ERROR;
 
@@ -27,41 +25,15 @@ const tabSelection: Record<CargoTab, () => Results<CargoRecord>> = {
 
 const listPayload = (tab: CargoTab, page: number) => new CargoListPayload(page, tab, Constants.LIST_SIZE);
 
-function failure(e: unknown, log = true): typeof ResultStatus.DUPLICATED | typeof ResultStatus.ERROR {
-  if (e instanceof ObjError && e.error === Errors.ERROR_DUPLICATED_REQUEST) return ResultStatus.DUPLICATED;
-  if (log) debugLog('Action error:', e);
-  return ResultStatus.ERROR;
-}
+/** Stores the answer's `cargo`: OK when there was one, FAIL when the answer has none (also for the response and status actions). */
+export const singleCargo = (method: Method, payload: object): Promise<SingleAnswer> =>
+  fetchOne(method, payload, 'cargo', CargoStore.createFromObject);
 
-/** Stores the answer's `cargo`: OK when there was one, FAIL when the answer has none (also for the response actions). */
-export async function singleCargo(method: Method, payload: object): Promise<SingleAnswer> {
-  try {
-    const data = await apiCall(method, payload);
-    if (!isObject(data.cargo)) return ResultStatus.FAIL;
-    CargoStore.createFromObject(data.cargo);
-    return ResultStatus.OK;
-  } catch (e) {
-    return failure(e);
-  }
-}
-
-async function cargoList(tab: CargoTab, page: number): Promise<ListAnswer> {
-  try {
-    const data = await apiCall(Methods.GetCargoList, listPayload(tab, page));
-    if (!('cargos' in data)) {
-      debugLog('Action error:', 'no cargos in the answer');
-      return ResultStatus.ERROR;
-    }
-    const list = data.cargos;
-    const empty = Array.isArray(list) && list.length === 0;
-    // Page 1 replaces the tab in the same transaction that writes it, so nobody sees it half-replaced;
-    // a refused page (not a list, a cargo that cannot be built) leaves the tab as it was.
-    if (!(empty && page !== 1)) CargoStore.createFromList(list, page === 1, tabSelection[tab]);
-    return empty || (list as unknown[]).length < Constants.LIST_SIZE ? ResultStatus.ALL_LOADED : ResultStatus.OK;
-  } catch (e) {
-    return failure(e);
-  }
-}
+/** Page 1 replaces the tab only. */
+const cargoList = (tab: CargoTab, page: number): Promise<ListAnswer> =>
+  fetchPage(Methods.GetCargoList, listPayload(tab, page), 'cargos', page, (list, replace) =>
+    CargoStore.createFromList(list, replace, tabSelection[tab]),
+  );
 
 export function getCargo(idCargo: number): Promise<SingleAnswer> {
   const payload = new IdPayload(idCargo);

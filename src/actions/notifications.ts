@@ -1,21 +1,16 @@
 import { Constants } from '../app/constants';
-import { apiCall, debugLog, Errors, Methods, ObjError, ResultStatus, whenSettled } from '../server';
+import { apiCall, debugLog, Methods, ObjError, ResultStatus, whenSettled } from '../server';
 import { NotificationStore } from '../store/NotificationStore';
-import { isObject } from '../store/types/build';
+import { isObject } from '../shared/helpers';
 import { UserStore } from '../store/UserStore';
+import { failure, type Failure, type ListAnswer } from './answers';
 import { IdPayload } from './payloads/IdPayload';
 import { NotificationListPayload } from './payloads/NotificationListPayload';
 
-type ListAnswer = typeof ResultStatus.OK | typeof ResultStatus.ALL_LOADED | typeof ResultStatus.DUPLICATED | typeof ResultStatus.ERROR;
-type HideAnswer = typeof ResultStatus.OK | typeof ResultStatus.DUPLICATED | typeof ResultStatus.ERROR;
+type HideAnswer = typeof ResultStatus.OK | Failure;
 
 /** The server's answer to a hide of a notification it does not have (any more) for this driver. */
 export const ERROR_NOTIFICATION_NOT_FOUND = 'ERROR_NOTIFICATION_NOT_FOUND';
-
-function failureStatus(e: unknown): typeof ResultStatus.DUPLICATED | typeof ResultStatus.ERROR {
-  debugLog('Action error:', e);
-  return e instanceof ObjError && e.error === Errors.ERROR_DUPLICATED_REQUEST ? ResultStatus.DUPLICATED : ResultStatus.ERROR;
-}
 
 const listPayload = (page: number) => new NotificationListPayload(page, Constants.LIST_SIZE);
 
@@ -25,7 +20,7 @@ export async function hasUnreadNotifications(): Promise<ResultStatus> {
     const data = await apiCall(Methods.HasNewNotifications);
     return data.hasUnread === true ? ResultStatus.OK : ResultStatus.FAIL;
   } catch (e) {
-    return failureStatus(e);
+    return failure(e);
   }
 }
 
@@ -51,7 +46,7 @@ export async function getNotificationList(page: number): Promise<ListAnswer> {
     NotificationStore.createFromList(shown, page === 1);
     return (list as unknown[]).length < Constants.LIST_SIZE ? ResultStatus.ALL_LOADED : ResultStatus.OK;
   } catch (e) {
-    return failureStatus(e);
+    return failure(e);
   }
 }
 
@@ -61,7 +56,7 @@ async function sendHide(id: number): Promise<HideAnswer> {
     await apiCall(Methods.HideNotification, new IdPayload(id));
   } catch (e) {
     if (e instanceof ObjError && e.error === ERROR_NOTIFICATION_NOT_FOUND) forgetPending(id);
-    return failureStatus(e);
+    return failure(e);
   }
   forgetPending(id);
   return ResultStatus.OK;

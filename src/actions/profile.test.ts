@@ -1,23 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setupLocale, switchLocale, LOCALES } from '../localization';
+import { switchLocale, LOCALES } from '../localization';
 import { FakeUploads, setUploads } from '../platform/upload';
 import { ResultStatus } from '../server';
-import { setDebugLog } from '../server/debugLog';
-import { openTestStore, userJson } from '../store/testing';
+import { userJson } from '../store/testing';
 import { UserStore } from '../store/UserStore';
 import { editUser, getUser, uploadImage, type UploadResult } from './profile';
-import { FakeApi } from './testApi';
+import { actionBed, type FakeApi } from './testApi';
 
 let api: FakeApi;
 let uploads: FakeUploads;
 
 beforeEach(async () => {
-  await openTestStore();
-  setupLocale({ getLang: () => 'en', saveLang: () => {} });
-  api = new FakeApi();
+  ({ api } = await actionBed());
   uploads = new FakeUploads();
   setUploads(uploads);
-  setDebugLog({ enabled: false });
 });
 afterEach(() => setUploads(null));
 

@@ -1,28 +1,15 @@
 import { currentLocale, Keys, replaceZhBack, t } from '../localization';
 import { getUploads, type RunningUpload } from '../platform/upload';
-import { apiCall, AppConfig, debugLog, Errors, isSecureEndpoint, Methods, ObjError, ResultStatus, toastShortCenter, whenSettled } from '../server';
-import { isObject } from '../store/types/build';
+import { apiCall, AppConfig, debugLog, isSecureEndpoint, Methods, ResultStatus, toastShortCenter, whenSettled } from '../server';
+import { isObject } from '../shared/helpers';
 import { UserStore } from '../store/UserStore';
+import { failure, fetchOne, type SingleAnswer } from './answers';
 import { EditUserPayload } from './payloads/EditUserPayload';
 import { IdPayload } from './payloads/IdPayload';
 
-type Failure = typeof ResultStatus.DUPLICATED | typeof ResultStatus.ERROR;
-
-function failure(e: unknown): Failure {
-  debugLog('Action error:', e);
-  return e instanceof ObjError && e.error === Errors.ERROR_DUPLICATED_REQUEST ? ResultStatus.DUPLICATED : ResultStatus.ERROR;
-}
-
 /** Fetches one user into the store: OK when the answer holds one, FAIL when it holds none. */
-export async function getUser(id: number): Promise<typeof ResultStatus.OK | typeof ResultStatus.FAIL | Failure> {
-  try {
-    const data = await apiCall(Methods.GetUser, new IdPayload(id));
-    if (!isObject(data.user)) return ResultStatus.FAIL;
-    UserStore.createFromObject(data.user);
-    return ResultStatus.OK;
-  } catch (e) {
-    return failure(e);
-  }
+export function getUser(id: number): Promise<SingleAnswer> {
+  return fetchOne(Methods.GetUser, new IdPayload(id), 'user', (o) => UserStore.createFromObject(o));
 }
 
 export const userSettled = (id: number): Promise<void> => whenSettled(Methods.GetUser, new IdPayload(id));

@@ -1,17 +1,13 @@
-import { apiCall, debugLog, Errors, Methods, ObjError, ResultStatus, whenSettled } from '../server';
+import { apiCall, Methods, whenSettled } from '../server';
+import { isObject } from '../shared/helpers';
+import { failure, type Failure, type SingleAnswer } from './answers';
+import { singleCargo } from './cargo';
 import { runEnded, tracked } from './settled';
-import { CargoStore } from '../store/CargoStore';
-import { isObject } from '../store/types/build';
 import { IdPayload } from './payloads/IdPayload';
 import { SetCargoStatusPayload } from './payloads/SetCargoStatusPayload';
 
-type StatusAnswer = typeof ResultStatus.OK | typeof ResultStatus.FAIL | typeof ResultStatus.DUPLICATED | typeof ResultStatus.ERROR;
-
 /** The answer's `statuses` as they came (normally a list), or why there is none. */
-export type AvailableStatusesAnswer =
-  | { readonly statuses: unknown }
-  | typeof ResultStatus.DUPLICATED
-  | typeof ResultStatus.ERROR;
+export type AvailableStatusesAnswer = { readonly statuses: unknown } | Failure;
 
 /** One status the server offers as the next step. */
 export interface OfferedStatus {
@@ -19,17 +15,13 @@ export interface OfferedStatus {
   readonly name: string;
 }
 
-const isDuplicate = (e: unknown) => e instanceof ObjError && e.error === Errors.ERROR_DUPLICATED_REQUEST;
-
 /** Asks which statuses may follow the cargo's current one; nothing is stored. */
 export async function getAvailableStatuses(idCargo: number): Promise<AvailableStatusesAnswer> {
   try {
     const data = await apiCall(Methods.GetAvailableStatuses, new IdPayload(idCargo));
     return { statuses: data.statuses };
   } catch (e) {
-    if (isDuplicate(e)) return ResultStatus.DUPLICATED;
-    debugLog('Action error:', e);
-    return ResultStatus.ERROR;
+    return failure(e);
   }
 }
 
@@ -45,21 +37,9 @@ export function offeredStatuses(answer: AvailableStatusesAnswer): OfferedStatus[
 }
 
 /** Moves the transportation to the chosen status and stores the server's copy of the cargo. */
-export function setCargoStatus(idCargo: number, idStatus: number): Promise<StatusAnswer> {
+export function setCargoStatus(idCargo: number, idStatus: number): Promise<SingleAnswer> {
   const payload = new SetCargoStatusPayload(idCargo, idStatus);
-  return tracked(Methods.SetCargoStatus, payload, () => sendStatus(payload));
-}
-
-async function sendStatus(payload: SetCargoStatusPayload): Promise<StatusAnswer> {
-  try {
-    const data = await apiCall(Methods.SetCargoStatus, payload);
-    if (!isObject(data.cargo)) return ResultStatus.FAIL;
-    CargoStore.createFromObject(data.cargo);
-    return ResultStatus.OK;
-  } catch (e) {
-    debugLog('Action error:', e);
-    return isDuplicate(e) ? ResultStatus.DUPLICATED : ResultStatus.ERROR;
-  }
+  return tracked(Methods.SetCargoStatus, payload, () => singleCargo(Methods.SetCargoStatus, payload));
 }
 
 // For callers refused as DUPLICATED: each resolves when the identical request under way ends.

@@ -1,59 +1,25 @@
 import { Constants } from '../app/constants';
-import { apiCall, debugLog, Errors, Methods, ObjError, ResultStatus, whenSettled } from '../server';
+import { apiCall, Methods, ResultStatus, whenSettled } from '../server';
+import { isObject } from '../shared/helpers';
 import { CargoStore } from '../store/CargoStore';
 import { TripStore } from '../store/TripStore';
-import { isObject } from '../store/types/build';
+import { failure, fetchOne, fetchPage, type Failure, type ListAnswer, type SingleAnswer } from './answers';
 import { CreateTripPayload } from './payloads/CreateTripPayload';
 import { IdPayload } from './payloads/IdPayload';
 import { TripListPayload } from './payloads/TripListPayload';
 import { TripResponsesPayload } from './payloads/TripResponsesPayload';
 
-type SingleAnswer = typeof ResultStatus.OK | typeof ResultStatus.FAIL | typeof ResultStatus.DUPLICATED | typeof ResultStatus.ERROR;
-type CreateAnswer = typeof ResultStatus.OK | typeof ResultStatus.DUPLICATED | typeof ResultStatus.ERROR;
-type ListAnswer = typeof ResultStatus.OK | typeof ResultStatus.ALL_LOADED | typeof ResultStatus.DUPLICATED | typeof ResultStatus.ERROR;
-
-function failure(e: unknown): typeof ResultStatus.DUPLICATED | typeof ResultStatus.ERROR {
-  if (e instanceof ObjError && e.error === Errors.ERROR_DUPLICATED_REQUEST) return ResultStatus.DUPLICATED;
-  debugLog('Action error:', e);
-  return ResultStatus.ERROR;
-}
-
-/**
- * One page of a server list under `key`: page 1 replaces the selection in the same write that stores the
- * page, so nobody sees it half-replaced; a refused page leaves the store as it was.
- */
-function storePage(data: Record<string, unknown>, key: string, page: number, write: (list: unknown, replace: boolean) => void): ListAnswer {
-  if (!(key in data)) {
-    debugLog('Action error:', `no ${key} in the answer`);
-    return ResultStatus.ERROR;
-  }
-  const list = data[key];
-  const empty = Array.isArray(list) && list.length === 0;
-  if (!(empty && page !== 1)) write(list, page === 1);
-  return empty || (list as unknown[]).length < Constants.LIST_SIZE ? ResultStatus.ALL_LOADED : ResultStatus.OK;
-}
+type CreateAnswer = typeof ResultStatus.OK | Failure;
 
 const tripListPayload = (page: number) => new TripListPayload(page, Constants.LIST_SIZE);
 const responsesPayload = (idTrip: number, page: number) => new TripResponsesPayload(idTrip, page, Constants.LIST_SIZE);
 
-export async function getTrip(idTrip: number): Promise<SingleAnswer> {
-  try {
-    const data = await apiCall(Methods.GetTrip, new IdPayload(idTrip));
-    if (!isObject(data.trip)) return ResultStatus.FAIL;
-    TripStore.createFromObject(data.trip);
-    return ResultStatus.OK;
-  } catch (e) {
-    return failure(e);
-  }
+export function getTrip(idTrip: number): Promise<SingleAnswer> {
+  return fetchOne(Methods.GetTrip, new IdPayload(idTrip), 'trip', TripStore.createFromObject);
 }
 
-export async function getTripList(page: number): Promise<ListAnswer> {
-  try {
-    const data = await apiCall(Methods.GetTripList, tripListPayload(page));
-    return storePage(data, 'trips', page, (list, replace) => TripStore.createFromList(list, replace));
-  } catch (e) {
-    return failure(e);
-  }
+export function getTripList(page: number): Promise<ListAnswer> {
+  return fetchPage(Methods.GetTripList, tripListPayload(page), 'trips', page, (list, replace) => TripStore.createFromList(list, replace));
 }
 
 /** `price` goes as the text typed, digit for digit (a leading zero stays). */
@@ -80,15 +46,10 @@ export async function removeTrip(idTrip: number): Promise<SingleAnswer> {
 }
 
 /** Proposed cargoes are ordinary cargoes; page 1 replaces only this trip's, nobody else's. */
-export async function getTripResponseList(idTrip: number, page: number): Promise<ListAnswer> {
-  try {
-    const data = await apiCall(Methods.GetTripResponses, responsesPayload(idTrip, page));
-    return storePage(data, 'cargos', page, (list, replace) =>
-      CargoStore.createFromList(list, replace, () => CargoStore.getAllSortedByTrip(idTrip)),
-    );
-  } catch (e) {
-    return failure(e);
-  }
+export function getTripResponseList(idTrip: number, page: number): Promise<ListAnswer> {
+  return fetchPage(Methods.GetTripResponses, responsesPayload(idTrip, page), 'cargos', page, (list, replace) =>
+    CargoStore.createFromList(list, replace, () => CargoStore.getAllSortedByTrip(idTrip)),
+  );
 }
 
 // For callers refused as DUPLICATED: each resolves when the identical request under way ends.

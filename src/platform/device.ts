@@ -1,3 +1,5 @@
+import { slot } from '../shared/slot';
+
 /** What the app needs to know about the device it runs on. */
 export interface Device {
   /** The device's locale identifier (e.g. "de-DE"), or null when it cannot be read. */
@@ -19,12 +21,7 @@ export class FakeDevice implements Device {
   }
 }
 
-let device: Device = browserDevice;
+const device = slot<Device>(() => browserDevice);
 
-export function getDevice(): Device {
-  return device;
-}
-
-export function setDevice(d: Device): void {
-  device = d;
-}
+export const getDevice = device.get;
+export const setDevice: (d: Device) => void = device.set;

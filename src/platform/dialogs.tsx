@@ -6,6 +6,7 @@ import {
   useSyncExternalStore,
   type KeyboardEvent as ReactKeyboardEvent,
   type MouseEvent as ReactMouseEvent,
+  type ReactNode,
 } from 'react';
 import {
   cancelButtonIndexOf,
@@ -19,6 +20,7 @@ import {
   type SheetEntry,
 } from './overlays/dialogStore';
 import type { BackButtonSource } from './navigation';
+import { slot } from '../shared/slot';
 import './overlays/overlays.css';
 
 export type {
@@ -113,22 +115,14 @@ export function createFakeDialogs(): FakeDialogs {
   } satisfies FakeDialogs;
 }
 
-let installed: DialogService = dialogs;
+const installed = slot<DialogService>(() => dialogs);
 
 /** Puts in the dialog service the screens open their alerts and sheets through; tests put a fake here. */
-export function setDialogs(service: DialogService): void {
-  installed = service;
-}
-
+export const setDialogs: (service: DialogService) => void = installed.set;
 /** The dialog service in force, for code outside React. */
-export function currentDialogs(): DialogService {
-  return installed;
-}
-
+export const currentDialogs = installed.get;
 /** The dialog service for a screen: the one put in with `setDialogs`. */
-export function useDialogs(): DialogService {
-  return installed;
-}
+export const useDialogs = installed.get;
 
 const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
@@ -155,9 +149,39 @@ function trapTab(event: ReactKeyboardEvent<HTMLElement>) {
 // A press on the dimmed area must not take focus out of the dialog.
 const keepFocus = (event: ReactMouseEvent) => event.preventDefault();
 
-/** The dimmed layer behind an alert or a sheet; a tap on it cancels. */
-function Backdrop({ onTap, testId }: { onTap: () => void; testId: string }) {
-  return <div className="dialog-backdrop" onMouseDown={keepFocus} onClick={onTap} data-testid={testId} />;
+const LAYER_KINDS = {
+  alert: { role: 'alertdialog', testId: 'alert' },
+  sheet: { role: 'dialog', testId: 'action-sheet' },
+} as const;
+
+/** One alert or sheet over a dimmed backdrop, a tap on which cancels it; Tab stays inside. */
+function DialogLayer(props: {
+  kind: keyof typeof LAYER_KINDS;
+  entry: DialogEntry;
+  store: DialogStore;
+  labelledBy: string | undefined;
+  describedBy?: string | undefined;
+  children: ReactNode;
+}) {
+  const { kind, entry, store } = props;
+  const { role, testId } = LAYER_KINDS[kind];
+  return (
+    <div className={`dialog-layer dialog-layer--${kind}`} data-dialog-id={entry.id}>
+      <div className="dialog-backdrop" onMouseDown={keepFocus} onClick={() => store.cancel(entry.id, 'backdrop')} data-testid={`${testId}-backdrop`} />
+      <div
+        className={kind}
+        role={role}
+        aria-modal="true"
+        aria-labelledby={props.labelledBy}
+        aria-describedby={props.describedBy}
+        tabIndex={-1}
+        onKeyDown={trapTab}
+        data-testid={testId}
+      >
+        {props.children}
+      </div>
+    </div>
+  );
 }
 
 function AlertView({ entry, store }: { entry: AlertEntry; store: DialogStore }) {
@@ -169,47 +193,41 @@ function AlertView({ entry, store }: { entry: AlertEntry; store: DialogStore }) 
   const hasText = entry.text !== '';
   const layout = entry.buttons.length > 2 ? 'column' : 'row';
   return (
-    <div className="dialog-layer dialog-layer--alert" data-dialog-id={entry.id}>
-      <Backdrop onTap={() => store.cancel(entry.id, 'backdrop')} testId="alert-backdrop" />
-      <div
-        className="alert"
-        role="alertdialog"
-        aria-modal="true"
-        aria-labelledby={hasTitle ? titleId : hasText ? textId : undefined}
-        aria-describedby={hasTitle && hasText ? textId : undefined}
-        tabIndex={-1}
-        onKeyDown={trapTab}
-        data-testid="alert"
-      >
-        <div className="alert-body">
-          {hasTitle && (
-            <h2 id={titleId} className="alert-title">
-              {entry.title}
-            </h2>
-          )}
-          {hasText && (
-            <p id={textId} className="alert-text">
-              {entry.text}
-            </p>
-          )}
-        </div>
-        <div className="alert-buttons" data-layout={layout}>
-          {entry.buttons.map((button, i) => (
-            <button
-              key={i}
-              type="button"
-              className="alert-button"
-              data-style={button.style ?? 'default'}
-              data-initial-focus={i === initial ? '' : undefined}
-              data-testid={`alert-button-${i}`}
-              onClick={() => store.press(entry.id, i)}
-            >
-              {button.text}
-            </button>
-          ))}
-        </div>
+    <DialogLayer
+      kind="alert"
+      entry={entry}
+      store={store}
+      labelledBy={hasTitle ? titleId : hasText ? textId : undefined}
+      describedBy={hasTitle && hasText ? textId : undefined}
+    >
+      <div className="alert-body">
+        {hasTitle && (
+          <h2 id={titleId} className="alert-title">
+            {entry.title}
+          </h2>
+        )}
+        {hasText && (
+          <p id={textId} className="alert-text">
+            {entry.text}
+          </p>
+        )}
       </div>
-    </div>
+      <div className="alert-buttons" data-layout={layout}>
+        {entry.buttons.map((button, i) => (
+          <button
+            key={i}
+            type="button"
+            className="alert-button"
+            data-style={button.style ?? 'default'}
+            data-initial-focus={i === initial ? '' : undefined}
+            data-testid={`alert-button-${i}`}
+            onClick={() => store.press(entry.id, i)}
+          >
+            {button.text}
+          </button>
+        ))}
+      </div>
+    </DialogLayer>
   );
 }
 
@@ -242,31 +260,25 @@ function SheetView({ entry, store }: { entry: SheetEntry; store: DialogStore }) 
   };
 
   return (
-    <div className="dialog-layer dialog-layer--sheet" data-dialog-id={entry.id}>
-      <Backdrop onTap={() => store.cancel(entry.id, 'backdrop')} testId="action-sheet-backdrop" />
-      <div
-        className="sheet"
-        role="dialog"
-        aria-modal="true"
-        // Without a title the options themselves say what the sheet is about.
-        aria-labelledby={hasTitle ? `${baseId}-t` : options.map((_, i) => optionId(i)).join(' ')}
-        tabIndex={-1}
-        onKeyDown={trapTab}
-        data-testid="action-sheet"
-      >
-        {(hasTitle || choices.length > 0) && (
-          <div className="sheet-group">
-            {hasTitle && (
-              <div id={`${baseId}-t`} className="sheet-title">
-                {title}
-              </div>
-            )}
-            {choices.map((i) => optionButton(i))}
-          </div>
-        )}
-        {cancelIndex !== undefined && <div className="sheet-group">{optionButton(cancelIndex, ' sheet-cancel')}</div>}
-      </div>
-    </div>
+    <DialogLayer
+      kind="sheet"
+      entry={entry}
+      store={store}
+      // Without a title the options themselves say what the sheet is about.
+      labelledBy={hasTitle ? `${baseId}-t` : options.map((_, i) => optionId(i)).join(' ')}
+    >
+      {(hasTitle || choices.length > 0) && (
+        <div className="sheet-group">
+          {hasTitle && (
+            <div id={`${baseId}-t`} className="sheet-title">
+              {title}
+            </div>
+          )}
+          {choices.map((i) => optionButton(i))}
+        </div>
+      )}
+      {cancelIndex !== undefined && <div className="sheet-group">{optionButton(cancelIndex, ' sheet-cancel')}</div>}
+    </DialogLayer>
   );
 }
 

@@ -1,3 +1,5 @@
+import { slot } from '../shared/slot';
+
 /** A position as the device reports it, in degrees. */
 export interface GeoPosition {
   latitude: number;
@@ -179,12 +181,7 @@ export class FakeLocation implements LocationService {
   }
 }
 
-let service: LocationService | null = null;
+const service = slot<LocationService>(() => new BrowserLocation());
 
-export function getLocation(): LocationService {
-  return (service ??= new BrowserLocation());
-}
-
-export function setLocation(s: LocationService): void {
-  service = s;
-}
+export const getLocation = service.get;
+export const setLocation: (s: LocationService) => void = service.set;

@@ -1,3 +1,5 @@
+import { slot } from '../shared/slot';
+
 /** Whether the page can reach the network and whether the driver can see it. */
 export interface PageState {
   online(): boolean;
@@ -46,12 +48,7 @@ export class FakePageState implements PageState {
   }
 }
 
-let pageState: PageState = browserPageState;
+const pageState = slot<PageState>(() => browserPageState);
 
-export function getPageState(): PageState {
-  return pageState;
-}
-
-export function setPageState(p: PageState): void {
-  pageState = p;
-}
+export const getPageState = pageState.get;
+export const setPageState: (p: PageState) => void = pageState.set;

@@ -2,6 +2,7 @@
 // gallery) over a file input, decoding upright as the photo was taken, resizing on a canvas, encoding as
 // JPEG, reading as Base64.
 import { dialogs as appDialogs, type DialogService } from './dialogs';
+import { slot } from '../shared/slot';
 
 export interface PhotoDialogOptions {
   readonly title: string;
@@ -351,15 +352,9 @@ export class FakePhotos implements PhotoService {
   }
 }
 
-let service: PhotoService | null = null;
+const service = slot<PhotoService>(createBrowserPhotos);
 
 /** The photo layer of the run. */
-export function getPhotos(): PhotoService {
-  service ??= createBrowserPhotos();
-  return service;
-}
-
+export const getPhotos = service.get;
 /** For tests: the layer the app uses. */
-export function setPhotos(photos: PhotoService | null): void {
-  service = photos;
-}
+export const setPhotos = service.set;

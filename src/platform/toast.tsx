@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { createToastStore, type ToastStore } from './overlays/toastStore';
+import { slot } from '../shared/slot';
 import './overlays/overlays.css';
 
 /** The short toast the app shows in the middle of the screen. */
@@ -28,22 +29,14 @@ export function createFakeToast(): FakeToast {
   return { shown, show: (text) => void shown.push(text) } satisfies FakeToast;
 }
 
-let installed: ToastService = toast;
+const installed = slot<ToastService>(() => toast);
 
 /** Puts in the toast service that screens and apiCall show through; tests put a fake here. */
-export function setToast(service: ToastService): void {
-  installed = service;
-}
-
+export const setToast: (service: ToastService) => void = installed.set;
 /** The toast service in force, for code outside React. */
-export function currentToast(): ToastService {
-  return installed;
-}
-
+export const currentToast = installed.get;
 /** The toast service for a screen: the one put in with `setToast`. */
-export function useToast(): ToastService {
-  return installed;
-}
+export const useToast = installed.get;
 
 /**
  * Draws the current toast centred over the app. The live region stays mounted so that each new

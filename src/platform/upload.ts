@@ -1,5 +1,6 @@
 // Multipart upload with real progress and abort. fetch() reports no upload progress, so this is
 // XMLHttpRequest: its `upload` events count the bytes that left the device.
+import { slot } from '../shared/slot';
 
 export type UploadPart =
   | { readonly name: string; readonly value: string }
@@ -125,15 +126,9 @@ export class FakeUploads implements UploadService {
   }
 }
 
-let service: UploadService | null = null;
+const service = slot<UploadService>(createBrowserUploads);
 
 /** The upload layer of the run. */
-export function getUploads(): UploadService {
-  service ??= createBrowserUploads();
-  return service;
-}
-
+export const getUploads = service.get;
 /** For tests: the layer the app uses. */
-export function setUploads(uploads: UploadService | null): void {
-  service = uploads;
-}
+export const setUploads = service.set;

@@ -1,3 +1,5 @@
+import { slot } from '../shared/slot';
+
 /** Keeps the screen on while held, where the browser offers it. */
 export interface WakeLockService {
   /** False where the browser has no screen wake lock. */
@@ -86,12 +88,7 @@ export class FakeWakeLock implements WakeLockService {
   }
 }
 
-let service: WakeLockService | null = null;
+const service = slot<WakeLockService>(() => new BrowserWakeLock());
 
-export function getWakeLock(): WakeLockService {
-  return (service ??= new BrowserWakeLock());
-}
-
-export function setWakeLock(s: WakeLockService): void {
-  service = s;
-}
+export const getWakeLock = service.get;
+export const setWakeLock: (s: WakeLockService) => void = service.set;

@@ -1,6 +1,10 @@
 // What a screen suite starts from, on top of the action bed.
+import { cleanup } from '@testing-library/react';
+import { vi } from 'vitest';
 import { actionBed, type FakeApi } from '../actions/testApi';
+import { resetShell } from '../app/Application';
 import { fillScreens } from '../app/Screens';
+import { recordQuietRoots } from '../app/testing';
 import { LOCALES, switchLocale, t } from '../localization';
 import { createFakeDialogs, setDialogs, type FakeDialogs } from '../platform/dialogs';
 import { createTestNavigator, type TestNavigator } from '../platform/navigation';
@@ -21,4 +25,21 @@ export async function screenBed(screen: string): Promise<ScreenBed> {
   const dialogs = createFakeDialogs();
   setDialogs(dialogs);
   return { api, nav: createTestNavigator(screen), dialogs };
+}
+
+export interface RootScreenBed extends ScreenBed {
+  /** The roots the screen started, in order. */
+  roots: string[];
+}
+
+/** The screen bed for a screen that restarts a root (the car form, the preferences), the roots it starts recorded. */
+export async function rootScreenBed(screen: string): Promise<RootScreenBed> {
+  return { ...(await screenBed(screen)), roots: recordQuietRoots() };
+}
+
+/** After each test of such a screen: unmounted, the shell as it was, real timers back. */
+export function closeRootScreen(): void {
+  cleanup();
+  resetShell();
+  vi.useRealTimers();
 }

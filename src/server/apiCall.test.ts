@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LOCALES, setupLocale, switchLocale } from '../localization';
+import { LOCALES, switchLocale } from '../localization';
 import type { FakeToast } from '../platform/toast';
-import { openTestStore, userJson } from '../store/testing';
+import { userJson } from '../store/testing';
 import { UserStore } from '../store/UserStore';
-import { FakeApi, type FakeAnswer } from '../actions/testApi';
+import { actionBed, type FakeAnswer, type FakeApi } from '../actions/testApi';
 import { apiCall, setTransport, whenSettled } from './apiCall';
 import { MASK, redact, setDebugLog } from './debugLog';
 import { Errors } from './Errors';
@@ -26,9 +26,7 @@ async function failure(p: Promise<unknown>): Promise<ObjError> {
 }
 
 beforeEach(async () => {
-  await openTestStore();
-  setupLocale({ getLang: () => 'en', saveLang: () => {} });
-  api = new FakeApi();
+  ({ api } = await actionBed());
   toast = api.toast;
 });
 

@@ -22,3 +22,8 @@ export function safeGet<T>(getter: () => T): T | undefined {
     return undefined;
   }
 }
+
+/** Whether a stored record is still there: a deleted live record says so (or throws when read). */
+export function isLive<T extends { isValid(): boolean }>(record: T | null | undefined): record is T {
+  return record != null && safeGet(() => record.isValid()) === true;
+}

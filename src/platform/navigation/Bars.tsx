@@ -62,6 +62,25 @@ export function TabList(props: {
   );
 }
 
+/** One panel of a tab list (bottom or top tabs): only the selected one can be seen, reached or read. */
+export function TabPanel(props: { kind: 'tab' | 'top-tab'; idPrefix: string; index: number; selected: boolean; children: ReactNode }) {
+  const { kind, idPrefix, index, selected } = props;
+  return (
+    <div
+      role="tabpanel"
+      id={`${idPrefix}-panel-${index}`}
+      aria-labelledby={`${idPrefix}-tab-${index}`}
+      className={`nav-${kind}-panel`}
+      data-testid={`${kind}-panel-${index}`}
+      data-selected={selected}
+      inert={!selected}
+      aria-hidden={!selected || undefined}
+    >
+      {props.children}
+    </div>
+  );
+}
+
 export function Bar({ instance, isFirst, titleId, host }: { instance: ScreenInstance; isFirst: boolean; titleId: string; host: HostContext }) {
   const s = instance.style;
   const left = instance.buttons.leftButtons ?? [];

@@ -3,7 +3,7 @@
 // screens and the overlays are drawn by their own files; the host composes them.
 import { useEffect, useId, useMemo, type ReactNode } from 'react';
 import { createBrowserBackButton, type BackButtonSource } from './backButton';
-import { TabList } from './Bars';
+import { TabList, TabPanel } from './Bars';
 import { currentRootStack, type NavState, type RootState } from './core';
 import { layerAttributes, type HostContext } from './hostContext';
 import { LightBoxView, ModalView } from './Overlays';
@@ -139,24 +139,11 @@ function TabRootView({ root, host }: { root: Extract<RootState, { kind: 'tabs' }
   return (
     <div className="nav-tab-root">
       <div className="nav-tab-panels">
-        {root.tabs.map((tab, index) => {
-          const selected = index === root.selected;
-          return (
-            <div
-              key={tab.stack.id}
-              role="tabpanel"
-              id={`${idPrefix}-panel-${index}`}
-              aria-labelledby={`${idPrefix}-tab-${index}`}
-              className="nav-tab-panel"
-              data-testid={`tab-panel-${index}`}
-              data-selected={selected}
-              inert={!selected}
-              aria-hidden={!selected || undefined}
-            >
-              <StackView stack={tab.stack} host={host} />
-            </div>
-          );
-        })}
+        {root.tabs.map((tab, index) => (
+          <TabPanel key={tab.stack.id} kind="tab" idPrefix={idPrefix} index={index} selected={index === root.selected}>
+            <StackView stack={tab.stack} host={host} />
+          </TabPanel>
+        ))}
       </div>
       {!tabBarHidden && (
         <TabList

@@ -1,5 +1,5 @@
 // The layers over the root: modals (a stack of their own) and light boxes (one screen on a backdrop).
-import { useCallback, useEffect, useId, useLayoutEffect, useRef, type RefObject } from 'react';
+import { useCallback, useEffect, useId, useLayoutEffect, useRef, type AnimationEvent, type RefObject } from 'react';
 import type { OverlayState } from './core';
 import { isOwnAnimation, layerAttributes, type CssVars, type HostContext } from './hostContext';
 import { useExitFallback } from './presence';
@@ -13,15 +13,29 @@ interface OverlayProps {
   onExited: (key: string) => void;
 }
 
-export function ModalView({ modal, host, leaving, inert, covered, onExited }: OverlayProps & { modal: Extract<OverlayState, { kind: 'modal' }> }) {
+/**
+ * What every overlay layer does: takes the focus and gives it back, names itself, and ends its exit
+ * when its own animation (or the fallback) ends.
+ */
+function useOverlayLayer(id: string, leaving: boolean, onExited: (key: string) => void, titleId: string | undefined) {
   const ref = useRef<HTMLDivElement>(null);
   const done = useCallback(() => {
-    onExited(modal.id);
-  }, [onExited, modal.id]);
+    onExited(id);
+  }, [onExited, id]);
   useExitFallback(leaving, done);
   useDialogFocus(ref, leaving);
+  useDialogName(ref, titleId);
+  const onAnimationEnd = leaving
+    ? (e: AnimationEvent<HTMLElement>) => {
+        if (isOwnAnimation(e)) done();
+      }
+    : undefined;
+  return { ref, onAnimationEnd };
+}
+
+export function ModalView({ modal, host, leaving, inert, covered, onExited }: OverlayProps & { modal: Extract<OverlayState, { kind: 'modal' }> }) {
   const top = modal.stack.screens.at(-1);
-  useDialogName(ref, top?.title ? `nav-title-${top.id}` : undefined);
+  const { ref, onAnimationEnd } = useOverlayLayer(modal.id, leaving, onExited, top?.title ? `nav-title-${top.id}` : undefined);
   return (
     <div
       ref={ref}
@@ -33,9 +47,7 @@ export function ModalView({ modal, host, leaving, inert, covered, onExited }: Ov
       data-enter={host.reduced || !modal.animated ? 'none' : 'modal'}
       data-leaving={leaving || undefined}
       {...layerAttributes(inert, covered)}
-      onAnimationEnd={leaving ? (e) => {
-        if (isOwnAnimation(e)) done();
-      } : undefined}
+      onAnimationEnd={onAnimationEnd}
     >
       <StackView stack={modal.stack} host={host} />
     </div>
@@ -43,13 +55,7 @@ export function ModalView({ modal, host, leaving, inert, covered, onExited }: Ov
 }
 
 export function LightBoxView({ box, host, leaving, inert, covered, onExited }: OverlayProps & { box: Extract<OverlayState, { kind: 'lightBox' }> }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const done = useCallback(() => {
-    onExited(box.id);
-  }, [onExited, box.id]);
-  useExitFallback(leaving, done);
-  useDialogFocus(ref, leaving);
-  useDialogName(ref, undefined);
+  const { ref, onAnimationEnd } = useOverlayLayer(box.id, leaving, onExited, undefined);
   const screen = box.screen;
   const backdrop = screen.lightBox;
   return (
@@ -64,9 +70,7 @@ export function LightBoxView({ box, host, leaving, inert, covered, onExited }: O
       data-enter={host.reduced ? 'none' : 'fade'}
       data-leaving={leaving || undefined}
       {...layerAttributes(inert, covered)}
-      onAnimationEnd={leaving ? (e) => {
-        if (isOwnAnimation(e)) done();
-      } : undefined}
+      onAnimationEnd={onAnimationEnd}
     >
       <div
         className="nav-backdrop"

@@ -1,6 +1,6 @@
 // A stack of screens, each with its bar, its body in an error boundary, and its top tabs if it has them.
 import { createElement, memo, Suspense, useCallback, useId, useMemo, type ComponentType } from 'react';
-import { Bar, TabList } from './Bars';
+import { Bar, TabList, TabPanel } from './Bars';
 import type { ScreenInstance, StackState } from './core';
 import { ScreenErrorBoundary } from './ErrorBoundary';
 import { isOwnAnimation, type CssVars, type HostContext } from './hostContext';
@@ -130,24 +130,11 @@ function TopTabsView({ instance, host }: { instance: ScreenInstance; host: HostC
         }}
       />
       <div className="nav-top-tab-panels">
-        {topTabs.tabs.map((t, index) => {
-          const selected = index === topTabs.selected;
-          return (
-            <div
-              key={t.child.id}
-              role="tabpanel"
-              id={`${idPrefix}-panel-${index}`}
-              aria-labelledby={`${idPrefix}-tab-${index}`}
-              className="nav-top-tab-panel"
-              data-testid={`top-tab-panel-${index}`}
-              data-selected={selected}
-              inert={!selected}
-              aria-hidden={!selected || undefined}
-            >
-              <ScreenBody instance={t.child} host={host} />
-            </div>
-          );
-        })}
+        {topTabs.tabs.map((t, index) => (
+          <TabPanel key={t.child.id} kind="top-tab" idPrefix={idPrefix} index={index} selected={index === topTabs.selected}>
+            <ScreenBody instance={t.child} host={host} />
+          </TabPanel>
+        ))}
       </div>
     </div>
   );

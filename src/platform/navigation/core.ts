@@ -162,16 +162,10 @@ export class NavigationCore<C> implements NavigationApi<C> {
     this.run(() => {
       this.disposeEverything();
       this.appStyle = { ...options.appStyle };
-      const stackId = this.newId('k');
-      const first = this.makeInstance(options.screen, 'none', stackId, null);
+      const stack = this.newStack(options.screen);
       const animation = this.enterAnimation(options.animationType);
       this.state = {
-        root: {
-          kind: 'single',
-          key: ++this.rootKey,
-          animation,
-          stack: { id: stackId, screens: [first], lastRemovalAnimated: false },
-        },
+        root: { kind: 'single', key: ++this.rootKey, animation, stack },
         overlays: [],
         lastDismissAnimated: false,
       };
@@ -185,14 +179,13 @@ export class NavigationCore<C> implements NavigationApi<C> {
       this.disposeEverything();
       this.appStyle = { ...options.appStyle };
       const tabs = options.tabs.map((tab): TabState => {
-        const stackId = this.newId('k');
-        const first = this.makeInstance(tab, 'none', stackId, null);
+        const stack = this.newStack(tab);
         return {
           label: tab.label,
           ...(tab.icon !== undefined && { icon: tab.icon }),
           ...(tab.selectedIcon !== undefined && { selectedIcon: tab.selectedIcon }),
           ...(tab.testID !== undefined && { testID: tab.testID }),
-          stack: { id: stackId, screens: [first], lastRemovalAnimated: false },
+          stack,
         };
       });
       const initial = options.initialTabIndex ?? 0;
@@ -217,14 +210,8 @@ export class NavigationCore<C> implements NavigationApi<C> {
   showModal(entry: ScreenEntry): void {
     this.checkEntry(entry);
     this.run(() => {
-      const stackId = this.newId('k');
-      const first = this.makeInstance(entry, 'none', stackId, null);
-      const modal: OverlayState = {
-        kind: 'modal',
-        id: this.newId('o'),
-        stack: { id: stackId, screens: [first], lastRemovalAnimated: false },
-        animated: entry.animated !== false,
-      };
+      const stack = this.newStack(entry);
+      const modal: OverlayState = { kind: 'modal', id: this.newId('o'), stack, animated: entry.animated !== false };
       this.state = { ...this.state, overlays: [...this.state.overlays, modal] };
     });
   }
@@ -463,6 +450,12 @@ export class NavigationCore<C> implements NavigationApi<C> {
     for (const tab of entry.topTabs ?? []) {
       if (!this.components.has(tab.screenId)) throw new Error(`Screen "${tab.screenId}" is not registered`);
     }
+  }
+
+  /** A new stack holding only its first screen (of a root, a tab or a modal). */
+  private newStack(entry: ScreenEntry): StackState {
+    const id = this.newId('k');
+    return { id, screens: [this.makeInstance(entry, 'none', id, null)], lastRemovalAnimated: false };
   }
 
   private makeInstance(entry: ScreenEntry, enter: ScreenEnter, stackId: string | null, parentId: string | null): ScreenInstance {

@@ -1,4 +1,6 @@
 // What the push layer needs from the app, handed over at set-up.
+import { slot } from '../../shared/slot';
+
 export interface PushSettings {
   /** The push service's app id; empty for the local service's own channel. */
   pushyAppId: string;
@@ -7,14 +9,13 @@ export interface PushSettings {
   timeoutMs: number;
 }
 
-let settings: PushSettings | null = null;
+const settings = slot<PushSettings>(() => {
+  throw new Error('the push layer has no settings yet');
+});
 
 /** The app hands the push layer its settings at set-up, before the first client is made. */
 export function configurePush(s: PushSettings): void {
-  settings = { ...s };
+  settings.set({ ...s });
 }
 
-export function pushSettings(): PushSettings {
-  if (!settings) throw new Error('the push layer has no settings yet');
-  return settings;
-}
+export const pushSettings = settings.get;

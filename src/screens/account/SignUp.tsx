@@ -6,10 +6,11 @@ import { Keys, t } from '../../localization';
 import { useDialogs } from '../../platform/dialogs';
 import type { ScreenProps } from '../../platform/navigation';
 import { ResultStatus } from '../../server';
-import { ButtonWide, isAnyEmpty, LabeledTextInput, SignHeader, SignHelpText } from '../../ui/controls';
+import { ButtonWide, isAnyEmpty, SignHeader, SignHelpText } from '../../ui/controls';
 import { AvatarEditor, type AvatarEditorHandle } from '../../ui/pictures';
 import { sx } from '../../ui/theme';
 import { AccountForm } from './AccountForm';
+import { NameInput } from './NameInput';
 import { PhoneInput } from './PhoneInput';
 import { usePhoneField } from './usePhoneField';
 import { useSending } from './useSending';
@@ -69,15 +70,7 @@ export function SignUp({ navigator }: SignUpProps) {
     >
       <SignHeader text={t(Keys.TITLE_HEADER_SIGN_UP)} />
       <PhoneInput field={field} testID="sign-up-phone" />
-      <LabeledTextInput
-        testID="sign-up-name"
-        style={sx('marginTop30')}
-        placeholder={t(Keys.INPUT_PLACEHOLDER_FULL_NAME)}
-        icon="account"
-        autoComplete="name"
-        autoCapitalize="words"
-        onChangeText={(text) => setName(text)}
-      />
+      <NameInput testID="sign-up-name" style={sx('marginTop30')} onChangeText={setName} />
       <AvatarEditor ref={avatar} width={Constants.AVA_WIDTH} height={Constants.AVA_HEIGHT} style={sx('marginTop50')} />
     </AccountForm>
   );

@@ -5,9 +5,9 @@ import { currentLocale, Keys, loadTexts, LOCALES, switchLocale, t, textsLoaded }
 import { useDialogs, type DialogService } from '../../platform/dialogs';
 import { currentToast } from '../../platform/toast';
 import type { ScreenProps } from '../../platform/navigation';
-import { ButtonWide } from '../../ui/controls';
+import { RoundedButton } from '../../ui/controls';
 import { Images } from '../../ui/images';
-import { Colors, sx } from '../../ui/theme';
+import { sx } from '../../ui/theme';
 import './account.css';
 
 export type StartProps = ScreenProps;
@@ -43,48 +43,31 @@ export function splashFor(locale: string): string {
   return Images.splashRu;
 }
 
-const rounded = sx('buttonRoundedContainer');
-const transparent = sx('buttonRoundedTransparentContainer');
-const blackCaption: CSSProperties = { color: Colors.black };
+/** The interface language's own name: opens the language sheet, and `restart` draws a root in the chosen one. */
+export function LanguageButton({ restart, testID, style }: { restart: () => void; testID: string; style?: CSSProperties }) {
+  const dialogs = useDialogs();
+  const choose = () => chooseLanguageThen(dialogs, restart);
+  return <RoundedButton clear text={t(Keys.LANG_NAME)} icon="web" {...(style && { style })} onPress={choose} testID={testID} />;
+}
 
 /** The signed-out root: the splash picture, sign in, sign up and the interface language. */
 export function Start({ navigator }: StartProps) {
-  const dialogs = useDialogs();
-
-  // A new root, so that every text is drawn again in the new language.
-  const chooseLanguage = () => chooseLanguageThen(dialogs, () => appHooks().startNotAuth());
-
   return (
     <div className="start-screen" data-testid="start-screen">
       <img className="start-screen__splash" src={splashFor(currentLocale())} alt="" draggable={false} data-testid="start-splash" />
       <div className="start-screen__part" style={{ flex: 1 }} />
       <div className="start-screen__part" style={{ flex: 0.5 }} />
       <div className="start-screen__part start-screen__buttons" style={{ flex: 1 }}>
-        <ButtonWide
-          text={t(Keys.BUTTON_SIGN_IN)}
-          style={rounded}
-          styleDisabled={rounded}
-          touchColor={Colors.white}
-          onPress={() => navigator.push({ ...Screens.SignIn })}
-          testID="start-sign-in"
-        />
-        <ButtonWide
+        <RoundedButton text={t(Keys.BUTTON_SIGN_IN)} onPress={() => navigator.push({ ...Screens.SignIn })} testID="start-sign-in" />
+        <RoundedButton
+          clear
           text={t(Keys.BUTTON_SIGN_UP)}
-          style={sx(transparent, 'marginTop30')}
-          textStyle={blackCaption}
-          touchColor={Colors.grey}
+          style={sx('marginTop30')}
           onPress={() => navigator.push({ ...Screens.SignUp })}
           testID="start-sign-up"
         />
-        <ButtonWide
-          text={t(Keys.LANG_NAME)}
-          icon="web"
-          style={transparent}
-          textStyle={blackCaption}
-          touchColor={Colors.grey}
-          onPress={chooseLanguage}
-          testID="start-language"
-        />
+        {/* A new root, so that every text is drawn again in the new language. */}
+        <LanguageButton restart={() => appHooks().startNotAuth()} testID="start-language" />
       </div>
     </div>
   );

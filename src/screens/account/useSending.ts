@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ResultStatus } from '../../server';
+import { useAlive } from '../../ui/useAlive';
 
 /**
  * A form's busy state around one request. A request refused as a duplicate keeps the form busy until
@@ -10,13 +11,7 @@ export function useSending(): {
   run: (send: () => Promise<ResultStatus>, settled: () => Promise<void>) => Promise<ResultStatus>;
 } {
   const [sending, setSending] = useState(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
   const run = async (send: () => Promise<ResultStatus>, settled: () => Promise<void>) => {
     setSending(true);
     const status = await send();

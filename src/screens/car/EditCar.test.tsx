@@ -1,15 +1,13 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle, type FakeApi } from '../../actions/testApi';
-import { resetShell } from '../../app/Application';
-import { recordQuietRoots } from '../../app/testing';
 import type { FakeDialogs } from '../../platform/dialogs';
 import { createTestNavigator, type TestNavigator } from '../../platform/navigation';
 import { FakePhotos, setPhotos } from '../../platform/photo';
 import { FakeUploads, setUploads } from '../../platform/upload';
 import { userJson } from '../../store/testing';
 import { UserStore } from '../../store/UserStore';
-import { screenBed } from '../testing';
+import { closeRootScreen, rootScreenBed } from '../testing';
 import { canSave, EditCar, EMPTY_CAR_FORM, loadText, sizeText, SUCCESS_ADD_CAR_DELAY_MS } from './EditCar';
 
 let api: FakeApi;
@@ -17,15 +15,9 @@ let dialogs: FakeDialogs;
 let roots: string[];
 
 beforeEach(async () => {
-  ({ api, dialogs } = await screenBed('EditCarTab'));
-  roots = recordQuietRoots();
+  ({ api, dialogs, roots } = await rootScreenBed('EditCarTab'));
 });
-
-afterEach(() => {
-  cleanup();
-  resetShell();
-  vi.useRealTimers();
-});
+afterEach(closeRootScreen);
 
 const carJson = (extra: Record<string, unknown> = {}) => ({
   id: 9, weight: 1.25, volume: 86, length: 13.64, width: 2.46, height: 2.7, driver: userJson(7, { idCar: 9 }),

@@ -1,10 +1,10 @@
 // The driver's one car: the tab "My car", and the form of a driver who has none yet (with the exit
 // button). The stored car is loaded on every selection of its tab, which drops unsaved edits.
-import { useEffect, useRef, useState } from 'react';
+import { Fragment, useRef, useState, type CSSProperties } from 'react';
 import { carSettled, getCar, saveCar, saveCarSettled } from '../../actions/car';
 import { uploadImage } from '../../actions/profile';
 import { appHooks } from '../../actions/appHooks';
-import { safeGet } from '../../shared/helpers';
+import { isLive, safeGet } from '../../shared/helpers';
 import { Screens } from '../../app/Screens';
 import { Keys, t } from '../../localization';
 import { useNavigatorEvents, type ScreenProps } from '../../platform/navigation';
@@ -20,11 +20,33 @@ import { PhotoSetEditor, type PhotoSetEditorHandle } from '../../ui/pictures';
 import { sx } from '../../ui/theme';
 import { useSignOutButton } from '../account/signOutAlert';
 import { useSending } from '../account/useSending';
+import { useAlive } from '../../ui/useAlive';
 import './car.css';
 
 export const PLATE_MASK = '[A] [000] [AA] [009]';
 export const SIZE_MASK = '[90].[0]';
 export const LOAD_MASK = '[990].[09]';
+
+type Figure = 'length' | 'width' | 'height' | 'weight' | 'volume';
+const SIZE_STYLE: CSSProperties = { flex: 1, minWidth: 0 };
+const LOAD_STYLE = sx('marginTop20');
+
+/** One figure of the car (a size, a load), typed on the decimal keypad. */
+function FigureField(props: { field: Figure; label: string; mask: string; style: CSSProperties; value: string; onChange: (patch: Partial<Record<Figure, string>>) => void }) {
+  const { field } = props;
+  return (
+    <LabeledTextInput
+      testID={`car-${field}`}
+      style={props.style}
+      placeholder={props.label}
+      inputMode="decimal"
+      autoComplete="off"
+      mask={props.mask}
+      defaultValue={props.value}
+      onChangeText={(text) => props.onChange({ [field]: text })}
+    />
+  );
+}
 /** From saving the first car to its light box over the new root. */
 export const SUCCESS_ADD_CAR_DELAY_MS = 1000;
 
@@ -117,13 +139,7 @@ export function EditCar({ navigator }: ScreenProps) {
   const signingOut = useSignOutButton(navigator, { busy: sending });
   const carPhotos = useRef<PhotoSetEditorHandle>(null);
   const sorPhotos = useRef<PhotoSetEditorHandle>(null);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   const retrieveCar = async () => {
     if (id === null) return;
@@ -180,15 +196,15 @@ export function EditCar({ navigator }: ScreenProps) {
   };
 
   if (loading) return <LoadingSpinner testID="car-loading" />;
-  const shownCar = car && safeGet(() => car.isValid()) ? car : null;
+  const shownCar = isLive(car) ? car : null;
   if (id !== null && !shownCar) return <div style={sx('container')} data-testid="car-form-empty" />;
   const busy = sending || signingOut;
 
   return (
     <FormContainer style={sx('container')} testID="car-form">
-      <div className="car-form__scroll" key={generation}>
-        <section className="car-form__block" aria-labelledby="car-details-title">
-          <h2 id="car-details-title" className="car-form__title">
+      <div className="form-scroll" key={generation}>
+        <section className="panel car-form__block" aria-labelledby="car-details-title">
+          <h2 id="car-details-title" className="panel__title">
             {t(Keys.CAR_DETAILS_TITLE)}
           </h2>
           <HorizontalSeparator />
@@ -244,17 +260,7 @@ export function EditCar({ navigator }: ScreenProps) {
                   ['height', Keys.EDIT_CAR_PLACEHOLDER_HEIGHT],
                 ] as const
               ).map(([field, key]) => (
-                <LabeledTextInput
-                  key={field}
-                  testID={`car-${field}`}
-                  style={{ flex: 1, minWidth: 0 }}
-                  placeholder={t(key)}
-                  inputMode="decimal"
-                  autoComplete="off"
-                  mask={SIZE_MASK}
-                  defaultValue={form[field]}
-                  onChangeText={(text) => set({ [field]: text })}
-                />
+                <FigureField key={field} field={field} label={t(key)} mask={SIZE_MASK} style={SIZE_STYLE} value={form[field]} onChange={set} />
               ))}
             </div>
             {(
@@ -263,17 +269,7 @@ export function EditCar({ navigator }: ScreenProps) {
                 ['volume', Keys.EDIT_CAR_PLACEHOLDER_VOLUME],
               ] as const
             ).map(([field, key]) => (
-              <LabeledTextInput
-                key={field}
-                testID={`car-${field}`}
-                style={sx('marginTop20')}
-                placeholder={t(key)}
-                inputMode="decimal"
-                autoComplete="off"
-                mask={LOAD_MASK}
-                defaultValue={form[field]}
-                onChangeText={(text) => set({ [field]: text })}
-              />
+              <FigureField key={field} field={field} label={t(key)} mask={LOAD_MASK} style={LOAD_STYLE} value={form[field]} onChange={set} />
             ))}
             <Checkbox
               text={t(Keys.EDIT_CAR_HAS_REFRIGERATOR)}
@@ -284,28 +280,28 @@ export function EditCar({ navigator }: ScreenProps) {
             />
           </div>
         </section>
-        <section className="car-form__block" aria-labelledby="car-photos-title">
-          <h2 id="car-photos-title" className="car-form__title">
+        <section className="panel car-form__block" aria-labelledby="car-photos-title">
+          <h2 id="car-photos-title" className="panel__title">
             {t(Keys.PHOTOS_TITLE)}
           </h2>
-          <HorizontalSeparator />
-          <PhotoSetEditor
-            ref={carPhotos}
-            images={shownCar ? [...shownCar.photosCar] : []}
-            addButtonText={t(Keys.PHOTO_ADD_CAR_BUTTON)}
-            upload={uploadImage}
-            onUploadingChange={(car) => setUploading((u) => ({ ...u, car }))}
-            testID="car-photos"
-          />
-          <HorizontalSeparator />
-          <PhotoSetEditor
-            ref={sorPhotos}
-            images={shownCar ? [...shownCar.photosSOR] : []}
-            addButtonText={t(Keys.PHOTO_ADD_STS_BUTTON)}
-            upload={uploadImage}
-            onUploadingChange={(sor) => setUploading((u) => ({ ...u, sor }))}
-            testID="car-sor-photos"
-          />
+          {(
+            [
+              ['car', carPhotos, shownCar?.photosCar, Keys.PHOTO_ADD_CAR_BUTTON, 'car-photos'],
+              ['sor', sorPhotos, shownCar?.photosSOR, Keys.PHOTO_ADD_STS_BUTTON, 'car-sor-photos'],
+            ] as const
+          ).map(([set, ref, photos, key, testID]) => (
+            <Fragment key={set}>
+              <HorizontalSeparator />
+              <PhotoSetEditor
+                ref={ref}
+                images={photos ? [...photos] : []}
+                addButtonText={t(key)}
+                upload={uploadImage}
+                onUploadingChange={(busy) => setUploading((u) => ({ ...u, [set]: busy }))}
+                testID={testID}
+              />
+            </Fragment>
+          ))}
         </section>
         <FlexSpacer />
         <ButtonWide

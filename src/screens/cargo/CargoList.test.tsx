@@ -2,14 +2,13 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Profiler, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fillScreens } from '../../app/Screens';
-import { LOCALES, setupLocale, switchLocale, t } from '../../localization';
+import { LOCALES, switchLocale, t } from '../../localization';
 import { createTestNavigator, type NavigatorEvent, type TestNavigator } from '../../platform/navigation';
 import type { FakeToast } from '../../platform/toast';
-import { FakeApi, type FakeAnswer } from '../../actions/testApi';
-import { setDebugLog } from '../../server/debugLog';
+import { actionBed, type FakeAnswer, type FakeApi } from '../../actions/testApi';
 import { CARGO_TAB_ARCHIVE, CARGO_TAB_CURRENT, CARGO_TAB_NEW, CargoStore } from '../../store/CargoStore';
 import { getDb } from '../../store/db';
-import { cargoJson, openTestStore } from '../../store/testing';
+import { cargoJson } from '../../store/testing';
 import { City } from '../../store/types/City';
 import { Vars } from '../../store/types/Vars';
 import { CargoListArchive, CargoListCurrent, CargoListNew } from './CargoList';
@@ -35,13 +34,11 @@ let toast: FakeToast;
 let nav: TestNavigator;
 
 beforeEach(async () => {
-  await openTestStore();
-  setDebugLog({ enabled: false });
-  setupLocale({ getLang: () => 'en', saveLang: () => {} });
+  ({ api } = await actionBed());
   switchLocale(LOCALES[1]);
   fillScreens(t);
   // Past the answers a test queues, every list page comes back empty.
-  api = new FakeApi().answer('GetCargoList', page([]));
+  api.answer('GetCargoList', page([]));
   toast = api.toast;
   nav = createTestNavigator('Transportations');
 });

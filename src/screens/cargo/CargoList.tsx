@@ -1,6 +1,6 @@
 // One list of the Transportations tab: the stored cargoes of its tab, drawn at once and refreshed
 // from page 1 whenever its tab is selected. A tap opens the cargo view.
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, type RefObject } from 'react';
 import { cargoListSettled, getCargoArchiveList, getCargoCurrentList, getCargoNewList, type CargoTab } from '../../actions/cargo';
 import { Constants } from '../../app/constants';
 import { safeGet } from '../../shared/helpers';
@@ -12,8 +12,7 @@ import type { ResultStatus } from '../../server';
 import { CargoStore } from '../../store/CargoStore';
 import type { CargoRecord } from '../../store/types/Cargo';
 import { CargoCard } from '../../ui/cargo';
-import { PagedList, type PagedListHandle } from '../../ui/lists';
-import { sx } from '../../ui/theme';
+import { CardList, type PagedListHandle } from '../../ui/lists';
 
 export interface CargoListKind {
   tab: CargoTab;
@@ -49,28 +48,17 @@ export const CARGO_LISTS = {
 
 export const NOTIFICATIONS_BUTTON_ID = Constants.ICON_NOTIFICATIONS_ACTION_ID;
 
-/** Opens the cargo view for a cargo still in the store; a deleted one ignores the tap. */
-function openCargo(navigator: Navigator, cargo: CargoRecord, callUpdate: () => void): void {
-  const idCargo = safeGet(() => (cargo.isValid() ? cargo.id : undefined));
-  if (idCargo === undefined) return;
-  navigator.push({ ...Screens.CargoView, passProps: { idCargo, callUpdate } });
-}
-
-export function CargoList({ navigator, kind }: ScreenProps<{ kind: CargoListKind }>) {
-  const { tab, rows, retrieve, emptyKey, testID } = kind;
-  const items = useResults(rows, [rows]);
-  const list = useRef<PagedListHandle | null>(null);
-  const refer = useCallback((handle: PagedListHandle) => {
-    list.current = handle;
-  }, []);
-  const whenSettled = useCallback((page: number) => cargoListSettled(tab, page), [tab]);
-
-  // A listener that goes with the list: a list replaced by another one hears nothing more, so one
-  // press of the bell opens one light box.
+/**
+ * What a list on a tab hears: the bell opens the notifications, selecting its tab brings it to the top
+ * and loads page 1 again; other buttons go to `onButton`. A listener that goes with the list: a list
+ * replaced by another one hears nothing more, so one press of the bell opens one light box.
+ */
+export function useTabListEvents(navigator: Navigator, list: RefObject<PagedListHandle | null>, onButton?: (id: string) => void): void {
   useNavigatorEvents(navigator, (event) => {
     switch (event.type) {
       case 'buttonPress':
         if (event.id === NOTIFICATIONS_BUTTON_ID) navigator.showLightBox({ ...Screens.ModalNotifications });
+        else onButton?.(event.id);
         return;
       case 'bottomTabSelected':
       case 'topTabSelected':
@@ -80,6 +68,21 @@ export function CargoList({ navigator, kind }: ScreenProps<{ kind: CargoListKind
         return;
     }
   });
+}
+
+/** Opens the cargo view for a cargo still in the store; a deleted one ignores the tap. */
+export function openCargo(navigator: Navigator, cargo: CargoRecord, callUpdate: () => void): void {
+  const idCargo = safeGet(() => (cargo.isValid() ? cargo.id : undefined));
+  if (idCargo === undefined) return;
+  navigator.push({ ...Screens.CargoView, passProps: { idCargo, callUpdate } });
+}
+
+export function CargoList({ navigator, kind }: ScreenProps<{ kind: CargoListKind }>) {
+  const { tab, rows, retrieve, emptyKey, testID } = kind;
+  const items = useResults(rows, [rows]);
+  const list = useRef<PagedListHandle | null>(null);
+  const whenSettled = useCallback((page: number) => cargoListSettled(tab, page), [tab]);
+  useTabListEvents(navigator, list);
 
   const renderItem = useCallback(
     (cargo: CargoRecord, callUpdate: () => void) => (
@@ -95,18 +98,16 @@ export function CargoList({ navigator, kind }: ScreenProps<{ kind: CargoListKind
   );
 
   return (
-    <div style={sx('container')} data-testid={`${testID}-screen`}>
-      <PagedList
-        items={items}
-        retrieveFunc={retrieve}
-        whenSettled={whenSettled}
-        itemRenderer={renderItem}
-        emptyText={t(emptyKey)}
-        refer={refer}
-        testID={testID}
-        contentContainerStyle={sx('paddingTop10')}
-      />
-    </div>
+    <CardList
+      screenTestID={`${testID}-screen`}
+      testID={testID}
+      ref={list}
+      items={items}
+      retrieveFunc={retrieve}
+      whenSettled={whenSettled}
+      itemRenderer={renderItem}
+      emptyText={t(emptyKey)}
+    />
   );
 }
 

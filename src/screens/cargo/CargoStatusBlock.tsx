@@ -11,7 +11,7 @@ import {
   type OfferedStatus,
 } from '../../actions/statuses';
 import { Constants } from '../../app/constants';
-import { safeGet } from '../../shared/helpers';
+import { isLive } from '../../shared/helpers';
 import { Screens } from '../../app/Screens';
 import { Keys, t } from '../../localization';
 import { useDialogs } from '../../platform/dialogs';
@@ -115,7 +115,7 @@ export function CargoStatusBlock({ item, idCargo, callUpdate = nothing, style, n
     );
   };
 
-  if (!item || !safeGet(() => item.isValid())) return null;
+  if (!isLive(item)) return null;
   const look = cargoStatusLook(item.id);
   return (
     <section style={sx('containerRounded', 'padding30', style)} data-testid="cargo-status-block" aria-labelledby="cargo-status-title">

@@ -5,7 +5,7 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { cargoSettled, getCargo } from '../../actions/cargo';
 import { cancelResponse, cancelResponseSettled, sendResponse, sendResponseSettled } from '../../actions/responses';
 import { Constants } from '../../app/constants';
-import { safeGet } from '../../shared/helpers';
+import { isLive, safeGet } from '../../shared/helpers';
 import { Screens } from '../../app/Screens';
 import { Keys, t } from '../../localization';
 import { useNavigatorEvents, type ScreenProps } from '../../platform/navigation';
@@ -33,8 +33,6 @@ export type CargoViewProps = ScreenProps<{
 
 const nothing = () => {};
 
-const isValid = (cargo: CargoRecord | null | undefined): cargo is CargoRecord => !!cargo && safeGet(() => cargo.isValid()) === true;
-
 export function CargoView({ navigator, idCargo, callUpdate = nothing, refresh = false }: CargoViewProps) {
   const [cargo, setCargo] = useState<CargoRecord | null>(() => CargoStore.get(idCargo));
   const [loading, setLoading] = useState(() => cargo === null);
@@ -55,7 +53,7 @@ export function CargoView({ navigator, idCargo, callUpdate = nothing, refresh = 
     const stored = CargoStore.get(idCargo);
     const titled = () => {
       const now = CargoStore.get(idCargo);
-      if (alive.current && isValid(now)) navigator.setTitle(now.itemType);
+      if (alive.current && isLive(now)) navigator.setTitle(now.itemType);
     };
     if (stored) {
       titled();
@@ -96,7 +94,7 @@ export function CargoView({ navigator, idCargo, callUpdate = nothing, refresh = 
   };
 
   const pressResponse = async () => {
-    if (busy.current || !isValid(cargo) || cargo.statusTab !== Constants.CARGO_TAB_NEW) return;
+    if (busy.current || !isLive(cargo) || cargo.statusTab !== Constants.CARGO_TAB_NEW) return;
     busy.current = true;
     setSending(true);
     const withdraw = cargo.hasResponsed;
@@ -110,7 +108,7 @@ export function CargoView({ navigator, idCargo, callUpdate = nothing, refresh = 
     if (answer !== ResultStatus.OK) return;
     callUpdate();
     const now = CargoStore.get(idCargo);
-    if (!isValid(now) || !now.hasResponsed) return;
+    if (!isLive(now) || !now.hasResponsed) return;
     const passProps = {
       cityFrom: safeGet(() => now.cityFrom),
       cityTo: safeGet(() => now.cityTo),
@@ -120,7 +118,7 @@ export function CargoView({ navigator, idCargo, callUpdate = nothing, refresh = 
   };
 
   if (loading) return <LoadingSpinner testID="cargo-view-spinner" />;
-  if (!isValid(cargo)) return <div style={sx('container')} data-testid="cargo-view-empty" />;
+  if (!isLive(cargo)) return <div style={sx('container')} data-testid="cargo-view-empty" />;
 
   const responded = cargo.hasResponsed;
   return (

@@ -1,12 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { scoreTransportation } from '../../actions/cargo';
-import { FakeApi, type FakeAnswer } from '../../actions/testApi';
+import { actionBed, type FakeAnswer, type FakeApi } from '../../actions/testApi';
 import { setupLocale } from '../../localization';
 import { createTestNavigator, type TestNavigator } from '../../platform/navigation';
-import { setDebugLog } from '../../server/debugLog';
 import { CargoStore } from '../../store/CargoStore';
-import { cargoJson, openTestStore } from '../../store/testing';
+import { cargoJson } from '../../store/testing';
 import { Images } from '../../ui/images';
 import { ChangeRatingModal, type ChangeRatingModalProps } from './ChangeRatingModal';
 
@@ -14,10 +13,7 @@ let api: FakeApi;
 let nav: TestNavigator;
 
 beforeEach(async () => {
-  await openTestStore();
-  setDebugLog({ enabled: false });
-  setupLocale({ getLang: () => 'en', saveLang: () => {} });
-  api = new FakeApi();
+  ({ api } = await actionBed());
   nav = createTestNavigator('ChangeRatingModal');
 });
 

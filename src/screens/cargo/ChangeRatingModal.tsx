@@ -9,10 +9,10 @@ import { ResultStatus } from '../../server/ResultStatus';
 import { CargoStore } from '../../store/CargoStore';
 import type { CityRecord } from '../../store/types/City';
 import { formatMark } from '../../ui/cargo';
-import { ButtonWide } from '../../ui/controls/ButtonWide';
+import { RoundedButton } from '../../ui/controls/ButtonWide';
 import { Images } from '../../ui/images';
 import { SuccessModalFrame, useCloseLightBox } from '../../ui/lightbox';
-import { Colors, mu, sx } from '../../ui/theme';
+import { mu, sx } from '../../ui/theme';
 import './rating.css';
 
 const MIN = 1;
@@ -132,20 +132,10 @@ function RatingBody({ idCargo, cityFrom, cityTo, name }: Pick<ChangeRatingModalP
       )}
       <div style={sx('marginTop50', 'width100percent', { display: 'flex', justifyContent: 'center' })}>
         {done ? (
-          <ButtonWide
-            text={t(Keys.RATING_MODAL_BUTTON_DONE)}
-            style={sx('buttonRoundedContainer')}
-            styleDisabled={sx('buttonRoundedContainerDisabled')}
-            touchColor={Colors.white}
-            onPress={close}
-            testID="rating-done"
-          />
+          <RoundedButton text={t(Keys.RATING_MODAL_BUTTON_DONE)} onPress={close} testID="rating-done" />
         ) : (
-          <ButtonWide
+          <RoundedButton
             text={t(Keys.RATING_MODAL_BUTTON_NEXT)}
-            style={sx('buttonRoundedContainer')}
-            styleDisabled={sx('buttonRoundedContainerDisabled')}
-            touchColor={Colors.white}
             idle={sending}
             disabled={idCargo === undefined}
             onPress={() => void evaluate()}

@@ -1,4 +1,4 @@
-import { joinNonEmpty, safeGet } from '../../shared/helpers';
+import { isLive, joinNonEmpty, safeGet } from '../../shared/helpers';
 import { Screens } from '../../app/Screens';
 import { Keys, t } from '../../localization';
 import type { Navigator } from '../../platform/navigation';
@@ -16,7 +16,7 @@ export interface OwnerBlockProps {
 
 /** The cargo's owner: picture, name and phone; a tap opens the owner's page. */
 export function OwnerBlock({ item, navigator }: OwnerBlockProps) {
-  if (!item || !safeGet(() => item.isValid())) return null;
+  if (!isLive(item)) return null;
   const name = joinNonEmpty(item.name, item.lastName);
   const login = item.login;
   const open = () => {

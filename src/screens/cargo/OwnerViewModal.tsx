@@ -2,16 +2,14 @@
 import { useEffect, useState } from 'react';
 import { getUser, userSettled } from '../../actions/profile';
 import { Constants } from '../../app/constants';
-import { joinNonEmpty, safeGet } from '../../shared/helpers';
-import { Screens } from '../../app/Screens';
+import { isLive } from '../../shared/helpers';
 import { useNavigatorEvents, type ScreenProps } from '../../platform/navigation';
 import { AppTypes } from '../../actions/histories';
 import { ResultStatus } from '../../server';
 import type { UserRecord } from '../../store/types/User';
 import { UserStore } from '../../store/UserStore';
 import { LoadingSpinner } from '../../ui/lists';
-import { UserDetails, UserHeader } from '../../ui/user';
-import { CargoHistoryBlock } from '../profile/HistoryBlocks';
+import { UserPage } from '../profile/UserPage';
 import '../profile/profile.css';
 
 export type OwnerViewModalProps = ScreenProps<{ idOwner: number }>;
@@ -48,19 +46,7 @@ export function OwnerViewModal({ navigator, idOwner }: OwnerViewModalProps) {
   }, []);
 
   if (loading) return <LoadingSpinner testID="owner-loading" />;
-  const shown = owner && safeGet(() => owner.isValid()) ? owner : null;
+  const shown = isLive(owner) ? owner : null;
   if (!shown) return <div className="profile-screen" data-testid="owner-screen" />;
-  const openHistory = () => {
-    const uid = safeGet(() => (shown.isValid() ? shown.id : undefined));
-    if (uid !== undefined) navigator.push({ ...Screens.CargoHistory, passProps: { uid, type: AppTypes.CUSTOMER } });
-  };
-  return (
-    <div className="profile-screen" data-testid="owner-screen">
-      <div className="profile-header">
-        <UserHeader avatar={shown.avatar} name={joinNonEmpty(shown.name, shown.lastName)} />
-      </div>
-      <UserDetails item={shown} />
-      <CargoHistoryBlock uid={shown.id} type={AppTypes.CUSTOMER} onPress={openHistory} />
-    </div>
-  );
+  return <UserPage user={shown} side={AppTypes.CUSTOMER} navigator={navigator} testID="owner-screen" />;
 }

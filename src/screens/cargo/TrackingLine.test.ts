@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { LOCALES, setupLocale, switchLocale } from '../../localization';
+import { LOCALES, switchLocale } from '../../localization';
 import { FakeLocation, setLocation } from '../../platform/location';
 import { browserPageState, FakePageState, setPageState } from '../../platform/pageState';
 import { FakeWakeLock, setWakeLock } from '../../platform/wakeLock';
 import { Methods } from '../../server';
-import { setDebugLog } from '../../server/debugLog';
-import { openTestStore } from '../../store/testing';
 import { trackingText } from './TrackingLine';
 import { resetGeoState, resetWatchId, startGeoWatch } from '../../actions/geo';
-import { FakeApi, settle } from '../../actions/testApi';
+import { actionBed, settle, type FakeApi } from '../../actions/testApi';
 import { getTracking, resetTracking } from '../../actions/tracking';
 
 let api: FakeApi;
@@ -22,11 +20,8 @@ const T0 = Date.UTC(2026, 11, 24, 10, 5);
 const MIN = 60_000;
 
 beforeEach(async () => {
-  await openTestStore();
-  setDebugLog({ enabled: false });
-  setupLocale({ getLang: () => 'en', saveLang: () => {} });
+  ({ api } = await actionBed());
   switchLocale(LOCALES[1]);
-  api = new FakeApi();
   location = new FakeLocation();
   setLocation(location);
   page = new FakePageState();

@@ -78,7 +78,7 @@ export function NotificationItem({ item, callUpdate = nothing, navigator }: Noti
           {formatRelativeTime(shown.dateCreate)}
         </div>
         <p
-          className="notification-text"
+          className="line-clamp notification-text"
           style={sx('marginTop20', 'marginBottom0', shown.unread && { fontWeight: 700 })}
           data-testid="notification-text"
         >

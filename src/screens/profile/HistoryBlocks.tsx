@@ -34,8 +34,8 @@ function useTakenOnce<T>(take: () => T[], load: () => Promise<unknown>): T[] {
 
 function Block({ title, button, onPress, style, testID, children }: { title: string; button: string; onPress: () => void; style: CSSProperties | undefined; testID: string; children: ReactNode }) {
   return (
-    <section className="history-block" style={style} data-testid={testID} aria-label={title}>
-      <h2 className="history-block__title">{title}</h2>
+    <section className="panel" style={style} data-testid={testID} aria-label={title}>
+      <h2 className="panel__title">{title}</h2>
       {children}
       <HorizontalSeparator />
       <ButtonWide text={button} style={white} textStyle={black} touchColor={Colors.grey} onPress={onPress} testID={`${testID}-all`} />

@@ -1,15 +1,14 @@
 // The fourth tab: the signed-in driver's header, figures, latest payments and orders.
 import { useState } from 'react';
 import { Constants } from '../../app/constants';
-import { joinNonEmpty, safeGet } from '../../shared/helpers';
+import { isLive, safeGet } from '../../shared/helpers';
 import { Screens } from '../../app/Screens';
 import { useNavigatorEvents, type ScreenProps } from '../../platform/navigation';
 import { AppTypes } from '../../actions/histories';
 import type { UserRecord } from '../../store/types/User';
 import { UserStore } from '../../store/UserStore';
-import { UserDetails, UserHeader } from '../../ui/user';
-import { CargoHistoryBlock, TransactionsBlock } from './HistoryBlocks';
-import './profile.css';
+import { TransactionsBlock } from './HistoryBlocks';
+import { UserPage } from './UserPage';
 
 const readAuth = (): UserRecord | null => safeGet(() => UserStore.getAuth()) ?? null;
 
@@ -28,20 +27,11 @@ export function Profile({ navigator }: ScreenProps) {
     }
   });
 
-  const user = authUser && safeGet(() => authUser.isValid()) ? authUser : null;
+  const user = isLive(authUser) ? authUser : null;
   if (!user) return null;
-  const openHistory = () => {
-    const uid = safeGet(() => (user.isValid() ? user.id : undefined));
-    if (uid !== undefined) navigator.push({ ...Screens.CargoHistory, passProps: { uid, type: AppTypes.DRIVER } });
-  };
   return (
-    <div className="profile-screen" data-testid="profile-screen">
-      <div className="profile-header">
-        <UserHeader avatar={user.avatar} name={joinNonEmpty(user.name, user.lastName)} />
-      </div>
-      <UserDetails item={user} />
+    <UserPage user={user} side={AppTypes.DRIVER} navigator={navigator} testID="profile-screen">
       <TransactionsBlock onPress={() => navigator.push({ ...Screens.Transactions })} />
-      <CargoHistoryBlock uid={user.id} type={AppTypes.DRIVER} onPress={openHistory} />
-    </div>
+    </UserPage>
   );
 }

@@ -5,7 +5,6 @@ import { appHooks } from '../../actions/appHooks';
 import { Constants } from '../../app/constants';
 import { safeGet } from '../../shared/helpers';
 import { Keys, t } from '../../localization';
-import { useDialogs } from '../../platform/dialogs';
 import type { ScreenProps } from '../../platform/navigation';
 import { useToast } from '../../platform/toast';
 import { ResultStatus } from '../../server';
@@ -16,15 +15,14 @@ import { SavingOverlay } from '../../ui/pickers';
 import { AvatarEditor, PhotoSetEditor, type AvatarEditorHandle, type PhotoSetEditorHandle } from '../../ui/pictures';
 import { Colors, sx } from '../../ui/theme';
 import { useSignOutButton } from '../account/signOutAlert';
-import { chooseLanguageThen } from '../account/Start';
+import { NameInput } from '../account/NameInput';
+import { LanguageButton } from '../account/Start';
 import { usePhoneField } from '../account/usePhoneField';
 import { useSending } from '../account/useSending';
 import './profile.css';
 
 export type UserConfigProps = ScreenProps<{ callUpdate?: () => void }>;
 
-const transparent = sx('buttonRoundedTransparentContainer', 'marginTop50');
-const blackCaption: CSSProperties = { color: Colors.black };
 const greyText: CSSProperties = { color: Colors.greyText };
 
 interface Start {
@@ -52,7 +50,6 @@ export function UserConfig(props: UserConfigProps) {
 }
 
 function UserConfigForm({ navigator, callUpdate = () => {}, start }: UserConfigProps & { start: Start }) {
-  const dialogs = useDialogs();
   const toast = useToast();
   const [name, setName] = useState(start.name);
   const [email, setEmail] = useState(start.email);
@@ -92,12 +89,9 @@ function UserConfigForm({ navigator, callUpdate = () => {}, start }: UserConfigP
     navigator.pop();
   };
 
-  // The signed-in root anew, every text in the new language; unsaved edits here go with it.
-  const chooseLanguage = () => chooseLanguageThen(dialogs, () => appHooks().startAuth());
-
   return (
     <FormContainer style={sx('containerWhite')} testID="user-config">
-      <div className="user-config__scroll">
+      <div className="form-scroll">
         <div className="user-config__column">
           <AvatarEditor avatar={safeGet(() => start.user.avatar) ?? null} ref={avatar} width={Constants.AVA_WIDTH} height={Constants.AVA_HEIGHT} />
           <LabeledTextInput
@@ -120,15 +114,7 @@ function UserConfigForm({ navigator, callUpdate = () => {}, start }: UserConfigP
             defaultValue={start.phoneCn}
             onChangeText={phoneCn.onChangeText}
           />
-          <LabeledTextInput
-            testID="user-config-name"
-            placeholder={t(Keys.INPUT_PLACEHOLDER_FULL_NAME)}
-            icon="account"
-            autoComplete="name"
-            autoCapitalize="words"
-            defaultValue={start.name}
-            onChangeText={(text) => setName(text)}
-          />
+          <NameInput testID="user-config-name" defaultValue={start.name} onChangeText={setName} />
           <LabeledTextInput
             testID="user-config-email"
             placeholder={t(Keys.INPUT_PLACEHOLDER_EMAIL)}
@@ -149,16 +135,8 @@ function UserConfigForm({ navigator, callUpdate = () => {}, start }: UserConfigP
           />
         </div>
         <FlexSpacer />
-        <ButtonWide
-          text={t(Keys.LANG_NAME)}
-          icon="web"
-          style={transparent}
-          styleDisabled={transparent}
-          textStyle={blackCaption}
-          touchColor={Colors.grey}
-          onPress={chooseLanguage}
-          testID="user-config-language"
-        />
+        {/* The signed-in root anew, every text in the new language; unsaved edits here go with it. */}
+        <LanguageButton style={sx('marginTop50')} restart={() => appHooks().startAuth()} testID="user-config-language" />
         <ButtonWide
           submit
           text={t(Keys.BUTTON_SAVE_CARGO)}

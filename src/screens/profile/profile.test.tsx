@@ -1,8 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle, type FakeApi } from '../../actions/testApi';
-import { resetShell } from '../../app/Application';
-import { recordQuietRoots } from '../../app/testing';
 import { currentLang } from '../../localization';
 import type { FakeDialogs } from '../../platform/dialogs';
 import { createTestNavigator } from '../../platform/navigation';
@@ -14,7 +12,7 @@ import { givePhoneSizedViewport } from '../../ui/lists/testing';
 import { OwnerViewModal } from '../cargo/OwnerViewModal';
 import { routeAddress } from '../../actions/route';
 import { Route } from '../cargo/Route';
-import { screenBed } from '../testing';
+import { closeRootScreen, rootScreenBed } from '../testing';
 import { CargoHistory, Transactions } from './HistoryScreens';
 import { Profile } from './Profile';
 import { UserConfig } from './UserConfig';
@@ -26,15 +24,9 @@ let dialogs: FakeDialogs;
 let roots: string[];
 
 beforeEach(async () => {
-  ({ api, dialogs } = await screenBed('Profile'));
-  roots = recordQuietRoots();
+  ({ api, dialogs, roots } = await rootScreenBed('Profile'));
 });
-
-afterEach(() => {
-  cleanup();
-  resetShell();
-  vi.useRealTimers();
-});
+afterEach(closeRootScreen);
 
 const signedIn = (extra: Record<string, unknown> = {}) => UserStore.createFromObject(userJson(7, { hash: 'h', idCar: 9, ...extra }));
 const tx = (id: number, text = '') => ({ id, text, type: 'Payment', idCargo: null, amount: 12500 * id, date: 1_700_000_000 + id * 86400 });

@@ -10,10 +10,10 @@ import type { Navigator, ScreenProps } from '../../platform/navigation';
 import { ResultStatus } from '../../server';
 import { CityStore } from '../../store/CityStore';
 import type { CityRecord } from '../../store/types/City';
-import { ButtonWide, FormContainer, isAnyEmpty, LabeledTextInput } from '../../ui/controls';
+import { FormContainer, isAnyEmpty, LabeledTextInput, RoundedButton } from '../../ui/controls';
 import { ModalFrame } from '../../ui/lightbox';
 import { DateField, SavingOverlay, SelectField } from '../../ui/pickers';
-import { Colors, sx } from '../../ui/theme';
+import { sx } from '../../ui/theme';
 import { useSending } from '../account/useSending';
 import './trips.css';
 
@@ -87,20 +87,21 @@ export function AddTripModal({ navigator, callUpdate }: AddTripModalProps) {
       <div className="add-trip__body">
         <ModalFrame title={t(Keys.TITLE_MODAL_ADD_TRIP)} navigator={navigator} testID="add-trip-frame">
           <div style={sx('modalContentContainer', 'paddingBottom20')}>
-            <SelectField
-              style={sx('marginTop20')}
-              placeholder={t(Keys.INPUT_PLACEHOLDER_CITY_FROM)}
-              valueObject={cityFromObj}
-              onPress={() => openCitySearch(navigator, setCityFrom)}
-              testID="add-trip-from"
-            />
-            <SelectField
-              style={sx('marginTop20')}
-              placeholder={t(Keys.INPUT_PLACEHOLDER_CITY_TO)}
-              valueObject={cityToObj}
-              onPress={() => openCitySearch(navigator, setCityTo)}
-              testID="add-trip-to"
-            />
+            {(
+              [
+                ['from', Keys.INPUT_PLACEHOLDER_CITY_FROM, cityFromObj, setCityFrom],
+                ['to', Keys.INPUT_PLACEHOLDER_CITY_TO, cityToObj, setCityTo],
+              ] as const
+            ).map(([end, key, city, choose]) => (
+              <SelectField
+                key={end}
+                style={sx('marginTop20')}
+                placeholder={t(key)}
+                valueObject={city}
+                onPress={() => openCitySearch(navigator, choose)}
+                testID={`add-trip-${end}`}
+              />
+            ))}
             <DateField
               style={sx('marginTop20')}
               placeholder={t(Keys.INPUT_PLACEHOLDER_DATE_START_DESIRED)}
@@ -118,11 +119,8 @@ export function AddTripModal({ navigator, callUpdate }: AddTripModalProps) {
               testID="add-trip-price"
             />
             <div style={sx('marginTop50', 'marginBottom20', { display: 'flex', justifyContent: 'center' })}>
-              <ButtonWide
+              <RoundedButton
                 text={t(Keys.BUTTON_CREATE_TRIP)}
-                style={sx('buttonRoundedContainer')}
-                styleDisabled={sx('buttonRoundedContainerDisabled')}
-                touchColor={Colors.white}
                 disabled={!canSave}
                 idle={sending}
                 submit

@@ -1,6 +1,6 @@
 // A driver's trip: its route with the options button, and its figures. In the list form the card opens
 // the trip view; the options button and the responses cell are buttons of their own beside that.
-import { safeGet } from '../../shared/helpers';
+import { isLive, safeGet } from '../../shared/helpers';
 import { Keys, t } from '../../localization';
 import type { Navigator } from '../../platform/navigation';
 import type { TripRecord } from '../../store/types/Trip';
@@ -27,7 +27,7 @@ function routeName(trip: TripRecord): string {
 
 export function TripCard({ item, navigator, onPress = nothing, callUpdate = nothing, detailView = false }: TripCardProps) {
   const cancelTrip = useCancelTrip();
-  if (!item || !safeGet(() => item.isValid())) return null;
+  if (!isLive(item)) return null;
   const options: ActionOption[] = [
     { title: t(Keys.ACTIONSHEET_TRIP_CANCEL_TRIP), color: cssColor('greyDarker'), action: () => cancelTrip(item, callUpdate) },
     { title: t(Keys.ACTIONSHEET_TRIP_CANCEL), color: cssColor('black'), action: nothing },

@@ -1,11 +1,11 @@
 // The figures of a trip: responses, refrigerator, price; in the detail form also the car's capacity.
-import { safeGet } from '../../shared/helpers';
+import { isLive, safeGet } from '../../shared/helpers';
 import { Screens } from '../../app/Screens';
 import { Keys, t } from '../../localization';
 import type { Navigator } from '../../platform/navigation';
 import type { TripRecord } from '../../store/types/Trip';
 import { FitText, formatAmount, formatPrice } from '../../ui/cargo';
-import { DetailCell, DetailCount, DetailRow, HorizontalSeparator } from '../../ui/lists';
+import { DetailCell, DetailCount, DetailRow, DetailTable } from '../../ui/lists';
 import { cssColor } from '../../ui/theme';
 
 export interface TripDetailsProps {
@@ -27,13 +27,12 @@ export function openTripResponses(navigator: Navigator, trip: TripRecord, callUp
 }
 
 export function TripDetails({ item, navigator, detailView = false, renderTopBorder = true, renderBottomBorder = true, callUpdate = () => {} }: TripDetailsProps) {
-  if (!item || !safeGet(() => item.isValid())) return null;
+  if (!isLive(item)) return null;
   const car = safeGet(() => item.car);
-  if (!car || !safeGet(() => car.isValid())) return null;
+  if (!isLive(car)) return null;
   const count = item.numResponses;
   return (
-    <div className="trip-details" data-testid="trip-details">
-      {renderTopBorder && <HorizontalSeparator />}
+    <DetailTable className="trip-details" testID="trip-details" topBorder={renderTopBorder} bottomBorder={renderBottomBorder}>
       <DetailRow testID="trip-details-main">
         <DetailCell
           testID="trip-cell-responses"
@@ -51,24 +50,20 @@ export function TripDetails({ item, navigator, detailView = false, renderTopBord
         <DetailCell testID="trip-cell-price" title={<FitText text={t(Keys.CARGO_DETAILS_PRICE)} />} value={<FitText text={formatPrice(item.price)} keepLines />} />
       </DetailRow>
       {detailView && (
-        <>
-          <HorizontalSeparator />
-          <DetailRow testID="trip-details-car">
-            <DetailCell testID="trip-cell-weight" title={<FitText text={t(Keys.TRIP_DETAILS_WEIGHT)} />}
-              value={<FitText text={t(Keys.TRIP_DETAILS_WEIGHT_VALUE, { value: formatAmount(car.weight) })} />}
-            />
-            <DetailCell testID="trip-cell-volume" title={<FitText text={t(Keys.TRIP_DETAILS_VOLUME)} />}
-              value={<FitText text={t(Keys.TRIP_DETAILS_VOLUME_VALUE, { value: String(car.volume) })} />}
-            />
-            <DetailCell
-              testID="trip-cell-dimensions"
-              title={<FitText text={t(Keys.TRIP_DETAILS_DIM)} />}
-              value={<FitText text={t(Keys.TRIP_DETAILS_DIM_VALUE, { length: oneDecimal(car.length), width: oneDecimal(car.width), height: oneDecimal(car.height) })} />}
-            />
-          </DetailRow>
-        </>
+        <DetailRow testID="trip-details-car">
+          <DetailCell testID="trip-cell-weight" title={<FitText text={t(Keys.TRIP_DETAILS_WEIGHT)} />}
+            value={<FitText text={t(Keys.TRIP_DETAILS_WEIGHT_VALUE, { value: formatAmount(car.weight) })} />}
+          />
+          <DetailCell testID="trip-cell-volume" title={<FitText text={t(Keys.TRIP_DETAILS_VOLUME)} />}
+            value={<FitText text={t(Keys.TRIP_DETAILS_VOLUME_VALUE, { value: String(car.volume) })} />}
+          />
+          <DetailCell
+            testID="trip-cell-dimensions"
+            title={<FitText text={t(Keys.TRIP_DETAILS_DIM)} />}
+            value={<FitText text={t(Keys.TRIP_DETAILS_DIM_VALUE, { length: oneDecimal(car.length), width: oneDecimal(car.width), height: oneDecimal(car.height) })} />}
+          />
+        </DetailRow>
       )}
-      {renderBottomBorder && <HorizontalSeparator />}
-    </div>
+    </DetailTable>
   );
 }

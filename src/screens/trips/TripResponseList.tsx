@@ -3,25 +3,19 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { getTripResponseList, tripResponseListSettled } from '../../actions/trips';
 import { Constants } from '../../app/constants';
-import { safeGet } from '../../shared/helpers';
-import { Screens } from '../../app/Screens';
 import { Keys, t } from '../../localization';
 import { useNavigatorEvents, type ScreenProps } from '../../platform/navigation';
 import { useResults } from '../../platform/objectdb';
 import { CargoStore } from '../../store/CargoStore';
 import type { CargoRecord } from '../../store/types/Cargo';
 import { CargoCard } from '../../ui/cargo';
-import { PagedList, type PagedListHandle } from '../../ui/lists';
-import { sx } from '../../ui/theme';
+import { openCargo } from '../cargo/CargoList';
+import { CardList } from '../../ui/lists';
 
 export type TripResponseListProps = ScreenProps<{ idTrip: number; callUpdate?: () => void }>;
 
 export function TripResponseList({ navigator, idTrip, callUpdate }: TripResponseListProps) {
   const items = useResults(() => CargoStore.getAllSortedByTrip(idTrip), [idTrip]);
-  const list = useRef<PagedListHandle | null>(null);
-  const refer = useCallback((handle: PagedListHandle) => {
-    list.current = handle;
-  }, []);
   const retrieve = useCallback((page: number) => getTripResponseList(idTrip, page), [idTrip]);
   const settled = useCallback((page: number) => tripResponseListSettled(idTrip, page), [idTrip]);
   const latestUpdate = useRef(callUpdate);
@@ -39,27 +33,20 @@ export function TripResponseList({ navigator, idTrip, callUpdate }: TripResponse
         redraw();
         latestUpdate.current?.();
       };
-      const open = () => {
-        const idCargo = safeGet(() => (cargo.isValid() ? cargo.id : undefined));
-        if (idCargo !== undefined) navigator.push({ ...Screens.CargoView, passProps: { idCargo, callUpdate: rowUpdate } });
-      };
-      return <CargoCard item={cargo} callUpdate={rowUpdate} onPress={open} />;
+      return <CargoCard item={cargo} callUpdate={rowUpdate} onPress={() => openCargo(navigator, cargo, rowUpdate)} />;
     },
     [navigator],
   );
 
   return (
-    <div style={sx('container')} data-testid="trip-responses">
-      <PagedList
-        items={items}
-        retrieveFunc={retrieve}
-        whenSettled={settled}
-        itemRenderer={renderItem}
-        emptyText={t(Keys.NO_RESPONSES)}
-        refer={refer}
-        testID="trip-response-list"
-        contentContainerStyle={sx('paddingTop10')}
-      />
-    </div>
+    <CardList
+      screenTestID="trip-responses"
+      testID="trip-response-list"
+      items={items}
+      retrieveFunc={retrieve}
+      whenSettled={settled}
+      itemRenderer={renderItem}
+      emptyText={t(Keys.NO_RESPONSES)}
+    />
   );
 }

@@ -7,11 +7,11 @@ import { safeGet } from '../../shared/helpers';
 import { Screens } from '../../app/Screens';
 import { Keys, t } from '../../localization';
 import { useResults } from '../../platform/objectdb';
-import { useNavigatorEvents, type Navigator, type ScreenProps } from '../../platform/navigation';
+import type { Navigator, ScreenProps } from '../../platform/navigation';
 import { TripStore } from '../../store/TripStore';
 import type { TripRecord } from '../../store/types/Trip';
-import { PagedList, type PagedListHandle } from '../../ui/lists';
-import { sx } from '../../ui/theme';
+import { CardList, type PagedListHandle } from '../../ui/lists';
+import { useTabListEvents } from '../cargo/CargoList';
 import { EmptyListArrow } from './EmptyListArrow';
 import { TripCard } from './TripCard';
 
@@ -24,23 +24,10 @@ function openTrip(navigator: Navigator, trip: TripRecord, callUpdate: () => void
 export function Trips({ navigator }: ScreenProps) {
   const items = useResults(() => TripStore.getAllSorted(), []);
   const list = useRef<PagedListHandle | null>(null);
-  const refer = useCallback((handle: PagedListHandle) => {
-    list.current = handle;
-  }, []);
   const callUpdate = useCallback(() => list.current?.callUpdate(), []);
 
-  useNavigatorEvents(navigator, (event) => {
-    switch (event.type) {
-      case 'buttonPress':
-        if (event.id === Constants.ICON_NOTIFICATIONS_ACTION_ID) navigator.showLightBox({ ...Screens.ModalNotifications });
-        if (event.id === Constants.ICON_ADD_TRIP_ACTION_ID) navigator.showLightBox({ ...Screens.AddTripModal, passProps: { callUpdate } });
-        return;
-      case 'bottomTabSelected':
-        void list.current?.toTopAndRefresh();
-        return;
-      default:
-        return;
-    }
+  useTabListEvents(navigator, list, (id) => {
+    if (id === Constants.ICON_ADD_TRIP_ACTION_ID) navigator.showLightBox({ ...Screens.AddTripModal, passProps: { callUpdate } });
   });
 
   const renderItem = useCallback(
@@ -51,17 +38,15 @@ export function Trips({ navigator }: ScreenProps) {
   );
 
   return (
-    <div style={sx('container')} data-testid="trips-screen">
-      <PagedList
-        items={items}
-        retrieveFunc={getTripList}
-        whenSettled={tripListSettled}
-        itemRenderer={renderItem}
-        emptyComponent={<EmptyListArrow text={t(Keys.LIST_TRIPS_EMPTY)} />}
-        refer={refer}
-        testID="trip-list"
-        contentContainerStyle={sx('paddingTop10')}
-      />
-    </div>
+    <CardList
+      screenTestID="trips-screen"
+      testID="trip-list"
+      ref={list}
+      items={items}
+      retrieveFunc={getTripList}
+      whenSettled={tripListSettled}
+      itemRenderer={renderItem}
+      emptyComponent={<EmptyListArrow text={t(Keys.LIST_TRIPS_EMPTY)} />}
+    />
   );
 }

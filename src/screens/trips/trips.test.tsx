@@ -184,6 +184,16 @@ describe('AddTripModal', () => {
     const onClose = open && 'entry' in open ? (open.entry.passProps?.onClose as (c: CityRecord | null) => void) : undefined;
     act(() => onClose?.(city));
   }
+  /** Both cities picked through their searches, the start 2099-12-25 07:00, and the price typed. */
+  function fill(from: CityRecord, to: CityRecord, price: string) {
+    fireEvent.click(screen.getByTestId('add-trip-from'));
+    answerSearch(from);
+    fireEvent.click(screen.getByTestId('add-trip-to'));
+    answerSearch(to);
+    fireEvent.click(screen.getByTestId('add-trip-date-press'));
+    fireEvent.change(screen.getByTestId('add-trip-date-input'), { target: { value: '2099-12-25T07:00' } });
+    fireEvent.change(screen.getByTestId('add-trip-price'), { target: { value: price } });
+  }
   const createButton = () => screen.getByTestId('add-trip-create');
   const enabled = () => createButton().getAttribute('aria-disabled') !== 'true';
 
@@ -213,13 +223,7 @@ describe('AddTripModal', () => {
     const callUpdate = vi.fn();
     api.answer('CreateTrip', { data: { trip: tripJson(9) } });
     show(<AddTripModal navigator={nav} callUpdate={callUpdate} />);
-    fireEvent.click(screen.getByTestId('add-trip-from'));
-    answerSearch(moscow());
-    fireEvent.click(screen.getByTestId('add-trip-to'));
-    answerSearch(moscow());
-    fireEvent.click(screen.getByTestId('add-trip-date-press'));
-    fireEvent.change(screen.getByTestId('add-trip-date-input'), { target: { value: '2099-12-25T07:00' } });
-    fireEvent.change(screen.getByTestId('add-trip-price'), { target: { value: '0450000' } });
+    fill(moscow(), moscow(), '0450000');
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     try {
       fireEvent.click(createButton());
@@ -243,13 +247,7 @@ describe('AddTripModal', () => {
   it('a refused create keeps the box open with everything entered', async () => {
     api.answer('CreateTrip', { status: 400, body: { error: 'The start of the trip is in the past' } });
     show(<AddTripModal navigator={nav} />);
-    fireEvent.click(screen.getByTestId('add-trip-from'));
-    answerSearch(moscow());
-    fireEvent.click(screen.getByTestId('add-trip-to'));
-    answerSearch(kazan());
-    fireEvent.click(screen.getByTestId('add-trip-date-press'));
-    fireEvent.change(screen.getByTestId('add-trip-date-input'), { target: { value: '2099-12-25T07:00' } });
-    fireEvent.change(screen.getByTestId('add-trip-price'), { target: { value: '5' } });
+    fill(moscow(), kazan(), '5');
     fireEvent.click(createButton());
     await flush();
     expect(screen.queryByTestId('saving-overlay')).toBeNull();

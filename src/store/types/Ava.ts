@@ -1,6 +1,6 @@
 import { defineType, f, type RecordOf } from '../../platform/objectdb';
 import { SchemaNames } from '../SchemaNames';
-import { copy, type Json } from './build';
+import { copyFields } from './build';
 
 export const AvaV1 = defineType({
   name: SchemaNames.AVA,
@@ -17,6 +17,4 @@ export const AvaVersions = { 1: AvaV1 } as const;
 export const Ava = AvaV1;
 export type AvaRecord = RecordOf<typeof Ava.fields>;
 
-export function buildAva(o: Json): Record<string, unknown> {
-  return copy(o, ['srcBig', 'srcThumb', 'isDefault']);
-}
+export const buildAva = copyFields(AvaV1);

@@ -1,6 +1,6 @@
 import { defineType, f, type RecordOf } from '../../platform/objectdb';
 import { SchemaNames } from '../SchemaNames';
-import { copy, type Json } from './build';
+import { copyFields } from './build';
 
 export const CargoHistoryV1 = defineType({
   name: SchemaNames.CARGO_HISTORY,
@@ -19,6 +19,4 @@ export const CargoHistoryVersions = { 1: CargoHistoryV1 } as const;
 export const CargoHistory = CargoHistoryV1;
 export type CargoHistoryRecord = RecordOf<typeof CargoHistory.fields>;
 
-export function buildCargoHistory(o: Json): Record<string, unknown> {
-  return copy(o, ['id', 'uid', 'text', 'dateStart', 'dateFinish']);
-}
+export const buildCargoHistory = copyFields(CargoHistoryV1);

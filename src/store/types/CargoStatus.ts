@@ -1,6 +1,6 @@
 import { defineType, f, type RecordOf } from '../../platform/objectdb';
 import { SchemaNames } from '../SchemaNames';
-import { copy, type Json } from './build';
+import { copyFields } from './build';
 
 export const CargoStatusV1 = defineType({
   name: SchemaNames.CARGO_STATUS,
@@ -13,6 +13,4 @@ export const CargoStatusVersions = { 1: CargoStatusV1 } as const;
 export const CargoStatus = CargoStatusV1;
 export type CargoStatusRecord = RecordOf<typeof CargoStatus.fields>;
 
-export function buildCargoStatus(o: Json): Record<string, unknown> {
-  return copy(o, ['id', 'name']);
-}
+export const buildCargoStatus = copyFields(CargoStatusV1);

@@ -1,6 +1,6 @@
 import { defineType, f, type RecordOf } from '../../platform/objectdb';
 import { SchemaNames } from '../SchemaNames';
-import { copy, type Json } from './build';
+import { copyFields } from './build';
 
 export const CityV1 = defineType({
   name: SchemaNames.CITY,
@@ -13,6 +13,4 @@ export const CityVersions = { 1: CityV1 } as const;
 export const City = CityV1;
 export type CityRecord = RecordOf<typeof City.fields>;
 
-export function buildCity(o: Json): Record<string, unknown> {
-  return copy(o, ['id', 'name', 'subname']);
-}
+export const buildCity = copyFields(CityV1);

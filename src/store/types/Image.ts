@@ -1,6 +1,6 @@
 import { defineType, f, type RecordOf } from '../../platform/objectdb';
 import { SchemaNames } from '../SchemaNames';
-import { copy, type Json } from './build';
+import { copyFields } from './build';
 
 export const ImageV1 = defineType({
   name: SchemaNames.IMAGE,
@@ -18,6 +18,4 @@ export const ImageVersions = { 1: ImageV1 } as const;
 export const Image = ImageV1;
 export type ImageRecord = RecordOf<typeof Image.fields>;
 
-export function buildImage(o: Json): Record<string, unknown> {
-  return copy(o, ['id', 'src', 'width', 'height']);
-}
+export const buildImage = copyFields(ImageV1);

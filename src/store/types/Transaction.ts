@@ -1,6 +1,6 @@
 import { defineType, f, type RecordOf } from '../../platform/objectdb';
 import { SchemaNames } from '../SchemaNames';
-import { copy, type Json } from './build';
+import { copyFields } from './build';
 
 export const TransactionV1 = defineType({
   name: SchemaNames.TRANSACTION,
@@ -20,6 +20,4 @@ export const TransactionVersions = { 1: TransactionV1 } as const;
 export const Transaction = TransactionV1;
 export type TransactionRecord = RecordOf<typeof Transaction.fields>;
 
-export function buildTransaction(o: Json): Record<string, unknown> {
-  return copy(o, ['id', 'text', 'type', 'idCargo', 'amount', 'date']);
-}
+export const buildTransaction = copyFields(TransactionV1);

@@ -1,6 +1,6 @@
 import { defineType, f, type RecordOf } from '../../platform/objectdb';
 import { SchemaNames } from '../SchemaNames';
-import { copy, type Json } from './build';
+import { copyFields } from './build';
 
 export const VarsV1 = defineType({
   name: SchemaNames.VARS,
@@ -16,6 +16,4 @@ export const VarsVersions = { 1: VarsV1 } as const;
 export const Vars = VarsV1;
 export type VarsRecord = RecordOf<typeof Vars.fields>;
 
-export function buildVars(o: Json): Record<string, unknown> {
-  return copy(o, ['name', 'value']);
-}
+export const buildVars = copyFields(VarsV1);

@@ -16,6 +16,12 @@ export function copy(src: Json, names: readonly string[], out: Record<string, un
   return out;
 }
 
+/** The build of a type the server sends as it is stored: each of the type's fields that the object has. */
+export function copyFields(type: { readonly fields: object }): (o: Json) => Record<string, unknown> {
+  const names = Object.keys(type.fields);
+  return (o) => copy(o, names);
+}
+
 export class BuildError extends Error {
   override name = 'BuildError';
 }

@@ -1,13 +1,13 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LOCALES, setupLocale, switchLocale } from '../../localization';
+import { LOCALES, switchLocale } from '../../localization';
 import { createFakeDialogs, setDialogs } from '../../platform/dialogs';
-import { createFakeToast, setToast, type FakeToast } from '../../platform/toast';
-import { setDebugLog } from '../../server/debugLog';
+import type { FakeToast } from '../../platform/toast';
 import { CargoStore } from '../../store/CargoStore';
 import { getDb } from '../../store/db';
-import { cargoJson, openTestStore } from '../../store/testing';
+import { cargoJson } from '../../store/testing';
+import { actionBed } from '../../actions/testApi';
 import type { CargoRecord } from '../../store/types/Cargo';
 import { Images } from '../images';
 import { cssTextColor, type ColorName } from '../theme';
@@ -22,11 +22,7 @@ let toast: FakeToast;
 let clipboard: FakeClipboard;
 
 beforeEach(async () => {
-  await openTestStore();
-  setDebugLog({ enabled: false });
-  setupLocale({ getLang: () => 'en', saveLang: () => {} });
-  toast = createFakeToast();
-  setToast(toast);
+  ({ toast } = (await actionBed()).api);
   clipboard = createFakeClipboard();
   setClipboard(clipboard);
 });

@@ -1,7 +1,7 @@
 // How a cargo looks everywhere: a touchable row of the lists, or, in its detail form, the middle
 // of the cargo view with addresses, contacts and every figure.
 import type { KeyboardEvent } from 'react';
-import { safeGet } from '../../shared/helpers';
+import { isLive, safeGet } from '../../shared/helpers';
 import type { CargoRecord } from '../../store/types/Cargo';
 import { sx } from '../theme';
 import { CargoDetails } from './CargoDetails';
@@ -22,7 +22,7 @@ const nothing = () => {};
 
 export function CargoCard({ item, onPress = nothing, callUpdate = nothing, detailView = false, testID }: CargoCardProps) {
   // A deleted record throws on every read: it simply has no card any more.
-  if (!item || !safeGet(() => item.isValid())) return null;
+  if (!isLive(item)) return null;
   const id = item.id;
   const body = (
     <>

@@ -1,10 +1,10 @@
 // The figures of a cargo in rows of three cells: responses or status, load date, price; in the
 // detail form also weight, volume, refrigeration, cargo and package type, and the mark.
-import { safeGet } from '../../shared/helpers';
+import { isLive, safeGet } from '../../shared/helpers';
 import { formatShortDate, Keys, t } from '../../localization';
 import { CARGO_TAB_NEW } from '../../store/CargoStore';
 import type { CargoRecord } from '../../store/types/Cargo';
-import { DetailCell, DetailCount, DetailRow, HorizontalSeparator } from '../lists';
+import { DetailCell, DetailCount, DetailRow, DetailTable } from '../lists';
 import { cssTextColor } from '../theme';
 import { cargoStatusLook } from './CargoStatusTable';
 import { FitText } from './FitText';
@@ -44,13 +44,12 @@ function FirstCell({ item }: { item: CargoRecord }) {
 }
 
 export function CargoDetails({ item, detailView = false, renderTopBorder = true, renderBottomBorder = true }: CargoDetailsProps) {
-  if (!item || !safeGet(() => item.isValid())) return null;
+  if (!isLive(item)) return null;
   const status = safeGet(() => item.status);
-  if (!status || !safeGet(() => status.isValid())) return null;
+  if (!isLive(status)) return null;
   const refrigerated = item.needRefrigerator;
   return (
-    <div className="cargo-details" data-testid="cargo-details">
-      {renderTopBorder && <HorizontalSeparator />}
+    <DetailTable className="cargo-details" testID="cargo-details" topBorder={renderTopBorder} bottomBorder={renderBottomBorder}>
       <DetailRow testID="cargo-details-main">
         <FirstCell item={item} />
         <DetailCell
@@ -61,37 +60,34 @@ export function CargoDetails({ item, detailView = false, renderTopBorder = true,
         <DetailCell testID="cargo-cell-price" title={t(Keys.CARGO_DETAILS_PRICE)} value={<FitText text={formatPrice(item.price)} keepLines />} />
       </DetailRow>
       {detailView && (
-        <>
-          <HorizontalSeparator />
-          <DetailRow testID="cargo-details-load">
-            <DetailCell
-              testID="cargo-cell-weight"
-              title={t(Keys.CARGO_DETAILS_WEIGHT)}
-              value={<FitText text={t(Keys.CARGO_DETAILS_WEIGHT_VALUE, { value: formatAmount(item.weight) })} />}
-            />
-            <DetailCell
-              testID="cargo-cell-volume"
-              title={t(Keys.CARGO_DETAILS_VOLUME)}
-              value={<FitText text={t(Keys.CARGO_DETAILS_VOLUME_VALUE, { value: String(item.volume) })} />}
-            />
-            <DetailCell
-              testID="cargo-cell-refrigerator"
-              title={t(Keys.CARGO_DETAILS_REFRIGERATOR)}
-              value={t(refrigerated ? Keys.YES : Keys.NO)}
-              {...(refrigerated && {
-                subvalue: t(Keys.CARGO_DETAILS_REFRIGERATOR_FROM_TO, { from: item.tempFrom, to: item.tempTo }),
-              })}
-            />
-          </DetailRow>
-          <HorizontalSeparator />
-          <DetailRow testID="cargo-details-kind">
-            <DetailCell testID="cargo-cell-item-type" title={t(Keys.CARGO_DETAILS_ITEM_TYPE)} value={<FitText text={item.itemType} />} />
-            <DetailCell testID="cargo-cell-package-type" title={t(Keys.CARGO_DETAILS_PACKAGE_TYPE)} value={<FitText text={item.packageType} />} />
-            <DetailCell testID="cargo-cell-mark" title={t(Keys.CARGO_DETAILS_MARK)} value={item.wasMarked ? formatMark(item.mark) : ''} />
-          </DetailRow>
-        </>
+        <DetailRow testID="cargo-details-load">
+          <DetailCell
+            testID="cargo-cell-weight"
+            title={t(Keys.CARGO_DETAILS_WEIGHT)}
+            value={<FitText text={t(Keys.CARGO_DETAILS_WEIGHT_VALUE, { value: formatAmount(item.weight) })} />}
+          />
+          <DetailCell
+            testID="cargo-cell-volume"
+            title={t(Keys.CARGO_DETAILS_VOLUME)}
+            value={<FitText text={t(Keys.CARGO_DETAILS_VOLUME_VALUE, { value: String(item.volume) })} />}
+          />
+          <DetailCell
+            testID="cargo-cell-refrigerator"
+            title={t(Keys.CARGO_DETAILS_REFRIGERATOR)}
+            value={t(refrigerated ? Keys.YES : Keys.NO)}
+            {...(refrigerated && {
+              subvalue: t(Keys.CARGO_DETAILS_REFRIGERATOR_FROM_TO, { from: item.tempFrom, to: item.tempTo }),
+            })}
+          />
+        </DetailRow>
       )}
-      {renderBottomBorder && <HorizontalSeparator />}
-    </div>
+      {detailView && (
+        <DetailRow testID="cargo-details-kind">
+          <DetailCell testID="cargo-cell-item-type" title={t(Keys.CARGO_DETAILS_ITEM_TYPE)} value={<FitText text={item.itemType} />} />
+          <DetailCell testID="cargo-cell-package-type" title={t(Keys.CARGO_DETAILS_PACKAGE_TYPE)} value={<FitText text={item.packageType} />} />
+          <DetailCell testID="cargo-cell-mark" title={t(Keys.CARGO_DETAILS_MARK)} value={item.wasMarked ? formatMark(item.mark) : ''} />
+        </DetailRow>
+      )}
+    </DetailTable>
   );
 }

@@ -1,6 +1,6 @@
 // The status band of a hired cargo: the status picture across the card, with progress, days left
 // and temperature over it while the server reports them.
-import { safeGet } from '../../shared/helpers';
+import { isLive, safeGet } from '../../shared/helpers';
 import { Keys, t } from '../../localization';
 import type { CargoRecord } from '../../store/types/Cargo';
 import { mu, sx } from '../theme';
@@ -33,9 +33,9 @@ function StatusColumn({ title, value, testID }: { title: string; value: string |
 }
 
 export function CargoTitleImage({ item, fullWidth = false }: CargoTitleImageProps) {
-  if (!item || !safeGet(() => item.isValid())) return null;
+  if (!isLive(item)) return null;
   const status = safeGet(() => item.status);
-  if (!status || !safeGet(() => status.isValid())) return null;
+  if (!isLive(status)) return null;
   const picture = cargoStatusPicture(safeGet(() => status.id));
   if (!picture) return null;
   const percent = safeGet(() => item.statusPercent);

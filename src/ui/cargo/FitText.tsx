@@ -36,7 +36,7 @@ export function FitText({ text, keepLines = false, minScale = 0.6 }: FitTextProp
   return (
     <span
       ref={ref}
-      className="cargo-fit"
+      className="line-clamp cargo-fit"
       data-keep-lines={keepLines || undefined}
       data-scale={scale}
       style={scale === 1 ? undefined : { fontSize: `${scale}em` }}

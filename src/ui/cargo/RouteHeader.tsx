@@ -1,6 +1,6 @@
 // The route of a cargo or a trip: the creation date, then the departure and destination cities one
 // above the other, joined by a dotted line that runs beside the whole departure block.
-import { safeGet } from '../../shared/helpers';
+import { isLive, safeGet } from '../../shared/helpers';
 import { formatMediumDate, Keys, t } from '../../localization';
 import { useDialogs } from '../../platform/dialogs';
 import { useToast } from '../../platform/toast';
@@ -38,7 +38,7 @@ export interface RouteHeaderProps {
 
 /** The city's name, when the record is there and not deleted. */
 function cityName(city: CityRecord | null | undefined): string {
-  if (!city || !safeGet(() => city.isValid())) return '';
+  if (!isLive(city)) return '';
   return safeGet(() => city.name) ?? '';
 }
 
@@ -59,7 +59,7 @@ function CopyableText({ text, style, testID }: { text: string; style: 'cityHeade
   return (
     <button type="button" className="cargo-copy" style={sx(style)} onClick={copy} data-testid={testID}>
       {/* A button does not clamp its own lines; the text inside does. */}
-      <span className="cargo-clamp-3">{text}</span>
+      <span className="line-clamp cargo-clamp">{text}</span>
     </button>
   );
 }
@@ -70,7 +70,7 @@ function CityBlock(props: { city: CityRecord | null | undefined; address: string
   return (
     <div className="cargo-city" data-testid={testID}>
       {name !== '' && (
-        <div className="cargo-clamp-2 cargo-city-name" style={sx('cityHeaderCity')} data-testid={`${testID}-name`}>
+        <div className="line-clamp cargo-clamp cargo-city-name" style={sx('cityHeaderCity')} data-testid={`${testID}-name`}>
           {name}
         </div>
       )}

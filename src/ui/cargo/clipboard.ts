@@ -1,6 +1,7 @@
 // Copying a text for the driver (an address, a contact). The asynchronous clipboard needs a secure
 // page and the user's gesture; where it is missing or refused, a selected hidden field and the
 // copy command still work in most browsers.
+import { slot } from '../../shared/slot';
 
 export interface ClipboardService {
   /** Resolves once the text is on the clipboard; rejects when it could not be put there. */
@@ -60,19 +61,11 @@ export function createFakeClipboard(): FakeClipboard {
   return fake;
 }
 
-let installed: ClipboardService = browserClipboard;
+const installed = slot<ClipboardService>(() => browserClipboard);
 
 /** Puts in the clipboard the screens copy to; tests put a fake here. */
-export function setClipboard(service: ClipboardService): void {
-  installed = service;
-}
-
+export const setClipboard: (service: ClipboardService) => void = installed.set;
 /** The clipboard in force, for code outside React. */
-export function currentClipboard(): ClipboardService {
-  return installed;
-}
-
+export const currentClipboard = installed.get;
 /** The clipboard for a screen: the one put in with `setClipboard`. */
-export function useClipboard(): ClipboardService {
-  return installed;
-}
+export const useClipboard = installed.get;

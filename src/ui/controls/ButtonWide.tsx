@@ -124,3 +124,32 @@ export function ButtonWide({
     </button>
   );
 }
+
+type Look = Required<Pick<ButtonWideProps, 'style' | 'styleDisabled' | 'touchColor'>> & Pick<ButtonWideProps, 'textStyle'>;
+
+const FILLED: Look = {
+  style: sx('buttonRoundedContainer'),
+  styleDisabled: sx('buttonRoundedContainerDisabled'),
+  touchColor: Colors.white,
+};
+const CLEAR: Look = {
+  style: sx('buttonRoundedTransparentContainer'),
+  styleDisabled: sx('buttonRoundedTransparentContainer'),
+  textStyle: { color: Colors.black },
+  touchColor: Colors.grey,
+};
+
+export interface RoundedButtonProps extends Omit<ButtonWideProps, 'style' | 'styleDisabled' | 'textStyle' | 'touchColor'> {
+  /** The caption alone on the background, in black, instead of white on the green pill. */
+  clear?: boolean;
+  /** Added to the pill's look, enabled or not (e.g. its margin). */
+  style?: CSSProperties;
+}
+
+/** The pill-shaped button centred in light boxes and on Start. */
+export function RoundedButton({ clear = false, style, ...rest }: RoundedButtonProps) {
+  const look = clear ? CLEAR : FILLED;
+  return (
+    <ButtonWide {...rest} {...look} style={sx(look.style, style)} styleDisabled={sx(look.styleDisabled, style)} />
+  );
+}

@@ -1,4 +1,4 @@
-export { ButtonWide, type ButtonWideProps } from './ButtonWide';
+export { ButtonWide, RoundedButton, type ButtonWideProps, type RoundedButtonProps } from './ButtonWide';
 export { LabeledTextInput, type LabeledTextInputHandle, type LabeledTextInputProps } from './LabeledTextInput';
 export { FlexSpacer, FormContainer, type FormContainerProps } from './FormContainer';
 export { SignHeader, SignHelpText } from './SignHeader';

@@ -2,9 +2,9 @@
 import { Keys, t } from '../../localization';
 import type { ScreenProps } from '../../platform/navigation';
 import type { CityRecord } from '../../store/types/City';
-import { ButtonWide } from '../controls/ButtonWide';
+import { RoundedButton } from '../controls/ButtonWide';
 import { Images } from '../images';
-import { Colors, sx } from '../theme';
+import { sx } from '../theme';
 import { SuccessModalFrame } from './SuccessModalFrame';
 import { useCloseLightBox } from './useLightBoxClose';
 
@@ -13,14 +13,7 @@ function UnderstandButton({ marginTop }: { marginTop: 'marginTop50' | 'marginTop
   const close = useCloseLightBox();
   return (
     <div style={sx(marginTop, 'width100percent', { display: 'flex', justifyContent: 'center' })}>
-      <ButtonWide
-        text={t(Keys.SUCCESS_MODAL_BUTTON_UNDERSTAND)}
-        style={sx('buttonRoundedContainer')}
-        styleDisabled={sx('buttonRoundedContainerDisabled')}
-        touchColor={Colors.white}
-        onPress={close}
-        testID="success-understand"
-      />
+      <RoundedButton text={t(Keys.SUCCESS_MODAL_BUTTON_UNDERSTAND)} onPress={close} testID="success-understand" />
     </div>
   );
 }

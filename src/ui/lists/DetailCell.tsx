@@ -1,6 +1,6 @@
 import { Children, Fragment, type CSSProperties, type ReactNode } from 'react';
 import { cssColor, sx } from '../theme';
-import { VerticalSeparator } from './Separators';
+import { HorizontalSeparator, VerticalSeparator } from './Separators';
 import './lists.css';
 
 export interface DetailCellProps {
@@ -28,18 +28,18 @@ export function DetailCell({ title, value, subvalue, valueColor, onPress, style,
   const blank = isEmpty(title) && isEmpty(value);
   const content = blank ? null : (
     <>
-      <span className="detail-cell-clamp" style={sx('cargoDetailsOneItemTitle')} data-part="title">
+      <span className="line-clamp detail-cell-clamp" style={sx('cargoDetailsOneItemTitle')} data-part="title">
         {title}
       </span>
       <span
-        className="detail-cell-clamp"
+        className="line-clamp detail-cell-clamp"
         style={sx('cargoDetailsOneItemValue', 'marginTop10', valueColor !== undefined && { color: valueColor })}
         data-part="value"
       >
         {value}
       </span>
       {subvalue ? (
-        <span className="detail-cell-clamp" style={sx('cargoDetailsOneItemSubvalue', 'marginTop5')} data-part="subvalue">
+        <span className="line-clamp detail-cell-clamp" style={sx('cargoDetailsOneItemSubvalue', 'marginTop5')} data-part="subvalue">
           {subvalue}
         </span>
       ) : null}
@@ -80,5 +80,22 @@ export function DetailCount({ count, color = cssColor('main'), testID }: { count
     <span style={sx('responseAmountContainer', { backgroundColor: color, display: 'inline-flex' })} data-testid={testID}>
       <span style={sx('responseAmountText')}>{count}</span>
     </span>
+  );
+}
+
+/** Rows of cells one above the other, a horizontal line between each two and, if asked, above and below. */
+export function DetailTable(props: { children: ReactNode; className: string; topBorder: boolean; bottomBorder: boolean; testID: string }) {
+  const rows = Children.toArray(props.children);
+  return (
+    <div className={props.className} data-testid={props.testID}>
+      {props.topBorder && <HorizontalSeparator />}
+      {rows.map((row, i) => (
+        <Fragment key={i}>
+          {i > 0 && <HorizontalSeparator />}
+          {row}
+        </Fragment>
+      ))}
+      {props.bottomBorder && <HorizontalSeparator />}
+    </div>
   );
 }

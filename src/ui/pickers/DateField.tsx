@@ -1,6 +1,7 @@
 import { useRef, useState, type CSSProperties } from 'react';
 import { formatMediumDateTime, Keys, t } from '../../localization';
 import { sx } from '../theme';
+import { PickerColumn } from './PickerColumn';
 import './pickers.css';
 
 export interface DateFieldProps {
@@ -71,18 +72,13 @@ export function DateField({ style, date, placeholder = '', onConfirm, testID }: 
   return (
     <div className="picker-row" style={sx('labeledDatePickerContainer', 'labeledTextInputBorderGrey', style)} data-shown={shown} data-testid={testID}>
       <button type="button" className="picker-row__press" onClick={open} aria-haspopup="dialog" aria-expanded={pickerVisible} data-testid={testID === undefined ? undefined : `${testID}-press`}>
-        <span className="picker-row__column">
-          {placeholder !== '' && (
-            <span className="picker-row__label" style={sx(shown ? 'labeledTextInputLabel' : 'labeledSelectLabelFull')}>
-              {placeholder}
-            </span>
-          )}
-          {held !== null && (
-            <span key={held.getTime()} className="picker-row__value" style={sx('labeledSelectTextFull')} data-testid={testID === undefined ? undefined : `${testID}-value`}>
-              {formatMediumDateTime(held.getTime() / 1000, 'device')}
-            </span>
-          )}
-        </span>
+        <PickerColumn
+          placeholder={placeholder}
+          shown={shown}
+          value={held === null ? undefined : formatMediumDateTime(held.getTime() / 1000, 'device')}
+          {...(held !== null && { valueKey: held.getTime() })}
+          testID={testID}
+        />
       </button>
       <input
         ref={input}

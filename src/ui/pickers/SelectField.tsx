@@ -1,6 +1,7 @@
 import { useState, type CSSProperties } from 'react';
 import { safeGet } from '../../shared/helpers';
 import { Colors, Icon, moderateScale, sx } from '../theme';
+import { PickerColumn } from './PickerColumn';
 import './pickers.css';
 
 /** What the field can show: a record with a name that can report itself deleted (a city). */
@@ -42,18 +43,7 @@ export function SelectField({ style, valueObject, placeholder = '', onPress, tes
       data-shown={shown}
       data-testid={testID}
     >
-      <span className="picker-row__column">
-        {placeholder !== '' && (
-          <span className="picker-row__label" style={sx(shown ? 'labeledTextInputLabel' : 'labeledSelectLabelFull')}>
-            {placeholder}
-          </span>
-        )}
-        {name !== undefined && (
-          <span key={name} className="picker-row__value" style={sx('labeledSelectTextFull')} data-testid={testID === undefined ? undefined : `${testID}-value`}>
-            {name}
-          </span>
-        )}
-      </span>
+      <PickerColumn placeholder={placeholder} shown={shown} value={name} testID={testID} />
       <Icon set="fa" name="chevron-down" size={`${moderateScale(30)}px`} color={Colors.main} />
     </button>
   );

@@ -4,6 +4,7 @@ import { getPhotos, type ImageFormat } from '../../platform/photo';
 import { useToast } from '../../platform/toast';
 import { platformLog as debugLog } from '../../platform/log';
 import { ImageResizer } from './ImageResizer';
+import { pickPhoto } from './pickPhoto';
 
 export interface PhotoPickerHandle {
   openImagePicker(): Promise<void>;
@@ -62,23 +63,12 @@ export function PhotoPicker({
     onStartOpening?.();
     const photos = getPhotos();
     try {
-      const answer = await photos.showImagePicker({
-        title,
-        cancelButtonTitle,
-        takePhotoButtonTitle,
-        chooseFromLibraryButtonTitle,
-        ...(camera ? { camera } : {}),
-      });
-      if (answer.kind === 'cancelled') {
-        debugLog('User cancelled image picker');
-        return;
-      }
-      if (answer.kind === 'error') {
-        debugLog('ImagePicker Error: ', answer.error, answer.cause);
-        toast.show(t(Keys.PHOTO_CANT_OPEN));
-        return;
-      }
-      const picked = answer.photo;
+      const picked = await pickPhoto(
+        photos,
+        { title, cancelButtonTitle, takePhotoButtonTitle, chooseFromLibraryButtonTitle, ...(camera ? { camera } : {}) },
+        toast,
+      );
+      if (!picked) return;
       let resized;
       try {
         resized = await ImageResizer.createResizedImage(picked.file, width, height, format, quality, 0);

@@ -1,14 +1,12 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { uploadImage } from '../../actions/profile';
-import { setupLocale } from '../../localization';
 import { createFakeDialogs, setDialogs, type FakeDialogs } from '../../platform/dialogs';
 import { FakePhotos, setPhotos } from '../../platform/photo';
-import { createFakeToast, setToast, type FakeToast } from '../../platform/toast';
+import type { FakeToast } from '../../platform/toast';
 import { FakeUploads, setUploads } from '../../platform/upload';
-import { setDebugLog } from '../../server/debugLog';
 import { getDb } from '../../store/db';
-import { openTestStore } from '../../store/testing';
+import { actionBed } from '../../actions/testApi';
 import { Image, type ImageRecord } from '../../store/types/Image';
 import { PhotoSetEditor, type PhotoSetEditorHandle } from './PhotoSetEditor';
 
@@ -19,16 +17,12 @@ let dialogs: FakeDialogs;
 let editor: PhotoSetEditorHandle | null;
 
 beforeEach(async () => {
-  await openTestStore();
-  setupLocale({ getLang: () => 'en', saveLang: () => {} });
-  setDebugLog({ enabled: false });
+  // The upload's own toasts (the server's text, "Couldn't upload the photo") go to the bed's fake too.
+  ({ toast } = (await actionBed()).api);
   photos = new FakePhotos();
   setPhotos(photos);
   uploads = new FakeUploads();
   setUploads(uploads);
-  toast = createFakeToast();
-  // The upload's own toasts (the server's text, "Couldn't upload the photo") go to the same fake.
-  setToast(toast);
   dialogs = createFakeDialogs();
   setDialogs(dialogs);
   editor = null;

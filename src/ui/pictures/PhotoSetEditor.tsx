@@ -6,7 +6,9 @@ import { platformLog as debugLog } from '../../platform/log';
 import type { ImageRecord } from '../../store/types/Image';
 import { ButtonWide } from '../controls';
 import { Colors, mu } from '../theme';
+import { pickPhoto } from './pickPhoto';
 import { PhotoTile, type PhotoUploader } from './PhotoTile';
+import { useAlive } from '../useAlive';
 import './pictures.css';
 
 export interface PhotoSetEditorHandle {
@@ -93,13 +95,7 @@ export function PhotoSetEditor({ images = [], addButtonText = '', upload, style,
   const [picking, setPicking] = useState(false);
   const gallery = useRef<HTMLDivElement>(null);
   const scrollToEnd = useRef(false);
-  const alive = useRef(true);
-  useLayoutEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   const stored = storedOf(images).filter((s) => !removedIds.includes(s.id));
   const uploading = added.some((a) => !uploaded.has(a.entryKey));
@@ -128,25 +124,20 @@ export function PhotoSetEditor({ images = [], addButtonText = '', upload, style,
     setPicking(true);
     const photos = getPhotos();
     try {
-      const answer = await photos.showImagePicker({
-        title: t(Keys.PHOTO_DIALOG_TITLE),
-        takePhotoButtonTitle: t(Keys.PHOTO_DIALOG_TAKE_NEW),
-        chooseFromLibraryButtonTitle: t(Keys.PHOTO_DIALOG_FROM_GALLERY),
-        cancelButtonTitle: t(Keys.PHOTO_DIALOG_CANCEL),
-        camera: 'back',
-        maxWidth: MAX_PHOTO_SIZE,
-        maxHeight: MAX_PHOTO_SIZE,
-      });
-      if (answer.kind === 'cancelled') {
-        debugLog('User cancelled image picker');
-        return;
-      }
-      if (answer.kind === 'error') {
-        debugLog('image picker error: ', answer.error, answer.cause);
-        toast.show(t(Keys.PHOTO_CANT_OPEN));
-        return;
-      }
-      const { photo } = answer;
+      const photo = await pickPhoto(
+        photos,
+        {
+          title: t(Keys.PHOTO_DIALOG_TITLE),
+          takePhotoButtonTitle: t(Keys.PHOTO_DIALOG_TAKE_NEW),
+          chooseFromLibraryButtonTitle: t(Keys.PHOTO_DIALOG_FROM_GALLERY),
+          cancelButtonTitle: t(Keys.PHOTO_DIALOG_CANCEL),
+          camera: 'back',
+          maxWidth: MAX_PHOTO_SIZE,
+          maxHeight: MAX_PHOTO_SIZE,
+        },
+        toast,
+      );
+      if (!photo) return;
       const fingerprint = await fingerprintOf(photo.file);
       if (!alive.current) {
         photos.release(photo.uri);

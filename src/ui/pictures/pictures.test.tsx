@@ -1,11 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setupLocale } from '../../localization';
 import { FakePhotos, setPhotos, type PhotoDialogAnswer } from '../../platform/photo';
-import { createFakeToast, setToast, type FakeToast } from '../../platform/toast';
-import { setDebugLog } from '../../server/debugLog';
+import type { FakeToast } from '../../platform/toast';
 import { getDb } from '../../store/db';
-import { openTestStore } from '../../store/testing';
+import { actionBed } from '../../actions/testApi';
 import { Ava, type AvaRecord } from '../../store/types/Ava';
 import { Images } from '../images';
 import { AvatarEditor, type AvatarEditorHandle } from './AvatarEditor';
@@ -15,13 +13,9 @@ let toast: FakeToast;
 let editor: AvatarEditorHandle | null;
 
 beforeEach(async () => {
-  await openTestStore();
-  setupLocale({ getLang: () => 'en', saveLang: () => {} });
-  setDebugLog({ enabled: false });
+  ({ toast } = (await actionBed()).api);
   photos = new FakePhotos();
   setPhotos(photos);
-  toast = createFakeToast();
-  setToast(toast);
   editor = null;
 });
 

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { safeGet } from '../../shared/helpers';
+import { isLive } from '../../shared/helpers';
 import { Keys, t } from '../../localization';
 import type { UserRecord } from '../../store/types/User';
 import { formatMark } from '../cargo/format';
@@ -18,7 +18,7 @@ function Cell({ title, value, testID }: { title: string; value: string | number;
     <div style={sx('cargoDetailsOneItem', { alignItems: 'center', justifyContent: 'center', textAlign: 'center' })} data-testid={testID}>
       {!blank && (
         <>
-          <span className="detail-cell-clamp" style={sx('cargoDetailsOneItemTitle')} data-part="title">
+          <span className="line-clamp detail-cell-clamp" style={sx('cargoDetailsOneItemTitle')} data-part="title">
             {title}
           </span>
           <span style={sx('userDetailsOneItemValue', 'marginTop10', { overflowWrap: 'anywhere' })} data-part="value">
@@ -32,7 +32,7 @@ function Cell({ title, value, testID }: { title: string; value: string | number;
 
 /** A person's figures in one rounded row: transportations done, score, place in the rating. */
 export function UserDetails({ item, style }: UserDetailsProps) {
-  if (!item || !safeGet(() => item.isValid())) return null;
+  if (!isLive(item)) return null;
   return (
     <div style={sx('containerRounded', style)} data-testid="user-details">
       <div style={sx('row', { alignItems: 'stretch' })}>

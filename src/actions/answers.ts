@@ -1,0 +1,55 @@
+// What the actions answer their callers, and the two ways a server answer goes into the store.
+import { Constants } from '../app/constants';
+import { isObject, type Json } from '../shared/helpers';
+import { apiCall, debugLog, Errors, ObjError, ResultStatus, type Method } from '../server';
+
+export type Failure = typeof ResultStatus.DUPLICATED | typeof ResultStatus.ERROR;
+export type SingleAnswer = typeof ResultStatus.OK | typeof ResultStatus.FAIL | Failure;
+export type ListAnswer = typeof ResultStatus.OK | typeof ResultStatus.ALL_LOADED | Failure;
+
+/** A request that failed: DUPLICATED while the identical one is still under way, ERROR for anything else. */
+export function failure(e: unknown): Failure {
+  debugLog('Action error:', e);
+  return e instanceof ObjError && e.error === Errors.ERROR_DUPLICATED_REQUEST ? ResultStatus.DUPLICATED : ResultStatus.ERROR;
+}
+
+/** Stores the answer's object under `key`: OK when there was one, FAIL when the answer holds none. */
+export async function fetchOne(method: Method, payload: object, key: string, store: (o: Json) => unknown): Promise<SingleAnswer> {
+  try {
+    const data = await apiCall(method, payload);
+    const found = data[key];
+    if (!isObject(found)) return ResultStatus.FAIL;
+    store(found);
+    return ResultStatus.OK;
+  } catch (e) {
+    return failure(e);
+  }
+}
+
+/**
+ * One page of a server list under `key`: page 1 replaces the selection in the same write that stores the
+ * page, so nobody sees it half-replaced; a refused page (not a list, a row that cannot be built) leaves
+ * the store as it was.
+ */
+export async function fetchPage(
+  method: Method,
+  payload: object,
+  key: string,
+  page: number,
+  write: (list: unknown, replace: boolean) => void,
+): Promise<ListAnswer> {
+  try {
+    const data = await apiCall(method, payload);
+    if (!(key in data)) {
+      debugLog('Action error:', `no ${key} in the answer`);
+      return ResultStatus.ERROR;
+    }
+    const list = data[key];
+    const empty = Array.isArray(list) && list.length === 0;
+    if (!(empty && page !== 1)) write(list, page === 1);
+    // Compared with the list size even when a smaller page was asked for, as the server counts pages.
+    return empty || (list as unknown[]).length < Constants.LIST_SIZE ? ResultStatus.ALL_LOADED : ResultStatus.OK;
+  } catch (e) {
+    return failure(e);
+  }
+}

@@ -1,0 +1,19 @@
+// One replaceable service of the run: the browser's own, or what set-up or a test put in its place.
+
+export interface Slot<T> {
+  /** The service in force; the default is made on first use. */
+  readonly get: () => T;
+  /** Puts a service in; null brings the default back (made again on next use). */
+  readonly set: (service: T | null) => void;
+}
+
+/** A slot whose default comes from `makeDefault`; one that throws says the service must be put in first. */
+export function slot<T>(makeDefault: () => T): Slot<T> {
+  let service: T | null = null;
+  return {
+    get: () => (service ??= makeDefault()),
+    set: (next) => {
+      service = next;
+    },
+  };
+}
