@@ -70,6 +70,8 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
+    // Every browser of that target knows modulepreload; one without it simply loads the chunks as they are asked for.
+    modulePreload: { polyfill: false },
     assetsInlineLimit: (file) => (LATER_PICTURES.test(file) ? false : undefined),
     // Maps stay beside the build for reading stack traces; the built files do not point to them.
     sourcemap: 'hidden',
