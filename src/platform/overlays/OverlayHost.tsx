@@ -1,10 +1,12 @@
 import { lazy, Suspense } from 'react';
-import { DialogHost, dialogStore } from '../dialogs';
+import { dialogStore } from '../dialogs';
 import { ToastHost, toastStore } from '../toast';
 import type { DialogStore } from './dialogStore';
 import type { ToastStore } from './toastStore';
 
-// A banner comes only with a push, whose receiver is fetched after the first screen as well.
+// Neither is needed to draw the first screen: a dialog opens on a press or an answer, a banner comes with a
+// push, whose receiver is fetched after the first screen as well.
+const DialogHost = lazy(() => import('./DialogHost').then((m) => ({ default: m.DialogHost })));
 const PushBannerHost = lazy(() => import('../push/PushBannerHost').then((m) => ({ default: m.PushBannerHost })));
 
 /** Dialogs, toasts and push banners of the app; mounted once, inside the device frame. */
@@ -14,7 +16,9 @@ export function OverlayHost({ dialogs = dialogStore, toasts = toastStore }: { di
       <Suspense fallback={null}>
         <PushBannerHost />
       </Suspense>
-      <DialogHost store={dialogs} />
+      <Suspense fallback={null}>
+        <DialogHost store={dialogs} />
+      </Suspense>
       <ToastHost store={toasts} />
     </>
   );
