@@ -425,8 +425,17 @@ export async function storeCasesInChromium(cases: readonly { name: StoreCaseName
     const page = await browser.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await page.route(`${service.url}/bench.html`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bench</title>' }));
+    // Cross-origin isolated, so performance.now() ticks at 5 µs rather than 100 µs: the short cases
+    // (a write of one cargo takes about a tenth of a millisecond) otherwise read as 0.1 or 0.2 ms.
+    await page.route(`${service.url}/bench.html`, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        headers: { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' },
+        body: '<!doctype html><title>bench</title>',
+      }),
+    );
     await page.goto(`${service.url}/bench.html`);
+    if (!(await page.evaluate(() => crossOriginIsolated))) throw new Error('the store bench page is not cross-origin isolated: its clock would tick at 100 µs');
     await page.addScriptTag({ content: code });
     if (errors.length > 0) throw new Error(`the store bench page failed: ${errors.join('; ')}`);
     const rows: Row[] = [];

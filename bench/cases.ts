@@ -492,9 +492,11 @@ export async function liveRead(b: Budget): Promise<Row[]> {
   const r = await runPair({
     ...b,
     ours: async () => {
+      // The cargo as the server's answer brings it, parsed before the clock starts (as Dexie's change is).
+      const cargo = { ...stock[0], numResponses: ++bump };
       collectGarbage();
       const t0 = performance.now();
-      CargoStore.createFromObject({ ...stock[0], numResponses: ++bump });
+      CargoStore.createFromObject(cargo);
       const items = live.toArray();
       const t1 = performance.now();
       check(items.length === 1000, 'our live list has 1,000 cargoes');
@@ -507,8 +509,9 @@ export async function liveRead(b: Budget): Promise<Row[]> {
         latest = { resolve };
         setTimeout(() => reject(new Error("Dexie's live query did not re-emit within 5 s")), 5_000);
       });
+      const change = { numResponses: ++bump };
       const t0 = performance.now();
-      await ref.cargo.update(first?.id ?? 0, { numResponses: ++bump });
+      await ref.cargo.update(first?.id ?? 0, change);
       const n = await emitted;
       const t1 = performance.now();
       check(n === 1000, "Dexie's live query re-emitted 1,000 cargoes");

@@ -4,9 +4,8 @@ import { readFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { spawnSync } from 'node:child_process';
-import { lighthouseCases, longTaskSummary, PROFILE, PROFILE_NOTE, startCases, storeCasesInChromium, type LighthouseScores, type StartFigures } from './browser';
+import type { LighthouseScores, StartFigures } from './browser';
 import { cityFilter, CITY_COUNT, CITY_QUERY, durableMerge, liveRead, pageUpsert, sortedRead, STOCK_NOTE, type Budget } from './cases';
-import { citySearchCases } from './citySearch';
 import { goalsTable } from './goals';
 import { render, type Row } from './harness';
 import { loadLast, save } from './results';
@@ -18,6 +17,27 @@ const scale = Number(process.env.BENCH_SCALE ?? '1');
 // BENCH_ONLY=1,4 runs just those cases (the saved baseline then keeps the other cases' last numbers).
 const only = new Set((process.env.BENCH_ONLY ?? '').split(',').filter((c) => c.trim() !== '').map((c) => c.trim()));
 const wanted = (n: string) => only.size === 0 || only.has(n);
+const CHROMIUM_CASES = ['page', 'sorted', 'live', 'merge', 'open10k', 'open100k', 'reread100k'] as const;
+// chromium:live runs only that store case in Chromium; plain chromium runs them all.
+const wantedInChromium = (c: string) => wanted('chromium') || only.has(`chromium:${c}`);
+
+const HELP = `npm run bench [-- --help]
+
+Settings (environment):
+  BENCH_SCALE=0.2        fewer runs per case, for a quick look (default 1)
+  BENCH_ONLY=a,b,…       run only these cases (default: all):
+                           1, 2, 3, 4   the store cases in Node (2 also runs 2b, the live read)
+                           chromium     every store case in Chromium
+                           chromium:X   one store case in Chromium, X one of ${CHROMIUM_CASES.join(', ')}
+                           start, lighthouse, citysearch   the browser start, audit and typing cases
+  BENCH_NO_BUILD=1       do not build the app before the browser cases (dist/ is used as it is)
+  CHROMIUM_PATH=…        the Chromium to drive (default /usr/bin/chromium)
+
+  e.g. BENCH_ONLY=2,4,chromium:live,chromium:merge npm run bench   (the write-path cases, both environments)`;
+if (process.argv.includes('--help') || process.argv.includes('-h')) {
+  console.log(HELP);
+  process.exit(0);
+}
 const budget = (warmup: number, runs: number): Budget => ({ warmup, runs: Math.max(5, Math.round(runs * (Number.isFinite(scale) && scale > 0 ? scale : 1))) });
 
 function versionOf(pkg: string): string {
@@ -49,25 +69,32 @@ async function main(): Promise<void> {
   if (merge) rows.push(...merge.rows);
   if (wanted('2')) rows.push(...(await step('2b. live read', () => liveRead(budget(10, 100)))));
 
+  // Loaded only now: the local service, its market data and Playwright hold about 80 MB of heap, which every
+  // forced collection in the Node cases above would walk, and the first work after a collection pays for.
+  const { lighthouseCases, longTaskSummary, PROFILE, PROFILE_NOTE, startCases, storeCasesInChromium } = await import('./browser');
+  const { citySearchCases } = await import('./citySearch');
+
   // The browser cases run against the local service, which serves the app as built from this tree.
-  if ((wanted('chromium') || wanted('start') || wanted('lighthouse') || wanted('citysearch')) && process.env.BENCH_NO_BUILD !== '1') {
+  const chromiumCases = CHROMIUM_CASES.filter(wantedInChromium);
+  if ((chromiumCases.length > 0 || wanted('start') || wanted('lighthouse') || wanted('citysearch')) && process.env.BENCH_NO_BUILD !== '1') {
     const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
     if (built.status !== 0) throw new Error('the app did not build');
   }
 
   // The same store cases in Chromium, over its real IndexedDB (3 to 5 times slower than the fake one).
-  if (wanted('chromium')) {
+  if (chromiumCases.length > 0) {
+    const budgets: Record<(typeof CHROMIUM_CASES)[number], Budget> = {
+      page: budget(3, 30),
+      sorted: budget(10, 100),
+      live: budget(10, 100),
+      merge: budget(2, 15),
+      open10k: budget(1, 5),
+      open100k: budget(1, 5),
+      reread100k: budget(3, 30),
+    };
     const chromiumRows = await step('store cases in Chromium', () =>
       storeCasesInChromium(
-        [
-          { name: 'page', budget: budget(3, 30) },
-          { name: 'sorted', budget: budget(10, 100) },
-          { name: 'live', budget: budget(10, 100) },
-          { name: 'merge', budget: budget(2, 15) },
-          { name: 'open10k', budget: budget(1, 5) },
-          { name: 'open100k', budget: budget(1, 5) },
-          { name: 'reread100k', budget: budget(3, 30) },
-        ],
+        chromiumCases.map((name) => ({ name, budget: budgets[name] })),
         (name) => process.stdout.write(`${name} `),
       ),
     );
@@ -98,7 +125,8 @@ async function main(): Promise<void> {
   if (wanted('2'))
     notes.push(
       '2:  ours: the kept sorted result brought up to date after a write of one cargo (the changed record moved, not the',
-      '    array handed back unchanged); Dexie reads through a startDate index. 2b: the write itself is in the timed part.',
+      '    array handed back unchanged); Dexie reads through a startDate index. 2b: the write itself is in the timed part',
+      '    (its input, the server\'s cargo object or Dexie\'s change, is made before the clock starts).',
     );
   if (cities)
     notes.push(

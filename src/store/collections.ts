@@ -26,7 +26,7 @@ export function mergePage<F extends Fields>(
   const db = getDb();
   db.write(() => {
     if (deleteFlag) db.delete(selection());
-    for (const o of list as unknown[]) db.upsert(def, build(asObject(o)));
+    for (const o of list as unknown[]) db.put(def, build(asObject(o)));
   });
 }
 

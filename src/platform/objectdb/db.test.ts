@@ -110,6 +110,9 @@ describe('write transactions', () => {
     expect(db.objectForPrimaryKey(Person, 1)?.name).toBe('Ann');
     expect(before.every((t) => t.isValid())).toBe(true);
     expect(listener).not.toHaveBeenCalled();
+    // The table put back is the one later writes go to.
+    db.write(() => db.upsert(Thing, thing(5, 1, 50)));
+    expect(db.objects(Thing).map((t) => t.id)).toEqual([1, 2, 5]);
   });
 
   it('a failure after updates and deletes of one table restores it, order included', async () => {

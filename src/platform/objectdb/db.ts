@@ -20,24 +20,42 @@ export class NewerSchemaError extends ObjectDbError {
 
 type Table = Map<PrimaryKey, Entry>;
 
+interface ShapeField {
+  readonly name: string;
+  readonly d: FieldDef;
+  readonly hasDefault: boolean;
+  readonly scalar: boolean;
+  /** The linked type's shape, found at the first link written. */
+  target: Shape | null;
+}
+
 /** A type's field list, read once: upsert walks it for every record. */
 interface Shape {
   readonly def: AnyTypeDef;
-  readonly fields: readonly { readonly name: string; readonly d: FieldDef; readonly hasDefault: boolean }[];
+  readonly fields: readonly ShapeField[];
+  /** The type's table, kept here so a write finds it without a lookup (replaced with it on a rollback). */
+  table: Table;
   readonly byName: ReadonlyMap<string, FieldDef>;
   readonly pkDef: FieldDef | undefined;
+  /**
+   * The field names of the last object found to hold only known fields, in its key order. The objects of
+   * one builder all have the same keys in the same order, so most checks are one walk comparing names.
+   */
+  checkedNames: readonly string[] | null;
 }
 
 interface Tx {
   /**
    * Changes are made in place; this holds, per type and key, the entry before the transaction touched it,
-   * so a failure can put it back. Records keep their place in the table when restored this way.
+   * so a failure can put it back. Records keep their place in the table when restored this way. Its keys
+   * are also every key the transaction wrote or deleted: what a commit changed is read from the tables.
    */
   readonly undo: Map<string, Map<PrimaryKey, Entry | undefined>>;
   /** A delete loses a record's place in the table, so a table is copied whole before its first delete. */
-  readonly snapshots: Map<string, Table>;
-  /** Per type and key, the entry as it stands at the end (null: deleted). */
-  readonly changes: Map<string, Map<PrimaryKey, Entry | null>>;
+  snapshots: Map<string, Table> | null;
+  /** Records written, and keys noted by those writes: equal when no record was written twice. */
+  writes: number;
+  noted: number;
 }
 
 export type ChangeListener = (changedTypes: ReadonlySet<string>) => void;
@@ -283,7 +301,7 @@ export class ObjectDb {
   write<T>(fn: () => T): T {
     if (this.closed) throw new ObjectDbError('the store is closed');
     if (this.tx) throw new ObjectDbError('a write transaction is already running');
-    const tx: Tx = { undo: new Map(), snapshots: new Map(), changes: new Map() };
+    const tx: Tx = { undo: new Map(), snapshots: null, writes: 0, noted: 0 };
     this.tx = tx;
     const seqBefore = this.nextSeq;
     let result: T;
@@ -308,6 +326,7 @@ export class ObjectDb {
       if (log.length > CHANGE_LOG_LENGTH) this.droppedUpTo.set(type, log.shift()?.revision ?? 0);
     }
     this.saves.add(changes);
+    if (this.listeners.size === 0) return result;
     const changed = new Set(changes.keys());
     for (const l of [...this.listeners]) {
       try {
@@ -338,6 +357,11 @@ export class ObjectDb {
     return this.liveFor(def.name, key) as RecordOf<F>;
   }
 
+  /** Upserts as upsert does, without a live record for the caller (each record of a page of a list). */
+  put<F extends Fields>(def: TypeDef<F>, obj: Readonly<Record<string, unknown>>): void {
+    this.upsertRow(def.name, obj);
+  }
+
   /** Deletes one record, or every record of a result or list. Links to them read as null afterwards. */
   delete(target: LiveRecord | Iterable<LiveRecord>): void {
     const tx = this.requireTx();
@@ -346,8 +370,9 @@ export class ObjectDb {
       const internals = r as LiveRecord & LiveInternals;
       const type = this.typeOfLive(internals);
       if (!type || !r.isValid()) continue;
-      this.tableForDelete(tx, type).delete(internals[KEY]);
-      this.recordChange(tx, type, internals[KEY], null);
+      const key = internals[KEY];
+      this.tableForDelete(tx, type);
+      this.tableForWrite(tx, type, key).delete(key);
     }
   }
 
@@ -479,6 +504,36 @@ export class ObjectDb {
     return out;
   }
 
+  /**
+   * The live records of these keys (those still stored) that pass every test, or null when a test read
+   * another type. Counts as a read of the type for the evaluation under way.
+   */
+  matching(type: string, keys: Iterable<PrimaryKey>, tests: readonly ((r: LiveRecord) => boolean)[]): LiveRecord[] | null {
+    const outer = this.readTypes;
+    const read = new Set<string>([type]);
+    this.readTypes = read;
+    const out: LiveRecord[] = [];
+    try {
+      const table = this.entries(type);
+      for (const key of keys) {
+        if (!table.has(key)) continue;
+        const r = this.liveFor(type, key);
+        if (!r) continue;
+        let pass = true;
+        for (const test of tests)
+          if (!test(r)) {
+            pass = false;
+            break;
+          }
+        if (pass) out.push(r);
+      }
+    } finally {
+      this.readTypes = outer;
+      if (outer) for (const t of read) outer.add(t);
+    }
+    return read.size > 1 ? null : out;
+  }
+
   /** The current row of a live record; throws once the record is deleted. */
   rowOf(type: string, rec: LiveInternals): Row {
     const entry = this.entries(type).get(rec[KEY]);
@@ -560,30 +615,34 @@ export class ObjectDb {
     return t;
   }
 
-  private tableForDelete(tx: Tx, type: string): Table {
+  private tableForDelete(tx: Tx, type: string): void {
     const t = this.table(type);
-    if (!tx.snapshots.has(type)) {
+    const snapshots = (tx.snapshots ??= new Map<string, Table>());
+    if (!snapshots.has(type)) {
       // The table as it was before this transaction: undo what the transaction already changed in it.
       const before = new Map(t);
       for (const [key, entry] of tx.undo.get(type) ?? []) {
         if (entry) before.set(key, entry);
         else before.delete(key);
       }
-      tx.snapshots.set(type, before);
+      snapshots.set(type, before);
     }
-    return t;
   }
 
   private rollback(tx: Tx): void {
     for (const [type, undo] of tx.undo) {
-      if (tx.snapshots.has(type)) continue;
+      if (tx.snapshots?.has(type)) continue;
       const t = this.table(type);
       for (const [key, before] of undo) {
         if (before) t.set(key, before);
         else t.delete(key);
       }
     }
-    for (const [type, snapshot] of tx.snapshots) this.tables.set(type, snapshot);
+    for (const [type, snapshot] of tx.snapshots ?? []) {
+      this.tables.set(type, snapshot);
+      const shape = this.shapes.get(type);
+      if (shape) shape.table = snapshot;
+    }
     // Records made and handed out inside the undone transaction must not stay cached.
     for (const [type, undo] of tx.undo) {
       const byKey = this.live.get(type);
@@ -598,20 +657,29 @@ export class ObjectDb {
    */
   private effectiveChanges(tx: Tx): Changes {
     const out = new Map<string, Map<PrimaryKey, Entry | null>>();
-    for (const [type, m] of tx.changes) {
-      const undo = tx.undo.get(type);
-      const snapshot = tx.snapshots.get(type);
+    // Each record written once, and only ever when it differed from what was there: all changed.
+    const once = tx.writes === tx.noted;
+    for (const [type, undo] of tx.undo) {
+      const snapshot = tx.snapshots?.get(type);
+      const table = this.table(type);
       const byKey = this.live.get(type);
-      let kept: Map<PrimaryKey, Entry | null> | undefined;
-      for (const [key, entry] of m) {
-        // A table with deletes has its state before the transaction in the snapshot; the undo record
-        // may have been taken after a delete (a record deleted, made again, deleted again).
-        const before = snapshot ? snapshot.get(key) : undo?.get(key);
-        if (entry === null) byKey?.delete(key);
-        if (entry === null ? before === undefined : before !== undefined && sameEntry(before, entry)) continue;
-        if (!kept) out.set(type, (kept = new Map<PrimaryKey, Entry | null>()));
-        kept.set(key, entry);
+      // The undo record becomes the type's changes in place: the transaction is over.
+      const m = undo as Map<PrimaryKey, Entry | null | undefined>;
+      for (const [key, noted] of undo) {
+        // A table with deletes has its state before the transaction in its snapshot.
+        const before = snapshot ? snapshot.get(key) : noted;
+        const after = table.get(key);
+        if (after === undefined) {
+          byKey?.delete(key);
+          if (before === undefined) m.delete(key);
+          else m.set(key, null);
+        } else if (before !== undefined && (snapshot !== undefined || !once) && sameEntry(before, after)) {
+          m.delete(key);
+        } else {
+          m.set(key, after);
+        }
       }
+      if (m.size > 0) out.set(type, m as Map<PrimaryKey, Entry | null>);
     }
     return out;
   }
@@ -627,92 +695,123 @@ export class ObjectDb {
     return n;
   }
 
-  private recordChange(tx: Tx, type: string, key: PrimaryKey, entry: Entry | null): void {
-    let m = tx.changes.get(type);
-    if (!m) tx.changes.set(type, (m = new Map<PrimaryKey, Entry | null>()));
-    m.set(key, entry);
-  }
-
-  private linkKey(type: string, name: string, d: FieldDef, v: unknown): PrimaryKey {
-    const target = d.target ?? '';
+  private linkKey(type: string, f: ShapeField, v: unknown): PrimaryKey {
+    const target = f.d.target ?? '';
     if (isPlainObject(v)) {
       const internals = v as unknown as LiveInternals;
       if (KEY in v) {
         if (this.typeOfLive(internals) !== target || !(v as unknown as LiveRecord).isValid())
-          throw new ObjectDbError(`${type}.${name}: not a stored ${target}`);
+          throw new ObjectDbError(`${type}.${f.name}: not a stored ${target}`);
         return internals[KEY];
       }
-      return this.upsertRow(target, v);
+      return this.upsertInto((f.target ??= this.shapeOf(target)), v);
     }
-    throw new ObjectDbError(`${type}.${name}: expected a ${target} object, got ${describe(v)}`);
+    throw new ObjectDbError(`${type}.${f.name}: expected a ${target} object, got ${describe(v)}`);
   }
 
   private shapeOf(type: string): Shape {
     let shape = this.shapes.get(type);
     if (shape) return shape;
     const def = this.defOf(type);
-    const fields = Object.entries(def.fields).map(([name, d]) => ({ name, d, hasDefault: 'default' in d }));
-    shape = { def, fields, byName: new Map(fields.map((f) => [f.name, f.d])), pkDef: def.fields[def.primaryKey] };
+    const fields = Object.entries(def.fields).map(
+      ([name, d]): ShapeField => ({ name, d, hasDefault: 'default' in d, scalar: d.kind !== 'link' && d.kind !== 'list', target: null }),
+    );
+    shape = { def, fields, table: this.table(type), byName: new Map(fields.map((f) => [f.name, f.d])), pkDef: def.fields[def.primaryKey], checkedNames: null };
     this.shapes.set(type, shape);
     return shape;
   }
 
   /** A field's value as stored: scalars checked, links and lists of links upserted and kept as keys. */
-  private stored(type: string, name: string, d: FieldDef, v: unknown): unknown {
+  private stored(type: string, f: ShapeField, v: unknown): unknown {
+    const d = f.d;
     if (v === null) {
-      if (!d.optional) throw new ObjectDbError(`${type}.${name}: a value is required`);
+      if (!d.optional) throw new ObjectDbError(`${type}.${f.name}: a value is required`);
       return null;
     }
-    if (d.kind === 'link') return this.linkKey(type, name, d, v);
+    if (d.kind === 'link') return this.linkKey(type, f, v);
     if (d.kind === 'list') {
-      if (!Array.isArray(v)) throw new ObjectDbError(`${type}.${name}: expected a list, got ${describe(v)}`);
-      return (v as unknown[]).map((item) => this.linkKey(type, name, d, item));
+      if (!Array.isArray(v)) throw new ObjectDbError(`${type}.${f.name}: expected a list, got ${describe(v)}`);
+      return (v as unknown[]).map((item) => this.linkKey(type, f, item));
     }
-    return checkScalar(type, name, d, v);
+    return checkScalar(type, f.name, d, v);
   }
 
-  // Runs for every record and every linked record of every write: one pass over the object's keys, then
-  // for a new record one pass over the field list, so every row of a type is built in the same field order.
+  /** Throws on a field the type does not have. */
+  private checkNames(shape: Shape, obj: Readonly<Record<string, unknown>>): void {
+    const known = shape.checkedNames;
+    if (known) {
+      // for-in needs no key list; an object whose keys come in the order of one already checked is fine.
+      let i = 0;
+      let same = true;
+      for (const name in obj) {
+        if (name !== known[i]) {
+          same = false;
+          break;
+        }
+        i++;
+      }
+      if (same && i === known.length) return;
+    }
+    const names = Object.keys(obj);
+    for (const name of names) if (!shape.byName.has(name)) throw new ObjectDbError(`${shape.def.name}: unknown field ${name}`);
+    shape.checkedNames = names;
+  }
+
+  // Runs for every record and every linked record of every write: one pass over the field list, so every
+  // row of a type is built in the same field order.
   private upsertRow(type: string, obj: Readonly<Record<string, unknown>>): PrimaryKey {
+    return this.upsertInto(this.shapeOf(type), obj);
+  }
+
+  private upsertInto(shape: Shape, obj: Readonly<Record<string, unknown>>): PrimaryKey {
     const tx = this.requireTx();
-    const shape = this.shapeOf(type);
     const def = shape.def;
+    const type = def.name;
     if (!isPlainObject(obj)) throw new ObjectDbError(`${type}: expected an object, got ${describe(obj)}`);
     const key = obj[def.primaryKey];
     const pkDef = shape.pkDef;
     if (key === undefined || key === null || !pkDef) throw new ObjectDbError(`${type}: primary key ${def.primaryKey} missing`);
     checkScalar(type, def.primaryKey, pkDef, key);
     const pk = key as PrimaryKey;
-    const names = Object.keys(obj);
-    for (const name of names) if (!shape.byName.has(name)) throw new ObjectDbError(`${type}: unknown field ${name}`);
+    this.checkNames(shape, obj);
 
-    const table = this.tableForWrite(tx, type, pk);
+    const table = shape.table;
     const existing = table.get(pk);
     let row: Record<string, unknown>;
     if (existing) {
-      let changes: Record<string, unknown> | null = null;
-      for (const name of names) {
-        const v = obj[name];
-        const d = shape.byName.get(name);
-        if (v === undefined || !d) continue;
-        const value = this.stored(type, name, d, v);
-        if (!sameValue(existing.row[name], value)) (changes ??= {})[name] = value;
+      let changed: Record<string, unknown> | null = null;
+      for (const f of shape.fields) {
+        const v = obj[f.name];
+        if (v === undefined) continue;
+        const now = existing.row[f.name];
+        // A scalar equal to the stored one was checked when it was stored.
+        if (f.scalar && v === now) continue;
+        const value = this.stored(type, f, v);
+        // One copy at the first change; spreading the changes over it as well is several times slower.
+        if (!sameValue(now, value)) (changed ??= { ...existing.row })[f.name] = value;
       }
       // The same values again change nothing: no revision, no listener, nothing to save.
-      if (!changes) return pk;
-      row = { ...existing.row, ...changes };
+      if (!changed) return pk;
+      row = changed;
     } else {
       row = {};
       for (const f of shape.fields) {
         const v = obj[f.name];
-        if (v !== undefined) row[f.name] = this.stored(type, f.name, f.d, v);
+        if (v !== undefined) row[f.name] = this.stored(type, f, v);
         else if (f.hasDefault) row[f.name] = defaultOf(f.d);
         else throw new ObjectDbError(`${type}.${f.name}: a value is required`);
       }
     }
     const entry: Entry = { seq: existing?.seq ?? this.nextSeq++, row: Object.freeze(row) };
+    // Noted only now: a record written again unchanged (the owner of every cargo of a page) leaves no trace.
+    let undo = tx.undo.get(type);
+    if (!undo) tx.undo.set(type, (undo = new Map<PrimaryKey, Entry | undefined>()));
+    if (!undo.has(pk)) {
+      undo.set(pk, existing);
+      tx.noted++;
+    }
+    tx.writes++;
     table.set(pk, entry);
-    this.recordChange(tx, type, pk, entry);
     return pk;
   }
 
@@ -750,17 +849,31 @@ interface Kept<T> {
   readonly items: readonly T[];
   /** Key to record of the items, made at the first change applied and kept up with it after. */
   byKey?: Map<PrimaryKey, T>;
+  /** The sort field's value of each item, in step with the items, made and kept the same way. */
+  values?: unknown[];
 }
 
 /** A live query: it shows the current contents of the store whenever it is read. */
 export class Results<T extends LiveRecord> implements Iterable<T> {
   private kept: Kept<T> | null = null;
+  /** Every filter of the query, and its one sort (null: sorts twice; undefined: none). */
+  private readonly tests: readonly ((r: LiveRecord) => boolean)[];
+  private readonly sort: { readonly field: string; readonly descending: boolean } | null | undefined;
 
   constructor(
     readonly db: ObjectDb,
     readonly type: string,
     private readonly ops: readonly Op<T>[],
-  ) {}
+  ) {
+    const tests: ((r: LiveRecord) => boolean)[] = [];
+    let sort: { field: string; descending: boolean } | null | undefined;
+    for (const op of ops) {
+      if (op.kind === 'filter') tests.push(op.pred as unknown as (r: LiveRecord) => boolean);
+      else sort = sort === undefined ? { field: op.field, descending: op.descending } : null;
+    }
+    this.tests = tests;
+    this.sort = sort;
+  }
 
   filtered(pred: (r: T) => boolean): Results<T> {
     return new Results(this.db, this.type, [...this.ops, { kind: 'filter', pred }]);
@@ -819,31 +932,36 @@ export class Results<T extends LiveRecord> implements Iterable<T> {
     return this.toArray()[Symbol.iterator]();
   }
 
-  /** The one sort of a query whose other steps are all filters, or null; undefined when there is none. */
-  private soleSort(): { field: string; descending: boolean } | null | undefined {
-    let sort: { field: string; descending: boolean } | undefined;
-    for (const op of this.ops) {
-      if (op.kind !== 'sort') continue;
-      if (sort) return null;
-      sort = op;
-    }
-    return sort;
-  }
-
   /**
    * Moves only the records that commits since `kept` changed: out of the kept items, then, if they pass
    * the filters, in again at their sorted place. Null when that cannot be done (the query read other
    * types, sorts twice, or too much changed): the caller evaluates afresh.
    */
+  // Runs at every read after a commit of this type, so it makes no closures and copies the items once.
   private applyChanges(kept: Kept<T>): readonly T[] | null {
     const db = this.db;
     if (kept.types.length !== 1 || kept.types[0] !== this.type) return null;
-    const sort = this.soleSort();
+    const sort = this.sort;
     if (sort === null) return null;
     const changed = db.changedSince(this.type, kept.revision);
     if (!changed || changed.size * 8 > kept.items.length + 64) return null;
-    const table = db.entries(this.type);
-    const byKey = kept.byKey ?? new Map(kept.items.map((r) => [db.keyOf(r), r]));
+    // A filter that looked at another type this time: its answers may hang on more than these records.
+    const ok = db.matching(this.type, changed, this.tests) as T[] | null;
+    if (!ok) return null;
+    let byKey = kept.byKey;
+    if (!byKey) {
+      byKey = new Map<PrimaryKey, T>();
+      for (const r of kept.items) byKey.set(db.keyOf(r), r);
+    }
+    const dir = sort?.descending ? -1 : 1;
+    const field = sort?.field;
+    // The items' own values are unchanged (only changed records move), so the search reads no record.
+    let values = kept.values;
+    if (!values && field !== undefined) {
+      values = [];
+      // A changed record leaves below, and a deleted one cannot be read.
+      for (const r of kept.items) values.push(changed.has(db.keyOf(r)) ? undefined : (r as unknown as Record<string, unknown>)[field]);
+    }
     // Spread, not slice: slice takes a slow path on a frozen array.
     const items = [...kept.items];
     for (const key of changed) {
@@ -851,42 +969,33 @@ export class Results<T extends LiveRecord> implements Iterable<T> {
       if (!old) continue;
       byKey.delete(key);
       const i = items.indexOf(old);
-      if (i >= 0) items.splice(i, 1);
+      if (i < 0) continue;
+      items.splice(i, 1);
+      values?.splice(i, 1);
     }
-    const { value: ok, types } = db.watchReads(() => {
-      const added: T[] = [];
-      for (const key of changed) {
-        if (!table.has(key)) continue;
-        const r = db.liveFor(this.type, key) as unknown as T | null;
-        if (r && this.ops.every((op) => op.kind !== 'filter' || op.pred(r))) added.push(r);
-      }
-      return added;
-    });
-    // A filter that looked at another type this time: its answers may hang on more than these records.
-    if (types.size > 1) return null;
-    const dir = sort?.descending ? -1 : 1;
-    const field = sort?.field;
-    const valueOf = (r: T): unknown => (field === undefined ? undefined : (r as unknown as Record<string, unknown>)[field]);
-    const before = (a: T, av: unknown, b: T): boolean => {
-      const c = compare(av, valueOf(b)) * dir;
-      return c < 0 || (c === 0 && db.seqOf(a) < db.seqOf(b));
-    };
     for (const r of ok) {
-      const v = valueOf(r);
+      const v = field === undefined ? undefined : (r as unknown as Record<string, unknown>)[field];
+      const seq = db.seqOf(r);
       // Value, then store order, puts every record in one place: the first item that is not before it.
       let lo = 0;
       let hi = items.length;
       while (lo < hi) {
         const mid = (lo + hi) >>> 1;
         const m = items[mid];
-        if (m !== undefined && !before(r, v, m)) lo = mid + 1;
+        if (m === undefined) {
+          hi = mid;
+          continue;
+        }
+        const c = values ? compare(v, values[mid]) * dir : 0;
+        if (c > 0 || (c === 0 && seq > db.seqOf(m))) lo = mid + 1;
         else hi = mid;
       }
       items.splice(lo, 0, r);
+      values?.splice(lo, 0, v);
       byKey.set(db.keyOf(r), r);
     }
     const frozen = Object.freeze(items);
-    this.kept = { revision: db.revision, types: kept.types, items: frozen, byKey };
+    this.kept = values ? { revision: db.revision, types: kept.types, items: frozen, byKey, values } : { revision: db.revision, types: kept.types, items: frozen, byKey };
     db.noteReads(kept.types);
     return frozen;
   }

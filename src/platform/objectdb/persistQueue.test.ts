@@ -45,19 +45,21 @@ const workingCopy = (db: ObjectDb) =>
       .sort(byTypeAndKey),
   );
 
-/** A memory adapter whose saves can be held back, to act while one is under way. */
+/** A memory adapter whose saves can be held back, to act while one is under way, and then land or fail. */
 class HeldAdapter extends MemoryAdapter {
-  private gates: (() => void)[] = [];
+  private gates: ((fail: boolean) => void)[] = [];
   holding = false;
   override apply(batch: Batch): Promise<void> {
     if (!this.holding) return super.apply(batch);
-    return new Promise<void>((resolve) => this.gates.push(resolve)).then(() => super.apply(batch));
+    return new Promise<boolean>((resolve) => this.gates.push(resolve)).then((fail) =>
+      fail ? Promise.reject(new Error('held save failed')) : super.apply(batch),
+    );
   }
   get held(): number {
     return this.gates.length;
   }
-  releaseOne(): void {
-    this.gates.shift()?.();
+  releaseOne(fail = false): void {
+    this.gates.shift()?.(fail);
   }
 }
 
@@ -259,6 +261,61 @@ describe('runs of deletes go out as ranges', () => {
     const runs = deleteRuns('T', [...deleted], new Set(put), [...kept, ...put]);
     expect(runs.ranges.map((r) => `${r.from}-${r.to}`)).toEqual(ranges);
     expect(runs.singles.map((k) => k.key)).toEqual(singles);
+  });
+
+  // Commits of two types while saves are held, started over each other, land or fail in any order of
+  // those: every state storage passes through is the working copy after some commit, never an earlier
+  // one than before, and once all lands storage is the working copy. Covers the queue handing a commit's
+  // own changes on without a copy and copying what a save under way holds before adding to it.
+  it('storage only ever moves forward through the states after each commit, whatever lands or fails', async () => {
+    const step = fc.oneof(
+      fc.record({ op: fc.constant('item' as const), id: fc.integer({ min: 1, max: 6 }), title: fc.constantFrom('a', 'b', 'c') }),
+      fc.record({ op: fc.constant('tag' as const), id: fc.integer({ min: 1, max: 3 }), label: fc.constantFrom('x', 'y') }),
+      fc.record({ op: fc.constant('delete' as const), id: fc.integer({ min: 1, max: 6 }) }),
+      fc.record({ op: fc.constant('flush' as const) }),
+      fc.record({ op: fc.constant('release' as const), fail: fc.boolean() }),
+    );
+    await fc.assert(
+      fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: 24 }), async (steps) => {
+        const adapter = new HeldAdapter();
+        const { db } = await open(adapter);
+        const states = [stateOf(adapter)];
+        let reached = 0;
+        const seen: string[] = [];
+        const apply = adapter.apply.bind(adapter);
+        adapter.apply = async (batch) => {
+          await apply(batch);
+          seen.push(stateOf(adapter));
+        };
+        adapter.holding = true;
+        for (const s of steps) {
+          if (s.op === 'flush') void db.flush();
+          else if (s.op === 'release') adapter.releaseOne(s.fail);
+          else {
+            db.write(() => {
+              if (s.op === 'item') db.upsert(Item, { ...item(s.id), title: s.title, tag: { id: 1 + (s.id % 3), label: 'i' } });
+              else if (s.op === 'tag') db.upsert(Tag, { id: s.id, label: s.label });
+              else {
+                const r = db.objectForPrimaryKey(Item, s.id);
+                if (r) db.delete(r);
+              }
+            });
+            states.push(workingCopy(db));
+          }
+          await new Promise((r) => setTimeout(r, 0));
+          for (const state of seen.splice(0)) {
+            const at = states.indexOf(state, reached);
+            expect(at, 'storage holds the state after some commit, not an earlier one').toBeGreaterThanOrEqual(reached);
+            reached = at;
+          }
+        }
+        adapter.holding = false;
+        while (adapter.held > 0) adapter.releaseOne();
+        await db.whenDurable();
+        expect(stateOf(adapter)).toBe(workingCopy(db));
+      }),
+      { numRuns: 120 },
+    );
   });
 
   // Whole lists replaced while other records stay, some saves held back and a second save started over

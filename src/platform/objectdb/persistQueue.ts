@@ -8,8 +8,8 @@ export interface Entry {
   readonly row: Row;
 }
 
-/** Per type and key, the entry a commit left (null: deleted). */
-export type Changes = ReadonlyMap<string, ReadonlyMap<PrimaryKey, Entry | null>>;
+/** Per type and key, the entry a commit left (null: deleted). The queue takes the maps over. */
+export type Changes = ReadonlyMap<string, Map<PrimaryKey, Entry | null>>;
 
 /** 'saved': storage holds every commit; 'saving': some are on their way; 'failing': the last save failed and is retried. */
 export type SaveState = 'saved' | 'saving' | 'failing';
@@ -42,6 +42,7 @@ export interface PersistOptions {
 }
 
 const DEFAULT_BACKOFF = { firstMs: 250, maxMs: 30_000 };
+const RESOLVED = Promise.resolve();
 // Fewer deletes in a row than this go one by one: a range only pays once it saves a few requests.
 const MIN_RUN = 4;
 
@@ -135,6 +136,8 @@ export class PersistQueue {
   private closed = false;
   private lost = false;
   private statusNow: SaveStatus = { state: 'saved' };
+  /** Maps a save under way holds as its batch: a commit copies such a map before it adds to it. */
+  private readonly lent = new WeakSet<Map<PrimaryKey, Pending>>();
   private readonly waiters: Waiter[] = [];
   private readonly idle: (() => void)[] = [];
   private readonly listeners = new Set<(s: SaveStatus) => void>();
@@ -158,19 +161,28 @@ export class PersistQueue {
     return () => this.listeners.delete(listener);
   }
 
-  /** Takes in one commit; it is written soon, together with whatever else is waiting. */
+  /** Takes in one commit (and its maps, which the caller no longer uses); it is written soon, with whatever else is waiting. */
   add(changes: Changes): number {
     const commit = ++this.committed;
     for (const [type, m] of changes) {
       let into = this.unsaved.get(type);
-      if (!into) this.unsaved.set(type, (into = new Map<PrimaryKey, Pending>()));
+      if (!into) {
+        // Nothing of this type waits: the commit's own map becomes the waiting one, with no copy.
+        const own = m as Map<PrimaryKey, Entry | null | Pending>;
+        for (const [key, entry] of own) if (entry === null) own.set(key, { gone: true });
+        this.unsaved.set(type, own as Map<PrimaryKey, Pending>);
+        continue;
+      }
+      if (this.lent.has(into)) this.unsaved.set(type, (into = new Map(into)));
       for (const [key, entry] of m) into.set(key, entry ?? { gone: true });
     }
     this.setStatus(this.statusNow.state === 'failing' ? this.statusNow : { state: 'saving' });
     // Commits made in one go (one task) share a save; while a failed save waits for its retry, they join it.
     if (this.timer === null && !this.scheduled && this.running === 0) {
       this.scheduled = true;
-      queueMicrotask(() => {
+      // A promise reaction rather than queueMicrotask: Node wraps each queueMicrotask callback in an async
+      // resource, a cost every commit would pay.
+      void RESOLVED.then(() => {
         this.scheduled = false;
         if (this.running === 0 && this.timer === null) this.start();
       });
@@ -228,9 +240,14 @@ export class PersistQueue {
     }
     const upTo = this.committed;
     this.carried = upTo;
-    // A copy: commits made while this save is under way must not slip into it half-way.
+    // Lent, not copied: a commit made while this save is under way copies a lent map before adding to it,
+    // so nothing slips into the save half-way.
     const batch = new Map<string, Map<PrimaryKey, Pending>>();
-    for (const [type, m] of this.unsaved) if (m.size > 0) batch.set(type, new Map(m));
+    for (const [type, m] of this.unsaved)
+      if (m.size > 0) {
+        batch.set(type, m);
+        this.lent.add(m);
+      }
     this.running++;
     void this.write(batch).then(
       () => this.landed(batch, upTo),
@@ -251,13 +268,12 @@ export class PersistQueue {
       const def = this.o.defOf(type);
       // Taken now, before anything here waits, while the working copy is the state this save carries.
       let gone: PrimaryKey[] | null = null;
-      const again = new Set<PrimaryKey>();
+      const firstPut = puts.length;
       for (const [key, entry] of m) {
         if (isGone(entry)) {
           (gone ??= []).push(key);
           continue;
         }
-        again.add(key);
         const value = this.o.secrets.encodeNow(def, entry.row);
         if (value) {
           puts.push({ type, key, seq: entry.seq, value });
@@ -276,6 +292,9 @@ export class PersistQueue {
         for (const key of gone) deletes.push({ type, key });
         continue;
       }
+      // The keys this save puts again, only needed to split runs of deletes.
+      const again = new Set<PrimaryKey>();
+      for (let i = firstPut; i < puts.length; i++) again.add((puts[i] as StoredRow).key);
       const runs = deleteRuns(type, gone, again, working);
       deletes.push(...runs.singles);
       ranges.push(...runs.ranges);
@@ -309,7 +328,12 @@ export class PersistQueue {
       for (const [type, m] of batch) {
         const left = this.unsaved.get(type);
         if (!left) continue;
-        for (const [key, entry] of m) if (left.has(key) && left.get(key) === entry) left.delete(key);
+        // The very map this save wrote: no commit since has touched the type.
+        if (left === m) {
+          this.unsaved.delete(type);
+          continue;
+        }
+        for (const [key, entry] of m) if (left.get(key) === entry) left.delete(key);
       }
       this.resolveWaiters();
     }

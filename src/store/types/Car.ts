@@ -1,6 +1,6 @@
 import { defineType, f, type RecordOf } from '../../platform/objectdb';
 import { SchemaNames } from '../SchemaNames';
-import { copy, list, required, type Json } from './build';
+import { listOf, required, type Json } from './build';
 import { buildImage, type ImageRecord } from './Image';
 import { buildNestedUser, type UserRecord } from './User';
 
@@ -33,9 +33,22 @@ export const Car = CarV1;
 export type CarRecord = RecordOf<typeof Car.fields>;
 
 export function buildCar(o: Json): Record<string, unknown> {
-  const out = copy(o, ['id', 'weight', 'volume', 'length', 'width', 'height']);
-  out.driver = required(o, 'driver', buildNestedUser);
-  copy(o, ['driverIsOwner', 'ownerName', 'ownerPhone', 'hasRefrigerator', 'carNumber'], out);
-  for (const name of ['photosCar', 'photosCargo', 'photosPTS', 'photosSOR']) list(o, name, buildImage, out);
-  return out;
+  return {
+    id: o.id,
+    weight: o.weight,
+    volume: o.volume,
+    length: o.length,
+    width: o.width,
+    height: o.height,
+    driver: required(o, 'driver', buildNestedUser),
+    driverIsOwner: o.driverIsOwner,
+    ownerName: o.ownerName,
+    ownerPhone: o.ownerPhone,
+    hasRefrigerator: o.hasRefrigerator,
+    carNumber: o.carNumber,
+    photosCar: listOf(o, 'photosCar', buildImage),
+    photosCargo: listOf(o, 'photosCargo', buildImage),
+    photosPTS: listOf(o, 'photosPTS', buildImage),
+    photosSOR: listOf(o, 'photosSOR', buildImage),
+  };
 }

@@ -1,6 +1,6 @@
 import { defineType, f, type RecordOf } from '../../platform/objectdb';
 import { SchemaNames } from '../SchemaNames';
-import { copy, optional, required, truthy, type Json } from './build';
+import { optional, required, truthy, type Json } from './build';
 import { buildCar, type CarRecord } from './Car';
 import { buildCargoStatus, type CargoStatusRecord } from './CargoStatus';
 import { buildCity, type CityRecord } from './City';
@@ -56,37 +56,41 @@ export const CargoVersions = { 1: CargoV1, 2: CargoV2, 3: CargoV3 } as const;
 export const Cargo = CargoV3;
 export type CargoRecord = RecordOf<typeof Cargo.fields>;
 
-const PLAIN = [
-  'dateCreate',
-  'numResponses',
-  'wasMarked',
-  'mark',
-  'addressFrom',
-  'addressTo',
-  'volume',
-  'price',
-  'needRefrigerator',
-  'tempFrom',
-  'tempTo',
-  'packageType',
-  'itemType',
-  'statusDays',
-  'statusPercent',
-  'statusTemp',
-  'coordFrom',
-  'coordTo',
-  'contactLoading',
-  'contactUnloading',
-  'idTrip',
-];
-
 export function buildCargo(o: Json): Record<string, unknown> {
-  const out = copy(o, ['id', 'weight', 'length', 'width', 'height', 'startDate', 'statusTab']);
-  out.owner = required(o, 'owner', buildNestedUser);
-  out.status = required(o, 'status', buildCargoStatus);
-  out.cityFrom = optional(o, 'cityFrom', buildCity);
-  out.cityTo = optional(o, 'cityTo', buildCity);
-  out.carrier = optional(o, 'carrier', buildCar);
-  out.hasResponsed = truthy(o.hasResponsed);
-  return copy(o, PLAIN, out);
+  return {
+    id: o.id,
+    weight: o.weight,
+    length: o.length,
+    width: o.width,
+    height: o.height,
+    startDate: o.startDate,
+    statusTab: o.statusTab,
+    owner: required(o, 'owner', buildNestedUser),
+    status: required(o, 'status', buildCargoStatus),
+    cityFrom: optional(o, 'cityFrom', buildCity),
+    cityTo: optional(o, 'cityTo', buildCity),
+    carrier: optional(o, 'carrier', buildCar),
+    hasResponsed: truthy(o.hasResponsed),
+    dateCreate: o.dateCreate,
+    numResponses: o.numResponses,
+    wasMarked: o.wasMarked,
+    mark: o.mark,
+    addressFrom: o.addressFrom,
+    addressTo: o.addressTo,
+    volume: o.volume,
+    price: o.price,
+    needRefrigerator: o.needRefrigerator,
+    tempFrom: o.tempFrom,
+    tempTo: o.tempTo,
+    packageType: o.packageType,
+    itemType: o.itemType,
+    statusDays: o.statusDays,
+    statusPercent: o.statusPercent,
+    statusTemp: o.statusTemp,
+    coordFrom: o.coordFrom,
+    coordTo: o.coordTo,
+    contactLoading: o.contactLoading,
+    contactUnloading: o.contactUnloading,
+    idTrip: o.idTrip,
+  };
 }

@@ -1,6 +1,6 @@
 import { defineType, f, type RecordOf } from '../../platform/objectdb';
 import { SchemaNames } from '../SchemaNames';
-import { copy, required, type Json } from './build';
+import { required, type Json } from './build';
 import { buildNestedUser, type UserRecord } from './User';
 
 const v1Fields = {
@@ -25,7 +25,12 @@ export const Notification = NotificationV2;
 export type NotificationRecord = RecordOf<typeof Notification.fields>;
 
 export function buildNotification(o: Json): Record<string, unknown> {
-  const out = copy(o, ['id', 'text', 'idCargo', 'dateCreate', 'new']);
-  out.sender = required(o, 'sender', buildNestedUser);
-  return out;
+  return {
+    id: o.id,
+    text: o.text,
+    idCargo: o.idCargo,
+    dateCreate: o.dateCreate,
+    new: o.new,
+    sender: required(o, 'sender', buildNestedUser),
+  };
 }

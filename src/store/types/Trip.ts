@@ -1,6 +1,6 @@
 import { defineType, f, type RecordOf } from '../../platform/objectdb';
 import { SchemaNames } from '../SchemaNames';
-import { copy, optional, required, truthy, type Json } from './build';
+import { optional, required, truthy, type Json } from './build';
 import { buildCar, type CarRecord } from './Car';
 import { buildCity, type CityRecord } from './City';
 import type { UserRecord } from './User';
@@ -42,10 +42,14 @@ export const Trip = TripV2;
 export type TripRecord = RecordOf<typeof Trip.fields>;
 
 export function buildTrip(o: Json): Record<string, unknown> {
-  const out = copy(o, ['id', 'date', 'price', 'numResponses']);
-  out.cityFrom = optional(o, 'cityFrom', buildCity);
-  out.cityTo = optional(o, 'cityTo', buildCity);
-  out.car = required(o, 'car', buildCar);
-  out.hasResponsed = truthy(o.hasResponsed);
-  return out;
+  return {
+    id: o.id,
+    date: o.date,
+    price: o.price,
+    numResponses: o.numResponses,
+    cityFrom: optional(o, 'cityFrom', buildCity),
+    cityTo: optional(o, 'cityTo', buildCity),
+    car: required(o, 'car', buildCar),
+    hasResponsed: truthy(o.hasResponsed),
+  };
 }

@@ -1,7 +1,7 @@
 import { defineType, f, type RecordOf } from '../../platform/objectdb';
 import { SchemaNames } from '../SchemaNames';
 import { buildAva, type AvaRecord } from './Ava';
-import { copy, list, required, type Json } from './build';
+import { listOf, required, type Json } from './build';
 import { buildImage, type ImageRecord } from './Image';
 
 const v1Fields = {
@@ -41,26 +41,33 @@ export const User = UserV2;
 export type UserRecord = RecordOf<typeof User.fields>;
 
 // Only a non-empty credential or licence is taken, so an update without one keeps what is stored.
-function copyNonEmpty(o: Json, name: string, out: Record<string, unknown>): void {
-  const v = o[name];
-  if (v !== undefined && v !== null && v !== '') out[name] = v;
+function nonEmpty(v: unknown): unknown {
+  return v === null || v === '' ? undefined : v;
 }
 
-export function buildUserV1(o: Json, out: Record<string, unknown> = {}, nested = false): Record<string, unknown> {
-  copy(o, ['id', 'login', 'name', 'lastName'], out);
-  if (!nested) {
-    copyNonEmpty(o, 'hash', out);
-    copyNonEmpty(o, 'license', out);
-  }
-  copy(o, ['idCar'], out);
-  out.avatar = required(o, 'avatar', buildAva);
-  copy(o, ['numDone', 'score', 'markAmount', 'place', 'placeFrom'], out);
-  list(o, 'licensePhotos', buildImage, out);
-  return out;
+function userFields(o: Json, nested: boolean): Record<string, unknown> {
+  return {
+    id: o.id,
+    login: o.login,
+    name: o.name,
+    lastName: o.lastName,
+    hash: nested ? undefined : nonEmpty(o.hash),
+    license: nested ? undefined : nonEmpty(o.license),
+    idCar: o.idCar,
+    avatar: required(o, 'avatar', buildAva),
+    numDone: o.numDone,
+    score: o.score,
+    markAmount: o.markAmount,
+    place: o.place,
+    placeFrom: o.placeFrom,
+    licensePhotos: listOf(o, 'licensePhotos', buildImage),
+    email: o.email,
+    phoneCn: o.phoneCn,
+  };
 }
 
 export function buildUser(o: Json): Record<string, unknown> {
-  return copy(o, ['email', 'phoneCn'], buildUserV1(o));
+  return userFields(o, false);
 }
 
 /**
@@ -69,5 +76,5 @@ export function buildUser(o: Json): Record<string, unknown> {
  * plant a sign-in. Leaving them out keeps what is stored, also for the signed-in driver.
  */
 export function buildNestedUser(o: Json): Record<string, unknown> {
-  return copy(o, ['email', 'phoneCn'], buildUserV1(o, {}, true));
+  return userFields(o, true);
 }

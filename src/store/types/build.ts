@@ -4,22 +4,26 @@ import { isObject, type Json } from '../../shared/helpers';
 
 export { isObject, type Json } from '../../shared/helpers';
 
-/**
- * Copies the named fields the object has. A field the object lacks stays unset, so an update keeps the
- * stored value and a new record takes the field's default.
+/*
+ * Builders give one object literal per type, every field named: a field the server's object lacks is
+ * undefined, which the store takes as not given (an update keeps the stored value, a new record takes the
+ * field's default). A literal is made in one step; adding the fields one by one walks the object's shape
+ * for each of them, which is most of a write's cost right after a garbage collection.
  */
-export function copy(src: Json, names: readonly string[], out: Record<string, unknown> = {}): Record<string, unknown> {
-  for (const n of names) {
-    const v = src[n];
-    if (v !== undefined) out[n] = v;
-  }
-  return out;
-}
 
-/** The build of a type the server sends as it is stored: each of the type's fields that the object has. */
+/**
+ * The build of a type the server sends as it is stored: each of the type's fields, read from the object.
+ * The object is made as a copy of one with every field already there, so filling it adds no field.
+ */
 export function copyFields(type: { readonly fields: object }): (o: Json) => Record<string, unknown> {
   const names = Object.keys(type.fields);
-  return (o) => copy(o, names);
+  const blank: Record<string, unknown> = {};
+  for (const n of names) blank[n] = undefined;
+  return (o) => {
+    const out = { ...blank };
+    for (const n of names) out[n] = o[n];
+    return out;
+  };
 }
 
 export class BuildError extends Error {
@@ -39,12 +43,12 @@ export function optional<T>(src: Json, name: string, build: (o: Json) => T): T |
   return isObject(v) ? build(v) : null;
 }
 
-/** A list of nested objects, put into `out`; left unset when the object has no such key. */
-export function list<T>(src: Json, name: string, build: (o: Json) => T, out: Record<string, unknown>): void {
-  if (!(name in src) || src[name] === undefined) return;
+/** A list of nested objects; undefined (not given) when the object has no such key. */
+export function listOf<T>(src: Json, name: string, build: (o: Json) => T): T[] | undefined {
   const v = src[name];
+  if (v === undefined) return undefined;
   if (!Array.isArray(v)) throw new BuildError(`${name} is not a list`);
-  out[name] = v.map((item: unknown) => {
+  return v.map((item: unknown) => {
     if (!isObject(item)) throw new BuildError(`${name} holds a value that is not an object`);
     return build(item);
   });
