@@ -59,3 +59,21 @@ test.describe('texts come one language at a time', () => {
     await expect(page.getByTestId('toast')).toHaveCount(0);
   });
 });
+
+test.describe('when no texts can be fetched', () => {
+  test.use({ locale: 'ru-RU' });
+
+  test('the start says so in the device language and reloads into the app once they come', async ({ page }) => {
+    let refuse = true;
+    await page.route(/\/_?texts-[a-z]+-[\w-]+\.js$/, (route) => (refuse ? route.abort() : route.continue()));
+    await page.goto('/');
+    const notice = page.getByTestId('texts-failed');
+    await expect(notice.getByRole('heading')).toHaveText('Извините, что-то пошло не так');
+    await expect(notice).toContainText('Сеть недоступна');
+    await expectAccessible(page, 'the notice that the texts could not be fetched');
+
+    refuse = false;
+    await notice.getByTestId('texts-failed-action').click();
+    await expect(active(page).getByTestId('start-sign-in')).toHaveText('Войти');
+  });
+});

@@ -10,7 +10,20 @@ export function textTable(lang: keyof CatalogueEntry): Record<string, CatalogueE
 }
 
 /**
- * Serves `virtual:texts/ru`, `…/en` and `…/zh`: each language's texts as a module of its own, so the
+ * The few words a start shows when no language's texts could be fetched, in every language: they ship
+ * with the first code, so that screen is never blank.
+ */
+export function bootTexts(): Record<(typeof LANGS)[number], { title: string; body: string; reload: string }> {
+  const pick = (lang: (typeof LANGS)[number]) => ({
+    title: catalogue.SCREEN_ERROR_TITLE[lang],
+    body: catalogue.ERROR_NETWORK[lang],
+    reload: catalogue.SCREEN_ERROR_RELOAD[lang],
+  });
+  return { ru: pick('ru'), en: pick('en'), zh: pick('zh') };
+}
+
+/**
+ * Serves `virtual:texts/ru`, `…/en` and `…/zh` (and `…/boot`, above): each language's texts as a module of its own, so the
  * first code carries none and a start fetches only the language in force. The catalogue stays one table
  * with the three languages side by side, as it is written and reviewed; the split happens here.
  */
@@ -24,6 +37,7 @@ export function textTablesPlugin(): Plugin {
     load(id) {
       if (!id.startsWith('\0texts-')) return undefined;
       const lang = id.slice('\0texts-'.length);
+      if (lang === 'boot') return `export default ${JSON.stringify(bootTexts())};\n`;
       const known = LANGS.find((code) => code === lang);
       if (!known) this.error(`no texts for "${lang}"`);
       // JSON.parse of one string literal is read faster than the same object literal.

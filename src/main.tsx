@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { boot, type BootOutcome } from './app/boot';
 import { BootScreen } from './app/BootScreen';
+import bootTexts from 'virtual:texts/boot';
 import { Application } from './app/Application';
 import { loadIcons, NAV_GLYPHS } from './app/icons';
 import { configurePlatform } from './app/platformSetup';
@@ -54,11 +55,13 @@ async function start(): Promise<void> {
     await Promise.all([loadIcons(NAV_GLYPHS), loadTexts(chosenLang(VarsStore))]);
   } catch (error) {
     console.error('texts could not be fetched', error);
+    const words = bootTexts[chosenLang(VarsStore)];
     show(
       <BootScreen
         testId="texts-failed"
-        title={t(Keys.SCREEN_ERROR_TITLE)}
-        action={{ text: t(Keys.SCREEN_ERROR_RELOAD), onPress: () => location.reload() }}
+        title={words.title}
+        body={words.body}
+        action={{ text: words.reload, onPress: () => location.reload() }}
       />,
     );
     return;

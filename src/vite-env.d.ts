@@ -17,3 +17,9 @@ declare module 'virtual:texts/*' {
   const table: Readonly<Record<string, string | Readonly<Record<'one' | 'few' | 'many' | 'other', string>>>>;
   export default table;
 }
+
+/** What a start says when no language's texts could be fetched, in each language (scripts/textTables.ts). */
+declare module 'virtual:texts/boot' {
+  const texts: Readonly<Record<'ru' | 'en' | 'zh', { title: string; body: string; reload: string }>>;
+  export default texts;
+}
