@@ -1,20 +1,11 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { Component, createElement, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { createElement, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { lazyScreen } from './lazyScreen';
 import { useNavigatorEvents, useNavigator } from './react';
 import { createTestNavigator } from './testNavigator';
 import type { Navigator } from './types';
-
-class Catch extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-  override render() {
-    return this.state.failed ? <p>failed</p> : this.props.children;
-  }
-}
+import { Catch } from './testing';
 
 function Hello({ name }: { name: string }) {
   return <p>hello {name}</p>;

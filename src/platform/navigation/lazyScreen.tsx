@@ -1,4 +1,5 @@
-import { createElement, startTransition, useEffect, useRef, useState, type ComponentType } from 'react';
+import { createElement, useEffect, useRef, useState, type ComponentType } from 'react';
+import { fetchedCode, useFetchedCode } from './fetchedCode';
 import { ScreenNavigatorContext, type ScreenComponent } from './react';
 import type { Navigator, NavigatorEvent, NavigatorEventHandler } from './types';
 
@@ -14,22 +15,13 @@ const HELD_EVENTS_KEPT = 16;
  * of keeping the failure.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ScreenComponent & { preload: () => Promise<unknown> } {
-  let loaded: ComponentType<P> | null = null;
-  let pending: Promise<ComponentType<P>> | null = null;
-  const fetchOnce = (): Promise<ComponentType<P>> =>
-    (pending ??= load().then(
-      (component) => (loaded = component),
-      (e: unknown) => {
-        pending = null;
-        throw e;
-      },
-    ));
+  const code = fetchedCode(load);
 
   function LazyScreen(props: P) {
     const navigator = (props as { navigator?: Navigator }).navigator;
-    const Loaded = loaded;
-    const [, setArrived] = useState(false);
-    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+    // Drawn at a lower priority than what is under way: a screen of a tab that is not shown must not
+    // hold up the first list of the one that is.
+    const Loaded = useFetchedCode(code, true);
     const held = useRef<NavigatorEvent[]>([]);
     // A screen whose code was in when it was first drawn talks to its navigator directly.
     const [relay] = useState(() => (Loaded || !navigator ? null : heldEventsRelay(navigator, held.current)));
@@ -41,28 +33,12 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
         if (held.current.length > HELD_EVENTS_KEPT) held.current.shift();
       });
     }, [Loaded, navigator]);
-    useEffect(() => {
-      if (Loaded) return;
-      let live = true;
-      fetchOnce().then(
-        // Drawn at a lower priority than what is under way: a screen of a tab that is not shown must
-        // not hold up the first list of the one that is.
-        () => {
-          if (live) startTransition(() => setArrived(true));
-        },
-        (error: unknown) => live && setFailure({ error }),
-      );
-      return () => {
-        live = false;
-      };
-    }, [Loaded]);
 
-    if (failure) throw failure.error;
     if (!Loaded) return <div className="nav-screen-loading" aria-busy="true" data-testid="screen-loading" />;
     if (!relay) return createElement(Loaded, props);
     return <ScreenNavigatorContext value={relay}>{createElement(Loaded, { ...props, navigator: relay })}</ScreenNavigatorContext>;
   }
-  return Object.assign(LazyScreen as unknown as ScreenComponent, { preload: () => fetchOnce().catch(() => undefined) });
+  return Object.assign(LazyScreen as unknown as ScreenComponent, { preload: code.preload });
 }
 
 /**

@@ -1,21 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Component, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestNavigator } from '../../platform/navigation';
 import { lazyLightBox, type LightBoxInputs } from './lazyLightBox';
 import { ModalFrame } from './ModalFrame';
+import { Catch } from '../../platform/navigation/testing';
 
 afterEach(cleanup);
-
-class Catch extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-  override render() {
-    return this.state.failed ? <p>failed</p> : this.props.children;
-  }
-}
 
 function Greeting({ navigator, onClose, name }: LightBoxInputs & { name: string }) {
   return (

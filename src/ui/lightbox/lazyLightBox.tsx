@@ -1,5 +1,5 @@
-import { createElement, useEffect, useState, type ComponentType } from 'react';
-import type { Navigator } from '../../platform/navigation';
+import { createElement, type ComponentType } from 'react';
+import { fetchedCode, useFetchedCode, type Navigator } from '../../platform/navigation';
 import { LoadingSpinner } from '../lists/LoadingSpinner';
 import { LightBoxSheet } from './LightBoxSheet';
 
@@ -18,32 +18,10 @@ export interface LightBoxInputs {
 export function lazyLightBox<P extends LightBoxInputs>(
   load: () => Promise<ComponentType<P>>,
 ): ComponentType<P> & { preload: () => Promise<unknown> } {
-  let loaded: ComponentType<P> | null = null;
-  let pending: Promise<ComponentType<P>> | null = null;
-  const fetchOnce = (): Promise<ComponentType<P>> =>
-    (pending ??= load().then(
-      (component) => (loaded = component),
-      (e: unknown) => {
-        pending = null;
-        throw e;
-      },
-    ));
+  const code = fetchedCode(load);
 
   function LazyLightBox(props: P) {
-    const [, setArrived] = useState(false);
-    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
-    useEffect(() => {
-      if (loaded) return;
-      let live = true;
-      fetchOnce().then(
-        () => live && setArrived(true),
-        (error: unknown) => live && setFailure({ error }),
-      );
-      return () => {
-        live = false;
-      };
-    }, []);
-    if (failure) throw failure.error;
+    const loaded = useFetchedCode(code);
     if (loaded) return createElement(loaded, props);
     return (
       <LightBoxSheet navigator={props.navigator} onClose={props.onClose} testID="light-box-loading" dismissTestID="light-box-loading-dismiss">
@@ -51,5 +29,5 @@ export function lazyLightBox<P extends LightBoxInputs>(
       </LightBoxSheet>
     );
   }
-  return Object.assign(LazyLightBox, { preload: () => fetchOnce().catch(() => undefined) });
+  return Object.assign(LazyLightBox, { preload: code.preload });
 }
