@@ -3,16 +3,23 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompressPlugin } from './scripts/precompress';
+import { textTablesPlugin } from './scripts/textTables';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 // The service's own routes: answers and pictures from the server must always be fresh, and a
 // failed request must fail rather than come back from a cache.
+// Pictures no first screen draws (the trips arrow, the success mark, the photo placeholder, the route
+// band, the unused truck): files of their own, fetched when shown, rather than text inside the first code.
+// Other small pictures stay inline, so the first list draws with its icons and bands in place.
+const LATER_PICTURES = /\/ui\/images\/(arrow|success|photoPlaceholder|routeBackground|truck)\.svg$/;
+
 const SERVICE_ROUTES = [/^\/api\//, /^\/__test\//, /^\/media\//, /^\/push\//, /^\/dev\//, /^\/route(\?|$)/];
 
 export default defineConfig({
   plugins: [
     react(),
+    textTablesPlugin(),
     VitePWA({
       strategies: 'generateSW',
       // A new build waits until every window of the app is closed (or until the app asks it to take
@@ -63,6 +70,9 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
+    // Every browser of that target knows modulepreload; one without it simply loads the chunks as they are asked for.
+    modulePreload: { polyfill: false },
+    assetsInlineLimit: (file) => (LATER_PICTURES.test(file) ? false : undefined),
     // Maps stay beside the build for reading stack traces; the built files do not point to them.
     sourcemap: 'hidden',
   },

@@ -1,6 +1,6 @@
 // Start and long-task cases in Debian's Chromium, against the local service, under a phone-class profile.
 // Nothing here judges a time: the figures are printed beside their goals for people to read.
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -285,19 +285,31 @@ export async function startCases(runs = 5): Promise<StartFigures> {
   }
 }
 
-/** The scripts index.html loads before the app can draw: the entry and its preloaded chunks. */
+/**
+ * The scripts a start fetches before the app can draw: what index.html loads (the entry and its
+ * preloaded chunks) and the texts of the language in force, counted as the largest of the three.
+ */
 export function initialJs(): { gzipKb: number; wireKb: number } {
   const html = readFileSync(join(DIST, 'index.html'), 'utf8');
   const srcs = [...html.matchAll(/<(?:script[^>]+src|link[^>]+rel="modulepreload"[^>]+href)="\/?([^"]+\.js)"/g)].map((m) => m[1] ?? '');
+  const sizes = (src: string): { gzip: number; wire: number } => {
+    const path = join(DIST, src);
+    const body = readFileSync(path);
+    // What the service sends a browser that accepts brotli.
+    return { gzip: gzipSync(body, { level: 9 }).length, wire: existsSync(`${path}.br`) ? statSync(`${path}.br`).size : body.length };
+  };
   let gzip = 0;
   let wire = 0;
   for (const src of new Set(srcs)) {
-    const path = join(DIST, src);
-    const body = readFileSync(path);
-    gzip += gzipSync(body, { level: 9 }).length;
-    // What the service sends a browser that accepts brotli.
-    wire += existsSync(`${path}.br`) ? statSync(`${path}.br`).size : body.length;
+    const s = sizes(src);
+    gzip += s.gzip;
+    wire += s.wire;
   }
+  const texts = readdirSync(join(DIST, 'assets'))
+    .filter((name) => /^_?texts-[a-z]+-[\w-]+\.js$/.test(name))
+    .map((name) => sizes(join('assets', name)));
+  gzip += Math.max(0, ...texts.map((s) => s.gzip));
+  wire += Math.max(0, ...texts.map((s) => s.wire));
   return { gzipKb: gzip / 1024, wireKb: wire / 1024 };
 }
 

@@ -151,7 +151,7 @@ async function main(): Promise<void> {
       `Start (${PROFILE_NOTE}; medians of 5): warm reload to the first cargo card, API held back ${f(s1.warmHeld)}, offline ${f(s1.warmOffline)},`,
       `    offline with 1,000 more cargoes ${f(s1.warmOffline1000)}; first visit to the sign-in button ${f(s1.firstVisit)}.`,
       `    FCP and LCP recorded in ${s1.fcpRecorded}. Long tasks: tab switches ${longTaskSummary(s1.tabSwitchLongTasks)}; 1,000 cards ${longTaskSummary(s1.cardJumpLongTasks)}.`,
-      `    Initial script ${s1.initialJsGzipKb.toFixed(1)} KB gzip, ${s1.entryWireKb.toFixed(1)} KB on the wire (brotli).`,
+      `    Initial script (entry, preloaded chunks and the texts of one language) ${s1.initialJsGzipKb.toFixed(1)} KB gzip, ${s1.entryWireKb.toFixed(1)} KB on the wire (brotli).`,
     );
   }
   if (citySearch)

@@ -87,6 +87,8 @@ test('a hide made offline stays hidden after a reload and reaches the service wh
   await expect(box.getByTestId('notification-list')).toHaveAttribute('data-refreshing', 'false');
   const toasts = await recordToasts(page);
 
+  // The reload below comes from the worker's cache: it must have cached the app and taken the page.
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   // Offline twice over: the browser's emulation can let a request through right after a reload, so
   // the service's requests are also refused while "offline".
   await context.setOffline(true);

@@ -2,17 +2,20 @@ import { createRoot } from 'react-dom/client';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { boot, type BootOutcome } from './app/boot';
 import { BootScreen } from './app/BootScreen';
+import bootTexts from 'virtual:texts/boot';
 import { Application } from './app/Application';
 import { loadIcons, NAV_GLYPHS } from './app/icons';
 import { configurePlatform } from './app/platformSetup';
-import { preloadScreens } from './app/screenComponents';
+import { preloadScreen, preloadScreens } from './app/screenComponents';
 import { screenErrorSettings } from './app/screenErrors';
-import { currentLocale, Keys, onLocaleChange, t } from './localization';
+import { chosenLang, currentLocale, Keys, loadTexts, LOCALES, onLocaleChange, t } from './localization';
 import { dialogsFirst } from './platform/dialogs';
 import { createBrowserBackButton, NavigationHost, ScreenErrorProvider } from './platform/navigation';
 import { OverlayHost } from './platform/overlays/OverlayHost';
 import { DeviceFrame } from './ui/DeviceFrame';
 import { registerServiceWorker } from './platform/pwa';
+import { UserStore } from './store/UserStore';
+import { VarsStore } from './store/VarsStore';
 
 const SCREEN_PRELOAD_DELAY_MS = 1500;
 
@@ -43,12 +46,34 @@ function Shell() {
 }
 
 async function start(): Promise<void> {
+  // The car form is the first root of a signed-in driver without a car: its code is asked for now.
+  const auth = UserStore.getAuth();
+  if (auth && !auth.idCar) void preloadScreen('EditCarWithExitButton');
   // The navigator icons come first: every screen entry carries them once the screens are registered.
-  await loadIcons(NAV_GLYPHS);
+  // The saved language's texts too (fetched already when it is the device's): nothing is drawn before them.
+  try {
+    await Promise.all([loadIcons(NAV_GLYPHS), loadTexts(chosenLang(VarsStore))]);
+  } catch (error) {
+    console.error('texts could not be fetched', error);
+    const words = bootTexts[chosenLang(VarsStore)];
+    show(
+      <BootScreen
+        testId="texts-failed"
+        title={words.title}
+        body={words.body}
+        action={{ text: words.reload, onPress: () => location.reload() }}
+      />,
+    );
+    return;
+  }
   show(<Shell />);
   new Application().init();
   // The other screens' code comes in once the first one is drawn and the start-up requests are out.
-  setTimeout(preloadScreens, SCREEN_PRELOAD_DELAY_MS);
+  // The other languages' texts too, so a language chosen later is drawn at once, offline as well.
+  setTimeout(() => {
+    void preloadScreens();
+    for (const entry of LOCALES) loadTexts(entry.code).catch(() => undefined);
+  }, SCREEN_PRELOAD_DELAY_MS);
 }
 
 function handle(outcome: BootOutcome): void {

@@ -1,6 +1,10 @@
 import 'fake-indexeddb/auto';
 import { beforeEach } from 'vitest';
+import { loadTexts, LOCALES } from './localization';
 import { setTransport } from './server/apiCall';
+
+// The app fetches a language's texts before it draws in it; tests draw in any of the three at once.
+await Promise.all(LOCALES.map((entry) => loadTexts(entry.code)));
 
 // Unit tests never reach a real network: a test that needs answers sets its own fake transport.
 beforeEach(() => {

@@ -11,3 +11,15 @@ interface ImportMetaEnv {
   readonly VITE_PUSHY_APP_ID?: string;
   readonly VITE_DEV?: string;
 }
+
+/** One language's texts, key by key, made from the catalogue at build (scripts/textTables.ts). */
+declare module 'virtual:texts/*' {
+  const table: Readonly<Record<string, string | Readonly<Record<'one' | 'few' | 'many' | 'other', string>>>>;
+  export default table;
+}
+
+/** What a start says when no language's texts could be fetched, in each language (scripts/textTables.ts). */
+declare module 'virtual:texts/boot' {
+  const texts: Readonly<Record<'ru' | 'en' | 'zh', { title: string; body: string; reload: string }>>;
+  export default texts;
+}

@@ -3,8 +3,6 @@
 // offered one light box at a time.
 import { createElement, type ReactElement } from 'react';
 import { getUnratedCargos } from '../actions/cargo';
-import { getAppVersion, getServerOffset } from '../actions/clock';
-import { hasUnreadNotifications } from '../actions/notifications';
 import { currentLang, Keys, setupLocale, t, type Key } from '../localization';
 import { Navigation, type NavigationApi, type ScreenComponent, type ScreenEntry, type TabEntry } from '../platform/navigation';
 import { debugLog, ResultStatus } from '../server';
@@ -17,6 +15,7 @@ import { Images } from '../ui/images';
 import { Colors } from '../ui/theme';
 import { joinNonEmpty, safeGet } from '../shared/helpers';
 import { registerScreens, translateScreens } from './registerScreens';
+import { preloadScreen } from './screenComponents';
 import { Screens, type ScreenName } from './Screens';
 import { startHooks, type StartHooks } from './startHooks';
 import { setAppHooks } from '../actions/appHooks';
@@ -39,11 +38,15 @@ export interface ShellDeps {
   hooks: () => Readonly<StartHooks>;
 }
 
+// Code only these requests need is fetched when they are sent, not before the first screen is drawn.
+const clock = () => import('../actions/clock');
+const notifications = () => import('../actions/notifications');
+
 const DEFAULT_SHELL: ShellDeps = {
   navigation: Navigation,
   getAuth: () => UserStore.getAuth(),
   getCargo: (id) => CargoStore.get(id),
-  hasUnreadNotifications,
+  hasUnreadNotifications: () => notifications().then((m) => m.hasUnreadNotifications()),
   getUnratedCargos,
   hooks: startHooks,
 };
@@ -141,6 +144,9 @@ export function startAuth(): void {
   const userId = user.id;
   const unread = shell.hasUnreadNotifications().catch(() => ResultStatus.ERROR);
   const unrated = shell.getUnratedCargos().catch((): UnratedCargos => ResultStatus.ERROR);
+  // The light boxes these answers may bring: their code comes while the requests are out.
+  void preloadScreen('ModalNotifications');
+  void preloadScreen('ChangeRatingModal');
   runHook('initPush');
   runHook('startGeoIfNeeded');
   runHook('resendPendingHides');
@@ -250,8 +256,8 @@ const DEFAULT_STEPS: InitSteps = {
   // A phone platform has to be told to animate layout changes; a browser has nothing to switch on
   // (transitions are declared in CSS), so this step does nothing here.
   enableLayoutAnimations: () => {},
-  getServerOffset: () => getServerOffset(),
-  getAppVersion: () => getAppVersion(),
+  getServerOffset: () => clock().then((m) => m.getServerOffset()),
+  getAppVersion: () => clock().then((m) => m.getAppVersion()),
 };
 
 export class Application {

@@ -1,4 +1,4 @@
-import { setupLocale, Keys, t } from '../localization';
+import { chosenLang, loadTexts, setupLocale, Keys, t } from '../localization';
 import {
   AesGcmCodec,
   flushWhenPageHides,
@@ -63,9 +63,20 @@ async function openDefault(): Promise<ObjectDb> {
   return db;
 }
 
-/** Texts of the screens shown before the store is open follow the device language. */
-function deviceLanguageTexts(): void {
-  setupLocale({ getLang: () => VarsStore.getSystemLanguageCode(), saveLang: () => {} });
+/**
+ * Texts of the screens shown before the store is open follow the device language. They are fetched
+ * while the store opens; a start whose saved language is another waits for that one as well (main.tsx).
+ */
+async function deviceLanguageTexts(): Promise<void> {
+  const device = { getLang: () => VarsStore.getSystemLanguageCode(), saveLang: () => {} };
+  try {
+    await loadTexts(chosenLang(device));
+  } catch (error) {
+    // The start goes on: the saved language is asked for again before anything is drawn in it.
+    console.error('texts could not be fetched', error);
+    return;
+  }
+  setupLocale(device);
 }
 
 /**
@@ -73,7 +84,11 @@ function deviceLanguageTexts(): void {
  * waiting until that tab lets go; a store from a newer app gives 'newer', and it is left as it is.
  */
 export async function boot(deps: BootDeps = {}): Promise<BootOutcome> {
-  deviceLanguageTexts();
+  const [outcome] = await Promise.all([takeStore(deps), deviceLanguageTexts()]);
+  return outcome;
+}
+
+async function takeStore(deps: BootDeps): Promise<BootOutcome> {
   const lock = deps.lock ?? new WebLocksStoreLock(STORE_NAME);
   const open = deps.open ?? openDefault;
   let opened: Promise<BootOutcome> | null = null;

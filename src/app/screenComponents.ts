@@ -3,15 +3,13 @@
 import { lazyScreen, type ScreenComponent } from '../platform/navigation';
 import { Start } from '../screens/account/Start';
 import { CargoListArchive, CargoListCurrent, CargoListNew, Transportations } from '../screens/cargo';
-import { EditCar } from '../screens/car/EditCar';
-import { ChangeRatingModal } from '../screens/cargo/ChangeRatingModal';
-import { ModalNotifications } from '../screens/notifications';
-import { AddTripModal } from '../screens/trips/AddTripModal';
-import { ModalSuccessAddCar, ModalSuccessSendResponse, SuccessModalCargo } from '../ui/lightbox';
+import { lazyLightBox } from '../ui/lightbox';
 import type { ScreenName } from './Screens';
 
 // Opened from a list or a notification, never first: fetched on first show like the sign-in forms.
 const CargoView = lazyScreen(() => import('../screens/cargo/CargoView').then((m) => m.CargoView));
+// The car form is the first root only of a driver without a car, whose start fetches it at once (main.tsx).
+const EditCar = lazyScreen(() => import('../screens/car/EditCar').then((m) => m.EditCar));
 
 export const screenComponents: Record<ScreenName, ScreenComponent> = {
   Start,
@@ -23,8 +21,9 @@ export const screenComponents: Record<ScreenName, ScreenComponent> = {
   CargoListNew,
   CargoListCurrent,
   CargoListArchive,
-  ModalNotifications,
-  SuccessModalCargo,
+  // Light boxes fetched on first show draw their sheet at once, which closes and tells its opener like theirs.
+  ModalNotifications: lazyLightBox(() => import('../screens/notifications/ModalNotifications').then((m) => m.ModalNotifications)),
+  SuccessModalCargo: lazyLightBox(() => import('../ui/lightbox/SuccessScreens').then((m) => m.SuccessModalCargo)),
   // A tab the driver is not on at start: its code comes after the first list is drawn.
   Trips: lazyScreen(() => import('../screens/trips/Trips').then((m) => m.Trips)),
   Profile: lazyScreen(() => import('../screens/profile/Profile').then((m) => m.Profile)),
@@ -41,17 +40,20 @@ export const screenComponents: Record<ScreenName, ScreenComponent> = {
   // …and one the car tab and the car form with an exit button.
   EditCarTab: EditCar,
   EditCarWithExitButton: EditCar,
-  ModalSuccessAddCar,
-  ModalSuccessSendResponse,
-  ChangeRatingModal,
-  // Light boxes stay in the first code: one drawn before its content is there would have no name and no back handling.
-  AddTripModal,
+  ModalSuccessAddCar: lazyLightBox(() => import('../ui/lightbox/SuccessScreens').then((m) => m.ModalSuccessAddCar)),
+  ModalSuccessSendResponse: lazyLightBox(() => import('../ui/lightbox/SuccessScreens').then((m) => m.ModalSuccessSendResponse)),
+  ChangeRatingModal: lazyLightBox(() => import('../screens/cargo/ChangeRatingModal').then((m) => m.ChangeRatingModal)),
+  AddTripModal: lazyLightBox(() => import('../screens/trips/AddTripModal').then((m) => m.AddTripModal)),
   TripResponseList: lazyScreen(() => import('../screens/trips/TripResponseList').then((m) => m.TripResponseList)),
 };
 
+/** Starts fetching the code of `name` if it is fetched on first show; settles once it is in (or failed). */
+export function preloadScreen(name: ScreenName): Promise<unknown> {
+  const component = screenComponents[name];
+  return 'preload' in component && typeof component.preload === 'function' ? (component.preload as () => Promise<unknown>)() : Promise.resolve();
+}
+
 /** Fetches the code of every screen fetched on first show, once the first screen is up, so later pushes wait for nothing. */
-export function preloadScreens(): void {
-  for (const component of Object.values(screenComponents)) {
-    if ('preload' in component && typeof component.preload === 'function') void (component.preload as () => Promise<unknown>)();
-  }
+export async function preloadScreens(): Promise<void> {
+  await Promise.all((Object.keys(screenComponents) as ScreenName[]).map(preloadScreen));
 }

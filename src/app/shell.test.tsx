@@ -10,6 +10,7 @@ import { UserStore } from '../store/UserStore';
 import { configureShell, NEXT_PROMPT_DELAY_MS, resetShell, START_PROMPTS_DELAY_MS, startAuth } from './Application';
 import { loadIcons, NAV_GLYPHS } from './icons';
 import { registerScreens } from './registerScreens';
+import { preloadScreens } from './screenComponents';
 import { resetStartHooks, setStartHooks } from './startHooks';
 
 const wait = async (ms: number) => {
@@ -20,6 +21,8 @@ beforeEach(async () => {
   await openTestStore();
   setupLocale({ getLang: () => 'ru', saveLang: () => {} });
   await loadIcons(NAV_GLYPHS);
+  // The light boxes' code is in, as it is 1.5 s after a start: these checks are about their order and closing.
+  await preloadScreens();
   setStartHooks({ initPush: () => {}, startGeoIfNeeded: () => {} });
   vi.useFakeTimers();
 });

@@ -1,9 +1,5 @@
 // Start-up steps that belong to the push, position and notification work, kept behind one seam so that shell tests
 // can replace them.
-import { startGeoIfNeeded } from '../actions/geo';
-import { resendPendingHides } from '../actions/notifications';
-import { initPush, initPushReceiver } from '../actions/push';
-
 export interface StartHooks {
   /** Installs the receiver of pushed messages; runs at every start, signed in or not. */
   initPushReceiver: () => void | Promise<void>;
@@ -15,11 +11,16 @@ export interface StartHooks {
   resendPendingHides: () => void | Promise<void>;
 }
 
+// Push, position and notification code is fetched when its hook first runs: nothing of it is needed to draw the first screen.
+const push = () => import('../actions/push');
+const geo = () => import('../actions/geo');
+const notifications = () => import('../actions/notifications');
+
 const WIRED: StartHooks = {
-  initPushReceiver,
-  initPush: () => void initPush(),
-  startGeoIfNeeded: () => void startGeoIfNeeded(),
-  resendPendingHides: () => void resendPendingHides(),
+  initPushReceiver: () => push().then((m) => m.initPushReceiver()),
+  initPush: () => void push().then((m) => m.initPush()),
+  startGeoIfNeeded: () => void geo().then((m) => m.startGeoIfNeeded()),
+  resendPendingHides: () => void notifications().then((m) => m.resendPendingHides()),
 };
 
 let hooks: StartHooks = { ...WIRED };

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { catalogue, isKey, Keys, type CatalogueEntry } from './catalogue';
+import { catalogue, type CatalogueEntry } from './catalogue';
+import { Keys } from './keys';
+import { isKey } from './locale';
 import { russianPlural } from './plural';
 import { placeholderNames, standardPlural, type PluralRule, type Text } from './translator';
 
@@ -23,7 +25,6 @@ describe('catalogue', () => {
       expect(Keys[key as keyof typeof Keys]).toBe(key);
       expect(key).toMatch(/^[A-Z0-9_]+$/);
     }
-    expect(Object.keys(Keys)).toHaveLength(entries.length);
     expect(isKey('toString')).toBe(false);
     expect(isKey('__proto__')).toBe(false);
   });

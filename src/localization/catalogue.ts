@@ -11,6 +11,9 @@ export interface CatalogueEntry {
  * Every text the program shows. Some Chinese and Russian rows deliberately say something
  * else than the English one (shorter, or in the wording the Chinese market expects); keep
  * them as they are. Leading and trailing spaces are part of the texts.
+ *
+ * The app never imports this table: the build hands it over one language at a time
+ * (scripts/textTables.ts), and locale.ts fetches the language in force.
  */
 export const catalogue = {
   // Tabs and version check
@@ -403,12 +406,3 @@ export const catalogue = {
 } as const satisfies Record<string, CatalogueEntry>;
 
 export type Key = keyof typeof catalogue;
-
-/** Screens name texts only through these: each value is its key's own name. */
-export const Keys = Object.freeze(
-  Object.fromEntries(Object.keys(catalogue).map((key) => [key, key])),
-) as { readonly [K in Key]: K };
-
-export function isKey(key: string): key is Key {
-  return Object.hasOwn(catalogue, key);
-}

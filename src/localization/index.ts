@@ -1,4 +1,5 @@
-export { catalogue, isKey, Keys, type CatalogueEntry, type Key } from './catalogue';
+export type { CatalogueEntry, Key } from './catalogue';
+export { Keys } from './keys';
 export {
   currentDateLocale,
   formatMediumDate,
@@ -9,18 +10,22 @@ export {
   type DateLocaleCode,
 } from './dates';
 export {
+  chosenLang,
   currentLang,
   currentLocale,
   dateLocaleCode,
   DEFAULT_LANG,
+  isKey,
   isLangCode,
   layerLocaleCode,
+  loadTexts,
   LOCALES,
   onLocaleChange,
   replaceZhBack,
   setupLocale,
   switchLocale,
   t,
+  textsLoaded,
   type LangCode,
   type LangSettings,
   type LayerCode,

@@ -13,7 +13,7 @@ import {
   t,
   type LangSettings,
 } from './locale';
-import { Keys } from './catalogue';
+import { Keys } from './keys';
 
 /** The settings store as the app has it: the saved code if valid, else the device's, else "ru". */
 function fakeSettings(device: string, saved?: string) {
@@ -97,9 +97,52 @@ describe('switchLocale', () => {
   it('refuses to run before setupLocale rather than lose the choice', async () => {
     vi.resetModules();
     const fresh = await import('./locale');
+    await fresh.loadTexts('en');
     expect(() => fresh.switchLocale(fresh.LOCALES[1])).toThrow();
-    // Texts read before set-up are Russian, not empty.
-    expect(fresh.t('YES')).toBe('Да');
+  });
+});
+
+describe('texts fetched per language', () => {
+  it('draws nothing in a language before its texts are in: no key, no other language', async () => {
+    vi.resetModules();
+    const fresh = await import('./locale');
+    const { settings, state } = fakeSettings('zh');
+    expect(fresh.t('YES')).toBe('');
+    expect(() => fresh.setupLocale(settings)).toThrow();
+
+    const twice = [fresh.loadTexts(fresh.chosenLang(settings)), fresh.loadTexts('zh')];
+    expect(twice[0]).toBe(twice[1]);
+    await Promise.all(twice);
+    expect([fresh.textsLoaded('zh'), fresh.textsLoaded('ru')]).toEqual([true, false]);
+    fresh.setupLocale(settings);
+    expect(fresh.t('YES')).toBe('是');
+    expect(fresh.isKey('YES')).toBe(true);
+
+    // Switching waits for the other language's texts; nothing is saved or changed until then.
+    expect(() => fresh.switchLocale(fresh.LOCALES[0])).toThrow();
+    expect([state.saves, fresh.currentLang()]).toEqual([[], 'zh']);
+    await fresh.loadTexts('ru');
+    fresh.switchLocale(fresh.LOCALES[0]);
+    expect([state.saves, fresh.t('YES')]).toEqual([['ru'], 'Да']);
+  });
+
+  it('tries a failed fetch again on the next call', async () => {
+    vi.resetModules();
+    let fail = true;
+    vi.doMock('virtual:texts/en', () => {
+      if (fail) throw new TypeError('Failed to fetch dynamically imported module');
+      return { default: { YES: 'Yes' } };
+    });
+    try {
+      const fresh = await import('./locale');
+      await expect(fresh.loadTexts('en')).rejects.toThrow();
+      expect(fresh.textsLoaded('en')).toBe(false);
+      fail = false;
+      await fresh.loadTexts('en');
+      expect(fresh.textsLoaded('en')).toBe(true);
+    } finally {
+      vi.doUnmock('virtual:texts/en');
+    }
   });
 });
 

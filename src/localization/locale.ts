@@ -1,7 +1,7 @@
-import { catalogue, isKey, type CatalogueEntry } from './catalogue';
+import type { Key } from './catalogue';
 import { setDateLocale, type DateLocaleCode } from './dates';
 import { russianPlural } from './plural';
-import { Translator, type Values } from './translator';
+import { Translator, type Text, type Values } from './translator';
 
 /** Program language codes: stored as the language setting and sent to the server. */
 export type LangCode = 'ru' | 'en' | 'zh';
@@ -53,27 +53,65 @@ export function dateLocaleCode(code: string): string {
   return code === 'zh_CN' ? 'zh-cn' : code;
 }
 
-function buildTranslator(): Translator {
-  const translator = new Translator(RUSSIAN.locale);
-  translator.fallbacks = true;
-  translator.setPluralRule('ru', russianPlural);
-  const entries = Object.entries(catalogue) as [string, CatalogueEntry][];
-  for (const { code } of LOCALES) {
-    translator.store(
-      layerLocaleCode(code),
-      entries.map(([key, entry]) => [key, entry[code]] as const),
-    );
-  }
-  return translator;
-}
+// Each language is a chunk of its own, fetched when it is needed: a start waits for one language, not three.
+const TEXT_LOADERS: Record<LangCode, () => Promise<{ default: Readonly<Record<string, Text>> }>> = {
+  ru: () => import('virtual:texts/ru'),
+  en: () => import('virtual:texts/en'),
+  zh: () => import('virtual:texts/zh'),
+};
 
-// Built at load so that texts read before the language set-up come out in Russian, never empty.
-const translator = buildTranslator();
+const translator = new Translator(RUSSIAN.locale);
+translator.fallbacks = true;
+translator.setPluralRule('ru', russianPlural);
+/** The catalogue's keys; every table has all of them. */
+const known = new Set<string>();
+const loaded = new Set<LangCode>();
+const loading = new Map<LangCode, Promise<void>>();
 let current: LocaleEntry = RUSSIAN;
 let settings: LangSettings | undefined;
 const listeners = new Set<() => void>();
 
+/**
+ * Fetches the texts of `code` once; a failed fetch is forgotten, so the next call tries again. Until the
+ * texts of the language in force are in, nothing may be drawn: `setupLocale` and `switchLocale` refuse.
+ */
+export function loadTexts(code: LangCode): Promise<void> {
+  let pending = loading.get(code);
+  if (pending === undefined) {
+    pending = TEXT_LOADERS[code]().then(
+      ({ default: table }) => {
+        const entries = Object.entries(table);
+        for (const [key] of entries) known.add(key);
+        translator.store(layerLocaleCode(code), entries);
+        loaded.add(code);
+      },
+      (e: unknown) => {
+        loading.delete(code);
+        throw e;
+      },
+    );
+    loading.set(code, pending);
+  }
+  return pending;
+}
+
+export function textsLoaded(code: LangCode): boolean {
+  return loaded.has(code);
+}
+
+/** The language `settings` choose, as `setupLocale` takes it. */
+export function chosenLang(langSettings: Pick<LangSettings, 'getLang'>): LangCode {
+  const lang = langSettings.getLang();
+  return isLangCode(lang) ? lang : RUSSIAN.code;
+}
+
+/** Whether `key` is one of the catalogue's (known once any language's texts are in). */
+export function isKey(key: string): key is Key {
+  return known.has(key);
+}
+
 function apply(entry: LocaleEntry): void {
+  if (!loaded.has(entry.code)) throw new Error(`the texts of "${entry.code}" are not loaded`);
   const changed = entry !== current;
   current = entry;
   // The default code follows the current one; as every key has all three languages, the fallback is only a safety net.
@@ -91,16 +129,23 @@ export function onLocaleChange(listener: () => void): () => void {
   };
 }
 
-/** Chooses the language at start: the saved one, else the device's, else Russian (as `settings.getLang` decides). */
+/**
+ * Chooses the language at start: the saved one, else the device's, else Russian (as `settings.getLang`
+ * decides). Its texts must be in: `await loadTexts(chosenLang(settings))` first.
+ */
 export function setupLocale(langSettings: LangSettings): void {
   settings = langSettings;
-  const lang = langSettings.getLang();
+  const lang = chosenLang(langSettings);
   apply(LOCALES.find((entry) => entry.code === lang) ?? RUSSIAN);
 }
 
-/** Saves the choice and switches texts and dates. Callers restart the root right after, so every screen redraws. */
+/**
+ * Saves the choice and switches texts and dates. Callers restart the root right after, so every screen
+ * redraws. The language's texts must be in (`loadTexts`); the choice is saved only then.
+ */
 export function switchLocale(entry: LocaleEntry = RUSSIAN): void {
   if (settings === undefined) throw new Error('switchLocale before setupLocale: the choice would not be saved');
+  if (!loaded.has(entry.code)) throw new Error(`the texts of "${entry.code}" are not loaded`);
   settings.saveLang(replaceZhBack(entry.locale));
   apply(entry);
 }

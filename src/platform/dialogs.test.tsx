@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createDialogStore, createFakeDialogs, dialogServiceOver, dialogsFirst, DialogHost, type DialogStore } from './dialogs';
+import { createDialogStore, createFakeDialogs, dialogServiceOver, dialogsFirst, type DialogStore } from './dialogs';
+import { DialogHost } from './overlays/DialogHost';
 import { createFakeBackButton, createNavigation, currentStack } from './navigation';
 
 function setup() {

@@ -93,7 +93,7 @@ export function ScreenBody({ instance, host }: { instance: ScreenInstance; host:
   return (
     <ScreenNavigatorContext.Provider value={navigator}>
       <ScreenErrorBoundary instance={instance} navigation={host.navigation}>
-        {/* A screen fetched on first show (lazyScreen) draws an empty, busy body for that moment. */}
+        {/* lazyScreen draws its own busy body while its code comes; this one is for anything else that suspends. */}
         <Suspense fallback={<div className="nav-screen-loading" aria-busy="true" data-testid="screen-loading" />}>{element}</Suspense>
       </ScreenErrorBoundary>
     </ScreenNavigatorContext.Provider>

@@ -45,3 +45,4 @@ export { ScreenErrorProvider, type ScreenErrorSettings, type ScreenErrorTexts } 
 export { createBrowserBackButton, createFakeBackButton, type BackButtonSource, type FakeBackButton } from './backButton';
 export { createTestNavigator, type NavigatorCall, type TestNavigator } from './testNavigator';
 export { lazyScreen } from './lazyScreen';
+export { fetchedCode, useFetchedCode, type FetchedCode } from './fetchedCode';

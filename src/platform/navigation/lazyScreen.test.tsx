@@ -1,17 +1,11 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { Component, createElement, Suspense, type ComponentType, type ReactNode } from 'react';
+import { createElement, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { lazyScreen } from './lazyScreen';
-
-class Catch extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-  override render() {
-    return this.state.failed ? <p>failed</p> : this.props.children;
-  }
-}
+import { useNavigatorEvents, useNavigator } from './react';
+import { createTestNavigator } from './testNavigator';
+import type { Navigator } from './types';
+import { Catch } from './testing';
 
 function Hello({ name }: { name: string }) {
   return <p>hello {name}</p>;
@@ -70,5 +64,34 @@ describe('lazyScreen', () => {
     expect(loads).toBe(2);
     await draw(Screen);
     expect(screen.getByText('hello driver')).toBeTruthy();
+  });
+
+  it('holds what is sent to the screen while its code comes, and hands it over once the screen listens', async () => {
+    let arrive: () => void = () => {};
+    // Listens twice, in separate effects and through both ways of reaching its navigator.
+    function Bar({ navigator }: { navigator: Navigator }) {
+      const fromContext = useNavigator();
+      const [heard, setHeard] = useState<string[]>([]);
+      useEffect(() => navigator.addOnNavigatorEvent((e) => setHeard((h) => [...h, `prop:${e.type}`])), [navigator]);
+      useNavigatorEvents(fromContext, (e) => setHeard((h) => [...h, `context:${e.type}`]));
+      return <p>heard {heard.join(' ')}</p>;
+    }
+    const Screen = lazyScreen(() => new Promise<ComponentType<{ navigator: Navigator }>>((resolve) => (arrive = () => resolve(Bar))));
+    const navigator = createTestNavigator('Bar');
+    await act(async () => {
+      render(createElement(Screen as unknown as ComponentType<{ navigator: Navigator }>, { navigator }));
+      await Promise.resolve();
+    });
+    expect(screen.getByTestId('screen-loading')).toBeTruthy();
+    act(() => navigator.emit({ type: 'buttonPress', id: 'exitAccount' }));
+
+    await act(async () => {
+      arrive();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(screen.getByText('heard prop:buttonPress context:buttonPress')).toBeTruthy();
+    // Later events reach it once, straight from the navigator.
+    act(() => navigator.emit({ type: 'backPress' }));
+    expect(screen.getByText(/^heard prop:buttonPress context:buttonPress (prop|context):backPress (prop|context):backPress$/)).toBeTruthy();
   });
 });

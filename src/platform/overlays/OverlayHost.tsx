@@ -1,15 +1,24 @@
-import { DialogHost, dialogStore } from '../dialogs';
-import { PushBannerHost } from '../push/PushBannerHost';
+import { lazy, Suspense } from 'react';
+import { dialogStore } from '../dialogs';
 import { ToastHost, toastStore } from '../toast';
 import type { DialogStore } from './dialogStore';
 import type { ToastStore } from './toastStore';
+
+// Neither is needed to draw the first screen: a dialog opens on a press or an answer, a banner comes with a
+// push, whose receiver is fetched after the first screen as well.
+const DialogHost = lazy(() => import('./DialogHost').then((m) => ({ default: m.DialogHost })));
+const PushBannerHost = lazy(() => import('../push/PushBannerHost').then((m) => ({ default: m.PushBannerHost })));
 
 /** Dialogs, toasts and push banners of the app; mounted once, inside the device frame. */
 export function OverlayHost({ dialogs = dialogStore, toasts = toastStore }: { dialogs?: DialogStore; toasts?: ToastStore }) {
   return (
     <>
-      <PushBannerHost />
-      <DialogHost store={dialogs} />
+      <Suspense fallback={null}>
+        <PushBannerHost />
+      </Suspense>
+      <Suspense fallback={null}>
+        <DialogHost store={dialogs} />
+      </Suspense>
       <ToastHost store={toasts} />
     </>
   );

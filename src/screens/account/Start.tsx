@@ -1,8 +1,9 @@
 import type { CSSProperties } from 'react';
 import { appHooks } from '../../actions/appHooks';
 import { Screens } from '../../app/Screens';
-import { currentLocale, Keys, LOCALES, switchLocale, t } from '../../localization';
+import { currentLocale, Keys, loadTexts, LOCALES, switchLocale, t, textsLoaded } from '../../localization';
 import { useDialogs, type DialogService } from '../../platform/dialogs';
+import { currentToast } from '../../platform/toast';
 import type { ScreenProps } from '../../platform/navigation';
 import { RoundedButton } from '../../ui/controls';
 import { Images } from '../../ui/images';
@@ -14,15 +15,24 @@ export type StartProps = ScreenProps;
 /** From a language choice to its switch: the sheet closes first. */
 export const LANGUAGE_SWITCH_DELAY_MS = 100;
 
-/** The language sheet (every language, then cancel); a choice switches the language, then `restart` runs. */
+/**
+ * The language sheet (every language, then cancel); a choice switches the language, then `restart` runs.
+ * A language whose texts are not in yet is fetched first; if that fails nothing changes and the driver is told.
+ */
 export function chooseLanguageThen(dialogs: DialogService, restart: () => void): void {
   const options = [...LOCALES.map((l) => l.name), t(Keys.ACTIONSHEET_CARGO_CANCEL)];
   dialogs.actionSheet({ options, cancelButtonIndex: LOCALES.length }, (index) => {
     const entry = LOCALES[index];
     if (!entry) return;
+    // Fetched while the sheet closes; asked again below if that failed.
+    loadTexts(entry.code).catch(() => undefined);
     setTimeout(() => {
-      switchLocale(entry);
-      restart();
+      const switchTo = () => {
+        switchLocale(entry);
+        restart();
+      };
+      if (textsLoaded(entry.code)) switchTo();
+      else loadTexts(entry.code).then(switchTo, () => currentToast().show(t(Keys.ERROR_NETWORK)));
     }, LANGUAGE_SWITCH_DELAY_MS);
   });
 }

@@ -11,3 +11,4 @@ export {
   type SuccessModalCargoProps,
 } from './SuccessScreens';
 export { LightBoxCloseContext, useCloseLightBox, useLightBoxClose } from './useLightBoxClose';
+export { lazyLightBox, type LightBoxInputs } from './lazyLightBox';
