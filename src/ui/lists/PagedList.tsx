@@ -60,6 +60,11 @@ export interface PagedListProps<T extends ListRecord> {
   refer?: (list: PagedListHandle) => void;
   ref?: Ref<PagedListHandle>;
   testID?: string;
+  /**
+   * The height of a row before it is measured, in px. Without it the list starts from a small guess and
+   * draws as many rows as would fit that guess, most of them dropped again once measured.
+   */
+  rowSizeHint?: number;
 }
 
 const nothingToLoad: PageLoader = () => Promise.resolve(ResultStatus.ALL_LOADED);
@@ -82,6 +87,7 @@ export function PagedList<T extends ListRecord>(props: PagedListProps<T>) {
     refer,
     ref,
     testID = 'paged-list',
+    rowSizeHint,
   } = props;
 
   const [core] = useState(() => new PagedListCore({ load: retrieveFunc, whenSettled }));
@@ -254,7 +260,9 @@ export function PagedList<T extends ListRecord>(props: PagedListProps<T>) {
         {...pull}
       >
         <div className="paged-list-content" style={contentContainerStyle}>
-          <Virtualizer scrollRef={scrollerRef}>{children}</Virtualizer>
+          <Virtualizer scrollRef={scrollerRef} {...(rowSizeHint !== undefined && { itemSize: rowSizeHint })}>
+            {children}
+          </Virtualizer>
           {empty}
           <div style={sx('footer')} data-testid={`${testID}-footer`}>
             {state.loadingMore && <LoadingSpinner style={sx('loadingMoreSpinner')} testID={`${testID}-footer-spinner`} />}
