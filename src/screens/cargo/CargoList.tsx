@@ -20,6 +20,11 @@ export interface CargoListKind {
   retrieve: (page: number) => Promise<ResultStatus>;
   emptyKey: Key;
   testID: string;
+  /**
+   * A card's height at phone width, measured: before it has measured a card the list draws as many as
+   * this fits in a screen, not as many as a small guess would (most of them dropped again at once).
+   */
+  cardHeight: number;
 }
 
 export const CARGO_LISTS = {
@@ -29,6 +34,7 @@ export const CARGO_LISTS = {
     retrieve: getCargoNewList,
     emptyKey: Keys.LIST_CARGO_NEW_EMPTY,
     testID: 'cargo-list-new',
+    cardHeight: 217,
   },
   current: {
     tab: Constants.CARGO_TAB_CURRENT,
@@ -36,6 +42,8 @@ export const CARGO_LISTS = {
     retrieve: getCargoCurrentList,
     emptyKey: Keys.LIST_CARGO_CURRENT_EMPTY,
     testID: 'cargo-list-current',
+    // These cards carry the status band.
+    cardHeight: 354,
   },
   archive: {
     tab: Constants.CARGO_TAB_ARCHIVE,
@@ -43,6 +51,7 @@ export const CARGO_LISTS = {
     retrieve: getCargoArchiveList,
     emptyKey: Keys.LIST_CARGO_ARCHIVE_EMPTY,
     testID: 'cargo-list-archive',
+    cardHeight: 354,
   },
 } as const satisfies Record<string, CargoListKind>;
 
@@ -78,7 +87,7 @@ export function openCargo(navigator: Navigator, cargo: CargoRecord, callUpdate: 
 }
 
 export function CargoList({ navigator, kind }: ScreenProps<{ kind: CargoListKind }>) {
-  const { tab, rows, retrieve, emptyKey, testID } = kind;
+  const { tab, rows, retrieve, emptyKey, testID, cardHeight } = kind;
   const items = useResults(rows, [rows]);
   const list = useRef<PagedListHandle | null>(null);
   const whenSettled = useCallback((page: number) => cargoListSettled(tab, page), [tab]);
@@ -107,6 +116,7 @@ export function CargoList({ navigator, kind }: ScreenProps<{ kind: CargoListKind
       whenSettled={whenSettled}
       itemRenderer={renderItem}
       emptyText={t(emptyKey)}
+      rowSizeHint={cardHeight}
     />
   );
 }
