@@ -1,4 +1,5 @@
 import { defineConfig, type ReporterDescription } from '@playwright/test';
+import { PHONE } from './e2e/phone';
 
 const reporters: ReporterDescription[] = [['list']];
 if (process.env.PLAYWRIGHT_JSON_OUTPUT_NAME) {
@@ -15,12 +16,7 @@ export default defineConfig({
   forbidOnly: !!process.env.CI,
   reporter: reporters,
   use: {
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-    locale: 'ru-RU',
-    timezoneId: 'UTC',
+    ...PHONE,
     trace: 'retain-on-failure',
     launchOptions: {
       // Debian's Chromium; a downloaded browser is never used.

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
+import { PHONE } from './phone';
 import { active, recordToasts, signIn, signInToTabs, storedRecords } from './journey';
 
 // What the screen shows must be what the device keeps: saves that fail (a small quota, a connection
@@ -57,12 +58,7 @@ async function onDisk(run: (context: BrowserContext, page: Page) => Promise<void
   const dir = mkdtempSync(join(tmpdir(), 'driver-profile-'));
   const context = await chromium.launchPersistentContext(dir, {
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-    locale: 'ru-RU',
-    timezoneId: 'UTC',
+    ...PHONE,
   });
   try {
     await run(context, context.pages()[0] ?? (await context.newPage()));
