@@ -98,6 +98,21 @@ describe('asking again once when back online', () => {
     expect(api.methods()).toHaveLength(2);
   });
 
+  it('back online while the failing question was out: asked again at once, and only once', async () => {
+    api.answer(Methods.ShouldSendGeo, { held: 'offline' }, { data: { result: true } });
+    const asked = startGeoIfNeeded();
+    await settle();
+    goOnline();
+    api.release();
+    await asked;
+    await settle();
+    expect(api.methods()).toEqual([Methods.ShouldSendGeo, Methods.ShouldSendGeo]);
+    expect(activeIds()).toHaveLength(1);
+    goOnline();
+    await settle();
+    expect(api.methods()).toHaveLength(2);
+  });
+
   it('once: a second failure is not retried', async () => {
     api.answer(Methods.ShouldSendGeo, 'offline');
     await startGeoIfNeeded();

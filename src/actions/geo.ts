@@ -181,11 +181,26 @@ function retryWhenOnline(): void {
 
 /**
  * Asks the server whether positions must be sent and starts or clears the watch. When the question fails
- * (an app restarted offline in the middle of a trip) it is asked once more when the browser is back online.
+ * (an app restarted offline in the middle of a trip) it is asked once more when the browser is back online,
+ * at once if it came back while the question was out.
  */
 export async function startGeoIfNeeded(): Promise<void> {
   dropRetry();
-  if ((await askShouldSendGeo()) === 'failed') retryWhenOnline();
+  // The network may come back before the failure is known; that return must not be missed.
+  let cameBack = false;
+  const noteOnline = () => {
+    cameBack = true;
+  };
+  if (typeof window !== 'undefined') window.addEventListener('online', noteOnline);
+  let asked: Asked;
+  try {
+    asked = await askShouldSendGeo();
+  } finally {
+    if (typeof window !== 'undefined') window.removeEventListener('online', noteOnline);
+  }
+  if (asked !== 'failed') return;
+  if (cameBack) void askShouldSendGeo();
+  else retryWhenOnline();
 }
 
 /** For tests: no watch of this run, no queued operation, no pending retry. */
