@@ -112,7 +112,6 @@ test.describe('applying for a cargo', () => {
     await responseButton(page).click();
     await expect(responseButton(page)).toHaveAttribute('data-idle', 'true');
     await expect(responseButton(page)).toHaveText('Отменить отклик');
-    await expect(responseButton(page)).not.toHaveAttribute('data-idle');
     const box = page.getByTestId('lightbox-ModalSuccessSendResponse');
     await expect(box).toBeVisible();
     await expect(box.getByTestId('success-city-from')).not.toHaveText('');
@@ -122,6 +121,8 @@ test.describe('applying for a cargo', () => {
     await expectAccessible(page, 'the application light box');
     await box.getByTestId('success-understand').click();
     await expect(box).toHaveCount(0);
+    // Read only now: the box takes the active mark from the view as soon as it opens.
+    await expect(responseButton(page)).not.toHaveAttribute('data-idle');
 
     await responseButton(page).click();
     await expect(responseButton(page)).toHaveText('Откликнуться');
@@ -156,11 +157,11 @@ test.describe('applying for a cargo', () => {
     expect(await toasts()).toHaveLength(2);
     await page.context().setOffline(false);
     await responseButton(page).click();
+    await expect(page.getByTestId('lightbox-ModalSuccessSendResponse')).toBeVisible();
+    await page.getByTestId('lightbox-ModalSuccessSendResponse').getByTestId('success-understand').click();
     await expect(responseButton(page)).toHaveText('Отменить отклик');
 
     // A withdrawal the server cannot answer keeps the application standing, and says so once.
-    await expect(page.getByTestId('lightbox-ModalSuccessSendResponse')).toBeVisible();
-    await page.getByTestId('lightbox-ModalSuccessSendResponse').getByTestId('success-understand').click();
     await service.fault({ method: 'DriverCancelRequest', kind: '500plain' });
     await responseButton(page).click();
     await expect(responseButton(page)).not.toHaveAttribute('data-idle');
