@@ -9,6 +9,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 import { createService } from '../devserver/app';
 import { DEMO_LOGINS } from '../devserver/seed';
 import { DEFAULT_SETTINGS } from '../devserver/settings';
+import { CARGO_TAB_NEW } from '../src/store/CargoStore';
 import type { StoreCase as StoreCaseName } from './browserEntry';
 import { stats, type Row, type Stats } from './harness';
 
@@ -37,7 +38,7 @@ export function launch(args: string[] = []): Promise<Browser> {
   return chromium.launch({ executablePath: CHROMIUM, args });
 }
 
-async function newPhone(browser: Browser, url: string): Promise<{ context: BrowserContext; page: Page }> {
+export async function newPhone(browser: Browser, url: string): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: VIEWPORT, baseURL: url, locale: 'ru-RU', serviceWorkers: 'allow' });
   const page = await context.newPage();
   await page.addInitScript(MARKS_SCRIPT);
@@ -126,8 +127,8 @@ export async function signIn(page: Page, url: string): Promise<void> {
 }
 
 /** Adds copies of a stored new cargo straight into the store's IndexedDB, so a reload opens with `count` more. */
-async function fillStore(page: Page, count: number): Promise<number> {
-  return page.evaluate(async (n) => {
+export async function fillStore(page: Page, count: number): Promise<number> {
+  return page.evaluate(async ([n, tabNew]) => {
     const req = indexedDB.open('driver-store');
     const db = await new Promise<IDBDatabase>((res, rej) => {
       req.onsuccess = () => res(req.result);
@@ -141,13 +142,16 @@ async function fillStore(page: Page, count: number): Promise<number> {
       v.onsuccess = () => res({ keys: k.result, values: v.result });
       v.onerror = () => rej(new Error(String(v.error)));
     });
-    const i = all.keys.findIndex((k) => Array.isArray(k) && k[0] === 'Cargo');
+    // A new cargo, copied into the new list: what the jump goes through and the reload draws.
+    const i = all.keys.findIndex(
+      (k, j) => Array.isArray(k) && k[0] === 'Cargo' && (all.values[j] as { value?: { statusTab?: unknown } }).value?.statusTab === tabNew,
+    );
     const template = all.values[i] as { seq?: number; value: Record<string, unknown> } | undefined;
-    if (!template) throw new Error('no stored cargo to copy');
+    if (!template) throw new Error('no stored new cargo to copy');
     const maxSeq = Math.max(0, ...all.values.map((v) => (v as { seq?: number }).seq ?? 0));
     for (let j = 0; j < n; j++) {
       const id = 900_000 + j;
-      store.put({ ...template, seq: maxSeq + 1 + j, value: { ...template.value, id, statusTab: 0 } }, ['Cargo', id]);
+      store.put({ ...template, seq: maxSeq + 1 + j, value: { ...template.value, id } }, ['Cargo', id]);
     }
     await new Promise<void>((res, rej) => {
       tx.oncomplete = () => res();
@@ -155,7 +159,7 @@ async function fillStore(page: Page, count: number): Promise<number> {
     });
     db.close();
     return n;
-  }, count);
+  }, [count, CARGO_TAB_NEW] as const);
 }
 
 export interface StartFigures {
