@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import type { ServiceControl } from './fixtures';
 import { expect, test } from './fixtures';
-import { active, locate, post, recordToasts, signInToTabs, TOASTS_SHOWN_MS } from './journey';
+import { active, locate, post, recordToasts, scrollToRow, signInToTabs, TOASTS_SHOWN_MS } from './journey';
 
 // The cargo view against the local service: a cargo opened from the list, an application sent and
 // withdrawn, a hired transportation moved through its statuses with positions reported between loading
@@ -28,27 +28,12 @@ const setStatus = (service: ServiceControl, id: number, status: number) => post(
 
 const card = (page: Page, id: number): Locator => active(page).locator(`[data-cargo-id="${id}"]`);
 
-/** Scrolls a list to a cargo's card: down from the top, and round again while the list is still filling. */
+/** Scrolls a list to a cargo's card and waits until the card stands still. */
 async function scrollToCard(page: Page, id: number, tab: 0 | 1 = 0): Promise<void> {
   await page.getByTestId(`top-tab-${tab}`).click();
   const list = active(page).getByTestId(tab === 0 ? 'cargo-list-new' : 'cargo-list-current');
   await expect(list.locator('[data-cargo-id]').first()).toBeVisible();
-  const scroller = list.getByTestId(/-scroller$/);
-  await expect
-    .poll(
-      async () => {
-        if ((await card(page, id).count()) > 0) return true;
-        await scroller.evaluate((el) => {
-          const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
-          if (atEnd) el.scrollTo(0, 0);
-          else el.scrollBy(0, el.clientHeight / 2);
-        });
-        return false;
-      },
-      { timeout: 15_000, intervals: [100] },
-    )
-    .toBe(true);
-  await card(page, id).scrollIntoViewIfNeeded();
+  await scrollToRow(list.getByTestId(/-scroller$/), card(page, id));
 }
 
 /** Opens a cargo of a list by tapping its card. */

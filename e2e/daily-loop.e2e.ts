@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import type { ServiceControl } from './fixtures';
 import { expect, test } from './fixtures';
-import { active, locate, post, signIn } from './journey';
+import { active, locate, post, scrollToRow, signIn } from './journey';
 
 // A driver's day in one run against the local service: a new cargo opened and applied for, withdrawn and
 // applied for again; hired by its owner (push, bell, the cargo over the light box); confirmed and carried
@@ -50,14 +50,7 @@ test('a day of work: apply, get hired, carry the cargo with positions reported, 
   // A new cargo, from the list: drawn from the store, applied for, withdrawn, applied for again.
   const list = active(page).getByTestId('cargo-list-new');
   const card = list.locator(`[data-cargo-id="${OPEN_CARGO}"]`);
-  await expect
-    .poll(async () => {
-      if ((await card.count()) > 0) return true;
-      await list.getByTestId(/-scroller$/).evaluate((el) => el.scrollBy(0, el.clientHeight / 2));
-      return false;
-    }, { timeout: 15_000, intervals: [100] })
-    .toBe(true);
-  await card.scrollIntoViewIfNeeded();
+  await scrollToRow(list.getByTestId(/-scroller$/), card);
   await card.click();
   const response = view(page).getByTestId('cargo-response-button');
   await response.click();

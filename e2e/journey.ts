@@ -6,6 +6,40 @@ import { expect, type ServiceControl } from './fixtures';
 /** The screen on show (the one the navigation marks active). */
 export const active = (page: Page): Locator => page.locator('[data-nav-active=true]');
 
+/**
+ * Scrolls a virtual list until `row` is drawn (half a screen at a time, round again from the top while the
+ * list is still filling), then brings it to the middle and waits until it stands still. The list places
+ * rows as it measures them: a tap on a row still moving lands on whatever takes its place, such as the
+ * refresh button in the corner.
+ */
+export async function scrollToRow(scroller: Locator, row: Locator, timeout = 15_000): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        if ((await row.count()) > 0) return true;
+        await scroller.evaluate((el) => {
+          const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+          if (atEnd) el.scrollTo(0, 0);
+          else el.scrollBy(0, el.clientHeight / 2);
+        });
+        return false;
+      },
+      { timeout, intervals: [100] },
+    )
+    .toBe(true);
+  await row.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await expect
+    .poll(() =>
+      row.evaluate(async (el) => {
+        const top = () => el.getBoundingClientRect().top;
+        const before = top();
+        await new Promise((r) => setTimeout(r, 150));
+        return Math.abs(top() - before) < 0.5;
+      }),
+    )
+    .toBe(true);
+}
+
 /** A POST to one of the service's own routes (test controls, owner triggers); its answer, parsed when it is JSON. */
 export async function post(service: ServiceControl, path: string, body: object = {}): Promise<unknown> {
   const res = await fetch(`${service.url}${path}`, {

@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import type { ServiceControl } from './fixtures';
 import { expect, test } from './fixtures';
-import { active, signIn, signInToTabs } from './journey';
+import { active, scrollToRow, signIn, signInToTabs } from './journey';
 
 // The car form, the Profile tab, preferences and the two histories against the local service, with
 // real photo uploads (multipart, progress, failures) checked at the service.
@@ -253,17 +253,7 @@ async function openLoadedCargo(page: Page): Promise<void> {
   const list = active(page).getByTestId('cargo-list-current');
   await expect(list.locator('[data-cargo-id]').first()).toBeVisible();
   const card = list.locator('[data-cargo-id="20001"]');
-  await expect
-    .poll(
-      async () => {
-        if ((await card.count()) > 0) return true;
-        await list.getByTestId('cargo-list-current-scroller').evaluate((el) => el.scrollBy(0, el.clientHeight / 2));
-        return false;
-      },
-      { timeout: 10_000, intervals: [100] },
-    )
-    .toBe(true);
-  await card.scrollIntoViewIfNeeded();
+  await scrollToRow(list.getByTestId('cargo-list-current-scroller'), card, 10_000);
   await card.click();
   await expect(active(page).getByTestId('owner-block')).toBeVisible();
 }
