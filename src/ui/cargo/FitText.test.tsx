@@ -1,17 +1,30 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { givePhoneSizedViewport } from '../lists/testing';
 import { FitText } from './FitText';
+
+// Sizes are read when the browser reports a layout; here every observed element is reported at once.
+givePhoneSizedViewport();
 
 // happy-dom lays nothing out: here a text is 10 px per character at full size, in a box 100 px wide.
 const BOX = 100;
+let reads = 0;
 let restore: () => void;
 beforeEach(() => {
   const proto = HTMLElement.prototype;
   const saved = ['scrollWidth', 'clientWidth'].map((k) => [k, Object.getOwnPropertyDescriptor(proto, k)] as const);
-  Object.defineProperty(proto, 'clientWidth', { configurable: true, get: () => BOX });
+  reads = 0;
+  Object.defineProperty(proto, 'clientWidth', {
+    configurable: true,
+    get: () => {
+      reads++;
+      return BOX;
+    },
+  });
   Object.defineProperty(proto, 'scrollWidth', {
     configurable: true,
     get(this: HTMLElement) {
+      reads++;
       const scale = this.style.fontSize ? parseFloat(this.style.fontSize) : 1;
       // The widest word (or kept line) decides.
       const pieces = (this.textContent ?? '').split(this.dataset.keepLines ? '\n' : /\s+/);
@@ -35,15 +48,27 @@ describe('FitText', () => {
     { name: 'a word wider than the box shrinks the text until it fits', text: 'Ожидает подтверждения', keepLines: false, fits: 0.76 },
     { name: 'a line that must stay whole shrinks the text', text: 'December 25,\n2026', keepLines: true, fits: 0.83 },
     { name: 'never below the smallest size', text: 'Verkhnedneprovskiy-Zavodskoy', keepLines: false, fits: 0.6 },
-  ])('$name', ({ text, keepLines, fits }) => {
+  ])('$name', async ({ text, keepLines, fits }) => {
     render(<FitText text={text} keepLines={keepLines} />);
-    expect(scale()).toBe(fits);
+    await waitFor(() => expect(scale()).toBe(fits));
   });
 
-  it('a new text starts again at full size', () => {
+  it('a new text starts again at full size', async () => {
     const { rerender } = render(<FitText text="Подтверждённый" />);
-    expect(scale()).toBeLessThan(1);
+    await waitFor(() => expect(scale()).toBeLessThan(1));
     rerender(<FitText text="Loaded" />);
     expect(scale()).toBe(1);
+  });
+
+  it('reads no size while the texts are drawn, only once they are laid out', async () => {
+    render(
+      <>
+        <FitText text="Подтверждённый" />
+        <FitText text="Verkhnedneprovskiy" />
+      </>,
+    );
+    // A read here would force the browser to lay the page out in the middle of drawing it.
+    expect(reads).toBe(0);
+    await waitFor(() => expect(screen.getAllByText(/./).map((el) => Number(el.dataset.scale) < 1)).toEqual([true, true]));
   });
 });

@@ -3,6 +3,7 @@
 // Texts come from the server and the catalogue in three languages, and phones and their fonts
 // differ in width, so no fixed size fits every case.
 import { useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import './cargo.css';
 
 export interface FitTextProps {
@@ -15,6 +16,38 @@ export interface FitTextProps {
 
 const STEP = 0.02;
 
+// Every fitted text is measured by one observer, which the browser calls once layout is done: reading
+// sizes in each text's layout effect forced a layout in the middle of the commit, the costliest part of
+// drawing a screenful of cards. Sizes that shrink are drawn in the same pass, before the first paint.
+type Check = () => (() => void) | null;
+const checks = new Map<Element, Check>();
+let observer: ResizeObserver | null = null;
+
+function measured(entries: readonly ResizeObserverEntry[]): void {
+  const apply: (() => void)[] = [];
+  for (const entry of entries) {
+    const change = checks.get(entry.target)?.();
+    if (change) apply.push(change);
+  }
+  if (apply.length > 0) flushSync(() => apply.forEach((a) => a()));
+}
+
+/** Calls `check` after the next layout (and after any later change of the element's size). */
+function measureAfterLayout(el: Element, check: Check): () => void {
+  if (typeof ResizeObserver !== 'function') {
+    check()?.();
+    return () => undefined;
+  }
+  observer ??= new ResizeObserver(measured);
+  checks.set(el, check);
+  // A new observation is reported after the next layout even when the size is unchanged.
+  observer.observe(el);
+  return () => {
+    checks.delete(el);
+    observer?.unobserve(el);
+  };
+}
+
 export function FitText({ text, keepLines = false, minScale = 0.6 }: FitTextProps) {
   const ref = useRef<HTMLSpanElement>(null);
   const [fit, setFit] = useState({ text, scale: 1 });
@@ -22,15 +55,16 @@ export function FitText({ text, keepLines = false, minScale = 0.6 }: FitTextProp
   if (fit.text !== text) setFit({ text, scale: 1 });
   const scale = fit.text === text ? fit.scale : 1;
 
-  // Measured before paint: text width follows the font size, so one step nearly always does;
-  // the next pass only corrects rounding.
+  // Text width follows the font size, so one step nearly always does; the next pass only corrects rounding.
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el || el.clientWidth === 0 || scale <= minScale) return;
-    const overflow = el.scrollWidth - el.clientWidth;
-    if (overflow <= 0.5) return;
-    const next = Math.max(minScale, Math.floor(((scale * el.clientWidth) / el.scrollWidth) * 100) / 100);
-    setFit({ text, scale: next < scale ? next : Math.max(minScale, scale - STEP) });
+    if (!el || scale <= minScale) return;
+    return measureAfterLayout(el, () => {
+      if (el.clientWidth === 0) return null;
+      if (el.scrollWidth - el.clientWidth <= 0.5) return null;
+      const next = Math.max(minScale, Math.floor(((scale * el.clientWidth) / el.scrollWidth) * 100) / 100);
+      return () => setFit({ text, scale: next < scale ? next : Math.max(minScale, scale - STEP) });
+    });
   }, [text, scale, minScale]);
 
   return (

@@ -6,7 +6,6 @@ import { useDialogs } from '../../platform/dialogs';
 import { useToast } from '../../platform/toast';
 import { platformLog as debugLog } from '../../platform/log';
 import type { CityRecord } from '../../store/types/City';
-import { Images } from '../images';
 import { cssColor, Icon, mu, sx } from '../theme';
 import { useClipboard } from './clipboard';
 import './cargo.css';
@@ -136,22 +135,16 @@ export function RouteHeader({
 /**
  * A circle, a dotted line `height` pixels long, and another circle; nothing for a height of 0. With
  * `stretch` the dotted line takes the height its container gives it instead (see `.cargo-route-grid`).
+ * The pictures are the stylesheet's backgrounds: an image address set on each of a list's elements
+ * was read again for every card drawn.
  */
 export function RouteLine({ height = 0, stretch = false }: { height?: number; stretch?: boolean }) {
   if (!stretch && !(height > 0)) return null;
-  const circle = { width: mu(20), height: mu(20), display: 'block', flexShrink: 0 } as const;
   return (
     <div className="cargo-route-line" style={{ marginTop: mu(15) }} data-stretch={stretch || undefined} data-testid="route-line">
-      <img src={Images.lineCircle} alt="" style={circle} draggable={false} />
-      <img
-        src={Images.lineDots}
-        alt=""
-        draggable={false}
-        className="cargo-route-line-dots"
-        style={{ width: mu(8), ...(stretch ? {} : { height: `${height}px` }), display: 'block', objectFit: 'cover', objectPosition: 'top' }}
-        data-testid="route-line-dots"
-      />
-      <img src={Images.lineCircle} alt="" style={circle} draggable={false} />
+      <span className="cargo-route-line-circle" />
+      <span className="cargo-route-line-dots" style={stretch ? undefined : { height: `${height}px` }} data-testid="route-line-dots" />
+      <span className="cargo-route-line-circle" />
     </div>
   );
 }

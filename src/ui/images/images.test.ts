@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { Images } from './index';
 
 const sources = import.meta.glob<string>('./*.svg', { query: '?raw', import: 'default', eager: true });
+// The route line's pictures are drawn by the cards' stylesheet, beside it.
+const stylePictures = import.meta.glob<string>('../cargo/*.svg', { query: '?raw', import: 'default', eager: true });
 
 describe('pictures', () => {
   it('export every picture file, and only those', () => {
@@ -9,7 +11,7 @@ describe('pictures', () => {
     expect(files.sort()).toEqual(Object.keys(Images).sort());
   });
 
-  it.each(Object.entries(sources))('%s is a well-formed standalone SVG', (_, text) => {
+  it.each(Object.entries({ ...sources, ...stylePictures }))('%s is a well-formed standalone SVG', (_, text) => {
     const doc = new DOMParser().parseFromString(text, 'image/svg+xml');
     const root = doc.documentElement;
     expect(doc.getElementsByTagName('parsererror')).toHaveLength(0);

@@ -1,8 +1,7 @@
 /**
  * The app's own pictures, as image addresses. Each fills the box it is drawn in the way its users need:
  * the splash pictures, status bands and route background crop themselves to cover any box
- * (content kept to the middle); `lineDots` is a tall dotted line that crops rather than stretches,
- * so it stays dotted at any height; the rest keep their proportions (truck 322 × 150, arrow 147 × 115,
+ * (content kept to the middle); the rest keep their proportions (truck 322 × 150, arrow 147 × 115,
  * success and photoPlaceholder square, meant to be cropped to a circle).
  */
 import splashRu from './splashRu.svg';
@@ -12,8 +11,6 @@ import cargoTitleStarted from './cargoTitleStarted.svg';
 import cargoTitleCurrent from './cargoTitleCurrent.svg';
 import cargoTitleFinished from './cargoTitleFinished.svg';
 import cargoTitleCanceled from './cargoTitleCanceled.svg';
-import lineCircle from './lineCircle.svg';
-import lineDots from './lineDots.svg';
 import routeBackground from './routeBackground.svg';
 import photoPlaceholder from './photoPlaceholder.svg';
 import success from './success.svg';
@@ -36,8 +33,6 @@ export const Images = {
   cargoTitleCurrent,
   cargoTitleFinished,
   cargoTitleCanceled,
-  lineCircle,
-  lineDots,
   routeBackground,
   photoPlaceholder,
   success,
