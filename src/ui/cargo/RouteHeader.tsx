@@ -135,8 +135,8 @@ export function RouteHeader({
 /**
  * A circle, a dotted line `height` pixels long, and another circle; nothing for a height of 0. With
  * `stretch` the dotted line takes the height its container gives it instead (see `.cargo-route-grid`).
- * The pictures are the stylesheet's backgrounds: an image address set on each of a list's elements
- * was read again for every card drawn.
+ * The pictures come from the stylesheet (cargo.css): an image address set on three elements of every
+ * card was parsed again for each card a list drew.
  */
 export function RouteLine({ height = 0, stretch = false }: { height?: number; stretch?: boolean }) {
   if (!stretch && !(height > 0)) return null;
