@@ -136,6 +136,9 @@ describe('single-screen root and its stack', () => {
 });
 
 describe('tab root', () => {
+  // Each tab keeps both its pictures; the one for its state shows.
+  const shownIcons = () =>
+    [...document.querySelectorAll('.nav-tab-icon')].filter((el) => el.getAttribute('data-shown') !== 'false').map((el) => el.firstElementChild?.getAttribute('data-testid'));
   const tabs: TabEntry[] = [
     { screen: 'Home', label: 'Transportations', title: 'Transportations', icon: <i data-testid="icon-0" />, selectedIcon: <i data-testid="icon-0-on" /> },
     { screen: 'Trips', label: 'My trips', title: 'My trips', icon: <i data-testid="icon-1" />, selectedIcon: <i data-testid="icon-1-on" /> },
@@ -149,12 +152,15 @@ describe('tab root', () => {
     });
     const tablist = screen.getByRole('tablist');
     expect(within(tablist).getAllByRole('tab').map((t) => t.getAttribute('aria-label'))).toEqual(['Transportations', 'My trips', 'Profile']);
-    expect(screen.getByTestId('icon-0-on')).toBeTruthy();
+    expect(shownIcons()).toEqual(['icon-0-on', 'icon-1']);
+    const pictures = ['icon-0', 'icon-0-on', 'icon-1', 'icon-1-on'].map((id) => screen.getByTestId(id));
     expect(visibleBarTitle()).toContain('Transportations');
 
     fireEvent.click(screen.getByTestId('tab-1'));
     expect(screen.getByTestId('tab-1').getAttribute('aria-selected')).toBe('true');
-    expect(screen.getByTestId('icon-1-on')).toBeTruthy();
+    expect(shownIcons()).toEqual(['icon-0', 'icon-1-on']);
+    // The same pictures, not new ones to decode.
+    expect(['icon-0', 'icon-0-on', 'icon-1', 'icon-1-on'].map((id, i) => screen.getByTestId(id) === pictures[i])).toEqual([true, true, true, true]);
     expect(visibleBarTitle()).toContain('My trips');
     expect(heard('Trips')).toBe('bottomTabSelected');
     expect(heard('Home')).toBe('');

@@ -121,14 +121,25 @@ function TabRootView({ root, host }: { root: Extract<RootState, { kind: 'tabs' }
   const tabBarHidden = root.tabsStyle.tabBarHidden === true || top?.style.tabBarHidden === true;
   const items = root.tabs.map((tab, index) => {
     const selected = index === root.selected;
-    const icon = selected ? (tab.selectedIcon ?? tab.icon) : tab.icon;
+    // Both pictures stay drawn and only the one for the state shows: a picture set anew at every switch
+    // was decoded again (an SVG picture is a document of its own) inside the tap.
+    const hasSelectedIcon = tab.selectedIcon !== undefined;
     return {
       label: tab.label,
       testId: tab.testID ?? `tab-${index}`,
       screen: tab.stack.screens[0]?.screen,
       content: (
         <>
-          {icon !== undefined && <span className="nav-tab-icon">{icon}</span>}
+          {tab.icon !== undefined && (
+            <span className="nav-tab-icon" data-shown={!(selected && hasSelectedIcon)}>
+              {tab.icon}
+            </span>
+          )}
+          {hasSelectedIcon && (
+            <span className="nav-tab-icon" data-shown={selected}>
+              {tab.selectedIcon}
+            </span>
+          )}
           <span className="nav-tab-label" data-show={labelShown(root.tabsStyle, selected)}>
             {tab.label}
           </span>
