@@ -84,28 +84,25 @@ describe('startGeoIfNeeded', () => {
 });
 
 describe('asking again once when back online', () => {
-  it('a question that failed offline is asked again at the next online event, and only then', async () => {
-    api.answer(Methods.ShouldSendGeo, 'offline', { data: { result: true } });
-    await startGeoIfNeeded();
-    await settle();
-    expect(location.started).toEqual([]);
-    goOnline();
-    await settle();
-    expect(api.methods()).toEqual([Methods.ShouldSendGeo, Methods.ShouldSendGeo]);
-    expect(activeIds()).toHaveLength(1);
-    goOnline();
-    await settle();
-    expect(api.methods()).toHaveLength(2);
-  });
-
-  it('back online while the failing question was out: asked again at once, and only once', async () => {
-    api.answer(Methods.ShouldSendGeo, { held: 'offline' }, { data: { result: true } });
+  it.each([
+    ['at the next online event after it', false],
+    ['at once when the browser came back while it was out', true],
+  ])('a question that failed offline is asked again %s, and only once', async (_, cameBackMeanwhile) => {
+    api.answer(Methods.ShouldSendGeo, cameBackMeanwhile ? { held: 'offline' } : 'offline', { data: { result: true } });
     const asked = startGeoIfNeeded();
     await settle();
-    goOnline();
-    api.release();
+    if (cameBackMeanwhile) {
+      goOnline();
+      api.release();
+    }
     await asked;
     await settle();
+    if (!cameBackMeanwhile) {
+      expect(api.methods()).toEqual([Methods.ShouldSendGeo]);
+      expect(location.started).toEqual([]);
+      goOnline();
+      await settle();
+    }
     expect(api.methods()).toEqual([Methods.ShouldSendGeo, Methods.ShouldSendGeo]);
     expect(activeIds()).toHaveLength(1);
     goOnline();
