@@ -38,7 +38,7 @@ export function launch(args: string[] = []): Promise<Browser> {
   return chromium.launch({ executablePath: CHROMIUM, args });
 }
 
-export async function newPhone(browser: Browser, url: string): Promise<{ context: BrowserContext; page: Page }> {
+async function newPhone(browser: Browser, url: string): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: VIEWPORT, baseURL: url, locale: 'ru-RU', serviceWorkers: 'allow' });
   const page = await context.newPage();
   await page.addInitScript(MARKS_SCRIPT);
@@ -127,7 +127,7 @@ export async function signIn(page: Page, url: string): Promise<void> {
 }
 
 /** Adds copies of a stored new cargo straight into the store's IndexedDB, so a reload opens with `count` more. */
-export async function fillStore(page: Page, count: number): Promise<number> {
+async function fillStore(page: Page, count: number): Promise<number> {
   return page.evaluate(async ([n, tabNew]) => {
     const req = indexedDB.open('driver-store');
     const db = await new Promise<IDBDatabase>((res, rej) => {
