@@ -174,11 +174,12 @@ test('a reload in the middle of a burst of commits keeps every one the screen sh
     }, base);
   const toldNotSaved = (await toasts()).some((t) => t.includes(NOT_SAVED));
   await page.getByTestId('top-tab-1').click();
-  await expect.poll(() => page.evaluate(() => sessionStorage.getItem('shownBeforeReload') !== null).catch(() => false)).toBe(true);
-  const lastShown = JSON.parse((await page.evaluate(() => sessionStorage.getItem('shownBeforeReload')))!) as Record<
-    'new' | 'current' | 'archive',
-    number[]
-  >;
+  // Read where it is found: the page may already be reloading, and a second read would find no document.
+  let noted: string | null = null;
+  await expect
+    .poll(async () => (noted = await page.evaluate(() => sessionStorage.getItem('shownBeforeReload')).catch(() => null)) !== null)
+    .toBe(true);
+  const lastShown = JSON.parse(noted ?? '{}') as Record<'new' | 'current' | 'archive', number[]>;
   // Offline: a second reload draws the lists from the store alone.
   await context.setOffline(true);
   await page.reload();
