@@ -120,9 +120,10 @@ const lightBoxMarks = (page: Page) =>
 test.describe('a signed-in driver', () => {
   test('with a car lands on the four labelled tabs with the bell button', async ({ page, service }) => {
     await signIn(page, service);
-    const tabs = page.getByTestId('tab-bar').getByRole('tab');
+    // By attribute and test id, not by role: the start-up light box soon hides the tabs from the
+    // accessibility tree, and under load it may already be open.
+    const tabs = page.getByTestId('tab-bar').locator('[role="tab"]');
     await expect(tabs).toHaveText(['Перевозки', 'Мои рейсы', 'Моя машина', 'Профиль']);
-    // By test id: the start-up light box soon hides the tabs from the accessibility tree.
     await expect(page.getByTestId('tab-0')).toHaveAttribute('aria-selected', 'true');
     // Not scoped to the active screen: the start-up light box takes that over.
     const first = page.getByTestId('screen-Transportations');
