@@ -187,16 +187,17 @@ function retryWhenOnline(): void {
 export async function startGeoIfNeeded(): Promise<void> {
   dropRetry();
   // The network may come back before the failure is known; that return must not be missed.
+  const target = typeof window === 'undefined' ? null : window;
   let cameBack = false;
   const noteOnline = () => {
     cameBack = true;
   };
-  if (typeof window !== 'undefined') window.addEventListener('online', noteOnline);
+  target?.addEventListener('online', noteOnline);
   let asked: Asked;
   try {
     asked = await askShouldSendGeo();
   } finally {
-    if (typeof window !== 'undefined') window.removeEventListener('online', noteOnline);
+    target?.removeEventListener('online', noteOnline);
   }
   if (asked !== 'failed') return;
   if (cameBack) void askShouldSendGeo();
