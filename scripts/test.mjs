@@ -62,7 +62,10 @@ ok = run('lint', 'npx', ['eslint', '.', '--max-warnings=0']) && ok;
 // The linter holds the layer map; madge holds what it cannot see: no import cycle anywhere.
 // (.madgerc: type-only imports are skipped, as they vanish from the built code.)
 ok = run('import cycles', 'npx', ['madge', '--circular', '--no-spinner', 'src', 'devserver']) && ok;
-ok = run('unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${reports}/unit.json`]) && ok;
+// Shuffled, so that no test passes only after another; the seed is printed so a failing order can be replayed.
+const seed = Number(process.env.TEST_SEED) || 1 + Math.floor(Math.random() * 2 ** 31);
+console.log(`\nUnit tests in shuffled order, seed ${seed} (replay: TEST_SEED=${seed} npm test)`);
+ok = run('unit tests', 'npx', ['vitest', 'run', '--sequence.shuffle', `--sequence.seed=${seed}`, '--reporter=default', '--reporter=json', `--outputFile.json=${reports}/unit.json`]) && ok;
 const built = run('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
 ok = built && ok;
 if (built) {

@@ -1,6 +1,6 @@
 // What actions and screens ask of the app shell. The shell registers it when it loads, so neither
 // imports app/Application (which imports every screen through the screen table: a cycle).
-import { slot } from '../shared/slot';
+// Wiring made once at load, not a replaceable service: test runs do not reset it between tests.
 
 export interface AppHooks {
   /** Shows the signed-in root for the stored driver. */
@@ -9,12 +9,13 @@ export interface AppHooks {
   startNotAuth: () => void;
 }
 
-const hooks = slot<AppHooks>(() => {
-  throw new Error('the app shell has not registered its hooks');
-});
+let hooks: AppHooks | null = null;
 
 export function setAppHooks(h: AppHooks): void {
-  hooks.set({ ...h });
+  hooks = { ...h };
 }
 
-export const appHooks = hooks.get;
+export function appHooks(): AppHooks {
+  if (!hooks) throw new Error('the app shell has not registered its hooks');
+  return hooks;
+}

@@ -1,5 +1,7 @@
 // Start-up steps that belong to the push, position and notification work, kept behind one seam so that shell tests
 // can replace them.
+import { slot } from '../shared/slot';
+
 export interface StartHooks {
   /** Installs the receiver of pushed messages; runs at every start, signed in or not. */
   initPushReceiver: () => void | Promise<void>;
@@ -23,19 +25,19 @@ const WIRED: StartHooks = {
   resendPendingHides: () => void notifications().then((m) => m.resendPendingHides()),
 };
 
-let hooks: StartHooks = { ...WIRED };
+const hooks = slot<StartHooks>(() => ({ ...WIRED }));
 
 export function startHooks(): Readonly<StartHooks> {
-  return hooks;
+  return hooks.get();
 }
 
 /** Replaces some hooks (tests, or a module that wires itself at load). */
 export function setStartHooks(patch: Partial<StartHooks>): void {
-  hooks = { ...hooks, ...patch };
+  hooks.set({ ...hooks.get(), ...patch });
 }
 
 /** Back to the hooks wired in this file. */
 export function resetStartHooks(): void {
-  hooks = { ...WIRED };
+  hooks.set(null);
 }
 

@@ -1,3 +1,4 @@
+import { slot } from '../shared/slot';
 import { LocalPushClient } from './push/localChannel';
 import { PushyClient } from './push/pushy';
 import { PushUnavailableError, type PushClient, type PushData, type PushHandler } from './push/types';
@@ -58,15 +59,14 @@ export class FakePushClient implements PushClient {
   }
 }
 
-let client: PushClient | null = null;
-
 /** With a push app id built in, the push service's SDK; otherwise the local service's own channel. */
-export function getPushClient(): PushClient {
-  if (client) return client;
+const client = slot<PushClient>(() => {
   const { pushyAppId } = pushSettings();
-  return (client = pushyAppId ? new PushyClient(pushyAppId) : new LocalPushClient());
-}
+  return pushyAppId ? new PushyClient(pushyAppId) : new LocalPushClient();
+});
+
+export const getPushClient = client.get;
 
 export function setPushClient(c: PushClient): void {
-  client = c;
+  client.set(c);
 }

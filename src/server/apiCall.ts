@@ -1,4 +1,5 @@
 import { currentLang, Keys, t } from '../localization';
+import { slot } from '../shared/slot';
 import { isObject, type Json } from '../store/types/build';
 import { UserStore } from '../store/UserStore';
 import { AppConfig, isSecureEndpoint } from './AppConfig';
@@ -17,15 +18,15 @@ export interface Transport {
   timeoutMs: number;
 }
 
-let transport: Transport = {
+const transportSlot = slot<Transport>(() => ({
   fetch: (url, init) => globalThis.fetch(url, init),
   api: AppConfig.API,
   timeoutMs: AppConfig.REQUEST_TIMEOUT,
-};
+}));
 
 /** For tests and for pointing the app elsewhere. */
 export function setTransport(patch: Partial<Transport>): void {
-  transport = { ...transport, ...patch };
+  transportSlot.set({ ...transportSlot.get(), ...patch });
 }
 
 /** Keys of the requests under way, each with the moment it ends. */
@@ -91,6 +92,7 @@ export async function apiCall(method: Method, payload: object = {}, allowDuplica
   const owner = !inFlight.has(key);
   if (owner) inFlight.set(key, settled);
 
+  const transport = transportSlot.get();
   const timer = new AbortController();
   const timeout = setTimeout(() => timer.abort(), transport.timeoutMs);
   let sentAs: SignIn | null = null;

@@ -1,3 +1,4 @@
+import { slot } from '../shared/slot';
 import { AppConfig } from './AppConfig';
 
 const SECRET_KEYS = new Set(['hash', 'pass', 'license']);
@@ -96,20 +97,23 @@ function redactAny(value: unknown): unknown {
 }
 
 export type LogSink = (...values: unknown[]) => void;
-let sink: LogSink = (...values) => console.log(...values);
-let enabled = AppConfig.DEV;
+const log = slot<{ enabled: boolean; sink: LogSink }>(() => ({
+  enabled: AppConfig.DEV,
+  sink: (...values) => console.log(...values),
+}));
 
 /** Writes the values after the marker "xxx", once the current step has finished; only in development. */
 export function debugLog(...values: unknown[]): void {
+  const { enabled, sink } = log.get();
   if (!enabled) return;
   // All values first: a secret named in one of them is masked in the others too.
   for (const v of values) learnSecrets(v);
   const safe = values.map(redactAny);
+  // The sink of the moment of the call: a line written late must not land in a sink put in since.
   setTimeout(() => sink('xxx', ...safe), 0);
 }
 
 /** For tests. */
 export function setDebugLog(options: { enabled: boolean; sink?: LogSink }): void {
-  enabled = options.enabled;
-  if (options.sink) sink = options.sink;
+  log.set({ enabled: options.enabled, sink: options.sink ?? log.get().sink });
 }
