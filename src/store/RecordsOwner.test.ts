@@ -54,7 +54,7 @@ describe('a sign-in over another driver’s records', () => {
     UserStore.createFromObject(userJson(8, { hash: 'h8', avatar: avatarOf(8), licensePhotos: [photo(81), photo(82)] }));
     const driver = UserStore.getAuth();
     expect(driver?.licensePhotos.map((p) => p.src)).toEqual(['https://x/81.jpg', 'https://x/82.jpg']);
-    expect(driver?.avatar.srcBig).toBe('https://x/big8.png');
+    expect(driver?.avatar?.srcBig).toBe('https://x/big8.png');
     expect(db.objects(Image).toArray().map((p) => p.id).sort()).toEqual([81, 82]);
     expect(db.objects(Ava).toArray().map((a) => a.srcBig)).toEqual(['https://x/big8.png']);
   });

@@ -42,7 +42,7 @@ export async function openStore(
   }
   probe.close();
   for (const entry of steps) {
-    const step = await ObjectDb.open(makeAdapter(), entry.types, entry.schemaVersion, options);
+    const step = await ObjectDb.open(makeAdapter(), entry.types, entry.schemaVersion, entry.upgrade ? { ...options, upgrade: entry.upgrade } : options);
     await step.close();
   }
   current = await ObjectDb.open(makeAdapter(), last.types, last.schemaVersion, options);

@@ -1,4 +1,4 @@
-import type { AnyTypeDef } from '../platform/objectdb';
+import type { AnyTypeDef, Upgrade } from '../platform/objectdb';
 import { AvaVersions } from './types/Ava';
 import { CarVersions } from './types/Car';
 import { CargoVersions } from './types/Cargo';
@@ -16,6 +16,11 @@ import { VarsVersions } from './types/Vars';
 export interface SchemaEntry {
   readonly schemaVersion: number;
   readonly types: readonly AnyTypeDef[];
+  /**
+   * From the version before this one, record by record, where a field was renamed or transformed
+   * (a field that is only added needs none: it takes its declared default).
+   */
+  readonly upgrade?: Upgrade;
 }
 
 type TypeVersions = Record<string, 1 | 2 | 3> & { PendingHide?: 1 };

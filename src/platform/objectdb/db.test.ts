@@ -527,6 +527,56 @@ describe('schema versions', () => {
     expect(db2.objectForPrimaryKey(V2, 2)?.note).toBe('');
   });
 
+  it('an upgrade step per version renames, transforms and drops records of a version-1 store, one version after the other', async () => {
+    const V3 = defineType({
+      name: 'Trip',
+      version: 3,
+      primaryKey: 'id',
+      fields: { id: f.int(), kopecks: f.int(), note: f.string({ default: '' }), idDriver: f.int() },
+    });
+    const V2Renamed = defineType({ name: 'Trip', version: 2, primaryKey: 'id', fields: { id: f.int(), price: f.int(), idDriver: f.int() } });
+    const adapter = new MemoryAdapter();
+    const db1 = await ObjectDb.open(adapter, [V1], 1);
+    db1.write(() => {
+      db1.upsert(V1, { id: 1, price: 100, driver: 5 });
+      db1.upsert(V1, { id: 2, price: 0, driver: 6 });
+    });
+    await db1.close();
+    const seen: [string, number][] = [];
+    const db2 = await ObjectDb.open(adapter, [V2Renamed], 2, {
+      upgrade: (type, { driver, ...rest }, stored) => {
+        seen.push([type, stored]);
+        return rest['price'] === 0 ? null : { ...rest, idDriver: driver };
+      },
+    });
+    await db2.close();
+    const db3 = await ObjectDb.open(adapter, [V3], 3, {
+      upgrade: (_, { price, ...rest }, stored) => {
+        seen.push(['Trip', stored]);
+        return { ...rest, kopecks: Number(price) * 100 };
+      },
+    });
+    expect(seen).toEqual([['Trip', 1], ['Trip', 1], ['Trip', 2]]);
+    expect(db3.objects(V3).toArray().map(({ id, kopecks, note, idDriver }) => ({ id, kopecks, note, idDriver }))).toEqual([
+      { id: 1, kopecks: 10000, note: '', idDriver: 5 },
+    ]);
+    expect([...adapter.rows.values()].map((r) => r.value)).toEqual([{ id: 1, kopecks: 10000, note: '', idDriver: 5 }]);
+    expect(adapter.version).toBe(3);
+  });
+
+  it('an upgrade that throws fails the opening and leaves the older store as it was', async () => {
+    const adapter = new MemoryAdapter();
+    const db1 = await ObjectDb.open(adapter, [V1], 1);
+    db1.write(() => db1.upsert(V1, { id: 1, price: 100, driver: 5 }));
+    await db1.close();
+    const before = structuredClone([...adapter.rows.values()]);
+    const upgrade = () => {
+      throw new Error('cannot read this record');
+    };
+    await expect(ObjectDb.open(adapter, [V2], 2, { upgrade })).rejects.toThrow('cannot read this record');
+    expect([adapter.version, [...adapter.rows.values()]]).toEqual([1, before]);
+  });
+
   it('a store written by a newer version is refused and left as it was', async () => {
     const adapter = new MemoryAdapter();
     const db2 = await ObjectDb.open(adapter, [V2], 2);

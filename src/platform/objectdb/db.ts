@@ -1,4 +1,4 @@
-import type { Row, StorageAdapter, StoredRow } from './adapter';
+import type { Row, StorageAdapter, StoredEntry, StoredRow } from './adapter';
 import { PersistQueue, type Changes, type Entry, type SaveStatus } from './persistQueue';
 import type { AnyTypeDef, FieldDef, Fields, LiveRecord, PrimaryKey, RecordOf, TypeDef } from './schema';
 import { SecretRows, type SecretCodec } from './secrets';
@@ -71,7 +71,16 @@ export interface OpenOptions {
   onStorageLost?: () => Promise<void>;
   /** Waits between retries of a failed save: the first, doubling up to the longest. */
   retry?: { firstMs: number; maxMs: number };
+  /**
+   * The step from the stored version to this one, per record: given a record as the older version
+   * stored it, gives it as this version holds it (a renamed or transformed field), or null to drop it.
+   * Runs before fields are carried over, on the stored form: secret fields are still sealed (move them,
+   * never read them). A step that throws fails the opening and leaves storage as it was.
+   */
+  upgrade?: Upgrade;
 }
+
+export type Upgrade = (type: string, old: Row, storedVersion: number) => Row | null;
 
 // Enough for the commits between two reads of a screen's list; an older result is evaluated afresh.
 const CHANGE_LOG_LENGTH = 16;
@@ -222,7 +231,7 @@ export class ObjectDb {
     let maxSeq = 0;
     for (const [i, def] of types.entries()) {
       let rows = byType[i] ?? [];
-      if (migrating) rows = rows.map((r) => ({ seq: r.seq, value: db.carryOver(def, r.value) }));
+      if (migrating) rows = db.upgradeRows(def, rows, stored, options.upgrade);
       // Only the secret fields need more than the stored value itself.
       if (db.secrets.hasSecrets(def))
         rows = await Promise.all(
@@ -824,6 +833,15 @@ export class ObjectDb {
     tx.writes++;
     table.set(pk, entry);
     return pk;
+  }
+
+  private upgradeRows(def: AnyTypeDef, rows: readonly StoredEntry[], stored: number | null, upgrade: Upgrade | undefined): StoredEntry[] {
+    const out: StoredEntry[] = [];
+    for (const r of rows) {
+      const value = upgrade && stored !== null ? upgrade(def.name, r.value, stored) : r.value;
+      if (value !== null) out.push({ seq: r.seq, value: this.carryOver(def, value) });
+    }
+    return out;
   }
 
   /** A stored row of an older version, fitted to this version's field list. */

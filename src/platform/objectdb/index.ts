@@ -1,5 +1,5 @@
 export { ObjectDb, ObjectDbError, NewerSchemaError, Results } from './db';
-export type { ChangeListener, OpenOptions, PersistErrorListener } from './db';
+export type { ChangeListener, OpenOptions, PersistErrorListener, Upgrade } from './db';
 export { MemoryAdapter, StorageLostError } from './adapter';
 export type { Batch, Row, StorageAdapter, StoredRow } from './adapter';
 export { IndexedDbAdapter } from './indexeddb';
