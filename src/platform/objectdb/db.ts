@@ -1,62 +1,18 @@
-import type { Row, StorageAdapter, StoredEntry, StoredRow } from './adapter';
-import { PersistQueue, type Changes, type Entry, type SaveStatus } from './persistQueue';
-import type { AnyTypeDef, FieldDef, Fields, LiveRecord, PrimaryKey, RecordOf, TypeDef } from './schema';
+import type { Row, StorageAdapter, StoredRow } from './adapter';
+import { ChangeLog } from './changeLog';
+import { ObjectDbError, NewerSchemaError } from './errors';
+import { isKey, upgradeRows, type Table, type Upgrade } from './fields';
+import { isLive, KEY, makeProto, SEQ, type Live, type LiveInternals } from './live';
+import { PersistQueue, type Entry, type SaveStatus } from './persistQueue';
+import { Results, type ResultsSource } from './results';
+import type { AnyTypeDef, Fields, LiveRecord, PrimaryKey, RecordOf, TypeDef } from './schema';
 import { SecretRows, type SecretCodec } from './secrets';
+import { effectiveChanges, newTx, noteBefore, rollback, snapshotBeforeDelete, type Tx, type TxTables } from './transaction';
+import { Upserts } from './upsert';
 
-export class ObjectDbError extends Error {
-  override name = 'ObjectDbError';
-}
-
-/** The store on disk was written by a newer version of the app; opening it here would lose data. */
-export class NewerSchemaError extends ObjectDbError {
-  override name = 'NewerSchemaError';
-  constructor(
-    readonly stored: number,
-    readonly known: number,
-  ) {
-    super(`stored schema version ${stored} is newer than ${known}`);
-  }
-}
-
-type Table = Map<PrimaryKey, Entry>;
-
-interface ShapeField {
-  readonly name: string;
-  readonly d: FieldDef;
-  readonly hasDefault: boolean;
-  readonly scalar: boolean;
-  /** The linked type's shape, found at the first link written. */
-  target: Shape | null;
-}
-
-/** A type's field list, read once: upsert walks it for every record. */
-interface Shape {
-  readonly def: AnyTypeDef;
-  readonly fields: readonly ShapeField[];
-  /** The type's table, kept here so a write finds it without a lookup (replaced with it on a rollback). */
-  table: Table;
-  readonly byName: ReadonlyMap<string, FieldDef>;
-  readonly pkDef: FieldDef | undefined;
-  /**
-   * The field names of the last object found to hold only known fields, in its key order. The objects of
-   * one builder all have the same keys in the same order, so most checks are one walk comparing names.
-   */
-  checkedNames: readonly string[] | null;
-}
-
-interface Tx {
-  /**
-   * Changes are made in place; this holds, per type and key, the entry before the transaction touched it,
-   * so a failure can put it back. Records keep their place in the table when restored this way. Its keys
-   * are also every key the transaction wrote or deleted: what a commit changed is read from the tables.
-   */
-  readonly undo: Map<string, Map<PrimaryKey, Entry | undefined>>;
-  /** A delete loses a record's place in the table, so a table is copied whole before its first delete. */
-  snapshots: Map<string, Table> | null;
-  /** Records written, and keys noted by those writes: equal when no record was written twice. */
-  writes: number;
-  noted: number;
-}
+export { ObjectDbError, NewerSchemaError } from './errors';
+export { Results } from './results';
+export type { Upgrade } from './fields';
 
 export type ChangeListener = (changedTypes: ReadonlySet<string>) => void;
 export type PersistErrorListener = (error: unknown) => void;
@@ -71,109 +27,33 @@ export interface OpenOptions {
   onStorageLost?: () => Promise<void>;
   /** Waits between retries of a failed save: the first, doubling up to the longest. */
   retry?: { firstMs: number; maxMs: number };
-  /**
-   * The step from the stored version to this one, per record: given a record as the older version
-   * stored it, gives it as this version holds it (a renamed or transformed field), or null to drop it.
-   * Runs before fields are carried over, on the stored form: secret fields are still sealed (move them,
-   * never read them). A step that throws fails the opening and leaves storage as it was.
-   */
+  /** From the stored version to this one, record by record (see Upgrade). */
   upgrade?: Upgrade;
 }
 
-export type Upgrade = (type: string, old: Row, storedVersion: number) => Row | null;
-
-// Enough for the commits between two reads of a screen's list; an older result is evaluated afresh.
-const CHANGE_LOG_LENGTH = 16;
-// A commit of more keys than this (a whole list replaced) is cheaper to evaluate afresh than to apply.
-const CHANGE_LOG_KEYS = 256;
 const EMPTY_TABLE: Table = new Map<PrimaryKey, Entry>();
-
-const KEY = Symbol('key');
-const SEQ = Symbol('seq');
-interface LiveInternals {
-  [KEY]: PrimaryKey;
-  [SEQ]: number;
-}
-
-function isPlainObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function describe(v: unknown): string {
-  if (v === null) return 'null';
-  if (Array.isArray(v)) return 'a list';
-  if (typeof v === 'string') return `text "${v.length > 20 ? v.slice(0, 20) + '…' : v}"`;
-  return typeof v === 'object' ? 'an object' : `${typeof v} ${JSON.stringify(v) ?? ''}`;
-}
-
-// The error is built only on failure: this runs for every scalar of every write.
-function checkScalar(type: string, name: string, d: FieldDef, v: unknown): unknown {
-  switch (d.kind) {
-    case 'int':
-      if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
-      break;
-    case 'float':
-      if (typeof v === 'number' && Number.isFinite(v)) return v;
-      break;
-    case 'string':
-      if (typeof v === 'string') return v;
-      break;
-    case 'bool':
-      if (typeof v === 'boolean') return v;
-      break;
-  }
-  throw new ObjectDbError(`${type}.${name}: expected ${d.kind}, got ${describe(v)}`);
-}
-
-/** A field's default for a new record; only a default that is an object needs its own copy. */
-function defaultOf(d: FieldDef): unknown {
-  const v = d.default;
-  return typeof v === 'object' && v !== null ? structuredClone(v) : v;
-}
-
-function sameValue(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
-  return a.every((v, i) => v === b[i]);
-}
-
-function sameEntry(a: Entry, b: Entry): boolean {
-  if (a === b) return true;
-  if (a.seq !== b.seq) return false;
-  for (const name in b.row) if (!sameValue(a.row[name], b.row[name])) return false;
-  return true;
-}
 
 function ascendingSeq(rows: readonly { readonly seq: number }[]): boolean {
   for (let i = 1; i < rows.length; i++) if ((rows[i]?.seq ?? 0) < (rows[i - 1]?.seq ?? 0)) return false;
   return true;
 }
 
-function isKey(v: unknown): v is PrimaryKey {
-  return (typeof v === 'number' && Number.isSafeInteger(v)) || typeof v === 'string';
-}
-
 /**
  * An embedded object database: the working copy is in memory and answers synchronously;
  * every committed write transaction is persisted as one storage transaction, in commit order.
  */
-export class ObjectDb {
+export class ObjectDb implements ResultsSource, TxTables {
   /** Counts every commit. */
   revision = 0;
-  /** Per type, the `revision` of the last commit that changed it. */
-  private readonly typeRevisions = new Map<string, number>();
-  /** Per type, the keys of its last few commits, so a kept result can apply them rather than start over. */
-  private readonly changeLogs = new Map<string, { revision: number; keys: readonly PrimaryKey[] | null }[]>();
+  /** Per type, the last commit that changed it and the keys of its last few commits. */
+  private readonly changeLog = new ChangeLog();
   /** The types read since the innermost evaluation began (null when nothing is watching). */
   private readTypes: Set<string> | null = null;
-  /** Per type, the revision of the newest commit that has left its change log. */
-  private readonly droppedUpTo = new Map<string, number>();
   private readonly reachable = new Map<string, readonly string[]>();
-  private readonly shapes = new Map<string, Shape>();
   private readonly defs = new Map<string, AnyTypeDef>();
   private readonly tables = new Map<string, Table>();
   private readonly protos = new Map<string, object>();
-  private readonly live = new Map<string, Map<PrimaryKey, LiveRecord & LiveInternals>>();
+  private readonly live = new Map<string, Map<PrimaryKey, Live>>();
   private tx: Tx | null = null;
   private nextSeq = 1;
   private readonly listeners = new Set<ChangeListener>();
@@ -181,6 +61,13 @@ export class ObjectDb {
   private readonly secrets: SecretRows;
   private readonly saves: PersistQueue;
   private closed = false;
+  private readonly upserts = new Upserts({
+    defOf: (type) => this.defOf(type),
+    table: (type) => this.table(type),
+    typeOfLive: (r) => this.typeOfLive(r),
+    requireTx: () => this.requireTx(),
+    takeSeq: () => this.nextSeq++,
+  });
 
   private constructor(
     private readonly adapter: StorageAdapter,
@@ -231,7 +118,7 @@ export class ObjectDb {
     let maxSeq = 0;
     for (const [i, def] of types.entries()) {
       let rows = byType[i] ?? [];
-      if (migrating) rows = db.upgradeRows(def, rows, stored, options.upgrade);
+      if (migrating) rows = upgradeRows(def, rows, stored, options.upgrade);
       // Only the secret fields need more than the stored value itself.
       if (db.secrets.hasSecrets(def))
         rows = await Promise.all(
@@ -310,7 +197,7 @@ export class ObjectDb {
   write<T>(fn: () => T): T {
     if (this.closed) throw new ObjectDbError('the store is closed');
     if (this.tx) throw new ObjectDbError('a write transaction is already running');
-    const tx: Tx = { undo: new Map(), snapshots: null, writes: 0, noted: 0 };
+    const tx = newTx();
     this.tx = tx;
     const seqBefore = this.nextSeq;
     let result: T;
@@ -318,22 +205,16 @@ export class ObjectDb {
       result = fn();
       if (result instanceof Promise) throw new ObjectDbError('a write transaction must be synchronous');
     } catch (e) {
-      this.rollback(tx);
+      rollback(tx, this);
       this.nextSeq = seqBefore;
       throw e;
     } finally {
       this.tx = null;
     }
-    const changes = this.effectiveChanges(tx);
+    const changes = effectiveChanges(tx, this);
     if (changes.size === 0) return result;
     this.revision++;
-    for (const [type, m] of changes) {
-      this.typeRevisions.set(type, this.revision);
-      let log = this.changeLogs.get(type);
-      if (!log) this.changeLogs.set(type, (log = []));
-      log.push({ revision: this.revision, keys: m.size <= CHANGE_LOG_KEYS ? [...m.keys()] : null });
-      if (log.length > CHANGE_LOG_LENGTH) this.droppedUpTo.set(type, log.shift()?.revision ?? 0);
-    }
+    this.changeLog.record(this.revision, changes);
     this.saves.add(changes);
     if (this.listeners.size === 0) return result;
     const changed = new Set(changes.keys());
@@ -362,13 +243,13 @@ export class ObjectDb {
    * their stored values. Linked objects and lists are upserted by their own keys in the same call.
    */
   upsert<F extends Fields>(def: TypeDef<F>, obj: Readonly<Record<string, unknown>>): RecordOf<F> {
-    const key = this.upsertRow(def.name, obj);
+    const key = this.upserts.row(def.name, obj);
     return this.liveFor(def.name, key) as RecordOf<F>;
   }
 
   /** Upserts as upsert does, without a live record for the caller (each record of a page of a list). */
   put<F extends Fields>(def: TypeDef<F>, obj: Readonly<Record<string, unknown>>): void {
-    this.upsertRow(def.name, obj);
+    this.upserts.row(def.name, obj);
   }
 
   /** Deletes one record, or every record of a result or list. Links to them read as null afterwards. */
@@ -376,29 +257,28 @@ export class ObjectDb {
     const tx = this.requireTx();
     const records = Symbol.iterator in target ? [...target] : [target];
     for (const r of records) {
-      const internals = r as LiveRecord & LiveInternals;
-      const type = this.typeOfLive(internals);
+      if (!isLive(r)) continue;
+      const type = this.typeOfLive(r);
       if (!type || !r.isValid()) continue;
-      const key = internals[KEY];
-      this.tableForDelete(tx, type);
-      this.tableForWrite(tx, type, key).delete(key);
+      const key = r[KEY];
+      const table = this.table(type);
+      snapshotBeforeDelete(tx, table, type);
+      noteBefore(tx, table, type, key);
+      table.delete(key);
     }
   }
 
   /** Sets one field of a stored record (inside a write transaction). */
   setField<T extends LiveRecord, K extends keyof T & string>(record: T, field: K, value: unknown): void {
-    const internals = record as unknown as LiveRecord & LiveInternals;
-    const type = this.typeOfLive(internals);
-    if (!type || !record.isValid()) throw new ObjectDbError('the record has been deleted');
+    const type = isLive(record) ? this.typeOfLive(record) : undefined;
+    if (!type || !isLive(record) || !record.isValid()) throw new ObjectDbError('the record has been deleted');
     const def = this.defOf(type);
-    this.upsertRow(type, { [def.primaryKey]: internals[KEY], [field]: value });
+    this.upserts.row(type, { [def.primaryKey]: record[KEY], [field]: value });
   }
 
   /** The revision of the last commit that changed any of these types (0: none since the store opened). */
   revisionOf(types: Iterable<string>): number {
-    let r = 0;
-    for (const t of types) r = Math.max(r, this.typeRevisions.get(t) ?? 0);
-    return r;
+    return this.changeLog.revisionOf(types);
   }
 
   /** The type and every type its records link to, directly or through other linked records. */
@@ -455,32 +335,25 @@ export class ObjectDb {
    * that far.
    */
   changedSince(type: string, revision: number): Set<PrimaryKey> | null {
-    if ((this.droppedUpTo.get(type) ?? 0) > revision) return null;
-    const out = new Set<PrimaryKey>();
-    for (const e of this.changeLogs.get(type) ?? []) {
-      if (e.revision <= revision) continue;
-      if (!e.keys) return null;
-      for (const k of e.keys) out.add(k);
-    }
-    return out;
+    return this.changeLog.changedSince(type, revision);
   }
 
   keyOf(r: LiveRecord): PrimaryKey {
-    return (r as LiveRecord & LiveInternals)[KEY];
+    return (r as Live)[KEY];
   }
 
   seqOf(r: LiveRecord): number {
-    return (r as LiveRecord & LiveInternals)[SEQ];
+    return (r as Live)[SEQ];
   }
 
-  liveFor(type: string, key: PrimaryKey): (LiveRecord & LiveInternals) | null {
+  liveFor(type: string, key: PrimaryKey): Live | null {
     const entry = this.entries(type).get(key);
     if (!entry) return null;
     let byKey = this.live.get(type);
-    if (!byKey) this.live.set(type, (byKey = new Map<PrimaryKey, LiveRecord & LiveInternals>()));
+    if (!byKey) this.live.set(type, (byKey = new Map<PrimaryKey, Live>()));
     const cached = byKey.get(key);
     if (cached && cached[SEQ] === entry.seq) return cached;
-    const obj = Object.create(this.protoFor(type)) as LiveRecord & LiveInternals;
+    const obj = Object.create(this.protoFor(type)) as Live;
     obj[KEY] = key;
     obj[SEQ] = entry.seq;
     byKey.set(key, obj);
@@ -491,10 +364,10 @@ export class ObjectDb {
    * The live records of a type that pass every test, in store order. The tests are given one stand-in
    * record that moves from row to row, so they must not keep the record they are given.
    */
-  select(type: string, tests: readonly ((r: LiveRecord) => boolean)[]): LiveRecord[] {
+  select<T extends LiveRecord>(type: string, tests: readonly ((r: T) => boolean)[]): T[] {
     const table = this.entries(type);
-    const out: LiveRecord[] = [];
-    const probe = tests.length > 0 ? (Object.create(this.protoFor(type)) as LiveRecord & LiveInternals) : null;
+    const out: T[] = [];
+    const probe = tests.length > 0 ? (Object.create(this.protoFor(type)) as T & LiveInternals) : null;
     for (const [key, entry] of table) {
       if (probe) {
         probe[KEY] = key;
@@ -507,8 +380,9 @@ export class ObjectDb {
           }
         if (!pass) continue;
       }
-      const r = this.liveFor(type, key);
-      if (r) out.push(r);
+      // A record of this type is what the typed query over it reads as T.
+      const r: LiveRecord | null = this.liveFor(type, key);
+      if (r) out.push(r as T);
     }
     return out;
   }
@@ -517,16 +391,17 @@ export class ObjectDb {
    * The live records of these keys (those still stored) that pass every test, or null when a test read
    * another type. Counts as a read of the type for the evaluation under way.
    */
-  matching(type: string, keys: Iterable<PrimaryKey>, tests: readonly ((r: LiveRecord) => boolean)[]): LiveRecord[] | null {
+  matching<T extends LiveRecord>(type: string, keys: Iterable<PrimaryKey>, tests: readonly ((r: T) => boolean)[]): T[] | null {
     const outer = this.readTypes;
     const read = new Set<string>([type]);
     this.readTypes = read;
-    const out: LiveRecord[] = [];
+    const out: T[] = [];
     try {
       const table = this.entries(type);
       for (const key of keys) {
         if (!table.has(key)) continue;
-        const r = this.liveFor(type, key);
+        const live: LiveRecord | null = this.liveFor(type, key);
+        const r = live as T | null;
         if (!r) continue;
         let pass = true;
         for (const test of tests)
@@ -567,39 +442,7 @@ export class ObjectDb {
   private protoFor(type: string): object {
     const found = this.protos.get(type);
     if (found) return found;
-    const def = this.defOf(type);
-    const entries = () => this.entries(type);
-    const rowOf = (rec: LiveInternals) => this.rowOf(type, rec);
-    const liveFor = (target: string, key: PrimaryKey) => this.liveFor(target, key);
-    const proto: Record<string, unknown> = {
-      isValid(this: LiveInternals): boolean {
-        const e = entries().get(this[KEY]);
-        return e !== undefined && e.seq === this[SEQ];
-      },
-      toJSON(this: LiveInternals): Record<string, unknown> {
-        return { ...rowOf(this) };
-      },
-    };
-    for (const [name, d] of Object.entries(def.fields)) {
-      Object.defineProperty(proto, name, {
-        enumerable: true,
-        get(this: LiveInternals): unknown {
-          const v = rowOf(this)[name];
-          if (d.kind === 'link') return isKey(v) ? liveFor(d.target ?? '', v) : null;
-          if (d.kind === 'list') {
-            const keys = Array.isArray(v) ? (v as unknown[]) : [];
-            return keys.flatMap((k) => {
-              const r = isKey(k) ? liveFor(d.target ?? '', k) : null;
-              return r ? [r] : [];
-            });
-          }
-          return v;
-        },
-        set() {
-          throw new ObjectDbError(`${type}.${name}: change records through a write transaction`);
-        },
-      });
-    }
+    const proto = makeProto(this.defOf(type), this);
     this.protos.set(type, proto);
     return proto;
   }
@@ -609,88 +452,20 @@ export class ObjectDb {
     return this.tx;
   }
 
-  private table(type: string): Table {
+  /** The type's table, made when missing. */
+  table(type: string): Table {
     let t = this.tables.get(type);
     if (!t) this.tables.set(type, (t = new Map<PrimaryKey, Entry>()));
     return t;
   }
 
-  /** The table, with the entry of `key` remembered so a failure can restore it. */
-  private tableForWrite(tx: Tx, type: string, key: PrimaryKey): Table {
-    const t = this.table(type);
-    let undo = tx.undo.get(type);
-    if (!undo) tx.undo.set(type, (undo = new Map<PrimaryKey, Entry | undefined>()));
-    if (!undo.has(key)) undo.set(key, t.get(key));
-    return t;
+  replaceTable(type: string, table: Table): void {
+    this.tables.set(type, table);
+    this.upserts.retable(type, table);
   }
 
-  private tableForDelete(tx: Tx, type: string): void {
-    const t = this.table(type);
-    const snapshots = (tx.snapshots ??= new Map<string, Table>());
-    if (!snapshots.has(type)) {
-      // The table as it was before this transaction: undo what the transaction already changed in it.
-      const before = new Map(t);
-      for (const [key, entry] of tx.undo.get(type) ?? []) {
-        if (entry) before.set(key, entry);
-        else before.delete(key);
-      }
-      snapshots.set(type, before);
-    }
-  }
-
-  private rollback(tx: Tx): void {
-    for (const [type, undo] of tx.undo) {
-      if (tx.snapshots?.has(type)) continue;
-      const t = this.table(type);
-      for (const [key, before] of undo) {
-        if (before) t.set(key, before);
-        else t.delete(key);
-      }
-    }
-    for (const [type, snapshot] of tx.snapshots ?? []) {
-      this.tables.set(type, snapshot);
-      const shape = this.shapes.get(type);
-      if (shape) shape.table = snapshot;
-    }
-    // Records made and handed out inside the undone transaction must not stay cached.
-    for (const [type, undo] of tx.undo) {
-      const byKey = this.live.get(type);
-      if (byKey) for (const [key, before] of undo) if (!before) byKey.delete(key);
-    }
-  }
-
-  /**
-   * What the transaction really changed: an entry left as it was (a write of the same values, a change
-   * undone later in the same transaction, a record made and deleted again) commits nothing. Deleted
-   * records leave the live-record cache here.
-   */
-  private effectiveChanges(tx: Tx): Changes {
-    const out = new Map<string, Map<PrimaryKey, Entry | null>>();
-    // Each record written once, and only ever when it differed from what was there: all changed.
-    const once = tx.writes === tx.noted;
-    for (const [type, undo] of tx.undo) {
-      const snapshot = tx.snapshots?.get(type);
-      const table = this.table(type);
-      const byKey = this.live.get(type);
-      // The undo record becomes the type's changes in place: the transaction is over.
-      const m = undo as Map<PrimaryKey, Entry | null | undefined>;
-      for (const [key, noted] of undo) {
-        // A table with deletes has its state before the transaction in its snapshot.
-        const before = snapshot ? snapshot.get(key) : noted;
-        const after = table.get(key);
-        if (after === undefined) {
-          byKey?.delete(key);
-          if (before === undefined) m.delete(key);
-          else m.set(key, null);
-        } else if (before !== undefined && (snapshot !== undefined || !once) && sameEntry(before, after)) {
-          m.delete(key);
-        } else {
-          m.set(key, after);
-        }
-      }
-      if (m.size > 0) out.set(type, m as Map<PrimaryKey, Entry | null>);
-    }
-    return out;
+  liveOf(type: string): Map<PrimaryKey, Live> | undefined {
+    return this.live.get(type);
   }
 
   private *allEntries(): Iterable<{ type: string; key: PrimaryKey; entry: Entry }> {
@@ -704,348 +479,8 @@ export class ObjectDb {
     return n;
   }
 
-  private linkKey(type: string, f: ShapeField, v: unknown): PrimaryKey {
-    const target = f.d.target ?? '';
-    if (isPlainObject(v)) {
-      const internals = v as unknown as LiveInternals;
-      if (KEY in v) {
-        if (this.typeOfLive(internals) !== target || !(v as unknown as LiveRecord).isValid())
-          throw new ObjectDbError(`${type}.${f.name}: not a stored ${target}`);
-        return internals[KEY];
-      }
-      return this.upsertInto((f.target ??= this.shapeOf(target)), v);
-    }
-    throw new ObjectDbError(`${type}.${f.name}: expected a ${target} object, got ${describe(v)}`);
-  }
-
-  private shapeOf(type: string): Shape {
-    let shape = this.shapes.get(type);
-    if (shape) return shape;
-    const def = this.defOf(type);
-    const fields = Object.entries(def.fields).map(
-      ([name, d]): ShapeField => ({ name, d, hasDefault: 'default' in d, scalar: d.kind !== 'link' && d.kind !== 'list', target: null }),
-    );
-    shape = { def, fields, table: this.table(type), byName: new Map(fields.map((f) => [f.name, f.d])), pkDef: def.fields[def.primaryKey], checkedNames: null };
-    this.shapes.set(type, shape);
-    return shape;
-  }
-
-  /** A field's value as stored: scalars checked, links and lists of links upserted and kept as keys. */
-  private stored(type: string, f: ShapeField, v: unknown): unknown {
-    const d = f.d;
-    if (v === null) {
-      if (!d.optional) throw new ObjectDbError(`${type}.${f.name}: a value is required`);
-      return null;
-    }
-    if (d.kind === 'link') return this.linkKey(type, f, v);
-    if (d.kind === 'list') {
-      if (!Array.isArray(v)) throw new ObjectDbError(`${type}.${f.name}: expected a list, got ${describe(v)}`);
-      return (v as unknown[]).map((item) => this.linkKey(type, f, item));
-    }
-    return checkScalar(type, f.name, d, v);
-  }
-
-  /**
-   * Upserts a list's items in order, as stored() does, and tells whether their keys are the stored ones.
-   * At the first key that differs the rest is left to stored(), which upserts them again (no change then).
-   */
-  private sameLinks(type: string, f: ShapeField, items: readonly unknown[], now: readonly unknown[]): boolean {
-    for (let i = 0; i < items.length; i++) if (this.linkKey(type, f, items[i]) !== now[i]) return false;
-    return true;
-  }
-
-  /** Throws on a field the type does not have. */
-  private checkNames(shape: Shape, obj: Readonly<Record<string, unknown>>): void {
-    const known = shape.checkedNames;
-    if (known) {
-      // for-in needs no key list; an object whose keys come in the order of one already checked is fine.
-      let i = 0;
-      let same = true;
-      for (const name in obj) {
-        if (name !== known[i]) {
-          same = false;
-          break;
-        }
-        i++;
-      }
-      if (same && i === known.length) return;
-    }
-    const names = Object.keys(obj);
-    for (const name of names) if (!shape.byName.has(name)) throw new ObjectDbError(`${shape.def.name}: unknown field ${name}`);
-    shape.checkedNames = names;
-  }
-
-  // Runs for every record and every linked record of every write: one pass over the field list, so every
-  // row of a type is built in the same field order.
-  private upsertRow(type: string, obj: Readonly<Record<string, unknown>>): PrimaryKey {
-    return this.upsertInto(this.shapeOf(type), obj);
-  }
-
-  private upsertInto(shape: Shape, obj: Readonly<Record<string, unknown>>): PrimaryKey {
-    const tx = this.requireTx();
-    const def = shape.def;
-    const type = def.name;
-    if (!isPlainObject(obj)) throw new ObjectDbError(`${type}: expected an object, got ${describe(obj)}`);
-    const key = obj[def.primaryKey];
-    const pkDef = shape.pkDef;
-    if (key === undefined || key === null || !pkDef) throw new ObjectDbError(`${type}: primary key ${def.primaryKey} missing`);
-    checkScalar(type, def.primaryKey, pkDef, key);
-    const pk = key as PrimaryKey;
-    if (!def.ignoresUnknownFields) this.checkNames(shape, obj);
-
-    const table = shape.table;
-    const existing = table.get(pk);
-    let row: Record<string, unknown>;
-    if (existing) {
-      let changed: Record<string, unknown> | null = null;
-      for (const f of shape.fields) {
-        const v = obj[f.name];
-        if (v === undefined) continue;
-        const now = existing.row[f.name];
-        // A scalar equal to the stored one was checked when it was stored.
-        if (f.scalar && v === now) continue;
-        // A list of the same length is upserted item by item against it: the same keys make no new list.
-        if (Array.isArray(v) && Array.isArray(now) && v.length === now.length && f.d.kind === 'list' && this.sameLinks(type, f, v, now)) continue;
-        const value = this.stored(type, f, v);
-        // One copy at the first change; spreading the changes over it as well is several times slower.
-        if (!sameValue(now, value)) (changed ??= { ...existing.row })[f.name] = value;
-      }
-      // The same values again change nothing: no revision, no listener, nothing to save.
-      if (!changed) return pk;
-      row = changed;
-    } else {
-      row = {};
-      for (const f of shape.fields) {
-        const v = obj[f.name];
-        if (v !== undefined) row[f.name] = this.stored(type, f, v);
-        else if (f.hasDefault) row[f.name] = defaultOf(f.d);
-        else throw new ObjectDbError(`${type}.${f.name}: a value is required`);
-      }
-    }
-    const entry: Entry = { seq: existing?.seq ?? this.nextSeq++, row: Object.freeze(row) };
-    // Noted only now: a record written again unchanged (the owner of every cargo of a page) leaves no trace.
-    let undo = tx.undo.get(type);
-    if (!undo) tx.undo.set(type, (undo = new Map<PrimaryKey, Entry | undefined>()));
-    if (!undo.has(pk)) {
-      undo.set(pk, existing);
-      tx.noted++;
-    }
-    tx.writes++;
-    table.set(pk, entry);
-    return pk;
-  }
-
-  private upgradeRows(def: AnyTypeDef, rows: readonly StoredEntry[], stored: number | null, upgrade: Upgrade | undefined): StoredEntry[] {
-    const out: StoredEntry[] = [];
-    for (const r of rows) {
-      const value = upgrade && stored !== null ? upgrade(def.name, r.value, stored) : r.value;
-      if (value !== null) out.push({ seq: r.seq, value: this.carryOver(def, value) });
-    }
-    return out;
-  }
-
-  /** A stored row of an older version, fitted to this version's field list. */
-  private carryOver(def: AnyTypeDef, value: Row): Row {
-    const row: Record<string, unknown> = {};
-    for (const [name, d] of Object.entries(def.fields)) {
-      if (name in value) row[name] = value[name];
-      else if ('default' in d) row[name] = defaultOf(d);
-      else throw new ObjectDbError(`${def.name}.${name}: added without a default, cannot carry records over`);
-    }
-    return row;
-  }
-
   private reportPersistError(e: unknown): void {
     if (this.persistErrorListeners.size === 0) console.error('store could not be saved', e);
     for (const l of this.persistErrorListeners) l(e);
-  }
-}
-
-type Op<T> = { kind: 'filter'; pred: (r: T) => boolean } | { kind: 'sort'; field: string; descending: boolean };
-
-function compare(a: unknown, b: unknown): number {
-  if (a === b) return 0;
-  if (a === null || a === undefined) return -1;
-  if (b === null || b === undefined) return 1;
-  return (a as number | string) < (b as number | string) ? -1 : 1;
-}
-
-interface Kept<T> {
-  /** The store's revision when the items were evaluated. */
-  readonly revision: number;
-  /** The types the evaluation read: only a commit of one of them can change the items. */
-  readonly types: readonly string[];
-  readonly items: readonly T[];
-  /** Key to record of the items, made at the first change applied and kept up with it after. */
-  byKey?: Map<PrimaryKey, T>;
-  /** The sort field's value of each item, in step with the items, made and kept the same way. */
-  values?: unknown[];
-}
-
-/** A live query: it shows the current contents of the store whenever it is read. */
-export class Results<T extends LiveRecord> implements Iterable<T> {
-  private kept: Kept<T> | null = null;
-  /** Every filter of the query, and its one sort (null: sorts twice; undefined: none). */
-  private readonly tests: readonly ((r: LiveRecord) => boolean)[];
-  private readonly sort: { readonly field: string; readonly descending: boolean } | null | undefined;
-
-  constructor(
-    readonly db: ObjectDb,
-    readonly type: string,
-    private readonly ops: readonly Op<T>[],
-  ) {
-    const tests: ((r: LiveRecord) => boolean)[] = [];
-    let sort: { field: string; descending: boolean } | null | undefined;
-    for (const op of ops) {
-      if (op.kind === 'filter') tests.push(op.pred as unknown as (r: LiveRecord) => boolean);
-      else sort = sort === undefined ? { field: op.field, descending: op.descending } : null;
-    }
-    this.tests = tests;
-    this.sort = sort;
-  }
-
-  filtered(pred: (r: T) => boolean): Results<T> {
-    return new Results(this.db, this.type, [...this.ops, { kind: 'filter', pred }]);
-  }
-
-  /** Stable: records with equal values keep their store order. */
-  sorted(field: keyof T & string, descending = false): Results<T> {
-    return new Results(this.db, this.type, [...this.ops, { kind: 'sort', field, descending }]);
-  }
-
-  /**
-   * The current records; the same array until a commit changes a type the query read (its own type, and
-   * any linked type its filters follow). Filters must read only the record they are given and what it
-   * links to: a commit that changes a few records of the type then only moves those few.
-   */
-  toArray(): readonly T[] {
-    const db = this.db;
-    if (db.inTransaction) return Object.freeze(db.watchReads(() => this.evaluate()).value);
-    const kept = this.kept;
-    if (kept) {
-      if (db.revisionOf(kept.types) <= kept.revision) {
-        db.noteReads(kept.types);
-        return kept.items;
-      }
-      const moved = this.applyChanges(kept);
-      if (moved) return moved;
-    }
-    const { value, types } = db.watchReads(() => this.evaluate());
-    const items = Object.freeze(value);
-    this.kept = { revision: db.revision, types: [...types], items };
-    return items;
-  }
-
-  get length(): number {
-    return this.toArray().length;
-  }
-
-  at(index: number): T | undefined {
-    return this.toArray()[index];
-  }
-
-  first(): T | null {
-    return this.toArray()[0] ?? null;
-  }
-
-  /** A plain copy of the records from start up to but not including end. */
-  slice(start?: number, end?: number): T[] {
-    return this.toArray().slice(start, end);
-  }
-
-  map<U>(fn: (r: T, index: number) => U): U[] {
-    return this.toArray().map(fn);
-  }
-
-  [Symbol.iterator](): Iterator<T> {
-    return this.toArray()[Symbol.iterator]();
-  }
-
-  /**
-   * Moves only the records that commits since `kept` changed: out of the kept items, then, if they pass
-   * the filters, in again at their sorted place. Null when that cannot be done (the query read other
-   * types, sorts twice, or too much changed): the caller evaluates afresh.
-   */
-  // Runs at every read after a commit of this type, so it makes no closures and copies the items once.
-  private applyChanges(kept: Kept<T>): readonly T[] | null {
-    const db = this.db;
-    if (kept.types.length !== 1 || kept.types[0] !== this.type) return null;
-    const sort = this.sort;
-    if (sort === null) return null;
-    const changed = db.changedSince(this.type, kept.revision);
-    if (!changed || changed.size * 8 > kept.items.length + 64) return null;
-    // A filter that looked at another type this time: its answers may hang on more than these records.
-    const ok = db.matching(this.type, changed, this.tests) as T[] | null;
-    if (!ok) return null;
-    let byKey = kept.byKey;
-    if (!byKey) {
-      byKey = new Map<PrimaryKey, T>();
-      for (const r of kept.items) byKey.set(db.keyOf(r), r);
-    }
-    const dir = sort?.descending ? -1 : 1;
-    const field = sort?.field;
-    // The items' own values are unchanged (only changed records move), so the search reads no record.
-    let values = kept.values;
-    if (!values && field !== undefined) {
-      values = [];
-      // A changed record leaves below, and a deleted one cannot be read.
-      for (const r of kept.items) values.push(changed.has(db.keyOf(r)) ? undefined : (r as unknown as Record<string, unknown>)[field]);
-    }
-    // Spread, not slice: slice takes a slow path on a frozen array.
-    const items = [...kept.items];
-    for (const key of changed) {
-      const old = byKey.get(key);
-      if (!old) continue;
-      byKey.delete(key);
-      const i = items.indexOf(old);
-      if (i < 0) continue;
-      items.splice(i, 1);
-      values?.splice(i, 1);
-    }
-    for (const r of ok) {
-      const v = field === undefined ? undefined : (r as unknown as Record<string, unknown>)[field];
-      const seq = db.seqOf(r);
-      // Value, then store order, puts every record in one place: the first item that is not before it.
-      let lo = 0;
-      let hi = items.length;
-      while (lo < hi) {
-        const mid = (lo + hi) >>> 1;
-        const m = items[mid];
-        if (m === undefined) {
-          hi = mid;
-          continue;
-        }
-        const c = values ? compare(v, values[mid]) * dir : 0;
-        if (c > 0 || (c === 0 && seq > db.seqOf(m))) lo = mid + 1;
-        else hi = mid;
-      }
-      items.splice(lo, 0, r);
-      values?.splice(lo, 0, v);
-      byKey.set(db.keyOf(r), r);
-    }
-    const frozen = Object.freeze(items);
-    this.kept = values ? { revision: db.revision, types: kept.types, items: frozen, byKey, values } : { revision: db.revision, types: kept.types, items: frozen, byKey };
-    db.noteReads(kept.types);
-    return frozen;
-  }
-
-  private evaluate(): T[] {
-    // The filters before the first sort run over every record of the type: they test a stand-in, and
-    // only the records that pass are made live.
-    let lead = 0;
-    while (lead < this.ops.length && this.ops[lead]?.kind === 'filter') lead++;
-    const preds = this.ops.slice(0, lead).map((op) => (op.kind === 'filter' ? op.pred : () => true));
-    let items = this.db.select(this.type, preds as unknown as readonly ((r: LiveRecord) => boolean)[]) as unknown as T[];
-    for (const op of this.ops.slice(lead)) {
-      if (op.kind === 'filter') {
-        items = items.filter(op.pred);
-      } else {
-        const dir = op.descending ? -1 : 1;
-        const keyed = items.map((r, i) => ({ r, i, v: (r as unknown as Record<string, unknown>)[op.field] }));
-        keyed.sort((a, b) => compare(a.v, b.v) * dir || a.i - b.i);
-        items = keyed.map((k) => k.r);
-      }
-    }
-    return items;
   }
 }

@@ -1,0 +1,90 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ObjectDbError } from './db';
+import { ann, open, Person, thing, Thing } from './testing';
+
+describe('write transactions', () => {
+  it('a failure undoes every change of the transaction, including deletes', async () => {
+    const { db } = await open();
+    db.write(() => {
+      db.upsert(Thing, thing(1, 1, 10));
+      db.upsert(Thing, thing(2, 2, 20));
+    });
+    const before = db.objects(Thing).toArray();
+    const listener = vi.fn();
+    db.subscribe(listener);
+    expect(() =>
+      db.write(() => {
+        db.delete(db.objects(Thing));
+        db.upsert(Thing, thing(3, 1, 30, { owner: { ...ann, name: 'Changed' } }));
+        db.upsert(Thing, thing(4, 1, 40, { owner: { id: 9 } })); // owner lacks its fields
+      }),
+    ).toThrow(ObjectDbError);
+    expect(db.objects(Thing).toArray()).toEqual(before);
+    expect(db.objects(Thing).map((t) => t.id)).toEqual([1, 2]);
+    expect(db.objectForPrimaryKey(Person, 1)?.name).toBe('Ann');
+    expect(before.every((t) => t.isValid())).toBe(true);
+    expect(listener).not.toHaveBeenCalled();
+    // The table put back is the one later writes go to.
+    db.write(() => db.upsert(Thing, thing(5, 1, 50)));
+    expect(db.objects(Thing).map((t) => t.id)).toEqual([1, 2, 5]);
+  });
+
+  it('a failure after updates and deletes of one table restores it, order included', async () => {
+    const { db } = await open();
+    db.write(() => [1, 2, 3].forEach((i) => db.upsert(Thing, thing(i, 1, 5))));
+    expect(() =>
+      db.write(() => {
+        db.upsert(Thing, { id: 1, title: 'changed' });
+        db.upsert(Thing, thing(9, 1, 5));
+        db.delete(db.objectForPrimaryKey(Thing, 2)!);
+        db.upsert(Thing, { id: 3, title: 'changed too' });
+        db.upsert(Thing, { id: 4 });
+      }),
+    ).toThrow(ObjectDbError);
+    expect(db.objects(Thing).map((t) => [t.id, t.title])).toEqual([
+      [1, 't1'],
+      [2, 't2'],
+      [3, 't3'],
+    ]);
+    db.write(() => db.upsert(Thing, thing(5, 1, 5)));
+    expect(db.objects(Thing).sorted('date').map((t) => t.id)).toEqual([1, 2, 3, 5]);
+  });
+
+  it('changes show together, and one signal per commit names the changed types', async () => {
+    const { db } = await open();
+    const listener = vi.fn();
+    db.subscribe(listener);
+    let seenInside = -1;
+    db.write(() => {
+      db.upsert(Thing, thing(1, 1, 10));
+      seenInside = db.objects(Thing).length;
+    });
+    expect(seenInside).toBe(1);
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect([...(listener.mock.calls[0]?.[0] as Set<string>)].sort()).toEqual(['Person', 'Pic', 'Thing']);
+  });
+
+  it('a record deleted, made again and deleted again in one transaction is deleted, in storage too', async () => {
+    const { db, adapter } = await open();
+    db.write(() => db.upsert(Thing, thing(1, 1, 10)));
+    await db.whenDurable();
+    const listener = vi.fn();
+    db.subscribe(listener);
+    db.write(() => {
+      db.delete(db.objectForPrimaryKey(Thing, 1)!);
+      db.upsert(Thing, thing(1, 2, 20));
+      db.delete(db.objectForPrimaryKey(Thing, 1)!);
+    });
+    await db.whenDurable();
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect([...adapter.rows.values()].filter((r) => r.type === 'Thing')).toEqual([]);
+  });
+
+  it('a transaction that changes nothing sends no signal', async () => {
+    const { db } = await open();
+    const listener = vi.fn();
+    db.subscribe(listener);
+    expect(db.write(() => 42)).toBe(42);
+    expect(listener).not.toHaveBeenCalled();
+  });
+});
