@@ -1,11 +1,11 @@
 // The cases: our store and the Dexie reference on the same data, both over fake-indexeddb.
-import { IndexedDbAdapter, MemoryAdapter, type StoredRow } from '../src/platform/objectdb';
+import { IndexedDbAdapter, MemoryAdapter, type Batch, type StoredRow } from '../src/platform/objectdb';
 import { CargoStore } from '../src/store/CargoStore';
 import { CityStore } from '../src/store/CityStore';
 import { getDb, openStore } from '../src/store/db';
 import { searchForms } from '../src/store/search';
 import { Vars } from '../src/store/types/Vars';
-import { CargoFactory, makeCities, TAB_ARCHIVE, TAB_CURRENT, TAB_NEW, type CityRow } from './data';
+import { CargoFactory, makeCities, TAB_ARCHIVE, TAB_CURRENT, TAB_NEW, type CargoJson, type CityRow } from './data';
 import { normalize, openRefDb, putNormalized, readTab } from './dexieStore';
 import { benchEnv } from './env';
 import { collectGarbage, runPair, samplesOf, stats, type Row } from './harness';
@@ -15,6 +15,8 @@ export interface Budget {
   warmup: number;
   runs: number;
 }
+
+const byStartDate = (a: CargoJson, b: CargoJson) => a.startDate - b.startDate;
 
 function check(ok: boolean, what: string): void {
   // Guards the bench itself: a case that measured the wrong thing must not print a number.
@@ -42,7 +44,33 @@ async function closeOurs(name: string): Promise<void> {
   await deleteDatabase(name);
 }
 
+/** What our store saves for a page-1 merge over the stock: the rows held before, and the one batch of the page. */
+async function ourPageBatch(): Promise<{ before: StoredRow[]; batch: Batch }> {
+  const mem = new MemoryAdapter();
+  const db = await openStore(() => mem);
+  CargoStore.createFromList(stock, false);
+  await db.flush();
+  const before = [...mem.rows.values()];
+  const saved = mem.applied.length;
+  CargoStore.createFromList(page, true, CargoStore.getNewSorted);
+  await db.flush();
+  await db.close();
+  const batches = mem.applied.slice(saved);
+  check(batches.length === 1 && batches[0] !== undefined, 'the page is saved as one batch');
+  return { before, batch: batches[0] ?? { puts: [], deletes: [] } };
+}
+
+/** Puts rows raw, each under [type, key] as our adapter keeps them, in one transaction. */
+function putRaw(store: IDBObjectStore, rows: readonly StoredRow[]): void {
+  for (const row of rows) store.put({ seq: row.seq, value: row.value }, [row.type, row.key]);
+}
+
 export async function pageUpsert(b: Budget): Promise<Row[]> {
+  const { before, batch } = await ourPageBatch();
+  const replaced = stock.filter((c) => c.statusTab === TAB_NEW).map((c) => c.id);
+  const [lo, hi] = [Math.min(...replaced), Math.max(...replaced)];
+  // The new tab of the stock is one run of ids: Dexie deletes it with one range too.
+  check(hi - lo + 1 === replaced.length, 'the replaced tab is one run of ids');
   const r = await runPair({
     ...b,
     ours: async () => {
@@ -68,30 +96,45 @@ export async function pageUpsert(b: Budget): Promise<Row[]> {
       await putNormalized(db, normalize(stock));
       collectGarbage();
       const t0 = performance.now();
-      await putNormalized(db, normalize(page), TAB_NEW);
-      const shown = await readTab(db, TAB_NEW);
+      await putNormalized(db, normalize(page), [lo, hi]);
       const t1 = performance.now();
+      const shown = await readTab(db, TAB_NEW);
+      const t2 = performance.now();
       check(shown.map((c) => c.id).join() === pageOrder.join(), 'the Dexie tab shows the page');
       await db.delete();
-      // Durable once its transaction completed, which is before the read: the same moment serves both.
-      return { visible: t1 - t0, durable: t1 - t0 };
+
+      // The same batch our store saves (its range deletes, deletes and puts), raw, into the stock's rows.
+      const rawName = freshName('raw-page');
+      const idb = await openRawAsStore(rawName, 'records');
+      const fill = idb.transaction('records', 'readwrite');
+      putRaw(fill.objectStore('records'), before);
+      await complete(fill);
+      collectGarbage();
+      const t3 = performance.now();
+      const tx = idb.transaction('records', 'readwrite');
+      const store = tx.objectStore('records');
+      for (const d of batch.deletes) store.delete([d.type, d.key]);
+      for (const range of batch.ranges ?? []) store.delete(benchEnv().IDBKeyRange.bound([range.type, range.from], [range.type, range.to]));
+      putRaw(store, batch.puts);
+      await complete(tx);
+      const t4 = performance.now();
+      idb.close();
+      await deleteDatabase(rawName);
+      // Dexie's data is durable when its transaction completes, before the read.
+      return { visible: t2 - t0, durable: t1 - t0, raw: t4 - t3 };
     },
   });
+  const durable = stats(samplesOf(r.ours, 'durable'));
   return [
     {
       key: 'page-visible',
-      label: '1a. page of 10 → on screen',
+      label: '1a. page of 10 written, tab read back',
       reference: 'Dexie rw tx + tab read',
       ours: stats(samplesOf(r.ours, 'visible')),
       theirs: stats(samplesOf(r.theirs, 'visible')),
     },
-    {
-      key: 'page-durable',
-      label: '1b. page of 10 → durable',
-      reference: 'Dexie (same moment as 1a)',
-      ours: stats(samplesOf(r.ours, 'durable')),
-      theirs: stats(samplesOf(r.theirs, 'durable')),
-    },
+    { key: 'page-durable', label: '1b. page of 10 → durable', reference: 'Dexie tx, range delete', ours: durable, theirs: stats(samplesOf(r.theirs, 'durable')) },
+    { key: 'page-raw', label: '1b. page of 10 → durable', reference: 'raw IDB, same batch, 1 tx', ours: durable, theirs: stats(samplesOf(r.theirs, 'raw')) },
   ];
 }
 
@@ -107,6 +150,7 @@ export async function sortedRead(b: Budget): Promise<Row[]> {
   check(first !== undefined, 'stock is not empty');
   let bump = 0;
   let previous: readonly unknown[] = [];
+  let state: readonly CargoJson[] = stock;
 
   const r = await runPair({
     ...b,
@@ -129,7 +173,14 @@ export async function sortedRead(b: Budget): Promise<Row[]> {
       const items = await ref.cargo.orderBy('startDate').toArray();
       const t1 = performance.now();
       check(items.length === 1000, 'the Dexie sorted read has 1,000 cargoes');
-      return { read: t1 - t0 };
+      // The list as a React state would hold it: the server's objects in an array, sorted for the screen.
+      state = state.map((c) => (c.id === first?.id ? { ...c, numResponses: bump } : c));
+      collectGarbage();
+      const t2 = performance.now();
+      const sorted = [...state].sort(byStartDate);
+      const t3 = performance.now();
+      check(sorted.length === 1000, 'the sorted array has 1,000 cargoes');
+      return { read: t1 - t0, array: t3 - t2 };
     },
   });
   await closeOurs(oursName);
@@ -142,11 +193,20 @@ export async function sortedRead(b: Budget): Promise<Row[]> {
       ours: stats(samplesOf(r.ours, 'read')),
       theirs: stats(samplesOf(r.theirs, 'read')),
     },
+    {
+      key: 'sorted-array',
+      label: '2. 1,000 cargoes by startDate',
+      reference: 'an array in memory, sorted',
+      ours: stats(samplesOf(r.ours, 'read')),
+      theirs: stats(samplesOf(r.theirs, 'array')),
+    },
   ];
 }
 
 export const CITY_COUNT = 50_000;
 export const CITY_QUERY = 'ростов';
+// A different query every run, as typing gives: none is answered from the index's memory of the one before.
+export const CITY_QUERIES = [CITY_QUERY, 'красн', 'кара', 'петров', 'novo', 'бел', '河', 'жана', 'сосн', 'kamen', 'зелен', '安'] as const;
 
 /** The same test our city filter applies, over plain rows. */
 function cityPredicate(text: string): (c: CityRow) => boolean {
@@ -210,12 +270,19 @@ export async function cityFilter(b: Budget): Promise<CityFilterResult> {
   );
 
   const variants = {
-    filterSortBy: () => ref.cities.filter(pred).sortBy('name'),
-    orderByFilter: () => ref.cities.orderBy('name').filter(pred).toArray(),
-    toArrayThenJs: async () => (await ref.cities.toArray()).filter(pred).sort(byName),
+    filterSortBy: (p: (c: CityRow) => boolean) => ref.cities.filter(p).sortBy('name'),
+    orderByFilter: (p: (c: CityRow) => boolean) => ref.cities.orderBy('name').filter(p).toArray(),
+    toArrayThenJs: async (p: (c: CityRow) => boolean) => (await ref.cities.toArray()).filter(p).sort(byName),
   } as const;
   for (const [v, run] of Object.entries(variants))
-    check((await run()).map((c) => c.id).join() === expected, `Dexie ${v} finds the same cities in the same order`);
+    check((await run(pred)).map((c) => c.id).join() === expected, `Dexie ${v} finds the same cities in the same order`);
+  // The plain baseline: the same rows in an array in memory (kept up with every page written), filtered and sorted.
+  const plain = new Map(cities.map((c) => [c.id, c]));
+  let plainRows = [...plain.values()];
+  const plainQuery = (q: string) => plainRows.filter(cityPredicate(q)).sort(byName);
+  check(plainQuery(CITY_QUERY).map((c) => c.id).join() === expected, 'the array baseline finds the same cities in the same order');
+  let oursTurn = 0;
+  let plainTurn = 0;
 
   let bump = 0;
   let turn = 0;
@@ -235,9 +302,10 @@ export async function cityFilter(b: Budget): Promise<CityFilterResult> {
       // only writes of cities, and is up to date here.
       getDb().write(() => getDb().upsert(Vars, { name: 'BENCH', value: String(++bump) }));
       await ours.flush();
-      const index = time(() => CityStore.filterNameSorted(CITY_QUERY));
+      const query = CITY_QUERIES[oursTurn++ % CITY_QUERIES.length] ?? CITY_QUERY;
+      const index = time(() => CityStore.filterNameSorted(query));
       getDb().write(() => getDb().upsert(Vars, { name: 'BENCH', value: String(++bump) }));
-      const live = time(() => CityStore.filterNameSortedLive(CITY_QUERY).toArray());
+      const live = time(() => CityStore.filterNameSortedLive(query).toArray());
       // A keystroke as it comes: a page of cities is written, then the rows are read.
       const next = cityPage(++pages);
       collectGarbage();
@@ -246,8 +314,12 @@ export async function cityFilter(b: Budget): Promise<CityFilterResult> {
       const pageWrite = performance.now() - w0;
       await ours.flush();
       const indexAfterPage = time(() => CityStore.filterNameSorted(CITY_QUERY));
-      CityStore.createFromList(cityPage(++pages));
+      const second = cityPage(++pages);
+      CityStore.createFromList(second);
       await ours.flush();
+      // Untimed: the array baseline takes in the same two pages.
+      for (const c of [...next, ...second]) plain.set(c.id, c);
+      plainRows = [...plain.values()];
       const liveAfterPage = time(() => CityStore.filterNameSortedLive(CITY_QUERY).toArray());
       // Untimed: the index takes in the last page before the next run.
       CityStore.filterNameSorted(CITY_QUERY);
@@ -255,13 +327,21 @@ export async function cityFilter(b: Budget): Promise<CityFilterResult> {
     },
     theirs: async () => {
       const out: Record<string, number> = {};
+      // The query ours answered in the same turn.
+      const query = CITY_QUERIES[plainTurn++ % CITY_QUERIES.length] ?? CITY_QUERY;
+      const p = cityPredicate(query);
+      collectGarbage();
+      const a0 = performance.now();
+      const found = plainQuery(query);
+      out['array'] = performance.now() - a0;
+      check(found.map((c) => c.id).join() === CityStore.filterNameSorted(query).map((c) => c.id).join(), `the array baseline agrees with ours on '${query}'`);
       const order = Object.entries(variants);
       // Each variant goes first in turn.
       const shift = turn++ % order.length;
       for (const [v, run] of [...order.slice(shift), ...order.slice(0, shift)]) {
         collectGarbage();
         const t0 = performance.now();
-        await run();
+        await run(p);
         out[v] = performance.now() - t0;
       }
       return out;
@@ -270,7 +350,7 @@ export async function cityFilter(b: Budget): Promise<CityFilterResult> {
   await closeOurs(oursName);
   await ref.delete();
   const index = stats(samplesOf(r.ours, 'index'));
-  const label = `3. ${CITY_COUNT.toLocaleString('en')} cities ∋ '${CITY_QUERY}'`;
+  const label = `3. ${CITY_COUNT.toLocaleString('en')} cities, ${CITY_QUERIES.length} queries in turn`;
   return {
     matches: expected.split(',').length,
     buildMs,
@@ -280,11 +360,12 @@ export async function cityFilter(b: Budget): Promise<CityFilterResult> {
       { key: 'city-index-vs-live', label, reference: 'our live result (filtered, sorted)', ours: index, theirs: stats(samplesOf(r.ours, 'live')) },
       {
         key: 'city-index-after-page',
-        label: `${label}, after a page of 30`,
+        label: `3. ${CITY_COUNT.toLocaleString('en')} cities ∋ '${CITY_QUERY}', after a page of 30`,
         reference: 'our live result after a page',
         ours: stats(samplesOf(r.ours, 'indexAfterPage')),
         theirs: stats(samplesOf(r.ours, 'liveAfterPage')),
       },
+      { key: 'city-filter-array', label, reference: 'array.filter + sort in memory', ours: index, theirs: stats(samplesOf(r.theirs, 'array')) },
       { key: 'city-filter-sortBy', label, reference: 'Dexie filter().sortBy', ours: index, theirs: stats(samplesOf(r.theirs, 'filterSortBy')) },
       { key: 'city-filter-orderBy', label, reference: "Dexie orderBy('name').filter", ours: index, theirs: stats(samplesOf(r.theirs, 'orderByFilter')) },
       { key: 'city-filter-getAll', label, reference: 'Dexie toArray + JS filter/sort', ours: index, theirs: stats(samplesOf(r.theirs, 'toArrayThenJs')) },
@@ -325,7 +406,7 @@ export async function durableMerge(b: Budget): Promise<{ rows: Row[]; storedRows
       const t0 = performance.now();
       const tx = idb.transaction('records', 'readwrite');
       const store = tx.objectStore('records');
-      for (const row of raw) store.put({ seq: row.seq, value: row.value }, [row.type, row.key]);
+      putRaw(store, raw);
       await complete(tx);
       const t1 = performance.now();
       idb.close();
@@ -482,13 +563,14 @@ export async function liveRead(b: Budget): Promise<Row[]> {
   await ref.open();
   await putNormalized(ref, normalize(stock));
   const first = stock[0];
-  check(first !== undefined, 'stock is not empty');
+  if (!first) throw new Error('bench check failed: stock is not empty');
   let latest: { resolve: (n: number) => void } | null = null;
   const sub = liveQuery(() => ref.cargo.orderBy('startDate').toArray()).subscribe((items) => {
     latest?.resolve(items.length);
   });
   await new Promise((r) => setTimeout(r, 50));
   let bump = 0;
+  let state: readonly CargoJson[] = stock;
   const r = await runPair({
     ...b,
     ours: async () => {
@@ -511,11 +593,19 @@ export async function liveRead(b: Budget): Promise<Row[]> {
       });
       const change = { numResponses: ++bump };
       const t0 = performance.now();
-      await ref.cargo.update(first?.id ?? 0, change);
+      await ref.cargo.update(first.id, change);
       const n = await emitted;
       const t1 = performance.now();
       check(n === 1000, "Dexie's live query re-emitted 1,000 cargoes");
-      return { live: t1 - t0 };
+      // The same change to a list held as a React state: the array mapped with the new object, sorted again.
+      const cargo = { ...first, numResponses: bump };
+      collectGarbage();
+      const t2 = performance.now();
+      state = state.map((c) => (c.id === cargo.id ? cargo : c));
+      const sorted = [...state].sort(byStartDate);
+      const t3 = performance.now();
+      check(sorted.length === 1000, 'the sorted array has 1,000 cargoes');
+      return { live: t1 - t0, array: t3 - t2 };
     },
   });
   sub.unsubscribe();
@@ -528,6 +618,13 @@ export async function liveRead(b: Budget): Promise<Row[]> {
       reference: 'Dexie liveQuery re-emits',
       ours: stats(samplesOf(r.ours, 'live')),
       theirs: stats(samplesOf(r.theirs, 'live')),
+    },
+    {
+      key: 'live-array',
+      label: '2b. write 1 cargo → sorted 1,000 ready',
+      reference: 'an array in memory, mapped and sorted',
+      ours: stats(samplesOf(r.ours, 'live')),
+      theirs: stats(samplesOf(r.theirs, 'array')),
     },
   ];
 }

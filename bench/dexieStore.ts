@@ -112,10 +112,13 @@ export function normalize(list: readonly CargoJson[]): Normalized {
   };
 }
 
-/** Writes normalized rows in one read-write transaction; with a tab given, that tab's cargoes are replaced. */
-export async function putNormalized(db: RefDb, rows: Normalized, replaceTab?: number): Promise<void> {
+/**
+ * Writes normalized rows in one read-write transaction; with an id range given, the cargoes in it are
+ * replaced (deleted as one primary-key range, Dexie's own fast form for it).
+ */
+export async function putNormalized(db: RefDb, rows: Normalized, replaceIds?: readonly [number, number]): Promise<void> {
   await db.transaction('rw', [db.cargo, db.users, db.avatars, db.images, db.cities, db.statuses], async () => {
-    if (replaceTab !== undefined) await db.cargo.where('statusTab').equals(replaceTab).delete();
+    if (replaceIds !== undefined) await db.cargo.where(':id').between(replaceIds[0], replaceIds[1], true, true).delete();
     await Promise.all([
       db.cargo.bulkPut(rows.cargo),
       db.users.bulkPut(rows.users),

@@ -42,15 +42,23 @@ export function goalsTable(rows: readonly Row[], start: StartFigures | null, aud
       { what: 'FCP and LCP recorded on every start', figure: start.fcpRecorded, goal: 'every start', met: /^(\d+) of \1 /.test(start.fcpRecorded) },
     );
   }
-  const open10 = row(rows, 'chromium-open-10000');
-  const open100 = row(rows, 'chromium-open-100000');
-  if (open10 || open100)
+  // The store's goals are read in Chromium, over a real IndexedDB: fake-indexeddb's costs are not a browser's.
+  const ratio = (what: string, keys: readonly string[], goal: string, holds: (v: number) => boolean, of: (r: Row | undefined) => number | null, word = '') => {
+    const found = keys.map((k) => row(rows, k));
+    if (found.every((r) => r === undefined)) return;
+    const values = found.map(of);
     goals.push({
-      what: 'open the store in Chromium, 10k / 100k records',
-      figure: `${ms(open10?.ours.median ?? NaN)} / ${ms(open100?.ours.median ?? NaN)} ms`,
-      goal: '≤ 150 ms / ≤ 1000 ms',
-      met: (open10?.ours.median ?? Infinity) <= 150 && (open100?.ours.median ?? Infinity) <= 1000,
+      what,
+      figure: `${values.map(times).join(' / ')}${word}`,
+      goal,
+      // A run of some cases only (BENCH_ONLY) cannot say whether a goal over all of them is reached.
+      met: values.every((v) => v !== null) ? values.every((v) => v !== null && holds(v)) : null,
     });
+  };
+  ratio('every write path vs raw IDB doing the same writes: page-1 merge / 1,000 merge (Chromium)', ['chromium-page-raw', 'chromium-merge-raw'], '≤ 1.1×', (v) => v <= 1.1, slower);
+  ratio('a read after a write vs the array in memory: sorted read / write + read (Chromium)', ['chromium-sorted-array', 'chromium-live-array'], '≤ 1.2×', (v) => v <= 1.2, slower);
+  ratio('city query over 50,000 cities vs array.filter + sort', ['city-filter-array'], '≥ 5× faster', (v) => v >= 5, faster, ' faster');
+  ratio('opening vs a raw getAll of the same records, 10k / 100k (Chromium)', ['chromium-open-10000', 'chromium-open-100000'], '≤ 1.1×', (v) => v <= 1.1, slower);
   const cityQuery = row(rows, 'city-index-vs-live');
   const cityAfterPage = row(rows, 'city-index-after-page');
   if (cityQuery && cityAfterPage)
@@ -62,36 +70,6 @@ export function goalsTable(rows: readonly Row[], start: StartFigures | null, aud
     });
   const reread = row(rows, 'chromium-reread-100000');
   if (reread) goals.push({ what: 'New list re-read after an unrelated commit, 100k', figure: `${ms(reread.ours.median)} ms`, goal: '≤ 1 ms', met: reread.ours.median <= 1 });
-  const page = row(rows, 'chromium-page-durable');
-  if (page) goals.push({ what: 'page-1 merge until saved vs Dexie saved (Chromium)', figure: `${times(faster(page))} faster`, goal: '≥ 3× faster', met: (faster(page) ?? 0) >= 3 });
-  const mergeC = row(rows, 'chromium-merge-raw');
-  const mergeN = row(rows, 'merge-raw');
-  if (mergeC || mergeN)
-    goals.push({
-      what: 'durable 1,000 merge vs raw IDB put (Chromium / Node)',
-      figure: `${times(slower(mergeC))} / ${times(slower(mergeN))}`,
-      goal: '≤ 1.2× in both',
-      // A run of one side only (BENCH_ONLY) cannot say whether a goal for both is reached.
-      met: mergeC && mergeN ? (slower(mergeC) ?? Infinity) <= 1.2 && (slower(mergeN) ?? Infinity) <= 1.2 : null,
-    });
-  const sortedC = row(rows, 'chromium-sorted-read');
-  const sortedN = row(rows, 'sorted-read');
-  if (sortedC || sortedN)
-    goals.push({
-      what: 'sorted read of 1,000 vs Dexie fresh read (Chromium / Node)',
-      figure: `${times(faster(sortedC))} / ${times(faster(sortedN))} faster`,
-      goal: '≥ 50× in both',
-      met: sortedC && sortedN ? (faster(sortedC) ?? 0) >= 50 && (faster(sortedN) ?? 0) >= 50 : null,
-    });
-  const liveC = row(rows, 'chromium-live-read');
-  const liveN = row(rows, 'live-read');
-  if (liveC || liveN)
-    goals.push({
-      what: 'live read after a write vs Dexie liveQuery (Chromium / Node)',
-      figure: `${times(faster(liveC))} / ${times(faster(liveN))} faster`,
-      goal: '≥ 50× in both',
-      met: liveC && liveN ? (faster(liveC) ?? 0) >= 50 && (faster(liveN) ?? 0) >= 50 : null,
-    });
   for (const a of audits) {
     const s = a.scores;
     goals.push({

@@ -5,7 +5,7 @@ import { cpus } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { spawnSync } from 'node:child_process';
 import type { LighthouseScores, StartFigures } from './browser';
-import { cityFilter, CITY_COUNT, CITY_QUERY, durableMerge, liveRead, pageUpsert, sortedRead, STOCK_NOTE, type Budget } from './cases';
+import { cityFilter, CITY_COUNT, CITY_QUERIES, CITY_QUERY, durableMerge, liveRead, pageUpsert, sortedRead, STOCK_NOTE, type Budget } from './cases';
 import { goalsTable } from './goals';
 import { render, type Row } from './harness';
 import { loadLast, save } from './results';
@@ -54,6 +54,8 @@ async function main(): Promise<void> {
   console.log(`Store: ${STOCK_NOTE}.\n`);
 
   const rows: Row[] = [];
+  // fake-indexeddb's costs are not a browser's (a raw put is 3–5× faster there): the Node rows are context, held to no goal.
+  const inNode = (r: Row): Row => ({ ...r, label: `${r.label} [Node]` });
   const step = async <T>(name: string, run: () => Promise<T>): Promise<T> => {
     const t0 = performance.now();
     process.stdout.write(`${name}… `);
@@ -61,13 +63,14 @@ async function main(): Promise<void> {
     console.log(`${((performance.now() - t0) / 1000).toFixed(1)} s`);
     return out;
   };
-  if (wanted('1')) rows.push(...(await step('1. page upsert', () => pageUpsert(budget(3, 40)))));
-  if (wanted('2')) rows.push(...(await step('2. sorted read', () => sortedRead(budget(10, 200)))));
+  if (wanted('1')) rows.push(...(await step('1. page upsert', () => pageUpsert(budget(3, 40)))).map(inNode));
+  if (wanted('2')) rows.push(...(await step('2. sorted read', () => sortedRead(budget(10, 200)))).map(inNode));
+  // The city query touches no storage: its Node rows are the figures, not context.
   const cities = wanted('3') ? await step('3. city filter', () => cityFilter(budget(1, 12))) : null;
   if (cities) rows.push(...cities.rows);
   const merge = wanted('4') ? await step('4. durable merge', () => durableMerge(budget(3, 30))) : null;
-  if (merge) rows.push(...merge.rows);
-  if (wanted('2')) rows.push(...(await step('2b. live read', () => liveRead(budget(10, 100)))));
+  if (merge) rows.push(...merge.rows.map(inNode));
+  if (wanted('2')) rows.push(...(await step('2b. live read', () => liveRead(budget(10, 100)))).map(inNode));
 
   // Loaded only now: the local service, its market data and Playwright hold about 80 MB of heap, which every
   // forced collection in the Node cases above would walk, and the first work after a collection pays for.
@@ -116,9 +119,10 @@ async function main(): Promise<void> {
   ];
   if (wanted('1'))
     notes.push(
-    '1a: our synchronous write returned and the new tab\'s live result shows the page; 1b: that write has also reached IndexedDB.',
-    '    Dexie: one rw transaction (the tab\'s rows deleted, cargo/users/avatars/images/cities/statuses bulkPut), then the tab read',
-    '    through a [statusTab+startDate] index. Dexie\'s data is durable when its transaction completes, so 1a and 1b are the same moment.',
+    '1a: our synchronous write returned and the new tab\'s live result was read back (nothing is drawn); 1b: that write has also',
+    '    reached IndexedDB. Dexie: one rw transaction (the tab\'s ids deleted as one primary-key range, cargo/users/avatars/images/',
+    '    cities/statuses bulkPut) is 1b; the tab read through a [statusTab+startDate] index after it completes ends 1a.',
+    '    Raw: the very batch our store saves for the page (its range deletes and puts), in one transaction, into the stock\'s rows.',
     '    Ours deletes each run of replaced keys with nothing kept between them as one range; the stock\'s new tab is ids 1–200, one',
     '    run, which is the best case (a tab whose ids interleave with other tabs\' sends more, shorter ranges or single deletes).',
     );
@@ -126,15 +130,17 @@ async function main(): Promise<void> {
     notes.push(
       '2:  ours: the kept sorted result brought up to date after a write of one cargo (the changed record moved, not the',
       '    array handed back unchanged); Dexie reads through a startDate index. 2b: the write itself is in the timed part',
-      '    (its input, the server\'s cargo object or Dexie\'s change, is made before the clock starts).',
+      '    (its input, the server\'s cargo object or Dexie\'s change, is made before the clock starts). The array rows: the same',
+      '    1,000 objects held in memory as a React state would hold them, sorted (2) or mapped with the changed one and sorted (2b).',
+      '[Node] rows run on fake-indexeddb, whose costs are not a browser\'s: context only, held to no goal.',
     );
   if (cities)
     notes.push(
-      `3:  ${CITY_COUNT.toLocaleString('en')} cities, ${cities.matches} match '${CITY_QUERY}' on name or region; the same predicate on both sides, sorted by name.`,
+      `3:  ${CITY_COUNT.toLocaleString('en')} cities; each run asks the next of ${CITY_QUERIES.length} queries (${cities.matches} match '${CITY_QUERY}' on name or region); the same predicate on both sides, sorted by name.`,
       "    Ours is the name-ordered city index (one pass, no sort); the first row is the same query as a live result, as it was before.",
       `    The index: first build ${cities.buildMs.toFixed(0)} ms, ${(cities.heapBytes / 1e6).toFixed(1)} MB of heap held; a page of 30 cities written in ${cities.pageWrite.toFixed(2)} ms,`,
       '    its own update (the 30 cities put in their places) is inside the "after a page" row.',
-      '    Three fair Dexie forms are shown; the fastest is the one to compare with.',
+      '    The array row is the plain way: the same rows in memory, filter + sort; three fair Dexie forms follow.',
     );
   if (merge)
     notes.push(
