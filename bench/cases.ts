@@ -74,20 +74,24 @@ export async function pageUpsert(b: Budget): Promise<Row[]> {
   const r = await runPair({
     ...b,
     ours: async () => {
-      const name = freshName('ours-page');
-      const db = await openOurs(name);
-      CargoStore.createFromList(stock, false);
-      await db.flush();
-      collectGarbage();
-      const t0 = performance.now();
-      CargoStore.createFromList(page, true, CargoStore.getNewSorted);
-      const shown = CargoStore.getNewSorted().toArray();
-      const t1 = performance.now();
-      await getDb().flush();
-      const t2 = performance.now();
-      check(shown.map((c) => c.id).join() === pageOrder.join(), 'our new tab shows the page');
-      await closeOurs(name);
-      return { visible: t1 - t0, durable: t2 - t0 };
+      // Two stores alike: in one the page is written and the tab read back, in the other written and saved,
+      // so that neither figure holds the other's work (Dexie's durable moment has no read in it either).
+      const times: number[] = [];
+      for (const kind of ['visible', 'durable'] as const) {
+        const name = freshName('ours-page');
+        const db = await openOurs(name);
+        CargoStore.createFromList(stock, false);
+        await db.flush();
+        collectGarbage();
+        const t0 = performance.now();
+        CargoStore.createFromList(page, true, CargoStore.getNewSorted);
+        if (kind === 'visible') CargoStore.getNewSorted().toArray();
+        else await db.flush();
+        times.push(performance.now() - t0);
+        check(CargoStore.getNewSorted().map((c) => c.id).join() === pageOrder.join(), 'our new tab shows the page');
+        await closeOurs(name);
+      }
+      return { visible: times[0] ?? NaN, durable: times[1] ?? NaN };
     },
     theirs: async () => {
       const name = freshName('dexie-page');
