@@ -62,7 +62,7 @@ export function createService(opts: ServiceOptions): FastifyInstance {
   app.addHook('onSend', async (req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
-    if (UNCACHED.test(req.url)) reply.header('Cache-Control', 'no-store');
+    if (UNCACHED.test(req.servicePath)) reply.header('Cache-Control', 'no-store');
   });
   // Every error answer carries a code a client can branch on, whichever route made it.
   app.addHook('preSerialization', async (_req, reply, payload) => {
