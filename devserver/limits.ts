@@ -119,6 +119,36 @@ export const REGISTRATIONS_PER_ADDRESS: ThrottleRule = {
   windowMs: 60 * MINUTE,
 };
 
+/** Sign-ups from one address that met a number already registered: each such answer tells who is. */
+export const TAKEN_PHONES_PER_ADDRESS: ThrottleRule = {
+  free: Number.POSITIVE_INFINITY,
+  stepMs: 0,
+  maxDelayMs: 0,
+  lockAfter: 10,
+  lockMs: 60 * MINUTE,
+  windowMs: 60 * MINUTE,
+};
+
+/** New passwords asked for one number, registered or not: each is an SMS to that phone. */
+export const RESETS_PER_PHONE: ThrottleRule = {
+  free: Number.POSITIVE_INFINITY,
+  stepMs: 0,
+  maxDelayMs: 0,
+  lockAfter: 3,
+  lockMs: 60 * MINUTE,
+  windowMs: 60 * MINUTE,
+};
+
+/** New passwords asked from one address, whatever the numbers. */
+export const RESETS_PER_ADDRESS: ThrottleRule = {
+  free: Number.POSITIVE_INFINITY,
+  stepMs: 0,
+  maxDelayMs: 0,
+  lockAfter: 10,
+  lockMs: 60 * MINUTE,
+  windowMs: 60 * MINUTE,
+};
+
 /** New device tokens of the push channel from one address; an app asks once per start. */
 export const PUSH_TOKENS_PER_ADDRESS: ThrottleRule = {
   free: Number.POSITIVE_INFINITY,
@@ -137,6 +167,9 @@ export interface Limits {
   signInPerPhone: Throttle;
   signInPerAddress: Throttle;
   registrations: Throttle;
+  takenPhones: Throttle;
+  resetsPerPhone: Throttle;
+  resetsPerAddress: Throttle;
   pushTokens: Throttle;
 }
 
@@ -145,6 +178,9 @@ export function createLimits(now: () => number): Limits {
     signInPerPhone: new Throttle(SIGN_IN_PER_PHONE, now),
     signInPerAddress: new Throttle(SIGN_IN_PER_ADDRESS, now),
     registrations: new Throttle(REGISTRATIONS_PER_ADDRESS, now),
+    takenPhones: new Throttle(TAKEN_PHONES_PER_ADDRESS, now),
+    resetsPerPhone: new Throttle(RESETS_PER_PHONE, now),
+    resetsPerAddress: new Throttle(RESETS_PER_ADDRESS, now),
     pushTokens: new Throttle(PUSH_TOKENS_PER_ADDRESS, now),
   };
 }

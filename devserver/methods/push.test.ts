@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ClaimedUser } from '../envelope';
 import { pushBindingsOf, pushChannelOf, sendPushToUser } from '../pushChannel';
 import { DEMO_IDS, DEMO_LOGINS } from '../seed';
-import { call, freshServices, signIn } from '../testkit';
+import { call, freshServices, lastSms, signIn } from '../testkit';
 
 const service = freshServices();
 
@@ -28,7 +28,14 @@ describe('RegisterPushToken and RemovePushToken', () => {
     ['while the first driver keeps it: refused', null, false],
     ['after the first driver withdrew it: taken over', (app, a, token) => call(app, 'RemovePushToken', { token }, { user: a }), true],
     ['after the first driver signed out (without withdrawing it): taken over', (app, a) => call(app, 'SignOut', {}, { user: a }), true],
-    ['after a new password ended the first driver’s sessions: taken over', (app) => call(app, 'ResetPassword', { phone: DEMO_LOGINS.driver }), true],
+    [
+      'after a new password, once used, ended the first driver’s sessions: taken over',
+      async (app) => {
+        await call(app, 'ResetPassword', { phone: DEMO_LOGINS.driver });
+        await signIn(app, DEMO_LOGINS.driver, (await lastSms(app, DEMO_LOGINS.driver)).password);
+      },
+      true,
+    ],
   ])('another driver registering the same token %s', async (_case, release, takenOver) => {
     const app = service();
     const token = pushChannelOf(app.devService).issue();
