@@ -9,7 +9,7 @@ import { endSessionPushTokens } from '../pushChannel';
 import type { ServiceState } from '../runtime';
 import { AppTypes, DEFAULT_AVATAR, type AppType, type StoredUser } from '../seed';
 import { outboxOf } from '../sms';
-import { claimUpload, dropUpload, keepJpeg } from '../uploads';
+import { claimUpload, dropUpload, keepJpeg, readJpeg } from '../uploads';
 import { readText } from './payload';
 import type { MethodDef } from './registry';
 
@@ -184,7 +184,7 @@ export const accountMethods: readonly MethodDef[] = [
       const login = readPhone(data, 'login');
       const name = readText(data, 'name').trim();
       const lastName = readText(data, 'lastName').trim();
-      const avatar = data.avatar === null ? null : readText(data, 'avatar');
+      const avatar = data.avatar === null ? null : readJpeg('avatar', readText(data, 'avatar'));
       checkName(name, lastName);
       dropExpiredRegistrations(state, now());
       const isTaken = () => [...state.users.values()].some((u) => u.login === login);
@@ -209,7 +209,7 @@ export const accountMethods: readonly MethodDef[] = [
         // Another sign-up of the number may have finished while the password was hashed.
         if (isTaken()) throw phoneTaken();
         id = Math.max(FIRST_REGISTERED_ID - 1, ...state.users.keys()) + 1;
-        picture = avatar === null ? null : keepJpeg(state, 'avatar', avatar, `avatar-${id}`, { pendingAt: now() });
+        picture = avatar === null ? null : keepJpeg(state, avatar, `avatar-${id}`, { pendingAt: now() });
       } catch (err) {
         registrations.uncount(remoteAddress);
         throw err;
