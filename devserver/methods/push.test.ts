@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ClaimedUser } from '../envelope';
-import { pushBindingsOf, pushChannelOf, sendPushToUser } from '../pushChannel';
+import { MAX_TOKENS_PER_DRIVER, pushBindingsOf, pushChannelOf, sendPushToUser } from '../pushChannel';
 import { DEMO_IDS, DEMO_LOGINS } from '../seed';
 import { call, freshServices, lastSms, signIn } from '../testkit';
 
@@ -51,6 +51,19 @@ describe('RegisterPushToken and RemovePushToken', () => {
     expect(pushBindingsOf(app.devService.state).get(token)?.userId).toBe(owner);
     // The pushes follow the binding: the one who lost the token gets none on that device.
     expect(sendPushToUser(app.devService, DEMO_IDS.driver, { message: 'x' }) > 0).toBe(!takenOver);
+  });
+
+  it('keep at most twenty devices per driver: a new one takes the place of the one registered longest ago', async () => {
+    const app = service();
+    const user = await signIn(app);
+    const tokens = Array.from({ length: MAX_TOKENS_PER_DRIVER + 1 }, (_, i) => `token-${String(i).padStart(4, '0')}`);
+    for (const token of tokens) expect((await call(app, 'RegisterPushToken', { token, vendor: 'web' }, { user })).json()).toEqual({ data: { status: true } });
+    const bindings = pushBindingsOf(app.devService.state);
+    expect(bindings.tokensOf(DEMO_IDS.driver)).toEqual(tokens.slice(1));
+    // Registering a device again makes it the newest.
+    await call(app, 'RegisterPushToken', { token: tokens[1], vendor: 'web' }, { user });
+    await call(app, 'RegisterPushToken', { token: 'token-new', vendor: 'web' }, { user });
+    expect(bindings.tokensOf(DEMO_IDS.driver)).toEqual([...tokens.slice(3), tokens[1], 'token-new']);
   });
 
   it('need a live sign-in', async () => {
