@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import fastifyMultipart, { type Multipart } from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { attached } from './attached';
@@ -41,6 +41,8 @@ type PictureType = 'image/jpeg' | 'image/png';
 interface StoredPicture {
   bytes: Buffer;
   type: PictureType;
+  /** A licence photo: personal data, served only under the address its driver's answers carry. */
+  driver?: number;
   /** Until claimed, a picture that nothing refers to yet (an unconfirmed sign-up's avatar); it goes after `UNCLAIMED_TTL_MS`. */
   pendingSince: number | null;
 }
@@ -310,6 +312,35 @@ export function storedPicture(state: ServiceState, address: string): StoredPictu
   return storeOf(state).files.get(address.slice('/media/uploads/'.length));
 }
 
+// Signs the addresses of licence photos. An image tag cannot send the envelope's credential, so the
+// address itself is the permission: it names the photo, its driver and the driver's password, and only
+// that driver's own answers carry it. A new password (once used) changes every one of them.
+const PHOTO_SECRET = randomBytes(32);
+
+function photoKey(name: string, driverId: number, passwordSalt: Buffer): string {
+  return createHmac('sha256', PHOTO_SECRET).update(`${name}\n${driverId}\n${passwordSalt.toString('hex')}`).digest('base64url');
+}
+
+/** Makes a claimed photo the driver's licence photo: from now on it needs its signed address. */
+export function makePrivate(state: ServiceState, src: string, driverId: number): void {
+  const picture = storeOf(state).files.get(nameOf(src));
+  if (picture) picture.driver = driverId;
+}
+
+/** The address of a licence photo as its driver's answers give it. */
+export function privateAddress(src: string, driverId: number, passwordSalt: Buffer | undefined): string {
+  return passwordSalt === undefined ? src : `${src}?k=${photoKey(nameOf(src), driverId, passwordSalt)}`;
+}
+
+function mayServe(state: ServiceState, name: string, picture: StoredPicture, key: unknown): boolean {
+  if (picture.driver === undefined) return true;
+  const salt = state.users.get(picture.driver)?.password?.salt;
+  if (salt === undefined || typeof key !== 'string') return false;
+  const given = Buffer.from(key);
+  const expected = Buffer.from(photoKey(name, picture.driver, salt));
+  return given.length === expected.length && timingSafeEqual(given, expected);
+}
+
 function sendError(reply: FastifyReply, err: ServiceError, lang: Lang): FastifyReply {
   return reply.code(err.status).type('application/json; charset=utf-8').send(err.body(lang));
 }
@@ -342,15 +373,16 @@ export function uploadRoutes(runtime: ServiceRuntime) {
       clearInterval(sweeper);
       closed();
     });
-    app.get<{ Params: { name: string } }>('/media/uploads/:name', (req, reply) => {
+    app.get<{ Params: { name: string }; Querystring: { k?: unknown } }>('/media/uploads/:name', (req, reply) => {
       const name = req.params.name;
       const picture = NAME.test(name) ? storeOf(runtime.state).files.get(name) : undefined;
       const expired = picture?.pendingSince != null && runtime.now() - picture.pendingSince >= UNCLAIMED_TTL_MS;
-      if (!picture || expired) return reply.callNotFound();
+      // A licence photo without its key is answered as a photo that is not there.
+      if (!picture || expired || !mayServe(runtime.state, name, picture, req.query.k)) return reply.callNotFound();
       return reply
         .type(picture.type)
         .header('Content-Security-Policy', "default-src 'none'")
-        .header('Cache-Control', 'public, max-age=31536000, immutable')
+        .header('Cache-Control', picture.driver === undefined ? 'public, max-age=31536000, immutable' : 'private, no-store')
         .send(picture.bytes);
     });
 

@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import { createService } from '../app';
 import type { ClaimedUser } from '../envelope';
 import { DEMO_IDS, DEMO_LOGINS } from '../seed';
-import { call, signIn } from '../testkit';
+import { DEFAULT_SETTINGS } from '../settings';
+import { call, lastSms, signIn } from '../testkit';
 import { heldPictures, MAX_UPLOAD_BYTES, pictureInfo, pictureLimits, storedPicture, UPLOAD_KEY_TTL_MS } from '../uploads';
 
 const JPEG = readFileSync(new URL('../../e2e/fixtures/avatar-exif6.jpg', import.meta.url));
@@ -235,6 +236,45 @@ describe('EditUser', () => {
     const key = await uploadKey(app);
     expect((await call(app, 'EditUser', profile({ email: 'bad', newLicensePhotos: [key] }), { user })).statusCode).toBe(400);
     expect((await call(app, 'EditUser', profile({ newLicensePhotos: [key] }), { user })).statusCode).toBe(200);
+  });
+});
+
+describe('licence photos', () => {
+  type Photos = { user: { licensePhotos: { src: string }[] } };
+  async function withLicencePhoto(app: FastifyInstance) {
+    const user = await signIn(app);
+    const res = await call(app, 'EditUser', profile({ newLicensePhotos: [await uploadKey(app)] }), { user });
+    return { user, src: res.json<Photos>().user.licensePhotos.at(-1)!.src };
+  }
+  const get = (app: FastifyInstance, url: string) => app.inject({ method: 'GET', url });
+
+  it('are served only under the address their driver’s answers carry, and never kept by a cache', async () => {
+    const app = service();
+    const { src } = await withLicencePhoto(app);
+    const [path = '', key = ''] = src.split('?k=');
+    const photo = await get(app, src);
+    expect([photo.statusCode, photo.headers['content-type'], photo.headers['cache-control']]).toEqual([200, 'image/jpeg', 'private, no-store']);
+    const other = (await withLicencePhoto(app)).src.split('?k=')[1] ?? '';
+    for (const url of [path, `${path}?k=`, `${path}?k=${key.slice(0, -1)}x`, `${path}?k=${other}`, `${path}?k=${key}&k=${key}`]) {
+      expect([url, (await get(app, url)).statusCode]).toEqual([url, 404]);
+    }
+    // A car photo is no licence: it stays as it was.
+    const carKey = await uploadKey(app);
+    const saved = await call(app, 'SaveCar', car({ id: DEMO_IDS.car, newCarPhotos: [carKey] }), { user: await signIn(app) });
+    const carPhoto = saved.json<{ data: { car: { photosCar: { src: string }[] } } }>().data.car.photosCar[0]!.src;
+    expect((await get(app, carPhoto)).statusCode).toBe(200);
+  });
+
+  it('keep their address across sign-ins; a new password, once used, ends the old one', async () => {
+    const app = service();
+    const { src } = await withLicencePhoto(app);
+    const again = await call(app, 'Auth', { login: DEMO_LOGINS.driver, pass: DEFAULT_SETTINGS.demoPassword });
+    expect(again.json<Photos>().user.licensePhotos[0]!.src).toBe(src);
+    await call(app, 'ResetPassword', { phone: DEMO_LOGINS.driver });
+    expect((await get(app, src)).statusCode).toBe(200);
+    const fresh = await call(app, 'Auth', { login: DEMO_LOGINS.driver, pass: (await lastSms(app, DEMO_LOGINS.driver)).password });
+    const renewed = fresh.json<Photos>().user.licensePhotos[0]!.src;
+    expect([(await get(app, src)).statusCode, (await get(app, renewed)).statusCode]).toEqual([404, 200]);
   });
 });
 

@@ -3,7 +3,7 @@ import { badPayload, notFound, ServiceError, type Texts } from '../errors';
 import { carJson, userJson } from '../json';
 import type { ServiceState } from '../runtime';
 import { AppTypes, DEFAULT_AVATAR, type ImageRecord, type StoredCar, type StoredUser } from '../seed';
-import { checkSetSize, claimUploads, dropUpload, ensureRoom, keepJpeg, readJpeg, readKeys } from '../uploads';
+import { checkSetSize, claimUploads, dropUpload, ensureRoom, keepJpeg, makePrivate, readJpeg, readKeys } from '../uploads';
 import { checkName, NAME_MAX, PHONE } from './account';
 import { readInteger, readText } from './payload';
 import type { MethodDef, SignedInContext } from './registry';
@@ -118,6 +118,7 @@ function editUser(ctx: SignedInContext) {
 
   // Nothing changes until everything above has passed; the keys are used up only now (all or none).
   const [added = []] = claimUploads(state, [newKeys], now());
+  for (const photo of added) makePrivate(state, photo.src, user.id);
   if (avaChanged) {
     const replaced = user.avatar;
     const address = avaBytes === null ? null : keepJpeg(state, avaBytes, `avatar-${user.id}`);
