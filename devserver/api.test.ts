@@ -1,3 +1,4 @@
+import { createConnection, type AddressInfo } from 'node:net';
 import type { InjectOptions } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_LOGINS } from './seed';
@@ -172,5 +173,49 @@ describe('answers of the API', () => {
     const res = await call(service(), method);
     expect(res.statusCode).toBe(status);
     expect(res.headers).toMatchObject({ 'cache-control': 'no-store', 'referrer-policy': 'no-referrer' });
+  });
+});
+
+describe('connections', () => {
+  /** A raw connection to a listening service; resolves with what it received once the service closed it. */
+  function connect(port: number, send: string) {
+    const socket = createConnection({ host: '127.0.0.1', port });
+    let received = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (received += chunk));
+    socket.write(send);
+    const closed = new Promise<string>((resolve) => socket.on('close', () => resolve(received)));
+    return { socket, closed };
+  }
+  const head = 'POST /api/1.0.0/GetVersion HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n';
+
+  it('a body that trickles in is cut off when the request time is up, with a 408', async () => {
+    const app = service({ timeouts: { requestMs: 300, checkEveryMs: 50 } });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const { socket, closed } = connect((app.server.address() as AddressInfo).port, `${head}{`);
+    const trickle = setInterval(() => socket.write(' '), 50);
+    try {
+      expect(await closed).toMatch(/^HTTP\/1\.1 408/);
+    } finally {
+      clearInterval(trickle);
+    }
+  });
+
+  it('one address holds a bounded number at once; the next is closed unanswered', async () => {
+    const app = service({ timeouts: { connectionsPerAddress: 3 } });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = app.server.address() as AddressInfo;
+    const held = Array.from({ length: 3 }, () => connect(port, head));
+    // Each is accepted and waits for its body.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const extra = connect(port, head);
+    expect(await extra.closed).toBe('');
+    for (const c of held) expect(c.socket.destroyed).toBe(false);
+    for (const c of held) c.socket.destroy();
+    await Promise.all(held.map((c) => c.closed));
+    // Closed ones give their place back.
+    const again = connect(port, `${head}${' '.repeat(100)}`);
+    expect(await Promise.race([again.closed, new Promise((resolve) => setTimeout(() => resolve('still open'), 300))])).toBe('still open');
+    again.socket.destroy();
   });
 });

@@ -1,3 +1,5 @@
+import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { apiRoutes } from './api';
 import { isPlainObject } from './envelope';
@@ -29,6 +31,47 @@ export interface ServiceOptions {
   logger?: FastifyServerOptions['logger'];
   /** Outside test mode: how long a cargo owner takes to hire a driver who applied (default 20 s). */
   ownerDecisionMs?: number;
+  /** Bounds of connections and requests in time and number; tests shorten them. */
+  timeouts?: Partial<ConnectionLimits>;
+}
+
+export interface ConnectionLimits {
+  /** The whole request, head and body, must have come by then: the app gives up on an upload after 120 s. */
+  requestMs: number;
+  headersMs: number;
+  /** How often open requests are held against `requestMs`. */
+  checkEveryMs: number;
+  /** A connection on which nothing moves this long is closed; a held answer in test mode waits at most 120 s. */
+  idleMs: number;
+  /** Connections open at once from one address: a browser uses a few, a waiting one holds one. */
+  connectionsPerAddress: number;
+}
+
+export const CONNECTION_LIMITS: ConnectionLimits = {
+  requestMs: 120_000,
+  headersMs: 30_000,
+  checkEveryMs: 5_000,
+  idleMs: 180_000,
+  connectionsPerAddress: 64,
+};
+
+/** Closes, at once and unanswered, a connection beyond the address's share. */
+function capConnections(server: Server, perAddress: number): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > perAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
 }
 
 declare module 'fastify' {
@@ -45,8 +88,13 @@ const UNCACHED = /^\/(api|push|__test|dev)(\/|$)/;
 export function createService(opts: ServiceOptions): FastifyInstance {
   const settings = { ...DEFAULT_SETTINGS, ...opts.settings };
   const runtime = new ServiceRuntime(opts.test, settings, opts.now ?? Date.now, opts.pause);
+  const limits = { ...CONNECTION_LIMITS, ...opts.timeouts };
   const app = Fastify({
     logger: opts.logger ?? false,
+    // Without these a body sent a byte at a time holds its connection for ever.
+    requestTimeout: limits.requestMs,
+    connectionTimeout: limits.idleMs,
+    http: { headersTimeout: Math.min(limits.headersMs, limits.requestMs), connectionsCheckingInterval: limits.checkEveryMs },
     // Fastify answers a malformed or over-long address itself, before any hook; it gets our error form too.
     frameworkErrors: (err, req, reply) => {
       const answer = err.code === 'FST_ERR_MAX_PARAM_LENGTH' ? urlTooLong() : serviceErrorOf({ statusCode: 400 });
@@ -56,13 +104,14 @@ export function createService(opts: ServiceOptions): FastifyInstance {
     },
   });
   app.decorate('devService', runtime);
+  capConnections(app.server, limits.connectionsPerAddress);
 
   // Hooks first: plugins registered below inherit them, so every route (also those added later) is covered.
   installGuard(app, { extraHosts: settings.extraHosts, devToken: runtime.devToken });
   app.addHook('onSend', async (req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
-    if (UNCACHED.test(req.url)) reply.header('Cache-Control', 'no-store');
+    if (UNCACHED.test(req.servicePath)) reply.header('Cache-Control', 'no-store');
   });
   // Every error answer carries a code a client can branch on, whichever route made it.
   app.addHook('preSerialization', async (_req, reply, payload) => {

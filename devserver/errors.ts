@@ -184,6 +184,15 @@ export const tooManyRequests = (retryMs: number): ServiceError => {
   });
 };
 
+export const tooManyResets = (retryMs: number): ServiceError => {
+  const m = minutesOf(retryMs);
+  return new ServiceError(429, ErrorCodes.TOO_MANY_REQUESTS, {
+    ru: `Слишком много запросов пароля для этого номера. Повторите через ${m} мин.`,
+    en: `Too many password requests for this number. Try again in ${m} min.`,
+    zh: `该号码的密码请求次数过多，请 ${m} 分钟后再试`,
+  });
+};
+
 export const unavailable = (): ServiceError =>
   new ServiceError(503, ErrorCodes.UNAVAILABLE, {
     ru: 'Сервер перегружен, повторите позже',

@@ -105,3 +105,58 @@ describe('the developer pages, which show passwords', () => {
     expect((await resetPassword(app, { 'x-forwarded-for': '127.0.0.1' })).statusCode).toBe(200);
   });
 });
+
+describe('the developer pages under every spelling of their address', () => {
+  // Each spelling of a guarded address a router or a file server might read as that address.
+  const spellings = (path: string): [string, string][] => {
+    const [, first = '', rest = ''] = /^\/(.)(.*)$/.exec(path) ?? [];
+    const hex = (c: string) => `%${c.charCodeAt(0).toString(16)}`;
+    const slash = path.indexOf('/', 1);
+    return [
+      ['as it is', path],
+      ['first letter encoded', `/${hex(first)}${rest}`],
+      ['first letter encoded, upper-case hex', `/${hex(first).toUpperCase()}${rest}`],
+      ['last letter encoded', `${path.slice(0, -1)}${hex(path.slice(-1))}`],
+      ['double encoding', `/%25${hex(first).slice(1)}${rest}`],
+      ['the slash encoded', `${path.slice(0, slash)}%2F${path.slice(slash + 1)}`],
+      ['the slash encoded, lower-case', `${path.slice(0, slash)}%2f${path.slice(slash + 1)}`],
+      ['mixed case', path.toUpperCase()],
+      ['a dot-dot walk', `/media/..${path}`],
+      ['an encoded dot-dot walk', `/media/%2e%2e${path}`],
+      ['a dot segment', `/.${path}`],
+      ['a doubled slash', `/${path}`],
+      ['a trailing slash', `${path}/`],
+      ['a trailing dot', `${path}.`],
+      ['a dot after the prefix', `${path.slice(0, slash)}.${path.slice(slash)}`],
+      ['a semicolon parameter', `${path.slice(0, slash)};x=1${path.slice(slash)}`],
+      ['a semicolon at the end', `${path};x`],
+      ['a backslash', `${path.slice(0, slash)}\\${path.slice(slash + 1)}`],
+    ];
+  };
+  const GUARDED: [string, 'GET' | 'POST', object?][] = [
+    ['/dev/sms.json', 'GET'],
+    ['/dev/sms', 'GET'],
+    ['/dev/geo.json', 'GET'],
+    ['/__test/requests', 'GET'],
+    ['/__test/reset', 'POST', {}],
+    ['/__test/settings', 'POST', { androidBuild: 99 }],
+  ];
+  const cases = GUARDED.flatMap(([path, method, body]) => spellings(path).map(([how, url]) => [path, how, url, method, body] as const));
+
+  it.each(cases)('%s, %s (%s): nothing for the network', async (_path, _how, url, method, body) => {
+    const app = service();
+    // A reset of a driver's password leaves its SMS in the outbox the pages show.
+    await resetPassword(app, {});
+    const before = app.devService.settings.androidBuild;
+    const res = await app.inject({
+      method,
+      url,
+      remoteAddress: '192.168.1.7',
+      ...(body ? { headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) } : {}),
+    });
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect(res.body).not.toMatch(/password|SMS|"ok"|androidBuild/i);
+    expect(app.devService.settings.androidBuild).toBe(before);
+    expect(outboxOf(app.devService.state).all()).toHaveLength(1);
+  });
+});

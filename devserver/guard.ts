@@ -1,7 +1,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import { networkInterfaces } from 'node:os';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { FALLBACK_LANG, foreignHost, foreignOrigin, forbidden, isLang, type Lang, type ServiceError } from './errors';
+import { FALLBACK_LANG, foreignHost, foreignOrigin, forbidden, isLang, notFound, type Lang, type ServiceError } from './errors';
 
 // Who may talk to the service: requests must name one of the addresses it listens on (a page whose
 // name was rebound to this machine sends its own name), writes must come from the service's own pages
@@ -95,6 +95,47 @@ const SAFE_METHODS = ['GET', 'HEAD', 'OPTIONS'];
 /** The service's pages for developers and tests: they show passwords and credentials. */
 const PRIVATE_PATH = /^\/(dev|__test)(\/|$)/;
 
+/** Source maps stay on the machine that built the app: the service hands out the app, not its sources. */
+const SOURCE_MAP = /\.map$/;
+
+const MAX_DECODINGS = 4;
+
+/**
+ * The path as any reader of it may take it, for the decisions made by prefix: decoded until nothing
+ * changes (a router decodes once, a file server or proxy behind it again), backslashes as slashes,
+ * `;` parameters, dot segments, doubled slashes and trailing dots and slashes gone, in lower case.
+ * It may name more than the router routes, never less, so a rule written for one spelling holds for all.
+ */
+export function normalisedPath(url: string): string {
+  let path = url.split(/[?#]/, 1)[0] ?? '';
+  for (let i = 0; i < MAX_DECODINGS && /%[0-9a-f]{2}/i.test(path); i++) {
+    try {
+      path = decodeURIComponent(path);
+    } catch {
+      // A malformed escape is refused by the router; what is left is read as it stands.
+      break;
+    }
+    path = path.split(/[?#]/, 1)[0] ?? '';
+  }
+  const segments: string[] = [];
+  for (const raw of path.replaceAll('\\', '/').split('/')) {
+    let segment = raw.split(';', 1)[0] ?? '';
+    // Some file systems drop trailing dots and spaces: "x.map." is "x.map" there.
+    if (segment !== '.' && segment !== '..') segment = segment.replace(/[.\s]+$/, '');
+    if (segment === '' || segment === '.') continue;
+    if (segment === '..') segments.pop();
+    else segments.push(segment.toLowerCase());
+  }
+  return `/${segments.join('/')}`;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** `normalisedPath` of the request's address, set before any route runs. */
+    servicePath: string;
+  }
+}
+
 export function sameToken(given: unknown, token: string): boolean {
   if (typeof given !== 'string') return false;
   const a = Buffer.from(given);
@@ -115,6 +156,7 @@ export function boundAddresses(app: FastifyInstance): BoundAddress[] {
 
 /** Installs the checks on every request of the service; register before any route. */
 export function installGuard(app: FastifyInstance, opts: GuardOptions): void {
+  app.decorateRequest('servicePath', '');
   let allowed = allowedHosts([], opts.extraHosts);
   app.addHook('onListen', (done) => {
     allowed = allowedHosts(boundAddresses(app), opts.extraHosts);
@@ -122,6 +164,9 @@ export function installGuard(app: FastifyInstance, opts: GuardOptions): void {
   });
 
   app.addHook('onRequest', (req, reply, done) => {
+    // Every decision by path below and in the routes reads this one view, never the raw address.
+    const path = normalisedPath(req.url);
+    req.servicePath = path;
     const lang = langOfHeaders(req);
     const host = parseAuthority(req.headers.host ?? '');
     if (!host || !allowed(host.host)) {
@@ -135,7 +180,10 @@ export function installGuard(app: FastifyInstance, opts: GuardOptions): void {
       void refuse(reply, foreignOrigin(), lang);
       return;
     }
-    const path = req.url.split('?')[0] ?? '';
+    if (SOURCE_MAP.test(path)) {
+      void refuse(reply, notFound(), lang);
+      return;
+    }
     if (PRIVATE_PATH.test(path) && !isLoopbackIp(req.ip)) {
       const token = new URL(req.url, 'http://x').searchParams.get('token');
       if (!sameToken(token, opts.devToken)) {

@@ -1,4 +1,5 @@
 import type { ImageRecord, StoredCar, StoredUser } from './seed';
+import { privateAddress } from './uploads';
 
 /** The user as the app reads it; `hash` only in the answer that signs the user in. */
 export function userJson(u: StoredUser, hash?: string): Record<string, unknown> {
@@ -16,7 +17,8 @@ export function userJson(u: StoredUser, hash?: string): Record<string, unknown> 
     markAmount: u.markAmount,
     place: u.place,
     placeFrom: u.placeFrom,
-    licensePhotos: u.licensePhotos.map((p) => ({ id: p.id, src: p.src, width: p.width, height: p.height })),
+    // Only ever answered to the driver himself: nobody else is shown a driver's record.
+    licensePhotos: u.licensePhotos.map((p) => ({ id: p.id, src: privateAddress(p.src, u.id, u.password?.salt), width: p.width, height: p.height })),
     email: u.email,
     phoneCn: u.phoneCn,
   };

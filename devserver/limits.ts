@@ -99,6 +99,16 @@ export const SIGN_IN_PER_PHONE: ThrottleRule = {
   windowMs: 15 * MINUTE,
 };
 
+/** At most `count` within `windowMs`, none slowed down; the next is refused until the window has passed. */
+const perWindow = (count: number, windowMs: number): ThrottleRule => ({
+  free: Number.POSITIVE_INFINITY,
+  stepMs: 0,
+  maxDelayMs: 0,
+  lockAfter: count,
+  lockMs: windowMs,
+  windowMs,
+});
+
 /** Wrong passwords from one address, whatever the phone (several drivers may share a network). */
 export const SIGN_IN_PER_ADDRESS: ThrottleRule = {
   free: 10,
@@ -110,24 +120,19 @@ export const SIGN_IN_PER_ADDRESS: ThrottleRule = {
 };
 
 /** Accounts made from one address; each keeps a user and perhaps a picture. */
-export const REGISTRATIONS_PER_ADDRESS: ThrottleRule = {
-  free: Number.POSITIVE_INFINITY,
-  stepMs: 0,
-  maxDelayMs: 0,
-  lockAfter: 5,
-  lockMs: 60 * MINUTE,
-  windowMs: 60 * MINUTE,
-};
+export const REGISTRATIONS_PER_ADDRESS = perWindow(5, 60 * MINUTE);
+
+/** Sign-ups from one address that met a number already registered: each such answer tells who is. */
+export const TAKEN_PHONES_PER_ADDRESS = perWindow(10, 60 * MINUTE);
+
+/** New passwords asked for one number, registered or not: each is an SMS to that phone. */
+export const RESETS_PER_PHONE = perWindow(3, 60 * MINUTE);
+
+/** New passwords asked from one address, whatever the numbers. */
+export const RESETS_PER_ADDRESS = perWindow(10, 60 * MINUTE);
 
 /** New device tokens of the push channel from one address; an app asks once per start. */
-export const PUSH_TOKENS_PER_ADDRESS: ThrottleRule = {
-  free: Number.POSITIVE_INFINITY,
-  stepMs: 0,
-  maxDelayMs: 0,
-  lockAfter: 30,
-  lockMs: 10 * MINUTE,
-  windowMs: 10 * MINUTE,
-};
+export const PUSH_TOKENS_PER_ADDRESS = perWindow(30, 10 * MINUTE);
 
 /** A registration nobody signed in with, and a picture nothing refers to, are dropped after this. */
 export const UNCLAIMED_TTL_MS = 24 * 60 * MINUTE;
@@ -137,6 +142,9 @@ export interface Limits {
   signInPerPhone: Throttle;
   signInPerAddress: Throttle;
   registrations: Throttle;
+  takenPhones: Throttle;
+  resetsPerPhone: Throttle;
+  resetsPerAddress: Throttle;
   pushTokens: Throttle;
 }
 
@@ -145,6 +153,9 @@ export function createLimits(now: () => number): Limits {
     signInPerPhone: new Throttle(SIGN_IN_PER_PHONE, now),
     signInPerAddress: new Throttle(SIGN_IN_PER_ADDRESS, now),
     registrations: new Throttle(REGISTRATIONS_PER_ADDRESS, now),
+    takenPhones: new Throttle(TAKEN_PHONES_PER_ADDRESS, now),
+    resetsPerPhone: new Throttle(RESETS_PER_PHONE, now),
+    resetsPerAddress: new Throttle(RESETS_PER_ADDRESS, now),
     pushTokens: new Throttle(PUSH_TOKENS_PER_ADDRESS, now),
   };
 }

@@ -101,6 +101,9 @@ export const pushChannelOf = attached(
   (runtime: ServiceRuntime) => new PushChannel((token) => pushBindingsOf(runtime.state).isBound(token)),
 );
 
+/** Devices one driver may have registered at once. */
+export const MAX_TOKENS_PER_DRIVER = 20;
+
 export interface PushBinding {
   userId: number;
   /** The sign-in the token was registered under (`Sessions.idOf`). */
@@ -134,7 +137,12 @@ export class PushBindings {
   bind(token: string, binding: PushBinding): boolean {
     const held = this.get(token);
     if (held && held.userId !== binding.userId) return false;
+    // Newest last: a registration again moves the device to the end.
+    this.byToken.delete(token);
     this.byToken.set(token, binding);
+    // The devices of one driver are bounded: the one registered longest ago makes room.
+    const own = this.tokensOf(binding.userId);
+    for (const old of own.slice(0, Math.max(0, own.length - MAX_TOKENS_PER_DRIVER))) this.byToken.delete(old);
     return true;
   }
 

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { FALLBACK_LANG, isLang, type Lang, type Texts } from './errors';
-import { citySubname, distanceKm, type MarketCargo, type MarketCity } from './market';
+import { citySubname, distanceKm, OPEN_STATUSES, type MarketCargo, type MarketCity } from './market';
 import type { ServiceRuntime } from './runtime';
 
 // The route of one cargo as a small page of its own, drawn here from the cities' coordinates so that
@@ -134,7 +134,18 @@ function page(lang: Lang, title: string, body: string): string {
 }
 
 function cityLine(city: MarketCity, address: string, lang: Lang): string {
-  return `<span class="city-name">${escapeHtml(city.name[lang])}</span><span class="sub">${escapeHtml(citySubname(city, lang))}</span><span class="sub">${escapeHtml(address)}</span>`;
+  const street = address === '' ? '' : `<span class="sub">${escapeHtml(address)}</span>`;
+  return `<span class="city-name">${escapeHtml(city.name[lang])}</span><span class="sub">${escapeHtml(citySubname(city, lang))}</span>${street}`;
+}
+
+/**
+ * The page has no sign-in (it is shown in a frame), so the street addresses and their points are
+ * only on it while every driver may see them in the cargo itself: while the cargo is open. Otherwise
+ * it shows the cities, and the maps get the cities' points.
+ */
+function forAnyone(cargo: MarketCargo, from: MarketCity, to: MarketCity): MarketCargo {
+  if (cargo.idCar === null && OPEN_STATUSES.includes(cargo.status)) return cargo;
+  return { ...cargo, addressFrom: '', addressTo: '', coordFrom: `${from.lat},${from.lon}`, coordTo: `${to.lat},${to.lon}` };
 }
 
 export function routePageHtml(cargo: MarketCargo, from: MarketCity, to: MarketCity, around: readonly MarketCity[], lang: Lang): string {
@@ -179,7 +190,7 @@ export function routePageRoutes(runtime: ServiceRuntime) {
       const around = market.cities.filter(
         (c) => c.lat > Math.min(...lat) - pad && c.lat < Math.max(...lat) + pad && c.lon > Math.min(...lon) - pad && c.lon < Math.max(...lon) + pad,
       );
-      return reply.send(routePageHtml(cargo, from, to, around, lang));
+      return reply.send(routePageHtml(forAnyone(cargo, from, to), from, to, around, lang));
     });
     done();
   };

@@ -56,3 +56,11 @@ export async function signIn(
   const { user } = res.json<{ user: ClaimedUser }>();
   return { id: user.id, hash: user.hash, login: user.login };
 }
+
+/** The newest SMS to this phone, and the password in it. */
+export async function lastSms(app: FastifyInstance, phone: string): Promise<{ sms: { phone: string; text: string } | undefined; password: string }> {
+  const res = await app.inject({ method: 'GET', url: `/dev/sms.json?phone=${phone}` });
+  const { messages } = res.json<{ messages: { phone: string; text: string }[] }>();
+  const sms = messages.at(-1);
+  return { sms, password: sms?.text.match(/[a-z2-9]{8}$/)?.[0] ?? '' };
+}

@@ -1,10 +1,11 @@
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import fastifyMultipart, { type Multipart } from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { attached } from './attached';
 import { Methods } from '../src/server/Methods';
-import { badPayload, ErrorCodes, FALLBACK_LANG, internalError, isLang, ServiceError, type Lang } from './errors';
+import { badPayload, ErrorCodes, FALLBACK_LANG, internalError, isLang, ServiceError, tooManyRequests, unavailable, type Lang } from './errors';
 import type { Fault } from './faults';
+import { langOfHeaders } from './guard';
 import { UNCLAIMED_TTL_MS } from './limits';
 import type { ServiceRuntime, ServiceState } from './runtime';
 import type { ImageRecord } from './seed';
@@ -18,6 +19,20 @@ const MAX_BYTES = 2 * 1024 * 1024;
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 /** An upload key nobody used by then is forgotten with its picture. */
 export const UPLOAD_KEY_TTL_MS = 60 * 60 * 1000;
+/**
+ * An upload needs no sign-in (the form carries no user), so what it may leave behind is bounded:
+ * per address while its keys wait for a save, and in all for every picture the service holds.
+ * Tests lower them.
+ */
+export const pictureLimits = {
+  pendingBytesPerAddress: 40 * 1024 * 1024,
+  pendingPerAddress: 60,
+  heldBytes: 400 * 1024 * 1024,
+};
+/** Photos one set (the licence, each of the car's) keeps at most. */
+export const MAX_PHOTOS_PER_SET = 20;
+/** How often pictures whose time is up are dropped, also while nobody uploads. */
+const SWEEP_MS = 60_000;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 const NAME = /^[a-z0-9-]{1,64}\.(jpg|png)$/;
 
@@ -26,12 +41,17 @@ type PictureType = 'image/jpeg' | 'image/png';
 interface StoredPicture {
   bytes: Buffer;
   type: PictureType;
+  /** A licence photo: personal data, served only under the address its driver's answers carry. */
+  driver?: number;
   /** Until claimed, a picture that nothing refers to yet (an unconfirmed sign-up's avatar); it goes after `UNCLAIMED_TTL_MS`. */
   pendingSince: number | null;
 }
 
 interface PendingUpload {
   address: string;
+  /** Who uploaded it, and how big it is: the limits per address count these. */
+  from: string;
+  bytes: number;
   width: number;
   height: number;
   expiresAt: number;
@@ -41,9 +61,35 @@ interface PictureStore {
   files: Map<string, StoredPicture>;
   pending: Map<string, PendingUpload>;
   nextImageId: number;
+  /** The bytes of every file in `files`. */
+  heldBytes: number;
 }
 
-const storeOf = attached((_state: ServiceState): PictureStore => ({ files: new Map(), pending: new Map(), nextImageId: 70001 }));
+const storeOf = attached((_state: ServiceState): PictureStore => ({ files: new Map(), pending: new Map(), nextImageId: 70001, heldBytes: 0 }));
+
+function putFile(store: PictureStore, name: string, picture: StoredPicture): void {
+  deleteFile(store, name);
+  store.files.set(name, picture);
+  store.heldBytes += picture.bytes.length;
+}
+
+function deleteFile(store: PictureStore, name: string): void {
+  const picture = store.files.get(name);
+  if (!picture) return;
+  store.files.delete(name);
+  store.heldBytes -= picture.bytes.length;
+}
+
+/** Refuses, as a busy server, a picture that would take the service beyond what it holds in all. */
+export function ensureRoom(state: ServiceState, bytes: number): void {
+  if (storeOf(state).heldBytes + bytes > pictureLimits.heldBytes) throw unavailable();
+}
+
+/** For tests and measurements: how many pictures the service holds, and their bytes. */
+export function heldPictures(state: ServiceState): { count: number; bytes: number } {
+  const store = storeOf(state);
+  return { count: store.files.size, bytes: store.heldBytes };
+}
 
 export interface PictureInfo {
   type: PictureType;
@@ -96,7 +142,8 @@ function keep(state: ServiceState, bytes: Buffer, type: PictureType, prefix: str
   const name = `${prefix}-${randomBytes(6).toString('hex')}.${type === 'image/png' ? 'png' : 'jpg'}`;
   const store = storeOf(state);
   if (pendingSince !== null) dropUnclaimed(store, pendingSince);
-  store.files.set(name, { bytes, type, pendingSince });
+  ensureRoom(state, bytes.length);
+  putFile(store, name, { bytes, type, pendingSince });
   return `/media/uploads/${name}`;
 }
 
@@ -104,7 +151,7 @@ const nameOf = (src: string) => src.replace(/^\/media\/uploads\//, '');
 
 function dropUnclaimed(store: PictureStore, now: number): void {
   for (const [name, p] of store.files) {
-    if (p.pendingSince !== null && now - p.pendingSince >= UNCLAIMED_TTL_MS) store.files.delete(name);
+    if (p.pendingSince !== null && now - p.pendingSince >= UNCLAIMED_TTL_MS) deleteFile(store, name);
   }
 }
 
@@ -115,7 +162,7 @@ export function claimUpload(state: ServiceState, src: string): void {
 }
 
 export function dropUpload(state: ServiceState, src: string): void {
-  storeOf(state).files.delete(nameOf(src));
+  deleteFile(storeOf(state), nameOf(src));
 }
 
 export interface KeepOptions {
@@ -124,16 +171,22 @@ export interface KeepOptions {
 }
 
 /**
- * Reads a Base64 JPEG (a `data:image/jpeg;base64,` start is allowed) from the payload field `key`,
- * keeps it and answers its address. Anything that is not a JPEG of sensible size is the client's fault.
+ * Reads a Base64 JPEG (a `data:image/jpeg;base64,` start is allowed) from the payload field `key`.
+ * Anything that is not a JPEG of sensible size is the client's fault. Nothing is kept yet: a save
+ * keeps it only once everything else it carries has passed.
  */
-export function keepJpeg(state: ServiceState, key: string, base64: string, prefix: string, opts: KeepOptions = {}): string {
+export function readJpeg(key: string, base64: string): Buffer {
   const text = base64.replace(/^data:image\/jpeg;base64,/, '').replace(/\s+/g, '');
   if (text.length === 0 || text.length % 4 !== 0 || !BASE64.test(text) || (text.length / 4) * 3 > MAX_BYTES + 3) {
     throw badPayload(key);
   }
   const bytes = Buffer.from(text, 'base64');
   if (pictureInfo(bytes)?.type !== 'image/jpeg') throw badPayload(key);
+  return bytes;
+}
+
+/** Keeps a JPEG read with `readJpeg` and answers its address. */
+export function keepJpeg(state: ServiceState, bytes: Buffer, prefix: string, opts: KeepOptions = {}): string {
   return keep(state, bytes, 'image/jpeg', prefix, opts.pendingAt ?? null);
 }
 
@@ -164,24 +217,67 @@ export const unknownUpload = (): ServiceError =>
     zh: '照片未找到或已过期，请重新添加',
   });
 
+export const tooManyPhotos = (): ServiceError =>
+  new ServiceError(400, 'ERROR_TOO_MANY_PHOTOS', {
+    ru: `Слишком много фотографий (не более ${MAX_PHOTOS_PER_SET})`,
+    en: `Too many photos (${MAX_PHOTOS_PER_SET} at most)`,
+    zh: `照片过多（最多 ${MAX_PHOTOS_PER_SET} 张）`,
+  });
+
+/** Refuses a set that would have more photos than a set keeps. */
+export function checkSetSize(kept: number, added: number): void {
+  if (kept + added > MAX_PHOTOS_PER_SET) throw tooManyPhotos();
+}
+
 function forgetExpired(store: PictureStore, now: number): void {
   for (const [key, p] of store.pending) {
     if (p.expiresAt <= now) {
       store.pending.delete(key);
-      store.files.delete(p.address.slice('/media/uploads/'.length));
+      deleteFile(store, nameOf(p.address));
     }
   }
 }
 
-/** Keeps an uploaded picture and answers the key a later save names it by. */
-export function keepUpload(state: ServiceState, bytes: Buffer, now: number): string {
-  const info = pictureInfo(bytes);
-  if (!info) throw notAnImage();
+/** Drops what has had its time: upload keys nobody used, pictures nothing came to refer to. */
+function sweep(state: ServiceState, now: number): void {
   const store = storeOf(state);
   forgetExpired(store, now);
+  dropUnclaimed(store, now);
+}
+
+/** Refuses an address whose uploads waiting for a save have reached its share (with `bytes` more, when given). */
+function checkAddress(state: ServiceState, from: string, now: number, bytes = 0): void {
+  const store = storeOf(state);
+  forgetExpired(store, now);
+  let count = 0;
+  let held = 0;
+  let firstExpiry = Number.POSITIVE_INFINITY;
+  for (const p of store.pending.values()) {
+    if (p.from !== from) continue;
+    count++;
+    held += p.bytes;
+    firstExpiry = Math.min(firstExpiry, p.expiresAt);
+  }
+  if (count >= pictureLimits.pendingPerAddress || (count > 0 && held + bytes > pictureLimits.pendingBytesPerAddress)) {
+    throw tooManyRequests(firstExpiry - now);
+  }
+}
+
+/** Keeps an uploaded picture and answers the key a later save names it by. */
+export function keepUpload(state: ServiceState, bytes: Buffer, now: number, from: string): string {
+  const info = pictureInfo(bytes);
+  if (!info) throw notAnImage();
+  checkAddress(state, from, now, bytes.length);
   const address = keep(state, bytes, info.type, 'photo');
   const key = randomBytes(16).toString('hex');
-  store.pending.set(key, { address, width: info.width, height: info.height, expiresAt: now + UPLOAD_KEY_TTL_MS });
+  storeOf(state).pending.set(key, {
+    address,
+    from,
+    bytes: bytes.length,
+    width: info.width,
+    height: info.height,
+    expiresAt: now + UPLOAD_KEY_TTL_MS,
+  });
   return key;
 }
 
@@ -216,6 +312,35 @@ export function storedPicture(state: ServiceState, address: string): StoredPictu
   return storeOf(state).files.get(address.slice('/media/uploads/'.length));
 }
 
+// Signs the addresses of licence photos. An image tag cannot send the envelope's credential, so the
+// address itself is the permission: it names the photo, its driver and the driver's password, and only
+// that driver's own answers carry it. A new password (once used) changes every one of them.
+const PHOTO_SECRET = randomBytes(32);
+
+function photoKey(name: string, driverId: number, passwordSalt: Buffer): string {
+  return createHmac('sha256', PHOTO_SECRET).update(`${name}\n${driverId}\n${passwordSalt.toString('hex')}`).digest('base64url');
+}
+
+/** Makes a claimed photo the driver's licence photo: from now on it needs its signed address. */
+export function makePrivate(state: ServiceState, src: string, driverId: number): void {
+  const picture = storeOf(state).files.get(nameOf(src));
+  if (picture) picture.driver = driverId;
+}
+
+/** The address of a licence photo as its driver's answers give it. */
+export function privateAddress(src: string, driverId: number, passwordSalt: Buffer | undefined): string {
+  return passwordSalt === undefined ? src : `${src}?k=${photoKey(nameOf(src), driverId, passwordSalt)}`;
+}
+
+function mayServe(state: ServiceState, name: string, picture: StoredPicture, key: unknown): boolean {
+  if (picture.driver === undefined) return true;
+  const salt = state.users.get(picture.driver)?.password?.salt;
+  if (salt === undefined || typeof key !== 'string') return false;
+  const given = Buffer.from(key);
+  const expected = Buffer.from(photoKey(name, picture.driver, salt));
+  return given.length === expected.length && timingSafeEqual(given, expected);
+}
+
 function sendError(reply: FastifyReply, err: ServiceError, lang: Lang): FastifyReply {
   return reply.code(err.status).type('application/json; charset=utf-8').send(err.body(lang));
 }
@@ -243,15 +368,21 @@ async function readForm(parts: AsyncIterableIterator<Multipart>): Promise<ReadFo
 
 export function uploadRoutes(runtime: ServiceRuntime) {
   return (app: FastifyInstance, _opts: unknown, done: () => void): void => {
-    app.get<{ Params: { name: string } }>('/media/uploads/:name', (req, reply) => {
+    const sweeper = setInterval(() => sweep(runtime.state, runtime.now()), SWEEP_MS).unref();
+    app.addHook('onClose', (_instance, closed) => {
+      clearInterval(sweeper);
+      closed();
+    });
+    app.get<{ Params: { name: string }; Querystring: { k?: unknown } }>('/media/uploads/:name', (req, reply) => {
       const name = req.params.name;
       const picture = NAME.test(name) ? storeOf(runtime.state).files.get(name) : undefined;
       const expired = picture?.pendingSince != null && runtime.now() - picture.pendingSince >= UNCLAIMED_TTL_MS;
-      if (!picture || expired) return reply.callNotFound();
+      // A licence photo without its key is answered as a photo that is not there.
+      if (!picture || expired || !mayServe(runtime.state, name, picture, req.query.k)) return reply.callNotFound();
       return reply
         .type(picture.type)
         .header('Content-Security-Policy', "default-src 'none'")
-        .header('Cache-Control', 'public, max-age=31536000, immutable')
+        .header('Cache-Control', picture.driver === undefined ? 'public, max-age=31536000, immutable' : 'private, no-store')
         .send(picture.bytes);
     });
 
@@ -274,6 +405,14 @@ export function uploadRoutes(runtime: ServiceRuntime) {
           }
         }
         if (!req.isMultipart()) return sendError(reply, badPayload('image'), FALLBACK_LANG);
+        const from = req.ip.replace(/^::ffff:/i, '');
+        try {
+          // Before the body is read: an address that used its share gets no further.
+          checkAddress(runtime.state, from, runtime.now());
+        } catch (e) {
+          if (e instanceof ServiceError) return sendError(reply, e, langOfHeaders(req));
+          throw e;
+        }
         let form: ReadForm;
         try {
           form = await readForm(req.parts());
@@ -295,7 +434,7 @@ export function uploadRoutes(runtime: ServiceRuntime) {
         if (form.tooLarge) return sendError(reply, tooLarge(), form.lang);
         if (!form.image) return sendError(reply, badPayload('image'), form.lang);
         try {
-          return reply.send({ data: { result: keepUpload(runtime.state, form.image, runtime.now()) } });
+          return reply.send({ data: { result: keepUpload(runtime.state, form.image, runtime.now(), from) } });
         } catch (e) {
           if (e instanceof ServiceError) return sendError(reply, e, form.lang);
           throw e;

@@ -16,6 +16,7 @@ beforeAll(() => {
   mkdirSync(join(dist, 'assets'));
   writeFileSync(join(dist, 'index.html'), '<div id="root"></div>');
   writeFileSync(join(dist, 'sw.js'), 'self.x = 1;');
+  writeFileSync(join(dist, 'sw.js.map'), '{"sources":["src/sw.ts"]}');
   writeFileSync(join(dist, 'assets', 'index-Ab12Cd.js'), 'console.log(1);');
   writeFileSync(join(dist, 'assets', 'index-Ab12Cd.js.map'), '{"sources":["src/main.tsx"]}');
   writeFileSync(join(dist, 'assets', 'big-Zz99.js'), BIG_JS);
@@ -93,9 +94,23 @@ describe('serving the built app', () => {
     expect(policy).toContain("connect-src 'self' https://api.example;");
   });
 
-  it('does not hand out source maps', async () => {
-    const res = await app.inject({ method: 'GET', url: '/assets/index-Ab12Cd.js.map' });
-    expect([res.statusCode, res.json<{ errorCode: string }>().errorCode]).toEqual([404, 'ERROR_NOT_FOUND']);
+  it.each(
+    ['/assets/index-Ab12Cd.js.map', '/sw.js.map'].flatMap((map) => [
+      map,
+      `${map.slice(0, -1)}%70`,
+      `${map.slice(0, -1)}%2570`,
+      `${map.slice(0, -4)}%2Emap`,
+      map.replace('.map', '.MAP'),
+      `${map}.`,
+      `${map}/`,
+      `${map};x`,
+      `/media/%2e%2e${map}`,
+      `/${map}`,
+    ]),
+  )('does not hand out source maps: %s', async (url) => {
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(404);
+    expect(res.body).not.toContain('sources');
   });
 
   it('refuses to start when the app is not built', () => {

@@ -53,14 +53,7 @@ export function webRoutes(app: FastifyInstance, distDir: string | undefined, pol
     if (!existsSync(join(root, 'index.html'))) {
       throw new Error(`${join(root, 'index.html')} is missing: build the app first (npx vite build)`);
     }
-    // Source maps stay on the machine that built the app: the service hands out the app, not its sources.
-    app.addHook('onRequest', (req, reply, done) => {
-      if ((req.url.split('?')[0] ?? '').endsWith('.map')) {
-        void reply.code(404).send(notFoundBody());
-        return;
-      }
-      done();
-    });
+    // Source maps are refused by the guard, which reads every spelling of an address.
     void app.register(fastifyStatic, {
       root,
       // The build writes .br and .gz beside each text asset; the one the browser accepts is sent as it is.
@@ -76,7 +69,7 @@ export function webRoutes(app: FastifyInstance, distDir: string | undefined, pol
   }
 
   app.setNotFoundHandler(async (req, reply) => {
-    const path = req.url.split('?')[0] ?? '/';
+    const path = req.servicePath;
     const lastSegment = path.slice(path.lastIndexOf('/') + 1);
     // A deep link of the app (no file extension) gets the app; a missing file stays a 404.
     if (

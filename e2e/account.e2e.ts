@@ -179,6 +179,9 @@ test('a wrong password: the server’s own text, and the form stays as it was', 
   await expectAccessible(page, 'the sign-in with the wrong-password toast');
 });
 
+/** What the recovery answers for any well-formed number: it must not tell whether a driver has it. */
+const RECOVERY_BODY = 'Если этот номер зарегистрирован, мы отправили на него СМС с новым паролем.';
+
 test('a new password by SMS, then signing in with it', async ({ page, service }) => {
   const before = await lastSmsId(service);
   await openSignIn(page);
@@ -188,6 +191,7 @@ test('a new password by SMS, then signing in with it', async ({ page, service })
   await expectAccessible(page, 'the filled recovery form');
   await active(page).getByTestId('reset-submit').click();
   await expect(page.getByTestId('alert')).toContainText('Сброс пароля');
+  await expect(page.getByTestId('alert')).toContainText(RECOVERY_BODY);
   await expectAccessible(page, 'the recovery alert');
   await page.getByTestId('alert-button-0').click();
 
@@ -195,22 +199,21 @@ test('a new password by SMS, then signing in with it', async ({ page, service })
   const form = active(page);
   await expect(form.getByTestId('sign-in-phone')).toBeVisible();
   await form.getByTestId('sign-in-phone').fill(service.demo.login);
-  await form.getByTestId('sign-in-password').fill(service.demo.password);
-  await form.getByTestId('sign-in-submit').click();
-  // The old password is gone.
-  await expect(page.getByTestId('toast')).toHaveText('Неверный номер телефона или пароль');
   await form.getByTestId('sign-in-password').fill(password);
   await form.getByTestId('sign-in-submit').click();
   await expect(page.getByTestId('tab-bar')).toBeVisible();
 });
 
-test('the recovery of an unknown number says so in the interface language', async ({ page }) => {
+test('the recovery of an unknown number answers as for a registered one, and texts nothing', async ({ page, service }) => {
+  const before = await lastSmsId(service);
   await openSignIn(page);
   await active(page).getByTestId('sign-in-forgot').click();
   await active(page).getByTestId('reset-phone').fill('79990000000');
   await active(page).getByTestId('reset-submit').click();
-  await expect(page.getByTestId('toast')).toHaveText('Водитель с таким номером телефона не зарегистрирован');
-  await expect(active(page).getByTestId('reset-submit')).not.toHaveAttribute('aria-disabled');
+  await expect(page.getByTestId('alert')).toContainText(RECOVERY_BODY);
+  await page.getByTestId('alert-button-0').click();
+  await expect(active(page).getByTestId('sign-in-phone')).toBeVisible();
+  expect(await lastSmsId(service)).toBe(before);
 });
 
 /** The driver without a car lands on the car form, whose bar has the sign-out button; it asks first. */

@@ -239,8 +239,16 @@ test('preferences change name, e-mail, Chinese phone, avatar and a licence photo
   expect((sent.newLicensePhotos as string[]).length).toBe(1);
   await expect(active(page).getByTestId('user-header-avatar').locator('img')).toHaveAttribute('src', /\/media\/uploads\/avatar-101-/);
 
-  // English: the tabs start again, in English.
+  // The saved licence photo shows again under its signed address; without the key it is not there.
   await active(page).getByTestId('nav-button-openConfig').click();
+  const licence = active(page).getByTestId('licence-photos-tile').locator('img');
+  await expect(licence).toHaveAttribute('src', /^\/media\/uploads\/photo-[0-9a-f]+\.jpg\?k=[\w-]+$/);
+  await expect.poll(() => licence.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+  const src = (await licence.getAttribute('src')) ?? '';
+  expect((await fetch(`${service.url}${src}`)).headers.get('cache-control')).toBe('private, no-store');
+  expect((await fetch(`${service.url}${src.split('?')[0]}`)).status).toBe(404);
+
+  // English: the tabs start again, in English.
   await active(page).getByTestId('user-config-language').click();
   await page.getByTestId('action-sheet-option-1').click();
   await expect(page.getByTestId('tab-bar')).toContainText('Transportations');
@@ -282,7 +290,7 @@ for (const [lang, option, title] of [
   ['en', 1, 'Moscow — Kazan'],
   ['zh', 2, '莫斯科 — 喀山'],
 ] as const) {
-  test(`the route page of a cargo loads in ${lang} with its address`, async ({ page, service }) => {
+  test(`the route page of a cargo loads in ${lang} with its route`, async ({ page, service }) => {
     await signInToTabs(page, service);
     if (lang !== 'ru') {
       await page.getByTestId('tab-bar').getByTestId('tab-3').click();

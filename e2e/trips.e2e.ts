@@ -148,6 +148,34 @@ test.describe('a trip from publishing to cancelling', () => {
   });
 });
 
+test('a trip the service refuses (one city twice, a price of nothing) says why in a toast and keeps the box as filled', async ({ page, service }) => {
+  await signInToTrips(page, service);
+  await page.getByTestId('nav-button-openAddTrip').click();
+  const box = page.getByTestId('lightbox-AddTripModal');
+  await expect(box.getByRole('heading').first()).toBeVisible();
+  await chooseCity(page, 'from', 'Каз', 'Казань');
+  await chooseCity(page, 'to', 'Каз', 'Казань');
+  await box.getByTestId('add-trip-date-press').click();
+  await box.getByTestId('add-trip-date-input').fill((await tomorrowAtSeven(page)).value);
+  await box.getByTestId('add-trip-price').fill('45000');
+  const toast = page.getByTestId('toast');
+  for (const [change, text] of [
+    [async () => {}, 'Город погрузки и город разгрузки совпадают'],
+    [() => chooseCity(page, 'to', 'Sosnovyy', 'Sosnovyy Bor'), null],
+    [() => box.getByTestId('add-trip-price').fill('0'), 'Цена должна быть целым числом от 1 до 9999999'],
+  ] as const) {
+    await change();
+    if (text === null) continue;
+    await box.getByTestId('add-trip-create').click();
+    await expect(toast).toHaveText(text);
+    await expect(box).toBeVisible();
+    await expect(box.getByTestId('add-trip-create')).not.toHaveAttribute('aria-disabled', 'true');
+    await expect(toast).toHaveCount(0, { timeout: 10_000 });
+  }
+  await expect(box.getByTestId('add-trip-from-value')).toHaveText('Казань');
+  await expect(tripCards(page)).toHaveCount(0);
+});
+
 test('offline, the city search still lists and filters the stored cities', async ({ page, service }) => {
   await signInToTrips(page, service);
   await page.getByTestId('nav-button-openAddTrip').click();

@@ -8,7 +8,10 @@ ensureInstall();
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-const server = spawn('npx', ['tsx', 'devserver/main.ts'], { cwd: root, stdio: 'inherit', env: process.env });
+// Photos are held as buffers of up to 5 MB: with a fixed threshold the C library maps each one on its
+// own and gives it back when it is dropped, so the memory goes back down after pictures expire.
+const env = { MALLOC_MMAP_THRESHOLD_: String(1024 * 1024), ...process.env };
+const server = spawn('npx', ['tsx', 'devserver/main.ts'], { cwd: root, stdio: 'inherit', env });
 const stop = () => server.kill('SIGTERM');
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createService } from '../app';
 import { DEMO_IDS, DEMO_LOGINS } from '../seed';
 import { DEFAULT_SETTINGS } from '../settings';
-import { call, signIn } from '../testkit';
+import { outboxOf } from '../sms';
+import { call, lastSms, signIn } from '../testkit';
 
 const apps: ReturnType<typeof createService>[] = [];
 function service(opts: Partial<Parameters<typeof createService>[0]> = {}) {
@@ -120,14 +121,6 @@ describe('methods that need a signed-in user', () => {
   });
 });
 
-/** The newest SMS to this phone, and the password in it. */
-async function lastSms(app: ReturnType<typeof createService>, phone: string) {
-  const res = await app.inject({ method: 'GET', url: `/dev/sms.json?phone=${phone}` });
-  const { messages } = res.json<{ messages: { phone: string; text: string }[] }>();
-  const sms = messages.at(-1);
-  return { sms, password: sms?.text.match(/[a-z2-9]{8}$/)?.[0] ?? '' };
-}
-
 // Enough of a JPEG for the service, which checks the start-of-image marker.
 // A whole JPEG (with its frame header): the service reads the picture's size from it.
 const TINY_JPEG = readFileSync(new URL('../../e2e/fixtures/avatar-exif6.jpg', import.meta.url)).toString('base64');
@@ -195,25 +188,96 @@ describe('Register', () => {
 });
 
 describe('ResetPassword', () => {
-  it('texts a new password; the old one stops working and the new one signs in', async () => {
+  const reset = (app: ReturnType<typeof service>, phone: string, opts: { lang?: string; remoteAddress?: string } = {}) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/1.0.0/ResetPassword',
+      remoteAddress: opts.remoteAddress ?? '10.0.0.1',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ data: { phone }, user: {}, lang: opts.lang ?? 'ru', type: 1 }),
+    });
+  const geo = (app: ReturnType<typeof service>, user: Awaited<ReturnType<typeof signIn>>) =>
+    call(app, 'ShouldSendGeo', {}, { user }).then((r) => r.statusCode);
+
+  it('texts a new password; the old one and every session live on until the new one first signs in', async () => {
     const app = service();
-    const res = await call(app, 'ResetPassword', { phone: DEMO_LOGINS.driver }, { lang: 'ru' });
+    const phone = await signIn(app);
+    const tablet = await signIn(app);
+    const res = await reset(app, DEMO_LOGINS.driver);
     expect([res.statusCode, res.json()]).toEqual([200, { data: { status: true } }]);
     const { sms, password } = await lastSms(app, DEMO_LOGINS.driver);
     expect(sms?.text).toMatch(/^Ваш новый пароль для входа: [a-z2-9]{8}$/);
+    // Someone who only knows the number locks nobody out.
+    expect([await geo(app, phone), await geo(app, tablet)]).toEqual([200, 200]);
+    const old = await signIn(app);
+
+    const fresh = await signIn(app, DEMO_LOGINS.driver, password);
+    expect([await geo(app, fresh), await geo(app, phone), await geo(app, tablet), await geo(app, old)]).toEqual([200, 401, 401, 401]);
     expect((await call(app, 'Auth', { login: DEMO_LOGINS.driver, pass })).statusCode).toBe(401);
+    // Used once, it is the password now, as any other.
     expect((await call(app, 'Auth', { login: DEMO_LOGINS.driver, pass: password })).statusCode).toBe(200);
+    expect(await geo(app, fresh)).toBe(200);
+  });
+
+  it('only the newest texted password signs in; one nobody used is forgotten after a day', async () => {
+    let now = 1_700_000_000_000;
+    const app = service({ now: () => now });
+    await reset(app, DEMO_LOGINS.driver);
+    const first = await lastSms(app, DEMO_LOGINS.driver);
+    await reset(app, DEMO_LOGINS.driver);
+    const second = await lastSms(app, DEMO_LOGINS.driver);
+    expect((await call(app, 'Auth', { login: DEMO_LOGINS.driver, pass: first.password })).statusCode).toBe(401);
+    now += 24 * 60 * 60_000;
+    expect((await call(app, 'Auth', { login: DEMO_LOGINS.driver, pass: second.password })).statusCode).toBe(401);
+    expect((await call(app, 'Auth', { login: DEMO_LOGINS.driver, pass })).statusCode).toBe(200);
   });
 
   it.each([
     ['an unknown number', '79990000000'],
     ['a cargo owner’s number', '79161112233'],
-    ['a malformed number', '7999'],
-  ])('refuses %s in the request language and texts nothing', async (_case, phone) => {
+  ])('answers %s as it answers a driver’s, and texts nothing', async (_case, phone) => {
     const app = service();
-    const res = await call(app, 'ResetPassword', { phone }, { lang: 'zh' });
-    expect([res.statusCode, res.json()]).toEqual([404, { error: '该手机号码未注册司机账号', errorCode: 'ERROR_UNKNOWN_PHONE' }]);
+    const known = await reset(app, DEMO_LOGINS.driver, { lang: 'zh' });
+    const res = await reset(app, phone, { lang: 'zh' });
+    expect([res.statusCode, res.body]).toEqual([known.statusCode, known.body]);
     expect((await lastSms(app, phone)).sms).toBeUndefined();
+  });
+
+  it('refuses a malformed number, which tells nothing about who is registered', async () => {
+    const res = await reset(service(), '7999', { lang: 'en' });
+    expect([res.statusCode, res.json()]).toEqual([400, { error: 'Wrong phone number', errorCode: 'ERROR_BAD_PHONE' }]);
+  });
+
+  it('for one number: three an hour, registered or not, then refused in the request language from any address', async () => {
+    let now = 1_700_000_000_000;
+    const app = service({ now: () => now });
+    for (const phone of [DEMO_LOGINS.driver, '79990000000']) {
+      for (let i = 0; i < 3; i++) expect((await reset(app, phone, { remoteAddress: `10.0.0.${i}` })).statusCode).toBe(200);
+      const refused = await reset(app, phone, { lang: 'en', remoteAddress: '10.0.0.9' });
+      expect([refused.statusCode, refused.json()]).toEqual([
+        429,
+        { error: 'Too many password requests for this number. Try again in 60 min.', errorCode: 'ERROR_TOO_MANY_REQUESTS' },
+      ]);
+    }
+    expect(outboxOf(app.devService.state).all()).toHaveLength(3);
+    now += 60 * 60_000;
+    expect((await reset(app, DEMO_LOGINS.driver)).statusCode).toBe(200);
+  });
+
+  it('from one address: ten an hour, whatever the numbers; other addresses go on', async () => {
+    const app = service();
+    const phones = Array.from({ length: 10 }, (_, i) => `7900000${String(i).padStart(4, '0')}`);
+    for (const phone of phones) expect((await reset(app, phone)).statusCode).toBe(200);
+    const refused = await reset(app, DEMO_LOGINS.driver, { lang: 'zh' });
+    expect([refused.statusCode, refused.json()]).toEqual([429, { error: '来自该地址的请求过多，请 60 分钟后再试', errorCode: 'ERROR_TOO_MANY_REQUESTS' }]);
+    expect((await reset(app, DEMO_LOGINS.driver, { remoteAddress: '10.0.0.2' })).statusCode).toBe(200);
+  });
+
+  it('sent all at once are counted all the same', async () => {
+    const app = service();
+    const answers = await Promise.all(Array.from({ length: 8 }, () => reset(app, DEMO_LOGINS.driver)));
+    expect(answers.map((r) => r.statusCode).sort()).toEqual([200, 200, 200, 429, 429, 429, 429, 429]);
+    expect(outboxOf(app.devService.state).all()).toHaveLength(3);
   });
 });
 
@@ -288,30 +352,6 @@ describe('sign-in attempts', () => {
   });
 });
 
-describe('a new password', () => {
-  it('ends every session of the driver; a device of the driver that asked keeps its own', async () => {
-    const app = service();
-    const phone = await signIn(app);
-    const tablet = await signIn(app);
-    await call(app, 'ResetPassword', { phone: DEMO_LOGINS.driver });
-    for (const user of [phone, tablet]) expect((await call(app, 'ShouldSendGeo', {}, { user })).statusCode).toBe(401);
-
-    const { password } = await lastSms(app, DEMO_LOGINS.driver);
-    const asking = await signIn(app, DEMO_LOGINS.driver, password);
-    const other = await signIn(app, DEMO_LOGINS.driver, password);
-    await call(app, 'ResetPassword', { phone: DEMO_LOGINS.driver }, { user: asking });
-    expect((await call(app, 'ShouldSendGeo', {}, { user: asking })).statusCode).toBe(200);
-    expect((await call(app, 'ShouldSendGeo', {}, { user: other })).statusCode).toBe(401);
-  });
-
-  it('of another driver leaves the caller’s sessions alone', async () => {
-    const app = service();
-    const caller = await signIn(app, DEMO_LOGINS.driverWithoutCar);
-    await call(app, 'ResetPassword', { phone: DEMO_LOGINS.driver }, { user: caller });
-    expect((await call(app, 'ShouldSendGeo', {}, { user: caller })).statusCode).toBe(200);
-  });
-});
-
 describe('sign-ups', () => {
   const signUp = (app: ReturnType<typeof service>, login: string, remoteAddress = '10.0.0.1', avatar: string | null = null) =>
     app.inject({
@@ -334,6 +374,19 @@ describe('sign-ups', () => {
     expect((await signUp(app, '79160000005', '10.0.0.2')).statusCode).toBe(200);
     now += 60 * 60_000;
     expect((await signUp(app, '79160000006')).statusCode).toBe(200);
+  });
+
+  it('that meet a taken number: ten an hour from one address, then every sign-up is refused; other addresses go on', async () => {
+    let now = 1_700_000_000_000;
+    const app = service({ now: () => now });
+    for (let i = 0; i < 10; i++) expect((await signUp(app, DEMO_LOGINS.driver)).statusCode).toBe(409);
+    for (const phone of [DEMO_LOGINS.driver, '79160000001']) {
+      const refused = await signUp(app, phone);
+      expect([refused.statusCode, refused.json<{ errorCode: string }>().errorCode]).toEqual([429, 'ERROR_TOO_MANY_REQUESTS']);
+    }
+    expect((await signUp(app, '79160000001', '10.0.0.2')).statusCode).toBe(200);
+    now += 60 * 60_000;
+    expect((await signUp(app, DEMO_LOGINS.driver)).statusCode).toBe(409);
   });
 
   it('sent all at once from one address are counted all the same; a refused one is not counted', async () => {

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { Methods } from '../../src/server/Methods';
 import { attached } from '../attached';
-import { ServiceError, tooManyAttempts, tooManyRequests, wrongCredentials, type Lang, type Texts } from '../errors';
+import { ServiceError, tooManyAttempts, tooManyRequests, tooManyResets, wrongCredentials, type Lang, type Texts } from '../errors';
 import { userJson } from '../json';
 import { UNCLAIMED_TTL_MS, type Throttle } from '../limits';
 import { decoyPassword, hashPassword, type PasswordHash, verifyPassword } from '../passwords';
@@ -9,7 +9,7 @@ import { endSessionPushTokens } from '../pushChannel';
 import type { ServiceState } from '../runtime';
 import { AppTypes, DEFAULT_AVATAR, type AppType, type StoredUser } from '../seed';
 import { outboxOf } from '../sms';
-import { claimUpload, dropUpload, keepJpeg } from '../uploads';
+import { claimUpload, dropUpload, keepJpeg, readJpeg } from '../uploads';
 import { readText } from './payload';
 import type { MethodDef } from './registry';
 
@@ -27,7 +27,6 @@ export const ErrorCodes = {
   BAD_PHONE: 'ERROR_BAD_PHONE',
   BAD_NAME: 'ERROR_BAD_NAME',
   PHONE_TAKEN: 'ERROR_PHONE_TAKEN',
-  UNKNOWN_PHONE: 'ERROR_UNKNOWN_PHONE',
 } as const;
 
 const badPhone = () =>
@@ -49,13 +48,6 @@ const phoneTaken = () =>
     ru: 'Этот номер телефона уже зарегистрирован',
     en: 'This phone number is already registered',
     zh: '该手机号码已注册',
-  });
-
-const unknownPhone = () =>
-  new ServiceError(404, ErrorCodes.UNKNOWN_PHONE, {
-    ru: 'Водитель с таким номером телефона не зарегистрирован',
-    en: 'No driver is registered with this phone number',
-    zh: '该手机号码未注册司机账号',
   });
 
 const smsTexts = {
@@ -108,6 +100,25 @@ function dropExpiredRegistrations(state: ServiceState, now: number): void {
   }
 }
 
+/** A texted password not used yet: it takes over only when it first signs in, within a day. */
+interface PendingReset {
+  password: PasswordHash;
+  at: number;
+}
+
+// By user id. Until the texted password is used, the old one and every session go on: someone who
+// only knows the number must not be able to sign the driver out.
+const pendingResets = attached((_state: ServiceState) => new Map<number, PendingReset>());
+
+function pendingReset(state: ServiceState, userId: number, now: number): PendingReset | undefined {
+  const pending = pendingResets(state).get(userId);
+  if (pending && now - pending.at >= UNCLAIMED_TTL_MS) {
+    pendingResets(state).delete(userId);
+    return undefined;
+  }
+  return pending;
+}
+
 function claimRegistration(state: ServiceState, user: StoredUser): void {
   if (!unclaimed(state).delete(user.id)) return;
   if (!user.avatar.isDefault) claimUpload(state, user.avatar.srcBig);
@@ -147,13 +158,21 @@ export const accountMethods: readonly MethodDef[] = [
       if (delayMs > 0) await pause(delayMs);
       // Only accounts of the role the app serves can sign in to it.
       const user = [...state.users.values()].find((u) => u.login === login && u.role === envelope.type);
-      // An unknown login still costs one password check, so timing does not tell which logins exist.
+      const reset = user ? pendingReset(state, user.id, now()) : undefined;
+      // Every attempt costs two password checks, so timing tells neither which logins exist nor which have a reset waiting.
       const ok = await verifyPassword(pass, user?.password ?? (await decoyPassword()));
-      if (!user?.password || !ok) throw wrongCredentials();
+      const okReset = await verifyPassword(pass, reset?.password ?? (await decoyPassword()));
+      if (!user?.password || !(ok || (reset && okReset))) throw wrongCredentials();
       signInPerPhone.forget(login);
       // Not forgotten: one's own account between guesses must not clear the address.
       signInPerAddress.uncount(remoteAddress);
       claimRegistration(state, user);
+      if (reset && okReset && !ok) {
+        // The texted password is used: it replaces the old one, and whoever knew that is signed out everywhere.
+        user.password = reset.password;
+        pendingResets(state).delete(user.id);
+        state.sessions.endAllBut(user.id);
+      }
       const hash = state.sessions.issue(user.id, envelope.type);
       return { data: { status: true }, user: userJson(user, hash) };
     },
@@ -165,13 +184,18 @@ export const accountMethods: readonly MethodDef[] = [
       const login = readPhone(data, 'login');
       const name = readText(data, 'name').trim();
       const lastName = readText(data, 'lastName').trim();
-      const avatar = data.avatar === null ? null : readText(data, 'avatar');
+      const avatar = data.avatar === null ? null : readJpeg('avatar', readText(data, 'avatar'));
       checkName(name, lastName);
       dropExpiredRegistrations(state, now());
       const isTaken = () => [...state.users.values()].some((u) => u.login === login);
+      const { registrations, takenPhones } = state.limits;
+      // Checked before the number is, so an address that asked about too many numbers learns nothing more.
+      throttled([[takenPhones, remoteAddress]], tooManyRequests);
       // One account per phone number, whatever its role.
-      if (isTaken()) throw phoneTaken();
-      const { registrations } = state.limits;
+      if (isTaken()) {
+        takenPhones.count(remoteAddress);
+        throw phoneTaken();
+      }
       throttled([[registrations, remoteAddress]], tooManyRequests);
       // Counted now, while the password is hashed, so that sign-ups sent all at once are counted too.
       registrations.count(remoteAddress);
@@ -185,7 +209,7 @@ export const accountMethods: readonly MethodDef[] = [
         // Another sign-up of the number may have finished while the password was hashed.
         if (isTaken()) throw phoneTaken();
         id = Math.max(FIRST_REGISTERED_ID - 1, ...state.users.keys()) + 1;
-        picture = avatar === null ? null : keepJpeg(state, 'avatar', avatar, `avatar-${id}`, { pendingAt: now() });
+        picture = avatar === null ? null : keepJpeg(state, avatar, `avatar-${id}`, { pendingAt: now() });
       } catch (err) {
         registrations.uncount(remoteAddress);
         throw err;
@@ -219,17 +243,24 @@ export const accountMethods: readonly MethodDef[] = [
   {
     name: Methods.ResetPassword,
     auth: false,
-    handle: async ({ data, envelope, state, lang, now, user: caller }) => {
-      const phone = readText(data, 'phone');
+    handle: async ({ data, envelope, state, lang, now, remoteAddress }) => {
+      const phone = readPhone(data, 'phone');
       dropExpiredRegistrations(state, now());
-      const user = PHONE.test(phone) ? accountOf(state, phone, envelope.type) : undefined;
-      if (!user) throw unknownPhone();
+      const { resetsPerPhone, resetsPerAddress } = state.limits;
+      throttled([[resetsPerAddress, remoteAddress]], tooManyRequests);
+      throttled([[resetsPerPhone, phone]], tooManyResets);
+      // Counted for numbers nobody registered too, so that the limit tells nothing either.
+      resetsPerAddress.count(remoteAddress);
+      resetsPerPhone.count(phone);
       const password = makePassword();
-      user.password = await hashPassword(password);
-      // Whoever knew the old password is signed out everywhere; only a device of the driver that asked keeps its session.
-      const keep = caller?.id === user.id && envelope.user ? state.sessions.idOf(envelope.user) : undefined;
-      state.sessions.endAllBut(user.id, keep);
-      sendPasswordSms(state, phone, smsTexts.reset(password), lang, now());
+      // Hashed for an unknown number too: the time taken tells nothing.
+      const hashed = await hashPassword(password);
+      const user = accountOf(state, phone, envelope.type);
+      if (user) {
+        pendingResets(state).set(user.id, { password: hashed, at: now() });
+        sendPasswordSms(state, phone, smsTexts.reset(password), lang, now());
+      }
+      // The same answer whether or not the number is a driver's.
       return { data: { status: true } };
     },
   },

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { createService } from '../app';
+import { OPEN_STATUSES, type MarketCargo } from '../market';
 import { mapLinks, parseCoord, ROUTE_PAGE_CSP, routePageHtml } from '../routePage';
 import { DEMO_IDS, DEMO_LOGINS } from '../seed';
 import { call, signIn } from '../testkit';
@@ -96,6 +97,26 @@ describe('route page', () => {
     const res = await service().inject({ method: 'GET', url });
     expect(res.statusCode).toBe(404);
     expect(res.headers['content-security-policy']).toBe(ROUTE_PAGE_CSP);
+  });
+
+  it.each([
+    ['open to every driver', true, (c: MarketCargo) => c.idCar === null && OPEN_STATUSES.includes(c.status)],
+    ['carried', false, (c: MarketCargo) => c.idCar !== null],
+    ['ended without a carrier', false, (c: MarketCargo) => c.idCar === null && !OPEN_STATUSES.includes(c.status)],
+  ])('the route of a cargo %s: street addresses shown %s, the cities always', async (_case, shown, pick) => {
+    const app = service();
+    const cargo = [...app.devService.state.market.cargoes.values()].find(pick)!;
+    const { market } = app.devService.state;
+    const [from, to] = [market.city(cargo.idCityFrom)!, market.city(cargo.idCityTo)!];
+    const res = await app.inject({ method: 'GET', url: `/route?id=${cargo.id}&lang=en` });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain(`${from.name.en} — ${to.name.en}`);
+    const html = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+    for (const address of [cargo.addressFrom, cargo.addressTo]) expect(res.body.includes(html(address))).toBe(shown);
+    // The maps get the address's point only with the address; otherwise the city's.
+    const geo = /href="geo:([-\d.]+),([-\d.]+)/.exec(res.body);
+    const point = shown ? parseCoord(cargo.coordTo)! : to;
+    expect([Number(geo?.[1]), Number(geo?.[2])]).toEqual([Number(point.lat.toFixed(5)), Number(point.lon.toFixed(5))]);
   });
 
   it("draws an owner's address as text, never as markup", () => {

@@ -4,8 +4,9 @@ import type { FastifyInstance } from 'fastify';
 import { createService } from '../app';
 import type { ClaimedUser } from '../envelope';
 import { DEMO_IDS, DEMO_LOGINS } from '../seed';
-import { call, signIn } from '../testkit';
-import { MAX_UPLOAD_BYTES, pictureInfo, storedPicture, UPLOAD_KEY_TTL_MS } from '../uploads';
+import { DEFAULT_SETTINGS } from '../settings';
+import { call, lastSms, signIn } from '../testkit';
+import { heldPictures, MAX_UPLOAD_BYTES, pictureInfo, pictureLimits, storedPicture, UPLOAD_KEY_TTL_MS } from '../uploads';
 
 const JPEG = readFileSync(new URL('../../e2e/fixtures/avatar-exif6.jpg', import.meta.url));
 const PNG = Buffer.concat([
@@ -39,14 +40,17 @@ function multipart(parts: { name: string; value: string | Buffer; fileName?: str
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
 }
 
-async function upload(app: FastifyInstance, bytes: Buffer, lang = 'en') {
+async function upload(app: FastifyInstance, bytes: Buffer, lang = 'en', remoteAddress = '10.0.0.1') {
   const form = multipart([
     { name: 'image', value: bytes, fileName: 'image.jpg' },
     { name: 'type', value: '1' },
     { name: 'lang', value: lang },
   ]);
-  return app.inject({ method: 'POST', url: '/api/1.0.0/UploadImage', ...form });
+  return app.inject({ method: 'POST', url: '/api/1.0.0/UploadImage', remoteAddress, ...form });
 }
+
+/** A whole JPEG of about that many bytes: the service reads only its frame header. */
+const jpegOf = (bytes: number) => Buffer.concat([JPEG, Buffer.alloc(bytes - JPEG.length)]);
 
 async function uploadKey(app: FastifyInstance, bytes: Buffer = JPEG): Promise<string> {
   const res = await upload(app, bytes);
@@ -83,6 +87,47 @@ describe('UploadImage', () => {
     const res = await upload(service(), bytes);
     expect(res.statusCode).toBe(status);
     expect(res.json<{ error: string }>().error).toBe(text);
+  });
+
+  it('from one address: what waits for a save is capped in bytes, said with when to retry; other addresses go on; expired keys make room', async () => {
+    const app = service();
+    const big = jpegOf(MAX_UPLOAD_BYTES - 1024);
+    const fit = Math.floor(pictureLimits.pendingBytesPerAddress / big.length);
+    for (let i = 0; i < fit; i++) expect((await upload(app, big)).statusCode).toBe(200);
+    const refused = await upload(app, big, 'en');
+    expect([refused.statusCode, refused.json()]).toEqual([
+      429,
+      { error: 'Too many requests from this address. Try again in 60 min.', errorCode: 'ERROR_TOO_MANY_REQUESTS' },
+    ]);
+    expect((await upload(app, big, 'en', '10.0.0.2')).statusCode).toBe(200);
+    clock += UPLOAD_KEY_TTL_MS;
+    expect((await upload(app, big)).statusCode).toBe(200);
+    // The expired pictures are gone, not only their keys.
+    expect(heldPictures(app.devService.state)).toEqual({ count: 1, bytes: big.length });
+    clock -= UPLOAD_KEY_TTL_MS;
+  });
+
+  it('from one address: the number of waiting photos is capped too, small as they are', async () => {
+    const app = service();
+    for (let i = 0; i < pictureLimits.pendingPerAddress; i++) expect((await upload(app, JPEG)).statusCode).toBe(200);
+    expect((await upload(app, JPEG)).statusCode).toBe(429);
+  });
+
+  it('in all: once the pictures held reach the cap, uploads are refused as a busy server, from every address', async () => {
+    const app = service();
+    const saved = pictureLimits.heldBytes;
+    pictureLimits.heldBytes = 3 * JPEG.length;
+    try {
+      for (const address of ['10.0.0.1', '10.0.0.2', '10.0.0.3']) expect((await upload(app, JPEG, 'en', address)).statusCode).toBe(200);
+      const refused = await upload(app, JPEG, 'zh', '10.0.0.4');
+      expect([refused.statusCode, refused.json()]).toEqual([503, { error: '服务器繁忙，请稍后再试', errorCode: 'ERROR_UNAVAILABLE' }]);
+      // Avatars inside a request count as well.
+      const user = await signIn(app);
+      const edit = await call(app, 'EditUser', profile({ avaChanged: true, ava: JPEG.toString('base64') }), { user });
+      expect(edit.statusCode).toBe(503);
+    } finally {
+      pictureLimits.heldBytes = saved;
+    }
   });
 
   it('refuses a body that is not a form', async () => {
@@ -148,12 +193,88 @@ describe('EditUser', () => {
     expect(app.devService.state.users.get(DEMO_IDS.driver)?.name).toBe('Алексей');
   });
 
+  it.each([
+    ['an unknown upload key', { newLicensePhotos: ['nope'] }],
+    ['a bad e-mail', { email: 'a@b' }],
+    ['a photo id that is not the user’s', { removedPhotos: [1] }],
+  ])('refused for %s, keeps no copy of the avatar it carried', async (_c, patch) => {
+    const app = service();
+    const user = await signIn(app);
+    const before = heldPictures(app.devService.state);
+    const res = await call(app, 'EditUser', profile({ avaChanged: true, ava: JPEG.toString('base64'), ...patch }), { user });
+    expect(res.statusCode).toBe(400);
+    expect(heldPictures(app.devService.state)).toEqual(before);
+  });
+
+  it('drops the avatar it replaces and the licence photos it removes', async () => {
+    const app = service();
+    const user = await signIn(app);
+    const key = await uploadKey(app);
+    type Answer = { user: { avatar: { srcBig: string }; licensePhotos: { id: number; src: string }[] } };
+    const first = (await call(app, 'EditUser', profile({ avaChanged: true, ava: JPEG.toString('base64'), newLicensePhotos: [key] }), { user })).json<Answer>().user;
+    const second = (await call(app, 'EditUser', profile({ avaChanged: true, ava: JPEG.toString('base64'), removedPhotos: [first.licensePhotos[0]!.id] }), { user })).json<Answer>().user;
+    expect(storedPicture(app.devService.state, first.avatar.srcBig)).toBeUndefined();
+    expect(storedPicture(app.devService.state, first.licensePhotos[0]!.src.split('?')[0]!)).toBeUndefined();
+    expect(heldPictures(app.devService.state)).toEqual({ count: 1, bytes: JPEG.length });
+    await call(app, 'EditUser', profile({ avaChanged: true, avaExist: false }), { user });
+    expect(storedPicture(app.devService.state, second.avatar.srcBig)).toBeUndefined();
+    expect(heldPictures(app.devService.state).count).toBe(0);
+  });
+
+  it('keeps at most twenty licence photos', async () => {
+    const app = service();
+    const user = await signIn(app);
+    const keys = async (n: number) => Promise.all(Array.from({ length: n }, () => uploadKey(app)));
+    expect((await call(app, 'EditUser', profile({ newLicensePhotos: await keys(20) }), { user })).statusCode).toBe(200);
+    const over = await call(app, 'EditUser', profile({ newLicensePhotos: await keys(1) }), { user, lang: 'en' });
+    expect([over.statusCode, over.json()]).toEqual([400, { error: 'Too many photos (20 at most)', errorCode: 'ERROR_TOO_MANY_PHOTOS' }]);
+  });
+
   it('a refused save leaves the upload key usable', async () => {
     const app = service();
     const user = await signIn(app);
     const key = await uploadKey(app);
     expect((await call(app, 'EditUser', profile({ email: 'bad', newLicensePhotos: [key] }), { user })).statusCode).toBe(400);
     expect((await call(app, 'EditUser', profile({ newLicensePhotos: [key] }), { user })).statusCode).toBe(200);
+  });
+});
+
+describe('licence photos', () => {
+  type Photos = { user: { licensePhotos: { src: string }[] } };
+  async function withLicencePhoto(app: FastifyInstance) {
+    const user = await signIn(app);
+    const res = await call(app, 'EditUser', profile({ newLicensePhotos: [await uploadKey(app)] }), { user });
+    return { user, src: res.json<Photos>().user.licensePhotos.at(-1)!.src };
+  }
+  const get = (app: FastifyInstance, url: string) => app.inject({ method: 'GET', url });
+
+  it('are served only under the address their driver’s answers carry, and never kept by a cache', async () => {
+    const app = service();
+    const { src } = await withLicencePhoto(app);
+    const [path = '', key = ''] = src.split('?k=');
+    const photo = await get(app, src);
+    expect([photo.statusCode, photo.headers['content-type'], photo.headers['cache-control']]).toEqual([200, 'image/jpeg', 'private, no-store']);
+    const other = (await withLicencePhoto(app)).src.split('?k=')[1] ?? '';
+    for (const url of [path, `${path}?k=`, `${path}?k=${key.slice(0, -1)}x`, `${path}?k=${other}`, `${path}?k=${key}&k=${key}`]) {
+      expect([url, (await get(app, url)).statusCode]).toEqual([url, 404]);
+    }
+    // A car photo is no licence: it stays as it was.
+    const carKey = await uploadKey(app);
+    const saved = await call(app, 'SaveCar', car({ id: DEMO_IDS.car, newCarPhotos: [carKey] }), { user: await signIn(app) });
+    const carPhoto = saved.json<{ data: { car: { photosCar: { src: string }[] } } }>().data.car.photosCar[0]!.src;
+    expect((await get(app, carPhoto)).statusCode).toBe(200);
+  });
+
+  it('keep their address across sign-ins; a new password, once used, ends the old one', async () => {
+    const app = service();
+    const { src } = await withLicencePhoto(app);
+    const again = await call(app, 'Auth', { login: DEMO_LOGINS.driver, pass: DEFAULT_SETTINGS.demoPassword });
+    expect(again.json<Photos>().user.licensePhotos[0]!.src).toBe(src);
+    await call(app, 'ResetPassword', { phone: DEMO_LOGINS.driver });
+    expect((await get(app, src)).statusCode).toBe(200);
+    const fresh = await call(app, 'Auth', { login: DEMO_LOGINS.driver, pass: (await lastSms(app, DEMO_LOGINS.driver)).password });
+    const renewed = fresh.json<Photos>().user.licensePhotos[0]!.src;
+    expect([(await get(app, src)).statusCode, (await get(app, renewed)).statusCode]).toEqual([404, 200]);
   });
 });
 
@@ -220,6 +341,8 @@ describe('GetCar and SaveCar', () => {
     const [p1, p2] = first.json<{ data: { car: { photosCar: { id: number }[] } } }>().data.car.photosCar;
     const second = await call(app, 'SaveCar', car({ id: DEMO_IDS.car, removedPhotos: [p1!.id] }), { user });
     expect(second.json<{ data: { car: { photosCar: { id: number }[] } } }>().data.car.photosCar.map((p) => p.id)).toEqual([p2!.id]);
+    // The removed photo's picture goes with it.
+    expect(heldPictures(app.devService.state).count).toBe(1);
   });
 
   it.each([

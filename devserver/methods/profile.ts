@@ -3,7 +3,7 @@ import { badPayload, notFound, ServiceError, type Texts } from '../errors';
 import { carJson, userJson } from '../json';
 import type { ServiceState } from '../runtime';
 import { AppTypes, DEFAULT_AVATAR, type ImageRecord, type StoredCar, type StoredUser } from '../seed';
-import { claimUploads, keepJpeg, readKeys } from '../uploads';
+import { checkSetSize, claimUploads, dropUpload, ensureRoom, keepJpeg, makePrivate, readJpeg, readKeys } from '../uploads';
 import { checkName, NAME_MAX, PHONE } from './account';
 import { readInteger, readText } from './payload';
 import type { MethodDef, SignedInContext } from './registry';
@@ -111,16 +111,26 @@ function editUser(ctx: SignedInContext) {
   if (email !== '' && (email.length > 254 || !EMAIL.test(email))) throw badEmail();
   if (phoneCn !== '' && !PHONE_CN.test(phoneCn)) throw badPhoneCn();
   if (avaChanged && avaExist && ava === null) throw badPayload('ava');
+  const avaBytes = avaChanged && avaExist && ava !== null ? readJpeg('ava', ava) : null;
+  const kept = withoutRemoved(user.licensePhotos, removed);
+  checkSetSize(kept.length, newKeys.length);
+  if (avaBytes) ensureRoom(state, avaBytes.length);
 
-  const address = avaChanged && avaExist && ava !== null ? keepJpeg(state, 'ava', ava, `avatar-${user.id}`) : null;
-  // Nothing changes until everything above has passed; the keys are used up only now.
+  // Nothing changes until everything above has passed; the keys are used up only now (all or none).
   const [added = []] = claimUploads(state, [newKeys], now());
-  if (avaChanged) user.avatar = address === null ? { ...DEFAULT_AVATAR } : { srcBig: address, srcThumb: address, isDefault: false };
+  for (const photo of added) makePrivate(state, photo.src, user.id);
+  if (avaChanged) {
+    const replaced = user.avatar;
+    const address = avaBytes === null ? null : keepJpeg(state, avaBytes, `avatar-${user.id}`);
+    user.avatar = address === null ? { ...DEFAULT_AVATAR } : { srcBig: address, srcThumb: address, isDefault: false };
+    if (!replaced.isDefault) dropUpload(state, replaced.srcBig);
+  }
+  for (const photo of user.licensePhotos) if (removed.has(photo.id)) dropUpload(state, photo.src);
   user.name = name;
   user.lastName = lastName;
   user.phoneCn = phoneCn;
   user.email = email;
-  user.licensePhotos = [...withoutRemoved(user.licensePhotos, removed), ...added];
+  user.licensePhotos = [...kept, ...added];
   return { data: { status: 'OK' }, user: userJson(user) };
 }
 
@@ -150,7 +160,10 @@ function saveCar(ctx: SignedInContext) {
     ...(existing ? [existing.photosCar, existing.photosSOR, existing.photosCargo, existing.photosPTS] : []),
   );
   const keys = ['newCarPhotos', 'newSORPhotos', 'newCargoPhotos', 'newPTSPhotos'].map((k) => readKeys(data, k));
+  const sets = existing ? [existing.photosCar, existing.photosSOR, existing.photosCargo, existing.photosPTS] : [[], [], [], []];
+  sets.forEach((set, i) => checkSetSize(withoutRemoved(set, removed).length, keys[i]?.length ?? 0));
   const [car = [], sor = [], cargo = [], pts = []] = claimUploads(state, keys, now());
+  for (const photo of sets.flat()) if (removed.has(photo.id)) dropUpload(state, photo.src);
 
   const carId = existing?.id ?? Math.max(500, ...state.cars.keys()) + 1;
   const saved: StoredCar = {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { ClaimedUser } from '../envelope';
-import { pushBindingsOf, pushChannelOf, sendPushToUser } from '../pushChannel';
+import { MAX_TOKENS_PER_DRIVER, pushBindingsOf, pushChannelOf, sendPushToUser } from '../pushChannel';
 import { DEMO_IDS, DEMO_LOGINS } from '../seed';
-import { call, freshServices, signIn } from '../testkit';
+import { call, freshServices, lastSms, signIn } from '../testkit';
 
 const service = freshServices();
 
@@ -28,7 +28,14 @@ describe('RegisterPushToken and RemovePushToken', () => {
     ['while the first driver keeps it: refused', null, false],
     ['after the first driver withdrew it: taken over', (app, a, token) => call(app, 'RemovePushToken', { token }, { user: a }), true],
     ['after the first driver signed out (without withdrawing it): taken over', (app, a) => call(app, 'SignOut', {}, { user: a }), true],
-    ['after a new password ended the first driver’s sessions: taken over', (app) => call(app, 'ResetPassword', { phone: DEMO_LOGINS.driver }), true],
+    [
+      'after a new password, once used, ended the first driver’s sessions: taken over',
+      async (app) => {
+        await call(app, 'ResetPassword', { phone: DEMO_LOGINS.driver });
+        await signIn(app, DEMO_LOGINS.driver, (await lastSms(app, DEMO_LOGINS.driver)).password);
+      },
+      true,
+    ],
   ])('another driver registering the same token %s', async (_case, release, takenOver) => {
     const app = service();
     const token = pushChannelOf(app.devService).issue();
@@ -44,6 +51,19 @@ describe('RegisterPushToken and RemovePushToken', () => {
     expect(pushBindingsOf(app.devService.state).get(token)?.userId).toBe(owner);
     // The pushes follow the binding: the one who lost the token gets none on that device.
     expect(sendPushToUser(app.devService, DEMO_IDS.driver, { message: 'x' }) > 0).toBe(!takenOver);
+  });
+
+  it('keep at most twenty devices per driver: a new one takes the place of the one registered longest ago', async () => {
+    const app = service();
+    const user = await signIn(app);
+    const tokens = Array.from({ length: MAX_TOKENS_PER_DRIVER + 1 }, (_, i) => `token-${String(i).padStart(4, '0')}`);
+    for (const token of tokens) expect((await call(app, 'RegisterPushToken', { token, vendor: 'web' }, { user })).json()).toEqual({ data: { status: true } });
+    const bindings = pushBindingsOf(app.devService.state);
+    expect(bindings.tokensOf(DEMO_IDS.driver)).toEqual(tokens.slice(1));
+    // Registering a device again makes it the newest.
+    await call(app, 'RegisterPushToken', { token: tokens[1], vendor: 'web' }, { user });
+    await call(app, 'RegisterPushToken', { token: 'token-new', vendor: 'web' }, { user });
+    expect(bindings.tokensOf(DEMO_IDS.driver)).toEqual([...tokens.slice(3), tokens[1], 'token-new']);
   });
 
   it('need a live sign-in', async () => {

@@ -40,6 +40,7 @@ async function driver(login: string = DEMO_LOGINS.driver) {
   return { app, user: await signIn(app, login) };
 }
 
+const PRICE_TEXT = 'The price must be a whole number from 1 to 9999999';
 const nowSec = () => Math.floor(NOW_MS / 1000);
 const newTrip = { idCityFrom: MOSCOW, idCityTo: KAZAN, date: nowSec() + 86400, price: '0450000' };
 
@@ -73,10 +74,15 @@ describe('trips', () => {
   it.each<[string, object, string, string]>([
     ['an unknown city', { ...newTrip, idCityTo: 999_999_999 }, 'ERROR_CITY_NOT_FOUND', 'City not found'],
     ['a start past any wall clock', { ...newTrip, date: nowSec() - 13 * 3600 }, 'ERROR_START_IN_PAST', 'The start of the trip is in the past'],
-    ['a price of eight digits', { ...newTrip, price: '12345678' }, 'ERROR_BAD_PRICE', 'The price must be a number of 1 to 7 digits'],
-    ['a price that is not digits', { ...newTrip, price: '12.5' }, 'ERROR_BAD_PRICE', 'The price must be a number of 1 to 7 digits'],
+    ['a price of eight digits', { ...newTrip, price: '12345678' }, 'ERROR_BAD_PRICE', PRICE_TEXT],
+    ['a price that is not digits', { ...newTrip, price: '12.5' }, 'ERROR_BAD_PRICE', PRICE_TEXT],
     ['a price sent as a number', { ...newTrip, price: 1200 }, 'ERROR_BAD_PAYLOAD', 'Bad data: the field "price" is wrong'],
     ['a date that is text', { ...newTrip, date: '2026-12-25' }, 'ERROR_BAD_PAYLOAD', 'Bad data: the field "date" is wrong'],
+    ['a price of nothing', { ...newTrip, price: '0' }, 'ERROR_BAD_PRICE', PRICE_TEXT],
+    ['a price of seven zeros', { ...newTrip, price: '0000000' }, 'ERROR_BAD_PRICE', PRICE_TEXT],
+    ['the same city twice', { ...newTrip, idCityTo: MOSCOW }, 'ERROR_SAME_CITY', 'The loading and unloading cities are the same'],
+    ['a start in the year 10000', { ...newTrip, date: Date.UTC(10000, 0, 1) / 1000 }, 'ERROR_BAD_DATE', 'Wrong start date of the trip'],
+    ['a start no browser can hold', { ...newTrip, date: 8.64e12 + 1 }, 'ERROR_BAD_DATE', 'Wrong start date of the trip'],
   ])('CreateTrip refuses %s', async (_, data, code, text) => {
     const { app, user } = await driver();
     const res = await create(app, user, data, 'en');
@@ -125,11 +131,22 @@ describe('trips', () => {
     expect((await responses(app, user, second.id)).length).toBeGreaterThan(0);
   });
 
-  it('a trip from a city to itself gets no proposals', async () => {
+  it('a start on the last day of the year 9999 is taken', async () => {
     const { app, user } = await driver();
-    const { trip } = (await create(app, user, { ...newTrip, idCityTo: MOSCOW })).json<{ data: { trip: TripOut } }>().data;
-    await app.inject({ method: 'POST', url: '/__test/trips/propose' });
-    expect(await responses(app, user, trip.id)).toEqual([]);
+    expect((await create(app, user, { ...newTrip, date: Date.UTC(9999, 11, 31) / 1000 })).statusCode).toBe(200);
+  });
+
+  it('a driver keeps at most fifty trips; removing one makes room', async () => {
+    const { app, user } = await driver();
+    const ids: number[] = [];
+    for (let i = 0; i < 50; i++) ids.push((await create(app, user)).json<{ data: { trip: TripOut } }>().data.trip.id);
+    const refused = await create(app, user, newTrip, 'en');
+    expect([refused.statusCode, refused.json()]).toEqual([
+      409,
+      { errorCode: 'ERROR_TOO_MANY_TRIPS', error: 'Too many trips: remove one you no longer need to add a new one (50 at most)' },
+    ]);
+    await call(app, 'RemoveTrip', { id: ids[0] }, { user });
+    expect((await create(app, user)).statusCode).toBe(200);
   });
 });
 

@@ -11,6 +11,10 @@ import type { MethodDef, SignedInContext } from './registry';
 const EARLIEST_ZONE_SEC = 12 * 3600;
 /** A start picked at the current minute and sent a little later is still not in the past. */
 const START_GRACE_SEC = 5 * 60;
+/** The first second of the year 10000: dates from there on have no four-digit year, and soon no browser date at all. */
+const LATEST_START_SEC = Date.UTC(10000, 0, 1) / 1000;
+/** Each trip is matched against every open load when owners propose: a driver's list stays short. */
+export const MAX_TRIPS_PER_DRIVER = 50;
 
 const tripNotFound = (): ServiceError =>
   new ServiceError(404, 'ERROR_TRIP_NOT_FOUND', { ru: 'Рейс не найден', en: 'Trip not found', zh: '未找到该订单' });
@@ -27,9 +31,30 @@ const startInPast = (): ServiceError =>
 
 const badPrice = (): ServiceError =>
   new ServiceError(400, 'ERROR_BAD_PRICE', {
-    ru: 'Цена должна быть числом от 1 до 7 цифр',
-    en: 'The price must be a number of 1 to 7 digits',
-    zh: '价格必须为1至7位数字',
+    ru: 'Цена должна быть целым числом от 1 до 9999999',
+    en: 'The price must be a whole number from 1 to 9999999',
+    zh: '价格必须为 1 至 9999999 的整数',
+  });
+
+const badDate = (): ServiceError =>
+  new ServiceError(400, 'ERROR_BAD_DATE', {
+    ru: 'Неверная дата начала рейса',
+    en: 'Wrong start date of the trip',
+    zh: '订单开始日期不正确',
+  });
+
+const sameCity = (): ServiceError =>
+  new ServiceError(400, 'ERROR_SAME_CITY', {
+    ru: 'Город погрузки и город разгрузки совпадают',
+    en: 'The loading and unloading cities are the same',
+    zh: '装货城市与卸货城市相同',
+  });
+
+const tooManyTrips = (): ServiceError =>
+  new ServiceError(409, 'ERROR_TOO_MANY_TRIPS', {
+    ru: `Слишком много рейсов: удалите ненужный, чтобы добавить новый (не более ${MAX_TRIPS_PER_DRIVER})`,
+    en: `Too many trips: remove one you no longer need to add a new one (${MAX_TRIPS_PER_DRIVER} at most)`,
+    zh: `订单过多：请删除不需要的订单后再添加（最多 ${MAX_TRIPS_PER_DRIVER} 个）`,
   });
 
 const noCar = (): ServiceError =>
@@ -100,12 +125,15 @@ export const tripMethods: readonly MethodDef[] = [
     handle: (ctx) => {
       const idCityFrom = readCity(ctx.data, 'idCityFrom');
       const idCityTo = readCity(ctx.data, 'idCityTo');
+      if (idCityFrom === idCityTo) throw sameCity();
       const date = readInteger(ctx.data, 'date');
+      if (date >= LATEST_START_SEC) throw badDate();
       if (date < Math.floor(ctx.now() / 1000) - EARLIEST_ZONE_SEC - START_GRACE_SEC) throw startInPast();
       const price = readText(ctx.data, 'price');
-      if (!/^\d{1,7}$/u.test(price)) throw badPrice();
+      if (!/^\d{1,7}$/u.test(price) || Number(price) < 1) throw badPrice();
       const idCar = ctx.user.idCar;
       if (idCar === null || !ctx.state.cars.has(idCar)) throw noCar();
+      if (tripsOf(ctx.state).ofDriver(ctx.user.id).length >= MAX_TRIPS_PER_DRIVER) throw tooManyTrips();
       const trip = tripsOf(ctx.state).add({ idDriver: ctx.user.id, idCar, idCityFrom, idCityTo, date, price: Number(price) }, ctx.now());
       return { data: { trip: tripJson(ctx, trip) } };
     },

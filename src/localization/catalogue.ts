@@ -66,9 +66,9 @@ export const catalogue = {
   },
   RESTORE_PASSWORD_ALERT_TITLE: { en: 'Password recovery', ru: 'Сброс пароля', zh: '获得校验码' },
   RESTORE_PASSWORD_ALERT_BODY: {
-    en: 'Your password was recovered! We have sent you new password in SMS. Please, sign in using your phone number and password from SMS.',
-    ru: 'Пароль успешно обновлен! Мы отправили Ваш новый пароль в СМС сообщении. Авторизуйтесь, используя Ваш номер телефона и пароль из сообщения.',
-    zh: '密码修改成功！',
+    en: 'If this number is registered, we have sent an SMS with a new password to it. Sign in with your phone number and the password from the SMS; until then your old password still works.',
+    ru: 'Если этот номер зарегистрирован, мы отправили на него СМС с новым паролем. Войдите, используя номер телефона и пароль из сообщения; до этого прежний пароль продолжает действовать.',
+    zh: '如果该号码已注册，我们已向其发送含新密码的短信。请使用手机号和短信中的密码登录；在此之前，原密码仍然有效。',
   },
   RESTORE_PASSWORD_ALERT_OK: { en: 'Sign in', ru: 'Войти', zh: '登录' },
   TITLE_HEADER_SIGN_UP: { en: 'Sign up', ru: 'Регистрация', zh: '注册' },
