@@ -71,8 +71,8 @@ function sameSignIn(a: SignIn | null, b: SignIn | null): boolean {
  */
 function storeUser(method: Method, sentAs: SignIn | null, user: Json): void {
   const trusted = method === Methods.Auth || (sentAs !== null && user.id === sentAs.id);
-  const { hash: _hash, license: _license, ...withoutSecrets } = user;
-  UserStore.createFromObject(trusted ? user : withoutSecrets);
+  if (trusted) UserStore.createFromObject(user);
+  else UserStore.createWithoutCredential(user);
 }
 
 /**
