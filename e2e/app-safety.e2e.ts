@@ -197,6 +197,18 @@ test.describe("driver A's answer that arrives late", () => {
     expect(kept).toEqual([['User', 102]]);
   });
 
+  test('while it is still held, the next sign-in’s identical start-up list is sent and fills the New tab', async ({ page, service }) => {
+    const held = await signOutWithListHeld(page, service);
+    const lists: unknown[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/GetCargoList')) lists.push((JSON.parse(r.postData() ?? '{}') as { data: unknown }).data);
+    });
+    await signIn(page, service, { load: false });
+    await expect.poll(() => lists).toContainEqual({ page: 1, tab: 1, pageSize: 10 });
+    await expect(page.getByTestId('top-tab-panel-0').locator('[data-cargo-id]').first()).toBeVisible();
+    await held.release();
+  });
+
   test('after A signed out, with a credential in each owner: a reload still starts signed out', async ({ page, service }) => {
     const held = await signOutWithListHeld(page, service);
     await held.release();

@@ -99,6 +99,21 @@ describe('cargo list pages', () => {
     expect(api.toast.shown).toEqual([]);
   });
 
+  it("B's start-up page is sent while A's identical one is still held, and fills B's New tab", async () => {
+    UserStore.createFromObject(userJson(1, { hash: 'a' }));
+    api.answerInOrder({ held: { body: { data: { cargos: cargos(1, [11]) } } } }, { body: { data: { cargos: cargos(1, [21, 22]) } } });
+    const late = getCargoNewList(1);
+    UserStore.resetAuth();
+    UserStore.createFromObject(userJson(2, { hash: 'b' }));
+    expect(await getCargoNewList(1)).toBe(ResultStatus.ALL_LOADED);
+    await cargoListSettled(CARGO_TAB_NEW, 1);
+    expect(api.sent.map((s) => s.payload)).toEqual([{ page: 1, tab: 1, pageSize: 10 }, { page: 1, tab: 1, pageSize: 10 }]);
+    expect(tabs().new).toEqual([21, 22]);
+    api.release();
+    expect(await late).toBe(ResultStatus.ERROR);
+    expect(tabs().new).toEqual([21, 22]);
+  });
+
   it.each([
     ['as the signed-in driver', 1],
     ['as another user', 60],
