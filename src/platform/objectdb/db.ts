@@ -56,6 +56,18 @@ interface Tx {
   /** Records written, and keys noted by those writes: equal when no record was written twice. */
   writes: number;
   noted: number;
+  /**
+   * While an attempt runs, each of its writes in order: the entry it replaced, and whether the key was new
+   * to the transaction. Undone from the last, the entries end at what the attempt found.
+   */
+  attempt: AttemptWrite[] | null;
+}
+
+interface AttemptWrite {
+  type: string;
+  key: PrimaryKey;
+  before: Entry | undefined;
+  first: boolean;
 }
 
 export type ChangeListener = (changedTypes: ReadonlySet<string>) => void;
@@ -301,7 +313,7 @@ export class ObjectDb {
   write<T>(fn: () => T): T {
     if (this.closed) throw new ObjectDbError('the store is closed');
     if (this.tx) throw new ObjectDbError('a write transaction is already running');
-    const tx: Tx = { undo: new Map(), snapshots: null, writes: 0, noted: 0 };
+    const tx: Tx = { undo: new Map(), snapshots: null, writes: 0, noted: 0, attempt: null };
     this.tx = tx;
     const seqBefore = this.nextSeq;
     let result: T;
@@ -338,6 +350,55 @@ export class ObjectDb {
     return result;
   }
 
+  /**
+   * Inside a write transaction: runs `fn`; when it throws, what it wrote is undone (linked records
+   * included) and the error is raised, while the transaction goes on with what was written before. For
+   * one record of a page that cannot be stored. Deletes are not allowed inside.
+   */
+  attempt<T>(fn: () => T): T {
+    const tx = this.requireTx();
+    if (tx.attempt) throw new ObjectDbError('an attempt is already running');
+    const mark = { writes: tx.writes, noted: tx.noted, seq: this.nextSeq };
+    const written: AttemptWrite[] = [];
+    tx.attempt = written;
+    try {
+      return fn();
+    } catch (e) {
+      for (let i = written.length - 1; i >= 0; i--) {
+        const { type, key, before, first } = written[i]!;
+        const table = this.table(type);
+        if (before) table.set(key, before);
+        else {
+          table.delete(key);
+          this.live.get(type)?.delete(key);
+        }
+        if (first) tx.undo.get(type)?.delete(key);
+      }
+      tx.writes = mark.writes;
+      tx.noted = mark.noted;
+      this.nextSeq = mark.seq;
+      throw e;
+    } finally {
+      tx.attempt = null;
+    }
+  }
+
+  /**
+   * Inside a write transaction: the record of this key goes back to what it was when the transaction
+   * began, also when the transaction deleted it (none, when it did not exist then).
+   */
+  restoreAsBefore<F extends Fields>(def: TypeDef<F>, key: PrimaryKey): void {
+    const tx = this.requireTx();
+    const type = def.name;
+    const snapshot = tx.snapshots?.get(type);
+    const undo = tx.undo.get(type);
+    if (!snapshot && !undo?.has(key)) return;
+    const before = snapshot ? snapshot.get(key) : undo?.get(key);
+    const table = this.tableForWrite(tx, type, key);
+    if (before) table.set(key, before);
+    else table.delete(key);
+  }
+
   objects<F extends Fields>(def: TypeDef<F>): Results<RecordOf<F>> {
     this.defOf(def.name);
     return new Results<RecordOf<F>>(this, def.name, []);
@@ -365,6 +426,7 @@ export class ObjectDb {
   /** Deletes one record, or every record of a result or list. Links to them read as null afterwards. */
   delete(target: LiveRecord | Iterable<LiveRecord>): void {
     const tx = this.requireTx();
+    if (tx.attempt) throw new ObjectDbError('no deletes inside an attempt');
     const records = Symbol.iterator in target ? [...target] : [target];
     for (const r of records) {
       const internals = r as LiveRecord & LiveInternals;
@@ -817,10 +879,12 @@ export class ObjectDb {
     // Noted only now: a record written again unchanged (the owner of every cargo of a page) leaves no trace.
     let undo = tx.undo.get(type);
     if (!undo) tx.undo.set(type, (undo = new Map<PrimaryKey, Entry | undefined>()));
-    if (!undo.has(pk)) {
+    const first = !undo.has(pk);
+    if (first) {
       undo.set(pk, existing);
       tx.noted++;
     }
+    tx.attempt?.push({ type, key: pk, before: existing, first });
     tx.writes++;
     table.set(pk, entry);
     return pk;
