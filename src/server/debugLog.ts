@@ -8,7 +8,7 @@ import { AppConfig } from './AppConfig';
 const SECRET_NAMES: ReadonlySet<string> = new Set(['hash', 'pass', 'password', 'license', 'token']);
 export const MASK = '***';
 
-export function isSecretKey(key: string): boolean {
+function isSecretKey(key: string): boolean {
   const words = decoded(key)
     .replace(/([a-z0-9])([A-Z])/g, '$1 $2')
     .split(/[^A-Za-z0-9]+/)
