@@ -63,6 +63,17 @@ export default tseslint.config(
   },
   ...LAYER_RULES,
   {
+    // The credential enters the store at one gate; every other user record is built without it.
+    files: ['src/**'],
+    ignores: [...TESTS, 'src/server/apiCall.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', {
+        selector: "MemberExpression[object.name='UserStore'][property.name='createFromObject']",
+        message: "Only the request call stores a user with its credential: use UserStore.createWithoutCredential.",
+      }],
+    },
+  },
+  {
     files: ['**/*.js', '**/*.mjs'],
     ...tseslint.configs.disableTypeChecked,
   },

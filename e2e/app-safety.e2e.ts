@@ -2,7 +2,7 @@ import type { Page, Route } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import type { ServiceControl } from './fixtures';
 import { expect, test } from './fixtures';
-import { active, closeNotifications, signIn, signInToTabs, storedKeys } from './journey';
+import { active, closeNotifications, recordToasts, signIn, signInToTabs, storedKeys, TOASTS_SHOWN_MS } from './journey';
 
 // One bad record or one failing screen never blanks the app, and nothing of one driver's answers
 // reaches the next driver on the same browser.
@@ -67,6 +67,39 @@ test('a cargo dated beyond what the browser can draw shows without its dates; th
     // The tab root starts again; the notifications were read at the first start, so none comes first.
     await expect(page.getByTestId('tab-bar')).toBeVisible();
   }
+});
+
+test.describe('a page of new cargoes with cargoes that cannot be read', () => {
+  const newList = (page: Page) => page.getByTestId('top-tab-panel-0');
+
+  test('one of them: it is left out, the others show, and nothing is said', async ({ page, service }) => {
+    let badId = 0;
+    await rewriteLists(page, (answer, request) => {
+      const first = answer.data.cargos[0];
+      if (request.tab !== 1 || request.page !== 1 || !first) return;
+      badId = first.id as number;
+      first.price = 'abc';
+    });
+    await page.goto(`${service.url}/`);
+    const toasts = await recordToasts(page);
+    await signIn(page, service, { load: false, noRatings: true, until: 'notifications closed' });
+    await expect(newList(page).locator('[data-cargo-id]').first()).toBeVisible();
+    expect(badId).not.toBe(0);
+    await expect(newList(page).locator(`[data-cargo-id="${badId}"]`)).toHaveCount(0);
+    await page.waitForTimeout(TOASTS_SHOWN_MS);
+    expect(await toasts()).toEqual([]);
+  });
+
+  test('all of them: the list keeps what it had and says the answer could not be read', async ({ page, service }) => {
+    await rewriteLists(page, (answer, request) => {
+      if (request.tab === 1 && request.page === 1) for (const cargo of answer.data.cargos) cargo.owner = null;
+    });
+    await page.goto(`${service.url}/`);
+    const toasts = await recordToasts(page);
+    await signIn(page, service, { load: false, noRatings: true, until: 'notifications closed' });
+    await expect.poll(toasts).toContain('Сервер недоступен');
+    await expect(newList(page).locator('[data-cargo-id]')).toHaveCount(0);
+  });
 });
 
 test.describe('a screen that fails to draw', () => {
@@ -195,6 +228,18 @@ test.describe("driver A's answer that arrives late", () => {
     await page.waitForTimeout(500);
     const kept = (await storedKeys(page)).filter(([type]) => type === 'Cargo' || type === 'User');
     expect(kept).toEqual([['User', 102]]);
+  });
+
+  test('while it is still held, the next sign-in’s identical start-up list is sent and fills the New tab', async ({ page, service }) => {
+    const held = await signOutWithListHeld(page, service);
+    const lists: unknown[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/GetCargoList')) lists.push((JSON.parse(r.postData() ?? '{}') as { data: unknown }).data);
+    });
+    await signIn(page, service, { load: false });
+    await expect.poll(() => lists).toContainEqual({ page: 1, tab: 1, pageSize: 10 });
+    await expect(page.getByTestId('top-tab-panel-0').locator('[data-cargo-id]').first()).toBeVisible();
+    await held.release();
   });
 
   test('after A signed out, with a credential in each owner: a reload still starts signed out', async ({ page, service }) => {

@@ -196,9 +196,11 @@ test('offline, a reload still shows the three lists from the store', async ({ pa
 
 test.describe('answers that go wrong keep the list as it was', () => {
   const BAD_ANSWERS = [
-    { name: 'cargos missing', body: { data: { status: true } } },
-    { name: 'cargos not a list', body: { data: { cargos: { id: 1 } } } },
-    { name: 'a cargo without its owner, status and cities', body: { data: { cargos: [{ id: 99, statusTab: 1, startDate: 1 }] } } },
+    { name: 'cargos missing', body: { data: { status: true } }, toasts: [] },
+    { name: 'cargos not a list', body: { data: { cargos: { id: 1 } } }, toasts: [] },
+    // A page none of whose cargoes can be read says so.
+    { name: 'a cargo without its owner, status and cities', body: { data: { cargos: [{ id: 99, statusTab: 1, startDate: 1 }] } },
+      toasts: ['Сервер недоступен'] },
   ];
   for (const bad of BAD_ANSWERS) {
     test(`${bad.name}: the rows stay, the indicator ends`, async ({ page, service }) => {
@@ -221,8 +223,7 @@ test.describe('answers that go wrong keep the list as it was', () => {
       await settled(fresh);
       expect(await cards(fresh).evaluateAll((els) => els.map((el) => el.getAttribute('data-cargo-id')))).toEqual(before);
       await expect(fresh.getByTestId('cargo-list-new-empty')).toHaveCount(0);
-      // The request itself went through: only its content was wrong, and the store refused it quietly.
-      expect(await toasts()).toEqual([]);
+      expect(await toasts()).toEqual(bad.toasts);
 
       // The next pull gets the service's own answer.
       await pullDown(page, fresh);

@@ -80,13 +80,20 @@ describe('history lists', () => {
   it.each([
     ['no list key', { data: { status: true } }],
     ['a list that is not one', { data: { transactions: 'x' } }],
-    ['a bad element', { data: { transactions: [tx(1), { id: 'x' }] } }],
+    ['no element that can be built', { data: { transactions: [{ id: 'x' }, tx(1.5)] } }],
     ['a failure', 'offline' as const],
   ])('transactions: %s answers ERROR and keeps the stored ones', async (_c, answer) => {
     TransactionStore.createFromList([tx(90)]);
     api.answer('GetTransactions', answer);
     expect(await getTransactionsList(1)).toBe(ResultStatus.ERROR);
     expect(TransactionStore.getAll().map((t) => t.id)).toEqual([90]);
+  });
+
+  it('transactions: an element that cannot be built is skipped, the others replace page 1', async () => {
+    TransactionStore.createFromList([tx(90)]);
+    api.answer('GetTransactions', { data: { transactions: [tx(1), { id: 'x' }] } });
+    expect(await getTransactionsList(1)).toBe(ResultStatus.ALL_LOADED);
+    expect(TransactionStore.getAll().map((t) => t.id)).toEqual([1]);
   });
 
   it('a short page asked for with a smaller size is still counted against 10', async () => {

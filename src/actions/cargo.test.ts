@@ -16,7 +16,7 @@ import {
   scoreTransportation,
   type CargoTab,
 } from './cargo';
-import { actionBed, type FakeAnswer, type FakeApi } from './testApi';
+import { actionBed, settle, type FakeAnswer, type FakeApi } from './testApi';
 
 let api: FakeApi;
 
@@ -71,9 +71,9 @@ describe('cargo list pages', () => {
     ['cargos null', 1, 1, { body: { data: { cargos: null } } }, 'ERROR', UNTOUCHED],
     ['cargos not a list', 1, 1, { body: { data: { cargos: { 0: cargoJson(11) } } } }, 'ERROR', UNTOUCHED],
     ['cargos not a list on a later page', 1, 2, { body: { data: { cargos: 'none' } } }, 'ERROR', UNTOUCHED],
-    ['a cargo without its owner spoils page 1', 1, 1, { body: { data: { cargos: [...cargos(1, [11]), withoutOwner] } } },
-      'ERROR', UNTOUCHED],
-    ['a cargo with a fractional weight spoils page 1', 1, 1,
+    ['a cargo without its owner is left out of page 1', 1, 1, { body: { data: { cargos: [...cargos(1, [11]), withoutOwner] } } },
+      'ALL_LOADED', { new: [11], current: [3], archive: [4] }],
+    ['a page of one cargo with a fractional weight stores nothing', 1, 1,
       { body: { data: { cargos: [cargoJson(11, { weight: 1.5 })] } } }, 'ERROR', UNTOUCHED],
     ['a server error', 1, 1, { status: 500, body: { error: 'Down', errorCode: 'E' } }, 'ERROR', UNTOUCHED],
   ])('%s', async (_, tab, page, answer, status, after) => {
@@ -97,6 +97,21 @@ describe('cargo list pages', () => {
     expect(UserStore.get(50)).toBeNull();
     expect(UserStore.getAuth()?.id).toBe(2);
     expect(api.toast.shown).toEqual([]);
+  });
+
+  it("B's start-up page is sent while A's identical one is still held, and fills B's New tab", async () => {
+    UserStore.createFromObject(userJson(1, { hash: 'a' }));
+    api.answerInOrder({ held: { body: { data: { cargos: cargos(1, [11]) } } } }, { body: { data: { cargos: cargos(1, [21, 22]) } } });
+    const late = getCargoNewList(1);
+    UserStore.resetAuth();
+    UserStore.createFromObject(userJson(2, { hash: 'b' }));
+    expect(await getCargoNewList(1)).toBe(ResultStatus.ALL_LOADED);
+    await cargoListSettled(CARGO_TAB_NEW, 1);
+    expect(api.sent.map((s) => s.payload)).toEqual([{ page: 1, tab: 1, pageSize: 10 }, { page: 1, tab: 1, pageSize: 10 }]);
+    expect(tabs().new).toEqual([21, 22]);
+    api.release();
+    expect(await late).toBe(ResultStatus.ERROR);
+    expect(tabs().new).toEqual([21, 22]);
   });
 
   it.each([
@@ -148,6 +163,56 @@ describe('cargo list pages', () => {
   });
 });
 
+describe('a page with a cargo that cannot be built', () => {
+  let log: unknown[][];
+  beforeEach(async () => {
+    ({ api, log } = await actionBed({ catchLog: true }));
+  });
+  const logged = async () => {
+    await settle();
+    return JSON.stringify(log);
+  };
+
+  it.each<[string, Record<string, unknown>]>([
+    ['startDate 1e300', { startDate: 1e300 }],
+    ['price "abc"', { price: 'abc' }],
+    ['price 1e308', { price: 1e308 }],
+    ['weight null', { weight: null }],
+    ['status null', { status: null }],
+    ['owner null', { owner: null }],
+    ['id "x"', { id: 'x' }],
+    ['needRefrigerator "false"', { needRefrigerator: 'false' }],
+    ['dateCreate "x"', { dateCreate: 'x' }],
+    ['not an object', { notAnObject: true }],
+  ])('the first with %s: it is skipped and logged, the others replace the tab, and page 2 is still asked for', async (_, bad) => {
+    storeFixture();
+    const first = 'notAnObject' in bad ? 'cargo' : cargoJson(11, bad);
+    api.answerInOrder({ body: { data: { cargos: [first, ...cargos(1, range(12, 9))] } } });
+    // A full page as the server sent it, though one fewer was stored: there may be more.
+    expect(await getCargoNewList(1)).toBe(ResultStatus.OK);
+    expect(tabs()).toEqual({ new: range(12, 9), current: [3], archive: [4] });
+    expect(api.toast.shown).toEqual([]);
+    expect(await logged()).toContain('GetCargoList');
+  });
+
+  it('a stored cargo that comes back unreadable keeps its stored copy; the rest of page 1 replaces the tab', async () => {
+    storeFixture();
+    api.answerInOrder({ body: { data: { cargos: [cargoJson(2, { price: 'abc' }), ...cargos(1, [13])] } } });
+    expect(await getCargoNewList(1)).toBe(ResultStatus.ALL_LOADED);
+    expect(tabs()).toEqual({ new: [2, 13], current: [3], archive: [4] });
+    expect(CargoStore.get(2)?.price).toBe(50000);
+  });
+
+  it.each([1, 2])('page %i of which nothing can be built keeps what the tab had and says the answer could not be read', async (page) => {
+    storeFixture();
+    api.answerInOrder({ body: { data: { cargos: [cargoJson(11, { owner: null }), cargoJson(12, { id: 'x' })] } } });
+    expect(await getCargoNewList(page)).toBe(ResultStatus.ERROR);
+    expect(tabs()).toEqual(UNTOUCHED);
+    expect(api.toast.shown).toEqual(['Server is not available']);
+    expect(await logged()).toContain('GetCargoList');
+  });
+});
+
 describe('one cargo', () => {
   it.each<[string, () => Promise<string>, FakeAnswer, string, number | null]>([
     ['getCargo stores the cargo', () => getCargo(7), { body: { data: { cargo: cargoJson(7, { price: 1 }) } } }, 'OK', 1],
@@ -163,6 +228,14 @@ describe('one cargo', () => {
     api.answerInOrder(answer);
     expect(await run()).toBe(status);
     expect(CargoStore.get(7)?.price ?? null).toBe(price);
+  });
+
+  it('a cargo that cannot be built: ERROR, the stored copy stays, and the driver is told the answer could not be read', async () => {
+    CargoStore.createFromObject(cargoJson(7, { price: 1 }));
+    api.answerInOrder({ body: { data: { cargo: cargoJson(7, { price: 'abc' }) } } });
+    expect(await getCargo(7)).toBe(ResultStatus.ERROR);
+    expect(CargoStore.get(7)?.price).toBe(1);
+    expect(api.toast.shown).toEqual(['Server is not available']);
   });
 
   it('payloads: the id alone, then the cargo id and the score text', async () => {
@@ -238,7 +311,8 @@ describe('unrated cargoes', () => {
     ['an empty list', { body: { data: { cargos: [] } } }, [], [1, 2, 3, 4]],
     ['no cargos in the answer', { body: { data: { status: true } } }, 'FAIL', [1, 2, 3, 4]],
     ['cargos not a list', { body: { data: { cargos: 5 } } }, 'ERROR', [1, 2, 3, 4]],
-    ['a cargo that cannot be stored', { body: { data: { cargos: [cargoJson(31), withoutOwner] } } }, 'ERROR', [1, 2, 3, 4]],
+    ['a cargo that cannot be stored is left out', { body: { data: { cargos: [cargoJson(31), withoutOwner] } } }, [31], [1, 2, 3, 4, 31]],
+    ['none that can be stored', { body: { data: { cargos: [withoutOwner] } } }, 'ERROR', [1, 2, 3, 4]],
     ['a failed request', { status: 500, body: {} }, 'ERROR', [1, 2, 3, 4]],
   ])('%s', async (_, answer, result, stored) => {
     storeFixture();

@@ -3,7 +3,7 @@ import { apiCall, debugLog, Methods, ResultStatus, whenSettled, type Method } fr
 import { CARGO_TAB_ARCHIVE, CARGO_TAB_CURRENT, CARGO_TAB_NEW, CargoStore } from '../store/CargoStore';
 import type { CargoRecord } from '../store/types/Cargo';
 import type { Results } from '../platform/objectdb';
-import { failure, fetchOne, fetchPage, type ListAnswer, type SingleAnswer } from './answers';
+import { failure, fetchOne, fetchPage, pageTaken, type ListAnswer, type SingleAnswer } from './answers';
 import { CargoListPayload } from './payloads/CargoListPayload';
 import { IdPayload } from './payloads/IdPayload';
 import { ScoreTransportationPayload } from './payloads/ScoreTransportationPayload';
@@ -49,9 +49,11 @@ export async function getUnratedCargos(): Promise<UnratedAnswer> {
     const data = await apiCall(Methods.GetUnratedCargos);
     if (!('cargos' in data) || data.cargos === undefined || data.cargos === null) return ResultStatus.FAIL;
     const list = data.cargos;
-    CargoStore.createFromList(list, false);
-    // Every element was built and stored as a cargo, so each has a whole-number id.
-    return (list as readonly { id: number }[]).map((c) => c.id);
+    const page = CargoStore.createFromList(list, false);
+    if (!pageTaken(Methods.GetUnratedCargos, page)) return ResultStatus.ERROR;
+    // Every element not skipped was built and stored as a cargo, so each has a whole-number id.
+    const skipped = new Set(page.skipped.map((s) => s.index));
+    return (list as readonly { id: number }[]).filter((_, i) => !skipped.has(i)).map((c) => c.id);
   } catch (e) {
     return failure(e);
   }

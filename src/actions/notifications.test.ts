@@ -80,7 +80,9 @@ describe('getNotificationList', () => {
     ['an empty later page changes nothing', 2, page(), ResultStatus.ALL_LOADED, [2, 1]],
     ['no notifications key', 1, { data: { status: true } }, ResultStatus.ERROR, [2, 1]],
     ['notifications that are not a list', 1, { data: { notifications: { id: 5 } } }, ResultStatus.ERROR, [2, 1]],
-    ['one notification without its sender', 1, { data: { notifications: [note(5), { ...note(6), sender: undefined }] } }, ResultStatus.ERROR, [2, 1]],
+    ['one notification without its sender is left out', 1, { data: { notifications: [note(5), { ...note(6), sender: undefined }] } },
+      ResultStatus.ALL_LOADED, [5]],
+    ['none that can be stored', 1, { data: { notifications: [{ ...note(6), sender: undefined }] } }, ResultStatus.ERROR, [2, 1]],
     ['no connection', 1, OFFLINE, ResultStatus.ERROR, [2, 1]],
     ['a server error', 1, BROKEN, ResultStatus.ERROR, [2, 1]],
   ])('%s', async (_name, pageNo, answer, status, after) => {

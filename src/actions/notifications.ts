@@ -3,7 +3,7 @@ import { apiCall, debugLog, Methods, ObjError, ResultStatus, whenSettled } from 
 import { NotificationStore } from '../store/NotificationStore';
 import { isObject } from '../shared/helpers';
 import { UserStore } from '../store/UserStore';
-import { failure, type Failure, type ListAnswer } from './answers';
+import { failure, pageTaken, type Failure, type ListAnswer } from './answers';
 import { IdPayload } from './payloads/IdPayload';
 import { NotificationListPayload } from './payloads/NotificationListPayload';
 
@@ -43,7 +43,7 @@ export async function getNotificationList(page: number): Promise<ListAnswer> {
     const pending = new Set(NotificationStore.pendingHideIds());
     // A list that is not a list goes to the store as it is, which refuses it whole.
     const shown = Array.isArray(list) ? list.filter((n) => !(isObject(n) && typeof n.id === 'number' && pending.has(n.id))) : list;
-    NotificationStore.createFromList(shown, page === 1);
+    if (!pageTaken(Methods.GetNotifications, NotificationStore.createFromList(shown, page === 1))) return ResultStatus.ERROR;
     return (list as unknown[]).length < Constants.LIST_SIZE ? ResultStatus.ALL_LOADED : ResultStatus.OK;
   } catch (e) {
     return failure(e);

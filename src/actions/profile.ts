@@ -7,9 +7,12 @@ import { failure, fetchOne, type SingleAnswer } from './answers';
 import { EditUserPayload } from './payloads/EditUserPayload';
 import { IdPayload } from './payloads/IdPayload';
 
-/** Fetches one user into the store: OK when the answer holds one, FAIL when it holds none. */
+/**
+ * Fetches one user into the store: OK when the answer holds one, FAIL when it holds none. A credential in
+ * it is not taken, not even for the signed-in driver: only the answer to the sign-in carries one.
+ */
 export function getUser(id: number): Promise<SingleAnswer> {
-  return fetchOne(Methods.GetUser, new IdPayload(id), 'user', (o) => UserStore.createFromObject(o));
+  return fetchOne(Methods.GetUser, new IdPayload(id), 'user', (o) => UserStore.createWithoutCredential(o));
 }
 
 export const userSettled = (id: number): Promise<void> => whenSettled(Methods.GetUser, new IdPayload(id));

@@ -69,7 +69,9 @@ describe('initPush', () => {
     expect(api.sent[0]?.body).toMatch(/^\{"data":\{"token":"fake-device-token","vendor":"android"\},/);
     // Stored before the server has answered.
     expect(VarsStore.getPushToken()).toBe('fake-device-token');
-    expect(logLine('got push token')?.[2]).toBe('fake-device-token');
+    // A token is a secret of the log like the credential.
+    expect(logLine('got push token')).toBeDefined();
+    expect(JSON.stringify(log)).not.toContain('fake-device-token');
     api.release();
   });
 

@@ -2,9 +2,10 @@
 // its answer to the store, so a screen that was refused as a duplicate and reads the store at that moment
 // still sees the old record. Actions whose callers read the store after waiting track their own runs here.
 
-const runs = new Map<string, Promise<unknown>>();
+import { requestKey as keyOf } from '../server';
 
-const keyOf = (method: string, payload: object) => `${method}_${JSON.stringify(payload)}`;
+// Keyed as the request call keys them, sign-in included: a new sign-in never waits on a run of the old one.
+const runs = new Map<string, Promise<unknown>>();
 
 /** Runs the action; the first run of a request is the one waited for (a second one is refused anyway). */
 export function tracked<T>(method: string, payload: object, run: () => Promise<T>): Promise<T> {

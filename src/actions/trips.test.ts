@@ -26,7 +26,8 @@ describe('getTripList', () => {
     ['an empty page 2 deletes nothing', 2, { data: { trips: [] } }, ResultStatus.ALL_LOADED, [1, 2]],
     ['page 2 adds to what is stored', 2, { data: { trips: trips(3, 10) } }, ResultStatus.OK, [1, 2, ...trips(3, 10).map((t) => t.id)]],
     ['an answer without trips touches nothing, also on page 1', 1, { data: {} }, ResultStatus.ERROR, [1, 2]],
-    ['a list that cannot be built touches nothing', 1, { data: { trips: [tripJson(5), { id: 6 }] } }, ResultStatus.ERROR, [1, 2]],
+    ['a trip that cannot be built is left out of page 1', 1, { data: { trips: [tripJson(5), { id: 6 }] } }, ResultStatus.ALL_LOADED, [5]],
+    ['a list none of which can be built touches nothing', 1, { data: { trips: [{ id: 6 }] } }, ResultStatus.ERROR, [1, 2]],
     ['no network touches nothing', 1, 'offline', ResultStatus.ERROR, [1, 2]],
   ])('%s', async (_, page, answer, status, ids) => {
     TripStore.createFromList([tripJson(1), tripJson(2)]);
@@ -47,6 +48,13 @@ describe('getTrip, createTrip, removeTrip', () => {
     expect(await getTrip(7)).toBe(status);
     expect(TripStore.get(7) !== null).toBe(stored);
     expect(api.sent[0]?.body).toMatch(/^\{"data":\{"id":7\}/u);
+  });
+
+  it('getTrip of a trip that cannot be built: ERROR, nothing stored, and the answer could not be read', async () => {
+    api.answer('GetTrip', { data: { trip: tripJson(7, { price: 'abc' }) } });
+    expect(await getTrip(7)).toBe(ResultStatus.ERROR);
+    expect(TripStore.get(7)).toBeNull();
+    expect(api.toast.shown).toEqual(['Server is not available']);
   });
 
   it('createTrip sends the price as the text typed, leading zero and all, in the key order of the payload', async () => {

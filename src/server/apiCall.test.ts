@@ -137,6 +137,26 @@ describe('duplicate guard', () => {
     expect(toast.shown).toEqual([]);
   });
 
+  describe.each<[string, () => void]>([
+    ['another driver signed in', () => UserStore.createFromObject(userJson(4, { hash: 'b' }))],
+    ['the same driver signed in again', () => UserStore.createFromObject(userJson(3, { hash: 'a2' }))],
+    ['nobody signed in', () => {}],
+  ])("a request of the sign-in that ended, still under way, when %s", (_, next) => {
+    it('does not refuse the identical request of the next one, nor hold up its waiting', async () => {
+      UserStore.createFromObject(userJson(3, { hash: 'a' }));
+      api.answerInOrder({ held: { body: { data: { cargos: ['A'] } } } }, { body: { data: { cargos: ['B'] } } });
+      const old = failure(apiCall(Methods.GetCargoList, { page: 1 }));
+      UserStore.resetAuth();
+      next();
+      expect(await apiCall(Methods.GetCargoList, { page: 1 })).toEqual({ cargos: ['B'] });
+      expect(api.sent.map((s) => s.envelope.user)).toEqual([{ id: 3, hash: 'a', login: '79000000003' }, api.sent[1]?.envelope.user]);
+      // The old one is still held: nobody of the new sign-in waits for it.
+      await expect(whenSettled(Methods.GetCargoList, { page: 1 })).resolves.toBeUndefined();
+      api.release();
+      expect((await old).error).toBe(Errors.ERROR_OTHER_SIGN_IN);
+    });
+  });
+
   it('lets duplicates through when asked to (city search)', async () => {
     api.hold = true;
     const calls = [1, 2, 3].map(() => apiCall(Methods.GetCities, { text: 'Мос' }, true));

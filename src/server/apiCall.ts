@@ -32,18 +32,6 @@ export function setTransport(patch: Partial<Transport>): void {
 /** Keys of the requests under way, each with the moment it ends. */
 const inFlight = new Map<string, Promise<void>>();
 
-function requestKey(method: string, payload: object): string {
-  return `${method}_${JSON.stringify(payload)}`;
-}
-
-/**
- * Resolves when the request with this method and payload is no longer under way (at once when it is not).
- * A screen refused as a duplicate ends its busy state then, even when the screen that sent the first one is gone.
- */
-export function whenSettled(method: Method, payload: object = {}): Promise<void> {
-  return inFlight.get(requestKey(method, payload)) ?? Promise.resolve();
-}
-
 interface SignIn {
   id: number;
   hash: string;
@@ -53,6 +41,33 @@ interface SignIn {
 function currentSignIn(): SignIn | null {
   const u = UserStore.getAuth();
   return u && u.hash ? { id: u.id, hash: u.hash, login: u.login } : null;
+}
+
+/** The sign-in a request is sent under, as part of its key; a store that cannot be read names none. */
+function signInOf(): string {
+  try {
+    const s = currentSignIn();
+    return s ? `${s.id}:${s.hash}` : '';
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * A request is the same as one under way only under the same sign-in: the next driver's start-up
+ * requests are their own, whatever the previous driver's still waiting look like.
+ */
+export function requestKey(method: string, payload: object): string {
+  return `${signInOf()}|${method}_${JSON.stringify(payload)}`;
+}
+
+/**
+ * Resolves when the request with this method and payload of the current sign-in is no longer under way
+ * (at once when it is not). A screen refused as a duplicate ends its busy state then, even when the screen
+ * that sent the first one is gone.
+ */
+export function whenSettled(method: Method, payload: object = {}): Promise<void> {
+  return inFlight.get(requestKey(method, payload)) ?? Promise.resolve();
 }
 
 function errorText(body: unknown, key: 'error' | 'errorCode'): string | undefined {
@@ -72,8 +87,8 @@ function sameSignIn(a: SignIn | null, b: SignIn | null): boolean {
  */
 function storeUser(method: Method, sentAs: SignIn | null, user: Json): void {
   const trusted = method === Methods.Auth || (sentAs !== null && user.id === sentAs.id);
-  const { hash: _hash, license: _license, ...withoutSecrets } = user;
-  UserStore.createFromObject(trusted ? user : withoutSecrets);
+  if (trusted) UserStore.createFromObject(user);
+  else UserStore.createWithoutCredential(user);
 }
 
 /**

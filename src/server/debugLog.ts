@@ -1,19 +1,100 @@
 import { slot } from '../shared/slot';
 import { AppConfig } from './AppConfig';
 
-const SECRET_KEYS = new Set(['hash', 'pass', 'license']);
+/**
+ * Names whose values are secret. A key is secret when its last word, whatever its case and however the
+ * words are joined (`pushToken`, `user_password`, `X-Auth-Token`), is one of them: so `licensePhotos`,
+ * `passport` or `tokenType` are not.
+ */
+const SECRET_NAMES: ReadonlySet<string> = new Set(['hash', 'pass', 'password', 'license', 'token']);
 export const MASK = '***';
 
-// A quote as JSON writes it, as it stands inside another JSON text, or as an HTML page escapes it.
-const Q = String.raw`(?:\\*"|&quot;|&#34;)`;
-const BY_NAME = [
-  // "hash":"…" as plain JSON writes it, escapes in the value included.
-  /("(?:hash|pass|license)"\s*:\s*")((?:\\.|[^"\\])*)(")/gi,
-  // The same in the other quotings; the value runs to the next quote of the same kind.
-  new RegExp(String.raw`(${Q}(?:hash|pass|license)${Q}\s*:\s*)(\\*"|&quot;|&#34;)((?:(?!\2).)*?)(\2)`, 'gi'),
-  // hash=… as a query or a form body writes it.
-  /(\b(?:hash|pass|license)=)([^&\s"'<>]*)/gi,
-];
+function isSecretKey(key: string): boolean {
+  const words = decoded(key)
+    .replace(/([a-z0-9])([A-Z])/g, '$1 $2')
+    .split(/[^A-Za-z0-9]+/)
+    .filter((w) => w !== '');
+  return SECRET_NAMES.has(words.at(-1)?.toLowerCase() ?? '');
+}
+
+const HTML_ENTITIES: Readonly<Record<string, string>> = { quot: '"', apos: "'", amp: '&', lt: '<', gt: '>' };
+
+/** One round of the encodings a name or a text may come in: percent, JavaScript and JSON escapes of code points, HTML. */
+function decodeOnce(text: string): string {
+  return text
+    .replace(/(?:%[0-9A-Fa-f]{2})+/g, (run) => {
+      try {
+        return decodeURIComponent(run);
+      } catch {
+        return run.replace(/%([0-9A-Fa-f]{2})/g, (_, h: string) => String.fromCharCode(parseInt(h, 16)));
+      }
+    })
+    .replace(/\\u([0-9A-Fa-f]{4})|\\x([0-9A-Fa-f]{2})/g, (_, u?: string, x?: string) => String.fromCharCode(parseInt(u ?? x ?? '0', 16)))
+    .replace(/&(?:#(\d+)|#x([0-9A-Fa-f]+)|(quot|apos|amp|lt|gt));/gi, (whole, d?: string, x?: string, name?: string) => {
+      if (name) return HTML_ENTITIES[name.toLowerCase()] ?? whole;
+      const code = d !== undefined ? parseInt(d, 10) : parseInt(x ?? '', 16);
+      return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
+    });
+}
+
+/** Decoded until nothing changes (a value encoded twice), within a few rounds. */
+function decoded(text: string): string {
+  let out = text;
+  for (let i = 0; i < 3; i++) {
+    const next = decodeOnce(out);
+    if (next === out) break;
+    out = next;
+  }
+  return out;
+}
+
+// A quote as JSON or JavaScript write it, escaped once or more inside another text, as HTML or a URL escapes it.
+const QUOTE = String.raw`(?:\\*["']|&quot;|&apos;|&#0*3[49];|&#x0*2[27];|%2[27])`;
+// A character of a name, itself perhaps encoded.
+const NAME_CHAR = String.raw`(?:[A-Za-z0-9_.\-]|%[0-9A-Fa-f]{2}|\\u[0-9A-Fa-f]{4}|\\x[0-9A-Fa-f]{2}|&#\d+;|&#x[0-9A-Fa-f]+;)`;
+// `"name": `, `'name': `, `name=`, `name: ` and their encoded forms, up to the value (and its opening quote, if any).
+const PAIR = new RegExp(String.raw`(^|[^A-Za-z0-9_])(${QUOTE}?)(${NAME_CHAR}+)\2(\s*(?::|=|%3A|%3D)\s*)(${QUOTE}?)`, 'gi');
+// Where a value without quotes ends.
+const BARE_END = /[\s,;&}\])"'<>]/;
+
+/** Where the value that starts at `from` ends: at its closing quote, or where a bare value ends. */
+function valueEnd(text: string, from: number, quote: string): { end: number; close: string } {
+  if (quote === '"' || quote === "'") {
+    for (let i = from; i < text.length; i++) {
+      if (text[i] === '\\') i++;
+      else if (text[i] === quote) return { end: i, close: quote };
+    }
+    return { end: text.length, close: '' };
+  }
+  if (quote !== '') {
+    const i = text.indexOf(quote, from);
+    return i < 0 ? { end: text.length, close: '' } : { end: i, close: quote };
+  }
+  let i = from;
+  while (i < text.length && !BARE_END.test(text[i] ?? '')) i++;
+  return { end: i, close: '' };
+}
+
+/** Masks the value of every `name: value` pair of the text whose name is secret. */
+function maskPairs(text: string): string {
+  let out = '';
+  let at = 0;
+  PAIR.lastIndex = 0;
+  for (let m = PAIR.exec(text); m; m = PAIR.exec(text)) {
+    const [whole, , , name = '', , open = ''] = m;
+    const valueStart = m.index + whole.length;
+    if (!isSecretKey(name)) {
+      // Go on after the name only: a value may itself hold a pair.
+      PAIR.lastIndex = m.index + Math.max(1, whole.length - open.length);
+      continue;
+    }
+    const { end, close } = valueEnd(text, valueStart, open);
+    out += text.slice(at, valueStart) + MASK + close;
+    at = end + close.length;
+    PAIR.lastIndex = at;
+  }
+  return out + text.slice(at);
+}
 
 /**
  * Secret values met under a secret key, so that the same value is masked wherever else it turns up: an
@@ -44,12 +125,16 @@ function maskText(text: string): string {
   let out = text;
   // Longest first, so a value is never half masked by a shorter one inside it.
   for (const secret of [...knownSecrets].sort((a, b) => b.length - a.length)) out = out.split(secret).join(MASK);
-  out = out.replace(BY_NAME[0]!, (_, head: string) => `${head}${MASK}"`);
-  out = out.replace(BY_NAME[1]!, (_, head: string, open: string, _value: string, close: string) => `${head}${open}${MASK}${close}`);
-  return out.replace(BY_NAME[2]!, (_, head: string) => `${head}${MASK}`);
+  out = maskPairs(out);
+  // A text encoded as a whole (a query in a query, an escaped body) is judged again decoded, and shown
+  // decoded when that finds a secret more.
+  const plain = decoded(out);
+  if (plain === out) return out;
+  const masked = maskPairs(plain);
+  return masked === plain ? out : masked;
 }
 
-/** A copy of the value with every secret masked: `hash`, `pass` and `license` at any depth, and in every text. */
+/** A copy of the value with every secret masked: under a secret key (`isSecretKey`) at any depth, and in every text. */
 export function redact(value: unknown, seen = new WeakSet<object>()): unknown {
   if (typeof value === 'string') return maskText(value);
   if (typeof value !== 'object' || value === null) return value;
@@ -60,7 +145,7 @@ export function redact(value: unknown, seen = new WeakSet<object>()): unknown {
   seen.add(value);
   if (Array.isArray(value)) return value.map((v) => redact(v, seen));
   const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(value)) out[k] = SECRET_KEYS.has(k) ? MASK : redact(v, seen);
+  for (const [k, v] of Object.entries(value)) out[k] = isSecretKey(k) ? MASK : redact(v, seen);
   return out;
 }
 
@@ -79,7 +164,7 @@ function learnSecrets(value: unknown, seen = new WeakSet<object>()): void {
   if (typeof value !== 'object' || value === null || seen.has(value)) return;
   seen.add(value);
   for (const [k, v] of Object.entries(value)) {
-    if (SECRET_KEYS.has(k)) remember(v);
+    if (isSecretKey(k)) remember(v);
     else learnSecrets(v, seen);
   }
 }

@@ -1,4 +1,4 @@
-export { apiCall, whenSettled, setTransport, type ApiData } from './apiCall';
+export { apiCall, requestKey, whenSettled, setTransport, type ApiData } from './apiCall';
 export { AppConfig, isSecureEndpoint } from './AppConfig';
 export { AppTypes, type AppType } from './AppTypes';
 export { debugLog } from './debugLog';

@@ -1,4 +1,4 @@
-import { collection, keptQuery, type Results } from './collections';
+import { collection, keptQuery, type PageResult, type Results } from './collections';
 import { buildCargoHistory, CargoHistory, type CargoHistoryRecord } from './types/CargoHistory';
 
 const histories = collection(CargoHistory, buildCargoHistory);
@@ -21,8 +21,8 @@ export const CargoHistoryStore = {
   },
 
   /** With the delete flag, the stored history of user `uid` is replaced by this page. */
-  createFromList(list: unknown, deleteFlag: boolean, uid: number): void {
-    histories.createFromList(list, deleteFlag, () => ofUser(uid));
+  createFromList(list: unknown, deleteFlag: boolean, uid: number): PageResult {
+    return histories.createFromList(list, deleteFlag, () => ofUser(uid));
   },
 
   clear(uid: number): void {

@@ -1,5 +1,5 @@
 import type { Results } from '../platform/objectdb';
-import { collection } from './collections';
+import { collection, type PageResult } from './collections';
 import { getDb } from './db';
 import { cityIndexOf } from './cityIndex';
 import { searchForms } from './search';
@@ -38,11 +38,11 @@ export const CityStore = {
       .sorted('name');
   },
 
-  createFromList(list: unknown, deleteFlag = false): void {
+  createFromList(list: unknown, deleteFlag = false): PageResult {
     const keys = !deleteFlag && Array.isArray(list) ? list.map((o) => (isObject(o) && typeof o.id === 'number' ? o.id : NaN)) : null;
     const write = () => cities.createFromList(list, deleteFlag);
     // A page of known cities: the search index looks at those alone afterwards.
-    if (keys && keys.every((k) => Number.isSafeInteger(k))) cityIndexOf(getDb()).writingCities(keys, write);
-    else write();
+    if (keys && keys.every((k) => Number.isSafeInteger(k))) return cityIndexOf(getDb()).writingCities(keys, write);
+    return write();
   },
 };

@@ -1,7 +1,7 @@
 import { getDb } from './db';
 import { claimRecords } from './RecordsOwner';
 import type { Json } from './types/build';
-import { buildUser, User, type UserRecord } from './types/User';
+import { buildNestedUser, buildUser, User, type UserRecord } from './types/User';
 
 /** Users known to the app; the signed-in driver is the one whose hash is set. */
 export class UserStore {
@@ -18,8 +18,10 @@ export class UserStore {
   }
 
   /**
-   * A user that arrives with a credential is the one signing in: when the store holds someone else's
-   * records, they go in the same transaction, so storage never holds the new sign-in over them.
+   * The signed-in driver's own user from the answer to the driver's own sign-in: the one user record that
+   * may carry the credential, and only the request call decides that it is one. A user that arrives with a
+   * credential is the one signing in: when the store holds someone else's records, they go in the same
+   * transaction, so storage never holds the new sign-in over them.
    */
   static createFromObject(o: Json): UserRecord {
     const db = getDb();
@@ -28,6 +30,12 @@ export class UserStore {
       if (typeof o.hash === 'string' && o.hash !== '' && user.hash) claimRecords(db, user);
       return user;
     });
+  }
+
+  /** Any other user an answer names (an owner page, someone else's copy): built without credential or licence text. */
+  static createWithoutCredential(o: Json): UserRecord {
+    const db = getDb();
+    return db.write(() => db.upsert(User, buildNestedUser(o)));
   }
 
   /** Local sign-out: the credential and licence text go, the user record stays. */

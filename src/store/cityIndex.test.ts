@@ -27,8 +27,8 @@ describe('the name-ordered city index', () => {
           // A cargo brings its cities with it, past the city collection.
           if (s.kind === 'cargo') CargoStore.createFromObject(cargoJson(s.id, { cityFrom: s.from }));
           if (s.kind === 'clear') CityStore.clear();
-          // A page that fails half way stores nothing, and the index must not take its first half either.
-          if (s.kind === 'bad page') expect(() => CityStore.createFromList([...s.cities, { id: 99 }])).toThrow();
+          // A page with a city that cannot be built stores the others: the index takes those, and not the one skipped.
+          if (s.kind === 'bad page') CityStore.createFromList([{ id: 98 }, ...s.cities, { id: 99 }]);
           expect(ids(CityStore.filterNameSorted(q))).toEqual(ids(CityStore.filterNameSortedLive(q)));
         }
       }),

@@ -106,12 +106,22 @@ describe('merging pages', () => {
     expect(first?.price).toBe(7);
   });
 
-  it('a page whose second element lacks a nested object changes nothing', async () => {
+  it('an element that cannot be built is skipped with what it wrote of its own; the others replace the selection', async () => {
     await openTestStore();
     CargoStore.createFromList([cargoJson(1)]);
-    expect(() =>
-      CargoStore.createFromList([cargoJson(2), { ...cargoJson(3), status: undefined }], true, CargoStore.getNewSorted),
-    ).toThrow();
+    const bad = { ...cargoJson(3, { owner: userJson(300) }), status: undefined };
+    const page = CargoStore.createFromList([cargoJson(2), bad], true, CargoStore.getNewSorted);
+    expect(page).toMatchObject({ stored: 1, skipped: [{ index: 1, id: 3 }] });
+    expect(ids(CargoStore.getAll())).toEqual([2]);
+    // Its owner came in the skipped element only.
+    expect(UserStore.get(300)).toBeNull();
+  });
+
+  it('a page none of whose elements can be built changes nothing, the delete flag notwithstanding', async () => {
+    await openTestStore();
+    CargoStore.createFromList([cargoJson(1)]);
+    const page = CargoStore.createFromList([{ ...cargoJson(3), status: undefined }, 'x'], true, CargoStore.getNewSorted);
+    expect(page).toMatchObject({ stored: 0, skipped: [{ index: 0, id: 3 }, { index: 1, id: undefined }] });
     expect(ids(CargoStore.getAll())).toEqual([1]);
   });
 

@@ -10,9 +10,26 @@ function asObject(o: unknown): Json {
   return o;
 }
 
+/** A record of a page that could not be built or stored: where it stood, its id as sent, and why. */
+export interface SkippedRecord {
+  index: number;
+  id: unknown;
+  error: unknown;
+}
+
+/** What became of a page: how many of its records were stored, and the ones that could not be. */
+export interface PageResult {
+  stored: number;
+  skipped: SkippedRecord[];
+}
+
+const NOTHING_STORED = new Error('no record of the page could be stored');
+
 /**
  * Merges one page of a server list in one write transaction: with the delete flag the selection is
- * emptied first. Any element that cannot be built or written undoes the whole page.
+ * emptied first. A record that cannot be built or written is skipped, with whatever it had written of
+ * its own, and reported; the others are stored. When a page had records and none of them could be
+ * stored, nothing changes, the selection included.
  */
 export function mergePage<F extends Fields>(
   def: TypeDef<F>,
@@ -20,14 +37,32 @@ export function mergePage<F extends Fields>(
   list: unknown,
   deleteFlag: boolean,
   selection: () => Iterable<LiveRecord>,
-): void {
+): PageResult {
   // Also for cities: a text iterates as an empty list and, with the delete flag, would empty the table.
   if (!Array.isArray(list)) throw new ObjError({ error: WRONG_LIST });
   const db = getDb();
-  db.write(() => {
-    if (deleteFlag) db.delete(selection());
-    for (const o of list as unknown[]) db.put(def, build(asObject(o)));
-  });
+  const result: PageResult = { stored: 0, skipped: [] };
+  try {
+    db.write(() => {
+      if (deleteFlag) db.delete(selection());
+      for (const [index, o] of (list as unknown[]).entries()) {
+        try {
+          db.attempt(() => db.put(def, build(asObject(o))));
+          result.stored++;
+        } catch (error) {
+          result.skipped.push({ index, id: isObject(o) ? o[def.primaryKey] : undefined, error });
+        }
+      }
+      if (result.stored === 0 && list.length > 0) throw NOTHING_STORED;
+      // The server still lists a record it sent unreadable: the copy stored before is kept, not replaced by nothing.
+      if (deleteFlag)
+        for (const { id } of result.skipped)
+          if ((typeof id === 'number' || typeof id === 'string') && !db.objectForPrimaryKey(def, id)) db.restoreAsBefore(def, id);
+    });
+  } catch (e) {
+    if (e !== NOTHING_STORED) throw e;
+  }
+  return result;
 }
 
 export function upsertOne<F extends Fields>(def: TypeDef<F>, build: (o: Json) => Record<string, unknown>, o: Json) {
@@ -75,7 +110,7 @@ export interface Collection<R extends LiveRecord> {
   get: (id: number) => R | null;
   createFromObject: (o: Json) => R;
   /** With the delete flag the selection (by default every record) is replaced by the page. */
-  createFromList: (list: unknown, deleteFlag?: boolean, selection?: () => Iterable<LiveRecord>) => void;
+  createFromList: (list: unknown, deleteFlag?: boolean, selection?: () => Iterable<LiveRecord>) => PageResult;
   clear: (selection?: () => Iterable<LiveRecord>) => void;
   deleteById: (id: number) => void;
 }

@@ -1,13 +1,13 @@
 import type { Row, StorageAdapter, StoredRow } from './adapter';
 import { ChangeLog } from './changeLog';
 import { ObjectDbError, NewerSchemaError } from './errors';
-import { isKey, upgradeRows, type Table, type Upgrade } from './fields';
+import { isKey, typesReachedFrom, upgradeRows, type Table, type Upgrade } from './fields';
 import { isLive, KEY, makeProto, SEQ, type Live, type LiveInternals } from './live';
 import { PersistQueue, type Entry, type SaveStatus } from './persistQueue';
 import { Results, type ResultsSource } from './results';
 import type { AnyTypeDef, Fields, LiveRecord, PrimaryKey, RecordOf, TypeDef } from './schema';
 import { SecretRows, type SecretCodec } from './secrets';
-import { effectiveChanges, newTx, noteBefore, rollback, snapshotBeforeDelete, type Tx, type TxTables } from './transaction';
+import { effectiveChanges, newTx, noteBefore, restoreAsBefore, rollback, runAttempt, snapshotBeforeDelete, type Tx, type TxTables } from './transaction';
 import { Upserts } from './upsert';
 
 export { ObjectDbError, NewerSchemaError } from './errors';
@@ -228,6 +228,26 @@ export class ObjectDb implements ResultsSource, TxTables {
     return result;
   }
 
+  /**
+   * Inside a write transaction: runs `fn`; when it throws, what it wrote is undone (linked records
+   * included) and the error is raised, while the transaction goes on with what was written before. For
+   * one record of a page that cannot be stored. Deletes are not allowed inside.
+   */
+  attempt<T>(fn: () => T): T {
+    const seq = this.nextSeq;
+    return runAttempt(this.requireTx(), this, fn, () => {
+      this.nextSeq = seq;
+    });
+  }
+
+  /**
+   * Inside a write transaction: the record of this key goes back to what it was when the transaction
+   * began, also when the transaction deleted it (none, when it did not exist then).
+   */
+  restoreAsBefore<F extends Fields>(def: TypeDef<F>, key: PrimaryKey): void {
+    restoreAsBefore(this.requireTx(), this, def.name, key);
+  }
+
   objects<F extends Fields>(def: TypeDef<F>): Results<RecordOf<F>> {
     this.defOf(def.name);
     return new Results<RecordOf<F>>(this, def.name, []);
@@ -255,6 +275,7 @@ export class ObjectDb implements ResultsSource, TxTables {
   /** Deletes one record, or every record of a result or list. Links to them read as null afterwards. */
   delete(target: LiveRecord | Iterable<LiveRecord>): void {
     const tx = this.requireTx();
+    if (tx.attempt) throw new ObjectDbError('no deletes inside an attempt');
     const records = Symbol.iterator in target ? [...target] : [target];
     for (const r of records) {
       if (!isLive(r)) continue;
@@ -283,22 +304,9 @@ export class ObjectDb implements ResultsSource, TxTables {
 
   /** The type and every type its records link to, directly or through other linked records. */
   typesReachedFrom(type: string): readonly string[] {
-    const known = this.reachable.get(type);
-    if (known) return known;
-    const seen = new Set<string>([type]);
-    const queue = [type];
-    for (let t = queue.shift(); t !== undefined; t = queue.shift()) {
-      const def = this.defs.get(t);
-      if (!def) continue;
-      for (const d of Object.values(def.fields))
-        if (d.target !== undefined && !seen.has(d.target)) {
-          seen.add(d.target);
-          queue.push(d.target);
-        }
-    }
-    const out = [...seen];
-    this.reachable.set(type, out);
-    return out;
+    let known = this.reachable.get(type);
+    if (!known) this.reachable.set(type, (known = typesReachedFrom(this.defs, type)));
+    return known;
   }
 
   // ---- reading, used by Results and live records ----

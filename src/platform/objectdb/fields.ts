@@ -38,6 +38,22 @@ export function makeShape(def: AnyTypeDef, table: Table): Shape {
   return { def, fields, table, byName: new Map(fields.map((f) => [f.name, f.d])), pkDef: def.fields[def.primaryKey], checkedNames: null };
 }
 
+/** The type and every type its records link to, directly or through other linked records. */
+export function typesReachedFrom(defs: ReadonlyMap<string, AnyTypeDef>, type: string): string[] {
+  const seen = new Set<string>([type]);
+  const queue = [type];
+  for (let t = queue.shift(); t !== undefined; t = queue.shift()) {
+    const def = defs.get(t);
+    if (!def) continue;
+    for (const d of Object.values(def.fields))
+      if (d.target !== undefined && !seen.has(d.target)) {
+        seen.add(d.target);
+        queue.push(d.target);
+      }
+  }
+  return [...seen];
+}
+
 export function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ObjectDbError } from './db';
-import { ann, open, Person, thing, Thing } from './testing';
+import { ObjectDb, ObjectDbError } from './db';
+import type { LiveRecord } from './schema';
+import { ann, defs, open, Person, Pic, thing, Thing } from './testing';
 
 describe('write transactions', () => {
   it('a failure undoes every change of the transaction, including deletes', async () => {
@@ -78,6 +79,52 @@ describe('write transactions', () => {
     await db.whenDurable();
     expect(listener).toHaveBeenCalledTimes(1);
     expect([...adapter.rows.values()].filter((r) => r.type === 'Thing')).toEqual([]);
+  });
+
+  it('a failed attempt undoes its own writes, linked records included; the transaction keeps the rest, stored too', async () => {
+    const { db, adapter } = await open();
+    db.write(() => db.upsert(Thing, thing(1, 1, 10)));
+    const listener = vi.fn();
+    db.subscribe(listener);
+    let madeInside: LiveRecord | null = null;
+    db.write(() => {
+      db.upsert(Thing, thing(2, 1, 20));
+      expect(() =>
+        db.attempt(() => {
+          madeInside = db.upsert(Thing, thing(3, 1, 30, { owner: { ...ann, name: 'Changed', pic: { src: 'b.png', w: 1 } } }));
+          db.upsert(Thing, { ...thing(1, 1, 10), title: 'changed' });
+          db.upsert(Thing, thing(4, 1, 40, { owner: { id: 9 } })); // owner lacks its fields
+        }),
+      ).toThrow(ObjectDbError);
+      expect(() => db.attempt(() => db.delete(db.objects(Thing)))).toThrow(ObjectDbError);
+      db.upsert(Thing, thing(5, 1, 50));
+    });
+    expect(db.objects(Thing).map((t) => [t.id, t.title])).toEqual([[1, 't1'], [2, 't2'], [5, 't5']]);
+    expect(db.objectForPrimaryKey(Person, 1)?.pic?.src).toBe('a.png');
+    expect(db.objectForPrimaryKey(Pic, 'b.png')).toBeNull();
+    expect(madeInside!.isValid()).toBe(false);
+    expect([...(listener.mock.calls[0]?.[0] as Set<string>)]).toEqual(['Thing']);
+    await db.whenDurable();
+    const reopened = await ObjectDb.open(adapter, defs, 1);
+    expect(reopened.objects(Thing).map((t) => [t.id, t.title])).toEqual([[1, 't1'], [2, 't2'], [5, 't5']]);
+    expect(reopened.objects(Pic).map((p) => p.src)).toEqual(['a.png']);
+  });
+
+  it('restoreAsBefore puts a record back as it was when the transaction began, deleted or changed in it', async () => {
+    const { db, adapter } = await open();
+    db.write(() => [1, 2, 3].forEach((i) => db.upsert(Thing, thing(i, 1, i))));
+    const kept = db.objectForPrimaryKey(Thing, 1)!;
+    db.write(() => {
+      db.delete(db.objects(Thing).filtered((t) => t.id < 3));
+      db.upsert(Thing, { id: 3, title: 'changed' });
+      db.upsert(Thing, thing(4, 1, 4));
+      for (const id of [1, 3, 4, 99]) db.restoreAsBefore(Thing, id);
+    });
+    expect(db.objects(Thing).map((t) => [t.id, t.title]).sort()).toEqual([[1, 't1'], [3, 't3']]);
+    expect(kept.isValid()).toBe(true);
+    await db.whenDurable();
+    const reopened = await ObjectDb.open(adapter, defs, 1);
+    expect(reopened.objects(Thing).map((t) => t.id).sort()).toEqual([1, 3]);
   });
 
   it('a transaction that changes nothing sends no signal', async () => {

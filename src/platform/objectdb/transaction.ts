@@ -1,5 +1,6 @@
 // A write transaction's undo record: what each touched record was before, so a failure puts every
 // change back (deletes included), and a commit tells what it really changed.
+import { ObjectDbError } from './errors';
 import { sameValue, type Table } from './fields';
 import type { Changes, Entry } from './persistQueue';
 import type { PrimaryKey } from './schema';
@@ -16,6 +17,18 @@ export interface Tx {
   /** Records written, and keys noted by those writes: equal when no record was written twice. */
   writes: number;
   noted: number;
+  /**
+   * While an attempt runs, each of its writes in order: the entry it replaced, and whether the key was new
+   * to the transaction. Undone from the last, the entries end at what the attempt found.
+   */
+  attempt: AttemptWrite[] | null;
+}
+
+export interface AttemptWrite {
+  type: string;
+  key: PrimaryKey;
+  before: Entry | undefined;
+  first: boolean;
 }
 
 /** The tables a transaction changes, and the live records handed out of them. */
@@ -29,7 +42,7 @@ export interface TxTables {
 }
 
 export function newTx(): Tx {
-  return { undo: new Map(), snapshots: null, writes: 0, noted: 0 };
+  return { undo: new Map(), snapshots: null, writes: 0, noted: 0, attempt: null };
 }
 
 function undoOf(tx: Tx, type: string): Map<PrimaryKey, Entry | undefined> {
@@ -47,11 +60,66 @@ export function noteBefore(tx: Tx, table: Table, type: string, key: PrimaryKey):
 /** Notes a record about to be written: `existing` is what the table holds for it now. */
 export function noteWrite(tx: Tx, type: string, key: PrimaryKey, existing: Entry | undefined): void {
   const undo = undoOf(tx, type);
-  if (!undo.has(key)) {
+  const first = !undo.has(key);
+  if (first) {
     undo.set(key, existing);
     tx.noted++;
   }
+  tx.attempt?.push({ type, key, before: existing, first });
   tx.writes++;
+}
+
+/**
+ * The record of this key back to what it was when the transaction began, also when the transaction
+ * deleted it (none, when it did not exist then).
+ */
+export function restoreAsBefore(tx: Tx, tables: TxTables, type: string, key: PrimaryKey): void {
+  const snapshot = tx.snapshots?.get(type);
+  const undo = tx.undo.get(type);
+  if (!snapshot && !undo?.has(key)) return;
+  const before = snapshot ? snapshot.get(key) : undo?.get(key);
+  const table = tables.table(type);
+  noteBefore(tx, table, type, key);
+  if (before) table.set(key, before);
+  else table.delete(key);
+}
+
+/**
+ * Runs `fn` as an attempt inside the transaction: when it throws, its writes are undone and the error
+ * raised, while the transaction goes on with what was written before; `restoreSeq` gives back the store
+ * places it took.
+ */
+export function runAttempt<T>(tx: Tx, tables: TxTables, fn: () => T, restoreSeq: () => void): T {
+  if (tx.attempt) throw new ObjectDbError('an attempt is already running');
+  const mark = { writes: tx.writes, noted: tx.noted };
+  const written: AttemptWrite[] = [];
+  tx.attempt = written;
+  try {
+    return fn();
+  } catch (e) {
+    undoAttempt(tx, written, tables);
+    tx.writes = mark.writes;
+    tx.noted = mark.noted;
+    restoreSeq();
+    throw e;
+  } finally {
+    tx.attempt = null;
+  }
+}
+
+/** Undoes an attempt's writes, the last first, so every entry ends at what the attempt found. */
+function undoAttempt(tx: Tx, written: readonly AttemptWrite[], tables: TxTables): void {
+  for (let i = written.length - 1; i >= 0; i--) {
+    const w = written[i];
+    if (!w) continue;
+    const table = tables.table(w.type);
+    if (w.before) table.set(w.key, w.before);
+    else {
+      table.delete(w.key);
+      tables.liveOf(w.type)?.delete(w.key);
+    }
+    if (w.first) tx.undo.get(w.type)?.delete(w.key);
+  }
 }
 
 /** Before the first delete of a type in the transaction: the table as it was before the transaction. */

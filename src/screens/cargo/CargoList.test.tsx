@@ -179,11 +179,20 @@ describe('a cargo list when page 1 fails or comes back wrong', () => {
     { name: 'no cargos key', answer: { body: { data: { status: true } } }, toasts: [] },
     { name: 'cargos not a list', answer: page({ 0: cargoJson(8) }), toasts: [] },
     {
-      name: 'one cargo of the page without its owner',
-      answer: page([cargoJson(7, { statusTab: 1 }), { ...withoutOwner, statusTab: 1 }, cargoJson(8, { statusTab: 1 })]),
-      toasts: [],
+      name: 'no cargo of the page with its owner',
+      answer: page([{ ...withoutOwner, statusTab: 1 }, { ...withoutOwner, id: 10, statusTab: 1 }]),
+      toasts: ['Server is not available'],
     },
   ];
+
+  it('one cargo of the page without its owner: the others replace the list, with nothing to say', async () => {
+    CargoStore.createFromList(cargos(CARGO_TAB_NEW, [1, 2]));
+    api.answerInOrder(page([cargoJson(7, { statusTab: 1 }), { ...withoutOwner, statusTab: 1 }, cargoJson(8, { statusTab: 1 })]));
+    show(<CargoListNew navigator={nav} />);
+    await flush();
+    expect(shownIds().sort()).toEqual([7, 8]);
+    expect(toast.shown).toEqual([]);
+  });
   it.each(failures)('$name: the stored rows stay whole and shown, the indicator ends, a later selection retries', async ({ answer, toasts }) => {
     CargoStore.createFromList(cargos(CARGO_TAB_NEW, [1, 2]));
     api.answerInOrder(answer, page(cargos(CARGO_TAB_NEW, [3])));
