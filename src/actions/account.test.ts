@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetShell } from '../app/Application';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { configureShell, resetShell } from '../app/Application';
+import { getCargo, getCargoNewList } from './cargo';
 import { FakeLocation, setLocation } from '../platform/location';
 import { Methods, ResultStatus } from '../server';
 import { CargoStore } from '../store/CargoStore';
@@ -241,5 +242,63 @@ describe('signOut', () => {
       startNotAuth: () => order.push('start'),
     });
     expect([status, order, UserStore.getAuth()]).toEqual([ResultStatus.OK, ['stop', 'start'], null]);
+  });
+});
+
+describe('a sign-in the server has ended', () => {
+  const ended = { status: 401, body: { error: 'Your session has ended, please sign in again', errorCode: 'ERROR_AUTH_REQUIRED' } };
+  const startedWith: unknown[] = [];
+
+  async function signedInWorking() {
+    api.answer(Methods.Auth, authAnswer(7));
+    await signIn('79000000007', 'x');
+    CargoStore.createFromObject(cargoJson(1));
+    VarsStore.saveGeolocationWatchId('42');
+    configureShell({
+      navigation: {
+        startSingleScreenRoot: (o) => void startedWith.push([o.screen.screen, o.screen.passProps ?? null]),
+        startTabRoot: () => {},
+        showLightBox: () => {},
+      },
+    });
+    startedWith.length = 0;
+  }
+
+  it('the first answer saying so signs out here as a sign-out does, and offers the sign-in with the phone filled', async () => {
+    await signedInWorking();
+    api.answer(Methods.GetCargo, { held: { data: { cargo: cargoJson(1, { price: 999 }) } } });
+    const other = getCargo(1);
+    api.answer(Methods.GetCargoList, ended);
+    expect(await getCargoNewList(1)).toBe(ResultStatus.ERROR);
+    // Signed out at once: what is still under way belongs to the ended sign-in.
+    expect(UserStore.getAuth()).toBeNull();
+    api.release();
+    expect(await other).toBe(ResultStatus.ERROR);
+    await vi.waitFor(() => expect(startedWith).toEqual([['Start', { signInAgain: { phone: '79000000007' } }]]));
+    // Not the server's text as a toast: the sign-in screen says it once. The records stay, as at a sign-out.
+    expect(api.toast.shown).toEqual([]);
+    expect([CargoStore.get(1)?.price, location.cleared, (await afterReload()).signedIn]).toEqual([cargoJson(1).price, [42], null]);
+    // The server is not told: it has ended the sign-in itself.
+    expect(api.methods()).not.toContain(Methods.SignOut);
+  });
+
+  it.each([
+    ['a server error', { status: 500, body: { error: 'Internal', errorCode: 'ERROR_INTERNAL' } }],
+    ['another refusal', { status: 403, body: { error: 'No', errorCode: 'ERROR_FORBIDDEN' } }],
+    ['a 401 of another kind', { status: 401, body: { error: 'No', errorCode: 'ERROR_WRONG_CREDENTIALS' } }],
+    ['no network', 'offline' as const],
+  ])('%s keeps the sign-in', async (_, answer) => {
+    await signedInWorking();
+    api.answer(Methods.GetCargoList, answer);
+    expect(await getCargoNewList(1)).toBe(ResultStatus.ERROR);
+    await settle();
+    expect([UserStore.getAuth()?.id, startedWith, api.toast.shown.length]).toEqual([7, [], 1]);
+  });
+
+  it('a sign-in refused with the same code is only a failed sign-in', async () => {
+    api.answer(Methods.Auth, ended);
+    expect(await signIn('79000000007', 'x')).toBe(ResultStatus.ERROR);
+    await settle();
+    expect([startedWith, api.toast.shown]).toEqual([[], ['Your session has ended, please sign in again']]);
   });
 });

@@ -55,6 +55,29 @@ export async function resetPassword(phone: string): Promise<ResultStatus> {
   }
 }
 
+/**
+ * The rest of a sign-out after the server ended the sign-in (the request call has cleared it): the
+ * watch stops, and once that is kept the sign-in screen comes back with the phone filled in. The server
+ * is not told: it has ended the sign-in itself. During a sign-out that sign-out finishes the job.
+ */
+export async function afterSignInEnded(login: string): Promise<void> {
+  if (signingOut > 0) return;
+  try {
+    await resetWatchId();
+  } catch (e) {
+    debugLog('Action error:', e);
+  }
+  try {
+    await getDb().whenDurable();
+  } catch (e) {
+    debugLog('Action error:', e);
+  }
+  if (UserStore.getAuth() || signingOut > 0) return;
+  appHooks().startNotAuth({ phone: login });
+}
+
+let signingOut = 0;
+
 export interface SignOutSteps {
   unregisterPush: () => Promise<unknown>;
   stopPositionReports: () => Promise<void>;
@@ -70,6 +93,15 @@ const SIGN_OUT_STEPS: SignOutSteps = { unregisterPush, stopPositionReports: rese
  */
 export async function signOut(steps: Partial<SignOutSteps> = {}): Promise<ResultStatus> {
   const run = { ...SIGN_OUT_STEPS, ...steps };
+  signingOut++;
+  try {
+    return await signOutSteps(run);
+  } finally {
+    signingOut--;
+  }
+}
+
+async function signOutSteps(run: SignOutSteps): Promise<ResultStatus> {
   try {
     await run.unregisterPush();
   } catch (e) {

@@ -46,6 +46,11 @@ export const catalogue = {
     zh: '忘记或未收到密码？',
   },
   TITLE_HEADER_SIGN_IN: { en: 'Sign in', ru: 'Вход', zh: '登录' },
+  SIGN_IN_SESSION_ENDED: {
+    en: 'Your session has ended on the server. Please sign in again.',
+    ru: 'Сеанс на сервере завершён. Войдите снова.',
+    zh: '服务器上的登录已失效，请重新登录。',
+  },
   INPUT_PLACEHOLDER_PHONE: { en: 'Phone number', ru: 'Номер телефона', zh: '手机号码' },
   INPUT_PLACEHOLDER_PASSWORD: { en: 'Password', ru: 'Пароль', zh: '密码' },
   TITLE_CONFIG_SCREEN: { en: 'Preferences', ru: 'Настройки', zh: '设置' },
