@@ -10,7 +10,7 @@ import { cargoJson, userJson } from '../store/testing';
 import { Ava } from '../store/types/Ava';
 import { UserStore } from '../store/UserStore';
 import { VarsStore } from '../store/VarsStore';
-import { resetPassword, signIn, signOut, signUp } from './account';
+import { resetPassword, sendSignOuts, signIn, signOut, signUp } from './account';
 import { RECORDS_OWNER } from '../store/RecordsOwner';
 import { resetGeoState } from './geo';
 import { actionBed, type FakeApi, settle } from './testApi';
@@ -300,5 +300,66 @@ describe('a sign-in the server has ended', () => {
     expect(await signIn('79000000007', 'x')).toBe(ResultStatus.ERROR);
     await settle();
     expect([startedWith, api.toast.shown]).toEqual([[], ['Your session has ended, please sign in again']]);
+  });
+});
+
+describe('a sign-out that could not reach the server', () => {
+  const envelopeUser = (i: number) => (api.sent[i]?.envelope.user as { id?: number } | undefined)?.id ?? null;
+
+  async function signedOutOffline() {
+    api.answer(Methods.Auth, authAnswer(7));
+    await signIn('79000000007', 'x');
+    VarsStore.createPushToken('device-token');
+    api.answer(Methods.RemovePushToken, 'offline');
+    api.answer(Methods.SignOut, 'offline');
+    expect(await signOut()).toBe(ResultStatus.OK);
+    api.sent.length = 0;
+  }
+
+  it('is kept over a reload and sent, as the driver who left, before the next sign-in', async () => {
+    await signedOutOffline();
+    expect(VarsStore.signOutsToSend()).toEqual([{ id: 7, login: '79000000007', hash: 'hash-7', token: 'device-token' }]);
+
+    api.answer(Methods.RemovePushToken, { data: { result: true } });
+    api.answer(Methods.SignOut, { data: { status: true } });
+    api.answer(Methods.Auth, authAnswer(8));
+    expect(await signIn('79000000008', 'y')).toBe(ResultStatus.OK);
+    expect(api.methods()).toEqual([Methods.RemovePushToken, Methods.SignOut, Methods.Auth]);
+    expect([envelopeUser(0), envelopeUser(1)]).toEqual([7, 7]);
+    expect(api.sent[1]?.body).toContain('"hash":"hash-7"');
+    expect(VarsStore.signOutsToSend()).toEqual([]);
+    // Sent quietly: the driver signing in has nothing to do with it.
+    expect(api.toast.shown).toEqual(['Network is not available', 'Network is not available']);
+  });
+
+  it.each([
+    ['still offline: kept for the next try', 'offline' as const, 1],
+    ['a server error: kept', { status: 502, body: { error: 'Bad gateway', errorCode: 'ERROR_COMMON' } }, 1],
+    ['the server had ended that sign-in already: forgotten', { status: 401, body: { error: 'x', errorCode: 'ERROR_AUTH_REQUIRED' } }, 0],
+  ])('when it is sent again: %s', async (_, answer, left) => {
+    await signedOutOffline();
+    api.answer(Methods.RemovePushToken, answer);
+    api.answer(Methods.SignOut, answer);
+    await sendSignOuts();
+    expect(VarsStore.signOutsToSend()).toHaveLength(left);
+    expect(UserStore.getAuth()).toBeNull();
+  });
+
+  it('is sent again when the browser is back online', async () => {
+    await signedOutOffline();
+    await sendSignOuts();
+    api.sent.length = 0;
+    api.answer(Methods.RemovePushToken, { data: { result: true } });
+    api.answer(Methods.SignOut, { data: { status: true } });
+    window.dispatchEvent(new Event('online'));
+    await vi.waitFor(() => expect(VarsStore.signOutsToSend()).toEqual([]));
+    expect(api.methods()).toEqual([Methods.RemovePushToken, Methods.SignOut]);
+  });
+
+  it('a sign-out the server took is not kept', async () => {
+    api.answer(Methods.Auth, authAnswer(7));
+    await signIn('79000000007', 'x');
+    await signOut();
+    expect(VarsStore.signOutsToSend()).toEqual([]);
   });
 });

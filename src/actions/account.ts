@@ -1,12 +1,15 @@
 import { askPersistentStorage } from '../platform/objectdb';
-import { apiCall, debugLog, Methods, ResultStatus, whenSettled } from '../server';
+import { apiCall, debugLog, Methods, ObjError, ResultStatus, whenSettled } from '../server';
+import { sendAs } from '../server/sendAs';
 import { getDb } from '../store/db';
 import { UserStore } from '../store/UserStore';
+import { VarsStore, type PendingSignOut } from '../store/VarsStore';
 import { failure } from './answers';
 import { appHooks } from './appHooks';
 import { resetWatchId } from './geo';
 import { AuthPayload } from './payloads/AuthPayload';
 import { RegisterPayload } from './payloads/RegisterPayload';
+import { RemovePushTokenPayload } from './payloads/RemovePushTokenPayload';
 import { ResetPasswordPayload } from './payloads/ResetPasswordPayload';
 import { unregisterPush } from './push';
 
@@ -15,6 +18,8 @@ import { unregisterPush } from './push';
  * another driver's records) is the sign-in. Answers only once that transaction is kept on the device.
  */
 export async function signIn(login: string, pass: string): Promise<ResultStatus> {
+  // The server hears of an earlier sign-out before this sign-in begins: that driver's device goes with it.
+  await sendSignOuts();
   try {
     await apiCall(Methods.Auth, new AuthPayload(login, pass));
   } catch (e) {
@@ -78,6 +83,39 @@ export async function afterSignInEnded(login: string): Promise<void> {
 
 let signingOut = 0;
 
+/** The server's code for a credential it no longer takes. */
+const SIGN_IN_UNKNOWN = 'ERROR_AUTH_REQUIRED';
+
+let sending: Promise<void> | null = null;
+let listening = false;
+
+/**
+ * Sends the sign-outs the server has not heard of, each as its driver: the device token's withdrawal,
+ * then the sign-out. Runs at start, whenever the browser is back online, and before every sign-in; one
+ * run at a time, and a caller during a run waits for it.
+ */
+export function sendSignOuts(): Promise<void> {
+  if (!listening && typeof window !== 'undefined') {
+    listening = true;
+    window.addEventListener('online', () => void sendSignOuts());
+  }
+  sending ??= sendEach().finally(() => (sending = null));
+  return sending;
+}
+
+async function sendEach(): Promise<void> {
+  for (const s of VarsStore.signOutsToSend()) {
+    try {
+      const sender = { id: s.id, hash: s.hash, login: s.login };
+      if (s.token) await sendAs(sender, Methods.RemovePushToken, new RemovePushTokenPayload(s.token));
+      const result = await sendAs(sender, Methods.SignOut);
+      if (result !== 'failed') VarsStore.forgetSignOut(s.id);
+    } catch (e) {
+      debugLog('Action error:', e);
+    }
+  }
+}
+
 export interface SignOutSteps {
   unregisterPush: () => Promise<unknown>;
   stopPositionReports: () => Promise<void>;
@@ -113,12 +151,20 @@ async function signOutSteps(run: SignOutSteps): Promise<ResultStatus> {
     debugLog('Action error:', e);
   }
   let status: ResultStatus = ResultStatus.OK;
+  const leaving = UserStore.getAuth();
+  const signOutOf: PendingSignOut | null = leaving?.hash
+    ? { id: leaving.id, login: leaving.login, hash: leaving.hash, token: null }
+    : null;
+  let unheard = false;
   try {
     await apiCall(Methods.SignOut);
   } catch (e) {
     if (failure(e) === ResultStatus.DUPLICATED) status = ResultStatus.DUPLICATED;
+    // Not heard (no network, a server error): kept and sent later. A sign-in the server no longer knows needs nothing.
+    else unheard = !(e instanceof ObjError && e.error === SIGN_IN_UNKNOWN);
   }
   try {
+    if (unheard && signOutOf) VarsStore.rememberSignOut({ ...signOutOf, token: VarsStore.getPushToken() });
     UserStore.resetAuth();
     // Start only once the sign-out is kept: a reload must never bring the driver back signed in.
     await getDb().whenDurable();

@@ -275,6 +275,7 @@ export class Application {
     steps.setupLocale();
     steps.registerScreens();
     runHook('initPushReceiver');
+    runHook('sendSignOuts');
     steps.enableLayoutAnimations();
     void steps.getServerOffset();
     void steps.getAppVersion();

@@ -50,6 +50,18 @@ export class FakePushClient implements PushClient {
     return Promise.resolve();
   }
 
+  private tokenHandler: ((token: string) => void) | null = null;
+
+  onTokenChange(handler: (token: string) => void): void {
+    this.tokenHandler = handler;
+  }
+
+  /** The service handed the client a new token by itself. */
+  changeToken(token: string): void {
+    this.token = token;
+    this.tokenHandler?.(token);
+  }
+
   /** A push arrives; false when no handler was installed. */
   deliver(data: PushData): boolean {
     if (!this.handler) return false;

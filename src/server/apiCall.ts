@@ -29,6 +29,8 @@ export function setTransport(patch: Partial<Transport>): void {
   transport = { ...transport, ...patch };
 }
 
+export const currentTransport = (): Transport => transport;
+
 /** Keys of the requests under way, each with the moment it ends. */
 const inFlight = new Map<string, Promise<void>>();
 
