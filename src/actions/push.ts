@@ -71,7 +71,20 @@ export async function initPush(): Promise<void> {
   } catch (e) {
     debugLog('Exception occured when trying to register push', e);
   }
-  if (!accepted) retryWhenOnline(driver);
+  if (accepted) acceptedFor = driver;
+  else retryWhenOnline(driver);
+}
+
+/** The driver whose device registration the server accepted in this run. */
+let acceptedFor: number | null = null;
+
+/**
+ * Once the driver has allowed notifications: a registration that could not be made before (the push
+ * service's subscription needs the permission) is made now.
+ */
+export function registerAgainIfNeeded(): void {
+  const driver = UserStore.getAuth()?.id;
+  if (driver !== undefined && driver !== acceptedFor) void initPush();
 }
 
 let retryArmed = false;

@@ -356,6 +356,12 @@ export const catalogue = {
   TAB_LOST_TITLE: { en: 'The app was opened in another tab', ru: 'Приложение открыто в другой вкладке', zh: '应用已在另一个标签页中打开' },
   TAB_LOST_RELOAD: { en: 'Reload', ru: 'Перезагрузить', zh: '重新加载' },
   PUSH_BANNER_CLOSE: { en: 'Close the notification', ru: 'Закрыть уведомление', zh: '关闭通知' },
+  NOTIFICATIONS_TURN_ON: { en: 'Turn on notifications', ru: 'Включить уведомления', zh: '开启通知' },
+  NOTIFICATIONS_TURN_ON_WHY: {
+    en: 'To know at once when an owner hires you',
+    ru: 'Чтобы сразу узнать, что грузовладелец выбрал вас',
+    zh: '货主选中您时立即收到提醒',
+  },
   TRACKING_SENDING: {
     en: 'Location is being sent. Last accepted at %{time}',
     ru: 'Местоположение передаётся. Последнее принято в %{time}',

@@ -8,6 +8,14 @@ export { configurePush, type PushSettings } from './push/settings';
 
 export { PushUnavailableError, type PushClient, type PushData, type PushHandler } from './push/types';
 
+export {
+  createNotificationPermissionStore,
+  notificationPermission,
+  setNotificationPermission,
+  type NotificationPermissionStore,
+  type PermissionState,
+} from './push/permission';
+
 /** Test double: the test delivers pushes and sees what was shown. */
 export class FakePushClient implements PushClient {
   token = 'fake-device-token';
