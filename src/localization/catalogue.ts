@@ -357,6 +357,11 @@ export const catalogue = {
   TAB_LOST_RELOAD: { en: 'Reload', ru: 'Перезагрузить', zh: '重新加载' },
   PUSH_BANNER_CLOSE: { en: 'Close the notification', ru: 'Закрыть уведомление', zh: '关闭通知' },
   NOTIFICATIONS_TURN_ON: { en: 'Turn on notifications', ru: 'Включить уведомления', zh: '开启通知' },
+  PUSH_CHANNEL_DOWN: {
+    en: 'Notifications are not reaching this phone now. Reconnecting…',
+    ru: 'Уведомления сейчас не доходят до телефона. Переподключаемся…',
+    zh: '通知暂时无法送达本机，正在重新连接…',
+  },
   NOTIFICATIONS_TURN_ON_WHY: {
     en: 'To know at once when an owner hires you',
     ru: 'Чтобы сразу узнать, что грузовладелец выбрал вас',

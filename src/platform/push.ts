@@ -8,6 +8,8 @@ export { configurePush, type PushSettings } from './push/settings';
 
 export { PushUnavailableError, type PushClient, type PushData, type PushHandler } from './push/types';
 
+export { channelHealth, createChannelHealth, type ChannelHealth } from './push/health';
+
 export {
   createNotificationPermissionStore,
   notificationPermission,

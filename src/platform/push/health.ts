@@ -3,11 +3,11 @@
 export type Listener = () => void;
 
 export interface ChannelHealth {
-  up(): void;
-  down(): void;
+  readonly up: () => void;
+  readonly down: () => void;
   /** Since when the channel has been down without a break (ms since epoch), or null while it is up. */
-  downSince(): number | null;
-  subscribe(listener: Listener): () => void;
+  readonly downSince: () => number | null;
+  readonly subscribe: (listener: Listener) => () => void;
 }
 
 export function createChannelHealth(now: () => number = Date.now): ChannelHealth {
@@ -30,7 +30,7 @@ export function createChannelHealth(now: () => number = Date.now): ChannelHealth
     downSince: () => since,
     subscribe: (listener) => {
       listeners.add(listener);
-      return () => listeners.delete(listener);
+      return () => void listeners.delete(listener);
     },
   };
 }

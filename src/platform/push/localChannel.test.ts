@@ -31,6 +31,7 @@ function channel(registerAnswers: Response[] = [], patch: Partial<LocalChannelDe
   const notified: [string, string][] = [];
   let now = 0;
   const health = createChannelHealth(() => now);
+  const online: (() => void)[] = [];
   const client = new LocalPushClient({
     base: BASE,
     fetch: (url, init) => {
@@ -56,9 +57,11 @@ function channel(registerAnswers: Response[] = [], patch: Partial<LocalChannelDe
     timeoutMs: 1000,
     backoff: { firstMs: 100, maxMs: 400 },
     health,
+    onOnline: (callback) => void online.push(callback),
     ...patch,
   });
-  return { client, registered, streams, urls, streamAnswers, notified, health, setNow: (t: number) => (now = t) };
+  const backOnline = () => online.forEach((f) => f());
+  return { client, registered, streams, urls, streamAnswers, notified, health, backOnline, setNow: (t: number) => (now = t) };
 }
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
@@ -135,6 +138,20 @@ describe('the local push channel', () => {
     await flush();
     await vi.advanceTimersByTimeAsync(100);
     expect(c.streams).toHaveLength(3);
+  });
+
+  it('back online, a try that was waiting goes at once', async () => {
+    vi.useFakeTimers();
+    const c = channel([], { backoff: { firstMs: 10_000, maxMs: 10_000 } });
+    await c.client.listen();
+    await c.client.register();
+    await flush();
+    c.streams[0]!.end();
+    await flush();
+    expect(c.streams).toHaveLength(1);
+    c.backOnline();
+    await flush();
+    expect(c.streams).toHaveLength(2);
   });
 
   it('a channel that forgot the token (a restart) gives a new one, and the app is told of it', async () => {

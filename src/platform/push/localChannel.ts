@@ -18,6 +18,8 @@ export interface LocalChannelDeps {
   /** Waits between attempts to reach the channel: the first, doubling up to the longest. */
   backoff: { firstMs: number; maxMs: number };
   health: ChannelHealth;
+  /** Calls back whenever the browser is back online. */
+  onOnline: (callback: () => void) => void;
 }
 
 /** The header that carries the device token; the address never does, as logs and histories keep addresses. */
@@ -44,6 +46,9 @@ const browserDeps = (given: Partial<LocalChannelDeps>): LocalChannelDeps => ({
   timeoutMs: given.timeoutMs ?? pushSettings().timeoutMs,
   backoff: { firstMs: 1000, maxMs: 30_000 },
   health: channelHealth,
+  onOnline: (callback) => {
+    if (typeof window !== 'undefined') window.addEventListener('online', callback);
+  },
 });
 
 /** One event of a text/event-stream, as far as this channel uses them. */
@@ -95,7 +100,16 @@ export class LocalPushClient implements PushClient {
     this.deps = { ...browserDeps(deps), ...deps };
     this.waitMs = this.deps.backoff.firstMs;
     forgetLegacyToken();
+    // Back online: the try that was waiting goes now, from the shortest wait again.
+    this.deps.onOnline(() => {
+      if (this.retryTimer === null) return;
+      this.waitMs = this.deps.backoff.firstMs;
+      this.retryNow?.();
+    });
   }
+
+  /** The waiting try, run at once. */
+  private retryNow: (() => void) | null = null;
 
   listen(): Promise<void> {
     if (!this.deps.streams) return Promise.reject(new PushUnavailableError());
@@ -194,8 +208,8 @@ export class LocalPushClient implements PushClient {
     debugLog(forgotten ? 'Push channel no longer knows the device' : 'Push stream dropped', forgotten ? '' : error);
     const wait = this.waitMs;
     this.waitMs = Math.min(this.waitMs * 2, this.deps.backoff.maxMs);
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = null;
+    const retry = () => {
+      this.cancelRetry();
       if (!forgotten) {
         this.connect(stream.token);
         return;
@@ -213,12 +227,15 @@ export class LocalPushClient implements PushClient {
           this.dropped(stream, error);
         },
       );
-    }, wait);
+    };
+    this.retryNow = retry;
+    this.retryTimer = setTimeout(retry, wait);
   }
 
   private cancelRetry(): void {
     if (this.retryTimer !== null) clearTimeout(this.retryTimer);
     this.retryTimer = null;
+    this.retryNow = null;
   }
 
   private receive(text: string): void {

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setupLocale } from '../../localization';
-import { createNotificationPermissionStore, setNotificationPermission, type PermissionState } from '../../platform/push';
-import { DeviceHints } from './DeviceHints';
+import { createChannelHealth, createNotificationPermissionStore, setNotificationPermission, type PermissionState } from '../../platform/push';
+import { CHANNEL_DOWN_NOTICE_MS, ChannelDownLine, DeviceHints } from './DeviceHints';
 
 afterEach(() => {
   cleanup();
@@ -50,5 +50,35 @@ describe('the notification permission row', () => {
     });
     expect(b.asked()).toBe(1);
     expect(screen.queryByTestId('notifications-turn-on')).toBeNull();
+  });
+});
+
+describe('a push channel that is down', () => {
+  it('says nothing for a drop that heals, and speaks once it has stayed down a minute', () => {
+    vi.useFakeTimers();
+    try {
+      setupLocale({ getLang: () => 'en', saveLang: () => {} });
+      let now = 1_000_000;
+      const health = createChannelHealth(() => now);
+      render(<ChannelDownLine health={health} now={() => now} />);
+      const line = () => screen.queryByTestId('push-channel-down');
+      act(() => health.down());
+      act(() => {
+        now += 30_000;
+        vi.advanceTimersByTime(30_000);
+      });
+      expect(line()).toBeNull();
+      act(() => health.up());
+      act(() => health.down());
+      act(() => {
+        now += CHANNEL_DOWN_NOTICE_MS;
+        vi.advanceTimersByTime(CHANNEL_DOWN_NOTICE_MS);
+      });
+      expect(line()?.textContent).toBe('Notifications are not reaching this phone now. Reconnecting…');
+      act(() => health.up());
+      expect(line()).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,7 +1,7 @@
 // What the driver can do on this device so that pushes reach them, above the cargo lists.
-import { useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Keys, t } from '../../localization';
-import { notificationPermission } from '../../platform/push';
+import { channelHealth, notificationPermission, type ChannelHealth } from '../../platform/push';
 import { Icon } from '../../ui/theme';
 import './notifications.css';
 
@@ -31,11 +31,34 @@ export function NotificationPermissionRow() {
   );
 }
 
-/** The hints in one column; others for this device (how to install the app) belong beside this one. */
+/** How long the push channel may be down before the driver is told: drops on the road heal by themselves. */
+export const CHANNEL_DOWN_NOTICE_MS = 60_000;
+
+/** Said only while the channel has stayed down a while and the device is online (offline says so itself). */
+export function ChannelDownLine({ health = channelHealth, now = Date.now }: { health?: ChannelHealth; now?: () => number }) {
+  const since = useSyncExternalStore(health.subscribe, health.downSince);
+  const [, redraw] = useState(0);
+  const left = since === null ? null : since + CHANNEL_DOWN_NOTICE_MS - now();
+  useEffect(() => {
+    if (left === null || left <= 0) return;
+    const timer = setTimeout(() => redraw((n) => n + 1), left);
+    return () => clearTimeout(timer);
+  }, [left]);
+  const online = typeof navigator === 'undefined' || navigator.onLine;
+  if (left === null || left > 0 || !online) return null;
+  return (
+    <p className="device-hint device-hint--line" role="status" data-testid="push-channel-down">
+      {t(Keys.PUSH_CHANNEL_DOWN)}
+    </p>
+  );
+}
+
+/** The hints in one column; others for this device (how to install the app) belong beside these. */
 export function DeviceHints() {
   return (
     <div className="device-hints" data-testid="device-hints">
       <NotificationPermissionRow />
+      <ChannelDownLine />
     </div>
   );
 }
