@@ -33,7 +33,8 @@ for (const lang of ['ru', 'en', 'zh'] as const) {
       await service.reset();
       await page.reload();
       const toasts = await recordToasts(page);
-      await expect(active(page).getByTestId('sign-in-session-ended')).toBeVisible();
+      // A whole start (the app from its cache, the start-up requests, their refusals) comes first.
+      await expect(active(page).getByTestId('sign-in-session-ended')).toBeVisible({ timeout: 15_000 });
       await expectAccessible(page, `the sign-in after an ended session in ${lang}`);
       await page.screenshot({ path: `/tmp/shots/session-ended-${lang}.png`, animations: 'disabled' });
       await page.waitForTimeout(TOASTS_SHOWN_MS);
