@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import type { ServiceControl } from './fixtures';
 import { expect, test } from './fixtures';
-import { active, post, signIn, submitSignIn } from './journey';
+import { active, post, signIn, signOutFromPreferences, submitSignIn } from './journey';
 
 // Pushes on a phone that changes hands, starts without a network, or has not been allowed notifications.
 
@@ -55,14 +55,6 @@ test.describe('the notification permission', () => {
     });
   }
 });
-
-async function signOutFromPreferences(page: Page): Promise<void> {
-  await page.getByTestId('tab-3').click();
-  await active(page).getByTestId('nav-button-openConfig').click();
-  await page.locator('[data-testid="screen-UserConfig"][data-nav-active=true]').getByTestId('nav-button-exitAccount').click();
-  await page.getByTestId('alert-button-0').click();
-  await expect(active(page).getByTestId('start-screen')).toBeVisible();
-}
 
 /** The car form of a driver without one, filled with the fields a save needs, and saved. */
 async function saveFirstCar(page: Page): Promise<void> {
