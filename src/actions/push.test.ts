@@ -82,10 +82,12 @@ describe('initPush', () => {
     expect(api.sent[0]?.body).toMatch(/^\{"data":\{"token":"fake-device-token","vendor":"android"\},/);
     // Stored before the server has answered.
     expect(VarsStore.getPushToken()).toBe('fake-device-token');
-    // Whoever holds the token reads the device's pushes: it never reaches the log.
-    expect(JSON.stringify(log)).not.toContain('fake-device-token');
     api.release();
     await started;
+    await settle();
+    // Whoever holds the token reads the device's pushes: it never reaches the log, the request's envelope neither.
+    expect(log.some((line) => line[1] === Methods.RegisterPushToken)).toBe(true);
+    expect(JSON.stringify(log)).not.toContain('fake-device-token');
   });
 
   it('a new token at each start replaces the stored one', async () => {

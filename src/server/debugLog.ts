@@ -1,6 +1,6 @@
 import { AppConfig } from './AppConfig';
 
-const SECRET_KEYS = new Set(['hash', 'pass', 'license']);
+const SECRET_KEYS = new Set(['hash', 'pass', 'license', 'token']);
 export const MASK = '***';
 
 // A quote as JSON writes it, as it stands inside another JSON text, or as an HTML page escapes it.
@@ -48,7 +48,7 @@ function maskText(text: string): string {
   return out.replace(BY_NAME[2]!, (_, head: string) => `${head}${MASK}`);
 }
 
-/** A copy of the value with every secret masked: `hash`, `pass` and `license` at any depth, and in every text. */
+/** A copy of the value with every secret masked: `hash`, `pass`, `license` and `token` at any depth, and in every text. */
 export function redact(value: unknown, seen = new WeakSet<object>()): unknown {
   if (typeof value === 'string') return maskText(value);
   if (typeof value !== 'object' || value === null) return value;
