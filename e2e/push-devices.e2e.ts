@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import type { ServiceControl } from './fixtures';
 import { expect, test } from './fixtures';
-import { active, post, signIn, signOutFromPreferences, submitSignIn } from './journey';
+import { active, post, signIn, signOutFromPreferences, storedRecords, submitSignIn } from './journey';
 
 // Pushes on a phone that changes hands, starts without a network, or has not been allowed notifications.
 
@@ -82,6 +82,10 @@ test('two drivers on one browser: after an offline sign-out the first driver’s
   await signIn(page, service, { noRatings: true, until: 'notifications closed' });
   await expect.poll(() => lastRegistration(service)).toMatchObject({ login: a });
   const { token } = (await lastRegistration(service))!;
+  // Whoever holds the token reads the device's pushes: it is kept only encrypted, and never in plain storage.
+  await expect.poll(async () => (await storedRecords(page))?.some((r) => r.key[0] === 'Secret' && r.key[1] === 'PUSH_TOKEN')).toBe(true);
+  expect(JSON.stringify(await storedRecords(page))).not.toContain(token);
+  expect(await page.evaluate(() => JSON.stringify({ ...localStorage }))).not.toContain(token);
 
   await context.setOffline(true);
   await signOutFromPreferences(page);
