@@ -161,6 +161,17 @@ describe('a registration that was not accepted', () => {
     expect(api.sent).toEqual([]);
   });
 
+  it('the next driver’s failed registration is the one tried again', async () => {
+    client.failing = 'register';
+    await initPush();
+    UserStore.resetAuth();
+    UserStore.createFromObject(userJson(8, { hash: 'h8', idCar: 4 }));
+    await initPush();
+    client.failing = null;
+    online();
+    await vi.waitFor(() => expect(api.sent.map((r) => (r.envelope.user as { id: number }).id)).toEqual([8]));
+  });
+
   it('a new token the push client was handed by itself is sent to the server', async () => {
     await initPush();
     await settle();

@@ -87,19 +87,19 @@ export function registerAgainIfNeeded(): void {
   if (driver !== undefined && driver !== acceptedFor) void initPush();
 }
 
-let retryArmed = false;
+/** The driver whose registration waits for the network to return; the newest failure decides. */
+let retryFor: number | null = null;
+let listening = false;
 
 function retryWhenOnline(driver: number): void {
-  if (retryArmed || typeof window === 'undefined') return;
-  retryArmed = true;
-  window.addEventListener(
-    'online',
-    () => {
-      retryArmed = false;
-      if (UserStore.getAuth()?.id === driver) void initPush();
-    },
-    { once: true },
-  );
+  retryFor = driver;
+  if (listening || typeof window === 'undefined') return;
+  listening = true;
+  window.addEventListener('online', () => {
+    const waiting = retryFor;
+    retryFor = null;
+    if (waiting !== null && UserStore.getAuth()?.id === waiting) void initPush();
+  });
 }
 
 /** Stores the token, then sends it; answers the server's `status` as it comes. */
