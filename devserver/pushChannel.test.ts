@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PushChannel, pushChannelOf } from './pushChannel';
-import { DEMO_LOGINS } from './seed';
+import { DEMO_IDS, DEMO_LOGINS } from './seed';
 import { call, freshServices, signIn } from './testkit';
 
 const service = freshServices();
@@ -79,20 +79,22 @@ describe('the push routes', () => {
     const user = await signIn(app);
     await call(app, 'RegisterPushToken', { token, vendor: 'android' }, { user });
 
-    const stream = await fetch(`${base}/push/stream?token=${token}`);
+    // The token travels in a header, never in the address, where logs and histories keep it.
+    const stream = await fetch(`${base}/push/stream`, { headers: { 'x-push-token': token } });
     expect(stream.headers.get('content-type')).toMatch(/^text\/event-stream/);
     const sent = await app.inject({ method: 'POST', url: '/__test/push', payload: { login: DEMO_LOGINS.driver, message: 'Груз ждёт' } });
     expect(sent.json()).toEqual({ delivered: 1 });
-    const text = await readUntil(stream.body!, 'ждёт"}\n\n');
+    const text = await readUntil(stream.body!, `${DEMO_IDS.driver}}\n\n`);
     expect(text).toMatch(/^retry: 3000\n\n/);
-    expect(text).toContain('event: push\ndata: {"message":"Груз ждёт"}\n\n');
+    // A push names the driver it is for, so a phone another driver signed in on since can drop it.
+    expect(text).toContain(`event: push\ndata: {"message":"Груз ждёт","idUser":${DEMO_IDS.driver}}\n\n`);
   });
 
   it('the service stops while a stream is open', async () => {
     const app = service();
     const base = await app.listen({ port: 0, host: '127.0.0.1' });
     const token = pushChannelOf(app.devService).issue();
-    const stream = await fetch(`${base}/push/stream?token=${token}`);
+    const stream = await fetch(`${base}/push/stream`, { headers: { 'x-push-token': token } });
     expect(stream.status).toBe(200);
     await app.close();
   });
@@ -114,14 +116,19 @@ describe('the push routes', () => {
     const first = (await app.inject({ method: 'POST', url: '/push/register', payload: {} })).json<{ token: string }>().token;
     const again = await app.inject({ method: 'POST', url: '/push/register', payload: { token: first } });
     expect(again.json()).toEqual({ token: first });
-    for (const q of ['', '?token=', `?token=${'a'.repeat(32)}`, '?token=../../x']) {
-      expect((await app.inject(`/push/stream${q}`)).statusCode).toBe(404);
+    for (const header of [undefined, '', 'a'.repeat(32), '../../x']) {
+      const headers = header === undefined ? {} : { 'x-push-token': header };
+      expect((await app.inject({ url: '/push/stream', headers })).statusCode).toBe(404);
     }
+    // In the address the token is not taken at all.
+    expect((await app.inject(`/push/stream?token=${first}`)).statusCode).toBe(404);
   });
 
   it.each<[string, (token: string) => object, number, unknown]>([
     ['by token to a device without a stream: waits', (token) => ({ token, message: 'x' }), 200, { delivered: 1, queued: true }],
     ['without a message (the app shows its fallback text)', (token) => ({ token }), 200, { delivered: 1, queued: true }],
+    ['by token, naming the driver it is for', (token) => ({ token, receiver: DEMO_LOGINS.driver }), 200, { delivered: 1, queued: true }],
+    ['by token, naming an unknown driver', (token) => ({ token, receiver: '70000000000' }), 404, undefined],
     ['by login to a driver with no device', () => ({ login: DEMO_LOGINS.driverWithoutCar }), 200, { delivered: 0 }],
     ['to an unknown login', () => ({ login: '70000000000' }), 404, undefined],
     ['to an unknown token', () => ({ token: 'f'.repeat(32) }), 404, undefined],

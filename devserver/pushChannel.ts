@@ -133,10 +133,11 @@ export class PushBindings {
     return this.get(token) !== undefined;
   }
 
-  /** Binds the token unless another driver's live sign-in holds it; whether it is this driver's now. */
+  /**
+   * Binds the token to the newest sign-in that registers it: a device is in the hands of whoever signed
+   * in on it last, also when the previous driver's sign-out never reached the service.
+   */
   bind(token: string, binding: PushBinding): boolean {
-    const held = this.get(token);
-    if (held && held.userId !== binding.userId) return false;
     // Newest last: a registration again moves the device to the end.
     this.byToken.delete(token);
     this.byToken.set(token, binding);
@@ -172,15 +173,21 @@ export function endSessionPushTokens(state: ServiceState, userId: number, sessio
   pushBindingsOf(state).removeSession(userId, sessionId);
 }
 
-/** Sends a push to every device registered for the user; gives how many devices it went or waits for. */
+/**
+ * Sends a push to every device registered for the user; gives how many devices it went or waits for. The
+ * push names its driver (`idUser`), so a device another driver has signed in on since can drop it.
+ */
 export function sendPushToUser(runtime: ServiceRuntime, userId: number, message: PushMessage): number {
   const channel = pushChannelOf(runtime);
   let reached = 0;
   for (const token of pushBindingsOf(runtime.state).tokensOf(userId)) {
-    if (channel.send(token, message) !== 'unknown') reached++;
+    if (channel.send(token, { ...message, idUser: userId }) !== 'unknown') reached++;
   }
   return reached;
 }
+
+/** The device token of a stream request: a header, never the address, which logs and histories keep. */
+export const PUSH_TOKEN_HEADER = 'x-push-token';
 
 const refuse = (reply: FastifyReply, status: number, error: string, errorCode: string = ErrorCodes.BAD_REQUEST) =>
   reply.code(status).send({ error, errorCode });
@@ -213,8 +220,8 @@ export function pushRoutes(runtime: ServiceRuntime) {
       return { token };
     });
 
-    app.get<{ Querystring: { token?: string } }>('/push/stream', (req, reply) => {
-      const token = req.query.token;
+    app.get('/push/stream', (req, reply) => {
+      const token = req.headers[PUSH_TOKEN_HEADER];
       if (typeof token !== 'string' || !TOKEN_FORM.test(token) || !channel.has(token)) {
         return refuse(reply, 404, 'unknown device token', ErrorCodes.NOT_FOUND);
       }
@@ -249,7 +256,7 @@ export function pushRoutes(runtime: ServiceRuntime) {
       app.post('/__test/push', (req, reply) => {
         const body = req.body;
         if (!isPlainObject(body)) return refuse(reply, 400, 'body must be a JSON object');
-        const { token, login, message } = body;
+        const { token, login, message, receiver } = body;
         if ((token === undefined) === (login === undefined)) return refuse(reply, 400, 'give either token or login');
         if (message !== undefined && (typeof message !== 'string' || message.length > MAX_MESSAGE)) {
           return refuse(reply, 400, `message must be a text of at most ${MAX_MESSAGE} characters`);
@@ -257,7 +264,10 @@ export function pushRoutes(runtime: ServiceRuntime) {
         const push: PushMessage = message === undefined ? {} : { message };
         if (token !== undefined) {
           if (typeof token !== 'string') return refuse(reply, 400, 'token must be a text');
-          const sent = channel.send(token, push);
+          // By token a push may name the driver it is for, as a push left over from an earlier sign-in does.
+          const named = typeof receiver === 'string' ? [...runtime.state.users.values()].find((u) => u.login === receiver) : undefined;
+          if (receiver !== undefined && !named) return refuse(reply, 404, 'no user with that receiver login', ErrorCodes.NOT_FOUND);
+          const sent = channel.send(token, named ? { ...push, idUser: named.id } : push);
           if (sent === 'unknown') return refuse(reply, 404, 'unknown device token', ErrorCodes.NOT_FOUND);
           return { delivered: 1, queued: sent === 'queued' };
         }

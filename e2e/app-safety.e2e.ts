@@ -2,18 +2,10 @@ import type { Page, Route } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import type { ServiceControl } from './fixtures';
 import { expect, test } from './fixtures';
-import { active, closeNotifications, recordToasts, signIn, signInToTabs, storedKeys, TOASTS_SHOWN_MS } from './journey';
+import { active, closeNotifications, recordToasts, signIn, signInToTabs, signOutFromPreferences, storedKeys, TOASTS_SHOWN_MS } from './journey';
 
 // One bad record or one failing screen never blanks the app, and nothing of one driver's answers
 // reaches the next driver on the same browser.
-
-async function signOutFromPreferences(page: Page): Promise<void> {
-  await page.getByTestId('tab-3').click();
-  await active(page).getByTestId('nav-button-openConfig').click();
-  await page.locator('[data-testid="screen-UserConfig"][data-nav-active=true]').getByTestId('nav-button-exitAccount').click();
-  await page.getByTestId('alert-button-0').click();
-  await expect(active(page).getByTestId('start-screen')).toBeVisible();
-}
 
 interface CargoPage {
   data: { cargos: Record<string, unknown>[] };

@@ -114,6 +114,15 @@ export async function signIn(page: Page, service: ServiceControl, opts: SignInOp
 export const signInToTabs = (page: Page, service: ServiceControl): Promise<void> =>
   signIn(page, service, { noRatings: true, until: 'notifications closed' });
 
+/** Signs out through Profile → preferences → sign out, and waits for Start. */
+export async function signOutFromPreferences(page: Page): Promise<void> {
+  await page.getByTestId('tab-3').click();
+  await active(page).getByTestId('nav-button-openConfig').click();
+  await page.locator('[data-testid="screen-UserConfig"][data-nav-active=true]').getByTestId('nav-button-exitAccount').click();
+  await page.getByTestId('alert-button-0').click();
+  await expect(active(page).getByTestId('start-screen')).toBeVisible();
+}
+
 /** Closes the start-up notifications light box; no other light box is left on show. */
 export async function closeNotifications(page: Page): Promise<void> {
   const box = page.getByTestId('lightbox-ModalNotifications');

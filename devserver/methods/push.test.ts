@@ -25,7 +25,8 @@ describe('RegisterPushToken and RemovePushToken', () => {
 
   type Release = (app: ReturnType<typeof service>, a: ClaimedUser, token: string) => Promise<unknown>;
   it.each<[string, Release | null, boolean]>([
-    ['while the first driver keeps it: refused', null, false],
+    // The phone is in the newest driver's hands: a sign-out that never reached the service must not keep it.
+    ['while the first driver is still signed in: taken over', null, true],
     ['after the first driver withdrew it: taken over', (app, a, token) => call(app, 'RemovePushToken', { token }, { user: a }), true],
     ['after the first driver signed out (without withdrawing it): taken over', (app, a) => call(app, 'SignOut', {}, { user: a }), true],
     [

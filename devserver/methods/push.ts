@@ -22,8 +22,7 @@ export const pushMethods: readonly MethodDef[] = [
       const token = readToken(data);
       if (!VENDORS.includes(readText(data, 'vendor'))) throw badPayload('vendor');
       const sessionId = state.sessions.idOf(claim);
-      // A device stays with the driver who registered it until that driver withdraws it or signs out:
-      // whoever else knows the token cannot take that driver's pushes.
+      // The newest sign-in that registers a device takes it over: the previous driver's pushes stop there.
       const bound = sessionId !== undefined && pushBindingsOf(state).bind(token, { userId: user.id, sessionId });
       return { data: { status: bound } };
     },

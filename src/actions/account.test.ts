@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetShell } from '../app/Application';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { configureShell, resetShell } from '../app/Application';
+import { getCargo, getCargoNewList } from './cargo';
 import { FakeLocation, setLocation } from '../platform/location';
 import { Methods, ResultStatus } from '../server';
 import { CargoStore } from '../store/CargoStore';
@@ -9,7 +10,7 @@ import { cargoJson, userJson } from '../store/testing';
 import { Ava } from '../store/types/Ava';
 import { UserStore } from '../store/UserStore';
 import { VarsStore } from '../store/VarsStore';
-import { resetPassword, signIn, signOut, signUp } from './account';
+import { resetPassword, sendSignOuts, signIn, signOut, signUp } from './account';
 import { RECORDS_OWNER } from '../store/RecordsOwner';
 import { resetGeoState } from './geo';
 import { actionBed, type FakeApi, settle } from './testApi';
@@ -241,5 +242,124 @@ describe('signOut', () => {
       startNotAuth: () => order.push('start'),
     });
     expect([status, order, UserStore.getAuth()]).toEqual([ResultStatus.OK, ['stop', 'start'], null]);
+  });
+});
+
+describe('a sign-in the server has ended', () => {
+  const ended = { status: 401, body: { error: 'Your session has ended, please sign in again', errorCode: 'ERROR_AUTH_REQUIRED' } };
+  const startedWith: unknown[] = [];
+
+  async function signedInWorking() {
+    api.answer(Methods.Auth, authAnswer(7));
+    await signIn('79000000007', 'x');
+    CargoStore.createFromObject(cargoJson(1));
+    VarsStore.saveGeolocationWatchId('42');
+    configureShell({
+      navigation: {
+        startSingleScreenRoot: (o) => void startedWith.push([o.screen.screen, o.screen.passProps ?? null]),
+        startTabRoot: () => {},
+        showLightBox: () => {},
+      },
+    });
+    startedWith.length = 0;
+  }
+
+  it('the first answer saying so signs out here as a sign-out does, and offers the sign-in with the phone filled', async () => {
+    await signedInWorking();
+    api.answer(Methods.GetCargo, { held: { data: { cargo: cargoJson(1, { price: 999 }) } } });
+    const other = getCargo(1);
+    api.answer(Methods.GetCargoList, ended);
+    expect(await getCargoNewList(1)).toBe(ResultStatus.ERROR);
+    // Signed out at once: what is still under way belongs to the ended sign-in.
+    expect(UserStore.getAuth()).toBeNull();
+    api.release();
+    expect(await other).toBe(ResultStatus.ERROR);
+    await vi.waitFor(() => expect(startedWith).toEqual([['Start', { signInAgain: { phone: '79000000007' } }]]));
+    // Not the server's text as a toast: the sign-in screen says it once. The records stay, as at a sign-out.
+    expect(api.toast.shown).toEqual([]);
+    expect([CargoStore.get(1)?.price, location.cleared, (await afterReload()).signedIn]).toEqual([cargoJson(1).price, [42], null]);
+    // The server is not told: it has ended the sign-in itself.
+    expect(api.methods()).not.toContain(Methods.SignOut);
+  });
+
+  it.each([
+    ['a server error', { status: 500, body: { error: 'Internal', errorCode: 'ERROR_INTERNAL' } }],
+    ['another refusal', { status: 403, body: { error: 'No', errorCode: 'ERROR_FORBIDDEN' } }],
+    ['a 401 of another kind', { status: 401, body: { error: 'No', errorCode: 'ERROR_WRONG_CREDENTIALS' } }],
+    ['no network', 'offline' as const],
+  ])('%s keeps the sign-in', async (_, answer) => {
+    await signedInWorking();
+    api.answer(Methods.GetCargoList, answer);
+    expect(await getCargoNewList(1)).toBe(ResultStatus.ERROR);
+    await settle();
+    expect([UserStore.getAuth()?.id, startedWith, api.toast.shown.length]).toEqual([7, [], 1]);
+  });
+
+  it('a sign-in refused with the same code is only a failed sign-in', async () => {
+    api.answer(Methods.Auth, ended);
+    expect(await signIn('79000000007', 'x')).toBe(ResultStatus.ERROR);
+    await settle();
+    expect([startedWith, api.toast.shown]).toEqual([[], ['Your session has ended, please sign in again']]);
+  });
+});
+
+describe('a sign-out that could not reach the server', () => {
+  const envelopeUser = (i: number) => (api.sent[i]?.envelope.user as { id?: number } | undefined)?.id ?? null;
+
+  async function signedOutOffline() {
+    api.answer(Methods.Auth, authAnswer(7));
+    await signIn('79000000007', 'x');
+    VarsStore.createPushToken('device-token');
+    api.answer(Methods.RemovePushToken, 'offline');
+    api.answer(Methods.SignOut, 'offline');
+    expect(await signOut()).toBe(ResultStatus.OK);
+    api.sent.length = 0;
+  }
+
+  it('is kept over a reload and sent, as the driver who left, before the next sign-in', async () => {
+    await signedOutOffline();
+    expect(VarsStore.signOutsToSend()).toEqual([{ id: 7, login: '79000000007', hash: 'hash-7', token: 'device-token' }]);
+
+    api.answer(Methods.RemovePushToken, { data: { result: true } });
+    api.answer(Methods.SignOut, { data: { status: true } });
+    api.answer(Methods.Auth, authAnswer(8));
+    expect(await signIn('79000000008', 'y')).toBe(ResultStatus.OK);
+    expect(api.methods()).toEqual([Methods.RemovePushToken, Methods.SignOut, Methods.Auth]);
+    expect([envelopeUser(0), envelopeUser(1)]).toEqual([7, 7]);
+    expect(api.sent[1]?.body).toContain('"hash":"hash-7"');
+    expect(VarsStore.signOutsToSend()).toEqual([]);
+    // Sent quietly: the driver signing in has nothing to do with it.
+    expect(api.toast.shown).toEqual(['Network is not available', 'Network is not available']);
+  });
+
+  it.each([
+    ['still offline: kept for the next try', 'offline' as const, 1],
+    ['a server error: kept', { status: 502, body: { error: 'Bad gateway', errorCode: 'ERROR_COMMON' } }, 1],
+    ['the server had ended that sign-in already: forgotten', { status: 401, body: { error: 'x', errorCode: 'ERROR_AUTH_REQUIRED' } }, 0],
+  ])('when it is sent again: %s', async (_, answer, left) => {
+    await signedOutOffline();
+    api.answer(Methods.RemovePushToken, answer);
+    api.answer(Methods.SignOut, answer);
+    await sendSignOuts();
+    expect(VarsStore.signOutsToSend()).toHaveLength(left);
+    expect(UserStore.getAuth()).toBeNull();
+  });
+
+  it('is sent again when the browser is back online', async () => {
+    await signedOutOffline();
+    await sendSignOuts();
+    api.sent.length = 0;
+    api.answer(Methods.RemovePushToken, { data: { result: true } });
+    api.answer(Methods.SignOut, { data: { status: true } });
+    window.dispatchEvent(new Event('online'));
+    await vi.waitFor(() => expect(VarsStore.signOutsToSend()).toEqual([]));
+    expect(api.methods()).toEqual([Methods.RemovePushToken, Methods.SignOut]);
+  });
+
+  it('a sign-out the server took is not kept', async () => {
+    api.answer(Methods.Auth, authAnswer(7));
+    await signIn('79000000007', 'x');
+    await signOut();
+    expect(VarsStore.signOutsToSend()).toEqual([]);
   });
 });

@@ -1,12 +1,15 @@
 import { askPersistentStorage } from '../platform/objectdb';
-import { apiCall, debugLog, Methods, ResultStatus, whenSettled } from '../server';
+import { apiCall, debugLog, Methods, ObjError, ResultStatus, whenSettled } from '../server';
+import { sendAs } from '../server/sendAs';
 import { getDb } from '../store/db';
 import { UserStore } from '../store/UserStore';
+import { VarsStore, type PendingSignOut } from '../store/VarsStore';
 import { failure } from './answers';
 import { appHooks } from './appHooks';
 import { resetWatchId } from './geo';
 import { AuthPayload } from './payloads/AuthPayload';
 import { RegisterPayload } from './payloads/RegisterPayload';
+import { RemovePushTokenPayload } from './payloads/RemovePushTokenPayload';
 import { ResetPasswordPayload } from './payloads/ResetPasswordPayload';
 import { unregisterPush } from './push';
 
@@ -15,6 +18,8 @@ import { unregisterPush } from './push';
  * another driver's records) is the sign-in. Answers only once that transaction is kept on the device.
  */
 export async function signIn(login: string, pass: string): Promise<ResultStatus> {
+  // The server hears of an earlier sign-out before this sign-in begins: that driver's device goes with it.
+  await sendSignOuts();
   try {
     await apiCall(Methods.Auth, new AuthPayload(login, pass));
   } catch (e) {
@@ -55,6 +60,62 @@ export async function resetPassword(phone: string): Promise<ResultStatus> {
   }
 }
 
+/**
+ * The rest of a sign-out after the server ended the sign-in (the request call has cleared it): the
+ * watch stops, and once that is kept the sign-in screen comes back with the phone filled in. The server
+ * is not told: it has ended the sign-in itself. During a sign-out that sign-out finishes the job.
+ */
+export async function afterSignInEnded(login: string): Promise<void> {
+  if (signingOut > 0) return;
+  try {
+    await resetWatchId();
+  } catch (e) {
+    debugLog('Action error:', e);
+  }
+  try {
+    await getDb().whenDurable();
+  } catch (e) {
+    debugLog('Action error:', e);
+  }
+  if (UserStore.getAuth() || signingOut > 0) return;
+  appHooks().startNotAuth({ phone: login });
+}
+
+let signingOut = 0;
+
+/** The server's code for a credential it no longer takes. */
+const SIGN_IN_UNKNOWN = 'ERROR_AUTH_REQUIRED';
+
+let sending: Promise<void> | null = null;
+let listening = false;
+
+/**
+ * Sends the sign-outs the server has not heard of, each as its driver: the device token's withdrawal,
+ * then the sign-out. Runs at start, whenever the browser is back online, and before every sign-in; one
+ * run at a time, and a caller during a run waits for it.
+ */
+export function sendSignOuts(): Promise<void> {
+  if (!listening && typeof window !== 'undefined') {
+    listening = true;
+    window.addEventListener('online', () => void sendSignOuts());
+  }
+  sending ??= sendEach().finally(() => (sending = null));
+  return sending;
+}
+
+async function sendEach(): Promise<void> {
+  for (const s of VarsStore.signOutsToSend()) {
+    try {
+      const sender = { id: s.id, hash: s.hash, login: s.login };
+      if (s.token) await sendAs(sender, Methods.RemovePushToken, new RemovePushTokenPayload(s.token));
+      const result = await sendAs(sender, Methods.SignOut);
+      if (result !== 'failed') VarsStore.forgetSignOut(s.id);
+    } catch (e) {
+      debugLog('Action error:', e);
+    }
+  }
+}
+
 export interface SignOutSteps {
   unregisterPush: () => Promise<unknown>;
   stopPositionReports: () => Promise<void>;
@@ -70,6 +131,15 @@ const SIGN_OUT_STEPS: SignOutSteps = { unregisterPush, stopPositionReports: rese
  */
 export async function signOut(steps: Partial<SignOutSteps> = {}): Promise<ResultStatus> {
   const run = { ...SIGN_OUT_STEPS, ...steps };
+  signingOut++;
+  try {
+    return await signOutSteps(run);
+  } finally {
+    signingOut--;
+  }
+}
+
+async function signOutSteps(run: SignOutSteps): Promise<ResultStatus> {
   try {
     await run.unregisterPush();
   } catch (e) {
@@ -81,12 +151,20 @@ export async function signOut(steps: Partial<SignOutSteps> = {}): Promise<Result
     debugLog('Action error:', e);
   }
   let status: ResultStatus = ResultStatus.OK;
+  const leaving = UserStore.getAuth();
+  const signOutOf: PendingSignOut | null = leaving?.hash
+    ? { id: leaving.id, login: leaving.login, hash: leaving.hash, token: null }
+    : null;
+  let unheard = false;
   try {
     await apiCall(Methods.SignOut);
   } catch (e) {
     if (failure(e) === ResultStatus.DUPLICATED) status = ResultStatus.DUPLICATED;
+    // Not heard (no network, a server error): kept and sent later. A sign-in the server no longer knows needs nothing.
+    else unheard = !(e instanceof ObjError && e.error === SIGN_IN_UNKNOWN);
   }
   try {
+    if (unheard && signOutOf) VarsStore.rememberSignOut({ ...signOutOf, token: VarsStore.getPushToken() });
     UserStore.resetAuth();
     // Start only once the sign-out is kept: a reload must never bring the driver back signed in.
     await getDb().whenDurable();

@@ -2,11 +2,16 @@
 // imports app/Application (which imports every screen through the screen table: a cycle).
 // Wiring made once at load, not a replaceable service: test runs do not reset it between tests.
 
+/** The sign-in offered again after the server ended one: the phone filled in, and why. */
+export interface SignInAgain {
+  phone: string;
+}
+
 export interface AppHooks {
   /** Shows the signed-in root for the stored driver. */
   startAuth: () => void;
-  /** Shows Start as the new root, signed out. */
-  startNotAuth: () => void;
+  /** Shows Start as the new root, signed out; after a sign-in the server ended, with the sign-in over it. */
+  startNotAuth: (signInAgain?: SignInAgain) => void;
 }
 
 let hooks: AppHooks | null = null;

@@ -43,6 +43,19 @@ describe('initPushReceiver', () => {
     expect(api.sent).toEqual([]);
   });
 
+  it.each<[string, number | null, Record<string, unknown>, boolean]>([
+    ['for the signed-in driver: shown', 7, { message: 'm', idUser: 7 }, true],
+    ['for another driver (one who left this phone): dropped', 7, { message: 'm', idUser: 8 }, false],
+    ['for a driver while nobody is signed in: dropped', null, { message: 'm', idUser: 7 }, false],
+    ['naming nobody (a server that does not say): shown', 7, { message: 'm' }, true],
+    ['naming nobody, signed out: shown', null, { message: 'm' }, true],
+  ])('a push %s', (_, signedIn, data, shown) => {
+    if (signedIn === null) UserStore.resetAuth();
+    initPushReceiver();
+    client.deliver(data);
+    expect(client.shown.length > 0).toBe(shown);
+  });
+
   it('works signed out too', () => {
     UserStore.resetAuth();
     initPushReceiver();
@@ -62,17 +75,19 @@ describe('initPushReceiver', () => {
 describe('initPush', () => {
   it('listens, registers, stores the token and then sends it with vendor "android"', async () => {
     api.answer(Methods.RegisterPushToken, { held: { data: { status: true } } });
-    await initPush();
+    const started = initPush();
     await settle();
     expect(client.calls).toEqual(['listen', 'register']);
     expect(api.methods()).toEqual([Methods.RegisterPushToken]);
     expect(api.sent[0]?.body).toMatch(/^\{"data":\{"token":"fake-device-token","vendor":"android"\},/);
     // Stored before the server has answered.
     expect(VarsStore.getPushToken()).toBe('fake-device-token');
-    // A token is a secret of the log like the credential.
-    expect(logLine('got push token')).toBeDefined();
-    expect(JSON.stringify(log)).not.toContain('fake-device-token');
     api.release();
+    await started;
+    await settle();
+    // Whoever holds the token reads the device's pushes: it never reaches the log, the request's envelope neither.
+    expect(log.some((line) => line[1] === Methods.RegisterPushToken)).toBe(true);
+    expect(JSON.stringify(log)).not.toContain('fake-device-token');
   });
 
   it('a new token at each start replaces the stored one', async () => {
@@ -108,6 +123,61 @@ describe('initPush', () => {
     await settle();
     expect(api.sent).toEqual([]);
     expect(VarsStore.getPushToken()).toBeNull();
+  });
+});
+
+describe('a registration that was not accepted', () => {
+  const online = () => window.dispatchEvent(new Event('online'));
+
+  it.each<[string, (c: FakePushClient) => void, FakeAnswer]>([
+    ['the push client could not register (offline start)', (c) => (c.failing = 'register'), { data: { status: true } }],
+    ['the server could not be reached', () => api.answer(Methods.RegisterPushToken, 'offline', { data: { status: true } }), { data: { status: true } }],
+    ['the server said no', () => api.answer(Methods.RegisterPushToken, { data: { status: false } }, { data: { status: true } }), { data: { status: true } }],
+  ])('is tried again whenever the browser is back online, until accepted: %s', async (_, fail) => {
+    fail(client);
+    await initPush();
+    await settle();
+    const tried = api.sent.length;
+    client.failing = null;
+    online();
+    await vi.waitFor(() => expect(api.methods().slice(tried)).toEqual([Methods.RegisterPushToken]));
+    const sent = api.sent.length;
+    await settle();
+    // Accepted: later returns of the network send nothing more.
+    online();
+    await settle();
+    await settle();
+    expect(api.sent.length).toBe(sent);
+  });
+
+  it('is not tried again for a driver who has signed out', async () => {
+    client.failing = 'register';
+    await initPush();
+    UserStore.resetAuth();
+    client.failing = null;
+    online();
+    await settle();
+    await settle();
+    expect(api.sent).toEqual([]);
+  });
+
+  it('the next driver’s failed registration is the one tried again', async () => {
+    client.failing = 'register';
+    await initPush();
+    UserStore.resetAuth();
+    UserStore.createFromObject(userJson(8, { hash: 'h8', idCar: 4 }));
+    await initPush();
+    client.failing = null;
+    online();
+    await vi.waitFor(() => expect(api.sent.map((r) => (r.envelope.user as { id: number }).id)).toEqual([8]));
+  });
+
+  it('a new token the push client was handed by itself is sent to the server', async () => {
+    await initPush();
+    await settle();
+    client.changeToken('fresh-token');
+    await vi.waitFor(() => expect(api.sent.map((r) => (r.payload as { token: string }).token)).toEqual(['fake-device-token', 'fresh-token']));
+    expect(VarsStore.getPushToken()).toBe('fresh-token');
   });
 });
 

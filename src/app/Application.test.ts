@@ -70,7 +70,7 @@ function signIn(extra: Record<string, unknown> = {}) {
 
 let nav: ReturnType<typeof fakeNavigation>;
 let log: string[];
-const hooks = { initPushReceiver: vi.fn(), initPush: vi.fn(), startGeoIfNeeded: vi.fn(), resendPendingHides: vi.fn() };
+const hooks = { initPushReceiver: vi.fn(), sendSignOuts: vi.fn(), initPush: vi.fn(), startGeoIfNeeded: vi.fn(), resendPendingHides: vi.fn() };
 
 function useActions(unread: Promise<ResultStatus> | ResultStatus, unrated: Promise<UnratedCargos> | UnratedCargos) {
   const actions = {
@@ -132,6 +132,8 @@ describe('Application.init', () => {
       'setupLocale',
       'registerScreens',
       'initPushReceiver',
+      // A sign-out the server has not heard of goes out at every start, signed in or not.
+      'sendSignOuts',
       'enableLayoutAnimations',
       'getServerOffset',
       'getAppVersion',
@@ -142,7 +144,7 @@ describe('Application.init', () => {
   it('for a driver with a car: the two questions, push, position, then the tab root', () => {
     signIn();
     new Application(steps()).init();
-    expect(log.slice(6)).toEqual(['hasUnreadNotifications', 'getUnratedCargos', 'initPush', 'startGeoIfNeeded', 'resendPendingHides', 'root:tabs']);
+    expect(log.slice(7)).toEqual(['hasUnreadNotifications', 'getUnratedCargos', 'initPush', 'startGeoIfNeeded', 'resendPendingHides', 'root:tabs']);
   });
 
   it('failing push and position hooks do not keep the root from starting', async () => {

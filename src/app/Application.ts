@@ -18,7 +18,8 @@ import { registerScreens, translateScreens } from './registerScreens';
 import { preloadScreen } from './screenComponents';
 import { Screens, type ScreenName } from './Screens';
 import { startHooks, type StartHooks } from './startHooks';
-import { setAppHooks } from '../actions/appHooks';
+import { setAppHooks, type SignInAgain } from '../actions/appHooks';
+import { setSignInEndedHook } from '../server/signInEnded';
 
 /** From the start of the tab root to the start-up light boxes. */
 export const START_PROMPTS_DELAY_MS = 100;
@@ -107,13 +108,14 @@ function closableLightBox(name: ScreenName, passProps: Record<string, unknown>):
 }
 
 /** The visitor root: the Start screen fades in. */
-setAppHooks({ startAuth: () => startAuth(), startNotAuth: () => startNotAuth() });
+setAppHooks({ startAuth: () => startAuth(), startNotAuth: (again) => startNotAuth(again) });
+setSignInEndedHook((login) => void import('../actions/account').then((m) => m.afterSignInEnded(login)));
 
-export function startNotAuth(): void {
+export function startNotAuth(signInAgain?: SignInAgain): void {
   rootGeneration++;
   applyLanguage();
   shell.navigation.startSingleScreenRoot({
-    screen: { ...Screens.Start },
+    screen: { ...Screens.Start, ...(signInAgain && { passProps: { signInAgain } }) },
     appStyle: { screenBackgroundColor: Colors.white },
     animationType: 'fade',
   });
@@ -273,6 +275,7 @@ export class Application {
     steps.setupLocale();
     steps.registerScreens();
     runHook('initPushReceiver');
+    runHook('sendSignOuts');
     steps.enableLayoutAnimations();
     void steps.getServerOffset();
     void steps.getAppVersion();

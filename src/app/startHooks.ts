@@ -5,6 +5,8 @@ import { slot } from '../shared/slot';
 export interface StartHooks {
   /** Installs the receiver of pushed messages; runs at every start, signed in or not. */
   initPushReceiver: () => void | Promise<void>;
+  /** Sends the sign-outs the server has not heard of; at every start and whenever back online. Not awaited. */
+  sendSignOuts: () => void | Promise<void>;
   /** Registers with the push service and sends the token; only for a driver with a car. Not awaited. */
   initPush: () => void | Promise<void>;
   /** Asks whether positions must be reported and starts or stops reporting. Not awaited. */
@@ -15,11 +17,13 @@ export interface StartHooks {
 
 // Push, position and notification code is fetched when its hook first runs: nothing of it is needed to draw the first screen.
 const push = () => import('../actions/push');
+const account = () => import('../actions/account');
 const geo = () => import('../actions/geo');
 const notifications = () => import('../actions/notifications');
 
 const WIRED: StartHooks = {
   initPushReceiver: () => push().then((m) => m.initPushReceiver()),
+  sendSignOuts: () => void account().then((m) => m.sendSignOuts()),
   initPush: () => void push().then((m) => m.initPush()),
   startGeoIfNeeded: () => void geo().then((m) => m.startGeoIfNeeded()),
   resendPendingHides: () => void notifications().then((m) => m.resendPendingHides()),

@@ -23,7 +23,13 @@ export function recordQuietRoots(): string[] {
   configureShell({
     hasUnreadNotifications: () => Promise.resolve('FAIL'),
     getUnratedCargos: () => Promise.resolve('FAIL'),
-    hooks: () => ({ initPushReceiver: () => {}, initPush: () => {}, startGeoIfNeeded: () => {}, resendPendingHides: () => {} }),
+    hooks: () => ({
+      initPushReceiver: () => {},
+      sendSignOuts: () => {},
+      initPush: () => {},
+      startGeoIfNeeded: () => {},
+      resendPendingHides: () => {},
+    }),
   });
   return roots;
 }

@@ -46,6 +46,11 @@ export const catalogue = {
     zh: '忘记或未收到密码？',
   },
   TITLE_HEADER_SIGN_IN: { en: 'Sign in', ru: 'Вход', zh: '登录' },
+  SIGN_IN_SESSION_ENDED: {
+    en: 'Your session has ended on the server. Please sign in again.',
+    ru: 'Сеанс на сервере завершён. Войдите снова.',
+    zh: '服务器上的登录已失效，请重新登录。',
+  },
   INPUT_PLACEHOLDER_PHONE: { en: 'Phone number', ru: 'Номер телефона', zh: '手机号码' },
   INPUT_PLACEHOLDER_PASSWORD: { en: 'Password', ru: 'Пароль', zh: '密码' },
   TITLE_CONFIG_SCREEN: { en: 'Preferences', ru: 'Настройки', zh: '设置' },
@@ -351,6 +356,17 @@ export const catalogue = {
   TAB_LOST_TITLE: { en: 'The app was opened in another tab', ru: 'Приложение открыто в другой вкладке', zh: '应用已在另一个标签页中打开' },
   TAB_LOST_RELOAD: { en: 'Reload', ru: 'Перезагрузить', zh: '重新加载' },
   PUSH_BANNER_CLOSE: { en: 'Close the notification', ru: 'Закрыть уведомление', zh: '关闭通知' },
+  NOTIFICATIONS_TURN_ON: { en: 'Turn on notifications', ru: 'Включить уведомления', zh: '开启通知' },
+  PUSH_CHANNEL_DOWN: {
+    en: 'Notifications are not reaching this phone now. Reconnecting…',
+    ru: 'Уведомления сейчас не доходят до телефона. Переподключаемся…',
+    zh: '通知暂时无法送达本机，正在重新连接…',
+  },
+  NOTIFICATIONS_TURN_ON_WHY: {
+    en: 'To know at once when an owner hires you',
+    ru: 'Чтобы сразу узнать, что грузовладелец выбрал вас',
+    zh: '货主选中您时立即收到提醒',
+  },
   TRACKING_SENDING: {
     en: 'Location is being sent. Last accepted at %{time}',
     ru: 'Местоположение передаётся. Последнее принято в %{time}',

@@ -9,6 +9,16 @@ export { configurePush, type PushSettings } from './push/settings';
 
 export { PushUnavailableError, type PushClient, type PushData, type PushHandler } from './push/types';
 
+export { channelHealth, createChannelHealth, type ChannelHealth } from './push/health';
+
+export {
+  createNotificationPermissionStore,
+  notificationPermission,
+  setNotificationPermission,
+  type NotificationPermissionStore,
+  type PermissionState,
+} from './push/permission';
+
 /** Test double: the test delivers pushes and sees what was shown. */
 export class FakePushClient implements PushClient {
   token = 'fake-device-token';
@@ -49,6 +59,18 @@ export class FakePushClient implements PushClient {
   showLocalNotification(title: string, message: string): Promise<void> {
     this.shown.push({ title, message });
     return Promise.resolve();
+  }
+
+  private tokenHandler: ((token: string) => void) | null = null;
+
+  onTokenChange(handler: (token: string) => void): void {
+    this.tokenHandler = handler;
+  }
+
+  /** The service handed the client a new token by itself. */
+  changeToken(token: string): void {
+    this.token = token;
+    this.tokenHandler?.(token);
   }
 
   /** A push arrives; false when no handler was installed. */

@@ -7,6 +7,7 @@ import { debugLog } from './debugLog';
 import { Errors } from './Errors';
 import { Methods, type Method } from './Methods';
 import { ObjError } from './ObjError';
+import { endSignInHere } from './signInEnded';
 import { toastShortCenter } from './toastShortCenter';
 
 export type ApiData = Json;
@@ -28,6 +29,8 @@ const transportSlot = slot<Transport>(() => ({
 export function setTransport(patch: Partial<Transport>): void {
   transportSlot.set({ ...transportSlot.get(), ...patch });
 }
+
+export const currentTransport = (): Transport => transportSlot.get();
 
 /** Keys of the requests under way, each with the moment it ends. */
 const inFlight = new Map<string, Promise<void>>();
@@ -75,6 +78,9 @@ function errorText(body: unknown, key: 'error' | 'errorCode'): string | undefine
   const v = body[key];
   return typeof v === 'string' ? v : undefined;
 }
+
+/** The server's code for a credential it no longer takes. */
+const SIGN_IN_ENDED = 'ERROR_AUTH_REQUIRED';
 
 function sameSignIn(a: SignIn | null, b: SignIn | null): boolean {
   return a === null || b === null ? a === b : a.id === b.id && a.hash === b.hash;
@@ -156,6 +162,12 @@ export async function apiCall(method: Method, payload: object = {}, allowDuplica
 
     if (response.status !== 200) {
       debugLog('request error, status: ', response.status);
+      // The server no longer knows this sign-in: it ends here too, and this answer is dropped with the rest.
+      if (response.status === 401 && errorText(body, 'errorCode') === SIGN_IN_ENDED && method !== Methods.Auth) {
+        if (sentAs) endSignInHere(sentAs.login);
+        // Sent in the moment between the end and the sign-in screen: the driver has nothing to learn from it.
+        else throw new ObjError({ error: Errors.ERROR_OTHER_SIGN_IN });
+      }
       throw new ObjError({
         error: errorText(body, 'errorCode') ?? Errors.ERROR_COMMON,
         message: errorText(body, 'error'),
@@ -181,7 +193,7 @@ export async function apiCall(method: Method, payload: object = {}, allowDuplica
     return data as ApiData;
   } catch (e) {
     debugLog('Api request error', e);
-    if (otherSignIn()) throw new ObjError({ error: Errors.ERROR_OTHER_SIGN_IN });
+    if (otherSignIn() || (e instanceof ObjError && e.error === Errors.ERROR_OTHER_SIGN_IN)) throw new ObjError({ error: Errors.ERROR_OTHER_SIGN_IN });
     if (e instanceof ObjError) {
       toastShortCenter(e.message);
       throw new ObjError({ error: e.error, message: e.message });

@@ -4,6 +4,7 @@ import { SCHEMA_VERSIONS } from './schemaVersions';
 import { Ava } from './types/Ava';
 import { Image } from './types/Image';
 import { User, type UserRecord } from './types/User';
+import { Secret } from './types/Secret';
 import { Vars } from './types/Vars';
 
 /** The setting naming the driver whose records the store holds. */
@@ -17,6 +18,7 @@ export function recordsOwner(): string | null {
  * Inside a write transaction: makes the store the given driver's. Records kept for another driver (or
  * for nobody known) are deleted, all but the settings and the driver's own user record with its
  * pictures, so nothing of the previous driver's work shows to the next one. The same driver keeps all.
+ * Settings stay, secret ones too: a sign-out still to be sent must outlive the next sign-in.
  */
 export function claimRecords(db: ObjectDb, driver: UserRecord): void {
   if (db.objectForPrimaryKey(Vars, RECORDS_OWNER)?.value === String(driver.id)) return;
@@ -26,7 +28,7 @@ export function claimRecords(db: ObjectDb, driver: UserRecord): void {
     [Image.name, new Set(driver.licensePhotos.map((p) => p.id))],
   ]);
   for (const def of SCHEMA_VERSIONS.at(-1)?.types ?? []) {
-    if (def.name === Vars.name) continue;
+    if (def.name === Vars.name || def.name === Secret.name) continue;
     const kept = keep.get(def.name);
     const all = db.objects(def as TypeDef).toArray();
     db.delete(kept ? all.filter((r) => !kept.has(r[def.primaryKey] as PrimaryKey)) : all);

@@ -12,4 +12,5 @@ export const SchemaNames = {
   CARGO_HISTORY: 'CargoHistory',
   IMAGE: 'Image',
   PENDING_HIDE: 'PendingHide',
+  SECRET: 'Secret',
 } as const;

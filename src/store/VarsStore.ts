@@ -1,6 +1,7 @@
 import { DEFAULT_LANG, isLangCode, type LangCode } from '../localization/locale';
 import { getDevice } from '../platform/device';
 import { getDb } from './db';
+import { Secret } from './types/Secret';
 import { buildVars, Vars, type VarsRecord } from './types/Vars';
 import type { Json } from './types/build';
 
@@ -67,16 +68,68 @@ export class VarsStore {
     return VarsStore.getSystemLanguageCode();
   }
 
+  /** The device token, kept with the secrets; a token an older version kept as a plain setting goes. */
   static createPushToken(token: string): void {
-    VarsStore.createFromObject({ name: VarsNames.PUSH_TOKEN, value: token });
+    const db = getDb();
+    db.write(() => {
+      db.upsert(Secret, { name: VarsNames.PUSH_TOKEN, value: token });
+      db.delete(db.objects(Vars).filtered((v) => v.name === VarsNames.PUSH_TOKEN));
+    });
   }
 
   static getPushToken(): string | null {
-    return VarsStore.getByName(VarsNames.PUSH_TOKEN)?.value ?? null;
+    return getDb().objectForPrimaryKey(Secret, VarsNames.PUSH_TOKEN)?.value ?? VarsStore.getByName(VarsNames.PUSH_TOKEN)?.value ?? null;
   }
 
   static resetPushToken(): void {
     const db = getDb();
-    db.write(() => db.delete(db.objects(Vars).filtered((v) => v.name === VarsNames.PUSH_TOKEN)));
+    db.write(() => {
+      db.delete(db.objects(Secret).filtered((v) => v.name === VarsNames.PUSH_TOKEN));
+      db.delete(db.objects(Vars).filtered((v) => v.name === VarsNames.PUSH_TOKEN));
+    });
+  }
+
+  /** A sign-out the server has not heard of yet: kept until it is sent, across reloads and the next sign-in. */
+  static rememberSignOut(s: PendingSignOut): void {
+    const db = getDb();
+    db.write(() => db.upsert(Secret, { name: `${SIGN_OUT_PREFIX}${s.id}`, value: JSON.stringify(s) }));
+  }
+
+  static signOutsToSend(): PendingSignOut[] {
+    const out: PendingSignOut[] = [];
+    for (const r of getDb()
+      .objects(Secret)
+      .filtered((v) => v.name.startsWith(SIGN_OUT_PREFIX))
+      .toArray()) {
+      const s = readSignOut(r.value);
+      if (s) out.push(s);
+    }
+    return out;
+  }
+
+  static forgetSignOut(id: number): void {
+    const db = getDb();
+    db.write(() => db.delete(db.objects(Secret).filtered((v) => v.name === `${SIGN_OUT_PREFIX}${id}`)));
+  }
+}
+
+/** Who signed out, with the credential and the device token to withdraw (when one was registered). */
+export interface PendingSignOut {
+  id: number;
+  login: string;
+  hash: string;
+  token: string | null;
+}
+
+const SIGN_OUT_PREFIX = 'SIGN_OUT_';
+
+function readSignOut(text: string): PendingSignOut | null {
+  try {
+    const o = JSON.parse(text) as Partial<PendingSignOut>;
+    return typeof o.id === 'number' && typeof o.login === 'string' && typeof o.hash === 'string'
+      ? { id: o.id, login: o.login, hash: o.hash, token: typeof o.token === 'string' ? o.token : null }
+      : null;
+  } catch {
+    return null;
   }
 }

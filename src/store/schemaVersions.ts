@@ -8,6 +8,7 @@ import { CityVersions } from './types/City';
 import { ImageVersions } from './types/Image';
 import { NotificationVersions } from './types/Notification';
 import { PendingHideVersions } from './types/PendingHide';
+import { SecretVersions } from './types/Secret';
 import { TransactionVersions } from './types/Transaction';
 import { TripVersions } from './types/Trip';
 import { UserVersions } from './types/User';
@@ -23,7 +24,7 @@ export interface SchemaEntry {
   readonly upgrade?: Upgrade;
 }
 
-type TypeVersions = Record<string, 1 | 2 | 3> & { PendingHide?: 1 };
+type TypeVersions = Record<string, 1 | 2 | 3> & { PendingHide?: 1; Secret?: 1 };
 
 function entry(schemaVersion: number, v: TypeVersions): SchemaEntry {
   const pick = (versions: Readonly<Record<number, AnyTypeDef>>, n: number | undefined): AnyTypeDef => {
@@ -48,6 +49,7 @@ function entry(schemaVersion: number, v: TypeVersions): SchemaEntry {
       pick(ImageVersions, v.Image),
       // Types added after the first version exist only from the entry that names them.
       ...(v.PendingHide === undefined ? [] : [pick(PendingHideVersions, v.PendingHide)]),
+      ...(v.Secret === undefined ? [] : [pick(SecretVersions, v.Secret)]),
     ],
   };
 }
@@ -60,4 +62,5 @@ export const SCHEMA_VERSIONS: readonly SchemaEntry[] = [
   entry(2, { ...same, User: 2, Notification: 2, Cargo: 2, Trip: 1 }),
   entry(3, { ...same, User: 2, Notification: 2, Cargo: 3, Trip: 2 }),
   entry(4, { ...same, User: 2, Notification: 2, Cargo: 3, Trip: 2, PendingHide: 1 }),
+  entry(5, { ...same, User: 2, Notification: 2, Cargo: 3, Trip: 2, PendingHide: 1, Secret: 1 }),
 ];

@@ -1,8 +1,8 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AesGcmCodec, IndexedDbAdapter, loadDeviceKey, MemoryAdapter, NewerSchemaError, ObjectDb } from '../platform/objectdb';
+import { AesGcmCodec, FakeCodec, IndexedDbAdapter, loadDeviceKey, MemoryAdapter, NewerSchemaError, ObjectDb } from '../platform/objectdb';
 import { FakeDevice, setDevice, browserDevice } from '../platform/device';
-import { openStore } from './db';
+import { getDb, openStore } from './db';
 import { SCHEMA_VERSIONS } from './schemaVersions';
 import { openTestStore, userJson } from './testing';
 import { UserStore } from './UserStore';
@@ -16,16 +16,17 @@ describe('opening the store', () => {
   it('a new store is created through every version in turn, then kept at the newest', async () => {
     const open = vi.spyOn(ObjectDb, 'open');
     const { adapter } = await openTestStore();
-    expect(open.mock.calls.map((c) => c[2])).toEqual([1, 2, 3, 4, 4]);
-    expect(adapter.version).toBe(4);
+    expect(open.mock.calls.map((c) => c[2])).toEqual([1, 2, 3, 4, 5, 5]);
+    expect(adapter.version).toBe(5);
     open.mockRestore();
   });
 
   it.each([
-    [1, [2, 3, 4, 4]],
-    [2, [3, 4, 4]],
-    [3, [4, 4]],
-    [4, [4]],
+    [1, [2, 3, 4, 5, 5]],
+    [2, [3, 4, 5, 5]],
+    [3, [4, 5, 5]],
+    [4, [5, 5]],
+    [5, [5]],
   ])('a store at version %i is opened at %j', async (stored, versions) => {
     const adapter = new MemoryAdapter();
     adapter.version = stored;
@@ -125,5 +126,30 @@ describe('UserStore', () => {
     const { avatar: _a, ...noAvatar } = userJson(2);
     expect(() => UserStore.createFromObject(noAvatar)).toThrow();
     expect(UserStore.get(2)).toBeNull();
+  });
+});
+
+describe('secret settings', () => {
+  it('the push token and a sign-out still to be sent reach storage only encrypted; a token kept in the clear is moved', async () => {
+    const adapter = new MemoryAdapter();
+    await openStore(() => adapter, { codec: new FakeCodec() });
+    // As an older version left it: the device token as a plain setting.
+    VarsStore.createFromObject({ name: 'PUSH_TOKEN', value: 'old-plain-token' });
+    expect(VarsStore.getPushToken()).toBe('old-plain-token');
+    VarsStore.createPushToken('device-token-1');
+    VarsStore.rememberSignOut({ id: 7, login: '79000000007', hash: 'hash-7', token: 'device-token-1' });
+    await getDb().whenDurable();
+    const stored = JSON.stringify([...adapter.rows.values()]);
+    expect(stored).not.toMatch(/device-token-1|old-plain-token|hash-7/);
+    expect(VarsStore.getPushToken()).toBe('device-token-1');
+
+    await openStore(() => adapter, { codec: new FakeCodec() });
+    expect([VarsStore.getPushToken(), VarsStore.signOutsToSend()]).toEqual([
+      'device-token-1',
+      [{ id: 7, login: '79000000007', hash: 'hash-7', token: 'device-token-1' }],
+    ]);
+    VarsStore.forgetSignOut(7);
+    VarsStore.resetPushToken();
+    expect([VarsStore.getPushToken(), VarsStore.signOutsToSend()]).toEqual([null, []]);
   });
 });

@@ -2,29 +2,37 @@ import { platformLog as debugLog } from '../log';
 import { isObject } from '../../shared/helpers';
 import { pushSettings } from './settings';
 import { PushUnavailableError, type PushClient, type PushHandler } from './types';
-import { askNotificationPermission, showPushNotification } from './notify';
+import { showPushNotification } from './notify';
+import { channelHealth, type ChannelHealth } from './health';
 
 export interface LocalChannelDeps {
   /** Address of the channel, ending in "/push/". */
   base: string;
   fetch: (url: string, init: RequestInit) => Promise<Response>;
-  EventSource: (new (url: string) => EventSource) | undefined;
-  /** Keeps the device token across runs, as a push service's SDK does. */
-  storage: Pick<Storage, 'getItem' | 'setItem'> | null;
+  /** Whether the browser can read a response as it streams in. */
+  streams: boolean;
+  /** The device token kept from an earlier run (the app keeps it with its secrets), or none. */
+  knownToken: () => string | null;
   notify: (title: string, text: string) => Promise<unknown>;
-  askPermission: () => Promise<void>;
   timeoutMs: number;
+  /** Waits between attempts to reach the channel: the first, doubling up to the longest. */
+  backoff: { firstMs: number; maxMs: number };
+  health: ChannelHealth;
+  /** Calls back whenever the browser is back online. */
+  onOnline: (callback: () => void) => void;
 }
 
-const TOKEN_KEY = 'pushDeviceToken';
-const CLOSED = 2;
+/** The header that carries the device token; the address never does, as logs and histories keep addresses. */
+export const PUSH_TOKEN_HEADER = 'X-Push-Token';
 
-function browserStorage(): Storage | null {
+// Where an earlier version kept the token, in the clear.
+const LEGACY_TOKEN_KEY = 'pushDeviceToken';
+
+function forgetLegacyToken(): void {
   try {
-    return typeof localStorage === 'undefined' ? null : localStorage;
+    if (typeof localStorage !== 'undefined') localStorage.removeItem(LEGACY_TOKEN_KEY);
   } catch {
-    // Storage can be switched off for the site; a new token each run is then the best we can do.
-    return null;
+    // Storage switched off for the site: nothing was kept there either.
   }
 }
 
@@ -32,42 +40,86 @@ function browserStorage(): Storage | null {
 const browserDeps = (given: Partial<LocalChannelDeps>): LocalChannelDeps => ({
   base: given.base ?? new URL('/push/', pushSettings().apiUrl).href,
   fetch: (url, init) => globalThis.fetch(url, init),
-  EventSource: typeof EventSource === 'undefined' ? undefined : EventSource,
-  storage: browserStorage(),
+  streams: typeof ReadableStream !== 'undefined' && typeof TextDecoder !== 'undefined',
+  knownToken: given.knownToken ?? (() => pushSettings().knownToken?.() ?? null),
   notify: (title, text) => showPushNotification(title, text),
-  askPermission: () => askNotificationPermission(),
   timeoutMs: given.timeoutMs ?? pushSettings().timeoutMs,
+  backoff: { firstMs: 1000, maxMs: 30_000 },
+  health: channelHealth,
+  onOnline: (callback) => {
+    if (typeof window !== 'undefined') window.addEventListener('online', callback);
+  },
 });
+
+/** One event of a text/event-stream, as far as this channel uses them. */
+interface StreamEvent {
+  event: string;
+  data: string;
+}
+
+/** Splits a growing event-stream text into whole events; gives them and the unfinished rest. */
+export function parseEvents(text: string): { events: StreamEvent[]; rest: string } {
+  const events: StreamEvent[] = [];
+  const blocks = text.replace(/\r\n?/g, '\n').split('\n\n');
+  const rest = blocks.pop() ?? '';
+  for (const block of blocks) {
+    let event = 'message';
+    const data: string[] = [];
+    for (const line of block.split('\n')) {
+      if (line === '' || line.startsWith(':')) continue;
+      const colon = line.indexOf(':');
+      const field = colon < 0 ? line : line.slice(0, colon);
+      const value = colon < 0 ? '' : line.slice(colon + 1).replace(/^ /, '');
+      if (field === 'event') event = value;
+      else if (field === 'data') data.push(value);
+    }
+    if (data.length > 0) events.push({ event, data: data.join('\n') });
+  }
+  return { events, rest };
+}
+
+class TokenUnknownError extends Error {}
 
 /**
  * The local service's own push channel: the service hands out a device token, and while the app is open
- * the pushes for that token arrive over an event stream.
+ * the pushes for that token stream in over one long request that carries the token in a header. A
+ * dropped stream (network, service restart) is opened again after a growing wait.
  */
 export class LocalPushClient implements PushClient {
   private readonly deps: LocalChannelDeps;
   private handler: PushHandler | null = null;
+  private tokenHandler: ((token: string) => void) | null = null;
   private listening = false;
-  private streamToken: string | null = null;
-  private stream: EventSource | null = null;
-  /** The token the open stream was opened for. */
-  private streamFor: string | null = null;
+  private token: string | null = null;
+  /** The stream under way, and the token it is for. */
+  private stream: { token: string; abort: AbortController } | null = null;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private waitMs: number;
 
   constructor(deps: Partial<LocalChannelDeps> = {}) {
     this.deps = { ...browserDeps(deps), ...deps };
+    this.waitMs = this.deps.backoff.firstMs;
+    forgetLegacyToken();
+    // Back online: the try that was waiting goes now, from the shortest wait again.
+    this.deps.onOnline(() => {
+      if (this.retryTimer === null) return;
+      this.waitMs = this.deps.backoff.firstMs;
+      this.retryNow?.();
+    });
   }
 
+  /** The waiting try, run at once. */
+  private retryNow: (() => void) | null = null;
+
   listen(): Promise<void> {
-    if (!this.deps.EventSource) return Promise.reject(new PushUnavailableError());
+    if (!this.deps.streams) return Promise.reject(new PushUnavailableError());
     this.listening = true;
-    // Not waited for: a prompt the driver leaves open must not hold up the registration. Until it is
-    // answered, pushes show as banners.
-    void this.deps.askPermission();
-    if (this.streamToken !== null) this.connect(this.streamToken);
+    if (this.token !== null) this.connect(this.token);
     return Promise.resolve();
   }
 
   async register(): Promise<string> {
-    const known = this.deps.storage?.getItem(TOKEN_KEY) ?? null;
+    const known = this.token ?? this.deps.knownToken();
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), this.deps.timeoutMs);
     let body: unknown;
@@ -87,50 +139,114 @@ export class LocalPushClient implements PushClient {
     }
     const token = isObject(body) ? body.token : undefined;
     if (typeof token !== 'string' || token === '') throw new Error('push registration gave no token');
-    try {
-      this.deps.storage?.setItem(TOKEN_KEY, token);
-    } catch (e) {
-      debugLog('Keeping the push token failed', e);
-    }
-    this.streamToken = token;
+    this.token = token;
     if (this.listening) this.connect(token);
     return token;
   }
 
   setReceiptHandler(handler: PushHandler): void {
-    if (!this.deps.EventSource) throw new PushUnavailableError();
+    if (!this.deps.streams) throw new PushUnavailableError();
     this.handler = handler;
+  }
+
+  /** Told when the channel had to hand out a new token by itself (it no longer knew the old one). */
+  onTokenChange(handler: (token: string) => void): void {
+    this.tokenHandler = handler;
   }
 
   async showLocalNotification(title: string, message: string): Promise<void> {
     await this.deps.notify(title, message);
   }
 
-  /** One stream at a time, for the current token; EventSource reconnects by itself after a drop. */
+  /** One stream at a time, for the current token. */
   private connect(token: string): void {
-    const ES = this.deps.EventSource;
-    if (!ES) return;
-    if (this.stream && this.stream.readyState !== CLOSED && this.streamFor === token) return;
-    this.stream?.close();
-    this.streamFor = token;
-    const stream = new ES(`${this.deps.base}stream?token=${encodeURIComponent(token)}`);
-    stream.addEventListener('push', (e) => this.receive((e as MessageEvent<unknown>).data));
-    stream.addEventListener('error', () => {
-      // Closed for good (the channel no longer knows the token): the next registration opens a new one.
-      if (stream.readyState === CLOSED) debugLog('Push stream closed');
-    });
+    if (this.stream?.token === token) return;
+    this.stream?.abort.abort();
+    this.cancelRetry();
+    const abort = new AbortController();
+    const stream = { token, abort };
     this.stream = stream;
+    void this.read(stream).then(
+      () => this.dropped(stream, null),
+      (e: unknown) => this.dropped(stream, e),
+    );
   }
 
-  private receive(text: unknown): void {
+  private async read(stream: { token: string; abort: AbortController }): Promise<void> {
+    const res = await this.deps.fetch(`${this.deps.base}stream`, {
+      method: 'GET',
+      headers: { Accept: 'text/event-stream', [PUSH_TOKEN_HEADER]: stream.token },
+      cache: 'no-store',
+      signal: stream.abort.signal,
+    });
+    if (res.status === 404) throw new TokenUnknownError();
+    if (!res.ok || !res.body) throw new Error(`push stream answered ${res.status}`);
+    const reader = res.body.getReader();
+    const decoder = new TextDecoder();
+    let text = '';
+    let opened = false;
+    for (;;) {
+      const { value, done } = await reader.read();
+      if (done) return;
+      if (!opened) {
+        opened = true;
+        // Up again: the next drop starts its waits from the shortest.
+        this.waitMs = this.deps.backoff.firstMs;
+        this.deps.health.up();
+      }
+      const parsed = parseEvents(text + decoder.decode(value, { stream: true }));
+      text = parsed.rest;
+      for (const e of parsed.events) if (e.event === 'push') this.receive(e.data);
+    }
+  }
+
+  private dropped(stream: { token: string; abort: AbortController }, error: unknown): void {
+    if (this.stream !== stream || stream.abort.signal.aborted) return;
+    this.stream = null;
+    this.deps.health.down();
+    const forgotten = error instanceof TokenUnknownError;
+    debugLog(forgotten ? 'Push channel no longer knows the device' : 'Push stream dropped', forgotten ? '' : error);
+    const wait = this.waitMs;
+    this.waitMs = Math.min(this.waitMs * 2, this.deps.backoff.maxMs);
+    const retry = () => {
+      this.cancelRetry();
+      if (!forgotten) {
+        this.connect(stream.token);
+        return;
+      }
+      // The channel forgot the token (a restart of the service): a new one, which the server must be told.
+      // Until it comes, this counts as the stream under way; register() connects when it succeeds.
+      this.token = null;
+      this.stream = stream;
+      this.register().then(
+        (token) => {
+          if (token !== stream.token) this.tokenHandler?.(token);
+        },
+        (e: unknown) => {
+          debugLog('Push registration failed', e);
+          this.dropped(stream, error);
+        },
+      );
+    };
+    this.retryNow = retry;
+    this.retryTimer = setTimeout(retry, wait);
+  }
+
+  private cancelRetry(): void {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.retryNow = null;
+  }
+
+  private receive(text: string): void {
     let data: unknown;
     try {
-      data = typeof text === 'string' ? JSON.parse(text) : undefined;
+      data = JSON.parse(text);
     } catch {
       data = undefined;
     }
     if (!isObject(data)) {
-      debugLog('Push that is not an object ignored', text);
+      debugLog('Push that is not an object ignored');
       return;
     }
     this.handler?.(data);
@@ -138,8 +254,8 @@ export class LocalPushClient implements PushClient {
 
   /** For tests and the end of a run. */
   close(): void {
-    this.stream?.close();
+    this.cancelRetry();
+    this.stream?.abort.abort();
     this.stream = null;
-    this.streamFor = null;
   }
 }

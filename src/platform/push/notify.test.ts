@@ -1,16 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { createPushBannerStore } from './bannerStore';
-import { askNotificationPermission, showPushNotification, type NotificationEnv } from './notify';
+import { showPushNotification, type NotificationEnv } from './notify';
 
 function env(permission: NotificationPermission | 'unsupported', registration: 'ok' | 'none' | 'fails' = 'ok') {
   const shown: { title: string; options: NotificationOptions | undefined }[] = [];
-  let asked = 0;
   const e: NotificationEnv = {
     permission: () => permission,
-    requestPermission: () => {
-      asked++;
-      return Promise.resolve('denied');
-    },
+    requestPermission: () => Promise.resolve('denied'),
     registration: () =>
       Promise.resolve(
         registration === 'none'
@@ -24,7 +20,7 @@ function env(permission: NotificationPermission | 'unsupported', registration: '
             },
       ),
   };
-  return { env: e, shown, asked: () => asked };
+  return { env: e, shown };
 }
 
 describe('showPushNotification', () => {
@@ -46,19 +42,6 @@ describe('showPushNotification', () => {
       expect(e.shown).toEqual([]);
       expect(banners.getSnapshot()).toEqual([{ id: 1, title: 'MyApp', text: 'Cargo 7 is loaded' }]);
     }
-  });
-});
-
-describe('askNotificationPermission', () => {
-  it.each<[NotificationPermission | 'unsupported', number]>([
-    ['default', 1],
-    ['granted', 0],
-    ['denied', 0],
-    ['unsupported', 0],
-  ])('%s: asks %i time(s)', async (permission, times) => {
-    const e = env(permission);
-    await askNotificationPermission(e.env);
-    expect(e.asked()).toBe(times);
   });
 });
 

@@ -43,13 +43,3 @@ export async function showPushNotification(
   banners.show(title, text);
   return 'banner';
 }
-
-/** Asks once; a driver who said no, or a browser without notifications, gets banners. */
-export async function askNotificationPermission(env: NotificationEnv = browserNotificationEnv): Promise<void> {
-  if (env.permission() !== 'default') return;
-  try {
-    await env.requestPermission();
-  } catch (e) {
-    debugLog('Notification permission failed', e);
-  }
-}

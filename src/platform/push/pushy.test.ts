@@ -23,6 +23,7 @@ function pushy(patch: Partial<PushyDeps> = {}) {
     container: container as unknown as PushyDeps['container'],
     webPush: true,
     notify: () => Promise.resolve(),
+    permission: () => 'granted',
     ...patch,
   });
   return { client, registered, loads: () => loads, container };
@@ -36,6 +37,13 @@ describe('the push service client', () => {
     expect(await p.client.register()).toBe('pushy-token');
     expect(p.loads()).toBe(1);
     expect(p.registered).toEqual([{ appId: 'app-id-1', serviceWorkerFile: 'sw.js' }]);
+  });
+
+  it.each(['default', 'denied'] as const)('with notifications %s, registering fails without a prompt and loads nothing', async (permission) => {
+    // Subscribing would make the browser ask outside the driver's tap; the app registers again once allowed.
+    const p = pushy({ permission: () => permission });
+    await expect(p.client.register()).rejects.toThrow(/not allowed/);
+    expect([p.registered, p.loads()]).toEqual([[], 0]);
   });
 
   it('hands the pushes the worker passes to the open window to the handler, and nothing else', () => {

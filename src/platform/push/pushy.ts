@@ -1,6 +1,6 @@
 import { isObject } from '../../shared/helpers';
 import { PushUnavailableError, type PushClient, type PushHandler } from './types';
-import { showPushNotification } from './notify';
+import { browserNotificationEnv, showPushNotification } from './notify';
 
 /** What the app uses of the push service's web SDK. */
 export interface PushySdk {
@@ -30,6 +30,8 @@ export interface PushyDeps {
   /** Whether the browser has Web Push at all. */
   webPush: boolean;
   notify: (title: string, text: string) => Promise<unknown>;
+  /** The notification permission: the SDK's subscription would ask for it, outside the driver's tap. */
+  permission: () => NotificationPermission | 'unsupported';
 }
 
 const browserDeps = (): PushyDeps => {
@@ -39,6 +41,7 @@ const browserDeps = (): PushyDeps => {
     container,
     webPush: container !== undefined && typeof window !== 'undefined' && 'PushManager' in window,
     notify: (title, text) => showPushNotification(title, text),
+    permission: () => browserNotificationEnv.permission(),
   };
 };
 
@@ -67,6 +70,7 @@ export class PushyClient implements PushClient {
 
   async register(): Promise<string> {
     if (!this.deps.webPush) throw new PushUnavailableError();
+    if (this.deps.permission() !== 'granted') throw new Error('notifications are not allowed yet');
     const sdk = await (this.sdk ??= this.deps.load());
     return sdk.register({ appId: this.appId, serviceWorkerFile: SERVICE_WORKER_FILE });
   }

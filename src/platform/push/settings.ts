@@ -7,6 +7,8 @@ export interface PushSettings {
   /** The API address; the local channel lives under /push/ beside it. */
   apiUrl: string;
   timeoutMs: number;
+  /** The device token the app keeps from an earlier run (with its secrets), for the local channel to offer again. */
+  knownToken?: () => string | null;
 }
 
 const settings = slot<PushSettings>(() => {

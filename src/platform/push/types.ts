@@ -1,4 +1,4 @@
-/** A received push as the client hands it over; the app reads only `message`. */
+/** A received push as the client hands it over; the app reads `message`, and `idUser` (the driver it is for) when named. */
 export type PushData = Readonly<Record<string, unknown>>;
 
 export type PushHandler = (data: PushData) => void;
@@ -16,6 +16,8 @@ export interface PushClient {
   setReceiptHandler(handler: PushHandler): void;
   /** Shows a notification: a system one where the driver allows it, else a banner inside the app. */
   showLocalNotification(title: string, message: string): Promise<void>;
+  /** Where the client can be handed a new device token by its service on its own: told of each one. */
+  onTokenChange?(handler: (token: string) => void): void;
 }
 
 export class PushUnavailableError extends Error {

@@ -12,9 +12,9 @@ import { PhoneInput } from './PhoneInput';
 import { usePhoneField } from './usePhoneField';
 import { useSending } from './useSending';
 
-export type SignInProps = ScreenProps<{ phoneDefault?: string }>;
+export type SignInProps = ScreenProps<{ phoneDefault?: string; sessionEnded?: boolean }>;
 
-export function SignIn({ navigator, phoneDefault = '' }: SignInProps) {
+export function SignIn({ navigator, phoneDefault = '', sessionEnded = false }: SignInProps) {
   const field = usePhoneField(phoneDefault);
   const [password, setPassword] = useState('');
   const { sending, run } = useSending();
@@ -55,6 +55,11 @@ export function SignIn({ navigator, phoneDefault = '' }: SignInProps) {
       }
     >
       <SignHeader text={t(Keys.TITLE_HEADER_SIGN_IN)} />
+      {sessionEnded && (
+        <p className="account-form__notice" role="status" data-testid="sign-in-session-ended">
+          {t(Keys.SIGN_IN_SESSION_ENDED)}
+        </p>
+      )}
       <PhoneInput field={field} testID="sign-in-phone" defaultValue={phoneDefault} />
       <LabeledTextInput
         testID="sign-in-password"

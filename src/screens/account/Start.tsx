@@ -1,5 +1,5 @@
-import type { CSSProperties } from 'react';
-import { appHooks } from '../../actions/appHooks';
+import { useEffect, type CSSProperties } from 'react';
+import { appHooks, type SignInAgain } from '../../actions/appHooks';
 import { Screens } from '../../app/Screens';
 import { currentLocale, Keys, loadTexts, LOCALES, switchLocale, t, textsLoaded } from '../../localization';
 import { useDialogs, type DialogService } from '../../platform/dialogs';
@@ -10,7 +10,7 @@ import { Images } from '../../ui/images';
 import { sx } from '../../ui/theme';
 import './account.css';
 
-export type StartProps = ScreenProps;
+export type StartProps = ScreenProps<{ signInAgain?: SignInAgain }>;
 
 /** From a language choice to its switch: the sheet closes first. */
 export const LANGUAGE_SWITCH_DELAY_MS = 100;
@@ -51,7 +51,13 @@ export function LanguageButton({ restart, testID, style }: { restart: () => void
 }
 
 /** The signed-out root: the splash picture, sign in, sign up and the interface language. */
-export function Start({ navigator }: StartProps) {
+export function Start({ navigator, signInAgain }: StartProps) {
+  // After a sign-in the server ended, the sign-in screen is offered at once, the phone filled in.
+  useEffect(() => {
+    if (!signInAgain) return;
+    const timer = setTimeout(() => navigator.push({ ...Screens.SignIn, passProps: { phoneDefault: signInAgain.phone, sessionEnded: true } }), 0);
+    return () => clearTimeout(timer);
+  }, [navigator, signInAgain]);
   return (
     <div className="start-screen" data-testid="start-screen">
       <img className="start-screen__splash" src={splashFor(currentLocale())} alt="" draggable={false} data-testid="start-splash" />

@@ -13,6 +13,7 @@ import { CargoStore } from '../../store/CargoStore';
 import type { CargoRecord } from '../../store/types/Cargo';
 import { CargoCard } from '../../ui/cargo';
 import { CardList, type PagedListHandle } from '../../ui/lists';
+import { DeviceHints } from '../notifications/DeviceHints';
 
 export interface CargoListKind {
   tab: CargoTab;
@@ -86,7 +87,7 @@ export function openCargo(navigator: Navigator, cargo: CargoRecord, callUpdate: 
   navigator.push({ ...Screens.CargoView, passProps: { idCargo, callUpdate } });
 }
 
-export function CargoList({ navigator, kind }: ScreenProps<{ kind: CargoListKind }>) {
+export function CargoList({ navigator, kind, hints = false }: ScreenProps<{ kind: CargoListKind; hints?: boolean }>) {
   const { tab, rows, retrieve, emptyKey, testID, cardHeight } = kind;
   const items = useResults(rows, [rows]);
   const list = useRef<PagedListHandle | null>(null);
@@ -107,22 +108,26 @@ export function CargoList({ navigator, kind }: ScreenProps<{ kind: CargoListKind
   );
 
   return (
-    <CardList
-      screenTestID={`${testID}-screen`}
-      testID={testID}
-      ref={list}
-      items={items}
-      retrieveFunc={retrieve}
-      whenSettled={whenSettled}
-      itemRenderer={renderItem}
-      emptyText={t(emptyKey)}
-      rowSizeHint={cardHeight}
-    />
+    <>
+      {hints && <DeviceHints />}
+      <CardList
+        screenTestID={`${testID}-screen`}
+        testID={testID}
+        ref={list}
+        items={items}
+        retrieveFunc={retrieve}
+        whenSettled={whenSettled}
+        itemRenderer={renderItem}
+        emptyText={t(emptyKey)}
+        rowSizeHint={cardHeight}
+      />
+    </>
   );
 }
 
 export function CargoListNew({ navigator }: ScreenProps) {
-  return <CargoList navigator={navigator} kind={CARGO_LISTS.new} />;
+  // The list every start opens on carries what the driver can turn on for this device.
+  return <CargoList navigator={navigator} kind={CARGO_LISTS.new} hints />;
 }
 
 export function CargoListCurrent({ navigator }: ScreenProps) {
