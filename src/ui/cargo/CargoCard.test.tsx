@@ -77,12 +77,13 @@ describe('CargoCard figures', () => {
   });
 
   it.each([
-    { locale: RU, date: `12 марта\n2026 г.`, created: `11 мар. 2026 г.`, price: `123${NBSP}456${NBSP}₽` },
-    { locale: EN, date: 'March 12,\n2026', created: 'Mar 11, 2026', price: '₽123,456' },
-    { locale: ZH, date: '2026年\n3月12日', created: '2026年3月11日', price: '₽123,456' },
-  ])('$locale.code: two-line load date and medium creation date at UTC, whole roubles grouped', ({ locale, date, created, price }) => {
+    { locale: RU, date: `12 марта\n2026 г.\n14:05`, created: `11 мар. 2026 г.`, price: `123${NBSP}456${NBSP}₽` },
+    { locale: EN, date: 'March 12,\n2026\n2:05 PM', created: 'Mar 11, 2026', price: '₽123,456' },
+    { locale: ZH, date: '2026年\n3月12日\n14:05', created: '2026年3月11日', price: '₽123,456' },
+  ])('$locale.code: two-line load date with its time and medium creation date at UTC, whole roubles grouped', ({ locale, date, created, price }) => {
     switchLocale(locale);
-    show(<CargoCard item={store(1, { startDate: MARCH_12, dateCreate: MARCH_12 - 900, price: 123_456 })} />);
+    // 14:05 UTC: the time is read at UTC offset 0, like the date.
+    show(<CargoCard item={store(1, { startDate: MARCH_12 + 14 * 3600 + 300, dateCreate: MARCH_12 - 900, price: 123_456 })} />);
     expect(value('load-date')).toBe(date);
     expect(screen.getByTestId('route-header-date').textContent).toBe(created);
     expect(value('price')).toBe(price);
@@ -102,7 +103,7 @@ describe('CargoCard figures', () => {
     {
       name: 'big numbers keep their grouping and a mark of 4.3 one decimal',
       cargo: { weight: 1_234_567, volume: 12_000, price: 9_876_543_210, wasMarked: true, mark: 4.3 },
-      shows: { weight: '1,234,567 tons', volume: '12000 m³', price: '₽9,876,543,210', mark: '4.3' },
+      shows: { weight: '1,234,567 tons', volume: '12,000 m³', price: '₽9,876,543,210', mark: '4.3' },
     },
   ])('detail form: $name', ({ cargo, shows }) => {
     switchLocale(EN);
