@@ -260,6 +260,21 @@ describe('CargoCard forms', () => {
     expect(toast.shown).toHaveLength(2);
   });
 
+  it('a contact with a phone gets a call button to that number; its line copies the number alone', async () => {
+    switchLocale(EN);
+    show(<CargoCard item={store(1, { contactLoading: 'Асель Жумабаева, +7 969 123-45-67', contactUnloading: 'Пётр' })} detailView />);
+    const call = screen.getByTestId('route-header-from-contact-call');
+    expect([call.getAttribute('href'), call.getAttribute('aria-label')]).toEqual(['tel:+79691234567', 'Call Асель Жумабаева']);
+    // A line without a number has nothing to call.
+    expect(screen.queryByTestId('route-header-to-contact-call')).toBeNull();
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('route-header-from-contact'));
+      fireEvent.click(screen.getByTestId('route-header-to-contact'));
+      await Promise.resolve();
+    });
+    expect(clipboard.copied).toEqual(['+7 969 123-45-67', 'Пётр']);
+  });
+
   it('empty addresses and contacts leave their lines out', () => {
     show(<CargoCard item={store(1, { addressTo: '', contactLoading: '' })} detailView />);
     expect(screen.queryByTestId('route-header-to-address')).toBeNull();
