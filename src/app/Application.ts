@@ -19,6 +19,8 @@ import { preloadScreen } from './screenComponents';
 import { Screens, type ScreenName } from './Screens';
 import { startHooks, type StartHooks } from './startHooks';
 import { setAppHooks } from '../actions/appHooks';
+import { setBannerOpener } from '../platform/push/bannerStore';
+import { openPushBanner } from './bannerOpener';
 
 /** From the start of the tab root to the start-up light boxes. */
 export const START_PROMPTS_DELAY_MS = 100;
@@ -273,6 +275,7 @@ export class Application {
     steps.setupLocale();
     steps.registerScreens();
     runHook('initPushReceiver');
+    setBannerOpener((entry) => openPushBanner(entry, { navigation: Navigation, getAuth: () => UserStore.getAuth() }));
     steps.enableLayoutAnimations();
     void steps.getServerOffset();
     void steps.getAppVersion();

@@ -361,7 +361,6 @@ export const catalogue = {
   TAB_LOST_TITLE: { en: 'The app was opened in another tab', ru: 'Приложение открыто в другой вкладке', zh: '应用已在另一个标签页中打开' },
   TAB_LOST_RELOAD: { en: 'Reload', ru: 'Перезагрузить', zh: '重新加载' },
   PUSH_BANNER_CLOSE: { en: 'Close the notification', ru: 'Закрыть уведомление', zh: '关闭通知' },
-  PUSH_BANNER_OPEN: { en: 'Open the notifications', ru: 'Открыть уведомления', zh: '打开通知' },
   TRACKING_SENDING: {
     en: 'Location is being sent. Last accepted at %{time}',
     ru: 'Местоположение передаётся. Последнее принято в %{time}',

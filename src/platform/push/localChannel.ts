@@ -11,7 +11,7 @@ export interface LocalChannelDeps {
   EventSource: (new (url: string) => EventSource) | undefined;
   /** Keeps the device token across runs, as a push service's SDK does. */
   storage: Pick<Storage, 'getItem' | 'setItem'> | null;
-  notify: (title: string, text: string) => Promise<unknown>;
+  notify: (title: string, text: string, idCargo?: number) => Promise<unknown>;
   askPermission: () => Promise<void>;
   timeoutMs: number;
 }
@@ -34,7 +34,7 @@ const browserDeps = (given: Partial<LocalChannelDeps>): LocalChannelDeps => ({
   fetch: (url, init) => globalThis.fetch(url, init),
   EventSource: typeof EventSource === 'undefined' ? undefined : EventSource,
   storage: browserStorage(),
-  notify: (title, text) => showPushNotification(title, text),
+  notify: (title, text, idCargo) => showPushNotification(title, text, undefined, undefined, idCargo),
   askPermission: () => askNotificationPermission(),
   timeoutMs: given.timeoutMs ?? pushSettings().timeoutMs,
 });
@@ -102,8 +102,8 @@ export class LocalPushClient implements PushClient {
     this.handler = handler;
   }
 
-  async showLocalNotification(title: string, message: string): Promise<void> {
-    await this.deps.notify(title, message);
+  async showLocalNotification(title: string, message: string, idCargo?: number): Promise<void> {
+    await this.deps.notify(title, message, idCargo);
   }
 
   /** One stream at a time, for the current token; EventSource reconnects by itself after a drop. */
