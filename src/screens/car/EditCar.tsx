@@ -300,13 +300,16 @@ export function EditCar({ navigator }: ScreenProps) {
           ))}
         </section>
         <FlexSpacer />
-        <ButtonWide
-          text={t(Keys.BUTTON_SAVE_CAR)}
-          disabled={!canSave(form) || uploading.car || uploading.sor}
-          idle={sending}
-          onPress={() => void save()}
-          testID="car-save"
-        />
+        {/* Held at the foot of the form while it scrolls: a button cut in half by the tab bar reads as broken. */}
+        <div className="car-form__save">
+          <ButtonWide
+            text={t(Keys.BUTTON_SAVE_CAR)}
+            disabled={!canSave(form) || uploading.car || uploading.sor}
+            idle={sending}
+            onPress={() => void save()}
+            testID="car-save"
+          />
+        </div>
       </div>
       <SavingOverlay saving={busy} text={signingOut ? t(Keys.SIGN_OUT_ALERT_TITLE) : t(Keys.SAVING_LAYER_TEXT)} />
     </FormContainer>
