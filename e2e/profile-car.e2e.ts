@@ -231,7 +231,7 @@ test('preferences change name, e-mail, Chinese phone, avatar and a licence photo
   await expect(form.locator('[data-uploading]')).toHaveCount(0);
   await form.getByTestId('user-config-save').click();
 
-  await expect(page.getByTestId('toast')).toHaveText('Пользователь успешно сохранен!');
+  await expect(page.getByTestId('toast')).toHaveText('Профиль успешно сохранён!');
   await expect(active(page).getByTestId('user-header-name')).toHaveText('Алексей Иванович Смирнов');
   const sent = await lastPayload(service, 'EditUser');
   expect(sent).toMatchObject({ name: 'Алексей Иванович', lastName: 'Смирнов', phoneCn: '8613800138000', email: 'smirnov@example.ru', avaChanged: true, avaExist: true, removedPhotos: [] });
