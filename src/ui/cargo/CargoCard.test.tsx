@@ -77,14 +77,14 @@ describe('CargoCard figures', () => {
   });
 
   it.each([
-    { locale: RU, date: `12 марта\n2026 г.\n14:05`, created: `11 мар. 2026 г.`, price: `123${NBSP}456${NBSP}₽` },
-    { locale: EN, date: 'March 12,\n2026\n2:05 PM', created: 'Mar 11, 2026', price: '₽123,456' },
-    { locale: ZH, date: '2026年\n3月12日\n14:05', created: '2026年3月11日', price: '₽123,456' },
-  ])('$locale.code: two-line load date with its time and medium creation date at UTC, whole roubles grouped', ({ locale, date, created, price }) => {
+    { locale: RU, date: `12 марта\n2026 г.`, time: '14:05', created: `11 мар. 2026 г.`, price: `123${NBSP}456${NBSP}₽` },
+    { locale: EN, date: 'March 12,\n2026', time: '2:05 PM', created: 'Mar 11, 2026', price: '₽123,456' },
+    { locale: ZH, date: '2026年\n3月12日', time: '14:05', created: '2026年3月11日', price: '₽123,456' },
+  ])('$locale.code: two-line load date with its time and medium creation date at UTC, whole roubles grouped', ({ locale, date, time, created, price }) => {
     switchLocale(locale);
     // 14:05 UTC: the time is read at UTC offset 0, like the date.
     show(<CargoCard item={store(1, { startDate: MARCH_12 + 14 * 3600 + 300, dateCreate: MARCH_12 - 900, price: 123_456 })} />);
-    expect(value('load-date')).toBe(date);
+    expect([value('load-date'), part(cell('load-date'), 'subvalue')]).toEqual([date, time]);
     expect(screen.getByTestId('route-header-date').textContent).toBe(created);
     expect(value('price')).toBe(price);
   });

@@ -20,12 +20,6 @@ export interface CargoDetailsProps {
   callUpdate?: () => void;
 }
 
-/** The two-line date of loading, then its time; both read at UTC offset 0, as every stored time is. */
-export function loadDateText(unixSeconds: number): string {
-  const date = formatShortDate(unixSeconds);
-  return date === '' ? '' : `${date}\n${formatTimeAtUtc(unixSeconds)}`;
-}
-
 /** A weight with its unit in the plural form its figure takes: "1 тонна", "1,5 тонны", "20 тонн". */
 export function weightText(key: typeof Keys.CARGO_DETAILS_WEIGHT_VALUE | typeof Keys.TRIP_DETAILS_WEIGHT_VALUE, tons: number): string {
   if (!Number.isFinite(tons)) return '';
@@ -69,7 +63,9 @@ export function CargoDetails({ item, detailView = false, renderTopBorder = true,
         <DetailCell
           testID="cargo-cell-load-date"
           title={t(Keys.CARGO_DETAILS_LOAD_DATE)}
-          value={<FitText text={loadDateText(item.startDate)} keepLines />}
+          value={<FitText text={formatShortDate(item.startDate)} keepLines />}
+          // Under the two-line date: the value holds two lines at most, and the time must not be the one cut.
+          subvalue={formatTimeAtUtc(item.startDate)}
         />
         <DetailCell testID="cargo-cell-price" title={t(Keys.CARGO_DETAILS_PRICE)} value={<FitText text={formatPrice(item.price)} keepLines />} />
       </DetailRow>

@@ -1,5 +1,5 @@
 export { CargoCard, type CargoCardProps } from './CargoCard';
-export { CargoDetails, loadDateText, weightText, type CargoDetailsProps } from './CargoDetails';
+export { CargoDetails, weightText, type CargoDetailsProps } from './CargoDetails';
 export { CargoTitleImage, type CargoTitleImageProps } from './CargoTitleImage';
 export { OptionsButton, OPTION_ACTION_DELAY_MS, RouteHeader, RouteLine, type ActionOption, type RouteHeaderProps } from './RouteHeader';
 export {
