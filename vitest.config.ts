@@ -27,6 +27,9 @@ export default defineConfig({
           name: 'node',
           include: ['devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
+          // The service's tests hash passwords as the service does (deliberately slow): on a loaded
+          // machine a table of sign-ins takes longer than the default 5 s.
+          testTimeout: 20_000,
         },
       },
     ],

@@ -256,12 +256,16 @@ export function pushRoutes(runtime: ServiceRuntime) {
       app.post('/__test/push', (req, reply) => {
         const body = req.body;
         if (!isPlainObject(body)) return refuse(reply, 400, 'body must be a JSON object');
-        const { token, login, message, receiver } = body;
+        const { token, login, message, receiver, idCargo } = body;
         if ((token === undefined) === (login === undefined)) return refuse(reply, 400, 'give either token or login');
         if (message !== undefined && (typeof message !== 'string' || message.length > MAX_MESSAGE)) {
           return refuse(reply, 400, `message must be a text of at most ${MAX_MESSAGE} characters`);
         }
-        const push: PushMessage = message === undefined ? {} : { message };
+        if (idCargo !== undefined && !(typeof idCargo === 'number' && Number.isSafeInteger(idCargo) && idCargo > 0)) {
+          return refuse(reply, 400, 'idCargo must be a positive whole number');
+        }
+        // The cargo a push is about goes with it, as the owner's pushes carry theirs.
+        const push: PushMessage = { ...(message !== undefined && { message }), ...(idCargo !== undefined && { idCargo }) };
         if (token !== undefined) {
           if (typeof token !== 'string') return refuse(reply, 400, 'token must be a text');
           // By token a push may name the driver it is for, as a push left over from an earlier sign-in does.

@@ -275,6 +275,42 @@ test.describe('a hired transportation', () => {
   });
 });
 
+test.describe('calling the people of a transportation', () => {
+  test('each contact phone and the owner get a call button to their number; a contact line copies the number alone', async ({
+    page,
+    context,
+    service,
+  }) => {
+    await takeOffTheRoad(service);
+    await setStatus(service, 20001, 9);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await signInToTabs(page, service);
+    await openFromList(page, 20001, 1);
+    const contact = view(page).getByTestId('route-header-from-contact');
+    const line = await contact.innerText();
+    const number = /\+?\d[\d\s()-]*\d/.exec(line)?.[0] ?? '';
+    expect(number.replace(/\D/g, '').length).toBeGreaterThanOrEqual(10);
+    const call = view(page).getByTestId('route-header-from-contact-call');
+    await expect(call).toHaveAttribute('href', `tel:+${number.replace(/\D/g, '')}`);
+    await expect(call).toHaveAccessibleName(`Позвонить: ${line.replace(number, '').replace(/[,\s]+$/, '').trim()}`);
+    const box = await call.boundingBox();
+    expect([box?.width, box?.height]).toEqual([44, 44]);
+    await expect(view(page).getByTestId('route-header-to-contact-call')).toHaveAttribute('href', /^tel:\+\d{10,}$/);
+    await expect(view(page).getByTestId('owner-call')).toHaveAttribute('href', /^tel:\+\d{10,}$/);
+
+    await contact.click();
+    await expect(page.getByTestId('toast')).toHaveText('Текст скопирован');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(number);
+    await expectAccessible(page, 'the cargo view with its call buttons');
+
+    // The owner's page shows the phone too, with its own call button.
+    await view(page).getByTestId('owner-block').click();
+    const owner = page.getByTestId('owner-screen');
+    await expect(owner.getByTestId('owner-page-call')).toHaveAttribute('href', /^tel:\+\d{10,}$/);
+    await expectAccessible(page, 'the owner page with its call button');
+  });
+});
+
 test.describe('the cargo view in each language', () => {
   for (const locale of ['ru-RU', 'en-US', 'zh-CN']) {
     test.describe(locale, () => {

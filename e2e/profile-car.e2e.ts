@@ -82,7 +82,10 @@ test('a new driver fills the car form with two photos, saves, and lands on the t
   await form.getByTestId('car-width').pressSequentially('2.5');
   await form.getByTestId('car-height').pressSequentially('2.7');
   await form.getByTestId('car-weight').pressSequentially('20');
-  await form.getByTestId('car-volume').pressSequentially('86.5');
+  // A Russian keyboard's comma and another's point both give the Russian decimal sign.
+  await form.getByTestId('car-volume').pressSequentially('86,5');
+  await expect(form.getByTestId('car-length')).toHaveValue('13,6');
+  await expect(form.getByTestId('car-volume')).toHaveValue('86,5');
   await form.getByTestId('car-fridge').click();
   await expect(save).not.toHaveAttribute('aria-disabled');
 
@@ -117,8 +120,9 @@ test('My car shows the stored car, reloads on each selection, and sends the remo
   await tabs.getByTestId('tab-2').click();
   const form = active(page);
   await expect(form.getByTestId('car-number')).toHaveValue('А 123 ВС 77');
-  await expect(form.getByTestId('car-weight')).toHaveValue('20.0');
-  await expect(form.getByTestId('car-width')).toHaveValue('2.5');
+  await expect(form.getByTestId('car-weight')).toHaveValue('20,0');
+  // The stored 2.46 keeps its precision, so a save that does not touch it sends it back unchanged.
+  await expect(form.getByTestId('car-width')).toHaveValue('2,46');
   await expectAccessible(page, 'My car');
 
   // A photo saved first, so that there is a stored one to remove.
@@ -127,6 +131,7 @@ test('My car shows the stored car, reloads on each selection, and sends the remo
   await form.getByTestId('car-save').click();
   await expect(page.getByTestId('toast')).toHaveText('Машина успешно сохранена!');
   await expect(page.getByTestId('cargo-list-new-screen')).toBeVisible();
+  expect(await lastPayload(service, 'SaveCar')).toMatchObject({ length: '13.6', width: '2.46', weight: '20.0' });
 
   // Each selection asks again and drops what was typed.
   const before = await count(service, 'GetCar');
@@ -135,7 +140,7 @@ test('My car shows the stored car, reloads on each selection, and sends the remo
   await form.getByTestId('car-length').fill('9.9');
   await tabs.getByTestId('tab-0').click();
   await tabs.getByTestId('tab-2').click();
-  await expect(form.getByTestId('car-length')).toHaveValue('13.6');
+  await expect(form.getByTestId('car-length')).toHaveValue('13,6');
   expect(await count(service, 'GetCar')).toBe(before + 2);
 
   const storedId = (await lastPayload(service, 'SaveCar')).newCarPhotos as string[];
@@ -231,7 +236,7 @@ test('preferences change name, e-mail, Chinese phone, avatar and a licence photo
   await expect(form.locator('[data-uploading]')).toHaveCount(0);
   await form.getByTestId('user-config-save').click();
 
-  await expect(page.getByTestId('toast')).toHaveText('Пользователь успешно сохранен!');
+  await expect(page.getByTestId('toast')).toHaveText('Профиль успешно сохранён!');
   await expect(active(page).getByTestId('user-header-name')).toHaveText('Алексей Иванович Смирнов');
   const sent = await lastPayload(service, 'EditUser');
   expect(sent).toMatchObject({ name: 'Алексей Иванович', lastName: 'Смирнов', phoneCn: '8613800138000', email: 'smirnov@example.ru', avaChanged: true, avaExist: true, removedPhotos: [] });

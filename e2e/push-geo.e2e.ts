@@ -1,7 +1,7 @@
 import type { ServiceControl } from './fixtures';
 import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
-import { active, locate, post, signIn } from './journey';
+import { active, locate, post, signIn, signInToTabs } from './journey';
 
 // Pushes over the local service's channel, and position reports from an emulated location.
 
@@ -45,7 +45,7 @@ test.describe('pushes', () => {
     });
     const banner = page.getByTestId('push-banner');
     await expect(banner).toHaveCount(1);
-    await expect(banner.getByTestId('push-banner-title')).toHaveText('MyApp');
+    await expect(banner.getByTestId('push-banner-title')).toHaveText('КаргоЛайн');
     await expect(banner.getByTestId('push-banner-text')).toHaveText('Груз №20001: подтвердите погрузку');
     await expectAccessible(page, 'the push banner');
     await page.screenshot({ path: '/tmp/shots/push-banner.png', animations: 'disabled' });
@@ -54,7 +54,39 @@ test.describe('pushes', () => {
     await post(service, '/__test/push', { token });
     await expect(banner.first().getByTestId('push-banner-text')).toHaveText('Test notification');
     await banner.first().getByTestId('push-banner-close').click();
+    await expect(banner.getByTestId('push-banner-text').filter({ hasText: 'Test notification' })).toHaveCount(0);
+  });
+
+  test('a tapped banner opens the notifications, or the cargo its push names; an untouched one goes by itself', async ({ page, service }) => {
+    await signInToTabs(page, service);
+    const banner = page.getByTestId('push-banner');
+    const pushed = (body: object) => post(service, '/__test/push', { login: service.demo.login, ...body });
+    // Registered once the tab root is up; a push before that would wait in the channel.
+    await expect.poll(async () => (await service.requests()).some((r) => r.method === 'RegisterPushToken')).toBe(true);
+
+    await pushed({ message: 'Новый отклик на рейс' });
     await expect(banner).toHaveCount(1);
+    // Still read out: the banner is drawn inside the live region.
+    await expect(page.getByRole('status').filter({ has: banner })).toContainText('Новый отклик на рейс');
+    await banner.getByTestId('push-banner-open').click();
+    await expect(banner).toHaveCount(0);
+    const box = page.getByTestId('lightbox-ModalNotifications');
+    await expect(box).toBeVisible();
+    await box.getByTestId('lightbox-close').click();
+    await expect(box).toHaveCount(0);
+
+    await pushed({ message: 'Груз №20001: подтвердите погрузку', idCargo: 20001 });
+    await banner.getByTestId('push-banner-open').click();
+    const view = page.getByTestId('screen-CargoViewModal');
+    await expect(view.getByTestId('cargo-view')).toBeVisible();
+    await view.getByTestId('nav-button-closeModal').click();
+    await expect(view).toHaveCount(0);
+
+    // Left alone, it goes and frees the bar under it (the back button, the bell).
+    await pushed({ message: 'Оплата получена' });
+    await expect(banner).toHaveCount(1);
+    await expect(banner).toHaveCount(0, { timeout: 10_000 });
+    await expect(page.getByTestId('lightbox-ModalNotifications')).toHaveCount(0);
   });
 
   test('with notifications allowed, a push becomes a system notification through the service worker', async ({
@@ -83,7 +115,7 @@ test.describe('pushes', () => {
     await post(service, '/__test/push', { login: service.demo.login, message: 'Новый отклик на рейс' });
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { shownNotifications: [string, string][] }).shownNotifications))
-      .toEqual([['MyApp', 'Новый отклик на рейс']]);
+      .toEqual([['КаргоЛайн', 'Новый отклик на рейс']]);
     await expect(page.getByTestId('push-banner')).toHaveCount(0);
   });
 

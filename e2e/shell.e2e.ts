@@ -201,7 +201,7 @@ test.describe('a signed-in driver', () => {
     for (const { locale, lang, labels } of [
       { locale: 'ru-RU', lang: 'ru', labels: ['Перевозки', 'Мои рейсы', 'Моя машина', 'Профиль'] },
       { locale: 'en-US', lang: 'en', labels: ['Transportations', 'My trips', 'My car', 'Profile'] },
-      { locale: 'zh-CN', lang: 'zh', labels: ['运单详情', '我的订单', '我的车辆', '会员信息'] },
+      { locale: 'zh-CN', lang: 'zh', labels: ['运单', '我的订单', '我的车辆', '会员信息'] },
     ]) {
       test.describe(locale, () => {
         test.use({ locale });

@@ -4,7 +4,14 @@
  * shows it (as a system notification, or as a banner when notifications are not allowed); otherwise the
  * worker shows it here, with the same title and fallback text.
  */
-const PUSH_TITLE = 'MyApp';
+// The app's name (the text catalogue's APP_NAME, which the document title shows) in the device's language:
+// the worker has no texts of its own, and Russian is the app's language when the device's is none of these.
+const APP_NAMES = { ru: 'КаргоЛайн', en: 'CargoLine', zh: '货运线' };
+
+function pushTitle() {
+  const lang = String((self.navigator && self.navigator.language) || '').slice(0, 2).toLowerCase();
+  return Object.prototype.hasOwnProperty.call(APP_NAMES, lang) ? APP_NAMES[lang] : APP_NAMES.ru;
+}
 const PUSH_FALLBACK_TEXT = 'Test notification';
 const PUSH_MESSAGE_TYPE = 'push-received';
 const PUSH_ICON = '/icon-192.png';
@@ -34,7 +41,7 @@ self.addEventListener('push', (event) => {
         target.postMessage({ type: PUSH_MESSAGE_TYPE, data });
         return undefined;
       }
-      return self.registration.showNotification(PUSH_TITLE, { body: pushText(data), icon: PUSH_ICON, badge: PUSH_ICON });
+      return self.registration.showNotification(pushTitle(), { body: pushText(data), icon: PUSH_ICON, badge: PUSH_ICON });
     }),
   );
 });

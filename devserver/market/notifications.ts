@@ -98,7 +98,7 @@ export function hireDriver(runtime: ServiceRuntime, idCargo: number, idDriver?: 
       zh: `您已被选为承运人，请确认运输：${route.zh}`,
     },
   });
-  const pushed = sendPushToUser(runtime, driver.id, { message: notification.text[langOfUser(state, driver.id)] });
+  const pushed = sendPushToUser(runtime, driver.id, { message: notification.text[langOfUser(state, driver.id)], idCargo: cargo.id });
   return { idDriver: driver.id, notification, pushed };
 }
 

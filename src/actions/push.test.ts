@@ -29,14 +29,17 @@ const duplicate: FakeAnswer = { status: 400, body: { error: 'x', errorCode: 'ERR
 
 describe('initPushReceiver', () => {
   it.each([
-    ['its message', { message: 'Cargo 12 is waiting for you' }, 'Cargo 12 is waiting for you'],
-    ['"Test notification" without a message', { title: 'x' }, 'Test notification'],
-    ['"Test notification" for an empty message', { message: '' }, 'Test notification'],
-    ['"Test notification" for a message that is no text', { message: 42 }, 'Test notification'],
-  ])('shows a push under "MyApp" with %s, and logs its data', async (_, data, text) => {
+    ['its message', { message: 'Cargo 12 is waiting for you' }, { message: 'Cargo 12 is waiting for you' }],
+    ['"Test notification" without a message', { title: 'x' }, { message: 'Test notification' }],
+    ['"Test notification" for an empty message', { message: '' }, { message: 'Test notification' }],
+    ['"Test notification" for a message that is no text', { message: 42 }, { message: 'Test notification' }],
+    ['the cargo it names', { message: 'm', idCargo: 20001 }, { message: 'm', idCargo: 20001 }],
+    ['no cargo for an id that is no positive whole number', { message: 'm', idCargo: '20001' }, { message: 'm' }],
+    ['no cargo for a fraction', { message: 'm', idCargo: 1.5 }, { message: 'm' }],
+  ])('shows a push under the app’s name with %s, and logs its data', async (_, data, shown) => {
     initPushReceiver();
     expect(client.deliver(data)).toBe(true);
-    expect(client.shown).toEqual([{ title: 'MyApp', message: text }]);
+    expect(client.shown).toEqual([{ title: 'CargoLine', ...shown }]);
     await settle();
     expect(logLine('Received notification ATATA: ')?.[2]).toBe(JSON.stringify(data));
     // Nothing else happens on receipt.

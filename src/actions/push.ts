@@ -1,11 +1,13 @@
 import { getPushClient, PushUnavailableError, type PushData } from '../platform/push';
+import { Keys, t } from '../localization';
 import { AppConfig, apiCall, debugLog, Errors, Methods, ObjError, ResultStatus } from '../server';
 import { UserStore } from '../store/UserStore';
 import { VarsStore } from '../store/VarsStore';
 import { RegisterPushTokenPayload } from './payloads/RegisterPushTokenPayload';
 import { RemovePushTokenPayload } from './payloads/RemovePushTokenPayload';
 
-export const PUSH_TITLE = 'MyApp';
+/** The title of every push: the app's name in the driver's language, as the document title has it. */
+export const pushTitle = (): string => t(Keys.APP_NAME);
 export const PUSH_FALLBACK_TEXT = 'Test notification';
 
 const failureStatus = (e: unknown): ResultStatus =>
@@ -28,6 +30,12 @@ export function isForThisDriver(data: PushData): boolean {
   return receiver === UserStore.getAuth()?.id;
 }
 
+/** The cargo a push is about, when it names one by a positive whole `idCargo`. */
+export function pushCargo(data: PushData): number | undefined {
+  const id = data.idCargo;
+  return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : undefined;
+}
+
 /** Installs the receipt of pushes; once per start, whoever is signed in. */
 export function initPushReceiver(): void {
   const client = getPushClient();
@@ -38,7 +46,7 @@ export function initPushReceiver(): void {
         debugLog('Push for another driver dropped');
         return;
       }
-      client.showLocalNotification(PUSH_TITLE, pushText(data)).catch((e: unknown) => debugLog('Showing a push failed', e));
+      client.showLocalNotification(pushTitle(), pushText(data), pushCargo(data)).catch((e: unknown) => debugLog('Showing a push failed', e));
     });
   } catch (e) {
     if (!(e instanceof PushUnavailableError)) throw e;

@@ -19,7 +19,9 @@ import { preloadScreen } from './screenComponents';
 import { Screens, type ScreenName } from './Screens';
 import { startHooks, type StartHooks } from './startHooks';
 import { setAppHooks, type SignInAgain } from '../actions/appHooks';
+import { setBannerOpener } from '../platform/push/bannerStore';
 import { setSignInEndedHook } from '../server/signInEnded';
+import { openPushBanner } from './bannerOpener';
 
 /** From the start of the tab root to the start-up light boxes. */
 export const START_PROMPTS_DELAY_MS = 100;
@@ -276,6 +278,7 @@ export class Application {
     steps.registerScreens();
     runHook('initPushReceiver');
     runHook('sendSignOuts');
+    setBannerOpener((entry) => openPushBanner(entry, { navigation: Navigation, getAuth: () => UserStore.getAuth() }));
     steps.enableLayoutAnimations();
     void steps.getServerOffset();
     void steps.getAppVersion();

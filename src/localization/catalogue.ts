@@ -17,14 +17,14 @@ export interface CatalogueEntry {
  */
 export const catalogue = {
   // Tabs and version check
-  TAB_TRANSPORTATIONS_TITLE: { en: 'Transportations', ru: 'Перевозки', zh: '运单详情' },
+  TAB_TRANSPORTATIONS_TITLE: { en: 'Transportations', ru: 'Перевозки', zh: '运单' },
   TAB_TRIPS_TITLE: { en: 'My trips', ru: 'Мои рейсы', zh: '我的订单' },
   TAB_PROFILE_TITLE: { en: 'Profile', ru: 'Профиль', zh: '会员信息' },
   VERSION_ALERT_TITLE: { en: 'Update available!', ru: 'Доступно обновление!', zh: '发现新版本！' },
   VERSION_ALERT_BODY: {
-    en: 'You need to update app for correct work',
+    en: 'Please update the app to keep it working correctly',
     ru: 'Необходимо обновить приложение для корректной работы.',
-    zh: '软件版本即将更新，敬请期待！',
+    zh: '请更新应用以确保正常使用。',
   },
   VERSION_ALERT_OK: { en: 'Update', ru: 'Обновить', zh: '更新' },
   VERSION_ALERT_CANCEL: { en: 'Later', ru: 'Позже', zh: '稍后' },
@@ -41,7 +41,7 @@ export const catalogue = {
   BUTTON_SIGN_IN: { en: 'Sign in', ru: 'Войти', zh: '登录' },
   BUTTON_SIGN_UP: { en: 'Sign up', ru: 'Регистрация', zh: '注册' },
   BUTTON_FORGOT: {
-    en: 'I forgot or not received password',
+    en: 'Forgot or didn\'t receive your password?',
     ru: 'Забыли или не получили пароль?',
     zh: '忘记或未收到密码？',
   },
@@ -54,7 +54,7 @@ export const catalogue = {
   INPUT_PLACEHOLDER_PHONE: { en: 'Phone number', ru: 'Номер телефона', zh: '手机号码' },
   INPUT_PLACEHOLDER_PASSWORD: { en: 'Password', ru: 'Пароль', zh: '密码' },
   TITLE_CONFIG_SCREEN: { en: 'Preferences', ru: 'Настройки', zh: '设置' },
-  SIGN_OUT_ALERT_TITLE: { en: 'Signing out from account', ru: 'Выход из аккаунта', zh: '退出账号' },
+  SIGN_OUT_ALERT_TITLE: { en: 'Signing out of your account', ru: 'Выход из аккаунта', zh: '退出账号' },
   SIGN_OUT_ALERT_BODY: {
     en: 'Are you sure you want to sign out?',
     ru: 'Вы уверены, что хотите выйти?',
@@ -69,7 +69,7 @@ export const catalogue = {
     ru: 'Укажите номер телефона, и мы отправим вам на него новый пароль',
     zh: '请输入手机号',
   },
-  RESTORE_PASSWORD_ALERT_TITLE: { en: 'Password recovery', ru: 'Сброс пароля', zh: '获得校验码' },
+  RESTORE_PASSWORD_ALERT_TITLE: { en: 'Password recovery', ru: 'Сброс пароля', zh: '重置密码' },
   RESTORE_PASSWORD_ALERT_BODY: {
     en: 'If this number is registered, we have sent an SMS with a new password to it. Sign in with your phone number and the password from the SMS; until then your old password still works.',
     ru: 'Если этот номер зарегистрирован, мы отправили на него СМС с новым паролем. Войдите, используя номер телефона и пароль из сообщения; до этого прежний пароль продолжает действовать.',
@@ -82,15 +82,15 @@ export const catalogue = {
   INPUT_PLACEHOLDER_EMAIL: { en: 'Email', ru: 'E-mail', zh: '电子邮箱' },
   SIGN_UP_ALERT_TITLE: { en: 'Sign up', ru: 'Регистрация', zh: '注册' },
   SIGN_UP_ALERT_BODY: {
-    en: 'You have successfully signed up! We have sent your password via SMS. Please sign in using your phone number and password from SMS message',
+    en: 'You have successfully signed up! We have sent your password by SMS. Please sign in with your phone number and the password from the SMS.',
     ru: 'Вы успешно зарегистрировались! Мы отправили Ваш пароль в СМС сообщении. Авторизуйтесь, используя Ваш номер телефона и пароль из сообщения.',
-    zh: '您已注册成功！我们将给您发验证码. 请用手机号码和密码登录',
+    zh: '您已注册成功！密码已通过短信发送给您，请使用手机号和短信中的密码登录。',
   },
   SIGN_UP_ALERT_OK: { en: 'Sign in', ru: 'Войти', zh: '登录' },
   SIGN_UP_INFO_TEXT: {
-    en: 'By finishing sign in I agree with service rules and give permission to handle my personal data.',
+    en: 'By finishing sign-up, I agree to the service rules and to the processing of my personal data.',
     ru: 'Заканчивая регистрацию, я даю согласие на обработку моих персональных данных и получение смс-уведомлений от сервиса.',
-    zh: '同意”服务协议”',
+    zh: '完成注册即表示我同意服务协议及个人数据的处理。',
   },
   INPUT_PLACEHOLDER_PHONE_CN: { en: 'Phone number in China', ru: 'Номер телефона в Китае', zh: '中国手机号码' },
 
@@ -104,11 +104,11 @@ export const catalogue = {
   BUTTON_REMOVE_AVA: { en: 'Remove avatar', ru: 'Удалить аватар', zh: '删除头像' },
   PHOTO_ADD_BUTTON: { en: 'Add a photo', ru: 'Добавить фото', zh: '添加照片' },
   PHOTO_ADD_LICENSE_BUTTON: {
-    en: 'Add a photo of driving license',
+    en: 'Add a photo of your driving license',
     ru: 'Добавить фото водительского удостоверения',
     zh: '添加驾驶证照片',
   },
-  PHOTO_ADD_PHOTO_EXISTS: { en: 'You have just added this photo', ru: 'Это фото уже добавлено', zh: '该照片已添加' },
+  PHOTO_ADD_PHOTO_EXISTS: { en: 'You have already added this photo', ru: 'Это фото уже добавлено', zh: '该照片已添加' },
   PHOTO_CANT_OPEN: { en: "Couldn't open this photo", ru: 'Не удалось открыть это фото', zh: '无法打开这张照片' },
   PHOTO_ADD_ALERT_REMOVE_PHOTO_TITLE: { en: 'Photo removal', ru: 'Удаление фото', zh: ' 删除照片' },
   PHOTO_ADD_ALERT_REMOVE_PHOTO_TEXT: {
@@ -126,9 +126,9 @@ export const catalogue = {
   // Saving and profile
   SAVING_LAYER_TEXT: { en: 'Saving...', ru: 'Сохранение...', zh: '正在保存...' },
   USER_WAS_SUCCESSFULLY_SAVED: {
-    en: 'User was successfully saved!',
-    ru: 'Пользователь успешно сохранен!',
-    zh: '保存密码成功!',
+    en: 'Your profile has been saved!',
+    ru: 'Профиль успешно сохранён!',
+    zh: '个人资料保存成功！',
   },
   LANG_NAME: { en: 'English', ru: 'Русский', zh: '中文' },
   USER_DETAILS_DONE_TRANSPORTATIONS: { en: 'Transportations done', ru: 'Выполнено перевозок', zh: '已完成运单' },
@@ -137,10 +137,10 @@ export const catalogue = {
   USER_DETAILS_PLACE: { en: '%{place} / %{total}', ru: '%{place} / %{total}', zh: '%{place} / %{total}' },
   TRANSACTIONS_TITLE: { en: 'Payment history', ru: 'История платежей', zh: '交易记录' },
   TRANSACTIONS_BUTTON: { en: 'All payments', ru: 'Все платежи', zh: '全部交易' },
-  LIST_TRANSACTION_EMPTY: { en: 'There is no transactions', ru: 'Платежей пока нет', zh: '暂无交易记录' },
-  CARGO_HISTORY_TITLE: { en: 'Orders history', ru: 'История заказов', zh: '历史运单' },
+  LIST_TRANSACTION_EMPTY: { en: 'No payments yet', ru: 'Платежей пока нет', zh: '暂无交易记录' },
+  CARGO_HISTORY_TITLE: { en: 'Order history', ru: 'История заказов', zh: '历史运单' },
   CARGO_HISTORY_BUTTON: { en: 'All orders', ru: 'Все заказы', zh: '全部运单' },
-  LIST_CARGO_HISTORY_EMPTY: { en: 'There is no orders', ru: 'Заказов пока нет', zh: '暂无历史运单' },
+  LIST_CARGO_HISTORY_EMPTY: { en: 'No orders yet', ru: 'Заказов пока нет', zh: '暂无历史运单' },
 
   // Notifications
   TITLE_MODAL_NOTIFICATIONS: { en: 'Notifications', ru: 'Уведомления', zh: '通知' },
@@ -160,20 +160,25 @@ export const catalogue = {
   TITLE_TAB_CARGO_LIST_NEW: { en: 'New', ru: 'Новые', zh: '新货源' },
   TITLE_TAB_CARGO_LIST_CURRENT: { en: 'Current', ru: 'Текущие', zh: '进行中' },
   TITLE_TAB_CARGO_LIST_ARCHIVE: { en: 'Archive', ru: 'Архив', zh: '历史' },
-  LIST_CARGO_NEW_EMPTY: { en: 'There is no new cargos', ru: 'Новых грузов пока нет', zh: '暂无新货源' },
-  LIST_CARGO_CURRENT_EMPTY: { en: 'There is no current cargos', ru: 'Текущих перевозок нет', zh: '暂无进行中的运单' },
-  LIST_CARGO_ARCHIVE_EMPTY: { en: 'There is no archive cargos', ru: 'В архиве пока пусто', zh: '暂无历史运单' },
+  LIST_CARGO_NEW_EMPTY: { en: 'No new cargoes yet', ru: 'Новых грузов пока нет', zh: '暂无新货源' },
+  LIST_CARGO_CURRENT_EMPTY: { en: 'No current transportations', ru: 'Текущих перевозок нет', zh: '暂无进行中的运单' },
+  LIST_CARGO_ARCHIVE_EMPTY: { en: 'The archive is empty', ru: 'В архиве пока пусто', zh: '暂无历史运单' },
   ACTIONSHEET_CARGO_CANCEL: { en: 'Cancel', ru: 'Отмена', zh: '取消' },
   CANCEL_CARGO_ALERT_CANCEL: { en: 'No', ru: 'Нет', zh: '取消' },
   CARGO_DETAILS_TRANSPORTATION_STATUS: { en: 'Transportation status', ru: 'Статус перевозки', zh: '运单状态' },
   CARGO_DETAILS_LOAD_DATE: { en: 'Load date and time', ru: 'Дата и время загрузки', zh: '装货时间' },
   CARGO_DETAILS_PRICE: { en: 'Price', ru: 'Цена', zh: '运费' },
   CARGO_DETAILS_WEIGHT: { en: 'Gross cargo weight, tons', ru: 'Вес брутто, т', zh: '货物毛重，吨' },
-  CARGO_DETAILS_WEIGHT_VALUE: { en: '%{value} tons', ru: '%{value} тонн', zh: '%{value} 吨' },
+  // Counted by `count` (the weight itself); fractions take the Russian "other" form: 1,5 тонны.
+  CARGO_DETAILS_WEIGHT_VALUE: {
+    en: { one: '%{value} ton', few: '%{value} tons', many: '%{value} tons', other: '%{value} tons' },
+    ru: { one: '%{value} тонна', few: '%{value} тонны', many: '%{value} тонн', other: '%{value} тонны' },
+    zh: { one: '%{value} 吨', few: '%{value} 吨', many: '%{value} 吨', other: '%{value} 吨' },
+  },
   CARGO_DETAILS_VOLUME: { en: 'Cargo volume, m³', ru: 'Объем груза, м³', zh: '货物体积，m³' },
   CARGO_DETAILS_VOLUME_VALUE: { en: '%{value} m³', ru: '%{value} м³', zh: '%{value} m³' },
   CARGO_DETAILS_PACKAGE_TYPE: { en: 'Package type', ru: 'Тип упаковки', zh: '包装类型' },
-  CARGO_DETAILS_REFRIGERATOR: { en: 'Need refrigerator', ru: 'Нужен рефрижератор', zh: '需要冷藏车' },
+  CARGO_DETAILS_REFRIGERATOR: { en: 'Refrigerator needed', ru: 'Нужен рефрижератор', zh: '需要冷藏车' },
   CARGO_DETAILS_REFRIGERATOR_FROM_TO: {
     en: 'From %{from}°C to %{to}°C',
     ru: 'От %{from}°C до %{to}°C',
@@ -185,6 +190,8 @@ export const catalogue = {
   YES: { en: 'Yes', ru: 'Да', zh: '是' },
   NO: { en: 'No', ru: 'Нет', zh: '否' },
   TEXT_WAS_COPIED: { en: 'Text was copied', ru: 'Текст скопирован', zh: '已复制' },
+  // The spoken name of a call button; the name is the contact's as written, so no case ending is needed.
+  CALL_CONTACT: { en: 'Call %{name}', ru: 'Позвонить: %{name}', zh: '呼叫%{name}' },
   BUTTON_OPTIONS: { en: 'More actions', ru: 'Ещё действия', zh: '更多操作' },
   CARGO_ROUTE_TITLE: { en: 'Route', ru: 'Маршрут', zh: '路线' },
   CARGO_OWNER_TITLE: { en: 'Cargo owner', ru: 'Грузовладелец', zh: '货主' },
@@ -193,31 +200,30 @@ export const catalogue = {
   NO_RESPONSES: { en: 'No responses', ru: 'Откликов пока нет', zh: '暂无回应' },
   CARGO_SEND_RESPONSE: { en: 'Send an application', ru: 'Откликнуться', zh: '申请接单' },
   CARGO_CANCEL_RESPONSE: { en: 'Cancel an application', ru: 'Отменить отклик', zh: '取消申请' },
-  SUCCESS_MODAL_SEND_RESPONSE_TITLE: { en: 'Application for transfering', ru: 'Заявка на перевозку', zh: '接单申请' },
+  SUCCESS_MODAL_SEND_RESPONSE_TITLE: { en: 'Application for transportation', ru: 'Заявка на перевозку', zh: '接单申请' },
   SUCCESS_MODAL_SEND_RESPONSE_MESSAGE_1: {
     en: 'You have applied for the route',
     ru: 'Вы откликнулись на перевозку по маршруту',
     zh: '您已申请以下路线的运单',
   },
   SUCCESS_MODAL_SEND_RESPONSE_MESSAGE_2: {
-    en: 'Cargo owner will receive notification',
+    en: 'The cargo owner will be notified',
     ru: 'Грузовладелец получит уведомление',
     zh: '货主将收到通知',
   },
-  SUCCESS_MODAL_BUTTON_UNDERSTAND: { en: 'Understand', ru: 'Понятно', zh: '知道了' },
+  SUCCESS_MODAL_BUTTON_UNDERSTAND: { en: 'Got it', ru: 'Понятно', zh: '知道了' },
 
   // Status changes
   BUTTON_CHANGE_STATUS: { en: 'Change status', ru: 'Изменить статус', zh: '修改状态' },
-  ALERT_CHANGE_STATUS_TITLE: { en: 'Changing of status', ru: 'Изменение статуса', zh: '修改状态' },
+  ALERT_CHANGE_STATUS_TITLE: { en: 'Change status', ru: 'Изменение статуса', zh: '修改状态' },
   ALERT_CHANGE_STATUS_BODY: {
-    en: 'Are you sure you want to change status to "%{status}"? This action is permanent.',
-    ru: 'Вы уверены, что хотите изменить статус перевозки на "%{status}"? Это действие необратимо.',
-    // The Chinese question names no status, so it has no placeholder.
-    zh: '是否确定修改运单物流信息？',
+    en: 'Are you sure you want to change the status to “%{status}”? This cannot be undone.',
+    ru: 'Вы уверены, что хотите изменить статус перевозки на «%{status}»? Это действие необратимо.',
+    zh: '确定要将运单状态修改为“%{status}”吗？此操作无法撤销。',
   },
   ALERT_CHANGE_STATUS_CHANGE: { en: 'Change', ru: 'Изменить', zh: '修改' },
   ALERT_MODAL_SUCCESS_STATUS_CHANGED: {
-    en: 'Status of the cargo was successfully changed!',
+    en: 'The cargo status has been changed!',
     ru: 'Статус груза успешно изменен!',
     zh: '运单状态修改成功！',
   },
@@ -232,12 +238,12 @@ export const catalogue = {
     zh: { one: '{{count}} 天', few: ' {{count}} 天', many: '{{count}} 天', other: '{{count}} 天' },
   },
   STATUS_TEMP_VALUE: { en: '%{count}°C', ru: '%{count}°C', zh: '%{count}°C' },
-  STATUS_BUTTON_START_TRANSPORTATION: { en: 'Start transportation', ru: 'Начать перевозку', zh: '确定开始运单吗？' },
-  STATUS_BUTTON_FINISH_TRANSPORTATION: { en: 'Finish transportation', ru: 'Завершить перевозку', zh: '确定完成运单吗？' },
-  STATUS_BUTTON_AGREE_TRANSPORTATION: { en: 'Confirm transportation', ru: 'Подтвердить перевозку', zh: '确定运单吗？' },
+  STATUS_BUTTON_START_TRANSPORTATION: { en: 'Start transportation', ru: 'Начать перевозку', zh: '开始运输' },
+  STATUS_BUTTON_FINISH_TRANSPORTATION: { en: 'Finish transportation', ru: 'Завершить перевозку', zh: '完成运输' },
+  STATUS_BUTTON_AGREE_TRANSPORTATION: { en: 'Confirm transportation', ru: 'Подтвердить перевозку', zh: '确认运单' },
 
   // Network errors
-  ERROR_NETWORK: { en: 'Network is not available', ru: 'Сеть недоступна', zh: '您的手机网路不太顺畅' },
+  ERROR_NETWORK: { en: 'Network is not available', ru: 'Сеть недоступна', zh: '您的手机网络不太顺畅' },
   ERROR_WRONG_ANSWER: { en: 'Server is not available', ru: 'Сервер недоступен', zh: '服务器不可用' },
 
   // Date picker
@@ -247,20 +253,20 @@ export const catalogue = {
 
   // Rating
   RATING_MODAL_MESSAGE: {
-    en: 'Please, evaluate the transportation on the route',
+    en: 'Please rate the transportation on the route',
     ru: 'Пожалуйста, оцените перевозку по маршруту',
     zh: '请为该路线的运输评分',
   },
-  RATING_MODAL_BUTTON_NEXT: { en: 'Evaluate', ru: 'Оценить', zh: '评价' },
+  RATING_MODAL_BUTTON_NEXT: { en: 'Rate', ru: 'Оценить', zh: '评价' },
   RATING_MODAL_BUTTON_DONE: { en: 'Done', ru: 'Готово', zh: '完成' },
 
   // Car
   TITLE_MY_CAR: { en: 'My car', ru: 'Моя машина', zh: '我的车辆' },
-  TITLE_ADD_CAR: { en: 'Creating car', ru: 'Добавление машины', zh: '添加车辆' },
+  TITLE_ADD_CAR: { en: 'Add a car', ru: 'Добавление машины', zh: '添加车辆' },
   CAR_DETAILS_TITLE: { en: 'Car details', ru: 'Данные машины', zh: '车辆信息' },
-  I_AM_CAR_OWNER: { en: 'I am car owner', ru: 'Я владелец машины', zh: '我是车主' },
+  I_AM_CAR_OWNER: { en: 'I am the car owner', ru: 'Я владелец машины', zh: '我是车主' },
   EDIT_CAR_PLACEHOLDER_NAME_OWNER: {
-    en: 'Name, lastname of owner',
+    en: 'Owner\'s full name',
     ru: 'Имя и фамилия владельца',
     zh: '车主姓名',
   },
@@ -270,9 +276,9 @@ export const catalogue = {
   EDIT_CAR_PLACEHOLDER_LENGTH: { en: 'Length', ru: 'Длина', zh: '长度' },
   EDIT_CAR_PLACEHOLDER_WIDTH: { en: 'Width', ru: 'Ширина', zh: '宽度' },
   EDIT_CAR_PLACEHOLDER_HEIGHT: { en: 'Height', ru: 'Высота', zh: '高度' },
-  EDIT_CAR_PLACEHOLDER_WEIGHT: { en: 'Max cargo weight, ton', ru: 'Грузоподъемность, т', zh: '最大载重，吨' },
+  EDIT_CAR_PLACEHOLDER_WEIGHT: { en: 'Max cargo weight, tons', ru: 'Грузоподъемность, т', zh: '最大载重，吨' },
   EDIT_CAR_PLACEHOLDER_VOLUME: { en: 'Max cargo volume, m³', ru: 'Объем кузова, м³', zh: '车厢体积，m³' },
-  EDIT_CAR_HAS_REFRIGERATOR: { en: 'Car has refrigerator', ru: 'Есть рефрижератор', zh: '配备冷藏设备' },
+  EDIT_CAR_HAS_REFRIGERATOR: { en: 'The car has a refrigerator', ru: 'Есть рефрижератор', zh: '配备冷藏设备' },
   BUTTON_SAVE_CAR: { en: 'Save', ru: 'Сохранить', zh: '保存' },
   SUCCESS_MODAL_ADD_CAR: { en: 'Car was saved', ru: 'Машина сохранена', zh: '车辆已保存' },
   SUCCESS_MODAL_ADD_CAR_MESSAGE: {
@@ -284,9 +290,9 @@ export const catalogue = {
 
   // Trips
   LIST_TRIPS_EMPTY: {
-    en: 'There is no your trips.\nYou can add a new one.',
-    ru: 'Нет близжайших рейсов.\nВы можете добавить новый рейс.',
-    zh: '最近没有新的订单。\n你可以发发货诉求。',
+    en: 'You have no trips yet.\nYou can add a new one.',
+    ru: 'Нет ближайших рейсов.\nВы можете добавить новый рейс.',
+    zh: '最近没有新的订单。\n您可以新建一个订单。',
   },
   TITLE_MODAL_ADD_TRIP: { en: 'Add a new trip', ru: 'Новый рейс', zh: '新建订单' },
   INPUT_PLACEHOLDER_DATE_START_DESIRED: { en: 'Desired start date', ru: 'Желаемая дата выезда', zh: '期望出发日期' },
@@ -294,13 +300,13 @@ export const catalogue = {
   BUTTON_CREATE_TRIP: { en: 'Create', ru: 'Создать', zh: '创建' },
   SUCCESS_MODAL_ADD_TRIP_TITLE: { en: 'New trip has been created', ru: 'Новый рейс создан', zh: '新订单已创建' },
   SUCCESS_MODAL_ADD_TRIP_MESSAGE: {
-    en: 'We have just sent your request to all cargo owners. Please, wait for the answer',
+    en: 'We have sent your request to all cargo owners. Please wait for their answers.',
     ru: 'Мы отправили ваш запрос всем грузовладельцам. Пожалуйста, дождитесь ответа',
     zh: '我们已将您的需求发送给所有货主，请耐心等待回复',
   },
   ACTIONSHEET_TRIP_CANCEL: { en: 'Cancel', ru: 'Отмена', zh: '取消' },
   ACTIONSHEET_TRIP_CANCEL_TRIP: { en: 'Cancel trip', ru: 'Отменить рейс', zh: '取消订单' },
-  CANCEL_TRIP_ALERT_TITLE: { en: 'Trip canceling', ru: 'Отмена рейса', zh: '取消订单' },
+  CANCEL_TRIP_ALERT_TITLE: { en: 'Cancel the trip', ru: 'Отмена рейса', zh: '取消订单' },
   CANCEL_TRIP_ALERT_BODY: {
     en: 'Trip will be removed. This action is permanent. Are you sure you want to continue?',
     ru: 'Рейс будет удален. Это действие необратимо. Вы уверены, что хотите продолжить?',
@@ -313,7 +319,11 @@ export const catalogue = {
   TRIP_DETAILS_RESPONSES: { en: 'Responses ', ru: 'Отклики', zh: '回应' },
   TRIP_DETAILS_REFRIGERATOR: { en: 'Has refrigerator', ru: 'Рефрижератор', zh: '冷藏设备' },
   TRIP_DETAILS_WEIGHT: { en: 'Max cargo weight, tons', ru: 'Грузоподъемность, т', zh: '最大载重，吨' },
-  TRIP_DETAILS_WEIGHT_VALUE: { en: '%{value} tons', ru: '%{value} тонн', zh: '%{value} 吨' },
+  TRIP_DETAILS_WEIGHT_VALUE: {
+    en: { one: '%{value} ton', few: '%{value} tons', many: '%{value} tons', other: '%{value} tons' },
+    ru: { one: '%{value} тонна', few: '%{value} тонны', many: '%{value} тонн', other: '%{value} тонны' },
+    zh: { one: '%{value} 吨', few: '%{value} 吨', many: '%{value} 吨', other: '%{value} 吨' },
+  },
   TRIP_DETAILS_VOLUME: { en: 'Cargo volume, m³', ru: 'Объем кузова, м³', zh: '车厢体积，m³' },
   TRIP_DETAILS_VOLUME_VALUE: { en: '%{value} m³', ru: '%{value} м³', zh: '%{value} m³' },
   TRIP_DETAILS_DIM: { en: 'L/W/H, m', ru: 'Д/Ш/В, м', zh: '长/宽/高，米' },

@@ -107,6 +107,12 @@ export function formatRelativeTime(unixSeconds: number, nowMs: number = Date.now
     : new Intl.RelativeTimeFormat(tag, { numeric: 'always' }).format(wholeSeconds, 'second');
 }
 
+/** The hour and minute of a stored time at UTC offset 0, in the language's form: "14:05", "2:05 PM". */
+export function formatTimeAtUtc(unixSeconds: number): string {
+  const date = toDate(unixSeconds);
+  return date ? dateFormat('timeUtc', { timeStyle: 'short', timeZone: 'UTC' }).format(date) : '';
+}
+
 /** The hour and minute on the device's clock ("14:05", "2:05 PM"): for times of this run, not stored dates. */
 export function formatTimeOfDay(unixSeconds: number): string {
   const date = toDate(unixSeconds);

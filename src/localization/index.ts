@@ -6,6 +6,7 @@ export {
   formatMediumDateTime,
   formatRelativeTime,
   formatShortDate,
+  formatTimeAtUtc,
   formatTimeOfDay,
   type DateLocaleCode,
 } from './dates';
@@ -31,4 +32,5 @@ export {
   type LayerCode,
   type LocaleEntry,
 } from './locale';
+export { decimalSign, formatNumber, type NumberForm } from './numbers';
 export type { PluralForms, Text, Values } from './translator';

@@ -189,12 +189,16 @@ describe('t', () => {
     expect(t(Keys.STATUS_DAYS_LEFT_VALUE, { count: 2 })).toBe('2 days');
     expect(t(Keys.CARGO_DETAILS_WEIGHT_VALUE)).toBe('%{value} tons');
     expect(t(Keys.ALERT_CHANGE_STATUS_BODY, { status: 'Loaded' })).toBe(
-      'Are you sure you want to change status to "Loaded"? This action is permanent.',
+      'Are you sure you want to change the status to “Loaded”? This cannot be undone.',
     );
   });
 
-  it('asks the status question in Chinese without the status name', () => {
+  it('names the chosen status in the question in every language, between the language’s own quotes', () => {
     setupLocale(fakeSettings('zh').settings);
-    expect(t(Keys.ALERT_CHANGE_STATUS_BODY, { status: '已装货' })).toBe('是否确定修改运单物流信息？');
+    expect(t(Keys.ALERT_CHANGE_STATUS_BODY, { status: '承运人已拒绝' })).toBe('确定要将运单状态修改为“承运人已拒绝”吗？此操作无法撤销。');
+    setupLocale(fakeSettings('ru').settings);
+    expect(t(Keys.ALERT_CHANGE_STATUS_BODY, { status: 'В пути' })).toBe(
+      'Вы уверены, что хотите изменить статус перевозки на «В пути»? Это действие необратимо.',
+    );
   });
 });

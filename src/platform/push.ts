@@ -26,7 +26,7 @@ export class FakePushClient implements PushClient {
   /** Makes `listen` or `register` fail. */
   failing: 'listen' | 'register' | null = null;
   readonly calls: string[] = [];
-  readonly shown: { title: string; message: string }[] = [];
+  readonly shown: { title: string; message: string; idCargo?: number }[] = [];
   private handler: PushHandler | null = null;
   private registered: { resolve: (t: string) => void; reject: (e: unknown) => void } | null = null;
   /** While set, `register` waits for `finishRegister`. */
@@ -56,8 +56,8 @@ export class FakePushClient implements PushClient {
     this.handler = handler;
   }
 
-  showLocalNotification(title: string, message: string): Promise<void> {
-    this.shown.push({ title, message });
+  showLocalNotification(title: string, message: string, idCargo?: number): Promise<void> {
+    this.shown.push(idCargo === undefined ? { title, message } : { title, message, idCargo });
     return Promise.resolve();
   }
 

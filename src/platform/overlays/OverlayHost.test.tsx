@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createDialogStore } from './dialogStore';
 import { OverlayHost } from './OverlayHost';
@@ -15,6 +15,6 @@ describe('OverlayHost', () => {
     expect(alert.textContent).toContain('Signing out');
     fireEvent.click(screen.getByTestId('alert-button-0'));
     expect(pressed).toEqual(['stay']);
-    expect(screen.queryByTestId('alert')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('alert')).toBeNull());
   });
 });

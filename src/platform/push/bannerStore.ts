@@ -3,10 +3,12 @@ export interface PushBannerEntry {
   id: number;
   title: string;
   text: string;
+  /** The cargo the push is about, when it names one: a tap on the banner opens it. */
+  idCargo?: number;
 }
 
 export interface PushBannerStore {
-  show: (title: string, text: string) => void;
+  show: (title: string, text: string, idCargo?: number) => void;
   dismiss: (id: number) => void;
   subscribe: (listener: () => void) => () => void;
   /** The banners on screen, newest first; the same array until they change. */
@@ -23,8 +25,9 @@ export function createPushBannerStore(limit = 3): PushBannerStore {
     for (const l of [...listeners]) l();
   };
   return {
-    show(title, text) {
-      set([{ id: nextId++, title, text }, ...banners].slice(0, limit));
+    show(title, text, idCargo) {
+      const entry: PushBannerEntry = idCargo === undefined ? { id: nextId++, title, text } : { id: nextId++, title, text, idCargo };
+      set([entry, ...banners].slice(0, limit));
     },
     dismiss(id) {
       if (banners.some((b) => b.id === id)) set(banners.filter((b) => b.id !== id));
@@ -35,6 +38,19 @@ export function createPushBannerStore(limit = 3): PushBannerStore {
     },
     getSnapshot: () => banners,
   };
+}
+
+/** What a tap on a banner opens; the app puts it in at start (the notifications, or the banner's cargo). */
+let opener: (entry: PushBannerEntry) => void = () => {};
+
+export function setBannerOpener(open: (entry: PushBannerEntry) => void): void {
+  opener = open;
+}
+
+/** The banner's tap: it goes, and what it is about opens. */
+export function openBanner(store: PushBannerStore, entry: PushBannerEntry): void {
+  store.dismiss(entry.id);
+  opener(entry);
 }
 
 /** The banners of the running app, drawn by `PushBannerHost`. */

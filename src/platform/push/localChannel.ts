@@ -13,7 +13,7 @@ export interface LocalChannelDeps {
   streams: boolean;
   /** The device token kept from an earlier run (the app keeps it with its secrets), or none. */
   knownToken: () => string | null;
-  notify: (title: string, text: string) => Promise<unknown>;
+  notify: (title: string, text: string, idCargo?: number) => Promise<unknown>;
   timeoutMs: number;
   /** Waits between attempts to reach the channel: the first, doubling up to the longest. */
   backoff: { firstMs: number; maxMs: number };
@@ -42,7 +42,7 @@ const browserDeps = (given: Partial<LocalChannelDeps>): LocalChannelDeps => ({
   fetch: (url, init) => globalThis.fetch(url, init),
   streams: typeof ReadableStream !== 'undefined' && typeof TextDecoder !== 'undefined',
   knownToken: given.knownToken ?? (() => pushSettings().knownToken?.() ?? null),
-  notify: (title, text) => showPushNotification(title, text),
+  notify: (title, text, idCargo) => showPushNotification(title, text, undefined, undefined, idCargo),
   timeoutMs: given.timeoutMs ?? pushSettings().timeoutMs,
   backoff: { firstMs: 1000, maxMs: 30_000 },
   health: channelHealth,
@@ -154,8 +154,8 @@ export class LocalPushClient implements PushClient {
     this.tokenHandler = handler;
   }
 
-  async showLocalNotification(title: string, message: string): Promise<void> {
-    await this.deps.notify(title, message);
+  async showLocalNotification(title: string, message: string, idCargo?: number): Promise<void> {
+    await this.deps.notify(title, message, idCargo);
   }
 
   /** One stream at a time, for the current token. */

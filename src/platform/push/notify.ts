@@ -28,6 +28,7 @@ export async function showPushNotification(
   text: string,
   env: NotificationEnv = browserNotificationEnv,
   banners: PushBannerStore = pushBanners,
+  idCargo?: number,
 ): Promise<'system' | 'banner'> {
   if (env.permission() === 'granted') {
     try {
@@ -40,6 +41,6 @@ export async function showPushNotification(
       debugLog('System notification failed', e);
     }
   }
-  banners.show(title, text);
+  banners.show(title, text, idCargo);
   return 'banner';
 }

@@ -29,7 +29,7 @@ export interface PushyDeps {
   container: Pick<ServiceWorkerContainer, 'addEventListener' | 'startMessages'> | undefined;
   /** Whether the browser has Web Push at all. */
   webPush: boolean;
-  notify: (title: string, text: string) => Promise<unknown>;
+  notify: (title: string, text: string, idCargo?: number) => Promise<unknown>;
   /** The notification permission: the SDK's subscription would ask for it, outside the driver's tap. */
   permission: () => NotificationPermission | 'unsupported';
 }
@@ -40,7 +40,7 @@ const browserDeps = (): PushyDeps => {
     load: loadPushySdk,
     container,
     webPush: container !== undefined && typeof window !== 'undefined' && 'PushManager' in window,
-    notify: (title, text) => showPushNotification(title, text),
+    notify: (title, text, idCargo) => showPushNotification(title, text, undefined, undefined, idCargo),
     permission: () => browserNotificationEnv.permission(),
   };
 };
@@ -85,7 +85,7 @@ export class PushyClient implements PushClient {
     container.startMessages();
   }
 
-  async showLocalNotification(title: string, message: string): Promise<void> {
-    await this.deps.notify(title, message);
+  async showLocalNotification(title: string, message: string, idCargo?: number): Promise<void> {
+    await this.deps.notify(title, message, idCargo);
   }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import workerSource from '../../../public/push-sw.js?raw';
+import { catalogue } from '../../localization/catalogue';
 import { PUSH_MESSAGE_TYPE } from './pushy';
 
 interface FakeWindow {
@@ -21,11 +22,12 @@ const fakeWindow = (visibilityState: 'visible' | 'hidden', focused = false): Fak
 });
 
 /** Runs public/push-sw.js against a fake worker scope and fires one push at it. */
-async function firePush(payload: string | null, windows: FakeWindow[] = []) {
+async function firePush(payload: string | null, windows: FakeWindow[] = [], language = 'en-US') {
   const listeners = new Map<string, (e: unknown) => void>();
   const shown: { title: string; options: NotificationOptions }[] = [];
   const opened: string[] = [];
   const self = {
+    navigator: { language },
     addEventListener: (type: string, fn: (e: unknown) => void) => listeners.set(type, fn),
     clients: {
       matchAll: () => Promise.resolve(windows),
@@ -70,9 +72,19 @@ describe('the service worker part for pushes', () => {
     ['"Test notification" without a message', '{"title":"x"}', 'Test notification'],
     ['"Test notification" for a push without data', null, 'Test notification'],
     ['"Test notification" for data that is not JSON', 'not json', 'Test notification'],
-  ])('with no window of the app visible, shows "MyApp" with %s', async (_, payload, body) => {
+  ])('with no window of the app visible, shows the app’s name with %s', async (_, payload, body) => {
     const { shown } = await firePush(payload, [fakeWindow('hidden')]);
-    expect(shown).toEqual([{ title: 'MyApp', options: expect.objectContaining({ body }) as unknown }]);
+    expect(shown).toEqual([{ title: 'CargoLine', options: expect.objectContaining({ body }) as unknown }]);
+  });
+
+  it.each([
+    ['ru-RU', catalogue.APP_NAME.ru],
+    ['en-GB', catalogue.APP_NAME.en],
+    ['zh-CN', catalogue.APP_NAME.zh],
+    ['de-DE', catalogue.APP_NAME.ru],
+  ])('on a device in %s the title is the app’s name as the catalogue writes it', async (language, title) => {
+    const { shown } = await firePush('{"message":"m"}', [], language);
+    expect(shown.map((s) => s.title)).toEqual([title]);
   });
 
   it('with a window visible, hands the push to that one window instead (it shows it itself)', async () => {

@@ -14,8 +14,11 @@ export interface PushClient {
    * while it is closed is shown by the service worker. Throws PushUnavailableError where pushes cannot arrive.
    */
   setReceiptHandler(handler: PushHandler): void;
-  /** Shows a notification: a system one where the driver allows it, else a banner inside the app. */
-  showLocalNotification(title: string, message: string): Promise<void>;
+  /**
+   * Shows a notification: a system one where the driver allows it, else a banner inside the app, which
+   * opens the cargo `idCargo` when tapped.
+   */
+  showLocalNotification(title: string, message: string, idCargo?: number): Promise<void>;
   /** Where the client can be handed a new device token by its service on its own: told of each one. */
   onTokenChange?(handler: (token: string) => void): void;
 }

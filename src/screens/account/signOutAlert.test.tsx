@@ -75,7 +75,7 @@ describe('useSignOutButton', () => {
     pressExit();
     expect(alerts()).toEqual([
       [
-        'Signing out from account',
+        'Signing out of your account',
         'Are you sure you want to sign out?',
         [
           ['Sign out', undefined],
@@ -98,7 +98,7 @@ describe('useSignOutButton', () => {
     show(fake);
     pressExit();
     act(() => dialogs.pressAlertButton('Sign out'));
-    expect(overlay()).toBe('Signing out from account');
+    expect(overlay()).toBe('Signing out of your account');
     // Running: another press asks nothing.
     pressExit();
     expect([dialogs.open(), fake.calls]).toEqual([[], ['signOut']]);
@@ -106,7 +106,7 @@ describe('useSignOutButton', () => {
     await fake.answer(answer);
     expect(fake.calls).toEqual(['signOut', ...waits]);
     if (waits.length > 0) {
-      expect(overlay()).toBe('Signing out from account');
+      expect(overlay()).toBe('Signing out of your account');
       await fake.settle();
     }
     expect(overlay()).toBeNull();

@@ -8,7 +8,8 @@ import { FakeUploads, setUploads } from '../../platform/upload';
 import { userJson } from '../../store/testing';
 import { UserStore } from '../../store/UserStore';
 import { closeRootScreen, rootScreenBed } from '../testing';
-import { canSave, EditCar, EMPTY_CAR_FORM, loadText, sizeText, SUCCESS_ADD_CAR_DELAY_MS } from './EditCar';
+import { LOCALES, switchLocale } from '../../localization';
+import { canSave, EditCar, EMPTY_CAR_FORM, figureText, SUCCESS_ADD_CAR_DELAY_MS } from './EditCar';
 
 let api: FakeApi;
 let dialogs: FakeDialogs;
@@ -48,14 +49,24 @@ const save = async () =>
   });
 
 describe('car form values', () => {
+  // Every figure keeps the precision it was stored with (up to the two decimals its field takes), so a
+  // save that touched none of them sends each back as it was.
   it.each([
-    [20, '20.0', '20.0'],
-    [1.25, '1.3', '1.25'],
-    [86, '86.0', '86.0'],
-    [2.46, '2.5', '2.46'],
-    [0.1, '0.1', '0.1'],
-  ])('%s: sizes show %s, weight and volume %s', (n, size, load) => {
-    expect([sizeText(n), loadText(n)]).toEqual([size, load]);
+    [20, '20.0', '20,0'],
+    [1.25, '1.25', '1,25'],
+    [86, '86.0', '86,0'],
+    [2.46, '2.46', '2,46'],
+    [13.64, '13.64', '13,64'],
+    [0.1, '0.1', '0,1'],
+    [2.456, '2.46', '2,46'],
+  ])('%s shows as %s, in Russian %s', (n, en, ru) => {
+    const [RU, EN] = LOCALES;
+    switchLocale(EN);
+    const inEnglish = figureText(n);
+    switchLocale(RU);
+    const inRussian = figureText(n);
+    switchLocale(EN);
+    expect([inEnglish, inRussian]).toEqual([en, ru]);
   });
 
   const full = { ...EMPTY_CAR_FORM, carNumberParsed: 'А123ВС77', length: '13.6', width: '2.5', height: '2.7', weight: '20.0', volume: '86.0' };
@@ -81,13 +92,13 @@ describe('My car', () => {
     await selectTab(nav);
     expect(api.sent.map((s) => [s.method, s.payload])).toEqual([['GetCar', { id: 9 }]]);
     expect(['car-number', 'car-length', 'car-width', 'car-weight', 'car-volume', 'car-owner-name'].map((id) => input(id).value)).toEqual([
-      'А 123 ВС 77', '13.6', '2.5', '1.25', '86.0', 'Олег',
+      'А 123 ВС 77', '13.64', '2.46', '1.25', '86.0', 'Олег',
     ]);
     expect(screen.getByTestId('car-fridge').getAttribute('aria-checked')).toBe('true');
     type('car-length', '9.5');
     expect(input('car-length').value).toBe('9.5');
     await selectTab(nav);
-    expect(input('car-length').value).toBe('13.6');
+    expect(input('car-length').value).toBe('13.64');
   });
 
   it('saving untouched sends the values back as they were stored, then goes to the first tab with the toast', async () => {
@@ -98,11 +109,30 @@ describe('My car', () => {
     await save();
     expect(api.sent.at(-1)?.payload).toEqual({
       id: 9, iAmOwner: false, ownerName: 'Олег', ownerPhone: '79001112233', hasRefrigerator: true, carNumber: 'А123ВС77',
-      length: '13.6', width: '2.5', height: '2.7', weight: '1.25', volume: '86.0',
+      length: '13.64', width: '2.46', height: '2.7', weight: '1.25', volume: '86.0',
       removedPhotos: [], newCarPhotos: [], newSORPhotos: [], newCargoPhotos: [], newPTSPhotos: [],
     });
     expect(nav.calls).toContainEqual({ op: 'switchToTab', index: 0 });
     expect(api.toast.shown).toEqual(['Car was successfully saved!']);
+  });
+
+  it('in Russian the figures read with a comma, take a point or a comma as typed, and go out with a point', async () => {
+    const [RU, EN] = LOCALES;
+    switchLocale(RU);
+    try {
+      api.answer('GetCar', { data: { car: carJson() } });
+      api.answer('SaveCar', { data: { car: carJson() } });
+      const nav = show(9);
+      await selectTab(nav);
+      expect(['car-length', 'car-width', 'car-weight', 'car-volume'].map((id) => input(id).value)).toEqual(['13,64', '2,46', '1,25', '86,0']);
+      type('car-height', '2.75');
+      type('car-volume', '90,5');
+      expect([input('car-height').value, input('car-volume').value]).toEqual(['2,75', '90,5']);
+      await save();
+      expect(api.sent.at(-1)?.payload).toMatchObject({ length: '13.64', width: '2.46', height: '2.75', weight: '1.25', volume: '90.5' });
+    } finally {
+      switchLocale(EN);
+    }
   });
 
   it('Save waits while a photo still uploads: a save then would leave it out', async () => {
@@ -185,6 +215,6 @@ describe('the first car', () => {
   it('the exit button asks to sign out', () => {
     const nav = show(null, 'EditCarWithExitButton');
     act(() => nav.emit({ type: 'buttonPress', id: 'exitAccount' }));
-    expect(dialogs.open().map((d) => (d.kind === 'alert' ? d.title : d.kind))).toEqual(['Signing out from account']);
+    expect(dialogs.open().map((d) => (d.kind === 'alert' ? d.title : d.kind))).toEqual(['Signing out of your account']);
   });
 });

@@ -6,7 +6,7 @@ import { uploadImage } from '../../actions/profile';
 import { appHooks } from '../../actions/appHooks';
 import { isLive, safeGet } from '../../shared/helpers';
 import { Screens } from '../../app/Screens';
-import { Keys, t } from '../../localization';
+import { decimalSign, formatNumber, Keys, t } from '../../localization';
 import { useNavigatorEvents, type ScreenProps } from '../../platform/navigation';
 import { useToast } from '../../platform/toast';
 import { ResultStatus } from '../../server';
@@ -24,8 +24,9 @@ import { useAlive } from '../../ui/useAlive';
 import './car.css';
 
 export const PLATE_MASK = '[A] [000] [AA] [009]';
-export const SIZE_MASK = '[90].[0]';
-export const LOAD_MASK = '[990].[09]';
+/** The figure fields' masks, with the language's decimal sign; a point or a comma typed both stand for it. */
+export const sizeMask = (sign: string) => `[90]${sign}[09]`;
+export const loadMask = (sign: string) => `[990]${sign}[09]`;
 
 type Figure = 'length' | 'width' | 'height' | 'weight' | 'volume';
 const SIZE_STYLE: CSSProperties = { flex: 1, minWidth: 0 };
@@ -50,23 +51,17 @@ function FigureField(props: { field: Figure; label: string; mask: string; style:
 /** From saving the first car to its light box over the new root. */
 export const SUCCESS_ADD_CAR_DELAY_MS = 1000;
 
-/** A stored size as its field shows it: one decimal (12 → "12.0"). */
-export function sizeText(n: number): string {
-  return Number.isFinite(n) ? n.toFixed(1) : '';
-}
-
 /**
- * A stored weight or volume as its field shows it: with the two decimals its mask takes where the
- * value needs them (1.25 stays 1.25), else one (20 → "20.0"); so saving it untouched sends it back as it was.
+ * A stored figure as its field shows it, in the language's decimal form: with the two decimals its mask
+ * takes where the value needs them (2.46 stays 2,46), else one (20 → "20,0"); so saving it untouched
+ * sends it back as it was.
  */
-export function loadText(n: number): string {
-  if (!Number.isFinite(n)) return '';
-  const hundredths = Math.round(n * 100);
-  return hundredths % 10 === 0 ? (hundredths / 100).toFixed(1) : (hundredths / 100).toFixed(2);
+export function figureText(n: number): string {
+  return formatNumber(n, { min: 1, max: 2, grouping: false });
 }
 
-/** A field's text as sent: a point typed without its decimals is no part of the number. */
-const sent = (text: string) => text.replace(/\.$/, '');
+/** A field's text as sent: with a point, and a sign typed without its decimals is no part of the number. */
+const sent = (text: string) => text.replace(',', '.').replace(/\.$/, '');
 
 export interface CarForm {
   iAmOwner: boolean;
@@ -109,11 +104,11 @@ export function formOf(car: CarRecord): CarForm {
     phoneOwnerDefault: car.ownerPhone,
     carNumber: car.carNumber,
     carNumberParsed: car.carNumber,
-    length: sizeText(car.length),
-    width: sizeText(car.width),
-    height: sizeText(car.height),
-    weight: loadText(car.weight),
-    volume: loadText(car.volume),
+    length: figureText(car.length),
+    width: figureText(car.width),
+    height: figureText(car.height),
+    weight: figureText(car.weight),
+    volume: figureText(car.volume),
     hasRefrigerator: car.hasRefrigerator,
   };
 }
@@ -199,6 +194,7 @@ export function EditCar({ navigator }: ScreenProps) {
   const shownCar = isLive(car) ? car : null;
   if (id !== null && !shownCar) return <div style={sx('container')} data-testid="car-form-empty" />;
   const busy = sending || signingOut;
+  const sign = decimalSign();
 
   return (
     <FormContainer style={sx('container')} testID="car-form">
@@ -260,7 +256,7 @@ export function EditCar({ navigator }: ScreenProps) {
                   ['height', Keys.EDIT_CAR_PLACEHOLDER_HEIGHT],
                 ] as const
               ).map(([field, key]) => (
-                <FigureField key={field} field={field} label={t(key)} mask={SIZE_MASK} style={SIZE_STYLE} value={form[field]} onChange={set} />
+                <FigureField key={field} field={field} label={t(key)} mask={sizeMask(sign)} style={SIZE_STYLE} value={form[field]} onChange={set} />
               ))}
             </div>
             {(
@@ -269,7 +265,7 @@ export function EditCar({ navigator }: ScreenProps) {
                 ['volume', Keys.EDIT_CAR_PLACEHOLDER_VOLUME],
               ] as const
             ).map(([field, key]) => (
-              <FigureField key={field} field={field} label={t(key)} mask={LOAD_MASK} style={LOAD_STYLE} value={form[field]} onChange={set} />
+              <FigureField key={field} field={field} label={t(key)} mask={loadMask(sign)} style={LOAD_STYLE} value={form[field]} onChange={set} />
             ))}
             <Checkbox
               text={t(Keys.EDIT_CAR_HAS_REFRIGERATOR)}
@@ -304,13 +300,16 @@ export function EditCar({ navigator }: ScreenProps) {
           ))}
         </section>
         <FlexSpacer />
-        <ButtonWide
-          text={t(Keys.BUTTON_SAVE_CAR)}
-          disabled={!canSave(form) || uploading.car || uploading.sor}
-          idle={sending}
-          onPress={() => void save()}
-          testID="car-save"
-        />
+        {/* Held at the foot of the form while it scrolls: a button cut in half by the tab bar reads as broken. */}
+        <div className="car-form__save">
+          <ButtonWide
+            text={t(Keys.BUTTON_SAVE_CAR)}
+            disabled={!canSave(form) || uploading.car || uploading.sor}
+            idle={sending}
+            onPress={() => void save()}
+            testID="car-save"
+          />
+        </div>
       </div>
       <SavingOverlay saving={busy} text={signingOut ? t(Keys.SIGN_OUT_ALERT_TITLE) : t(Keys.SAVING_LAYER_TEXT)} />
     </FormContainer>

@@ -81,9 +81,9 @@ describe('a cargo list', () => {
   });
 
   it.each([
-    { List: CargoListNew, tab: CARGO_TAB_NEW, testID: 'cargo-list-new', empty: 'There is no new cargos' },
-    { List: CargoListCurrent, tab: CARGO_TAB_CURRENT, testID: 'cargo-list-current', empty: 'There is no current cargos' },
-    { List: CargoListArchive, tab: CARGO_TAB_ARCHIVE, testID: 'cargo-list-archive', empty: 'There is no archive cargos' },
+    { List: CargoListNew, tab: CARGO_TAB_NEW, testID: 'cargo-list-new', empty: 'No new cargoes yet' },
+    { List: CargoListCurrent, tab: CARGO_TAB_CURRENT, testID: 'cargo-list-current', empty: 'No current transportations' },
+    { List: CargoListArchive, tab: CARGO_TAB_ARCHIVE, testID: 'cargo-list-archive', empty: 'The archive is empty' },
   ])('$testID on an empty store: a spinner, then its own empty text; it asks for tab $tab', async ({ List, tab, testID, empty }) => {
     api.hold = true;
     show(<List navigator={nav} />);

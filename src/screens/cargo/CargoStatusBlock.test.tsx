@@ -72,10 +72,25 @@ describe('CargoStatusBlock', () => {
     await waitFor(() => expect(top()?.kind).toBe('alert'));
     const alert = top();
     expect(alert?.kind === 'alert' && [alert.title, alert.text, alert.buttons.map((b) => b.text)]).toEqual([
-      'Changing of status',
-      'Are you sure you want to change status to "On the way to loading"? This action is permanent.',
+      'Change status',
+      'Are you sure you want to change the status to “On the way to loading”? This cannot be undone.',
       ['Change', 'No'],
     ]);
+  });
+
+  // The button promises only what the sheet holds: a loaded cargo whose next step is "in transit" is not finished by it.
+  it.each([
+    [8, [11, 10], 'Confirm transportation'],
+    [11, [9], 'Start transportation'],
+    [9, [3], 'Change status'],
+    [3, [4], 'Change status'],
+    [4, [5], 'Finish transportation'],
+    [5, [6], 'Change status'],
+    [8, [10], 'Change status'],
+  ])('status %s with %j offered: the button reads "%s"', async (current, offered, label) => {
+    api.answer(Methods.GetAvailableStatuses, offer(...offered.map((id) => status(id, `Status ${String(id)}`))));
+    await show(status(current, `Status ${String(current)}`));
+    expect(statusButton()?.textContent).toBe(label);
   });
 
   it('"Cancel" in the sheet and "No" in the alert send nothing', async () => {
@@ -105,14 +120,14 @@ describe('CargoStatusBlock', () => {
     expect(location.active.size).toBe(1);
     expect(callUpdate).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('cargo-status-name').textContent).toBe('Loaded');
-    expect(statusButton()?.textContent).toBe('Finish transportation');
+    expect(statusButton()?.textContent).toBe('Change status');
     expect(statusButton()?.getAttribute('data-idle')).toBeNull();
     expect(lightBoxes()).toHaveLength(0);
     await waitFor(() => expect(lightBoxes()).toHaveLength(1));
     const box = lightBoxes()[0];
     expect(box && 'entry' in box && [box.entry.screen, box.entry.passProps]).toEqual([
       'SuccessModalCargo',
-      { title: 'Changing of status', message: 'Status of the cargo was successfully changed!' },
+      { title: 'Change status', message: 'The cargo status has been changed!' },
     ]);
     expect(api.methods().filter((m) => m === Methods.GetAvailableStatuses)).toHaveLength(2);
   });
@@ -200,6 +215,6 @@ describe('CargoStatusBlock', () => {
     await act(settle);
     await act(settle);
     expect(screen.getByTestId('cargo-status-name').textContent).toBe('In transit');
-    expect(statusButton()?.textContent).toBe('Finish transportation');
+    expect(statusButton()?.textContent).toBe('Change status');
   });
 });

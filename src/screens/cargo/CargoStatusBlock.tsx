@@ -18,7 +18,7 @@ import { useDialogs } from '../../platform/dialogs';
 import type { Navigator } from '../../platform/navigation';
 import { ResultStatus } from '../../server';
 import type { CargoStatusRecord } from '../../store/types/CargoStatus';
-import { cargoStatusLook } from '../../ui/cargo';
+import { cargoStatusLook, statusButtonKey } from '../../ui/cargo';
 import { ButtonWide } from '../../ui/controls/ButtonWide';
 import { Colors, cssColor, cssTextColor, sx } from '../../ui/theme';
 import { blockTitle, statusName } from './cargoViewStyles';
@@ -129,7 +129,7 @@ export function CargoStatusBlock({ item, idCargo, callUpdate = nothing, style, n
       {statuses.length > 0 && (
         <div style={sx('marginTop30')}>
           <ButtonWide
-            text={t(look.buttonKey)}
+            text={t(statusButtonKey(item.id, statuses.map((s) => s.id)))}
             style={sx('buttonRoundedContainerSmallLeft')}
             styleDisabled={sx('buttonRoundedContainerSmallLeft', { backgroundColor: cssColor('mainPure') })}
             touchColor={Colors.white}

@@ -179,11 +179,14 @@ describe('the response button', () => {
 });
 
 describe('OwnerBlock', () => {
-  it('shows the name and the formatted phone; a tap opens the owner page', () => {
+  it('shows the name and the formatted phone with its call button; a tap on the tile opens the owner page, the call button does not', () => {
     CargoStore.createFromObject(cargoJson(5, { ...NEW, owner: userJson(100, { login: '79123456789', name: 'Анна', lastName: 'Волкова' }) }));
     show();
     expect(screen.getByTestId('owner-name').textContent).toBe('Анна Волкова');
     expect(screen.getByTestId('owner-phone').textContent).toBe('+7 (912) 345 67 89');
+    const call = screen.getByTestId('owner-call');
+    expect([call.getAttribute('href'), call.getAttribute('aria-label')]).toEqual(['tel:+79123456789', 'Call Анна Волкова']);
+    expect(screen.getByTestId('owner-block').contains(call)).toBe(false);
     fireEvent.click(screen.getByTestId('owner-block'));
     expect(modals()).toEqual([{ screen: 'OwnerViewModal', passProps: { idOwner: 100 } }]);
   });
@@ -193,6 +196,7 @@ describe('OwnerBlock', () => {
     show();
     expect(screen.getByTestId('owner-name')).toBeTruthy();
     expect(screen.queryByTestId('owner-phone')).toBeNull();
+    expect(screen.queryByTestId('owner-call')).toBeNull();
   });
 
   it('the route tile opens the route page of the cargo', () => {

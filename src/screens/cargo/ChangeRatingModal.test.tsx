@@ -58,7 +58,7 @@ describe('ChangeRatingModal', () => {
   it('asks for a mark on the route, preset to 5.0, with a slider that tells its value', () => {
     draw();
     expect(screen.getByTestId('rating-name').textContent).toBe('Irina Volkova');
-    expect(screen.getByTestId('rating-message').textContent).toBe('Please, evaluate the transportation on the route');
+    expect(screen.getByTestId('rating-message').textContent).toBe('Please rate the transportation on the route');
     expect(screen.getByTestId('rating-route').textContent).toContain(CargoStore.get(ID)!.cityFrom!.name);
     expect(figure()).toBe('5.0');
     expect(slider()).toMatchObject({ min: '1', max: '5', step: '0.1', value: '5' });

@@ -10,6 +10,8 @@ import type { UserRecord } from '../../store/types/User';
 import { UserStore } from '../../store/UserStore';
 import { LoadingSpinner } from '../../ui/lists';
 import { UserPage } from '../profile/UserPage';
+import { OwnerPhone } from './OwnerBlock';
+import './cargoView.css';
 import '../profile/profile.css';
 
 export type OwnerViewModalProps = ScreenProps<{ idOwner: number }>;
@@ -48,5 +50,9 @@ export function OwnerViewModal({ navigator, idOwner }: OwnerViewModalProps) {
   if (loading) return <LoadingSpinner testID="owner-loading" />;
   const shown = isLive(owner) ? owner : null;
   if (!shown) return <div className="profile-screen" data-testid="owner-screen" />;
-  return <UserPage user={shown} side={AppTypes.CUSTOMER} navigator={navigator} testID="owner-screen" />;
+  return (
+    <UserPage user={shown} side={AppTypes.CUSTOMER} navigator={navigator} testID="owner-screen">
+      <OwnerPhone item={shown} />
+    </UserPage>
+  );
 }

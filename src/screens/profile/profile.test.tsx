@@ -113,7 +113,7 @@ describe('UserConfig', () => {
       name: 'Pyotr', lastName: 'Petrov', phoneCn: '8613800138000', email: 'i@p.ru',
       avaChanged: false, avaExist: true, ava: null, newLicensePhotos: [], removedPhotos: [],
     });
-    expect([callUpdate.mock.calls.length, api.toast.shown, nav.calls]).toEqual([1, ['User was successfully saved!'], [{ op: 'pop', animated: true }]]);
+    expect([callUpdate.mock.calls.length, api.toast.shown, nav.calls]).toEqual([1, ['Your profile has been saved!'], [{ op: 'pop', animated: true }]]);
   });
 
   it.each([
@@ -185,7 +185,7 @@ describe('history screens', () => {
     api.answer('GetTransactions', { data: { transactions: [] } });
     render(<Transactions navigator={createTestNavigator('Transactions')} />);
     await act(settle);
-    expect(screen.getByText('There is no transactions')).toBeTruthy();
+    expect(screen.getByText('No payments yet')).toBeTruthy();
   });
 
   it("CargoHistory shows only the asked user's orders", async () => {

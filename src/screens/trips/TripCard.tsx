@@ -5,7 +5,7 @@ import { Keys, t } from '../../localization';
 import type { Navigator } from '../../platform/navigation';
 import type { TripRecord } from '../../store/types/Trip';
 import { RouteHeader, type ActionOption } from '../../ui/cargo';
-import { cssColor, sx } from '../../ui/theme';
+import { cssColor, cssTextColor, sx } from '../../ui/theme';
 import { TripDetails } from './TripDetails';
 import { useCancelTrip } from './useCancelTrip';
 import './trips.css';
@@ -29,7 +29,7 @@ export function TripCard({ item, navigator, onPress = nothing, callUpdate = noth
   const cancelTrip = useCancelTrip();
   if (!isLive(item)) return null;
   const options: ActionOption[] = [
-    { title: t(Keys.ACTIONSHEET_TRIP_CANCEL_TRIP), color: cssColor('greyDarker'), action: () => cancelTrip(item, callUpdate) },
+    { title: t(Keys.ACTIONSHEET_TRIP_CANCEL_TRIP), color: cssTextColor('red'), action: () => cancelTrip(item, callUpdate) },
     { title: t(Keys.ACTIONSHEET_TRIP_CANCEL), color: cssColor('black'), action: nothing },
   ];
   return (

@@ -1,10 +1,10 @@
 // The figures of a trip: responses, refrigerator, price; in the detail form also the car's capacity.
 import { isLive, safeGet } from '../../shared/helpers';
 import { Screens } from '../../app/Screens';
-import { Keys, t } from '../../localization';
+import { formatNumber, Keys, t } from '../../localization';
 import type { Navigator } from '../../platform/navigation';
 import type { TripRecord } from '../../store/types/Trip';
-import { FitText, formatAmount, formatPrice } from '../../ui/cargo';
+import { FitText, formatPrice, weightText } from '../../ui/cargo';
 import { DetailCell, DetailCount, DetailRow, DetailTable } from '../../ui/lists';
 import { cssColor } from '../../ui/theme';
 
@@ -17,7 +17,7 @@ export interface TripDetailsProps {
   callUpdate?: () => void;
 }
 
-const oneDecimal = (n: number) => (Number.isFinite(n) ? n.toFixed(1) : '');
+const oneDecimal = (n: number) => formatNumber(n, { min: 1, max: 1 });
 
 /** Opens the cargoes proposed for a trip that is still stored. */
 export function openTripResponses(navigator: Navigator, trip: TripRecord, callUpdate: () => void): void {
@@ -52,10 +52,10 @@ export function TripDetails({ item, navigator, detailView = false, renderTopBord
       {detailView && (
         <DetailRow testID="trip-details-car">
           <DetailCell testID="trip-cell-weight" title={<FitText text={t(Keys.TRIP_DETAILS_WEIGHT)} />}
-            value={<FitText text={t(Keys.TRIP_DETAILS_WEIGHT_VALUE, { value: formatAmount(car.weight) })} />}
+            value={<FitText text={weightText(Keys.TRIP_DETAILS_WEIGHT_VALUE, car.weight)} />}
           />
           <DetailCell testID="trip-cell-volume" title={<FitText text={t(Keys.TRIP_DETAILS_VOLUME)} />}
-            value={<FitText text={t(Keys.TRIP_DETAILS_VOLUME_VALUE, { value: String(car.volume) })} />}
+            value={<FitText text={t(Keys.TRIP_DETAILS_VOLUME_VALUE, { value: formatNumber(car.volume) })} />}
           />
           <DetailCell
             testID="trip-cell-dimensions"

@@ -78,7 +78,7 @@ describe('Trips', () => {
     api.answer('GetTripList', { data: { trips: [] } });
     show(<Trips navigator={nav} />);
     await flush();
-    expect(screen.getByTestId('trips-empty').textContent).toBe('There is no your trips.\nYou can add a new one.');
+    expect(screen.getByTestId('trips-empty').textContent).toBe('You have no trips yet.\nYou can add a new one.');
   });
 
   it('a row opens the trip view; its responses cell opens the proposed cargoes instead', async () => {

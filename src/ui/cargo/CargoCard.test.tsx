@@ -77,13 +77,14 @@ describe('CargoCard figures', () => {
   });
 
   it.each([
-    { locale: RU, date: `12 марта\n2026 г.`, created: `11 мар. 2026 г.`, price: `123${NBSP}456${NBSP}₽` },
-    { locale: EN, date: 'March 12,\n2026', created: 'Mar 11, 2026', price: '₽123,456' },
-    { locale: ZH, date: '2026年\n3月12日', created: '2026年3月11日', price: '₽123,456' },
-  ])('$locale.code: two-line load date and medium creation date at UTC, whole roubles grouped', ({ locale, date, created, price }) => {
+    { locale: RU, date: `12 марта\n2026 г.`, time: '14:05', created: `11 мар. 2026 г.`, price: `123${NBSP}456${NBSP}₽` },
+    { locale: EN, date: 'March 12,\n2026', time: '2:05 PM', created: 'Mar 11, 2026', price: '₽123,456' },
+    { locale: ZH, date: '2026年\n3月12日', time: '14:05', created: '2026年3月11日', price: '₽123,456' },
+  ])('$locale.code: two-line load date with its time and medium creation date at UTC, whole roubles grouped', ({ locale, date, time, created, price }) => {
     switchLocale(locale);
-    show(<CargoCard item={store(1, { startDate: MARCH_12, dateCreate: MARCH_12 - 900, price: 123_456 })} />);
-    expect(value('load-date')).toBe(date);
+    // 14:05 UTC: the time is read at UTC offset 0, like the date.
+    show(<CargoCard item={store(1, { startDate: MARCH_12 + 14 * 3600 + 300, dateCreate: MARCH_12 - 900, price: 123_456 })} />);
+    expect([value('load-date'), part(cell('load-date'), 'subvalue')]).toEqual([date, time]);
     expect(screen.getByTestId('route-header-date').textContent).toBe(created);
     expect(value('price')).toBe(price);
   });
@@ -102,7 +103,7 @@ describe('CargoCard figures', () => {
     {
       name: 'big numbers keep their grouping and a mark of 4.3 one decimal',
       cargo: { weight: 1_234_567, volume: 12_000, price: 9_876_543_210, wasMarked: true, mark: 4.3 },
-      shows: { weight: '1,234,567 tons', volume: '12000 m³', price: '₽9,876,543,210', mark: '4.3' },
+      shows: { weight: '1,234,567 tons', volume: '12,000 m³', price: '₽9,876,543,210', mark: '4.3' },
     },
   ])('detail form: $name', ({ cargo, shows }) => {
     switchLocale(EN);
@@ -257,6 +258,21 @@ describe('CargoCard forms', () => {
     });
     // Nothing reached the clipboard, so nothing is said to have.
     expect(toast.shown).toHaveLength(2);
+  });
+
+  it('a contact with a phone gets a call button to that number; its line copies the number alone', async () => {
+    switchLocale(EN);
+    show(<CargoCard item={store(1, { contactLoading: 'Асель Жумабаева, +7 969 123-45-67', contactUnloading: 'Пётр' })} detailView />);
+    const call = screen.getByTestId('route-header-from-contact-call');
+    expect([call.getAttribute('href'), call.getAttribute('aria-label')]).toEqual(['tel:+79691234567', 'Call Асель Жумабаева']);
+    // A line without a number has nothing to call.
+    expect(screen.queryByTestId('route-header-to-contact-call')).toBeNull();
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('route-header-from-contact'));
+      fireEvent.click(screen.getByTestId('route-header-to-contact'));
+      await Promise.resolve();
+    });
+    expect(clipboard.copied).toEqual(['+7 969 123-45-67', 'Пётр']);
   });
 
   it('empty addresses and contacts leave their lines out', () => {

@@ -1,14 +1,14 @@
 // The figures of a cargo in rows of three cells: responses or status, load date, price; in the
 // detail form also weight, volume, refrigeration, cargo and package type, and the mark.
 import { isLive, safeGet } from '../../shared/helpers';
-import { formatShortDate, Keys, t } from '../../localization';
+import { formatNumber, formatShortDate, formatTimeAtUtc, Keys, t } from '../../localization';
 import { CARGO_TAB_NEW } from '../../store/CargoStore';
 import type { CargoRecord } from '../../store/types/Cargo';
 import { DetailCell, DetailCount, DetailRow, DetailTable } from '../lists';
 import { cssTextColor } from '../theme';
 import { cargoStatusLook } from './CargoStatusTable';
 import { FitText } from './FitText';
-import { formatAmount, formatMark, formatPrice } from './format';
+import { formatMark, formatPrice } from './format';
 import './cargo.css';
 
 export interface CargoDetailsProps {
@@ -18,6 +18,14 @@ export interface CargoDetailsProps {
   renderBottomBorder?: boolean;
   /** Handed on to the parts that change the cargo; the figures themselves change nothing. */
   callUpdate?: () => void;
+}
+
+/** A weight with its unit in the plural form its figure takes: "1 тонна", "1,5 тонны", "20 тонн". */
+export function weightText(key: typeof Keys.CARGO_DETAILS_WEIGHT_VALUE | typeof Keys.TRIP_DETAILS_WEIGHT_VALUE, tons: number): string {
+  if (!Number.isFinite(tons)) return '';
+  // The form follows the figure as shown: 1.004 is written "1" and reads "1 тонна".
+  const shown = Math.round(tons * 100) / 100;
+  return t(key, { value: formatNumber(shown), count: shown });
 }
 
 function FirstCell({ item }: { item: CargoRecord }) {
@@ -56,6 +64,8 @@ export function CargoDetails({ item, detailView = false, renderTopBorder = true,
           testID="cargo-cell-load-date"
           title={t(Keys.CARGO_DETAILS_LOAD_DATE)}
           value={<FitText text={formatShortDate(item.startDate)} keepLines />}
+          // Under the two-line date: the value holds two lines at most, and the time must not be the one cut.
+          subvalue={formatTimeAtUtc(item.startDate)}
         />
         <DetailCell testID="cargo-cell-price" title={t(Keys.CARGO_DETAILS_PRICE)} value={<FitText text={formatPrice(item.price)} keepLines />} />
       </DetailRow>
@@ -64,19 +74,19 @@ export function CargoDetails({ item, detailView = false, renderTopBorder = true,
           <DetailCell
             testID="cargo-cell-weight"
             title={t(Keys.CARGO_DETAILS_WEIGHT)}
-            value={<FitText text={t(Keys.CARGO_DETAILS_WEIGHT_VALUE, { value: formatAmount(item.weight) })} />}
+            value={<FitText text={weightText(Keys.CARGO_DETAILS_WEIGHT_VALUE, item.weight)} />}
           />
           <DetailCell
             testID="cargo-cell-volume"
             title={t(Keys.CARGO_DETAILS_VOLUME)}
-            value={<FitText text={t(Keys.CARGO_DETAILS_VOLUME_VALUE, { value: String(item.volume) })} />}
+            value={<FitText text={t(Keys.CARGO_DETAILS_VOLUME_VALUE, { value: formatNumber(item.volume) })} />}
           />
           <DetailCell
             testID="cargo-cell-refrigerator"
             title={t(Keys.CARGO_DETAILS_REFRIGERATOR)}
             value={t(refrigerated ? Keys.YES : Keys.NO)}
             {...(refrigerated && {
-              subvalue: t(Keys.CARGO_DETAILS_REFRIGERATOR_FROM_TO, { from: item.tempFrom, to: item.tempTo }),
+              subvalue: t(Keys.CARGO_DETAILS_REFRIGERATOR_FROM_TO, { from: formatNumber(item.tempFrom), to: formatNumber(item.tempTo) }),
             })}
           />
         </DetailRow>

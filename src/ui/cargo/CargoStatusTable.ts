@@ -41,6 +41,23 @@ export function cargoStatusLook(statusId: number | null | undefined): CargoStatu
   return CargoStatusTable[statusId] ?? UNKNOWN_STATUS_LOOK;
 }
 
+/** The next statuses each action text names; a button may say it only while the sheet offers one of them. */
+const PROMISED: Partial<Record<Key, readonly number[]>> = {
+  [Keys.STATUS_BUTTON_AGREE_TRANSPORTATION]: [11],
+  [Keys.STATUS_BUTTON_START_TRANSPORTATION]: [9],
+  [Keys.STATUS_BUTTON_FINISH_TRANSPORTATION]: [5, 6],
+};
+
+/**
+ * The text of the status button: the status's own action when the sheet offers the step it names,
+ * else the neutral "Change status" (a loaded cargo's next step is "in transit", not the finish).
+ */
+export function statusButtonKey(statusId: number | null | undefined, offeredIds: readonly number[]): Key {
+  const { buttonKey } = cargoStatusLook(statusId);
+  const promised = PROMISED[buttonKey];
+  return promised === undefined || offeredIds.some((id) => promised.includes(id)) ? buttonKey : change;
+}
+
 /** The address of the status band's picture, or none. */
 export function cargoStatusPicture(statusId: number | null | undefined): string | null {
   const { picture } = cargoStatusLook(statusId);

@@ -1,7 +1,7 @@
 // The status band of a hired cargo: the status picture across the card, with progress, days left
 // and temperature over it while the server reports them.
 import { isLive, safeGet } from '../../shared/helpers';
-import { Keys, t } from '../../localization';
+import { formatNumber, Keys, t } from '../../localization';
 import type { CargoRecord } from '../../store/types/Cargo';
 import { mu, sx } from '../theme';
 import { cargoStatusPicture } from './CargoStatusTable';
@@ -50,7 +50,7 @@ export function CargoTitleImage({ item, fullWidth = false }: CargoTitleImageProp
           <StatusColumn
             testID="cargo-status-progress"
             title={t(Keys.STATUS_DONE_PERCENT_TITLE)}
-            value={isSet(percent) ? t(Keys.STATUS_DONE_PERCENT_VALUE, { count: percent }) : null}
+            value={isSet(percent) ? t(Keys.STATUS_DONE_PERCENT_VALUE, { count: formatNumber(percent) }) : null}
           />
           <StatusColumn
             testID="cargo-status-days"
@@ -61,7 +61,7 @@ export function CargoTitleImage({ item, fullWidth = false }: CargoTitleImageProp
           <StatusColumn
             testID="cargo-status-temp"
             title={t(Keys.STATUS_TEMP_TITLE)}
-            value={isSet(temp) ? t(Keys.STATUS_TEMP_VALUE, { count: temp }) : null}
+            value={isSet(temp) ? t(Keys.STATUS_TEMP_VALUE, { count: formatNumber(temp) }) : null}
           />
         </div>
       )}

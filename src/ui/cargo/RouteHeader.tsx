@@ -7,7 +7,9 @@ import { useToast } from '../../platform/toast';
 import { platformLog as debugLog } from '../../platform/log';
 import type { CityRecord } from '../../store/types/City';
 import { cssColor, Icon, mu, sx } from '../theme';
+import { CallButton } from '../controls/CallButton';
 import { useClipboard } from './clipboard';
+import { contactPhone, copiedText } from './contact';
 import './cargo.css';
 
 /** From choosing an entry of the options sheet to running its action: the sheet is gone by then. */
@@ -45,7 +47,8 @@ function CopyableText({ text, style, testID }: { text: string; style: 'cityHeade
   const clipboard = useClipboard();
   const toast = useToast();
   const copy = () => {
-    clipboard.setString(text).then(
+    // A number with a name attached cannot be pasted into a dialer: the number goes alone.
+    clipboard.setString(copiedText(text)).then(
       () => {
         toast.show(t(Keys.TEXT_WAS_COPIED));
       },
@@ -63,6 +66,18 @@ function CopyableText({ text, style, testID }: { text: string; style: 'cityHeade
   );
 }
 
+/** A contact: the line that copies, and a call button beside it when the line holds a number. */
+function ContactLine({ contact, testID }: { contact: string; testID: string }) {
+  const phone = contactPhone(contact);
+  if (!phone) return <CopyableText text={contact} style="cityHeaderCityContact" testID={testID} />;
+  return (
+    <div className="cargo-contact">
+      <CopyableText text={contact} style="cityHeaderCityContact" testID={testID} />
+      <CallButton href={phone.href} name={phone.name || phone.number} testID={`${testID}-call`} />
+    </div>
+  );
+}
+
 function CityBlock(props: { city: CityRecord | null | undefined; address: string; contact: string; detailView: boolean; testID: string }) {
   const { city, address, contact, detailView, testID } = props;
   const name = cityName(city);
@@ -74,7 +89,7 @@ function CityBlock(props: { city: CityRecord | null | undefined; address: string
         </div>
       )}
       {detailView && address !== '' && <CopyableText text={address} style="cityHeaderCitySubheader" testID={`${testID}-address`} />}
-      {detailView && contact !== '' && <CopyableText text={contact} style="cityHeaderCityContact" testID={`${testID}-contact`} />}
+      {detailView && contact !== '' && <ContactLine contact={contact} testID={`${testID}-contact`} />}
     </div>
   );
 }

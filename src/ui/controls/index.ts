@@ -4,3 +4,4 @@ export { FlexSpacer, FormContainer, type FormContainerProps } from './FormContai
 export { SignHeader, SignHelpText } from './SignHeader';
 export { isAnyEmpty } from './isAnyEmpty';
 export { maskCn, maskDefault, maskRu, phoneMaskFor } from './phoneMask';
+export { CallButton, type CallButtonProps } from './CallButton';

@@ -125,9 +125,10 @@ function fits(cls: PlaceClass, c: string): boolean {
   return cls === 'digit' ? c >= '0' && c <= '9' && c.length === 1 : LETTER.test(c);
 }
 
-// A comma typed for the decimal point is the decimal point (Russian keyboards offer only the comma).
+// A decimal sign is either one as typed: Russian keyboards offer only the comma, others only the point.
+const DECIMAL_SIGNS = ['.', ','];
 function matchesFixed(fixed: string, c: string): boolean {
-  return c === fixed || (fixed === '.' && c === ',');
+  return c === fixed || (DECIMAL_SIGNS.includes(fixed) && DECIMAL_SIGNS.includes(c));
 }
 
 /** The whole character (code point) at i. */

@@ -145,7 +145,7 @@ describe('PhotoSetEditor', () => {
     await add('same');
     expect(tiles().length).toBe(1);
     expect(uploads.uploads.length).toBe(1);
-    expect(toast.shown).toEqual(['You have just added this photo']);
+    expect(toast.shown).toEqual(['You have already added this photo']);
   });
 
   it('a photo the dialog cannot give is told, and the button works again', async () => {
