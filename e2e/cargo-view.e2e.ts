@@ -333,3 +333,38 @@ test.describe('the cargo view in each language', () => {
     });
   }
 });
+
+test.describe('tracking follows the server', () => {
+  /** About 7 km north-east of MOSCOW. */
+  const AWAY = { latitude: 55.8, longitude: 37.68 };
+
+  test('two loads on the road: unloading one keeps the reports of the other', async ({ page, context, service }) => {
+    await takeOffTheRoad(service);
+    await setStatus(service, 20003, 3);
+    await setStatus(service, 20005, 4);
+    await locate(context, MOSCOW);
+    await signInToTabs(page, service);
+    await expect.poll(() => positions(service, service.demo.login)).toHaveLength(1);
+
+    await openFromList(page, 20005, 1);
+    await changeStatus(page, 'Разгружен');
+    await expect(statusName(page)).toHaveText('Разгружен');
+    await context.setGeolocation(AWAY);
+    await expect.poll(() => positions(service, service.demo.login), { timeout: 10_000 }).toHaveLength(2);
+    expect((await methodsSent(service)).filter((m) => m === 'ShouldSendGeo')).toHaveLength(2);
+  });
+
+  test('a position error followed by a fix under 100 m away does not leave the line on the error', async ({ page, context, service }) => {
+    await locate(context, MOSCOW);
+    await signInToTabs(page, service);
+    await openFromList(page, ON_THE_ROAD[0]!, 1);
+    const line = view(page).getByTestId('tracking-line');
+    await expect(line).toHaveAttribute('data-ok', 'true');
+    // Chromium reports an error (code 2) before each emulated move; this one is held back by the filter.
+    await context.setGeolocation({ latitude: MOSCOW.latitude + 0.0004, longitude: MOSCOW.longitude });
+    await page.waitForTimeout(1000);
+    await expect(line).toHaveAttribute('data-ok', 'true');
+    await expect(line).toHaveText(/^Местоположение передаётся\. Последнее принято в \d\d:\d\d$/);
+    expect(await positions(service, service.demo.login)).toHaveLength(1);
+  });
+});

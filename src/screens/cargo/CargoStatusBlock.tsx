@@ -1,7 +1,7 @@
 // The status of a transportation and the button that moves it on. The server decides which statuses may
 // follow; loading starts the position reports and unloading stops them.
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
-import { resetWatchId, startGeoWatch } from '../../actions/geo';
+import { followCargoStatus, startGeoWatch } from '../../actions/geo';
 import {
   availableStatusesSettled,
   getAvailableStatuses,
@@ -77,7 +77,8 @@ export function CargoStatusBlock({ item, idCargo, callUpdate = nothing, style, n
     const answer = await setCargoStatus(idCargo, status.id);
     if (answer === ResultStatus.OK) {
       if (status.id === Constants.CARGO_STATUS_LOADED) void startGeoWatch();
-      else if (status.id === Constants.CARGO_STATUS_UNLOADED) void resetWatchId();
+      // Another load may still be on the road: the server says whether positions are still wanted.
+      else if (status.id === Constants.CARGO_STATUS_UNLOADED) void followCargoStatus(status.id);
       callUpdate();
       setTimeout(() => {
         navigator.showLightBox({
