@@ -188,6 +188,7 @@ export const catalogue = {
   NO_RESPONSES: { en: 'No responses', ru: 'Откликов пока нет', zh: '暂无回应' },
   CARGO_SEND_RESPONSE: { en: 'Send an application', ru: 'Откликнуться', zh: '申请接单' },
   CARGO_CANCEL_RESPONSE: { en: 'Cancel an application', ru: 'Отменить отклик', zh: '取消申请' },
+  CARGO_GONE: { en: 'This cargo is no longer available', ru: 'Этот груз больше недоступен', zh: '该货物已不再提供' },
   SUCCESS_MODAL_SEND_RESPONSE_TITLE: { en: 'Application for transfering', ru: 'Заявка на перевозку', zh: '接单申请' },
   SUCCESS_MODAL_SEND_RESPONSE_MESSAGE_1: {
     en: 'You have applied for the route',
