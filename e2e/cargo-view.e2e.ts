@@ -483,6 +483,8 @@ test.describe('a cargo gone at the server', () => {
         await responseButton(page).click();
         const gone = active(page).getByTestId('cargo-view-gone');
         await expect(gone).toContainText(text);
+        // The service's own "not found" toast goes first; the shot shows the page under it.
+        await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 5000 });
         await expectAccessible(page, `a cargo gone at the server in ${locale}`);
         await page.screenshot({ path: `/tmp/shots/cargo-gone-${locale.slice(0, 2)}.png`, animations: 'disabled' });
         await gone.getByTestId('cargo-view-gone-back').click();

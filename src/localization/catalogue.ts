@@ -35,6 +35,13 @@ export const catalogue = {
 
   // Lists
   LIST_REFRESH: { en: 'Refresh', ru: 'Обновить', zh: '刷新' },
+  /** Under the bar of a list drawn from the store while the server cannot be reached. */
+  LIST_OFFLINE_SINCE: {
+    en: 'No network · data from %{time}',
+    ru: 'Нет сети · данные от %{time}',
+    zh: '无网络 · 数据更新于 %{time}',
+  },
+  LIST_OFFLINE: { en: 'No network', ru: 'Нет сети', zh: '无网络' },
   LIST_LOADING: { en: 'Loading', ru: 'Загрузка', zh: '加载中' },
 
   // Sign-in, sign-up, password recovery

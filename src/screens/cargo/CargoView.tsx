@@ -127,18 +127,20 @@ export function CargoView({ navigator, idCargo, callUpdate = nothing, refresh = 
   if ((gone || seen) && !isLive(cargo)) {
     const back = () => (navigator.screen === 'CargoViewModal' ? navigator.dismissModal() : navigator.pop());
     return (
-      <div style={sx('container', { justifyContent: 'center', alignItems: 'center', padding: mu(40), gap: mu(40) })} data-testid="cargo-view-gone">
-        <p role="status" style={sx('emptyListText', { textAlign: 'center', margin: 0 })}>
-          {t(Keys.CARGO_GONE)}
-        </p>
-        <ButtonWide
-          text={t(Keys.NAV_BACK)}
-          style={{ backgroundColor: cssColor('white'), alignSelf: 'stretch', borderRadius: mu(10) }}
-          textStyle={{ color: cssColor('black') }}
-          touchColor={Colors.grey}
-          onPress={back}
-          testID="cargo-view-gone-back"
-        />
+      <div style={sx('container', { justifyContent: 'center' })} data-testid="cargo-view-gone">
+        <div style={{ display: 'flex', flexDirection: 'column', gap: mu(40), padding: mu(40), boxSizing: 'border-box', width: '100%' }}>
+          <p role="status" style={sx('emptyListText', { textAlign: 'center', margin: 0 })}>
+            {t(Keys.CARGO_GONE)}
+          </p>
+          <ButtonWide
+            text={t(Keys.NAV_BACK)}
+            style={{ backgroundColor: cssColor('white'), width: '100%', borderRadius: mu(10) }}
+            textStyle={{ color: cssColor('black') }}
+            touchColor={Colors.grey}
+            onPress={back}
+            testID="cargo-view-gone-back"
+          />
+        </div>
       </div>
     );
   }
