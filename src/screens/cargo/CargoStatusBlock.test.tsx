@@ -51,6 +51,14 @@ async function choose(index: number) {
   await waitFor(() => expect(top()?.kind).toBe('alert'));
 }
 
+/** Chooses the option, confirms it, and lets the change and what follows it run. */
+async function confirmChoice(index: number) {
+  await choose(index);
+  act(() => dialogs.pressAlertButton('Change'));
+  await act(settle);
+  await act(settle);
+}
+
 describe('CargoStatusBlock', () => {
   it('no status offered: the name in its colour, no button', async () => {
     api.answer(Methods.GetAvailableStatuses, offer());
@@ -124,10 +132,7 @@ describe('CargoStatusBlock', () => {
     api.answer(Methods.GetAvailableStatuses, offer(status(5, 'Unloaded')), offer(status(6, 'Completed')));
     api.answer(Methods.SetCargoStatus, { data: { cargo: cargo(5, 'Unloaded') } });
     await show(status(4, 'In transit'));
-    await choose(0);
-    act(() => dialogs.pressAlertButton('Change'));
-    await act(settle);
-    await act(settle);
+    await confirmChoice(0);
     expect(location.active.size).toBe(0);
   });
 
@@ -196,10 +201,7 @@ describe('CargoStatusBlock', () => {
     api.answer(Methods.GetAvailableStatuses, offer(status(4, 'In transit')), { status: 500, body: { error: 'Down' } });
     api.answer(Methods.SetCargoStatus, { data: { cargo: cargo(4, 'In transit') } });
     await show(status(3, 'Loaded'));
-    await choose(0);
-    act(() => dialogs.pressAlertButton('Change'));
-    await act(settle);
-    await act(settle);
+    await confirmChoice(0);
     expect(screen.getByTestId('cargo-status-name').textContent).toBe('In transit');
     expect(statusButton()?.textContent).toBe('Finish transportation');
   });
@@ -208,10 +210,7 @@ describe('CargoStatusBlock', () => {
     api.answer(Methods.GetAvailableStatuses, offer(status(4, 'In transit')), { status: 500, body: { error: 'Down' } }, offer(status(5, 'Unloaded')));
     api.answer(Methods.SetCargoStatus, { data: { cargo: cargo(4, 'In transit') } });
     await show(status(3, 'Loaded'));
-    await choose(0);
-    act(() => dialogs.pressAlertButton('Change'));
-    await act(settle);
-    await act(settle);
+    await confirmChoice(0);
     await wait(350);
     fireEvent.click(statusButton()!);
     await act(settle);
