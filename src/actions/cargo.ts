@@ -38,6 +38,17 @@ const cargoList = (tab: CargoTab, page: number): Promise<ListAnswer> =>
     CargoStore.createFromList(list, replace, tabSelection[tab]),
   );
 
+/** Cargoes the server said it no longer has, in this run. */
+const goneCargoes = new Set<number>();
+
+/** Whether the server said, at the last read of this cargo, that it has no such cargo any more. */
+export const isCargoGone = (idCargo: number): boolean => goneCargoes.has(idCargo);
+
+/** For tests: no cargo is known gone. */
+export function resetGoneCargoes(): void {
+  goneCargoes.clear();
+}
+
 /** Reads one cargo into the store; one the server no longer has is removed from it (and from every list), FAIL. */
 export function getCargo(idCargo: number): Promise<SingleAnswer> {
   const payload = new IdPayload(idCargo);
@@ -46,7 +57,9 @@ export function getCargo(idCargo: number): Promise<SingleAnswer> {
     const answer = await singleCargo(Methods.GetCargo, payload, (e) => {
       gone = e instanceof ObjError && e.error === CARGO_NOT_FOUND;
     });
+    if (answer === ResultStatus.OK) goneCargoes.delete(idCargo);
     if (!gone) return answer;
+    goneCargoes.add(idCargo);
     try {
       CargoStore.deleteById(idCargo);
     } catch (e) {

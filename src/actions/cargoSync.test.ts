@@ -4,7 +4,7 @@ import { browserPageState, FakePageState, setPageState } from '../platform/pageS
 import { Methods, ResultStatus } from '../server';
 import { CargoStore } from '../store/CargoStore';
 import { cargoJson } from '../store/testing';
-import { getCargo } from './cargo';
+import { getCargo, resetGoneCargoes } from './cargo';
 import { resetCargoSync } from './cargoSync';
 import { resetGeoState } from './geo';
 import { cancelResponse } from './responses';
@@ -25,6 +25,7 @@ beforeEach(async () => {
   setLocation(location);
   resetGeoState();
   resetCargoSync();
+  resetGoneCargoes();
 });
 afterEach(() => setPageState(browserPageState));
 

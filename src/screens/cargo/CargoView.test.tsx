@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetGoneCargoes } from '../../actions/cargo';
 import { resetGeoState } from '../../actions/geo';
 import type { FakeApi} from '../../actions/testApi';
 import { settle } from '../../actions/testApi';
@@ -19,6 +20,7 @@ beforeEach(async () => {
   api.answer(Methods.GetAvailableStatuses, { data: { statuses: [] } });
   setLocation(new FakeLocation());
   resetGeoState();
+  resetGoneCargoes();
 });
 
 afterEach(() => {
@@ -92,6 +94,20 @@ describe('CargoView opening', () => {
     expect(screen.getByTestId('cargo-view-gone').textContent).toContain('This cargo is no longer available');
     fireEvent.click(screen.getByTestId('cargo-view-gone-back'));
     expect(nav.calls.at(-1)).toEqual({ op: 'pop', animated: true });
+  });
+
+  it.each([
+    ['the server still has it: read again, drawn again', answerCargo({}), 'cargo-view'],
+    ['the server has it no more: drawn as gone', notFound, 'cargo-view-gone'],
+  ])('a drawn cargo a list drops from the store, %s', async (_c, answer, drawn) => {
+    CargoStore.createFromObject(cargoJson(5, NEW));
+    show();
+    await flush();
+    api.answer(Methods.GetCargo, answer);
+    act(() => CargoStore.deleteById(5));
+    await flush();
+    expect(screen.getByTestId(drawn)).toBeTruthy();
+    expect(api.methods().filter((m) => m === Methods.GetCargo)).toHaveLength(1);
   });
 
   it('opened from a notification: the buttons wait for the view to read the cargo again', async () => {

@@ -2,7 +2,7 @@
 // (a notification about a cargo the lists never brought). A cargo still open for applications ends
 // with the button that sends or withdraws the driver's application.
 import { useEffect, useRef, useState } from 'react';
-import { cargoSettled, getCargo } from '../../actions/cargo';
+import { cargoSettled, getCargo, isCargoGone } from '../../actions/cargo';
 import { cancelResponse, cancelResponseSettled, sendResponse, sendResponseSettled } from '../../actions/responses';
 import { Constants } from '../../app/constants';
 import { isLive, safeGet } from '../../shared/helpers';
@@ -46,9 +46,21 @@ export function CargoView({ navigator, idCargo, callUpdate = nothing, refresh = 
   // Drawn from the store on every change of a cargo, whoever made it (a read after a refusal, a list refresh).
   useStoreRevision(getDb(), SchemaNames.CARGO);
   const cargo = CargoStore.get(idCargo);
-  // Once drawn, a cargo that leaves the store was taken away at the server (a read after a refusal found none).
+  // Once drawn, a cargo may leave the store because the server no longer has it (a read after a refusal
+  // found none) or only because a list dropped it: the server is asked which.
   const [seen, setSeen] = useState(cargo !== null);
   if (cargo !== null && !seen) setSeen(true);
+  const missing = seen && cargo === null;
+  useEffect(() => {
+    if (!missing || isCargoGone(idCargo)) return;
+    let live = true;
+    void getCargo(idCargo).then((answer) => {
+      if (live && answer === ResultStatus.FAIL) setGone(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [missing, idCargo]);
   const alive = useRef(true);
   const busy = useRef(false);
 
@@ -124,7 +136,7 @@ export function CargoView({ navigator, idCargo, callUpdate = nothing, refresh = 
   };
 
   if (loading) return <LoadingSpinner testID="cargo-view-spinner" />;
-  if ((gone || seen) && !isLive(cargo)) {
+  if ((gone || (seen && isCargoGone(idCargo))) && !isLive(cargo)) {
     const back = () => (navigator.screen === 'CargoViewModal' ? navigator.dismissModal() : navigator.pop());
     return (
       <div style={sx('container', { justifyContent: 'center' })} data-testid="cargo-view-gone">
