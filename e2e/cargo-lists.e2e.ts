@@ -252,7 +252,11 @@ test.describe('answers that go wrong keep the list as it was', () => {
       await expect(page.getByTestId('toast')).toHaveText(toast);
       await expectAccessible(page, `the "${toast}" toast over the list`);
       await settled(fresh);
-      expect(await cards(fresh).evaluateAll((els) => els.map((el) => el.getAttribute('data-cargo-id')))).toEqual(before);
+      // No answer at all: the list says its rows may be old, in a line that takes a strip of the screen.
+      await expect(fresh.getByTestId('cargo-list-new-offline')).toHaveCount(kind === 'drop' ? 1 : 0);
+      const after = await cards(fresh).evaluateAll((els) => els.map((el) => el.getAttribute('data-cargo-id')));
+      expect(after.length).toBeGreaterThanOrEqual(before.length - (kind === 'drop' ? 1 : 0));
+      expect(after).toEqual(before.slice(0, after.length));
       await page.waitForTimeout(TOASTS_SHOWN_MS);
       expect(await toasts()).toEqual([toast]);
     });

@@ -369,3 +369,165 @@ test.describe('the cargo view in each language', () => {
     });
   }
 });
+
+test.describe('tracking follows the server', () => {
+  /** About 7 km north-east of MOSCOW. */
+  const AWAY = { latitude: 55.8, longitude: 37.68 };
+
+  test('two loads on the road: unloading one keeps the reports of the other', async ({ page, context, service }) => {
+    await takeOffTheRoad(service);
+    await setStatus(service, 20003, 3);
+    await setStatus(service, 20005, 4);
+    await locate(context, MOSCOW);
+    await signInToTabs(page, service);
+    await expect.poll(() => positions(service, service.demo.login)).toHaveLength(1);
+
+    await openFromList(page, 20005, 1);
+    await changeStatus(page, 'Разгружен');
+    await expect(statusName(page)).toHaveText('Разгружен');
+    await context.setGeolocation(AWAY);
+    await expect.poll(() => positions(service, service.demo.login), { timeout: 10_000 }).toHaveLength(2);
+    expect((await methodsSent(service)).filter((m) => m === 'ShouldSendGeo')).toHaveLength(2);
+  });
+
+  test('a position error followed by a fix under 100 m away does not leave the line on the error', async ({ page, context, service }) => {
+    await locate(context, MOSCOW);
+    await signInToTabs(page, service);
+    await openFromList(page, ON_THE_ROAD[0]!, 1);
+    const line = view(page).getByTestId('tracking-line');
+    await expect(line).toHaveAttribute('data-ok', 'true');
+    // Chromium reports an error (code 2) before each emulated move; this one is held back by the filter.
+    await context.setGeolocation({ latitude: MOSCOW.latitude + 0.0004, longitude: MOSCOW.longitude });
+    await page.waitForTimeout(1000);
+    await expect(line).toHaveAttribute('data-ok', 'true');
+    await expect(line).toHaveText(/^Местоположение передаётся\. Последнее принято в \d\d:\d\d$/);
+    expect(await positions(service, service.demo.login)).toHaveLength(1);
+  });
+});
+
+test.describe('the view follows the server when it moved on', () => {
+  /** An open cargo the seeded driver has applied for. */
+  const APPLIED = 10004;
+
+  test('hired while the view is open: the withdrawal refused once, the view and the lists as the server has them', async ({ page, service }) => {
+    await signInToTabs(page, service);
+    await openFromList(page, APPLIED);
+    await expect(responseButton(page)).toHaveText('Отменить отклик');
+    await expect.poll(() => methodsSent(service)).toContain('RegisterPushToken');
+    await post(service, '/__test/hire', { idCargo: APPLIED });
+    // The push that tells it; out of the way of the bar.
+    await page.getByTestId('push-banner-close').click();
+    const toasts = await recordToasts(page);
+    await responseButton(page).click();
+    await expect(statusName(page)).toHaveText('Ожидает подтверждения');
+    await expect(responseButton(page)).toHaveCount(0);
+    await expect(statusButton(page)).toHaveText('Подтвердить перевозку');
+    await page.waitForTimeout(TOASTS_SHOWN_MS);
+    expect(await toasts()).toEqual(['Заявки на этот груз больше не принимаются']);
+    await active(page).getByTestId('nav-back').click();
+    const fresh = active(page).getByTestId('cargo-list-new');
+    await expect(fresh.locator('[data-cargo-id]').first()).toBeVisible();
+    await expect(fresh.locator(`[data-cargo-id="${APPLIED}"]`)).toHaveCount(0);
+  });
+
+  test('a status change whose answer is lost: the view reads the cargo again, and the watch follows its real status', async ({
+    page,
+    context,
+    service,
+  }) => {
+    await takeOffTheRoad(service);
+    await setStatus(service, OPEN_CARGO, 9);
+    await locate(context, MOSCOW);
+    await signInToTabs(page, service);
+    await openFromList(page, OPEN_CARGO, 1);
+    await expect(statusButton(page)).toBeVisible();
+    // The service applies the change; its answer never reaches the app.
+    await page.route('**/SetCargoStatus', async (route) => {
+      await route.fetch();
+      await route.abort();
+    });
+    await statusButton(page).click();
+    await page.getByTestId('action-sheet').getByRole('button', { name: 'Загружен', exact: true }).click();
+    await page.getByTestId('alert').getByRole('button', { name: 'Изменить' }).click();
+    await expect(statusName(page)).toHaveText('Загружен');
+    await expect.poll(() => positions(service, service.demo.login)).toEqual([{ lat: MOSCOW.latitude, lon: MOSCOW.longitude }]);
+    await expect(page.getByTestId('lightbox-SuccessModalCargo')).toHaveCount(0);
+    await page.unroute('**/SetCargoStatus');
+    await expect(statusButton(page)).toHaveText('Завершить перевозку');
+    await statusButton(page).click();
+    await expect(page.getByTestId('action-sheet').getByRole('button', { name: 'В пути', exact: true })).toBeVisible();
+    await expect(page.getByTestId('action-sheet').getByRole('button', { name: 'Загружен', exact: true })).toHaveCount(0);
+  });
+
+  test('the offered statuses fail to load offline: asked again when the network is back', async ({ page, context, service }) => {
+    await takeOffTheRoad(service);
+    await setStatus(service, OPEN_CARGO, 9);
+    await signInToTabs(page, service);
+    await openFromList(page, OPEN_CARGO, 1);
+    await service.fault({ method: 'SetCargoStatus', kind: 'slow', delayMs: 3000 });
+    await statusButton(page).click();
+    await page.getByTestId('action-sheet').getByRole('button', { name: 'Загружен', exact: true }).click();
+    await page.getByTestId('alert').getByRole('button', { name: 'Изменить' }).click();
+    await expect.poll(() => methodsSent(service)).toContain('SetCargoStatus');
+    await context.setOffline(true);
+    // The change is answered; the offered statuses that follow it cannot be asked for.
+    const box = page.getByTestId('lightbox-SuccessModalCargo');
+    await expect(box).toBeVisible({ timeout: 10_000 });
+    await box.getByTestId('success-understand').click();
+    await expect(statusName(page)).toHaveText('Загружен');
+    await expect(statusButton(page)).not.toHaveAttribute('data-idle');
+    await context.setOffline(false);
+    await expect.poll(async () => (await methodsSent(service)).filter((m) => m === 'GetAvailableStatuses').length).toBe(2);
+    await statusButton(page).click();
+    const sheet = page.getByTestId('action-sheet');
+    await expect(sheet.getByRole('button', { name: 'В пути', exact: true })).toBeVisible();
+    await expect(sheet.getByRole('button', { name: 'Загружен', exact: true })).toHaveCount(0);
+  });
+
+  test('opened from a notification: its buttons wait for the refresh, then show the cargo as it is now', async ({ page, service }) => {
+    await signInToTabs(page, service);
+    // The list has stored the cargo as open, with the driver's application.
+    await scrollToCard(page, APPLIED);
+    await expect.poll(() => methodsSent(service)).toContain('RegisterPushToken');
+    const hired = (await post(service, '/__test/hire', { idCargo: APPLIED })) as { idNotification: number };
+    await page.getByTestId('push-banner-close').click();
+    await service.fault({ method: 'GetCargo', kind: 'slow', delayMs: 2000 });
+    await active(page).getByTestId('nav-button-openNotifications').click();
+    const box = page.getByTestId('lightbox-ModalNotifications');
+    await box.getByTestId(`notification-${hired.idNotification}`).getByTestId('notification-go-to-cargo').click();
+    const modal = page.getByTestId('modal-CargoViewModal');
+    await expect(modal.getByTestId('cargo-response-button')).toHaveAttribute('data-idle', 'true');
+    await expect(modal.getByTestId('cargo-status-name')).toHaveText('Ожидает подтверждения');
+    await expect(modal.getByTestId('cargo-response-button')).toHaveCount(0);
+    await expect(modal.getByTestId('cargo-status-button')).toHaveText('Подтвердить перевозку');
+  });
+});
+
+test.describe('a cargo gone at the server', () => {
+  for (const [locale, text] of [
+    ['ru-RU', 'Этот груз больше недоступен'],
+    ['en-US', 'This cargo is no longer available'],
+    ['zh-CN', '该货物已不再提供'],
+  ] as const) {
+    test.describe(locale, () => {
+      test.use({ locale });
+      test(`is drawn as gone, with a way back, and leaves the list, in ${locale}`, async ({ page, service }) => {
+        await signInToTabs(page, service);
+        await openFromList(page, OPEN_CARGO);
+        // Taken off the market while the driver looks at it.
+        await setStatus(service, OPEN_CARGO, 12);
+        await responseButton(page).click();
+        const gone = active(page).getByTestId('cargo-view-gone');
+        await expect(gone).toContainText(text);
+        // The service's own "not found" toast goes first; the shot shows the page under it.
+        await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 5000 });
+        await expectAccessible(page, `a cargo gone at the server in ${locale}`);
+        await page.screenshot({ path: `/tmp/shots/cargo-gone-${locale.slice(0, 2)}.png`, animations: 'disabled' });
+        await gone.getByTestId('cargo-view-gone-back').click();
+        const list = active(page).getByTestId('cargo-list-new');
+        await expect(list.locator('[data-cargo-id]').first()).toBeVisible();
+        await expect(list.locator(`[data-cargo-id="${OPEN_CARGO}"]`)).toHaveCount(0);
+      });
+    });
+  }
+});

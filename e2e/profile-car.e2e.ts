@@ -214,6 +214,24 @@ test('Profile shows the driver, the newest payments and orders, and both full li
   expect(await pagesAsked(service, 'GetCargoHistory')).toEqual([1, 2, 3]);
 });
 
+test('the previews stay after a full list and a save: payments and orders, back, preferences saved, back', async ({ page, service }) => {
+  await signInToTabs(page, service);
+  await page.getByTestId('tab-bar').getByTestId('tab-3').click();
+  for (const block of ['transactions-block', 'cargo-history-block']) {
+    await expect(active(page).getByTestId(block).locator('[data-testid$="-item"]')).toHaveCount(3);
+    await active(page).getByTestId(`${block}-all`).click();
+    await expect(active(page).locator('[data-testid$="-list"] [data-testid$="-item"]').first()).toBeVisible();
+    await active(page).getByTestId('nav-back').click();
+    await active(page).getByTestId('nav-button-openConfig').click();
+    await active(page).getByTestId('user-config-save').click();
+    await expect(active(page).getByTestId('profile-screen')).toBeVisible();
+    await expect(active(page).getByTestId(block).locator('[data-testid$="-item"]')).toHaveCount(3);
+  }
+  await expect(active(page).getByTestId('user-header-name')).toHaveText('Алексей Смирнов');
+  // Saved untouched, the name goes back as it was stored.
+  expect(await lastPayload(service, 'EditUser')).toMatchObject({ name: 'Алексей', lastName: 'Смирнов' });
+});
+
 test('preferences change name, e-mail, Chinese phone, avatar and a licence photo; the language restarts the tabs', async ({ page, service }) => {
   await signInToTabs(page, service);
   await page.getByTestId('tab-bar').getByTestId('tab-3').click();
@@ -223,7 +241,9 @@ test('preferences change name, e-mail, Chinese phone, avatar and a licence photo
   await expect(form.getByTestId('user-config-login')).toHaveValue('+7 (900) 123 45 67');
   await expectAccessible(page, 'Preferences');
 
-  await form.getByTestId('user-config-name').fill('Алексей Иванович');
+  // The whole name, as the header shows it.
+  await expect(form.getByTestId('user-config-name')).toHaveValue('Алексей Смирнов');
+  await form.getByTestId('user-config-name').fill('Алексей Иванович Смирнов');
   await form.getByTestId('user-config-email').fill('smirnov@example.ru');
   await form.getByTestId('user-config-phone-cn').pressSequentially('13800138000');
   await expect(form.getByTestId('user-config-phone-cn')).toHaveValue('+86 138 0013 8000');
@@ -239,7 +259,7 @@ test('preferences change name, e-mail, Chinese phone, avatar and a licence photo
   await expect(page.getByTestId('toast')).toHaveText('Профиль успешно сохранён!');
   await expect(active(page).getByTestId('user-header-name')).toHaveText('Алексей Иванович Смирнов');
   const sent = await lastPayload(service, 'EditUser');
-  expect(sent).toMatchObject({ name: 'Алексей Иванович', lastName: 'Смирнов', phoneCn: '8613800138000', email: 'smirnov@example.ru', avaChanged: true, avaExist: true, removedPhotos: [] });
+  expect(sent).toMatchObject({ name: 'Алексей Иванович Смирнов', lastName: '', phoneCn: '8613800138000', email: 'smirnov@example.ru', avaChanged: true, avaExist: true, removedPhotos: [] });
   expect(typeof sent.ava).toBe('string');
   expect((sent.newLicensePhotos as string[]).length).toBe(1);
   await expect(active(page).getByTestId('user-header-avatar').locator('img')).toHaveAttribute('src', /\/media\/uploads\/avatar-101-/);

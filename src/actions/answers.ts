@@ -18,12 +18,20 @@ export function failure(e: unknown): Failure {
 /**
  * Stores the answer's object under `key`: OK when there was one, FAIL when the answer holds none, ERROR
  * when it cannot be stored (after telling the driver the answer could not be read; the stored copy stays).
+ * `failed` hears why a request failed, for callers that act on the server's refusal.
  */
-export async function fetchOne(method: Method, payload: object, key: string, store: (o: Json) => unknown): Promise<SingleAnswer> {
+export async function fetchOne(
+  method: Method,
+  payload: object,
+  key: string,
+  store: (o: Json) => unknown,
+  failed?: (e: unknown) => void,
+): Promise<SingleAnswer> {
   let found: unknown;
   try {
     found = (await apiCall(method, payload))[key];
   } catch (e) {
+    failed?.(e);
     return failure(e);
   }
   if (!isObject(found)) return ResultStatus.FAIL;
@@ -48,6 +56,19 @@ export function pageTaken(method: Method, page: PageResult): boolean {
   toastShortCenter(t(Keys.ERROR_WRONG_ANSWER));
   return false;
 }
+
+/**
+ * The server's codes of a refusal because the cargo's state moved on: applications to a cargo no longer
+ * open, a status that no longer follows the cargo's own, a cargo no longer there for this driver. (The
+ * request call does not carry the HTTP status.)
+ */
+const MOVED_ON: readonly string[] = ['ERROR_CARGO_NOT_OPEN', 'ERROR_STATUS_NOT_NEXT', 'ERROR_CARGO_NOT_FOUND'];
+
+/** The server refused because the cargo's state moved on (an application to a cargo already given away). */
+export const movedOn = (e: unknown): boolean => e instanceof ObjError && MOVED_ON.includes(e.error);
+
+/** The answer came for a sign-in that has ended: nothing of it concerns whoever is here now. */
+export const otherSignIn = (e: unknown): boolean => e instanceof ObjError && e.error === Errors.ERROR_OTHER_SIGN_IN;
 
 /**
  * One page of a server list under `key`: page 1 replaces the selection in the same write that stores the

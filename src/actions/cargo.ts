@@ -1,5 +1,5 @@
 import { Constants } from '../app/constants';
-import { apiCall, debugLog, Methods, ResultStatus, whenSettled, type Method } from '../server';
+import { apiCall, debugLog, Methods, ObjError, ResultStatus, whenSettled, type Method } from '../server';
 import { CARGO_TAB_ARCHIVE, CARGO_TAB_CURRENT, CARGO_TAB_NEW, CargoStore } from '../store/CargoStore';
 import type { CargoRecord } from '../store/types/Cargo';
 import type { Results } from '../platform/objectdb';
@@ -26,8 +26,11 @@ const tabSelection: Record<CargoTab, () => Results<CargoRecord>> = {
 const listPayload = (tab: CargoTab, page: number) => new CargoListPayload(page, tab, Constants.LIST_SIZE);
 
 /** Stores the answer's `cargo`: OK when there was one, FAIL when the answer has none (also for the response and status actions). */
-export const singleCargo = (method: Method, payload: object): Promise<SingleAnswer> =>
-  fetchOne(method, payload, 'cargo', CargoStore.createFromObject);
+export const singleCargo = (method: Method, payload: object, failed?: (e: unknown) => void): Promise<SingleAnswer> =>
+  fetchOne(method, payload, 'cargo', CargoStore.createFromObject, failed);
+
+/** The service's code for a cargo it does not have (any more) for this driver. */
+const CARGO_NOT_FOUND = 'ERROR_CARGO_NOT_FOUND';
 
 /** Page 1 replaces the tab only. */
 const cargoList = (tab: CargoTab, page: number): Promise<ListAnswer> =>
@@ -35,9 +38,35 @@ const cargoList = (tab: CargoTab, page: number): Promise<ListAnswer> =>
     CargoStore.createFromList(list, replace, tabSelection[tab]),
   );
 
+/** Cargoes the server said it no longer has, in this run. */
+const goneCargoes = new Set<number>();
+
+/** Whether the server said, at the last read of this cargo, that it has no such cargo any more. */
+export const isCargoGone = (idCargo: number): boolean => goneCargoes.has(idCargo);
+
+/** For tests: no cargo is known gone. */
+export function resetGoneCargoes(): void {
+  goneCargoes.clear();
+}
+
+/** Reads one cargo into the store; one the server no longer has is removed from it (and from every list), FAIL. */
 export function getCargo(idCargo: number): Promise<SingleAnswer> {
   const payload = new IdPayload(idCargo);
-  return tracked(Methods.GetCargo, payload, () => singleCargo(Methods.GetCargo, payload));
+  return tracked(Methods.GetCargo, payload, async () => {
+    let gone = false;
+    const answer = await singleCargo(Methods.GetCargo, payload, (e) => {
+      gone = e instanceof ObjError && e.error === CARGO_NOT_FOUND;
+    });
+    if (answer === ResultStatus.OK) goneCargoes.delete(idCargo);
+    if (!gone) return answer;
+    goneCargoes.add(idCargo);
+    try {
+      CargoStore.deleteById(idCargo);
+    } catch (e) {
+      debugLog('Action error:', e);
+    }
+    return ResultStatus.FAIL;
+  });
 }
 
 export const getCargoNewList = (page: number): Promise<ListAnswer> => cargoList(CARGO_TAB_NEW, page);

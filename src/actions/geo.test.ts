@@ -4,7 +4,7 @@ import { Methods } from '../server';
 import { setDebugLog } from '../server/debugLog';
 import { openTestStore } from '../store/testing';
 import { VarsNames, VarsStore } from '../store/VarsStore';
-import { resetGeoState, resetWatchId, startGeoIfNeeded, startGeoWatch } from './geo';
+import { followCargoStatus, resetGeoState, resetWatchId, startGeoIfNeeded, startGeoWatch } from './geo';
 import { actionBed, settle, type FakeApi } from './testApi';
 
 let api: FakeApi;
@@ -223,5 +223,32 @@ describe('watch operations never leave an orphan', () => {
     expect(activeIds()).toHaveLength(1);
     await resetWatchId();
     expect(activeIds()).toEqual([]);
+  });
+});
+
+describe('the watch follows the server once a transportation moved on', () => {
+  // One load unloaded while another is still in transit: the server's answer decides, not the status alone.
+  it.each([
+    ['unloaded, the server still wants positions: the running watch goes on', 5, { data: { result: true } }, 1, 0],
+    ['unloaded, the server wants none: cleared', 5, { data: { result: false } }, 0, 1],
+    ['unloaded, the question failed: the watch is kept, as at start', 5, 'offline' as const, 1, 0],
+    ['loaded: a watch without asking', 3, null, 1, 0],
+    ['in transit: a watch without asking', 4, null, 1, 0],
+  ])('%s', async (_, status, answer, running, cleared) => {
+    await startGeoWatch();
+    const first = activeIds()[0];
+    if (answer !== null) api.answer(Methods.ShouldSendGeo, answer);
+    await followCargoStatus(status);
+    await settle();
+    expect(api.methods()).toEqual(answer === null ? [] : [Methods.ShouldSendGeo]);
+    expect(activeIds()).toEqual(running ? [first] : []);
+    expect(location.cleared).toHaveLength(cleared);
+  });
+
+  it('a status out of transit with no watch running starts one when the server wants positions', async () => {
+    api.answer(Methods.ShouldSendGeo, { data: { result: true } });
+    await followCargoStatus(9);
+    await settle();
+    expect(activeIds()).toHaveLength(1);
   });
 });

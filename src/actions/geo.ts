@@ -1,4 +1,5 @@
 import { getLocation, type GeoPosition, type LocationError, type WatchOptions } from '../platform/location';
+import { Constants } from '../app/constants';
 import { AppConfig, apiCall, debugLog, Errors, Methods, ObjError } from '../server';
 import { VarsStore } from '../store/VarsStore';
 import { SendGeopositionPayload } from './payloads/SendGeopositionPayload';
@@ -47,7 +48,6 @@ function dropRetry(): void {
 let stopPermission: (() => void) | null = null;
 
 function sendPosition(p: GeoPosition): void {
-  positionReported();
   try {
     // Not waited for and not read; a send that fails is not repeated (apiCall has shown and logged it).
     apiCall(Methods.SendGeoposition, new SendGeopositionPayload(p.latitude, p.longitude)).then(positionAccepted, (e: unknown) => {
@@ -112,6 +112,8 @@ function startWatch(): void {
         watchFailed(e.code);
       },
       GEO_WATCH_OPTIONS,
+      // Any fix, sent or held back by the distance filter, shows the device can find itself again.
+      positionReported,
     );
   } catch (e) {
     debugLog('Error when geoposition watch', e);
@@ -149,6 +151,17 @@ export function startGeoWatch(): Promise<void> {
   });
 }
 
+/** A watch of this run goes on as it is; without one, any left from an earlier run is replaced by a new one. */
+function ensureGeoWatch(): Promise<void> {
+  decision++;
+  dropRetry();
+  return serially(() => {
+    if (running !== null) return;
+    clearWatches();
+    startWatch();
+  });
+}
+
 /** 'answered' also when a later start or stop made the answer moot. */
 type Asked = 'answered' | 'failed' | 'duplicate';
 
@@ -164,7 +177,7 @@ async function askShouldSendGeo(): Promise<Asked> {
   }
   // A sign-out or a status change while the question was out has the last word.
   if (askedAt !== decision) return 'answered';
-  if (result === true) void startGeoWatch();
+  if (result === true) void ensureGeoWatch();
   else void resetWatchId();
   return 'answered';
 }
@@ -202,6 +215,16 @@ export async function startGeoIfNeeded(): Promise<void> {
   if (asked !== 'failed') return;
   if (cameBack) void askShouldSendGeo();
   else retryWhenOnline();
+}
+
+/**
+ * The watch follows a cargo's status as the server holds it: loaded or in transit, positions are wanted;
+ * any other status (unloading one load while another is still on the road) leaves it to `ShouldSendGeo`,
+ * and a question that fails keeps the watch as it is.
+ */
+export function followCargoStatus(idStatus: number): Promise<void> {
+  if (idStatus === Constants.CARGO_STATUS_LOADED || idStatus === Constants.CARGO_STATUS_IN_TRANSIT) return ensureGeoWatch();
+  return startGeoIfNeeded();
 }
 
 /** For tests: no watch of this run, no queued operation, no pending retry. */

@@ -6,6 +6,7 @@ import { UserStore } from '../store/UserStore';
 import { failure, pageTaken, type Failure, type ListAnswer } from './answers';
 import { IdPayload } from './payloads/IdPayload';
 import { NotificationListPayload } from './payloads/NotificationListPayload';
+import { onBackOnline } from './backOnline';
 
 type HideAnswer = typeof ResultStatus.OK | Failure;
 
@@ -92,9 +93,9 @@ let listening = false;
  * time the browser is back online. A hide already under way is refused as a duplicate, not sent twice.
  */
 export function resendPendingHides(): Promise<void> {
-  if (!listening && typeof window !== 'undefined') {
+  if (!listening) {
     listening = true;
-    window.addEventListener('online', () => void resendPendingHides());
+    onBackOnline(() => void resendPendingHides());
   }
   try {
     if (!UserStore.getAuth()) return Promise.resolve();

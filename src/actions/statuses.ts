@@ -1,7 +1,8 @@
-import { apiCall, Methods, whenSettled } from '../server';
+import { apiCall, Methods, ResultStatus, whenSettled } from '../server';
 import { isObject } from '../shared/helpers';
-import { failure, type Failure, type SingleAnswer } from './answers';
+import { failure, otherSignIn, type Failure, type SingleAnswer } from './answers';
 import { singleCargo } from './cargo';
+import { rereadCargoStatus } from './cargoSync';
 import { runEnded, tracked } from './settled';
 import { IdPayload } from './payloads/IdPayload';
 import { SetCargoStatusPayload } from './payloads/SetCargoStatusPayload';
@@ -36,10 +37,22 @@ export function offeredStatuses(answer: AvailableStatusesAnswer): OfferedStatus[
   );
 }
 
-/** Moves the transportation to the chosen status and stores the server's copy of the cargo. */
+/**
+ * Moves the transportation to the chosen status and stores the server's copy of the cargo. A change that
+ * failed may still have been applied (its answer lost on the way), so the cargo is read again, at once or
+ * when the network is back, and the position watch follows the status it really has.
+ */
 export function setCargoStatus(idCargo: number, idStatus: number): Promise<SingleAnswer> {
   const payload = new SetCargoStatusPayload(idCargo, idStatus);
-  return tracked(Methods.SetCargoStatus, payload, () => singleCargo(Methods.SetCargoStatus, payload));
+  return tracked(Methods.SetCargoStatus, payload, async () => {
+    let why: unknown = null;
+    const answer = await singleCargo(Methods.SetCargoStatus, payload, (e) => {
+      why = e;
+    });
+    if (answer === ResultStatus.OK || answer === ResultStatus.DUPLICATED || otherSignIn(why)) return answer;
+    await rereadCargoStatus(idCargo);
+    return answer;
+  });
 }
 
 // For callers refused as DUPLICATED: each resolves when the identical request under way ends.

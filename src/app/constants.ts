@@ -28,6 +28,8 @@ export const Constants = {
   CARGO_HISTORY_LIST_LENGTH: 3,
   /** Position reports start after this status… */
   CARGO_STATUS_LOADED: 3,
-  /** …and stop after this one. */
+  /** …go on through this one… */
+  CARGO_STATUS_IN_TRANSIT: 4,
+  /** …and after this one the server says whether another load still wants them. */
   CARGO_STATUS_UNLOADED: 5,
 } as const;

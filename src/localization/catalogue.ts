@@ -35,6 +35,13 @@ export const catalogue = {
 
   // Lists
   LIST_REFRESH: { en: 'Refresh', ru: 'Обновить', zh: '刷新' },
+  /** Under the bar of a list drawn from the store while the server cannot be reached. */
+  LIST_OFFLINE_SINCE: {
+    en: 'No network · data from %{time}',
+    ru: 'Нет сети · данные от %{time}',
+    zh: '无网络 · 数据更新于 %{time}',
+  },
+  LIST_OFFLINE: { en: 'No network', ru: 'Нет сети', zh: '无网络' },
   LIST_LOADING: { en: 'Loading', ru: 'Загрузка', zh: '加载中' },
 
   // Sign-in, sign-up, password recovery
@@ -200,6 +207,7 @@ export const catalogue = {
   NO_RESPONSES: { en: 'No responses', ru: 'Откликов пока нет', zh: '暂无回应' },
   CARGO_SEND_RESPONSE: { en: 'Send an application', ru: 'Откликнуться', zh: '申请接单' },
   CARGO_CANCEL_RESPONSE: { en: 'Cancel an application', ru: 'Отменить отклик', zh: '取消申请' },
+  CARGO_GONE: { en: 'This cargo is no longer available', ru: 'Этот груз больше недоступен', zh: '该货物已不再提供' },
   SUCCESS_MODAL_SEND_RESPONSE_TITLE: { en: 'Application for transportation', ru: 'Заявка на перевозку', zh: '接单申请' },
   SUCCESS_MODAL_SEND_RESPONSE_MESSAGE_1: {
     en: 'You have applied for the route',

@@ -29,8 +29,11 @@ export type LocationPermission = 'granted' | 'denied' | 'prompt';
 export interface LocationService {
   /** Calls back with the permission now (where the browser tells it) and after each change; returns the removal. */
   watchPermission(onChange: (state: LocationPermission) => void): () => void;
-  /** Starts a watch and gives its number, never 0. Errors of the watch reach `onError`. */
-  watchPosition(onPosition: (p: GeoPosition) => void, onError: (e: LocationError) => void, options: WatchOptions): number;
+  /**
+   * Starts a watch and gives its number, never 0. Positions that pass the distance filter reach
+   * `onPosition`, errors of the watch `onError`; `onFix` hears of every position the device reports.
+   */
+  watchPosition(onPosition: (p: GeoPosition) => void, onError: (e: LocationError) => void, options: WatchOptions, onFix?: () => void): number;
   /** Stops that watch; an unknown number (for example one from an earlier run) is ignored. */
   clearWatch(id: number): void;
 }
@@ -99,7 +102,7 @@ export class BrowserLocation implements LocationService {
     };
   }
 
-  watchPosition(onPosition: (p: GeoPosition) => void, onError: (e: LocationError) => void, options: WatchOptions): number {
+  watchPosition(onPosition: (p: GeoPosition) => void, onError: (e: LocationError) => void, options: WatchOptions, onFix?: () => void): number {
     const id = this.nextId++;
     // A cleared watch stays silent even if the browser had a report queued already.
     const active = { on: true };
@@ -111,8 +114,10 @@ export class BrowserLocation implements LocationService {
     const pass = createDistanceFilter(options.distanceFilter);
     const browserId = this.geo.watchPosition(
       (pos) => {
+        if (!active.on) return;
         const p = { latitude: pos.coords.latitude, longitude: pos.coords.longitude };
-        if (active.on && pass(p)) onPosition(p);
+        onFix?.();
+        if (pass(p)) onPosition(p);
       },
       (err) => active.on && onError({ code: err.code, message: err.message }),
       { enableHighAccuracy: options.enableHighAccuracy, timeout: options.timeout },
@@ -135,6 +140,7 @@ interface FakeWatch {
   options: WatchOptions;
   onPosition: (p: GeoPosition) => void;
   onError: (e: LocationError) => void;
+  onFix: (() => void) | undefined;
   pass: (p: GeoPosition) => boolean;
 }
 
@@ -159,10 +165,10 @@ export class FakeLocation implements LocationService {
     for (const l of [...this.permissionListeners]) l(state);
   }
 
-  watchPosition(onPosition: (p: GeoPosition) => void, onError: (e: LocationError) => void, options: WatchOptions): number {
+  watchPosition(onPosition: (p: GeoPosition) => void, onError: (e: LocationError) => void, options: WatchOptions, onFix?: () => void): number {
     const id = this.nextId++;
     this.started.push(id);
-    this.active.set(id, { id, options, onPosition, onError, pass: createDistanceFilter(options.distanceFilter) });
+    this.active.set(id, { id, options, onPosition, onError, onFix, pass: createDistanceFilter(options.distanceFilter) });
     return id;
   }
 
@@ -173,7 +179,10 @@ export class FakeLocation implements LocationService {
 
   /** Reports a position to every running watch. */
   moveTo(latitude: number, longitude: number): void {
-    for (const w of [...this.active.values()]) if (w.pass({ latitude, longitude })) w.onPosition({ latitude, longitude });
+    for (const w of [...this.active.values()]) {
+      w.onFix?.();
+      if (w.pass({ latitude, longitude })) w.onPosition({ latitude, longitude });
+    }
   }
 
   fail(error: LocationError): void {

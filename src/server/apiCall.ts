@@ -1,5 +1,6 @@
 import { currentLang, Keys, t } from '../localization';
 import { slot } from '../shared/slot';
+import { noteNetworkFailure } from '../shared/reachability';
 import { isObject, type Json } from '../store/types/build';
 import { UserStore } from '../store/UserStore';
 import { AppConfig, isSecureEndpoint } from './AppConfig';
@@ -198,6 +199,7 @@ export async function apiCall(method: Method, payload: object = {}, allowDuplica
       toastShortCenter(e.message);
       throw new ObjError({ error: e.error, message: e.message });
     }
+    noteNetworkFailure();
     const message = t(Keys.ERROR_NETWORK);
     toastShortCenter(message);
     throw new ObjError({ error: Errors.ERROR_COMMON, message });

@@ -12,6 +12,8 @@ export const VarsNames = {
 } as const;
 
 const APP_LANG = 'APP_LANG';
+/** Followed by a list's name: when its page 1 last came from the server. */
+const LIST_FETCHED_AT = 'LIST_FETCHED_AT:';
 
 function readNumber(name: string): number | null {
   const v = VarsStore.getByName(name)?.value;
@@ -66,6 +68,14 @@ export class VarsStore {
     const saved = VarsStore.getByName(APP_LANG);
     if (saved?.isValid() && isLangCode(saved.value)) return saved.value;
     return VarsStore.getSystemLanguageCode();
+  }
+
+  static saveListFetchedAt(this: void, list: string, atMs: number): void {
+    VarsStore.createFromObject({ name: LIST_FETCHED_AT + list, value: String(atMs) });
+  }
+
+  static getListFetchedAt(this: void, list: string): number | null {
+    return readNumber(LIST_FETCHED_AT + list);
   }
 
   /** The device token, kept with the secrets; a token an older version kept as a plain setting goes. */

@@ -5,6 +5,7 @@ import type { FakeApi} from '../../actions/testApi';
 import { settle } from '../../actions/testApi';
 import type { FakeDialogs } from '../../platform/dialogs';
 import { FakeLocation, setLocation } from '../../platform/location';
+import { browserPageState, FakePageState, setPageState } from '../../platform/pageState';
 import { createTestNavigator, type TestNavigator } from '../../platform/navigation';
 import { Methods } from '../../server';
 import { CargoStore } from '../../store/CargoStore';
@@ -48,6 +49,14 @@ async function choose(index: number) {
   fireEvent.click(statusButton()!);
   act(() => dialogs.chooseOption(index));
   await waitFor(() => expect(top()?.kind).toBe('alert'));
+}
+
+/** Chooses the option, confirms it, and lets the change and what follows it run. */
+async function confirmChoice(index: number) {
+  await choose(index);
+  act(() => dialogs.pressAlertButton('Change'));
+  await act(settle);
+  await act(settle);
 }
 
 describe('CargoStatusBlock', () => {
@@ -138,10 +147,7 @@ describe('CargoStatusBlock', () => {
     api.answer(Methods.GetAvailableStatuses, offer(status(5, 'Unloaded')), offer(status(6, 'Completed')));
     api.answer(Methods.SetCargoStatus, { data: { cargo: cargo(5, 'Unloaded') } });
     await show(status(4, 'In transit'));
-    await choose(0);
-    act(() => dialogs.pressAlertButton('Change'));
-    await act(settle);
-    await act(settle);
+    await confirmChoice(0);
     expect(location.active.size).toBe(0);
   });
 
@@ -210,11 +216,37 @@ describe('CargoStatusBlock', () => {
     api.answer(Methods.GetAvailableStatuses, offer(status(4, 'In transit')), { status: 500, body: { error: 'Down' } });
     api.answer(Methods.SetCargoStatus, { data: { cargo: cargo(4, 'In transit') } });
     await show(status(3, 'Loaded'));
-    await choose(0);
-    act(() => dialogs.pressAlertButton('Change'));
-    await act(settle);
-    await act(settle);
+    await confirmChoice(0);
     expect(screen.getByTestId('cargo-status-name').textContent).toBe('In transit');
     expect(statusButton()?.textContent).toBe('Change status');
+  });
+
+  it('after a change whose next statuses failed to load, the button asks again before the sheet opens', async () => {
+    api.answer(Methods.GetAvailableStatuses, offer(status(4, 'In transit')), { status: 500, body: { error: 'Down' } }, offer(status(5, 'Unloaded')));
+    api.answer(Methods.SetCargoStatus, { data: { cargo: cargo(4, 'In transit') } });
+    await show(status(3, 'Loaded'));
+    await confirmChoice(0);
+    await wait(350);
+    fireEvent.click(statusButton()!);
+    await act(settle);
+    // Never the status the cargo is already in.
+    expect(top()).toMatchObject({ kind: 'sheet', config: { options: ['Unloaded', 'Cancel'] } });
+    expect(api.methods().filter((m) => m === Methods.GetAvailableStatuses)).toHaveLength(3);
+  });
+
+  it('back online while shown, the offered statuses are asked again', async () => {
+    const page = new FakePageState();
+    setPageState(page);
+    try {
+      api.answer(Methods.GetAvailableStatuses, offer(status(4, 'In transit')), offer(status(5, 'Unloaded')));
+      await show(status(4, 'In transit'));
+      page.set({ online: false });
+      page.set({ online: true });
+      await act(settle);
+      fireEvent.click(statusButton()!);
+      expect(top()).toMatchObject({ kind: 'sheet', config: { options: ['Unloaded', 'Cancel'] } });
+    } finally {
+      setPageState(browserPageState);
+    }
   });
 });

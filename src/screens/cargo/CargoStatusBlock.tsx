@@ -1,7 +1,7 @@
 // The status of a transportation and the button that moves it on. The server decides which statuses may
 // follow; loading starts the position reports and unloading stops them.
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
-import { resetWatchId, startGeoWatch } from '../../actions/geo';
+import { followCargoStatus, startGeoWatch } from '../../actions/geo';
 import {
   availableStatusesSettled,
   getAvailableStatuses,
@@ -11,12 +11,14 @@ import {
   type OfferedStatus,
 } from '../../actions/statuses';
 import { Constants } from '../../app/constants';
-import { isLive } from '../../shared/helpers';
+import { isLive, safeGet } from '../../shared/helpers';
 import { Screens } from '../../app/Screens';
 import { Keys, t } from '../../localization';
 import { useDialogs } from '../../platform/dialogs';
 import type { Navigator } from '../../platform/navigation';
+import { getPageState } from '../../platform/pageState';
 import { ResultStatus } from '../../server';
+import { CargoStore } from '../../store/CargoStore';
 import type { CargoStatusRecord } from '../../store/types/CargoStatus';
 import { cargoStatusLook, statusButtonKey } from '../../ui/cargo';
 import { ButtonWide } from '../../ui/controls/ButtonWide';
@@ -35,13 +37,27 @@ export interface CargoStatusBlockProps {
   callUpdate?: () => void;
   style?: CSSProperties;
   navigator: Navigator;
+  /** The view is still reading the cargo: the button waits (idle) for what the server holds. */
+  waiting?: boolean;
 }
 
 const nothing = () => {};
 
-export function CargoStatusBlock({ item, idCargo, callUpdate = nothing, style, navigator }: CargoStatusBlockProps) {
+/** The statuses offered, with the status they were offered for: the sheet never offers those of an earlier status. */
+interface Offer {
+  readonly after: number | null;
+  readonly statuses: readonly OfferedStatus[];
+}
+
+const NO_OFFER: Offer = { after: null, statuses: [] };
+
+export function CargoStatusBlock({ item, idCargo, callUpdate = nothing, style, navigator, waiting = false }: CargoStatusBlockProps) {
   const dialogs = useDialogs();
-  const [statuses, setStatuses] = useState<readonly OfferedStatus[]>([]);
+  const [offer, setOffer] = useState<Offer>(NO_OFFER);
+  const statusId = safeGet(() => (isLive(item) ? item.id : null)) ?? null;
+  const statuses = offer.statuses;
+  // The last question for the statuses failed: asked again before the sheet opens.
+  const failed = useRef(false);
   const [updating, setUpdating] = useState(false);
   // Set at once, before the redraw, so a second confirmation cannot start a second change.
   const busy = useRef(false);
@@ -53,8 +69,10 @@ export function CargoStatusBlock({ item, idCargo, callUpdate = nothing, style, n
     };
   }, []);
 
-  const loadStatuses = useCallback(async () => {
-    if (idCargo === undefined) return;
+  const loadStatuses = useCallback(async (): Promise<Offer | null> => {
+    if (idCargo === undefined) return null;
+    // Read when asked, not when drawn: the status may have moved on while the question was out.
+    const after = safeGet(() => CargoStore.get(idCargo)?.status?.id) ?? null;
     let answer = await getAvailableStatuses(idCargo);
     // Asked by another view of this cargo at the same moment: nothing is stored, so ask once more after it.
     if (answer === ResultStatus.DUPLICATED) {
@@ -62,12 +80,29 @@ export function CargoStatusBlock({ item, idCargo, callUpdate = nothing, style, n
       answer = await getAvailableStatuses(idCargo);
     }
     const offered = offeredStatuses(answer);
+    failed.current = offered === null;
     // A failure or an answer without a list keeps what is shown.
-    if (offered !== null && alive.current) setStatuses(offered);
+    if (offered === null) return null;
+    const next = { after, statuses: offered };
+    if (alive.current) setOffer(next);
+    return next;
   }, [idCargo]);
 
+  // Asked when shown, and again whenever the cargo's status changes (read from the server after a refusal,
+  // say); a change made here asks for itself.
   useEffect(() => {
-    void loadStatuses();
+    if (!busy.current) void loadStatuses();
+  }, [loadStatuses, statusId]);
+
+  // Back online while shown: what the server offers now.
+  useEffect(() => {
+    const page = getPageState();
+    let online = page.online();
+    return page.subscribe(() => {
+      const was = online;
+      online = page.online();
+      if (online && !was) void loadStatuses();
+    });
   }, [loadStatuses]);
 
   const change = async (status: OfferedStatus) => {
@@ -77,7 +112,8 @@ export function CargoStatusBlock({ item, idCargo, callUpdate = nothing, style, n
     const answer = await setCargoStatus(idCargo, status.id);
     if (answer === ResultStatus.OK) {
       if (status.id === Constants.CARGO_STATUS_LOADED) void startGeoWatch();
-      else if (status.id === Constants.CARGO_STATUS_UNLOADED) void resetWatchId();
+      // Another load may still be on the road: the server says whether positions are still wanted.
+      else if (status.id === Constants.CARGO_STATUS_UNLOADED) void followCargoStatus(status.id);
       callUpdate();
       setTimeout(() => {
         navigator.showLightBox({
@@ -91,6 +127,10 @@ export function CargoStatusBlock({ item, idCargo, callUpdate = nothing, style, n
       await setCargoStatusSettled(idCargo, status.id);
       callUpdate();
       await loadStatuses();
+    } else {
+      // The change may have been applied all the same (its answer lost), or refused because the status moved
+      // on: the action has read the cargo again where it could, and the offer follows it.
+      await loadStatuses();
     }
     busy.current = false;
     if (alive.current) setUpdating(false);
@@ -103,9 +143,7 @@ export function CargoStatusBlock({ item, idCargo, callUpdate = nothing, style, n
     ]);
   };
 
-  const openSheet = () => {
-    if (busy.current || statuses.length === 0) return;
-    const offered = [...statuses];
+  const showSheet = (offered: readonly OfferedStatus[]) => {
     dialogs.actionSheet(
       { options: [...offered.map((s) => s.name), t(Keys.ACTIONSHEET_CARGO_CANCEL)], cancelButtonIndex: offered.length },
       (index) => {
@@ -113,6 +151,24 @@ export function CargoStatusBlock({ item, idCargo, callUpdate = nothing, style, n
         if (chosen) setTimeout(() => confirm(chosen), STATUS_CONFIRM_DELAY_MS);
       },
     );
+  };
+
+  const openSheet = async () => {
+    if (busy.current || waiting || statuses.length === 0) return;
+    if (!failed.current && offer.after === statusId) {
+      showSheet([...statuses]);
+      return;
+    }
+    // What is drawn was offered for an earlier status, or a later question failed: ask again first, and
+    // offer only a fresh answer.
+    busy.current = true;
+    setUpdating(true);
+    const fresh = await loadStatuses();
+    busy.current = false;
+    if (!alive.current) return;
+    setUpdating(false);
+    const now = safeGet(() => CargoStore.get(idCargo ?? -1)?.status?.id) ?? null;
+    if (fresh && fresh.after === now && fresh.statuses.length > 0) showSheet(fresh.statuses);
   };
 
   if (!isLive(item)) return null;
@@ -133,8 +189,8 @@ export function CargoStatusBlock({ item, idCargo, callUpdate = nothing, style, n
             style={sx('buttonRoundedContainerSmallLeft')}
             styleDisabled={sx('buttonRoundedContainerSmallLeft', { backgroundColor: cssColor('mainPure') })}
             touchColor={Colors.white}
-            idle={updating}
-            onPress={openSheet}
+            idle={updating || waiting}
+            onPress={() => void openSheet()}
             testID="cargo-status-button"
           />
         </div>

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetGoneCargoes } from '../../actions/cargo';
 import { resetGeoState } from '../../actions/geo';
 import type { FakeApi} from '../../actions/testApi';
 import { settle } from '../../actions/testApi';
@@ -19,6 +20,7 @@ beforeEach(async () => {
   api.answer(Methods.GetAvailableStatuses, { data: { statuses: [] } });
   setLocation(new FakeLocation());
   resetGeoState();
+  resetGoneCargoes();
 });
 
 afterEach(() => {
@@ -73,13 +75,73 @@ describe('CargoView opening', () => {
     expect(nav.calls).toContainEqual({ op: 'setTitle', title: 'Frozen fish' });
   });
 
-  it('a cargo the server does not know: an empty page, no title', async () => {
-    api.answer(Methods.GetCargo, { status: 404, body: { error: 'Cargo not found' } });
+  const notFound = { status: 404, body: { error: 'Cargo not found', errorCode: 'ERROR_CARGO_NOT_FOUND' } };
+  it.each([
+    ['not stored, the server has none', false, notFound, 'cargo-view-gone'],
+    ['stored, opened from a notification, the server has none any more', true, notFound, 'cargo-view-gone'],
+    ['not stored, the server cannot be reached', false, 'offline' as const, 'cargo-view-empty'],
+    ['stored, opened from a notification, the server cannot be reached', true, 'offline' as const, 'cargo-view'],
+  ])('%s', async (_c, stored, answer, drawn) => {
+    if (stored) CargoStore.createFromObject(cargoJson(5, NEW));
+    api.answer(Methods.GetCargo, answer);
+    render(<CargoView navigator={nav} idCargo={5} refresh />);
+    await flush();
+    expect(screen.getByTestId(drawn)).toBeTruthy();
+    expect(api.toast.shown).toHaveLength(1);
+    if (drawn !== 'cargo-view-gone') return;
+    // Gone from the lists too, and the driver has a way back.
+    expect(CargoStore.get(5)).toBeNull();
+    expect(screen.getByTestId('cargo-view-gone').textContent).toContain('This cargo is no longer available');
+    fireEvent.click(screen.getByTestId('cargo-view-gone-back'));
+    expect(nav.calls.at(-1)).toEqual({ op: 'pop', animated: true });
+  });
+
+  it.each([
+    ['the server still has it: read again, drawn again', answerCargo({}), 'cargo-view'],
+    ['the server has it no more: drawn as gone', notFound, 'cargo-view-gone'],
+  ])('a drawn cargo a list drops from the store, %s', async (_c, answer, drawn) => {
+    CargoStore.createFromObject(cargoJson(5, NEW));
     show();
     await flush();
-    expect(screen.getByTestId('cargo-view-empty')).toBeTruthy();
-    expect(nav.calls.some((c) => c.op === 'setTitle')).toBe(false);
-    expect(api.toast.shown).toEqual(['Cargo not found']);
+    api.answer(Methods.GetCargo, answer);
+    act(() => CargoStore.deleteById(5));
+    await flush();
+    expect(screen.getByTestId(drawn)).toBeTruthy();
+    expect(api.methods().filter((m) => m === Methods.GetCargo)).toHaveLength(1);
+  });
+
+  it('opened from a notification: the buttons wait for the view to read the cargo again', async () => {
+    CargoStore.createFromObject(cargoJson(5, NEW));
+    api.answer(Methods.GetAvailableStatuses, { data: { statuses: [{ id: 11, name: 'Confirmed' }] } });
+    api.answer(Methods.GetCargo, { held: answerCargo({ statusTab: 2, status: { id: 8, name: 'Awaiting confirmation' } }) });
+    render(<CargoView navigator={nav} idCargo={5} refresh />);
+    await flush();
+    expect(button().getAttribute('data-idle')).toBe('true');
+    fireEvent.click(button());
+    await flush();
+    expect(api.methods()).not.toContain(Methods.DriverSendRequest);
+    api.release();
+    await flush();
+    expect(screen.queryByTestId('cargo-response-button')).toBeNull();
+    expect(screen.getByTestId('cargo-status-button').getAttribute('data-idle')).toBeNull();
+  });
+
+  it('refused because the driver was hired meanwhile: drawn as the server has it, the lists told, its text shown once', async () => {
+    CargoStore.createFromObject(cargoJson(5, { ...NEW, hasResponsed: true }));
+    api.answer(Methods.GetAvailableStatuses, { data: { statuses: [] } }, { data: { statuses: [{ id: 11, name: 'Confirmed' }] } });
+    api.answer(Methods.DriverCancelRequest, { status: 409, body: { error: 'This cargo no longer takes applications', errorCode: 'ERROR_CARGO_NOT_OPEN' } });
+    api.answer(Methods.GetCargo, answerCargo({ statusTab: 2, status: { id: 8, name: 'Awaiting confirmation' }, hasResponsed: true }));
+    const { callUpdate } = show();
+    await flush();
+    fireEvent.click(button());
+    await flush();
+    await flush();
+    expect(screen.getByTestId('cargo-status-name').textContent).toBe('Awaiting confirmation');
+    expect(screen.queryByTestId('cargo-response-button')).toBeNull();
+    expect(screen.getByTestId('cargo-status-button').textContent).toBe('Confirm transportation');
+    expect(CargoStore.getNewSorted().length).toBe(0);
+    expect(api.toast.shown).toEqual(['This cargo no longer takes applications']);
+    expect(callUpdate).not.toHaveBeenCalled();
   });
 
   it('opened twice at once: the second spinner ends with the first fetch and shows the cargo', async () => {

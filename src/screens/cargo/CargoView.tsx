@@ -1,21 +1,24 @@
 // The full page of one cargo: drawn at once from the store when the cargo is there, fetched when not
 // (a notification about a cargo the lists never brought). A cargo still open for applications ends
 // with the button that sends or withdraws the driver's application.
-import { useEffect, useReducer, useRef, useState } from 'react';
-import { cargoSettled, getCargo } from '../../actions/cargo';
+import { useEffect, useRef, useState } from 'react';
+import { cargoSettled, getCargo, isCargoGone } from '../../actions/cargo';
 import { cancelResponse, cancelResponseSettled, sendResponse, sendResponseSettled } from '../../actions/responses';
 import { Constants } from '../../app/constants';
 import { isLive, safeGet } from '../../shared/helpers';
 import { Screens } from '../../app/Screens';
 import { Keys, t } from '../../localization';
 import { useNavigatorEvents, type ScreenProps } from '../../platform/navigation';
+import { useStoreRevision } from '../../platform/objectdb';
+import { getPageState } from '../../platform/pageState';
 import { ResultStatus } from '../../server';
 import { CargoStore } from '../../store/CargoStore';
-import type { CargoRecord } from '../../store/types/Cargo';
+import { getDb } from '../../store/db';
+import { SchemaNames } from '../../store/SchemaNames';
 import { CargoCard, CargoTitleImage } from '../../ui/cargo';
 import { ButtonWide } from '../../ui/controls/ButtonWide';
 import { LoadingSpinner } from '../../ui/lists';
-import { Colors, cssColor, sx } from '../../ui/theme';
+import { Colors, cssColor, mu, sx } from '../../ui/theme';
 import { CargoStatusBlock } from './CargoStatusBlock';
 import { OwnerBlock } from './OwnerBlock';
 import { RouteBlock } from './RouteBlock';
@@ -34,53 +37,70 @@ export type CargoViewProps = ScreenProps<{
 const nothing = () => {};
 
 export function CargoView({ navigator, idCargo, callUpdate = nothing, refresh = false }: CargoViewProps) {
-  const [cargo, setCargo] = useState<CargoRecord | null>(() => CargoStore.get(idCargo));
-  const [loading, setLoading] = useState(() => cargo === null);
+  const [loading, setLoading] = useState(() => CargoStore.get(idCargo) === null);
+  // The view's own read of the cargo is under way: its actions wait for it, or they would act on what the server no longer holds.
+  const [refreshing, setRefreshing] = useState(() => refresh && CargoStore.get(idCargo) !== null);
+  // The server said it has no such cargo (any more): drawn as gone, not as an empty page.
+  const [gone, setGone] = useState(false);
   const [sending, setSending] = useState(false);
-  // The record is a live object: reading it again gives the same object, so a redraw is asked for.
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // Drawn from the store on every change of a cargo, whoever made it (a read after a refusal, a list refresh).
+  useStoreRevision(getDb(), SchemaNames.CARGO);
+  const cargo = CargoStore.get(idCargo);
+  // Once drawn, a cargo may leave the store because the server no longer has it (a read after a refusal
+  // found none) or only because a list dropped it: the server is asked which.
+  const [seen, setSeen] = useState(cargo !== null);
+  if (cargo !== null && !seen) setSeen(true);
+  const missing = seen && cargo === null;
+  useEffect(() => {
+    if (!missing || isCargoGone(idCargo)) return;
+    let live = true;
+    void getCargo(idCargo).then((answer) => {
+      if (live && answer === ResultStatus.FAIL) setGone(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [missing, idCargo]);
   const alive = useRef(true);
   const busy = useRef(false);
 
-  const reread = () => {
-    if (!alive.current) return;
-    setCargo(CargoStore.get(idCargo));
-    redraw();
-  };
-
   useEffect(() => {
     alive.current = true;
-    const stored = CargoStore.get(idCargo);
     const titled = () => {
       const now = CargoStore.get(idCargo);
       if (alive.current && isLive(now)) navigator.setTitle(now.itemType);
     };
-    if (stored) {
+    const read = async () => {
+      let answer = await getCargo(idCargo);
+      // Opened twice at once (a notification and a list): the first fetch ends this one too.
+      if (answer === ResultStatus.DUPLICATED) {
+        await cargoSettled(idCargo);
+        answer = CargoStore.get(idCargo) === null ? ResultStatus.FAIL : ResultStatus.OK;
+      }
+      if (!alive.current) return;
+      if (answer === ResultStatus.FAIL) setGone(true);
+      setLoading(false);
+      setRefreshing(false);
+      titled();
+    };
+    if (CargoStore.get(idCargo)) {
       titled();
       // A notification says the owner changed it (hired the driver, say): the stored copy would show the old status.
-      if (refresh)
-        void getCargo(idCargo).then(() => {
-          if (!alive.current) return;
-          setCargo(CargoStore.get(idCargo));
-          redraw();
-          titled();
-        });
+      if (refresh) void read();
     } else {
-      void (async () => {
-        let answer = await getCargo(idCargo);
-        // Opened twice at once (a notification and a list): the first fetch ends this spinner too.
-        if (answer === ResultStatus.DUPLICATED) {
-          await cargoSettled(idCargo);
-          answer = ResultStatus.OK;
-        }
-        if (!alive.current) return;
-        setCargo(answer === ResultStatus.OK ? CargoStore.get(idCargo) : null);
-        setLoading(false);
-        titled();
-      })();
+      void read();
     }
+    // Back online: the cargo as the server has it now.
+    const page = getPageState();
+    let online = page.online();
+    const unsubscribe = page.subscribe(() => {
+      const was = online;
+      online = page.online();
+      if (online && !was) void read();
+    });
     return () => {
       alive.current = false;
+      unsubscribe();
     };
   }, [idCargo, navigator, refresh]);
 
@@ -89,12 +109,11 @@ export function CargoView({ navigator, idCargo, callUpdate = nothing, refresh = 
   });
 
   const onChanged = () => {
-    reread();
     callUpdate();
   };
 
   const pressResponse = async () => {
-    if (busy.current || !isLive(cargo) || cargo.statusTab !== Constants.CARGO_TAB_NEW) return;
+    if (busy.current || refreshing || !isLive(cargo) || cargo.statusTab !== Constants.CARGO_TAB_NEW) return;
     busy.current = true;
     setSending(true);
     const withdraw = cargo.hasResponsed;
@@ -104,7 +123,6 @@ export function CargoView({ navigator, idCargo, callUpdate = nothing, refresh = 
     busy.current = false;
     if (!alive.current) return;
     setSending(false);
-    reread();
     if (answer !== ResultStatus.OK) return;
     callUpdate();
     const now = CargoStore.get(idCargo);
@@ -118,6 +136,26 @@ export function CargoView({ navigator, idCargo, callUpdate = nothing, refresh = 
   };
 
   if (loading) return <LoadingSpinner testID="cargo-view-spinner" />;
+  if ((gone || (seen && isCargoGone(idCargo))) && !isLive(cargo)) {
+    const back = () => (navigator.screen === 'CargoViewModal' ? navigator.dismissModal() : navigator.pop());
+    return (
+      <div style={sx('container', { justifyContent: 'center' })} data-testid="cargo-view-gone">
+        <div style={{ display: 'flex', flexDirection: 'column', gap: mu(40), padding: mu(40), boxSizing: 'border-box', width: '100%' }}>
+          <p role="status" style={sx('emptyListText', { textAlign: 'center', margin: 0 })}>
+            {t(Keys.CARGO_GONE)}
+          </p>
+          <ButtonWide
+            text={t(Keys.NAV_BACK)}
+            style={{ backgroundColor: cssColor('white'), width: '100%', borderRadius: mu(10) }}
+            textStyle={{ color: cssColor('black') }}
+            touchColor={Colors.grey}
+            onPress={back}
+            testID="cargo-view-gone-back"
+          />
+        </div>
+      </div>
+    );
+  }
   if (!isLive(cargo)) return <div style={sx('container')} data-testid="cargo-view-empty" />;
 
   const responded = cargo.hasResponsed;
@@ -125,7 +163,13 @@ export function CargoView({ navigator, idCargo, callUpdate = nothing, refresh = 
     <div style={sx('container')} data-testid="cargo-view">
       <div className="cargo-view-scroll" data-testid="cargo-view-scroll">
         <CargoTitleImage item={cargo} fullWidth />
-        <CargoStatusBlock item={safeGet(() => cargo.status)} idCargo={cargo.id} callUpdate={onChanged} navigator={navigator} />
+        <CargoStatusBlock
+          item={safeGet(() => cargo.status)}
+          idCargo={cargo.id}
+          callUpdate={onChanged}
+          navigator={navigator}
+          waiting={refreshing}
+        />
         <CargoCard item={cargo} detailView callUpdate={onChanged} testID="cargo-view-card" />
         <OwnerBlock item={safeGet(() => cargo.owner)} navigator={navigator} />
         <RouteBlock id={cargo.id} navigator={navigator} />
@@ -138,7 +182,7 @@ export function CargoView({ navigator, idCargo, callUpdate = nothing, refresh = 
           {...(responded && { textStyle: { color: cssColor('white') } })}
           styleDisabled={{ width: '100%', backgroundColor: cssColor(responded ? 'redPure' : 'greenPure'), flexShrink: 0 }}
           touchColor={Colors.white}
-          idle={sending}
+          idle={sending || refreshing}
           onPress={() => void pressResponse()}
           testID="cargo-response-button"
         />

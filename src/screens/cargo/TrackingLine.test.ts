@@ -100,6 +100,18 @@ describe('the tracking line', () => {
     expect(line()).toBe('Location is being sent. Last accepted at 10:07\u00a0AM');
   });
 
+  it('a fix after a position error clears it even when the 100 m filter keeps it back', async () => {
+    await startGeoWatch();
+    await move();
+    // As Chromium does before each emulated move: an error, then a fix a few metres away.
+    location.fail({ code: 2, message: 'unavailable' });
+    expect(getTracking().problem).toBe('unavailable');
+    location.moveTo(55 + step * 0.01 + 0.0001, 37);
+    await settle();
+    expect(api.methods().filter((m) => m === Methods.SendGeoposition)).toHaveLength(1);
+    expect(line()).toBe('Location is being sent. Last accepted at 10:05\u00a0AM');
+  });
+
   it('a position the server refuses is told; the next accepted one clears it', async () => {
     api.answer(Methods.SendGeoposition, { status: 500, body: { error: 'Down' } }, { data: { result: true } });
     await startGeoWatch();

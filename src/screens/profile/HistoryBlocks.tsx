@@ -1,9 +1,10 @@
 // The latest three payments and orders, shown at once from the store and once more after one request
 // for them; each block has a button to the whole list.
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { getCargoHistoryList, getTransactionsList } from '../../actions/histories';
 import { Constants } from '../../app/constants';
 import { Keys, t } from '../../localization';
+import { useResults, type Results } from '../../platform/objectdb';
 import { CargoHistoryStore } from '../../store/CargoHistoryStore';
 import { TransactionStore } from '../../store/TransactionStore';
 import { ButtonWide } from '../../ui/controls';
@@ -15,21 +16,18 @@ import '../../ui/history/history.css';
 const white = { backgroundColor: Colors.white, width: '100%' } satisfies CSSProperties;
 const black = { color: Colors.black } satisfies CSSProperties;
 
-/** The block's entries: taken from the store when made, then once more after its one request. */
-function useTakenOnce<T>(take: () => T[], load: () => Promise<unknown>): T[] {
-  const [taken, setTaken] = useState(take);
+/**
+ * The block's entries: the newest `n` as stored now, so whatever replaced them (page 1 of the full list,
+ * a later answer) shows here too; asked for once, when the block is first shown.
+ */
+function useNewest<T extends { isValid(): boolean }>(rows: () => Results<T>, n: number, load: () => Promise<unknown>, deps: readonly unknown[]): T[] {
+  const all = useResults(rows, deps);
   useEffect(() => {
-    let alive = true;
-    void load().then(() => {
-      if (alive) setTaken(take());
-    });
-    return () => {
-      alive = false;
-    };
+    void load();
     // Asked once, when the block is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  return taken;
+  return all.slice(0, n);
 }
 
 function Block({ title, button, onPress, style, testID, children }: { title: string; button: string; onPress: () => void; style: CSSProperties | undefined; testID: string; children: ReactNode }) {
@@ -50,10 +48,7 @@ export interface TransactionsBlockProps {
 
 export function TransactionsBlock({ onPress = () => {}, style }: TransactionsBlockProps) {
   const n = Constants.TRANSACTION_LIST_LENGTH;
-  const taken = useTakenOnce(
-    () => TransactionStore.getFromLimit(0, n),
-    () => getTransactionsList(1, n),
-  );
+  const taken = useNewest(() => TransactionStore.getAllSorted(), n, () => getTransactionsList(1, n), []);
   if (taken.length === 0) return null;
   return (
     <Block title={t(Keys.TRANSACTIONS_TITLE)} button={t(Keys.TRANSACTIONS_BUTTON)} onPress={onPress} style={style} testID="transactions-block">
@@ -73,10 +68,7 @@ export interface CargoHistoryBlockProps {
 
 export function CargoHistoryBlock({ uid, type, onPress = () => {}, style }: CargoHistoryBlockProps) {
   const n = Constants.CARGO_HISTORY_LIST_LENGTH;
-  const taken = useTakenOnce(
-    () => CargoHistoryStore.getFromLimit(uid, 0, n),
-    () => getCargoHistoryList(uid, type, 1, n),
-  );
+  const taken = useNewest(() => CargoHistoryStore.getAllSorted(uid), n, () => getCargoHistoryList(uid, type, 1, n), [uid]);
   if (taken.length === 0) return null;
   return (
     <Block title={t(Keys.CARGO_HISTORY_TITLE)} button={t(Keys.CARGO_HISTORY_BUTTON)} onPress={onPress} style={style} testID="cargo-history-block">

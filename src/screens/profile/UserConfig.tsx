@@ -3,7 +3,7 @@ import { useRef, useState, type CSSProperties } from 'react';
 import { editUser, editUserSettled, uploadImage } from '../../actions/profile';
 import { appHooks } from '../../actions/appHooks';
 import { Constants } from '../../app/constants';
-import { safeGet } from '../../shared/helpers';
+import { joinNonEmpty, safeGet } from '../../shared/helpers';
 import { Keys, t } from '../../localization';
 import type { ScreenProps } from '../../platform/navigation';
 import { useToast } from '../../platform/toast';
@@ -29,6 +29,8 @@ interface Start {
   user: UserRecord;
   name: string;
   lastName: string;
+  /** The name as the header shows it; the field starts from it. */
+  fullName: string;
   email: string;
   login: string;
   phoneCn: string;
@@ -38,7 +40,9 @@ function startOf(): Start | null {
   return (
     safeGet(() => {
       const user = UserStore.getAuth();
-      return user ? { user, name: user.name, lastName: user.lastName, email: user.email, login: user.login, phoneCn: user.phoneCn } : null;
+      if (!user) return null;
+      const { name, lastName, email, login, phoneCn } = user;
+      return { user, name, lastName, fullName: joinNonEmpty(name, lastName), email, login, phoneCn };
     }) ?? null
   );
 }
@@ -51,7 +55,7 @@ export function UserConfig(props: UserConfigProps) {
 
 function UserConfigForm({ navigator, callUpdate = () => {}, start }: UserConfigProps & { start: Start }) {
   const toast = useToast();
-  const [name, setName] = useState(start.name);
+  const [name, setName] = useState(start.fullName);
   const [email, setEmail] = useState(start.email);
   const phoneCn = usePhoneField(start.phoneCn);
   const { sending, run } = useSending();
@@ -65,9 +69,12 @@ function UserConfigForm({ navigator, callUpdate = () => {}, start }: UserConfigP
 
   const save = async () => {
     const a = avatar.current;
+    // One field holds the whole name: what was typed goes as the name with no last name beside it, so the
+    // header shows exactly that. Left as shown, the stored pair goes back as it was.
+    const untouched = name === start.fullName;
     const fields = [
-      name,
-      start.lastName,
+      untouched ? start.name : name,
+      untouched ? start.lastName : '',
       phoneCn.phoneParsed,
       email,
       a?.getAvaWasChanged() ?? false,
@@ -114,7 +121,7 @@ function UserConfigForm({ navigator, callUpdate = () => {}, start }: UserConfigP
             defaultValue={start.phoneCn}
             onChangeText={phoneCn.onChangeText}
           />
-          <NameInput testID="user-config-name" defaultValue={start.name} onChangeText={setName} />
+          <NameInput testID="user-config-name" defaultValue={start.fullName} onChangeText={setName} />
           <LabeledTextInput
             testID="user-config-email"
             placeholder={t(Keys.INPUT_PLACEHOLDER_EMAIL)}

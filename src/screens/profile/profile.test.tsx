@@ -85,6 +85,30 @@ describe('Profile', () => {
     act(() => (push.entry.passProps as { callUpdate: () => void }).callUpdate());
     expect(screen.getByTestId('user-header-name').textContent).toBe('Pyotr Petrov');
   });
+  it('the previews keep showing the newest stored after the full list replaced them and a save redrew Profile', async () => {
+    signedIn({ name: 'Ivan', lastName: '' });
+    api.answer('GetTransactions', { data: { transactions: range(3).map((i) => tx(i)) } });
+    api.answer('GetCargoHistory', { data: { history: [hist(1, 7)] } });
+    const nav = createTestNavigator('Profile');
+    render(<Profile navigator={nav} />);
+    await act(settle);
+    // Page 1 of the full lists stores new copies of the same rows; the preview's old ones are gone.
+    act(() => {
+      TransactionStore.createFromList(range(4).map((i) => tx(i)), true);
+      CargoHistoryStore.createFromList([hist(1, 7), hist(3, 7)], true, 7);
+    });
+    act(() => nav.emit({ type: 'buttonPress', id: 'openConfig' }));
+    const push = nav.calls[0];
+    if (push?.op !== 'push') throw new Error('nothing pushed');
+    act(() => (push.entry.passProps as { callUpdate: () => void }).callUpdate());
+    expect(within(screen.getByTestId('transactions-block')).getAllByTestId('transaction-item').map((e) => e.textContent?.slice(0, 12))).toEqual([
+      'Nov 18, 2023', 'Nov 17, 2023', 'Nov 16, 2023',
+    ]);
+    expect(within(screen.getByTestId('cargo-history-block')).getAllByTestId('cargo-history-item').map((e) => e.textContent)).toEqual([
+      'Nov 17, 2023Order 3',
+      'Nov 15, 2023Order 1',
+    ]);
+  });
 });
 
 describe('UserConfig', () => {
@@ -110,7 +134,7 @@ describe('UserConfig', () => {
     api.answer('EditUser', { data: { status: 'OK' } });
     await save();
     expect(api.sent[0]?.payload).toEqual({
-      name: 'Pyotr', lastName: 'Petrov', phoneCn: '8613800138000', email: 'i@p.ru',
+      name: 'Pyotr', lastName: '', phoneCn: '8613800138000', email: 'i@p.ru',
       avaChanged: false, avaExist: true, ava: null, newLicensePhotos: [], removedPhotos: [],
     });
     expect([callUpdate.mock.calls.length, api.toast.shown, nav.calls]).toEqual([1, ['Your profile has been saved!'], [{ op: 'pop', animated: true }]]);
@@ -126,6 +150,29 @@ describe('UserConfig', () => {
     await save();
     expect([nav.calls, callUpdate.mock.calls.length, api.toast.shown, input('user-config-email').value]).toEqual([[], 0, toasts, 'new@p.ru']);
     expect(screen.getByTestId('user-config-save').getAttribute('aria-disabled')).toBeNull();
+  });
+
+  it.each([
+    ['a first and a last name', 'Ivan', 'Petrov', 'Ivan Petrov'],
+    ['a first name only (as sign-up stores it)', 'Алексей', '', 'Алексей'],
+  ])('the name field shows the whole name of %s', (_c, name, lastName, shown) => {
+    show({ name, lastName });
+    expect(input('user-config-name').value).toBe(shown);
+  });
+
+  it.each([
+    // Typed anew: the whole text is the name, so nothing stored is added to it.
+    ['typed anew', 'Алексей Смирнов', { name: 'Алексей Смирнов', lastName: '' }, 'Алексей Смирнов'],
+    ['left as shown', 'Ivan Petrov', { name: 'Ivan', lastName: 'Petrov' }, 'Ivan Petrov'],
+  ])('a name %s is sent so that the header shows what was typed', async (_c, typed, sent, header) => {
+    show({ name: 'Ivan', lastName: 'Petrov' });
+    fireEvent.change(input('user-config-name'), { target: { value: typed } });
+    api.answer('EditUser', { body: { data: { status: 'OK' }, user: userJson(7, { hash: 'h', idCar: 9, ...sent }) } });
+    await save();
+    expect(api.sent[0]?.payload).toMatchObject(sent);
+    cleanup();
+    render(<Profile navigator={createTestNavigator('Profile')} />);
+    expect(screen.getByTestId('user-header-name').textContent).toBe(header);
   });
 
   it('an empty name disables Save; an empty e-mail or second phone does not', () => {

@@ -1,9 +1,12 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Keys, t } from '../../localization';
 import { createTestNavigator, useNavigatorEvents, type Navigator } from '../../platform/navigation';
+import { browserPageState, FakePageState, setPageState } from '../../platform/pageState';
+import { noteNetworkFailure, resetReachability } from '../../shared/reachability';
 import { ResultStatus } from '../../shared/ResultStatus';
+import { getListFreshness, memoryFreshness, setListFreshness } from './freshness';
 import { PagedList, type PagedListHandle } from './PagedList';
 import { PULL_SLOP_PX, PULL_THRESHOLD_PX } from './usePullToRefresh';
 import { givePhoneSizedViewport } from './testing';
@@ -320,5 +323,86 @@ describe('PagedList handle', () => {
     await flush();
     expect(navigator.calls.filter((c) => c.op === 'showLightBox')).toHaveLength(1);
     expect(pages.asked).toEqual([1, 1, 1]);
+  });
+});
+
+describe('the offline line', () => {
+  // 10:24 UTC; the tests run at offset 0.
+  const FETCHED = Date.UTC(2026, 11, 24, 10, 24);
+  let page: FakePageState;
+  beforeEach(() => {
+    page = new FakePageState();
+    setPageState(page);
+    setListFreshness(memoryFreshness());
+    resetReachability();
+  });
+  afterEach(() => {
+    setPageState(browserPageState);
+    setListFreshness(null);
+  });
+  const line = () => screen.queryByTestId('paged-list-offline')?.textContent ?? null;
+
+  it.each([
+    { name: 'offline, with the time the list last had its page 1', known: FETCHED, text: 'Нет сети · данные от 10:24' },
+    { name: 'offline, never fetched on this device', known: null, text: 'Нет сети' },
+  ])('$name', async ({ known, text }) => {
+    if (known !== null) getListFreshness().noteFetched('paged-list', known);
+    page.set({ online: false });
+    renderList({ items: rows(2), retrieveFunc: () => Promise.resolve(ERROR) });
+    await flush();
+    expect(line()).toBe(text);
+  });
+
+  it.each([
+    { name: 'no answer at all: the line stays although the browser says online', network: true, shown: true },
+    { name: 'a server error: no line', network: false, shown: false },
+  ])('the last request failed, $name', async ({ network, shown }) => {
+    renderList({
+      items: rows(2),
+      retrieveFunc: () => {
+        if (network) noteNetworkFailure();
+        return Promise.resolve(ERROR);
+      },
+    });
+    await flush();
+    expect(line() !== null).toBe(shown);
+  });
+
+  it('a taken page 1 keeps its time for the next start and ends the line', async () => {
+    let answer: ResultStatus = ERROR;
+    const { handle } = renderList({
+      items: rows(2),
+      retrieveFunc: () => {
+        if (answer === ERROR) noteNetworkFailure();
+        return Promise.resolve(answer);
+      },
+    });
+    await flush();
+    expect(line()).toBe('Нет сети');
+    answer = OK;
+    await act(() => handle().refreshData());
+    expect(line()).toBeNull();
+    expect(getListFreshness().fetchedAt('paged-list')).toBeGreaterThan(0);
+  });
+
+  it('back online: the list on show asks for page 1 once; a list behind another layer asks nothing', async () => {
+    const shown = fakePages();
+    const behind = fakePages();
+    render(
+      <>
+        <PagedList<Row> items={rows(1)} retrieveFunc={shown.load} itemRenderer={(r) => <p>{r.label}</p>} testID="shown" />
+        <div inert>
+          <PagedList<Row> items={rows(1)} retrieveFunc={behind.load} itemRenderer={(r) => <p>{r.label}</p>} testID="behind" />
+        </div>
+      </>,
+    );
+    await flush();
+    await shown.answer(1, OK);
+    await behind.answer(1, OK);
+    page.set({ online: false });
+    page.set({ online: true });
+    page.set({ online: true });
+    await flush();
+    expect([shown.asked, behind.asked]).toEqual([[1, 1], [1]]);
   });
 });

@@ -16,8 +16,9 @@ import {
 } from 'react';
 import { Virtualizer } from 'virtua';
 import { mdiRefresh } from '@mdi/js';
-import { Keys, t } from '../../localization';
+import { formatTimeOfDay, Keys, t } from '../../localization';
 import { usePrefersReducedMotion } from '../../platform/motion';
+import { getPageState } from '../../platform/pageState';
 import { ResultStatus } from '../../shared/ResultStatus';
 import { sx } from '../theme';
 import { LoadingSpinner, Spinner } from './LoadingSpinner';
@@ -65,6 +66,22 @@ export interface PagedListProps<T extends ListRecord> {
    * draws as many rows as would fit that guess, most of them dropped again once measured.
    */
   rowSizeHint?: number;
+  /** Names the list for the time of its last page 1, kept across starts (default: its `testID`). */
+  freshnessKey?: string;
+}
+
+const subscribePage = (onChange: () => void) => getPageState().subscribe(onChange);
+const readOnline = () => getPageState().online();
+
+/** A slim line under the bar while what the list shows may be old: no network, or its last request got no answer. */
+function OfflineLine({ fetchedAt, testID }: { fetchedAt: number | null; testID: string }) {
+  // "10:24 AM" is kept on one line.
+  const time = fetchedAt === null ? '' : formatTimeOfDay(fetchedAt / 1000).replace(/\s/g, '\u00a0');
+  return (
+    <p role="status" className="paged-list-offline" data-testid={`${testID}-offline`}>
+      {time ? t(Keys.LIST_OFFLINE_SINCE, { time }) : t(Keys.LIST_OFFLINE)}
+    </p>
+  );
 }
 
 const nothingToLoad: PageLoader = () => Promise.resolve(ResultStatus.ALL_LOADED);
@@ -88,17 +105,32 @@ export function PagedList<T extends ListRecord>(props: PagedListProps<T>) {
     ref,
     testID = 'paged-list',
     rowSizeHint,
+    freshnessKey = testID,
   } = props;
 
-  const [core] = useState(() => new PagedListCore({ load: retrieveFunc, whenSettled }));
+  const [core] = useState(() => new PagedListCore({ load: retrieveFunc, whenSettled, freshnessKey }));
+  const online = useSyncExternalStore(subscribePage, readOnline, readOnline);
   const state = useSyncExternalStore(core.subscribe, core.getState, core.getState);
   const scrollerRef = useRef<HTMLDivElement>(null);
   const indicatorRef = useRef<HTMLDivElement>(null);
   const reducedMotion = usePrefersReducedMotion();
 
   useEffect(() => {
-    core.setSource({ load: retrieveFunc, whenSettled });
-  }, [core, retrieveFunc, whenSettled]);
+    core.setSource({ load: retrieveFunc, whenSettled, freshnessKey });
+  }, [core, retrieveFunc, whenSettled, freshnessKey]);
+
+  // The network is back: the list the driver sees asks for its page 1 once; lists behind others wait to be shown.
+  useEffect(() => {
+    const page = getPageState();
+    let was = page.online();
+    return page.subscribe(() => {
+      const now = page.online();
+      const back = now && !was;
+      was = now;
+      const el = scrollerRef.current;
+      if (back && el && !el.closest('[inert]')) void core.refreshData();
+    });
+  }, [core]);
 
   const scrollToTop = useCallback(() => {
     const el = scrollerRef.current;
@@ -237,6 +269,7 @@ export function PagedList<T extends ListRecord>(props: PagedListProps<T>) {
       >
         <Spinner size={24} color="currentColor" />
       </div>
+      {(!online || state.networkFailed) && <OfflineLine fetchedAt={state.fetchedAt} testID={testID} />}
       <button
         type="button"
         className="paged-list-refresh"

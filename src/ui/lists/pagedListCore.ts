@@ -1,7 +1,9 @@
 // The paging logic of a list, without React: which page to ask for, when to stop, and what an answer
 // changes. The rows themselves live in the store; this only decides what to request and what to show
 // around them (refresh indicator, footer spinner).
+import { networkFailedSince } from '../../shared/reachability';
 import { ResultStatus } from '../../shared/ResultStatus';
+import { getListFreshness } from './freshness';
 
 /** Loads one page (1 = the first) into the store and says how it went. */
 export type PageLoader = (page: number) => Promise<ResultStatus>;
@@ -29,6 +31,10 @@ export interface PagedListState {
   readonly updateCounter: number;
   /** Raised by every answer that was taken (OK or ALL_LOADED), so the drawing can look again for the end. */
   readonly answers: number;
+  /** When page 1 was last taken from the server (milliseconds since the epoch), in this run or an earlier one. */
+  readonly fetchedAt: number | null;
+  /** The list's last request got no answer at all: what is shown may be old. */
+  readonly networkFailed: boolean;
 }
 
 export const INITIAL_STATE: PagedListState = {
@@ -40,11 +46,15 @@ export const INITIAL_STATE: PagedListState = {
   generation: 0,
   updateCounter: 0,
   answers: 0,
+  fetchedAt: null,
+  networkFailed: false,
 };
 
 export interface PagedListSource {
   load: PageLoader;
   whenSettled?: SettledWaiter | undefined;
+  /** Names the list for the time of its last page 1, kept across starts; without one the time is not kept. */
+  freshnessKey?: string | undefined;
 }
 
 type Outcome = 'taken' | 'failed' | 'refused';
@@ -67,6 +77,8 @@ export class PagedListCore {
 
   constructor(source: PagedListSource) {
     this.source = source;
+    const key = source.freshnessKey;
+    if (key !== undefined) this.state = { ...this.state, fetchedAt: getListFreshness().fetchedAt(key) };
   }
 
   readonly getState = (): PagedListState => this.state;
@@ -106,6 +118,7 @@ export class PagedListCore {
     const generation = this.state.generation + 1;
     this.refreshesPending += 1;
     this.set({ topRefreshing: true, allLoaded: false, generation });
+    const startedAt = Date.now();
     const status = await this.ask(1);
     const outcome = outcomeOf(status);
     if (outcome === 'refused') await this.settled(1);
@@ -117,7 +130,9 @@ export class PagedListCore {
       patch.page = 1;
       patch.allLoaded = status === ResultStatus.ALL_LOADED;
       patch.answers = this.state.answers + 1;
+      patch.fetchedAt = this.noteFetched();
     }
+    Object.assign(patch, this.reached(outcome, startedAt));
     this.set(patch);
   }
 
@@ -133,10 +148,11 @@ export class PagedListCore {
     if (!this.active || allLoaded || loadingMore || topRefreshing) return;
     const next = page + 1;
     this.set({ loadingMore: true });
+    const startedAt = Date.now();
     const status = await this.ask(next);
     const outcome = outcomeOf(status);
     if (outcome === 'refused') await this.settled(next);
-    const patch: Partial<Mutable<PagedListState>> = { loadingMore: false };
+    const patch: Partial<Mutable<PagedListState>> = { loadingMore: false, ...this.reached(outcome, startedAt) };
     // A refresh that began meanwhile has started the count again from page 1; this answer must not move it.
     if (outcome === 'taken' && generation === this.state.generation) {
       patch.page = next;
@@ -149,6 +165,26 @@ export class PagedListCore {
   /** Draws every row again from the store; asks the server nothing. */
   callUpdate(): void {
     this.set({ updateCounter: this.state.updateCounter + 1 });
+  }
+
+  /** What an answer says of the network: taken, it was reached; failed, whether on the network. */
+  private reached(outcome: Outcome, startedAt: number): Partial<PagedListState> {
+    if (outcome === 'taken') return { networkFailed: false };
+    if (outcome === 'failed') return { networkFailed: networkFailedSince(startedAt) };
+    return {};
+  }
+
+  private noteFetched(): number {
+    const at = Date.now();
+    const key = this.source.freshnessKey;
+    if (key !== undefined) {
+      try {
+        getListFreshness().noteFetched(key, at);
+      } catch {
+        // Only the time shown after a restart is lost.
+      }
+    }
+    return at;
   }
 
   private async ask(page: number): Promise<ResultStatus> {
