@@ -453,7 +453,8 @@ test.describe('the view follows the server when it moved on', () => {
     await expect.poll(() => positions(service, service.demo.login)).toEqual([{ lat: MOSCOW.latitude, lon: MOSCOW.longitude }]);
     await expect(page.getByTestId('lightbox-SuccessModalCargo')).toHaveCount(0);
     await page.unroute('**/SetCargoStatus');
-    await expect(statusButton(page)).toHaveText('Завершить перевозку');
+    // A loaded cargo is offered only "В пути" next: the button names no step it does not offer.
+    await expect(statusButton(page)).toHaveText('Изменить статус');
     await statusButton(page).click();
     await expect(page.getByTestId('action-sheet').getByRole('button', { name: 'В пути', exact: true })).toBeVisible();
     await expect(page.getByTestId('action-sheet').getByRole('button', { name: 'Загружен', exact: true })).toHaveCount(0);
