@@ -1,10 +1,11 @@
 // Draws the navigation state: the root (one stack, or tabs with a stack each), then modals and
 // light boxes in the order they were shown. Every layer under the top one is inert. The bars, the
 // screens and the overlays are drawn by their own files; the host composes them.
-import { useEffect, useId, useMemo, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useMemo, useRef, type ReactNode } from 'react';
 import { createBrowserBackButton, type BackButtonSource } from './backButton';
 import { TabList, TabPanel } from './Bars';
 import { currentRootStack, type NavState, type RootState } from './core';
+import { useFocusFollow } from './focusFollow';
 import { layerAttributes, type HostContext } from './hostContext';
 import { LightBoxView, ModalView } from './Overlays';
 import { usePrefersReducedMotion } from '../motion';
@@ -51,9 +52,15 @@ export function NavigationHost({
   );
 
   const activeId = activeScreenId(state);
+  const hostRef = useRef<HTMLDivElement>(null);
+  const holdFocusRef = useRef(false);
+  const focusHeading = useFocusFollow(state, hostRef, holdFocusRef);
+  const holdFocus = useCallback(() => {
+    holdFocusRef.current = true;
+  }, []);
   const host = useMemo<HostContext>(
-    () => ({ navigation, reduced, activeId, backLabel, backIcon }),
-    [navigation, reduced, activeId, backLabel, backIcon],
+    () => ({ navigation, reduced, activeId, backLabel, backIcon, holdFocus, focusHeading }),
+    [navigation, reduced, activeId, backLabel, backIcon, holdFocus, focusHeading],
   );
   const { entries, exited } = usePresence(
     state.overlays,
@@ -63,7 +70,7 @@ export function NavigationHost({
 
   return (
     <NavigationContext.Provider value={navigation}>
-      <div className="nav-host" data-testid="nav-host" data-motion={reduced ? 'reduced' : 'auto'}>
+      <div ref={hostRef} className="nav-host" data-testid="nav-host" data-motion={reduced ? 'reduced' : 'auto'}>
         {state.root && (
           <RootView
             key={state.root.key}
@@ -163,7 +170,10 @@ function TabRootView({ root, host }: { root: Extract<RootState, { kind: 'tabs' }
           idPrefix={idPrefix}
           items={items}
           selected={root.selected}
-          onSelect={(index) => {
+          onSelect={(index, byArrow) => {
+            // Arrow keys move along the tab bar and focus stays on it; a press goes to the screen.
+            if (byArrow) host.holdFocus();
+            else if (index === root.selected && top) host.focusHeading(top.id);
             host.navigation.selectTab(index);
           }}
           style={{

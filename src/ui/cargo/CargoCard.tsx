@@ -63,6 +63,8 @@ export function CargoCard({ item, onPress = nothing, callUpdate = nothing, detai
       onKeyDown={onKeyDown}
       data-testid={ownTestID}
       data-cargo-id={id}
+      // Found again by this key when focus comes back from the cargo view and the list drew it anew.
+      data-focus-key={`cargo-${String(id)}`}
     >
       {body}
     </div>

@@ -1,0 +1,80 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { active, post } from './journey';
+
+// The working day by keyboard only, as a screen-reader user meets it: after each step, where focus is
+// and what the accessibility tree names.
+
+const focused = (page: Page): Locator => page.locator(':focus');
+
+/** Presses Tab until `target` has focus; fails after `max` presses. */
+async function tabTo(page: Page, target: Locator, max = 40, key = 'Tab'): Promise<number> {
+  for (let presses = 0; presses <= max; presses++) {
+    if (await target.evaluate((el) => el === document.activeElement).catch(() => false)) return presses;
+    await page.keyboard.press(key);
+  }
+  throw new Error(`not reached by ${max} × ${key}: ${await focused(page).evaluate((el) => el.outerHTML.slice(0, 200))}`);
+}
+
+/** The heading of the screen on show has focus, and it reads `name`. */
+async function expectHeadingFocused(page: Page, name: string | RegExp): Promise<void> {
+  await expect(active(page).getByRole('heading', { name, exact: typeof name === 'string' })).toBeFocused();
+}
+
+/** Signs the demo driver in by keyboard from a fresh load; the start-up notifications stay open. */
+async function signInByKeyboard(page: Page, login: string, password: string): Promise<void> {
+  await page.goto('/');
+  await expectHeadingFocused(page, 'КаргоЛайн');
+  await tabTo(page, active(page).getByRole('button', { name: 'Войти' }));
+  await page.keyboard.press('Enter');
+  // The form focuses its phone field itself; the screen is named by its heading.
+  await expect(active(page)).toHaveAccessibleName('Вход');
+  await expect(active(page).getByTestId('sign-in-phone')).toBeFocused();
+  await page.keyboard.type(login.slice(1));
+  await tabTo(page, active(page).getByTestId('sign-in-password'));
+  await page.keyboard.type(password);
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('tab-bar')).toBeVisible();
+}
+
+test('signed in, a cargo opened and left, the tabs reached and switched: focus follows each screen', async ({ page, service }) => {
+  await post(service, '/__test/market', { clearUnrated: true });
+  await signInByKeyboard(page, service.demo.login, service.demo.password);
+
+  // The start-up notifications take focus; Escape gives it back to the list's heading.
+  const box = page.getByTestId('lightbox-ModalNotifications');
+  await expect(box).toBeVisible();
+  await expect.poll(() => box.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(box).toHaveCount(0);
+  await expectHeadingFocused(page, 'Перевозки');
+
+  // A card by Enter: the cargo view is read from its heading; Escape goes back to that very card.
+  const first = active(page).locator('[data-cargo-id]').first();
+  await expect(first).toBeVisible();
+  const card = active(page).locator(`[data-cargo-id="${await first.getAttribute('data-cargo-id')}"]`);
+  await tabTo(page, card);
+  await page.keyboard.press('Enter');
+  const view = active(page).getByTestId('cargo-view');
+  await expect(view).toBeVisible();
+
+  await expect(active(page).getByTestId('nav-title')).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(view).toHaveCount(0);
+  await expect(card).toBeFocused();
+
+  // The back button goes back too, to the same card.
+  await page.keyboard.press('Enter');
+  await expect(active(page).getByTestId('cargo-view')).toBeVisible();
+  await tabTo(page, active(page).getByTestId('nav-back'), 5, 'Shift+Tab');
+  await page.keyboard.press('Enter');
+  await expect(card).toBeFocused();
+
+  // The tab bar comes after the list's visible cards; arrows move along it, Enter goes to the screen.
+  await tabTo(page, page.getByTestId('tab-bar').getByRole('tab', { selected: true }), 30);
+  await page.keyboard.press('ArrowRight');
+  const trips = page.getByTestId('tab-bar').getByRole('tab', { name: 'Мои рейсы' });
+  await expect(trips).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expectHeadingFocused(page, 'Мои рейсы');
+});
