@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { focusRing } from './a11y';
 import { expect, test } from './fixtures';
 import { active, post } from './journey';
 
@@ -7,11 +8,26 @@ import { active, post } from './journey';
 
 const focused = (page: Page): Locator => page.locator(':focus');
 
-/** Presses Tab until `target` has focus; fails after `max` presses. */
+/** Every control focus reached whose ring is missing or under 3:1 against what surrounds it. */
+const faintRings = new WeakMap<Page, string[]>();
+
+/** Notes the focused control's ring when it is one the driver operates (not a heading read on arrival). */
+async function noteRing(page: Page): Promise<void> {
+  const control = await page.evaluate(() => {
+    const el = document.activeElement;
+    return !!el && el.matches('button, a[href], input, select, textarea, [role=button], [role=tab], [tabindex="0"]');
+  });
+  if (!control) return;
+  const ring = await focusRing(page);
+  if (ring.contrast === null || ring.contrast < 3) faintRings.get(page)?.push(`${ring.what}: ${ring.ring} on ${ring.surround} (${String(ring.contrast)})`);
+}
+
+/** Presses Tab until `target` has focus, noting the ring of each control on the way; fails after `max` presses. */
 async function tabTo(page: Page, target: Locator, max = 40, key = 'Tab'): Promise<number> {
   for (let presses = 0; presses <= max; presses++) {
     if (await target.evaluate((el) => el === document.activeElement).catch(() => false)) return presses;
     await page.keyboard.press(key);
+    await noteRing(page);
   }
   throw new Error(`not reached by ${max} × ${key}: ${await focused(page).evaluate((el) => el.outerHTML.slice(0, 200))}`);
 }
@@ -36,6 +52,14 @@ async function signInByKeyboard(page: Page, login: string, password: string): Pr
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('tab-bar')).toBeVisible();
 }
+
+test.beforeEach(({ page }) => {
+  faintRings.set(page, []);
+});
+
+test.afterEach(({ page }) => {
+  expect(faintRings.get(page), 'focus rings under 3:1').toEqual([]);
+});
 
 test('signed in, a cargo opened and left, the tabs reached and switched: focus follows each screen', async ({ page, service }) => {
   await post(service, '/__test/market', { clearUnrated: true });
@@ -70,8 +94,10 @@ test('signed in, a cargo opened and left, the tabs reached and switched: focus f
   await page.keyboard.press('Enter');
   await expect(card).toBeFocused();
 
-  // The tab bar comes after the list's visible cards; arrows move along it, Enter goes to the screen.
-  await tabTo(page, page.getByTestId('tab-bar').getByRole('tab', { selected: true }), 30);
+  // Past the list to the tab bar by the skip link under the bar; arrows move along it, Enter goes to the screen.
+  await tabTo(page, active(page).getByRole('button', { name: 'Перейти к вкладкам' }), 10, 'Shift+Tab');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('tab-bar').getByRole('tab', { selected: true })).toBeFocused();
   await page.keyboard.press('ArrowRight');
   const trips = page.getByTestId('tab-bar').getByRole('tab', { name: 'Мои рейсы' });
   await expect(trips).toBeFocused();

@@ -32,6 +32,7 @@ export const catalogue = {
   // Navigation bar buttons
   NAV_BACK: { en: 'Back', ru: 'Назад', zh: '返回' },
   NAV_CLOSE: { en: 'Close', ru: 'Закрыть', zh: '关闭' },
+  NAV_SKIP_TO_TABS: { en: 'Skip to the tab bar', ru: 'Перейти к вкладкам', zh: '跳到标签栏' },
 
   // Lists
   LIST_REFRESH: { en: 'Refresh', ru: 'Обновить', zh: '刷新' },

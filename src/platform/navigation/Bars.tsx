@@ -136,6 +136,11 @@ export function Bar({ instance, isFirst, titleId, host }: { instance: ScreenInst
           <BarButton key={b.id} button={b} onPress={press} />
         ))}
       </div>
+      {isFirst && host.skipToTabs && (
+        <button type="button" className="nav-skip" data-testid="nav-skip-to-tabs" onClick={host.skipToTabs}>
+          {host.skipToTabsLabel}
+        </button>
+      )}
     </header>
   );
 }

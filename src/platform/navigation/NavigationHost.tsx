@@ -23,6 +23,8 @@ export interface NavigationHostProps {
   motion?: 'auto' | 'reduced';
   /** Accessible name of the bar's back button. */
   backLabel?: string;
+  /** The text of the link that takes the keyboard from a tab's first screen to the tab bar. */
+  skipToTabsLabel?: string;
   backIcon?: ReactNode;
 }
 
@@ -37,6 +39,7 @@ export function NavigationHost({
   backButton,
   motion = 'auto',
   backLabel = 'Back',
+  skipToTabsLabel = 'Skip to the tab bar',
   backIcon = DEFAULT_BACK_ICON,
 }: NavigationHostProps): ReactNode {
   const state = useNavigationState(navigation);
@@ -59,8 +62,8 @@ export function NavigationHost({
     holdFocusRef.current = true;
   }, []);
   const host = useMemo<HostContext>(
-    () => ({ navigation, reduced, activeId, backLabel, backIcon, holdFocus, focusHeading }),
-    [navigation, reduced, activeId, backLabel, backIcon, holdFocus, focusHeading],
+    () => ({ navigation, reduced, activeId, backLabel, backIcon, holdFocus, focusHeading, skipToTabsLabel }),
+    [navigation, reduced, activeId, backLabel, backIcon, holdFocus, focusHeading, skipToTabsLabel],
   );
   const { entries, exited } = usePresence(
     state.overlays,
@@ -126,6 +129,20 @@ function TabRootView({ root, host }: { root: Extract<RootState, { kind: 'tabs' }
   const idPrefix = useId();
   const top = root.tabs[root.selected]?.stack.screens.at(-1);
   const tabBarHidden = root.tabsStyle.tabBarHidden === true || top?.style.tabBarHidden === true;
+  // A long list sits between a tab's bar and the tab bar: its first screen offers a way past it.
+  const selectedTab = `${idPrefix}-tab-${String(root.selected)}`;
+  const tabsHost = useMemo<HostContext>(
+    () =>
+      tabBarHidden
+        ? host
+        : {
+            ...host,
+            skipToTabs: () => {
+              document.getElementById(selectedTab)?.focus();
+            },
+          },
+    [host, tabBarHidden, selectedTab],
+  );
   const items = root.tabs.map((tab, index) => {
     const selected = index === root.selected;
     // Both pictures stay drawn and only the one for the state shows: a picture set anew at every switch
@@ -159,7 +176,7 @@ function TabRootView({ root, host }: { root: Extract<RootState, { kind: 'tabs' }
       <div className="nav-tab-panels">
         {root.tabs.map((tab, index) => (
           <TabPanel key={tab.stack.id} kind="tab" idPrefix={idPrefix} index={index} selected={index === root.selected}>
-            <StackView stack={tab.stack} host={host} />
+            <StackView stack={tab.stack} host={tabsHost} />
           </TabPanel>
         ))}
       </div>

@@ -13,6 +13,9 @@ export interface HostContext {
   holdFocus: () => void;
   /** Moves focus to a screen's heading (a press on the tab already selected changes no state). */
   focusHeading: (screenId: string) => void;
+  skipToTabsLabel: string;
+  /** In a tab root with its tab bar on show: moves focus to the selected tab. */
+  skipToTabs?: () => void;
 }
 
 export type CssVars = CSSProperties & Record<`--${string}`, string | number | undefined>;
