@@ -69,6 +69,14 @@ test('signed in, a cargo opened and left, the tabs reached and switched: focus f
   const box = page.getByTestId('lightbox-ModalNotifications');
   await expect(box).toBeVisible();
   await expect.poll(() => box.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+  // Read as a list; each item's buttons say which notification they belong to, and the unread say so.
+  const items = box.getByRole('list').getByRole('listitem');
+  await expect(items.first()).toBeVisible();
+  const options = await box.getByRole('button', { name: /^Ещё действия: ./ }).evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
+  expect(options.length).toBe(await items.count());
+  expect(new Set(options).size).toBe(options.length);
+  await expect(box.getByRole('button', { name: /^Перейти к грузу: ./ }).first()).toBeVisible();
+  await expect(items.filter({ hasText: 'Непрочитанное' }).first()).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(box).toHaveCount(0);
   await expectHeadingFocused(page, 'Перевозки');

@@ -143,6 +143,10 @@ export const catalogue = {
   NO_NOTIFICATIONS: { en: 'No notifications', ru: 'Нет уведомлений', zh: '暂无通知' },
   GO_TO_CARGO: { en: 'Go to cargo', ru: 'Перейти к грузу', zh: '查看货物' },
   HIDE_NOTIFICATION: { en: 'Hide notification', ru: 'Скрыть уведомление', zh: '隐藏通知' },
+  // Spoken names of a notification's buttons and its unread state; %{text} is the notification's first words.
+  NOTIFICATION_OPTIONS_OF: { en: 'More actions: %{text}', ru: 'Ещё действия: %{text}', zh: '更多操作：%{text}' },
+  NOTIFICATION_GO_TO_CARGO_OF: { en: 'Go to cargo: %{text}', ru: 'Перейти к грузу: %{text}', zh: '查看货物：%{text}' },
+  NOTIFICATION_UNREAD: { en: 'Unread', ru: 'Непрочитанное', zh: '未读' },
 
   // Cities and search
   INPUT_PLACEHOLDER_CITY_FROM: { en: 'From', ru: 'Откуда', zh: '出发地' },

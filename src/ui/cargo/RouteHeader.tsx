@@ -149,14 +149,15 @@ export function RouteLine({ height = 0, stretch = false }: { height?: number; st
   );
 }
 
-export function OptionsButton({ onPress }: { onPress: () => void }) {
+/** `label`: the spoken name, when the button must say what it is for (one of several in a list). */
+export function OptionsButton({ onPress, label }: { onPress: () => void; label?: string }) {
   return (
     <button
       type="button"
       className="cargo-options-button"
       style={sx('marginVertical5', { alignSelf: 'flex-start' })}
       onClick={onPress}
-      aria-label={t(Keys.BUTTON_OPTIONS)}
+      aria-label={label ?? t(Keys.BUTTON_OPTIONS)}
       data-testid="options-button"
     >
       <Icon set="mdi" name="dots-horizontal" size={mu(50)} color={cssColor('main')} />

@@ -14,7 +14,7 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { Virtualizer } from 'virtua';
+import { Virtualizer, type CustomContainerComponentProps, type CustomItemComponentProps } from 'virtua';
 import { mdiRefresh } from '@mdi/js';
 import { Keys, t } from '../../localization';
 import { usePrefersReducedMotion } from '../../platform/motion';
@@ -65,7 +65,28 @@ export interface PagedListProps<T extends ListRecord> {
    * draws as many rows as would fit that guess, most of them dropped again once measured.
    */
   rowSizeHint?: number;
+  /** Read as a list of items (the rows are items of one kind, such as notifications). */
+  semanticList?: boolean;
 }
+
+// A list and its items for screen readers, drawn as the virtual list's own container and rows.
+function ListContainer({ style, children, ref }: CustomContainerComponentProps) {
+  return (
+    <div ref={ref as Ref<HTMLDivElement>} role="list" style={style}>
+      {children}
+    </div>
+  );
+}
+
+function ListRow({ style, children, ref }: CustomItemComponentProps) {
+  return (
+    <div ref={ref as Ref<HTMLDivElement>} role="listitem" style={style}>
+      {children}
+    </div>
+  );
+}
+
+const LIST_PARTS = { as: ListContainer, item: ListRow } as const;
 
 const nothingToLoad: PageLoader = () => Promise.resolve(ResultStatus.ALL_LOADED);
 
@@ -260,7 +281,11 @@ export function PagedList<T extends ListRecord>(props: PagedListProps<T>) {
         {...pull}
       >
         <div className="paged-list-content" style={contentContainerStyle}>
-          <Virtualizer scrollRef={scrollerRef} {...(rowSizeHint !== undefined && { itemSize: rowSizeHint })}>
+          <Virtualizer
+            scrollRef={scrollerRef}
+            {...(rowSizeHint !== undefined && { itemSize: rowSizeHint })}
+            {...(props.semanticList && LIST_PARTS)}
+          >
             {children}
           </Virtualizer>
           {empty}
