@@ -85,6 +85,10 @@ test('signed in, a cargo opened and left, the tabs reached and switched: focus f
   const first = active(page).locator('[data-cargo-id]').first();
   await expect(first).toBeVisible();
   const card = active(page).locator(`[data-cargo-id="${await first.getAttribute('data-cargo-id')}"]`);
+  // One spoken name in a driver's order.
+  await expect(card).toHaveAccessibleName(
+    /^Откуда: [^,]+, куда: [^,]+, Дата и время загрузки: [^,]+, Цена: [\d\s]+₽, Количество откликов: \d+, Опубликовано: .+$/,
+  );
   await tabTo(page, card);
   await page.keyboard.press('Enter');
   const view = active(page).getByTestId('cargo-view');

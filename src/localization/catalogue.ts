@@ -182,6 +182,11 @@ export const catalogue = {
   CARGO_DETAILS_ITEM_TYPE: { en: 'Cargo type', ru: 'Тип груза', zh: '货物类型' },
   CARGO_DETAILS_MARK: { en: 'Transportation mark', ru: 'Оценка перевозки', zh: '运单评分' },
   CARGO_DETAILS_NUM_RESPONSES: { en: 'Number of applications', ru: 'Количество откликов', zh: '申请人数' },
+  // A cargo card's one spoken name, in a driver's order: the route, then each figure with its label.
+  CARGO_SPOKEN_ROUTE: { en: 'From %{from} to %{to}', ru: 'Откуда: %{from}, куда: %{to}', zh: '从%{from}到%{to}' },
+  CARGO_SPOKEN_PUBLISHED: { en: 'Published', ru: 'Опубликовано', zh: '发布日期' },
+  SPOKEN_LABELLED: { en: '%{label}: %{value}', ru: '%{label}: %{value}', zh: '%{label}：%{value}' },
+  SPOKEN_JOIN: { en: '%{first}, %{then}', ru: '%{first}, %{then}', zh: '%{first}，%{then}' },
   YES: { en: 'Yes', ru: 'Да', zh: '是' },
   NO: { en: 'No', ru: 'Нет', zh: '否' },
   TEXT_WAS_COPIED: { en: 'Text was copied', ru: 'Текст скопирован', zh: '已复制' },

@@ -317,3 +317,34 @@ describe('RouteHeader and RouteLine', () => {
     expect(cancel).not.toHaveBeenCalled();
   });
 });
+
+describe('a card’s spoken name', () => {
+  const cases = [
+    {
+      name: 'a new cargo: route, load date, price, applications, then the publication date',
+      locale: EN,
+      cargo: { statusTab: 1, numResponses: 5 },
+      spoken: /^From Москва to Казань, Load date and time: [^\n]+, Price: ₽50,000, Number of applications: 5, Published: \S.*$/,
+    },
+    {
+      name: 'a transportation under way: status and progress in place of the applications',
+      locale: RU,
+      cargo: { statusTab: 2, status: { id: 4, name: 'В пути' }, statusPercent: 5, statusDays: 1 },
+      spoken: /^Откуда: Москва, куда: Казань, Дата и время загрузки: [^\n]+, Цена: 50\s000\s₽, Статус перевозки: В пути, Выполнено: 5%, Осталось дней: 1 день, Опубликовано: \S.*$/,
+    },
+    {
+      name: 'Chinese punctuation, and a figure the server does not report left out',
+      locale: ZH,
+      cargo: { statusTab: 2, status: { id: 4, name: '运输中' }, statusPercent: 40 },
+      spoken: /^从Москва到Казань，装货时间：[^\n]+，运费：₽50,000，运单状态：运输中，进度：40%，发布日期：\S.*$/,
+    },
+  ];
+  it.each(cases)('$name', ({ locale, cargo, spoken }) => {
+    if (locale) switchLocale(locale);
+    show(<CargoCard item={store(7, cargo)} />);
+    const card = screen.getByRole('button');
+    expect(card.getAttribute('aria-label')).toMatch(spoken);
+    // The drawing keeps its order: the publication date still comes first.
+    expect(card.textContent?.indexOf(part(cell('price'), 'value') ?? '?')).toBeGreaterThan(0);
+  });
+});

@@ -7,6 +7,7 @@ import { sx } from '../theme';
 import { CargoDetails } from './CargoDetails';
 import { CargoTitleImage } from './CargoTitleImage';
 import { RouteHeader } from './RouteHeader';
+import { cargoSpokenName } from './spokenName';
 import './cargo.css';
 
 export interface CargoCardProps {
@@ -58,6 +59,8 @@ export function CargoCard({ item, onPress = nothing, callUpdate = nothing, detai
       className="cargo-card cargo-card-touchable"
       role="button"
       tabIndex={0}
+      // One name in a driver's order; the drawing inside keeps its own order.
+      aria-label={cargoSpokenName(item)}
       style={sx('containerRounded')}
       onClick={onPress}
       onKeyDown={onKeyDown}
