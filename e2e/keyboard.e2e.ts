@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { focusRing } from './a11y';
 import { expect, test } from './fixtures';
-import { active, post } from './journey';
+import { active, post, signInToTabs } from './journey';
 
 // The working day by keyboard only, as a screen-reader user meets it: after each step, where focus is
 // and what the accessibility tree names.
@@ -115,4 +115,65 @@ test('signed in, a cargo opened and left, the tabs reached and switched: focus f
   await expect(trips).toBeFocused();
   await page.keyboard.press('Enter');
   await expectHeadingFocused(page, 'Мои рейсы');
+});
+
+test('applied for a cargo and a transportation moved on, by keyboard: each overlay takes focus and gives it back', async ({ page, service }) => {
+  const HIRED = 10002;
+  // The seed's loaded and in-transit cargoes off the road, so no position question comes up.
+  for (const id of [20001, 20002]) await post(service, '/__test/market', { setStatus: { id, status: 5 } });
+  await post(service, '/__test/market', { setStatus: { id: HIRED, status: 8 } });
+  await signInToTabs(page, service);
+  await expectHeadingFocused(page, 'Перевозки');
+
+  // Applying: the success box takes focus, and gives it back to the button that sent the application.
+  const first = active(page).locator('[data-cargo-id]').first();
+  await tabTo(page, first);
+  await page.keyboard.press('Enter');
+  const response = active(page).getByTestId('cargo-response-button');
+  await tabTo(page, response);
+  await page.keyboard.press('Enter');
+  const sent = page.getByTestId('lightbox-ModalSuccessSendResponse');
+  await expect(sent).toBeVisible();
+  await expect.poll(() => sent.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(sent).toHaveCount(0);
+  await expect(response).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(first).toBeFocused();
+
+  // The current list by the top tabs' arrows, then the hired cargo.
+  await tabTo(page, active(page).getByRole('tab', { name: 'Новые' }), 10, 'Shift+Tab');
+  await page.keyboard.press('ArrowRight');
+  await expect(active(page).getByRole('tab', { name: 'Текущие' })).toBeFocused();
+  const hired = active(page).locator(`[data-cargo-id="${HIRED}"]`);
+  await expect(hired).toHaveAccessibleName(/, Статус перевозки: Ожидает подтверждения, .*Опубликовано: /);
+  await tabTo(page, hired);
+  await page.keyboard.press('Enter');
+  const view = active(page).getByTestId('cargo-view');
+  await expect(view).toBeVisible();
+  // The view's cities are headings; the mark is read with its value even before there is one.
+  const cities = await view.locator('[data-testid$="-from-name"], [data-testid$="-to-name"]').allTextContents();
+  expect(cities).toHaveLength(2);
+  expect(await view.getByRole('heading', { level: 2 }).allTextContents()).toEqual(expect.arrayContaining(cities));
+  await expect(view.getByTestId('cargo-cell-mark')).toHaveText(/^Оценка перевозки\s*Пока нет оценки$/);
+
+  // The status: its sheet is named, the alert and the success box each take focus; focus ends on the status button.
+  const statusButton = view.getByTestId('cargo-status-button');
+  await tabTo(page, statusButton);
+  await page.keyboard.press('Enter');
+  const sheet = page.getByRole('dialog', { name: 'Изменить статус' });
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByRole('button', { name: 'Подтверждён' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  const alert = page.getByRole('alertdialog', { name: 'Изменение статуса' });
+  await expect(alert).toBeVisible();
+  await tabTo(page, alert.getByRole('button', { name: 'Изменить' }), 4);
+  await page.keyboard.press('Enter');
+  const done = page.getByTestId('lightbox-SuccessModalCargo');
+  await expect(done).toBeVisible();
+  await expect.poll(() => done.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(done).toHaveCount(0);
+  await expect(view.getByTestId('cargo-status-name')).toHaveText('Подтверждён');
+  await expect(statusButton).toBeFocused();
 });

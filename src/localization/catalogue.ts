@@ -181,6 +181,7 @@ export const catalogue = {
   },
   CARGO_DETAILS_ITEM_TYPE: { en: 'Cargo type', ru: 'Тип груза', zh: '货物类型' },
   CARGO_DETAILS_MARK: { en: 'Transportation mark', ru: 'Оценка перевозки', zh: '运单评分' },
+  CARGO_DETAILS_NO_MARK: { en: 'Not rated yet', ru: 'Пока нет оценки', zh: '暂无评分' },
   CARGO_DETAILS_NUM_RESPONSES: { en: 'Number of applications', ru: 'Количество откликов', zh: '申请人数' },
   // A cargo card's one spoken name, in a driver's order: the route, then each figure with its label.
   CARGO_SPOKEN_ROUTE: { en: 'From %{from} to %{to}', ru: 'Откуда: %{from}, куда: %{to}', zh: '从%{from}到%{to}' },

@@ -107,7 +107,11 @@ export function CargoStatusBlock({ item, idCargo, callUpdate = nothing, style, n
     if (busy.current || statuses.length === 0) return;
     const offered = [...statuses];
     dialogs.actionSheet(
-      { options: [...offered.map((s) => s.name), t(Keys.ACTIONSHEET_CARGO_CANCEL)], cancelButtonIndex: offered.length },
+      {
+        options: [...offered.map((s) => s.name), t(Keys.ACTIONSHEET_CARGO_CANCEL)],
+        cancelButtonIndex: offered.length,
+        label: t(Keys.BUTTON_CHANGE_STATUS),
+      },
       (index) => {
         const chosen = offered[index];
         if (chosen) setTimeout(() => confirm(chosen), STATUS_CONFIRM_DELAY_MS);

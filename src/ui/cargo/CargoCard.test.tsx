@@ -92,7 +92,7 @@ describe('CargoCard figures', () => {
     {
       name: 'no refrigeration, no mark',
       cargo: { weight: 20, volume: 82, needRefrigerator: false, wasMarked: false, mark: 4.3 },
-      shows: { weight: '20 tons', volume: '82 m³', refrigerator: ['Yes/No', 'No', null], mark: '' },
+      shows: { weight: '20 tons', volume: '82 m³', refrigerator: ['Yes/No', 'No', null], mark: 'Not rated yet' },
     },
     {
       name: 'refrigerated from -18 to -15, marked 5',

@@ -69,7 +69,13 @@ function CityBlock(props: { city: CityRecord | null | undefined; address: string
   return (
     <div className="cargo-city" data-testid={testID}>
       {name !== '' && (
-        <div className="line-clamp cargo-clamp cargo-city-name" style={sx('cityHeaderCity')} data-testid={`${testID}-name`}>
+        <div
+          className="line-clamp cargo-clamp cargo-city-name"
+          style={sx('cityHeaderCity')}
+          data-testid={`${testID}-name`}
+          // In the cargo view each city opens its part of the route: read as a heading to move between them.
+          {...(detailView && { role: 'heading', 'aria-level': 2 })}
+        >
           {name}
         </div>
       )}
