@@ -3,7 +3,7 @@
 import { isLive, safeGet } from '../../shared/helpers';
 import { Keys, t } from '../../localization';
 import type { CargoRecord } from '../../store/types/Cargo';
-import { mu, sx } from '../theme';
+import { fu, sx } from '../theme';
 import { cargoStatusPicture } from './CargoStatusTable';
 import './cargo.css';
 
@@ -20,10 +20,10 @@ function StatusColumn({ title, value, testID }: { title: string; value: string |
     <div className="cargo-title-column" data-testid={testID}>
       {value !== null && (
         <>
-          <span className="cargo-title-column-title" style={{ fontSize: mu(24) }}>
+          <span className="cargo-title-column-title" style={{ fontSize: fu(24) }}>
             {title}
           </span>
-          <span className="cargo-title-column-value" style={{ fontSize: mu(40) }} data-part="value">
+          <span className="cargo-title-column-value" style={{ fontSize: fu(40) }} data-part="value">
             {value}
           </span>
         </>
