@@ -69,22 +69,24 @@ export function makeSharedStyles(metrics: Pick<Metrics, 'isTablet' | 'screenWidt
   const modalTopRadius = px(Math.floor(moderateScale(24)));
   const photoDiameter = mu(200);
 
-  const buttonWide: CSSProperties = { ...centred, width: px(screenWidth), height: mu(100), border: 'none' };
+  // Heights of buttons, form rows and detail cells are their least: larger text makes them grow instead of being cut.
+  const buttonWide: CSSProperties = { ...centred, width: px(screenWidth), minHeight: mu(100), border: 'none' };
   const buttonRounded: CSSProperties = {
     ...centred,
     width: 'auto',
     alignSelf: 'center',
-    height: mu(100),
+    maxWidth: '100%',
+    minHeight: mu(100),
     ...horizontal('padding', 100),
     borderRadius: mu(50),
     border: 'none',
   };
-  const buttonInRow: CSSProperties = { ...centred, flex: 1, minWidth: 0, height: mu(100), border: 'none' };
+  const buttonInRow: CSSProperties = { ...centred, flex: 1, minWidth: 0, minHeight: mu(100), border: 'none' };
   const formRow: CSSProperties = {
     display: 'flex',
     flexDirection: 'row',
     alignItems: 'center',
-    height: mu(100),
+    minHeight: mu(100),
     width: '100%',
     borderBottomWidth: mu(1),
     borderBottomStyle: 'solid',
@@ -100,7 +102,7 @@ export function makeSharedStyles(metrics: Pick<Metrics, 'isTablet' | 'screenWidt
     ...column,
     flex: 1,
     minWidth: 0,
-    height: mu(180),
+    minHeight: mu(180),
     ...all('padding', 20),
     boxSizing: 'border-box',
   };
@@ -130,14 +132,14 @@ export function makeSharedStyles(metrics: Pick<Metrics, 'isTablet' | 'screenWidt
     buttonRoundedContainerSmallLeft: {
       ...buttonRounded,
       alignSelf: 'flex-start',
-      height: mu(80),
+      minHeight: mu(80),
       ...horizontal('padding', 80),
       borderRadius: mu(40),
     },
     buttonWideAdaptiveContainer: {
       ...centred,
       width: '100%',
-      height: mu(100),
+      minHeight: mu(100),
       border: 'none',
       backgroundColor: cssColor('transparent'),
     },
@@ -234,7 +236,7 @@ export function makeSharedStyles(metrics: Pick<Metrics, 'isTablet' | 'screenWidt
     searchListItemMainName: text(fu(30), cssColor('black')),
     searchListItemSubName: text(fu(24)),
 
-    checkboxContainer: { display: 'flex', flexDirection: 'row', alignItems: 'center', height: mu(100) },
+    checkboxContainer: { display: 'flex', flexDirection: 'row', alignItems: 'center', minHeight: mu(100) },
     checkboxSquare: { ...centred, flexShrink: 0, width: mu(50), height: mu(50), boxSizing: 'border-box' },
     checkboxSquareEmpty: {
       backgroundColor: cssColor('white'),
@@ -270,7 +272,7 @@ export function makeSharedStyles(metrics: Pick<Metrics, 'isTablet' | 'screenWidt
     routeViewContainer: { position: 'relative', height: px(moderateScale(200, 0.5)), overflow: 'hidden' },
 
     carrierName: text(fu(26), cssColor('black'), true),
-    carrierPhone: text(fu(32), cssColor('black')),
+    carrierPhone: { ...text(fu(32), cssColor('black')), overflowWrap: 'anywhere' },
 
     userHeaderContainer: { position: 'relative', height: `calc(${mu(400)} - ${NAVBAR_HEIGHT_WITHOUT_STATUS}px)` },
     userHeaderContainerUp: {
