@@ -272,7 +272,7 @@ export function makeSharedStyles(metrics: Pick<Metrics, 'isTablet' | 'screenWidt
     routeViewContainer: { position: 'relative', height: px(moderateScale(200, 0.5)), overflow: 'hidden' },
 
     carrierName: text(fu(26), cssColor('black'), true),
-    carrierPhone: { ...text(fu(32), cssColor('black')), overflowWrap: 'anywhere' },
+    carrierPhone: text(fu(32), cssColor('black')),
 
     userHeaderContainer: { position: 'relative', height: `calc(${mu(400)} - ${NAVBAR_HEIGHT_WITHOUT_STATUS}px)` },
     userHeaderContainerUp: {
