@@ -82,7 +82,7 @@ export interface FocusRing {
 
 /**
  * Measures the ring of the focused control from computed styles: an outline (or a ring drawn round the
- * form row holding the control) against the colour it is drawn on — the control's own fill for a ring
+ * form row or card holding the control) against the colour it is drawn on — the control's own fill for a ring
  * inside its edge, else what lies behind the control. Translucent fills are composited upwards.
  */
 export function focusRing(page: Page): Promise<FocusRing> {
@@ -113,7 +113,8 @@ export function focusRing(page: Page): Promise<FocusRing> {
     };
     const focused = document.activeElement ?? document.body;
     const what = (focused as HTMLElement).dataset.testid ?? focused.getAttribute('aria-label') ?? focused.tagName.toLowerCase();
-    const withRing = [focused, focused.closest('.labeled-input')].find((el): el is Element => {
+    // The ring of a control that fills a box (a form row, a card) is drawn by that box.
+    const withRing = [focused, focused.parentElement, focused.parentElement?.parentElement].find((el): el is Element => {
       if (!el) return false;
       const s = getComputedStyle(el);
       return s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 2;

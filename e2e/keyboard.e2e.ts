@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { focusRing } from './a11y';
+import { expectAccessible, focusRing } from './a11y';
 import { expect, test } from './fixtures';
 import { active, post, signInToTabs } from './journey';
 
@@ -37,14 +37,43 @@ async function expectHeadingFocused(page: Page, name: string | RegExp): Promise<
   await expect(active(page).getByRole('heading', { name, exact: typeof name === 'string' })).toBeFocused();
 }
 
+/** What the steps read, by language. */
+const TEXTS = {
+  'ru-RU': {
+    app: 'КаргоЛайн',
+    signIn: 'Войти',
+    signInHeading: 'Вход',
+    transportations: 'Перевозки',
+    trips: 'Мои рейсы',
+    skip: 'Перейти к вкладкам',
+    options: /^Ещё действия: ./,
+    goToCargo: /^Перейти к грузу: ./,
+    unread: 'Непрочитанное',
+    card: /^Откуда: [^,]+, куда: [^,]+, Дата и время загрузки: [^,]+, Цена: [\d\s]+₽, Количество откликов: \d+, Опубликовано: .+$/,
+  },
+  'en-US': {
+    app: 'CargoLine',
+    signIn: 'Sign in',
+    signInHeading: 'Sign in',
+    transportations: 'Transportations',
+    trips: 'My trips',
+    skip: 'Skip to the tab bar',
+    options: /^More actions: ./,
+    goToCargo: /^Go to cargo: ./,
+    unread: 'Unread',
+    card: /^From .+ to .+, Load date and time: .+, Price: ₽[\d,]+, Number of applications: \d+, Published: .+$/,
+  },
+} as const;
+type Texts = (typeof TEXTS)[keyof typeof TEXTS];
+
 /** Signs the demo driver in by keyboard from a fresh load; the start-up notifications stay open. */
-async function signInByKeyboard(page: Page, login: string, password: string): Promise<void> {
+async function signInByKeyboard(page: Page, texts: Texts, login: string, password: string): Promise<void> {
   await page.goto('/');
-  await expectHeadingFocused(page, 'КаргоЛайн');
-  await tabTo(page, active(page).getByRole('button', { name: 'Войти' }));
+  await expectHeadingFocused(page, texts.app);
+  await tabTo(page, active(page).getByRole('button', { name: texts.signIn, exact: true }));
   await page.keyboard.press('Enter');
   // The form focuses its phone field itself; the screen is named by its heading.
-  await expect(active(page)).toHaveAccessibleName('Вход');
+  await expect(active(page)).toHaveAccessibleName(texts.signInHeading);
   await expect(active(page).getByTestId('sign-in-phone')).toBeFocused();
   await page.keyboard.type(login.slice(1));
   await tabTo(page, active(page).getByTestId('sign-in-password'));
@@ -61,61 +90,68 @@ test.afterEach(({ page }) => {
   expect(faintRings.get(page), 'focus rings under 3:1').toEqual([]);
 });
 
-test('signed in, a cargo opened and left, the tabs reached and switched: focus follows each screen', async ({ page, service }) => {
-  await post(service, '/__test/market', { clearUnrated: true });
-  await signInByKeyboard(page, service.demo.login, service.demo.password);
+for (const [locale, texts] of Object.entries(TEXTS)) {
+  test.describe(locale, () => {
+    test.use({ locale });
 
-  // The start-up notifications take focus; Escape gives it back to the list's heading.
-  const box = page.getByTestId('lightbox-ModalNotifications');
-  await expect(box).toBeVisible();
-  await expect.poll(() => box.evaluate((el) => el.contains(document.activeElement))).toBe(true);
-  // Read as a list; each item's buttons say which notification they belong to, and the unread say so.
-  const items = box.getByRole('list').getByRole('listitem');
-  await expect(items.first()).toBeVisible();
-  const options = await box.getByRole('button', { name: /^Ещё действия: ./ }).evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
-  expect(options.length).toBe(await items.count());
-  expect(new Set(options).size).toBe(options.length);
-  await expect(box.getByRole('button', { name: /^Перейти к грузу: ./ }).first()).toBeVisible();
-  await expect(items.filter({ hasText: 'Непрочитанное' }).first()).toBeVisible();
-  await page.keyboard.press('Escape');
-  await expect(box).toHaveCount(0);
-  await expectHeadingFocused(page, 'Перевозки');
+    test(`signed in, a cargo opened and left, the tabs reached and switched: focus follows each screen (${locale})`, async ({ page, service }) => {
+      await post(service, '/__test/market', { clearUnrated: true });
+      await signInByKeyboard(page, texts, service.demo.login, service.demo.password);
 
-  // A card by Enter: the cargo view is read from its heading; Escape goes back to that very card.
-  const first = active(page).locator('[data-cargo-id]').first();
-  await expect(first).toBeVisible();
-  const card = active(page).locator(`[data-cargo-id="${await first.getAttribute('data-cargo-id')}"]`);
-  // One spoken name in a driver's order.
-  await expect(card).toHaveAccessibleName(
-    /^Откуда: [^,]+, куда: [^,]+, Дата и время загрузки: [^,]+, Цена: [\d\s]+₽, Количество откликов: \d+, Опубликовано: .+$/,
-  );
-  await tabTo(page, card);
-  await page.keyboard.press('Enter');
-  const view = active(page).getByTestId('cargo-view');
-  await expect(view).toBeVisible();
+      // The start-up notifications take focus; Escape gives it back to the list's heading.
+      const box = page.getByTestId('lightbox-ModalNotifications');
+      await expect(box).toBeVisible();
+      await expect.poll(() => box.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+      // Read as a list; each item's buttons say which notification they belong to, and the unread say so.
+      const items = box.getByRole('list').getByRole('listitem');
+      await expect(items.first()).toBeVisible();
+      const options = await box.getByRole('button', { name: texts.options }).evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
+      expect(options.length).toBe(await items.count());
+      expect(new Set(options).size).toBe(options.length);
+      await expect(box.getByRole('button', { name: texts.goToCargo }).first()).toBeVisible();
+      await expect(items.filter({ hasText: texts.unread }).first()).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(box).toHaveCount(0);
+      await expectHeadingFocused(page, texts.transportations);
 
-  await expect(active(page).getByTestId('nav-title')).toBeFocused();
-  await page.keyboard.press('Escape');
-  await expect(view).toHaveCount(0);
-  await expect(card).toBeFocused();
+      // A card by Enter: the cargo view is read from its heading; Escape goes back to that very card.
+      const first = active(page).locator('[data-cargo-id]').first();
+      await expect(first).toBeVisible();
+      const card = active(page).locator(`[data-cargo-id="${await first.getAttribute('data-cargo-id')}"]`).getByRole('button');
+      // One spoken name in a driver's order.
+      await expect(card).toHaveAccessibleName(texts.card);
+      // The drawing is not read besides the card's name.
+      expect(await active(page).locator('[data-cargo-id]').first().ariaSnapshot()).toMatch(/^- '?button "[^"]+"'?$/);
+      await expectAccessible(page, `the New list in ${locale}`);
+      await tabTo(page, card);
+      await page.keyboard.press('Enter');
+      const view = active(page).getByTestId('cargo-view');
+      await expect(view).toBeVisible();
 
-  // The back button goes back too, to the same card.
-  await page.keyboard.press('Enter');
-  await expect(active(page).getByTestId('cargo-view')).toBeVisible();
-  await tabTo(page, active(page).getByTestId('nav-back'), 5, 'Shift+Tab');
-  await page.keyboard.press('Enter');
-  await expect(card).toBeFocused();
+      await expect(active(page).getByTestId('nav-title')).toBeFocused();
+      await page.keyboard.press('Escape');
+      await expect(view).toHaveCount(0);
+      await expect(card).toBeFocused();
 
-  // Past the list to the tab bar by the skip link under the bar; arrows move along it, Enter goes to the screen.
-  await tabTo(page, active(page).getByRole('button', { name: 'Перейти к вкладкам' }), 10, 'Shift+Tab');
-  await page.keyboard.press('Enter');
-  await expect(page.getByTestId('tab-bar').getByRole('tab', { selected: true })).toBeFocused();
-  await page.keyboard.press('ArrowRight');
-  const trips = page.getByTestId('tab-bar').getByRole('tab', { name: 'Мои рейсы' });
-  await expect(trips).toBeFocused();
-  await page.keyboard.press('Enter');
-  await expectHeadingFocused(page, 'Мои рейсы');
-});
+      // The back button goes back too, to the same card.
+      await page.keyboard.press('Enter');
+      await expect(active(page).getByTestId('cargo-view')).toBeVisible();
+      await tabTo(page, active(page).getByTestId('nav-back'), 5, 'Shift+Tab');
+      await page.keyboard.press('Enter');
+      await expect(card).toBeFocused();
+
+      // Past the list to the tab bar by the skip link under the bar; arrows move along it, Enter goes to the screen.
+      await tabTo(page, active(page).getByRole('button', { name: texts.skip }), 10, 'Shift+Tab');
+      await page.keyboard.press('Enter');
+      await expect(page.getByTestId('tab-bar').getByRole('tab', { selected: true })).toBeFocused();
+      await page.keyboard.press('ArrowRight');
+      const trips = page.getByTestId('tab-bar').getByRole('tab', { name: texts.trips });
+      await expect(trips).toBeFocused();
+      await page.keyboard.press('Enter');
+      await expectHeadingFocused(page, texts.trips);
+    });
+  });
+}
 
 test('applied for a cargo and a transportation moved on, by keyboard: each overlay takes focus and gives it back', async ({ page, service }) => {
   const HIRED = 10002;
@@ -126,7 +162,7 @@ test('applied for a cargo and a transportation moved on, by keyboard: each overl
   await expectHeadingFocused(page, 'Перевозки');
 
   // Applying: the success box takes focus, and gives it back to the button that sent the application.
-  const first = active(page).locator('[data-cargo-id]').first();
+  const first = active(page).locator('[data-cargo-id]').first().getByRole('button');
   await tabTo(page, first);
   await page.keyboard.press('Enter');
   const response = active(page).getByTestId('cargo-response-button');
@@ -145,7 +181,7 @@ test('applied for a cargo and a transportation moved on, by keyboard: each overl
   await tabTo(page, active(page).getByRole('tab', { name: 'Новые' }), 10, 'Shift+Tab');
   await page.keyboard.press('ArrowRight');
   await expect(active(page).getByRole('tab', { name: 'Текущие' })).toBeFocused();
-  const hired = active(page).locator(`[data-cargo-id="${HIRED}"]`);
+  const hired = active(page).locator(`[data-cargo-id="${HIRED}"]`).getByRole('button');
   await expect(hired).toHaveAccessibleName(/, Статус перевозки: Ожидает подтверждения, .*Опубликовано: /);
   await tabTo(page, hired);
   await page.keyboard.press('Enter');

@@ -224,11 +224,10 @@ describe('CargoCard forms', () => {
     const onPress = vi.fn();
     show(<CargoCard item={store(1)} onPress={onPress} />);
     const card = screen.getByTestId('cargo-card-1');
-    expect(card.getAttribute('role')).toBe('button');
+    // A tap anywhere on the drawing, and a press of the one button (keyboard, screen reader): once each.
     fireEvent.click(within(card).getByTestId('cargo-cell-price'));
-    fireEvent.keyDown(card, { key: 'Enter' });
-    fireEvent.keyDown(card, { key: ' ' });
-    expect(onPress).toHaveBeenCalledTimes(3);
+    fireEvent.click(within(card).getByRole('button'));
+    expect(onPress).toHaveBeenCalledTimes(2);
     expect(screen.queryByTestId('route-header-from-address')).toBeNull();
     expect(screen.queryByTestId('route-header-to-contact')).toBeNull();
     expect(screen.queryByTestId('options-button')).toBeNull();
@@ -342,9 +341,11 @@ describe('a card’s spoken name', () => {
   it.each(cases)('$name', ({ locale, cargo, spoken }) => {
     if (locale) switchLocale(locale);
     show(<CargoCard item={store(7, cargo)} />);
-    const card = screen.getByRole('button');
-    expect(card.getAttribute('aria-label')).toMatch(spoken);
-    // The drawing keeps its order: the publication date still comes first.
+    // The card's one press area, and the one name it is read by.
+    expect(screen.getByRole('button').getAttribute('aria-label')).toMatch(spoken);
+    // The drawing keeps its order (the publication date first) and is not read besides.
+    const card = screen.getByTestId('cargo-card-7');
     expect(card.textContent?.indexOf(part(cell('price'), 'value') ?? '?')).toBeGreaterThan(0);
+    expect(card.querySelector('[aria-hidden=true]')?.contains(cell('price'))).toBe(true);
   });
 });

@@ -1,6 +1,5 @@
 // How a cargo looks everywhere: a touchable row of the lists, or, in its detail form, the middle
 // of the cargo view with addresses, contacts and every figure.
-import type { KeyboardEvent } from 'react';
 import { isLive, safeGet } from '../../shared/helpers';
 import type { CargoRecord } from '../../store/types/Cargo';
 import { sx } from '../theme';
@@ -49,27 +48,20 @@ export function CargoCard({ item, onPress = nothing, callUpdate = nothing, detai
       </div>
     );
   }
-  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
-    e.preventDefault();
-    onPress();
-  };
   return (
-    <div
-      className="cargo-card cargo-card-touchable"
-      role="button"
-      tabIndex={0}
-      // One name in a driver's order; the drawing inside keeps its own order.
-      aria-label={cargoSpokenName(item)}
-      style={sx('containerRounded')}
-      onClick={onPress}
-      onKeyDown={onKeyDown}
-      data-testid={ownTestID}
-      data-cargo-id={id}
-      // Found again by this key when focus comes back from the cargo view and the list drew it anew.
-      data-focus-key={`cargo-${String(id)}`}
-    >
-      {body}
+    <div className="cargo-card cargo-card-touchable" style={sx('containerRounded')} onClick={onPress} data-testid={ownTestID} data-cargo-id={id}>
+      {/* The drawing is read as the press area's one name, in a driver's order, not in its own order. */}
+      <div className="cargo-card-drawing" aria-hidden="true">
+        {body}
+      </div>
+      <button
+        type="button"
+        className="cargo-card-open"
+        aria-label={cargoSpokenName(item)}
+        data-testid="open-cargo"
+        // Found again by this key when focus comes back from the cargo view and the list drew it anew.
+        data-focus-key={`cargo-${String(id)}`}
+      />
     </div>
   );
 }
