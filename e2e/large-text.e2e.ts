@@ -83,6 +83,16 @@ for (const locale of ['ru-RU', 'zh-CN']) {
       // At the default size the sign-in heading is 33.4 px (60 units on a 390 px phone).
       expect(await active(page).getByRole('heading').evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeGreaterThan(60);
       await check('the sign-in form');
+      // The floating label stands whole inside its row, above the number typed.
+      const [row, label, input] = await Promise.all(
+        ['sign-in-phone-row', 'sign-in-phone-label', 'sign-in-phone'].map((id) => active(page).getByTestId(id).boundingBox()),
+      );
+      expect(label && row && input).toBeTruthy();
+      if (label && row && input) {
+        expect(label.y).toBeGreaterThanOrEqual(row.y);
+        expect(label.y + label.height).toBeLessThanOrEqual(input.y + 0.5);
+        expect(input.y + input.height).toBeLessThanOrEqual(row.y + row.height + 0.5);
+      }
 
       await signIn(page, service, { noRatings: true, load: true });
       await closeNotifications(page);
