@@ -117,7 +117,7 @@ for (const [locale, texts] of Object.entries(TEXTS)) {
       // A card by Enter: the cargo view is read from its heading; Escape goes back to that very card.
       const first = active(page).locator('[data-cargo-id]').first();
       await expect(first).toBeVisible();
-      const card = active(page).locator(`[data-cargo-id="${await first.getAttribute('data-cargo-id')}"]`).getByRole('button');
+      const card = page.getByTestId('cargo-list-new').locator(`[data-cargo-id="${await first.getAttribute('data-cargo-id')}"]`).getByRole('button');
       // One spoken name in a driver's order.
       await expect(card).toHaveAccessibleName(texts.card);
       // The drawing is not read besides the card's name.
@@ -139,6 +139,18 @@ for (const [locale, texts] of Object.entries(TEXTS)) {
       await tabTo(page, active(page).getByTestId('nav-back'), 5, 'Shift+Tab');
       await page.keyboard.press('Enter');
       await expect(card).toBeFocused();
+
+      // The list behind scrolled on while the view was on top, so it no longer draws the card: going back
+      // brings the card into view, with focus on it.
+      await page.keyboard.press('Enter');
+      await expect(active(page).getByTestId('cargo-view')).toBeVisible();
+      await page.getByTestId('cargo-list-new-scroller').evaluate((el) => {
+        el.scrollTo(0, el.scrollHeight);
+      });
+      await expect(card).toHaveCount(0);
+      await page.keyboard.press('Escape');
+      await expect(card).toBeFocused();
+      await expect(card).toBeInViewport();
 
       // Past the list to the tab bar by the skip link under the bar; arrows move along it, Enter goes to the screen.
       await tabTo(page, active(page).getByRole('button', { name: texts.skip }), 10, 'Shift+Tab');

@@ -7,6 +7,14 @@ import { focusMove, type FocusMove } from './focusMove';
 
 /** A control marked with this attribute is found again by its value once its element was drawn anew. */
 export const FOCUS_KEY_ATTR = 'data-focus-key';
+/**
+ * Sent (the key in `detail`) to each list so marked in a screen focus returns to, when the control
+ * focused last is no longer drawn: a virtual list brings the row back into view, and focus follows.
+ */
+export const FOCUS_ROW_EVENT = 'focusrow';
+const FOCUS_LIST_SELECTOR = '[data-focus-list]';
+/** How long a list may take to draw the row it was asked for. */
+const ROW_WAIT_MS = 1000;
 /** Set on a heading that took focus only to be read: it draws no focus ring (it is no control). */
 const TARGET_ATTR = 'data-nav-focus-target';
 /** How long to wait for the heading of a screen whose code or content is still coming. */
@@ -116,7 +124,42 @@ const TITLE_WAIT_MS = 800;
 function apply(root: HTMLElement, move: FocusMove, remembered: Map<string, Remembered>): (() => void) | undefined {
   const section = sectionOf(root, move.to);
   if (!section) return undefined;
-  if (move.how === 'restore' && restore(section, remembered.get(move.to))) return undefined;
+  if (move.how === 'restore') {
+    const last = remembered.get(move.to);
+    if (restore(section, last)) return undefined;
+    const key = last?.key ?? null;
+    const lists = [...section.querySelectorAll(FOCUS_LIST_SELECTOR)];
+    if (key !== null && lists.length > 0) return restoreFromList(section, key, lists, () => headingFallback(section));
+  }
+  return headingFallback(section);
+}
+
+/** Asks the screen's lists to draw the row of `key` again, then focuses it; `otherwise` if none does in time. */
+function restoreFromList(section: HTMLElement, key: string, lists: Element[], otherwise: () => (() => void) | undefined): () => void {
+  let fallback: (() => void) | undefined;
+  const found = (): boolean => {
+    const row = findByKey(section, key);
+    if (row) focusRestored(row);
+    return row !== null;
+  };
+  const watch = new MutationObserver(() => {
+    if (found()) stop();
+  });
+  const timer = setTimeout(() => {
+    watch.disconnect();
+    if (!focusInside(section)) fallback = otherwise();
+  }, ROW_WAIT_MS);
+  const stop = () => {
+    watch.disconnect();
+    clearTimeout(timer);
+    fallback?.();
+  };
+  watch.observe(section, { childList: true, subtree: true });
+  for (const list of lists) list.dispatchEvent(new CustomEvent(FOCUS_ROW_EVENT, { detail: key }));
+  return stop;
+}
+
+function headingFallback(section: HTMLElement): (() => void) | undefined {
   const settle = (final: boolean): boolean => {
     const target = titleOf(section) ?? (final ? (headingOf(section) ?? section) : undefined);
     if (!target) return false;
@@ -157,15 +200,20 @@ function nameBy(section: HTMLElement, heading: HTMLElement): void {
   section.setAttribute('aria-labelledby', heading.id);
 }
 
-function restore(section: HTMLElement, last: Remembered | undefined): boolean {
-  if (!last) return false;
-  let target: HTMLElement | null = usable(last.element) && section.contains(last.element) ? last.element : null;
-  if (!target && last.key !== null) {
-    const again = section.querySelector<HTMLElement>(`[${FOCUS_KEY_ATTR}="${CSS.escape(last.key)}"]`);
-    if (again && usable(again)) target = again;
-  }
-  if (!target) return false;
+function findByKey(section: HTMLElement, key: string): HTMLElement | null {
+  const again = section.querySelector<HTMLElement>(`[${FOCUS_KEY_ATTR}="${CSS.escape(key)}"]`);
+  return again && usable(again) ? again : null;
+}
+
+function focusRestored(target: HTMLElement): void {
   target.focus({ preventScroll: true });
   target.scrollIntoView({ block: 'nearest' });
+}
+
+function restore(section: HTMLElement, last: Remembered | undefined): boolean {
+  if (!last) return false;
+  const target = usable(last.element) && section.contains(last.element) ? last.element : last.key === null ? null : findByKey(section, last.key);
+  if (!target) return false;
+  focusRestored(target);
   return true;
 }

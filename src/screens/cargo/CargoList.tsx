@@ -11,7 +11,7 @@ import { useNavigatorEvents, type Navigator, type ScreenProps } from '../../plat
 import type { ResultStatus } from '../../server';
 import { CargoStore } from '../../store/CargoStore';
 import type { CargoRecord } from '../../store/types/Cargo';
-import { CargoCard } from '../../ui/cargo';
+import { CargoCard, cargoFocusKey } from '../../ui/cargo';
 import { CardList, type PagedListHandle } from '../../ui/lists';
 
 export interface CargoListKind {
@@ -86,6 +86,8 @@ export function openCargo(navigator: Navigator, cargo: CargoRecord, callUpdate: 
   navigator.push({ ...Screens.CargoView, passProps: { idCargo, callUpdate } });
 }
 
+const focusKeyOfCargo = (cargo: CargoRecord): string => cargoFocusKey(cargo.id);
+
 export function CargoList({ navigator, kind }: ScreenProps<{ kind: CargoListKind }>) {
   const { tab, rows, retrieve, emptyKey, testID, cardHeight } = kind;
   const items = useResults(rows, [rows]);
@@ -117,6 +119,7 @@ export function CargoList({ navigator, kind }: ScreenProps<{ kind: CargoListKind
       itemRenderer={renderItem}
       emptyText={t(emptyKey)}
       rowSizeHint={cardHeight}
+      focusKeyOf={focusKeyOfCargo}
     />
   );
 }

@@ -20,6 +20,9 @@ export interface CargoCardProps {
 
 const nothing = () => {};
 
+/** The key the card's press area is found again by (the cargo list brings its row back with it). */
+export const cargoFocusKey = (id: number): string => `cargo-${String(id)}`;
+
 export function CargoCard({ item, onPress = nothing, callUpdate = nothing, detailView = false, testID }: CargoCardProps) {
   // A deleted record throws on every read: it simply has no card any more.
   if (!isLive(item)) return null;
@@ -60,7 +63,7 @@ export function CargoCard({ item, onPress = nothing, callUpdate = nothing, detai
         aria-label={cargoSpokenName(item)}
         data-testid="open-cargo"
         // Found again by this key when focus comes back from the cargo view and the list drew it anew.
-        data-focus-key={`cargo-${String(id)}`}
+        data-focus-key={cargoFocusKey(id)}
       />
     </div>
   );

@@ -14,10 +14,11 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { Virtualizer, type CustomContainerComponentProps, type CustomItemComponentProps } from 'virtua';
+import { Virtualizer, type CustomContainerComponentProps, type CustomItemComponentProps, type VirtualizerHandle } from 'virtua';
 import { mdiRefresh } from '@mdi/js';
 import { Keys, t } from '../../localization';
 import { usePrefersReducedMotion } from '../../platform/motion';
+import { FOCUS_ROW_EVENT } from '../../platform/navigation';
 import { ResultStatus } from '../../shared/ResultStatus';
 import { sx } from '../theme';
 import { LoadingSpinner, Spinner } from './LoadingSpinner';
@@ -67,6 +68,11 @@ export interface PagedListProps<T extends ListRecord> {
   rowSizeHint?: number;
   /** Read as a list of items (the rows are items of one kind, such as notifications). */
   semanticList?: boolean;
+  /**
+   * The focus key (`data-focus-key`) a row's control carries: when focus comes back to a row the list is
+   * not drawing (scrolled away while another screen was on top), the list brings the row into view.
+   */
+  focusKeyOf?: (item: T) => string;
 }
 
 // A list and its items for screen readers, drawn as the virtual list's own container and rows.
@@ -159,6 +165,26 @@ export function PagedList<T extends ListRecord>(props: PagedListProps<T>) {
   }, [core]);
 
   const rows = items.filter(isLive);
+  const virtualizer = useRef<VirtualizerHandle>(null);
+  const rootRef = useRef<HTMLDivElement>(null);
+  const { focusKeyOf } = props;
+  const rowsNow = useRef(rows);
+  useEffect(() => {
+    rowsNow.current = rows;
+  });
+  useEffect(() => {
+    const el = rootRef.current;
+    if (!el || !focusKeyOf) return undefined;
+    const onFocusRow = (event: Event) => {
+      const key = (event as CustomEvent<unknown>).detail;
+      const index = rowsNow.current.findIndex((item) => focusKeyOf(item) === key);
+      if (index >= 0) virtualizer.current?.scrollToIndex(index, { align: 'center' });
+    };
+    el.addEventListener(FOCUS_ROW_EVENT, onFocusRow);
+    return () => {
+      el.removeEventListener(FOCUS_ROW_EVENT, onFocusRow);
+    };
+  }, [focusKeyOf]);
   const hasRows = rows.length > 0;
 
   // Asks for the next page when the end of the content is within one visible length.
@@ -242,8 +268,11 @@ export function PagedList<T extends ListRecord>(props: PagedListProps<T>) {
 
   return (
     <div
+      ref={rootRef}
       className="paged-list"
       style={containerStyle}
+      // The navigation asks a list so marked for a row it is not drawing.
+      data-focus-list={focusKeyOf ? '' : undefined}
       data-testid={testID}
       data-refreshing={refreshing}
       data-loading-more={state.loadingMore}
@@ -282,6 +311,7 @@ export function PagedList<T extends ListRecord>(props: PagedListProps<T>) {
       >
         <div className="paged-list-content" style={contentContainerStyle}>
           <Virtualizer
+            ref={virtualizer}
             scrollRef={scrollerRef}
             {...(rowSizeHint !== undefined && { itemSize: rowSizeHint })}
             {...(props.semanticList && LIST_PARTS)}
