@@ -66,6 +66,14 @@ const TEXTS = {
 } as const;
 type Texts = (typeof TEXTS)[keyof typeof TEXTS];
 
+/** A light box on show that holds focus; Escape closes it. */
+async function closeByEscape(page: Page, box: Locator): Promise<void> {
+  await expect(box).toBeVisible();
+  await expect.poll(() => box.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(box).toHaveCount(0);
+}
+
 /** Signs the demo driver in by keyboard from a fresh load; the start-up notifications stay open. */
 async function signInByKeyboard(page: Page, texts: Texts, login: string, password: string): Promise<void> {
   await page.goto('/');
@@ -100,8 +108,6 @@ for (const [locale, texts] of Object.entries(TEXTS)) {
 
       // The start-up notifications take focus; Escape gives it back to the list's heading.
       const box = page.getByTestId('lightbox-ModalNotifications');
-      await expect(box).toBeVisible();
-      await expect.poll(() => box.evaluate((el) => el.contains(document.activeElement))).toBe(true);
       // Read as a list; each item's buttons say which notification they belong to, and the unread say so.
       const items = box.getByRole('list').getByRole('listitem');
       await expect(items.first()).toBeVisible();
@@ -110,8 +116,7 @@ for (const [locale, texts] of Object.entries(TEXTS)) {
       expect(new Set(options).size).toBe(options.length);
       await expect(box.getByRole('button', { name: texts.goToCargo }).first()).toBeVisible();
       await expect(items.filter({ hasText: texts.unread }).first()).toBeVisible();
-      await page.keyboard.press('Escape');
-      await expect(box).toHaveCount(0);
+      await closeByEscape(page, box);
       await expectHeadingFocused(page, texts.transportations);
 
       // A card by Enter: the cargo view is read from its heading; Escape goes back to that very card.
@@ -180,11 +185,7 @@ test('applied for a cargo and a transportation moved on, by keyboard: each overl
   const response = active(page).getByTestId('cargo-response-button');
   await tabTo(page, response);
   await page.keyboard.press('Enter');
-  const sent = page.getByTestId('lightbox-ModalSuccessSendResponse');
-  await expect(sent).toBeVisible();
-  await expect.poll(() => sent.evaluate((el) => el.contains(document.activeElement))).toBe(true);
-  await page.keyboard.press('Escape');
-  await expect(sent).toHaveCount(0);
+  await closeByEscape(page, page.getByTestId('lightbox-ModalSuccessSendResponse'));
   await expect(response).toBeFocused();
   await page.keyboard.press('Escape');
   await expect(first).toBeFocused();
@@ -217,11 +218,7 @@ test('applied for a cargo and a transportation moved on, by keyboard: each overl
   await expect(alert).toBeVisible();
   await tabTo(page, alert.getByRole('button', { name: 'Изменить' }), 4);
   await page.keyboard.press('Enter');
-  const done = page.getByTestId('lightbox-SuccessModalCargo');
-  await expect(done).toBeVisible();
-  await expect.poll(() => done.evaluate((el) => el.contains(document.activeElement))).toBe(true);
-  await page.keyboard.press('Escape');
-  await expect(done).toHaveCount(0);
+  await closeByEscape(page, page.getByTestId('lightbox-SuccessModalCargo'));
   await expect(view.getByTestId('cargo-status-name')).toHaveText('Подтверждён');
   await expect(statusButton).toBeFocused();
 });
