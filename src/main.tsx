@@ -35,12 +35,12 @@ function show(node: ReactNode): void {
 // Back closes an open alert or sheet before it reaches the navigation.
 const backButton = dialogsFirst(createBrowserBackButton());
 
-/** Drawn again whenever the language changes, so the back button's name follows it. */
+/** Drawn again whenever the language changes, so the back button's and the skip link's names follow it. */
 function Shell() {
   useSyncExternalStore(onLocaleChange, currentLocale);
   return (
     <ScreenErrorProvider value={screenErrorSettings}>
-      <NavigationHost backLabel={t(Keys.NAV_BACK)} backButton={backButton} />
+      <NavigationHost backLabel={t(Keys.NAV_BACK)} skipToTabsLabel={t(Keys.NAV_SKIP_TO_TABS)} backButton={backButton} />
     </ScreenErrorProvider>
   );
 }

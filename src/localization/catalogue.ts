@@ -32,6 +32,7 @@ export const catalogue = {
   // Navigation bar buttons
   NAV_BACK: { en: 'Back', ru: 'Назад', zh: '返回' },
   NAV_CLOSE: { en: 'Close', ru: 'Закрыть', zh: '关闭' },
+  NAV_SKIP_TO_TABS: { en: 'Skip to the tab bar', ru: 'Перейти к вкладкам', zh: '跳到标签栏' },
 
   // Lists
   LIST_REFRESH: { en: 'Refresh', ru: 'Обновить', zh: '刷新' },
@@ -154,6 +155,10 @@ export const catalogue = {
   NO_NOTIFICATIONS: { en: 'No notifications', ru: 'Нет уведомлений', zh: '暂无通知' },
   GO_TO_CARGO: { en: 'Go to cargo', ru: 'Перейти к грузу', zh: '查看货物' },
   HIDE_NOTIFICATION: { en: 'Hide notification', ru: 'Скрыть уведомление', zh: '隐藏通知' },
+  // Spoken names of a notification's buttons and its unread state; %{text} is the notification's first words.
+  NOTIFICATION_OPTIONS_OF: { en: 'More actions: %{text}', ru: 'Ещё действия: %{text}', zh: '更多操作：%{text}' },
+  NOTIFICATION_GO_TO_CARGO_OF: { en: 'Go to cargo: %{text}', ru: 'Перейти к грузу: %{text}', zh: '查看货物：%{text}' },
+  NOTIFICATION_UNREAD: { en: 'Unread', ru: 'Непрочитанное', zh: '未读' },
 
   // Cities and search
   INPUT_PLACEHOLDER_CITY_FROM: { en: 'From', ru: 'Откуда', zh: '出发地' },
@@ -193,7 +198,13 @@ export const catalogue = {
   },
   CARGO_DETAILS_ITEM_TYPE: { en: 'Cargo type', ru: 'Тип груза', zh: '货物类型' },
   CARGO_DETAILS_MARK: { en: 'Transportation mark', ru: 'Оценка перевозки', zh: '运单评分' },
+  CARGO_DETAILS_NO_MARK: { en: 'Not rated yet', ru: 'Пока нет оценки', zh: '暂无评分' },
   CARGO_DETAILS_NUM_RESPONSES: { en: 'Number of applications', ru: 'Количество откликов', zh: '申请人数' },
+  // A cargo card's one spoken name, in a driver's order: the route, then each figure with its label.
+  CARGO_SPOKEN_ROUTE: { en: 'From %{from} to %{to}', ru: 'Откуда: %{from}, куда: %{to}', zh: '从%{from}到%{to}' },
+  CARGO_SPOKEN_PUBLISHED: { en: 'Published', ru: 'Опубликовано', zh: '发布日期' },
+  SPOKEN_LABELLED: { en: '%{label}: %{value}', ru: '%{label}: %{value}', zh: '%{label}：%{value}' },
+  SPOKEN_JOIN: { en: '%{first}, %{then}', ru: '%{first}, %{then}', zh: '%{first}，%{then}' },
   YES: { en: 'Yes', ru: 'Да', zh: '是' },
   NO: { en: 'No', ru: 'Нет', zh: '否' },
   TEXT_WAS_COPIED: { en: 'Text was copied', ru: 'Текст скопирован', zh: '已复制' },

@@ -17,7 +17,7 @@ export function TabList(props: {
   idPrefix: string;
   items: readonly TabItem[];
   selected: number;
-  onSelect: (index: number) => void;
+  onSelect: (index: number, byArrow: boolean) => void;
   style: CssVars;
 }) {
   const { items, selected, onSelect, idPrefix } = props;
@@ -32,7 +32,7 @@ export function TabList(props: {
     const next = moves[event.key];
     if (next === undefined) return;
     event.preventDefault();
-    onSelect(next);
+    onSelect(next, true);
     document.getElementById(`${idPrefix}-tab-${next}`)?.focus();
   };
   return (
@@ -52,7 +52,7 @@ export function TabList(props: {
           data-screen={item.screen}
           data-selected={index === selected}
           onClick={() => {
-            onSelect(index);
+            onSelect(index, false);
           }}
         >
           {item.content}
@@ -136,6 +136,11 @@ export function Bar({ instance, isFirst, titleId, host }: { instance: ScreenInst
           <BarButton key={b.id} button={b} onPress={press} />
         ))}
       </div>
+      {isFirst && host.skipToTabs && (
+        <button type="button" className="nav-skip" data-testid="nav-skip-to-tabs" onClick={host.skipToTabs}>
+          {host.skipToTabsLabel}
+        </button>
+      )}
     </header>
   );
 }

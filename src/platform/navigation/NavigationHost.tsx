@@ -1,10 +1,11 @@
 // Draws the navigation state: the root (one stack, or tabs with a stack each), then modals and
 // light boxes in the order they were shown. Every layer under the top one is inert. The bars, the
 // screens and the overlays are drawn by their own files; the host composes them.
-import { useEffect, useId, useMemo, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useMemo, useRef, type ReactNode } from 'react';
 import { createBrowserBackButton, type BackButtonSource } from './backButton';
 import { TabList, TabPanel } from './Bars';
 import { currentRootStack, type NavState, type RootState } from './core';
+import { useFocusFollow } from './focusFollow';
 import { layerAttributes, type HostContext } from './hostContext';
 import { LightBoxView, ModalView } from './Overlays';
 import { usePrefersReducedMotion } from '../motion';
@@ -22,6 +23,8 @@ export interface NavigationHostProps {
   motion?: 'auto' | 'reduced';
   /** Accessible name of the bar's back button. */
   backLabel?: string;
+  /** The text of the link that takes the keyboard from a tab's first screen to the tab bar. */
+  skipToTabsLabel?: string;
   backIcon?: ReactNode;
 }
 
@@ -36,6 +39,7 @@ export function NavigationHost({
   backButton,
   motion = 'auto',
   backLabel = 'Back',
+  skipToTabsLabel = 'Skip to the tab bar',
   backIcon = DEFAULT_BACK_ICON,
 }: NavigationHostProps): ReactNode {
   const state = useNavigationState(navigation);
@@ -51,9 +55,15 @@ export function NavigationHost({
   );
 
   const activeId = activeScreenId(state);
+  const hostRef = useRef<HTMLDivElement>(null);
+  const holdFocusRef = useRef(false);
+  const focusHeading = useFocusFollow(state, hostRef, holdFocusRef);
+  const holdFocus = useCallback(() => {
+    holdFocusRef.current = true;
+  }, []);
   const host = useMemo<HostContext>(
-    () => ({ navigation, reduced, activeId, backLabel, backIcon }),
-    [navigation, reduced, activeId, backLabel, backIcon],
+    () => ({ navigation, reduced, activeId, backLabel, backIcon, holdFocus, focusHeading, skipToTabsLabel }),
+    [navigation, reduced, activeId, backLabel, backIcon, holdFocus, focusHeading, skipToTabsLabel],
   );
   const { entries, exited } = usePresence(
     state.overlays,
@@ -63,7 +73,7 @@ export function NavigationHost({
 
   return (
     <NavigationContext.Provider value={navigation}>
-      <div className="nav-host" data-testid="nav-host" data-motion={reduced ? 'reduced' : 'auto'}>
+      <div ref={hostRef} className="nav-host" data-testid="nav-host" data-motion={reduced ? 'reduced' : 'auto'}>
         {state.root && (
           <RootView
             key={state.root.key}
@@ -119,6 +129,20 @@ function TabRootView({ root, host }: { root: Extract<RootState, { kind: 'tabs' }
   const idPrefix = useId();
   const top = root.tabs[root.selected]?.stack.screens.at(-1);
   const tabBarHidden = root.tabsStyle.tabBarHidden === true || top?.style.tabBarHidden === true;
+  // A long list sits between a tab's bar and the tab bar: its first screen offers a way past it.
+  const selectedTab = `${idPrefix}-tab-${String(root.selected)}`;
+  const tabsHost = useMemo<HostContext>(
+    () =>
+      tabBarHidden
+        ? host
+        : {
+            ...host,
+            skipToTabs: () => {
+              document.getElementById(selectedTab)?.focus();
+            },
+          },
+    [host, tabBarHidden, selectedTab],
+  );
   const items = root.tabs.map((tab, index) => {
     const selected = index === root.selected;
     // Both pictures stay drawn and only the one for the state shows: a picture set anew at every switch
@@ -152,7 +176,7 @@ function TabRootView({ root, host }: { root: Extract<RootState, { kind: 'tabs' }
       <div className="nav-tab-panels">
         {root.tabs.map((tab, index) => (
           <TabPanel key={tab.stack.id} kind="tab" idPrefix={idPrefix} index={index} selected={index === root.selected}>
-            <StackView stack={tab.stack} host={host} />
+            <StackView stack={tab.stack} host={tabsHost} />
           </TabPanel>
         ))}
       </div>
@@ -163,7 +187,10 @@ function TabRootView({ root, host }: { root: Extract<RootState, { kind: 'tabs' }
           idPrefix={idPrefix}
           items={items}
           selected={root.selected}
-          onSelect={(index) => {
+          onSelect={(index, byArrow) => {
+            // Arrow keys move along the tab bar and focus stays on it; a press goes to the screen.
+            if (byArrow) host.holdFocus();
+            else if (index === root.selected && top) host.focusHeading(top.id);
             host.navigation.selectTab(index);
           }}
           style={{

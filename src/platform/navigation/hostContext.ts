@@ -9,6 +9,13 @@ export interface HostContext {
   activeId: string | undefined;
   backLabel: string;
   backIcon: ReactNode;
+  /** Keeps focus where it is through the next navigation change. */
+  holdFocus: () => void;
+  /** Moves focus to a screen's heading (a press on the tab already selected changes no state). */
+  focusHeading: (screenId: string) => void;
+  skipToTabsLabel: string;
+  /** In a tab root with its tab bar on show: moves focus to the selected tab. */
+  skipToTabs?: () => void;
 }
 
 export type CssVars = CSSProperties & Record<`--${string}`, string | number | undefined>;

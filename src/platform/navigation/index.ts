@@ -46,3 +46,4 @@ export { createBrowserBackButton, createFakeBackButton, type BackButtonSource, t
 export { createTestNavigator, type NavigatorCall, type TestNavigator } from './testNavigator';
 export { lazyScreen } from './lazyScreen';
 export { fetchedCode, useFetchedCode, type FetchedCode } from './fetchedCode';
+export { FOCUS_ROW_EVENT } from './focusFollow';

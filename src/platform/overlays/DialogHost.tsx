@@ -50,6 +50,7 @@ function DialogLayer(props: {
   entry: DialogEntry;
   store: DialogStore;
   labelledBy: string | undefined;
+  label?: string | undefined;
   describedBy?: string | undefined;
   children: ReactNode;
 }) {
@@ -63,6 +64,7 @@ function DialogLayer(props: {
         role={role}
         aria-modal="true"
         aria-labelledby={props.labelledBy}
+        aria-label={props.label}
         aria-describedby={props.describedBy}
         tabIndex={-1}
         onKeyDown={trapTab}
@@ -123,7 +125,7 @@ function AlertView({ entry, store }: { entry: AlertEntry; store: DialogStore }) 
 
 function SheetView({ entry, store }: { entry: SheetEntry; store: DialogStore }) {
   const baseId = useId();
-  const { options, title, destructiveButtonIndex, optionColors } = entry.config;
+  const { options, title, label, destructiveButtonIndex, optionColors } = entry.config;
   const cancelIndex = cancelButtonIndexOf(entry);
   const hasTitle = title !== undefined && title !== '';
   const optionId = (i: number) => `${baseId}-o${i}`;
@@ -155,7 +157,8 @@ function SheetView({ entry, store }: { entry: SheetEntry; store: DialogStore }) 
       entry={entry}
       store={store}
       // Without a title the options themselves say what the sheet is about.
-      labelledBy={hasTitle ? `${baseId}-t` : options.map((_, i) => optionId(i)).join(' ')}
+      labelledBy={hasTitle ? `${baseId}-t` : label ? undefined : options.map((_, i) => optionId(i)).join(' ')}
+      label={hasTitle ? undefined : label}
     >
       {(hasTitle || choices.length > 0) && (
         <div className="sheet-group">

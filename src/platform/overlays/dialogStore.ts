@@ -25,6 +25,8 @@ export interface ActionSheetConfig {
   readonly cancelButtonIndex?: number;
   readonly destructiveButtonIndex?: number;
   readonly title?: string;
+  /** The sheet's spoken name when it draws no title (without either, its options name it). */
+  readonly label?: string;
   /** Text colour of each option by index (any CSS colour); options without one use the default. */
   readonly optionColors?: readonly (string | undefined)[];
 }

@@ -60,6 +60,8 @@ export function Start({ navigator, signInAgain }: StartProps) {
   }, [navigator, signInAgain]);
   return (
     <div className="start-screen" data-testid="start-screen">
+      {/* The name is drawn in the splash picture; this is the one a screen reader reads. */}
+      <h1 className="visually-hidden">{t(Keys.APP_NAME)}</h1>
       <img className="start-screen__splash" src={splashFor(currentLocale())} alt="" draggable={false} data-testid="start-splash" />
       <div className="start-screen__part" style={{ flex: 1 }} />
       <div className="start-screen__part" style={{ flex: 0.5 }} />

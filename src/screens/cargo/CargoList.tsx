@@ -11,7 +11,7 @@ import { useNavigatorEvents, type Navigator, type ScreenProps } from '../../plat
 import type { ResultStatus } from '../../server';
 import { CargoStore } from '../../store/CargoStore';
 import type { CargoRecord } from '../../store/types/Cargo';
-import { CargoCard } from '../../ui/cargo';
+import { CargoCard, cargoFocusKey } from '../../ui/cargo';
 import { CardList, type PagedListHandle } from '../../ui/lists';
 import { DeviceHints } from '../notifications/DeviceHints';
 
@@ -87,6 +87,8 @@ export function openCargo(navigator: Navigator, cargo: CargoRecord, callUpdate: 
   navigator.push({ ...Screens.CargoView, passProps: { idCargo, callUpdate } });
 }
 
+const focusKeyOfCargo = (cargo: CargoRecord): string => cargoFocusKey(cargo.id);
+
 export function CargoList({ navigator, kind, hints = false }: ScreenProps<{ kind: CargoListKind; hints?: boolean }>) {
   const { tab, rows, retrieve, emptyKey, testID, cardHeight } = kind;
   const items = useResults(rows, [rows]);
@@ -120,6 +122,7 @@ export function CargoList({ navigator, kind, hints = false }: ScreenProps<{ kind
         itemRenderer={renderItem}
         emptyText={t(emptyKey)}
         rowSizeHint={cardHeight}
+        focusKeyOf={focusKeyOfCargo}
       />
     </>
   );

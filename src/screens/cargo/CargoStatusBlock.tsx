@@ -145,7 +145,11 @@ export function CargoStatusBlock({ item, idCargo, callUpdate = nothing, style, n
 
   const showSheet = (offered: readonly OfferedStatus[]) => {
     dialogs.actionSheet(
-      { options: [...offered.map((s) => s.name), t(Keys.ACTIONSHEET_CARGO_CANCEL)], cancelButtonIndex: offered.length },
+      {
+        options: [...offered.map((s) => s.name), t(Keys.ACTIONSHEET_CARGO_CANCEL)],
+        cancelButtonIndex: offered.length,
+        label: t(Keys.BUTTON_CHANGE_STATUS),
+      },
       (index) => {
         const chosen = offered[index];
         if (chosen) setTimeout(() => confirm(chosen), STATUS_CONFIRM_DELAY_MS);

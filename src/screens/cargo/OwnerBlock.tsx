@@ -41,7 +41,8 @@ export function OwnerBlock({ item, navigator }: OwnerBlockProps) {
             {name}
           </span>
           {login !== '' && (
-            <span style={sx('carrierPhone', 'marginTop10', { whiteSpace: 'nowrap' })} data-testid="owner-phone">
+            // Whole on one line whenever it fits; large text breaks it between its digit groups.
+            <span style={sx('carrierPhone', 'marginTop10')} data-testid="owner-phone">
               {formatPhone(login)}
             </span>
           )}

@@ -3,7 +3,7 @@
 import { useEffect, useReducer, useSyncExternalStore } from 'react';
 import { getTracking, subscribeTracking, type TrackingProblem, type TrackingState } from '../../actions/tracking';
 import { formatTimeOfDay, Keys, t, type Key } from '../../localization';
-import { cssColor, FONT_STACK, mu, sx } from '../../ui/theme';
+import { cssColor, FONT_STACK, fu, mu, sx } from '../../ui/theme';
 
 /** The statuses between loading and unloading, while the positions are wanted. */
 const CARRYING: readonly number[] = [3, 4];
@@ -49,7 +49,7 @@ export function TrackingLine({ statusId }: { statusId: number }) {
         alignItems: 'flex-start',
         gap: mu(12),
         fontFamily: FONT_STACK,
-        fontSize: mu(24),
+        fontSize: fu(24),
         lineHeight: 1.35,
         color: cssColor(ok ? 'black' : 'redText'),
       })}

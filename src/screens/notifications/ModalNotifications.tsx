@@ -32,6 +32,7 @@ export function ModalNotifications({ navigator, onClose }: ModalNotificationsPro
           separator={<HorizontalSeparator />}
           containerStyle={sx('flex', { minHeight: 0 })}
           testID="notification-list"
+          semanticList
         />
       </div>
     </ModalFrame>

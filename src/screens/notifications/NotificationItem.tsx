@@ -36,6 +36,15 @@ function read(item: NotificationRecord): Shown | undefined {
 }
 
 const nothing = () => {};
+
+/** Words of a notification that name it in its buttons' spoken names. */
+const NAME_WORDS = 5;
+
+/** The first words of a text, with an ellipsis when there are more. */
+export function firstWords(text: string, count = NAME_WORDS): string {
+  const words = text.trim().split(/\s+/).filter(Boolean);
+  return words.length > count ? `${words.slice(0, count).join(' ')}…` : words.join(' ');
+}
 const stopPropagation = (event: MouseEvent) => {
   event.stopPropagation();
 };
@@ -47,6 +56,7 @@ export function NotificationItem({ item, callUpdate = nothing, navigator }: Noti
   const shown = read(item);
   if (!shown) return null;
   const aboutCargo = shown.idCargo > 0;
+  const named = { text: firstWords(shown.text) };
 
   const openCargo = () => {
     const idCargo = safeGet(() => (item.isValid() && item.idCargo > 0 ? item.idCargo : undefined));
@@ -72,11 +82,13 @@ export function NotificationItem({ item, callUpdate = nothing, navigator }: Noti
       onClick={aboutCargo ? openCargo : undefined}
       data-testid={`notification-${shown.id}`}
       data-new={shown.unread}
+      data-focus-key={`notification-${String(shown.id)}`}
     >
       <div style={sx('flex', { minWidth: 0 })}>
         <div className="notification-age" data-testid="notification-age">
           {formatRelativeTime(shown.dateCreate)}
         </div>
+        {shown.unread && <span className="visually-hidden">{t(Keys.NOTIFICATION_UNREAD)}</span>}
         <p
           className="line-clamp notification-text"
           style={sx('marginTop20', 'marginBottom0', shown.unread && { fontWeight: 700 })}
@@ -92,6 +104,7 @@ export function NotificationItem({ item, callUpdate = nothing, navigator }: Noti
               stopPropagation(event);
               openCargo();
             }}
+            aria-label={t(Keys.NOTIFICATION_GO_TO_CARGO_OF, named)}
             data-testid="notification-go-to-cargo"
           >
             {t(Keys.GO_TO_CARGO)}
@@ -100,7 +113,7 @@ export function NotificationItem({ item, callUpdate = nothing, navigator }: Noti
       </div>
       {/* A press of the options is not a tap on the row. */}
       <div onClick={stopPropagation} style={sx({ flexShrink: 0 })}>
-        <OptionsButton onPress={openOptions} />
+        <OptionsButton onPress={openOptions} label={t(Keys.NOTIFICATION_OPTIONS_OF, named)} />
       </div>
     </div>
   );

@@ -109,6 +109,23 @@ describe('NotificationItem', () => {
     expect(within(item).queryByText('Go to cargo') !== null).toBe(aboutCargo);
   });
 
+  it('is read as a list whose items say which are unread, and whose buttons name their notification', async () => {
+    const long = 'Вас выбрали перевозчиком. Подтвердите перевозку: Кострома — Мытищи';
+    api.answer('GetNotifications', page(note(2, { new: true, idCargo: 20001, text: long }), note(1, { idCargo: 20002 })));
+    await draw();
+    // The virtual list keeps rows hidden until it has measured them, which happy-dom never lets it do.
+    const items = within(screen.getByRole('list')).getAllByRole('listitem', { hidden: true });
+    expect(items.map((item) => within(item).queryByText('Unread') !== null)).toEqual([true, false]);
+    expect(screen.getAllByTestId('options-button').map((b) => b.getAttribute('aria-label'))).toEqual([
+      'More actions: Вас выбрали перевозчиком. Подтвердите перевозку:…',
+      'More actions: Notification 1',
+    ]);
+    expect(screen.getAllByTestId('notification-go-to-cargo').map((b) => b.getAttribute('aria-label'))).toEqual([
+      'Go to cargo: Вас выбрали перевозчиком. Подтвердите перевозку:…',
+      'Go to cargo: Notification 1',
+    ]);
+  });
+
   it('a tap on a row about a cargo opens the cargo as a modal with its id; a row about none does nothing', async () => {
     api.answer('GetNotifications', page(note(2, { idCargo: 20001 }), note(1)));
     await draw();

@@ -36,7 +36,7 @@ export function TripCard({ item, navigator, onPress = nothing, callUpdate = noth
     <div className="trip-card" style={sx('containerRounded')} data-testid={`trip-card-${String(item.id)}`} data-trip-id={item.id}>
       {!detailView && (
         // The whole card is its press area; the buttons inside lie above this one rather than within it.
-        <button type="button" className="trip-card__open" onClick={onPress} aria-label={routeName(item)} data-testid="trip-card-open" />
+        <button type="button" className="trip-card__open" onClick={onPress} aria-label={routeName(item)} data-testid="trip-card-open" data-focus-key={`trip-${String(item.id)}`} />
       )}
       <RouteHeader
         dateCreate={item.date}

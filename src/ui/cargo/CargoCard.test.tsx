@@ -93,7 +93,7 @@ describe('CargoCard figures', () => {
     {
       name: 'no refrigeration, no mark',
       cargo: { weight: 20, volume: 82, needRefrigerator: false, wasMarked: false, mark: 4.3 },
-      shows: { weight: '20 tons', volume: '82 m³', refrigerator: ['Yes/No', 'No', null], mark: '' },
+      shows: { weight: '20 tons', volume: '82 m³', refrigerator: ['Yes/No', 'No', null], mark: 'Not rated yet' },
     },
     {
       name: 'refrigerated from -18 to -15, marked 5',
@@ -225,11 +225,10 @@ describe('CargoCard forms', () => {
     const onPress = vi.fn();
     show(<CargoCard item={store(1)} onPress={onPress} />);
     const card = screen.getByTestId('cargo-card-1');
-    expect(card.getAttribute('role')).toBe('button');
+    // A tap anywhere on the drawing, and a press of the one button (keyboard, screen reader): once each.
     fireEvent.click(within(card).getByTestId('cargo-cell-price'));
-    fireEvent.keyDown(card, { key: 'Enter' });
-    fireEvent.keyDown(card, { key: ' ' });
-    expect(onPress).toHaveBeenCalledTimes(3);
+    fireEvent.click(within(card).getByRole('button'));
+    expect(onPress).toHaveBeenCalledTimes(2);
     expect(screen.queryByTestId('route-header-from-address')).toBeNull();
     expect(screen.queryByTestId('route-header-to-contact')).toBeNull();
     expect(screen.queryByTestId('options-button')).toBeNull();
@@ -331,5 +330,38 @@ describe('RouteHeader and RouteLine', () => {
     });
     expect(edit).toHaveBeenCalledTimes(1);
     expect(cancel).not.toHaveBeenCalled();
+  });
+});
+
+describe('a card’s spoken name', () => {
+  const cases = [
+    {
+      name: 'a new cargo: route, load date, price, applications, then the publication date',
+      locale: EN,
+      cargo: { statusTab: 1, numResponses: 5 },
+      spoken: /^From Москва to Казань, Load date and time: [^\n]+, Price: ₽50,000, Number of applications: 5, Published: \S.*$/,
+    },
+    {
+      name: 'a transportation under way: status and progress in place of the applications',
+      locale: RU,
+      cargo: { statusTab: 2, status: { id: 4, name: 'В пути' }, statusPercent: 5, statusDays: 1 },
+      spoken: /^Откуда: Москва, куда: Казань, Дата и время загрузки: [^\n]+, Цена: 50\s000\s₽, Статус перевозки: В пути, Выполнено: 5%, Осталось дней: 1 день, Опубликовано: \S.*$/,
+    },
+    {
+      name: 'Chinese punctuation, and a figure the server does not report left out',
+      locale: ZH,
+      cargo: { statusTab: 2, status: { id: 4, name: '运输中' }, statusPercent: 40 },
+      spoken: /^从Москва到Казань，装货时间：[^\n]+，运费：₽50,000，运单状态：运输中，进度：40%，发布日期：\S.*$/,
+    },
+  ];
+  it.each(cases)('$name', ({ locale, cargo, spoken }) => {
+    if (locale) switchLocale(locale);
+    show(<CargoCard item={store(7, cargo)} />);
+    // The card's one press area, and the one name it is read by.
+    expect(screen.getByRole('button').getAttribute('aria-label')).toMatch(spoken);
+    // The drawing keeps its order (the publication date first) and is not read besides.
+    const card = screen.getByTestId('cargo-card-7');
+    expect(card.textContent?.indexOf(part(cell('price'), 'value') ?? '?')).toBeGreaterThan(0);
+    expect(card.querySelector('[aria-hidden=true]')?.contains(cell('price'))).toBe(true);
   });
 });

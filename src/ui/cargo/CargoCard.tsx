@@ -1,12 +1,12 @@
 // How a cargo looks everywhere: a touchable row of the lists, or, in its detail form, the middle
 // of the cargo view with addresses, contacts and every figure.
-import type { KeyboardEvent } from 'react';
 import { isLive, safeGet } from '../../shared/helpers';
 import type { CargoRecord } from '../../store/types/Cargo';
 import { sx } from '../theme';
 import { CargoDetails } from './CargoDetails';
 import { CargoTitleImage } from './CargoTitleImage';
 import { RouteHeader } from './RouteHeader';
+import { cargoSpokenName } from './spokenName';
 import './cargo.css';
 
 export interface CargoCardProps {
@@ -19,6 +19,9 @@ export interface CargoCardProps {
 }
 
 const nothing = () => {};
+
+/** The key the card's press area is found again by (the cargo list brings its row back with it). */
+export const cargoFocusKey = (id: number): string => `cargo-${String(id)}`;
 
 export function CargoCard({ item, onPress = nothing, callUpdate = nothing, detailView = false, testID }: CargoCardProps) {
   // A deleted record throws on every read: it simply has no card any more.
@@ -48,23 +51,20 @@ export function CargoCard({ item, onPress = nothing, callUpdate = nothing, detai
       </div>
     );
   }
-  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
-    e.preventDefault();
-    onPress();
-  };
   return (
-    <div
-      className="cargo-card cargo-card-touchable"
-      role="button"
-      tabIndex={0}
-      style={sx('containerRounded')}
-      onClick={onPress}
-      onKeyDown={onKeyDown}
-      data-testid={ownTestID}
-      data-cargo-id={id}
-    >
-      {body}
+    <div className="cargo-card cargo-card-touchable" style={sx('containerRounded')} onClick={onPress} data-testid={ownTestID} data-cargo-id={id}>
+      {/* The drawing is read as the press area's one name, in a driver's order, not in its own order. */}
+      <div className="cargo-card-drawing" aria-hidden="true">
+        {body}
+      </div>
+      <button
+        type="button"
+        className="cargo-card-open"
+        aria-label={cargoSpokenName(item)}
+        data-testid="open-cargo"
+        // Found again by this key when focus comes back from the cargo view and the list drew it anew.
+        data-focus-key={cargoFocusKey(id)}
+      />
     </div>
   );
 }

@@ -95,7 +95,12 @@ export function CargoDetails({ item, detailView = false, renderTopBorder = true,
         <DetailRow testID="cargo-details-kind">
           <DetailCell testID="cargo-cell-item-type" title={t(Keys.CARGO_DETAILS_ITEM_TYPE)} value={<FitText text={item.itemType} />} />
           <DetailCell testID="cargo-cell-package-type" title={t(Keys.CARGO_DETAILS_PACKAGE_TYPE)} value={<FitText text={item.packageType} />} />
-          <DetailCell testID="cargo-cell-mark" title={t(Keys.CARGO_DETAILS_MARK)} value={item.wasMarked ? formatMark(item.mark) : ''} />
+          <DetailCell
+            testID="cargo-cell-mark"
+            title={t(Keys.CARGO_DETAILS_MARK)}
+            // Drawn empty until it is rated; a screen reader says so rather than reading the title alone.
+            value={item.wasMarked ? formatMark(item.mark) : <span className="visually-hidden">{t(Keys.CARGO_DETAILS_NO_MARK)}</span>}
+          />
         </DetailRow>
       )}
     </DetailTable>

@@ -3,7 +3,7 @@
 import { isLive, safeGet } from '../../shared/helpers';
 import { formatNumber, Keys, t } from '../../localization';
 import type { CargoRecord } from '../../store/types/Cargo';
-import { mu, sx } from '../theme';
+import { fu, sx } from '../theme';
 import { cargoStatusPicture } from './CargoStatusTable';
 import './cargo.css';
 
@@ -20,10 +20,10 @@ function StatusColumn({ title, value, testID }: { title: string; value: string |
     <div className="cargo-title-column" data-testid={testID}>
       {value !== null && (
         <>
-          <span className="cargo-title-column-title" style={{ fontSize: mu(24) }}>
+          <span className="cargo-title-column-title" style={{ fontSize: fu(24) }}>
             {title}
           </span>
-          <span className="cargo-title-column-value" style={{ fontSize: mu(40) }} data-part="value">
+          <span className="cargo-title-column-value" style={{ fontSize: fu(40) }} data-part="value">
             {value}
           </span>
         </>
@@ -32,37 +32,50 @@ function StatusColumn({ title, value, testID }: { title: string; value: string |
   );
 }
 
+export interface StatusFigure {
+  readonly testID: string;
+  readonly title: string;
+  /** Null while the server reports none. */
+  readonly value: string | null;
+}
+
+/** Progress, days left and temperature of a hired cargo, as its status band shows them. */
+export function statusFigures(item: CargoRecord): StatusFigure[] {
+  const percent = safeGet(() => item.statusPercent);
+  const days = safeGet(() => item.statusDays);
+  const temp = safeGet(() => item.statusTemp);
+  return [
+    {
+      testID: 'cargo-status-progress',
+      title: t(Keys.STATUS_DONE_PERCENT_TITLE),
+      value: isSet(percent) ? t(Keys.STATUS_DONE_PERCENT_VALUE, { count: formatNumber(percent) }) : null,
+    },
+    {
+      testID: 'cargo-status-days',
+      title: t(Keys.STATUS_DAYS_LEFT_TITLE),
+      // The catalogue's "few" forms begin with a space.
+      value: isSet(days) ? t(Keys.STATUS_DAYS_LEFT_VALUE, { count: days }).trim() : null,
+    },
+    { testID: 'cargo-status-temp', title: t(Keys.STATUS_TEMP_TITLE), value: isSet(temp) ? t(Keys.STATUS_TEMP_VALUE, { count: formatNumber(temp) }) : null },
+  ];
+}
+
 export function CargoTitleImage({ item, fullWidth = false }: CargoTitleImageProps) {
   if (!isLive(item)) return null;
   const status = safeGet(() => item.status);
   if (!isLive(status)) return null;
   const picture = cargoStatusPicture(safeGet(() => status.id));
   if (!picture) return null;
-  const percent = safeGet(() => item.statusPercent);
-  const days = safeGet(() => item.statusDays);
-  const temp = safeGet(() => item.statusTemp);
+  const figures = statusFigures(item);
   const band = fullWidth ? 'cargoTitleImageFull' : 'cargoTitleImage';
   return (
     <div className="cargo-title" data-testid="cargo-title-image" data-picture={picture}>
       <img src={picture} alt="" draggable={false} style={sx(band)} />
-      {(isSet(percent) || isSet(days) || isSet(temp)) && (
+      {figures.some((f) => f.value !== null) && (
         <div className="cargo-title-columns" data-testid="cargo-status-columns">
-          <StatusColumn
-            testID="cargo-status-progress"
-            title={t(Keys.STATUS_DONE_PERCENT_TITLE)}
-            value={isSet(percent) ? t(Keys.STATUS_DONE_PERCENT_VALUE, { count: formatNumber(percent) }) : null}
-          />
-          <StatusColumn
-            testID="cargo-status-days"
-            title={t(Keys.STATUS_DAYS_LEFT_TITLE)}
-            // The catalogue's "few" forms begin with a space.
-            value={isSet(days) ? t(Keys.STATUS_DAYS_LEFT_VALUE, { count: days }).trim() : null}
-          />
-          <StatusColumn
-            testID="cargo-status-temp"
-            title={t(Keys.STATUS_TEMP_TITLE)}
-            value={isSet(temp) ? t(Keys.STATUS_TEMP_VALUE, { count: formatNumber(temp) }) : null}
-          />
+          {figures.map((f) => (
+            <StatusColumn key={f.testID} testID={f.testID} title={f.title} value={f.value} />
+          ))}
         </div>
       )}
     </div>

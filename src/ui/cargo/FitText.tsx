@@ -73,6 +73,7 @@ export function FitText({ text, keepLines = false, minScale = 0.6 }: FitTextProp
       className="line-clamp cargo-fit"
       data-keep-lines={keepLines || undefined}
       data-scale={scale}
+      data-smallest={scale <= minScale || undefined}
       style={scale === 1 ? undefined : { fontSize: `${scale}em` }}
     >
       {text}

@@ -84,7 +84,13 @@ function CityBlock(props: { city: CityRecord | null | undefined; address: string
   return (
     <div className="cargo-city" data-testid={testID}>
       {name !== '' && (
-        <div className="line-clamp cargo-clamp cargo-city-name" style={sx('cityHeaderCity')} data-testid={`${testID}-name`}>
+        <div
+          className="line-clamp cargo-clamp cargo-city-name"
+          style={sx('cityHeaderCity')}
+          data-testid={`${testID}-name`}
+          // In the cargo view each city opens its part of the route: read as a heading to move between them.
+          {...(detailView && { role: 'heading', 'aria-level': 2 })}
+        >
           {name}
         </div>
       )}
@@ -164,14 +170,15 @@ export function RouteLine({ height = 0, stretch = false }: { height?: number; st
   );
 }
 
-export function OptionsButton({ onPress }: { onPress: () => void }) {
+/** `label`: the spoken name, when the button must say what it is for (one of several in a list). */
+export function OptionsButton({ onPress, label }: { onPress: () => void; label?: string }) {
   return (
     <button
       type="button"
       className="cargo-options-button"
       style={sx('marginVertical5', { alignSelf: 'flex-start' })}
       onClick={onPress}
-      aria-label={t(Keys.BUTTON_OPTIONS)}
+      aria-label={label ?? t(Keys.BUTTON_OPTIONS)}
       data-testid="options-button"
     >
       <Icon set="mdi" name="dots-horizontal" size={mu(50)} color={cssColor('main')} />

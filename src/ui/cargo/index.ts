@@ -1,4 +1,4 @@
-export { CargoCard, type CargoCardProps } from './CargoCard';
+export { CargoCard, cargoFocusKey, type CargoCardProps } from './CargoCard';
 export { CargoDetails, weightText, type CargoDetailsProps } from './CargoDetails';
 export { CargoTitleImage, type CargoTitleImageProps } from './CargoTitleImage';
 export { OptionsButton, OPTION_ACTION_DELAY_MS, RouteHeader, RouteLine, type ActionOption, type RouteHeaderProps } from './RouteHeader';

@@ -14,11 +14,12 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { Virtualizer } from 'virtua';
+import { Virtualizer, type CustomContainerComponentProps, type CustomItemComponentProps, type VirtualizerHandle } from 'virtua';
 import { mdiRefresh } from '@mdi/js';
 import { formatTimeOfDay, Keys, t } from '../../localization';
 import { usePrefersReducedMotion } from '../../platform/motion';
 import { getPageState } from '../../platform/pageState';
+import { FOCUS_ROW_EVENT } from '../../platform/navigation';
 import { ResultStatus } from '../../shared/ResultStatus';
 import { sx } from '../theme';
 import { LoadingSpinner, Spinner } from './LoadingSpinner';
@@ -68,6 +69,13 @@ export interface PagedListProps<T extends ListRecord> {
   rowSizeHint?: number;
   /** Names the list for the time of its last page 1, kept across starts (default: its `testID`). */
   freshnessKey?: string;
+  /** Read as a list of items (the rows are items of one kind, such as notifications). */
+  semanticList?: boolean;
+  /**
+   * The focus key (`data-focus-key`) a row's control carries: when focus comes back to a row the list is
+   * not drawing (scrolled away while another screen was on top), the list brings the row into view.
+   */
+  focusKeyOf?: (item: T) => string;
 }
 
 const subscribePage = (onChange: () => void) => getPageState().subscribe(onChange);
@@ -83,6 +91,25 @@ function OfflineLine({ fetchedAt, testID }: { fetchedAt: number | null; testID: 
     </p>
   );
 }
+
+// A list and its items for screen readers, drawn as the virtual list's own container and rows.
+function ListContainer({ style, children, ref }: CustomContainerComponentProps) {
+  return (
+    <div ref={ref as Ref<HTMLDivElement>} role="list" style={style}>
+      {children}
+    </div>
+  );
+}
+
+function ListRow({ style, children, ref }: CustomItemComponentProps) {
+  return (
+    <div ref={ref as Ref<HTMLDivElement>} role="listitem" style={style}>
+      {children}
+    </div>
+  );
+}
+
+const LIST_PARTS = { as: ListContainer, item: ListRow } as const;
 
 const nothingToLoad: PageLoader = () => Promise.resolve(ResultStatus.ALL_LOADED);
 
@@ -170,6 +197,26 @@ export function PagedList<T extends ListRecord>(props: PagedListProps<T>) {
   }, [core]);
 
   const rows = items.filter(isLive);
+  const virtualizer = useRef<VirtualizerHandle>(null);
+  const rootRef = useRef<HTMLDivElement>(null);
+  const { focusKeyOf } = props;
+  const rowsNow = useRef(rows);
+  useEffect(() => {
+    rowsNow.current = rows;
+  });
+  useEffect(() => {
+    const el = rootRef.current;
+    if (!el || !focusKeyOf) return undefined;
+    const onFocusRow = (event: Event) => {
+      const key = (event as CustomEvent<unknown>).detail;
+      const index = rowsNow.current.findIndex((item) => focusKeyOf(item) === key);
+      if (index >= 0) virtualizer.current?.scrollToIndex(index, { align: 'center' });
+    };
+    el.addEventListener(FOCUS_ROW_EVENT, onFocusRow);
+    return () => {
+      el.removeEventListener(FOCUS_ROW_EVENT, onFocusRow);
+    };
+  }, [focusKeyOf]);
   const hasRows = rows.length > 0;
 
   // Asks for the next page when the end of the content is within one visible length.
@@ -253,8 +300,11 @@ export function PagedList<T extends ListRecord>(props: PagedListProps<T>) {
 
   return (
     <div
+      ref={rootRef}
       className="paged-list"
       style={containerStyle}
+      // The navigation asks a list so marked for a row it is not drawing.
+      data-focus-list={focusKeyOf ? '' : undefined}
       data-testid={testID}
       data-refreshing={refreshing}
       data-loading-more={state.loadingMore}
@@ -293,7 +343,12 @@ export function PagedList<T extends ListRecord>(props: PagedListProps<T>) {
         {...pull}
       >
         <div className="paged-list-content" style={contentContainerStyle}>
-          <Virtualizer scrollRef={scrollerRef} {...(rowSizeHint !== undefined && { itemSize: rowSizeHint })}>
+          <Virtualizer
+            ref={virtualizer}
+            scrollRef={scrollerRef}
+            {...(rowSizeHint !== undefined && { itemSize: rowSizeHint })}
+            {...(props.semanticList && LIST_PARTS)}
+          >
             {children}
           </Virtualizer>
           {empty}

@@ -136,7 +136,8 @@ export function CustomSegmentedControl({
             style={
               {
                 fontFamily: FONT_STACK,
-                fontSize: `${fontSize}px`,
+                // Given in px at the default root font size; follows the user's text size.
+                fontSize: `${fontSize / 16}rem`,
                 color: isSelected ? selectedTextColor : segmentTextColor,
                 '--seg-pressed-color': segmentHighlightTextColor,
               } as Vars

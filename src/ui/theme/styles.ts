@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import { cssColor, cssTextColor } from './colors';
 import * as startMetrics from './metrics';
 import type { Metrics } from './metrics';
-import { FONT_STACK, mu } from './units';
+import { FONT_STACK, fu, mu } from './units';
 
 /** Raw height of the navigation bar that the profile header geometry takes off, in pixels (not scaled). */
 const NAVBAR_HEIGHT_WITHOUT_STATUS = 54;
@@ -53,7 +53,7 @@ export const MIN_TEXT_PX = 12;
 
 const text = (size: string, color?: string, bold?: boolean): CSSProperties => ({
   fontFamily: FONT_STACK,
-  fontSize: `max(${MIN_TEXT_PX}px, ${size})`,
+  fontSize: `max(${MIN_TEXT_PX / 16}rem, ${size})`,
   ...(color === undefined ? {} : { color }),
   ...(bold ? { fontWeight: 700 } : {}),
 });
@@ -69,22 +69,24 @@ export function makeSharedStyles(metrics: Pick<Metrics, 'isTablet' | 'screenWidt
   const modalTopRadius = px(Math.floor(moderateScale(24)));
   const photoDiameter = mu(200);
 
-  const buttonWide: CSSProperties = { ...centred, width: px(screenWidth), height: mu(100), border: 'none' };
+  // Heights of buttons, form rows and detail cells are their least: larger text makes them grow instead of being cut.
+  const buttonWide: CSSProperties = { ...centred, width: px(screenWidth), minHeight: mu(100), border: 'none' };
   const buttonRounded: CSSProperties = {
     ...centred,
     width: 'auto',
     alignSelf: 'center',
-    height: mu(100),
+    maxWidth: '100%',
+    minHeight: mu(100),
     ...horizontal('padding', 100),
     borderRadius: mu(50),
     border: 'none',
   };
-  const buttonInRow: CSSProperties = { ...centred, flex: 1, minWidth: 0, height: mu(100), border: 'none' };
+  const buttonInRow: CSSProperties = { ...centred, flex: 1, minWidth: 0, minHeight: mu(100), border: 'none' };
   const formRow: CSSProperties = {
     display: 'flex',
     flexDirection: 'row',
     alignItems: 'center',
-    height: mu(100),
+    minHeight: mu(100),
     width: '100%',
     borderBottomWidth: mu(1),
     borderBottomStyle: 'solid',
@@ -100,7 +102,7 @@ export function makeSharedStyles(metrics: Pick<Metrics, 'isTablet' | 'screenWidt
     ...column,
     flex: 1,
     minWidth: 0,
-    height: mu(180),
+    minHeight: mu(180),
     ...all('padding', 20),
     boxSizing: 'border-box',
   };
@@ -118,47 +120,47 @@ export function makeSharedStyles(metrics: Pick<Metrics, 'isTablet' | 'screenWidt
     centeredAdaptiveContainer: isTablet
       ? { width: mu(700), maxWidth: '100%', alignSelf: 'center', marginLeft: 'auto', marginRight: 'auto' }
       : horizontal('margin', 30),
-    simpleText: { ...text('16px', cssColor('black')), textAlign: 'center' },
+    simpleText: { ...text('1rem', cssColor('black')), textAlign: 'center' },
 
     buttonWideContainer: { ...buttonWide, backgroundColor: cssColor('main') },
     buttonWideContainerDisabled: { ...buttonWide, backgroundColor: cssColor('mainPure') },
-    buttonWideText: text(mu(30), cssColor('onMainText')),
-    buttonWideTextDisabled: text(mu(30), cssColor('white')),
+    buttonWideText: text(fu(30), cssColor('onMainText')),
+    buttonWideTextDisabled: text(fu(30), cssColor('white')),
     buttonRoundedContainer: { ...buttonRounded, backgroundColor: cssColor('main') },
     buttonRoundedContainerDisabled: { ...buttonRounded, backgroundColor: cssColor('mainPure') },
     buttonRoundedTransparentContainer: { ...buttonRounded, backgroundColor: cssColor('transparent') },
     buttonRoundedContainerSmallLeft: {
       ...buttonRounded,
       alignSelf: 'flex-start',
-      height: mu(80),
+      minHeight: mu(80),
       ...horizontal('padding', 80),
       borderRadius: mu(40),
     },
     buttonWideAdaptiveContainer: {
       ...centred,
       width: '100%',
-      height: mu(100),
+      minHeight: mu(100),
       border: 'none',
       backgroundColor: cssColor('transparent'),
     },
-    buttonWideAdaptiveText: text(mu(30), cssTextColor('main')),
+    buttonWideAdaptiveText: text(fu(30), cssTextColor('main')),
     buttonWideWhite: { ...buttonWide, backgroundColor: cssColor('white') },
-    buttonWideWhiteText: text(mu(30), cssTextColor('greyDarker')),
+    buttonWideWhiteText: text(fu(30), cssTextColor('greyDarker')),
     buttonInRowContainer: { ...buttonInRow, backgroundColor: cssColor('green') },
     buttonInRowContainerDisabled: { ...buttonInRow, backgroundColor: cssColor('greenPure') },
-    buttonInRowText: text(mu(30), cssColor('onMainText')),
+    buttonInRowText: text(fu(30), cssColor('onMainText')),
     textInvisible: { color: cssColor('transparent') },
 
     labeledTextInputContainer: formRow,
     labeledDatePickerContainer: formRow,
     labeledTextInputBorderGrey: { borderBottomColor: cssColor('grey') },
     labeledTextInputBorderBlack: { borderBottomColor: cssColor('black') },
-    labeledTextInputLabel: text(mu(24), cssTextColor('grey')),
-    labeledSelectLabelFull: text(mu(31), cssTextColor('grey')),
-    labeledTextInputInput: text(mu(30)),
-    labeledSelectTextFull: text(mu(31), cssColor('black')),
-    signHeaderText: text(mu(60), cssTextColor('main')),
-    signHelpText: text(mu(30), cssTextColor('greyDarker')),
+    labeledTextInputLabel: text(fu(24), cssTextColor('grey')),
+    labeledSelectLabelFull: text(fu(31), cssTextColor('grey')),
+    labeledTextInputInput: text(fu(30)),
+    labeledSelectTextFull: text(fu(31), cssColor('black')),
+    signHeaderText: text(fu(60), cssTextColor('main')),
+    signHelpText: text(fu(30), cssTextColor('greyDarker')),
     textRed: { color: cssTextColor('main') },
 
     containerModal: { ...fill, ...column, backgroundColor: cssColor('transparent') },
@@ -173,13 +175,13 @@ export function makeSharedStyles(metrics: Pick<Metrics, 'isTablet' | 'screenWidt
       borderTopLeftRadius: modalTopRadius,
       borderTopRightRadius: modalTopRadius,
     },
-    modalHeaderText: { ...text(mu(30), cssColor('onMainText'), true), ...horizontal('padding', 30) },
+    modalHeaderText: { ...text(fu(30), cssColor('onMainText'), true), ...horizontal('padding', 30) },
     modalHeaderClose: { ...centred, ...all('padding', 30), border: 'none', background: 'none' },
     modalBigHeader: { position: 'relative', height: mu(250), backgroundColor: cssColor('white') },
     modalSmallHeader: { position: 'relative', height: mu(200), backgroundColor: cssColor('white') },
     modalBigHeaderInner: modalHeaderInner(175),
     modalSmallHeaderInner: modalHeaderInner(125),
-    modalBigHeaderText: { ...text(mu(30), cssColor('onMainText'), true), textAlign: 'center', paddingTop: mu(50) },
+    modalBigHeaderText: { ...text(fu(30), cssColor('onMainText'), true), textAlign: 'center', paddingTop: mu(50) },
     // Centred on the green band's lower edge: half over the band, half over the 75-unit strip.
     modalBigHeaderImage: {
       position: 'absolute',
@@ -193,18 +195,18 @@ export function makeSharedStyles(metrics: Pick<Metrics, 'isTablet' | 'screenWidt
       overflow: 'hidden',
     },
     modalBigContainer: { ...column, alignItems: 'center', ...all('padding', 50), backgroundColor: cssColor('white') },
-    modalBigSuccessText: { ...text(mu(30), cssColor('black')), textAlign: 'center' },
-    modalBigSuccessTextCity: { ...text(mu(40), cssColor('black')), textAlign: 'center' },
+    modalBigSuccessText: { ...text(fu(30), cssColor('black')), textAlign: 'center' },
+    modalBigSuccessTextCity: { ...text(fu(40), cssColor('black')), textAlign: 'center' },
     modalBigSuccessImage: { width: mu(322), height: mu(150), objectFit: 'contain', maxWidth: '100%' },
     modalContentContainer: { ...horizontal('padding', 30), backgroundColor: cssColor('white') },
     modalDataList: { height: px(screenHeight * 0.8) },
 
     savingLayer: { ...fill, ...column, ...centred, flexDirection: 'column', backgroundColor: cssColor('blackTransparent') },
-    savingLayerText: text(mu(36), cssColor('white'), true),
+    savingLayerText: text(fu(36), cssColor('white'), true),
     footer: { ...centred, height: mu(150) },
     loadingMoreSpinner: { ...centred, height: mu(150) },
     emptyListBlock: { ...column, alignItems: 'center', justifyContent: 'center', ...all('padding', 30) },
-    emptyListText: { ...text(mu(30), cssTextColor('greyDarker')), lineHeight: mu(50), textAlign: 'center' },
+    emptyListText: { ...text(fu(30), cssTextColor('greyDarker')), lineHeight: fu(50), textAlign: 'center' },
     arrowImage: { width: mu(147), height: mu(115), alignSelf: 'flex-end', objectFit: 'contain' },
 
     horLineSeparator: { height: '1px', width: '100%', flexShrink: 0, backgroundColor: cssColor('grey') },
@@ -221,7 +223,7 @@ export function makeSharedStyles(metrics: Pick<Metrics, 'isTablet' | 'screenWidt
       backgroundColor: cssColor('white'),
     },
     searchBarInput: {
-      ...text(mu(30), cssColor('black')),
+      ...text(fu(30), cssColor('black')),
       flex: 1,
       minWidth: 0,
       height: mu(50),
@@ -231,10 +233,10 @@ export function makeSharedStyles(metrics: Pick<Metrics, 'isTablet' | 'screenWidt
     },
     searchBarIconContainer: { ...centred, width: mu(60), height: mu(50) },
     searchListItemContainer: all('padding', 20),
-    searchListItemMainName: text(mu(30), cssColor('black')),
-    searchListItemSubName: text(mu(24)),
+    searchListItemMainName: text(fu(30), cssColor('black')),
+    searchListItemSubName: text(fu(24)),
 
-    checkboxContainer: { display: 'flex', flexDirection: 'row', alignItems: 'center', height: mu(100) },
+    checkboxContainer: { display: 'flex', flexDirection: 'row', alignItems: 'center', minHeight: mu(100) },
     checkboxSquare: { ...centred, flexShrink: 0, width: mu(50), height: mu(50), boxSizing: 'border-box' },
     checkboxSquareEmpty: {
       backgroundColor: cssColor('white'),
@@ -243,12 +245,12 @@ export function makeSharedStyles(metrics: Pick<Metrics, 'isTablet' | 'screenWidt
       borderColor: cssColor('greyDarker'),
     },
     checkboxSquareFilled: { backgroundColor: cssColor('main'), borderWidth: 0, borderStyle: 'none' },
-    checkboxText: { ...text(mu(30), cssColor('black')), flex: 1, minWidth: 0, marginLeft: mu(20) },
+    checkboxText: { ...text(fu(30), cssColor('black')), flex: 1, minWidth: 0, marginLeft: mu(20) },
 
     cargoDetailsOneItem: detailCell,
-    cargoDetailsOneItemTitle: text(mu(20), cssTextColor('greyDarker')),
-    cargoDetailsOneItemValue: text(mu(25), cssColor('black'), true),
-    cargoDetailsOneItemSubvalue: text(mu(20)),
+    cargoDetailsOneItemTitle: text(fu(20), cssTextColor('greyDarker')),
+    cargoDetailsOneItemValue: text(fu(25), cssColor('black'), true),
+    cargoDetailsOneItemSubvalue: text(fu(20)),
     responseAmountContainer: {
       ...centred,
       width: mu(50),
@@ -256,12 +258,12 @@ export function makeSharedStyles(metrics: Pick<Metrics, 'isTablet' | 'screenWidt
       borderRadius: '50%',
       backgroundColor: cssColor('main'),
     },
-    responseAmountText: text(mu(20), cssColor('white'), true),
+    responseAmountText: text(fu(20), cssColor('white'), true),
 
-    cityHeaderCity: text(mu(40), cssColor('black'), true),
-    cityHeaderCitySubheader: text(mu(24), cssTextColor('greyDarker')),
-    cityHeaderCityContact: text(mu(24), cssColor('black')),
-    cityHeaderDateCreate: { ...text(mu(20), cssTextColor('greyDarker')), textAlign: 'end', alignSelf: 'flex-end' },
+    cityHeaderCity: text(fu(40), cssColor('black'), true),
+    cityHeaderCitySubheader: text(fu(24), cssTextColor('greyDarker')),
+    cityHeaderCityContact: text(fu(24), cssColor('black')),
+    cityHeaderDateCreate: { ...text(fu(20), cssTextColor('greyDarker')), textAlign: 'end', alignSelf: 'flex-end' },
 
     // Explicit phone factor: these banners keep their phone proportions on tablets.
     cargoTitleImage: { display: 'block', width: '100%', height: px(moderateScale(245, 0.5)), objectFit: 'cover' },
@@ -269,8 +271,8 @@ export function makeSharedStyles(metrics: Pick<Metrics, 'isTablet' | 'screenWidt
     routeBackgroundImage: { ...fill, width: '100%', height: px(moderateScale(200, 0.5)), objectFit: 'cover' },
     routeViewContainer: { position: 'relative', height: px(moderateScale(200, 0.5)), overflow: 'hidden' },
 
-    carrierName: text(mu(26), cssColor('black'), true),
-    carrierPhone: text(mu(32), cssColor('black')),
+    carrierName: text(fu(26), cssColor('black'), true),
+    carrierPhone: text(fu(32), cssColor('black')),
 
     userHeaderContainer: { position: 'relative', height: `calc(${mu(400)} - ${NAVBAR_HEIGHT_WITHOUT_STATUS}px)` },
     userHeaderContainerUp: {
@@ -278,7 +280,7 @@ export function makeSharedStyles(metrics: Pick<Metrics, 'isTablet' | 'screenWidt
       backgroundColor: cssColor('main'),
     },
     userHeaderContainerDown: { ...centred, height: mu(100), backgroundColor: cssColor('mainDarkBarely') },
-    userHeaderName: { ...text(mu(32), cssColor('onMainText'), true), textAlign: 'center' },
+    userHeaderName: { ...text(fu(32), cssColor('onMainText'), true), textAlign: 'center' },
     // Centred over the whole block, raised by the raw bar height.
     userHeaderImage: {
       ...fill,
@@ -287,8 +289,8 @@ export function makeSharedStyles(metrics: Pick<Metrics, 'isTablet' | 'screenWidt
       ...centred,
       pointerEvents: 'none',
     },
-    userDetailsMoreTitleText: text(mu(40), cssColor('black'), true),
-    userDetailsOneItemValue: text(mu(36), cssColor('black'), true),
+    userDetailsMoreTitleText: text(fu(40), cssColor('black'), true),
+    userDetailsOneItemValue: text(fu(36), cssColor('black'), true),
 
     photoImage: { width: photoDiameter, height: photoDiameter, borderRadius: '50%', objectFit: 'cover', display: 'block' },
     photoImageContaner: {
@@ -310,7 +312,7 @@ export function makeSharedStyles(metrics: Pick<Metrics, 'isTablet' | 'screenWidt
       borderRadius: '50%',
       border: 'none',
     },
-    actionSheetOption: { fontFamily: FONT_STACK, fontSize: '18px' },
+    actionSheetOption: { fontFamily: FONT_STACK, fontSize: '1.125rem' },
     navigationToolBar: { height: '44px', width: px(screenWidth), backgroundColor: cssColor('white') },
 
     row: { display: 'flex', flexDirection: 'row' },

@@ -10,6 +10,17 @@ export function mu(n: number): string {
   return `calc(var(--mu) * ${n})`;
 }
 
+/** The root font size the moderate scale's text sizes are given against (the browsers' default). */
+const ROOT_FONT_PX = 16;
+
+/**
+ * n moderate units of text size: the same pixels as `mu(n)` at the default root font size, and in
+ * proportion to the root font size that the user sets (large text), which `mu` lengths do not follow.
+ */
+export function fu(n: number): string {
+  return `calc(var(--fu) * ${n})`;
+}
+
 /** Name → value of every CSS custom property the theme defines. */
 export function themeVariables(metrics: Pick<Metrics, 'moderateScale' | 'screenWidth' | 'screenHeight'> = {
   moderateScale,
@@ -18,6 +29,7 @@ export function themeVariables(metrics: Pick<Metrics, 'moderateScale' | 'screenW
 }): Record<string, string> {
   const vars: Record<string, string> = {
     '--mu': `${metrics.moderateScale(1)}px`,
+    '--fu': `${metrics.moderateScale(1) / ROOT_FONT_PX}rem`,
     '--screen-width': `${metrics.screenWidth}px`,
     '--screen-height': `${metrics.screenHeight}px`,
     '--font-text': FONT_STACK,
