@@ -3,7 +3,7 @@ import { IndexedDbAdapter, MemoryAdapter, type StoredRow } from '../src/platform
 import { CargoStore } from '../src/store/CargoStore';
 import { CityStore } from '../src/store/CityStore';
 import { getDb, openStore } from '../src/store/db';
-import { searchForms } from '../src/store/search';
+import { foldForSearch, gradeName, searchForms } from '../src/store/search';
 import { Vars } from '../src/store/types/Vars';
 import { CargoFactory, makeCities, TAB_ARCHIVE, TAB_CURRENT, TAB_NEW, type CityRow } from './data';
 import { normalize, openRefDb, putNormalized, readTab } from './dexieStore';
@@ -148,14 +148,20 @@ export async function sortedRead(b: Budget): Promise<Row[]> {
 export const CITY_COUNT = 50_000;
 export const CITY_QUERY = 'ростов';
 
-/** The same test our city filter applies, over plain rows. */
-function cityPredicate(text: string): (c: CityRow) => boolean {
-  const [a, b] = searchForms(text).map((s) => s.toLowerCase()) as [string, string];
-  return (c) => {
-    const name = c.name.toLowerCase();
-    const sub = c.subname.toLowerCase();
-    return name.includes(a) || sub.includes(a) || name.includes(b) || sub.includes(b);
+/** The same test and ranking our city filter applies, over plain rows. */
+function cityQuery(text: string): { pred: (c: CityRow) => boolean; rank: (rows: CityRow[]) => CityRow[] } {
+  const forms = searchForms(text).map(foldForSearch);
+  const pred = (c: CityRow) => {
+    const name = foldForSearch(c.name);
+    const sub = foldForSearch(c.subname);
+    return forms.some((f) => name.includes(f) || sub.includes(f));
   };
+  const rank = (rows: CityRow[]) =>
+    rows
+      .map((c) => ({ c, grade: gradeName(foldForSearch(c.name), forms) }))
+      .sort((x, y) => x.grade - y.grade || y.c.population - x.c.population || byName(x.c, y.c) || x.c.id - y.c.id)
+      .map((g) => g.c);
+  return { pred, rank };
 }
 
 function byName(x: CityRow, y: CityRow): number {
@@ -176,8 +182,8 @@ export interface CityFilterResult {
 function cityPage(turn: number): CityRow[] {
   return Array.from({ length: 30 }, (_, i) =>
     i < 15
-      ? { id: 1 + ((turn * 15 + i) % 1000), name: `Ростов ${turn}-${i}`, subname: 'Ростовская область' }
-      : { id: CITY_COUNT + turn * 15 + i, name: `Новоростов ${turn}-${i}`, subname: 'Ростовская область' },
+      ? { id: 1 + ((turn * 15 + i) % 1000), name: `Ростов ${turn}-${i}`, subname: 'Ростовская область', population: 1000 + i }
+      : { id: CITY_COUNT + turn * 15 + i, name: `Новоростов ${turn}-${i}`, subname: 'Ростовская область', population: 1000 + i },
   );
 }
 
@@ -195,7 +201,7 @@ export async function cityFilter(b: Budget): Promise<CityFilterResult> {
   const ref = openRefDb(freshName('dexie-cities'));
   await ref.open();
   await ref.cities.bulkPut(cities);
-  const pred = cityPredicate(CITY_QUERY);
+  const { pred, rank } = cityQuery(CITY_QUERY);
 
   const heapBefore = heapUsed();
   const b0 = performance.now();
@@ -210,9 +216,9 @@ export async function cityFilter(b: Budget): Promise<CityFilterResult> {
   );
 
   const variants = {
-    filterSortBy: () => ref.cities.filter(pred).sortBy('name'),
-    orderByFilter: () => ref.cities.orderBy('name').filter(pred).toArray(),
-    toArrayThenJs: async () => (await ref.cities.toArray()).filter(pred).sort(byName),
+    filterSortBy: async () => rank(await ref.cities.filter(pred).sortBy('name')),
+    orderByFilter: async () => rank(await ref.cities.orderBy('name').filter(pred).toArray()),
+    toArrayThenJs: async () => rank((await ref.cities.toArray()).filter(pred)),
   } as const;
   for (const [v, run] of Object.entries(variants))
     check((await run()).map((c) => c.id).join() === expected, `Dexie ${v} finds the same cities in the same order`);
@@ -237,7 +243,7 @@ export async function cityFilter(b: Budget): Promise<CityFilterResult> {
       await ours.flush();
       const index = time(() => CityStore.filterNameSorted(CITY_QUERY));
       getDb().write(() => getDb().upsert(Vars, { name: 'BENCH', value: String(++bump) }));
-      const live = time(() => CityStore.filterNameSortedLive(CITY_QUERY).toArray());
+      const live = time(() => CityStore.filterNameSortedLive(CITY_QUERY));
       // A keystroke as it comes: a page of cities is written, then the rows are read.
       const next = cityPage(++pages);
       collectGarbage();
@@ -248,7 +254,7 @@ export async function cityFilter(b: Budget): Promise<CityFilterResult> {
       const indexAfterPage = time(() => CityStore.filterNameSorted(CITY_QUERY));
       CityStore.createFromList(cityPage(++pages));
       await ours.flush();
-      const liveAfterPage = time(() => CityStore.filterNameSortedLive(CITY_QUERY).toArray());
+      const liveAfterPage = time(() => CityStore.filterNameSortedLive(CITY_QUERY));
       // Untimed: the index takes in the last page before the next run.
       CityStore.filterNameSorted(CITY_QUERY);
       return { index, live, pageWrite, indexAfterPage, liveAfterPage };
@@ -277,7 +283,7 @@ export async function cityFilter(b: Budget): Promise<CityFilterResult> {
     heapBytes,
     pageWrite: stats(samplesOf(r.ours, 'pageWrite')).median,
     rows: [
-      { key: 'city-index-vs-live', label, reference: 'our live result (filtered, sorted)', ours: index, theirs: stats(samplesOf(r.ours, 'live')) },
+      { key: 'city-index-vs-live', label, reference: 'our live result (filtered, ranked)', ours: index, theirs: stats(samplesOf(r.ours, 'live')) },
       {
         key: 'city-index-after-page',
         label: `${label}, after a page of 30`,

@@ -16,16 +16,17 @@ describe('opening the store', () => {
   it('a new store is created through every version in turn, then kept at the newest', async () => {
     const open = vi.spyOn(ObjectDb, 'open');
     const { adapter } = await openTestStore();
-    expect(open.mock.calls.map((c) => c[2])).toEqual([1, 2, 3, 4, 4]);
-    expect(adapter.version).toBe(4);
+    expect(open.mock.calls.map((c) => c[2])).toEqual([1, 2, 3, 4, 5, 5]);
+    expect(adapter.version).toBe(5);
     open.mockRestore();
   });
 
   it.each([
-    [1, [2, 3, 4, 4]],
-    [2, [3, 4, 4]],
-    [3, [4, 4]],
-    [4, [4]],
+    [1, [2, 3, 4, 5, 5]],
+    [2, [3, 4, 5, 5]],
+    [3, [4, 5, 5]],
+    [4, [5, 5]],
+    [5, [5]],
   ])('a store at version %i is opened at %j', async (stored, versions) => {
     const adapter = new MemoryAdapter();
     adapter.version = stored;
