@@ -29,6 +29,8 @@ export interface ServiceOptions {
   logger?: FastifyServerOptions['logger'];
   /** Outside test mode: how long a cargo owner takes to hire a driver who applied (default 20 s). */
   ownerDecisionMs?: number;
+  /** The file the state is kept in across restarts, loaded at start unless `fresh`; none keeps it in memory only. */
+  stateFile?: { path: string; fresh: boolean; warn: (line: string) => void };
 }
 
 declare module 'fastify' {
@@ -44,7 +46,7 @@ const UNCACHED = /^\/(api|push|__test|dev)(\/|$)/;
 /** The local service, ready to `listen` or `inject`. Every instance has its own fresh data. */
 export function createService(opts: ServiceOptions): FastifyInstance {
   const settings = { ...DEFAULT_SETTINGS, ...opts.settings };
-  const runtime = new ServiceRuntime(opts.test, settings, opts.now ?? Date.now, opts.pause);
+  const runtime = new ServiceRuntime(opts.test, settings, opts.now ?? Date.now, opts.pause, opts.stateFile);
   const app = Fastify({
     logger: opts.logger ?? false,
     // Fastify answers a malformed or over-long address itself, before any hook; it gets our error form too.
@@ -74,6 +76,22 @@ export function createService(opts: ServiceOptions): FastifyInstance {
     if (answer.code === ErrorCodes.INTERNAL) req.log.error(err);
     return refuse(reply, answer, langOfHeaders(req));
   });
+
+  const { saver } = runtime;
+  if (saver) {
+    // Every answer may follow a change, and the owners' side changes the market on its own between requests.
+    app.addHook('onResponse', (_req, _reply, done) => {
+      saver.schedule();
+      done();
+    });
+    const tick = setInterval(() => saver.schedule(), 2000);
+    tick.unref();
+    app.addHook('onClose', (_instance, done) => {
+      clearInterval(tick);
+      saver.saveNow();
+      done();
+    });
+  }
 
   void app.register(apiRoutes(runtime, createRegistry()));
   void app.register(mediaRoutes(runtime));

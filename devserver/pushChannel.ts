@@ -157,7 +157,7 @@ export class PushBindings {
 }
 
 // The bindings belong to the marketplace data, so a reset, which replaces the state, drops them.
-export const pushBindingsOf = attached((state: ServiceState) => new PushBindings(state));
+export const pushBindingsOf = attached((state: ServiceState) => new PushBindings(state), 'pushBindings');
 
 /** A sign-out takes the device's push registration with it. */
 export function endSessionPushTokens(state: ServiceState, userId: number, sessionId: string): void {

@@ -122,4 +122,4 @@ function routeLoad(template: MarketCargo, from: MarketCity, to: MarketCity, trip
 }
 
 /** The trips of this copy of the marketplace (a reset starts with none). */
-export const tripsOf: (state: object) => TripBook = attached(() => new TripBook());
+export const tripsOf: (state: object) => TripBook = attached(() => new TripBook(), 'trips');

@@ -43,7 +43,7 @@ interface PictureStore {
   nextImageId: number;
 }
 
-const storeOf = attached((_state: ServiceState): PictureStore => ({ files: new Map(), pending: new Map(), nextImageId: 70001 }));
+const storeOf = attached((_state: ServiceState): PictureStore => ({ files: new Map(), pending: new Map(), nextImageId: 70001 }), 'uploads');
 
 export interface PictureInfo {
   type: PictureType;

@@ -12,7 +12,7 @@ import type { MarketCargo } from './market';
 export { notificationsOf, type StoredNotification } from '../seedNotifications';
 
 // Per marketplace state, so a reset forgets them with the rest.
-const langsOf = attached((_state: ServiceState) => new Map<number, Lang>());
+const langsOf = attached((_state: ServiceState) => new Map<number, Lang>(), 'pushLangs');
 
 /** Remembers the language of a driver's request: pushes go out in it. */
 export function rememberLang(state: ServiceState, idUser: number, lang: Lang): void {

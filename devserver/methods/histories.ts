@@ -116,7 +116,7 @@ function build(state: ServiceState): Histories {
   return { transactions, orders };
 }
 
-const historiesOf = attached(build);
+const historiesOf = attached(build, 'histories');
 
 const notYourHistory = () =>
   new ServiceError(403, 'ERROR_NOT_YOUR_HISTORY', {
