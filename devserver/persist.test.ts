@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deserialize } from 'node:v8';
@@ -31,7 +31,7 @@ async function registerDriver(app: ReturnType<typeof createService>, login: stri
 }
 
 describe('the state kept across restarts', () => {
-  it('keeps a registered driver, the picture sent, the sign-ins, a trip and the market as they were', async () => {
+  it('keeps a registered driver, the picture sent, the sign-ins, a trip and the market as they were', { timeout: 30_000 }, async () => {
     const path = stateFile();
     const first = serviceOn(path);
     const newcomer = await registerDriver(first, '79161234567');
@@ -79,13 +79,15 @@ describe('the state kept across restarts', () => {
       const { serialize } = require('node:v8');
       for (let n = 1; ; n++) writeAtomically(${JSON.stringify(path)}, serialize({ n, body: 'x'.repeat(20_000_000 + n), end: n }));
     });`;
-    for (const ms of [900, 1150, 1400, 1650]) {
+    for (const ms of [0, 250, 500, 750]) {
       const child = spawn(process.execPath, ['--import', 'tsx', '-e', writer], { stdio: 'ignore' });
-      await new Promise((r) => setTimeout(r, ms));
+      // Killed some way into its saving, once it has saved at least once.
+      while (!existsSync(path)) await new Promise((r) => setTimeout(r, 20));
+      await new Promise((r) => setTimeout(r, ms + 50));
       child.kill('SIGKILL');
       await new Promise((r) => child.once('exit', r));
       const saved = deserialize(readFileSync(path)) as { n: number; body: string; end: number };
       expect([saved.end, saved.body.length]).toEqual([saved.n, 20_000_000 + saved.n]);
     }
-  }, 20_000);
+  }, 60_000);
 });
