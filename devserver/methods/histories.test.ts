@@ -32,6 +32,29 @@ async function allPages<K extends 'transactions' | 'history'>(app: FastifyInstan
 }
 
 describe('GetTransactions and GetCargoHistory', () => {
+  it('a transportation the driver completes is a finished order and a payment of its price, once', async () => {
+    const app = service();
+    const user = await signIn(app);
+    const id = 20006;
+    const price = app.devService.state.market.cargoes.get(id)!.price;
+    const history = async () => {
+      const res = await call(app, 'GetCargoHistory', { uid: DEMO_IDS.driver, type: 1, page: 1, pageSize: 50 }, { user });
+      return res.json<{ data: { history: { id: number; dateFinish: number | null }[] } }>().data.history;
+    };
+    const payments = async () => {
+      const res = await call(app, 'GetTransactions', { page: 1, pageSize: 50 }, { user });
+      return res.json<{ data: { transactions: { idCargo: number | null; amount: number }[] } }>().data.transactions.filter((t) => t.idCargo === id);
+    };
+    expect((await history()).find((h) => h.id === 500000 + id)?.dateFinish).toBeNull();
+    expect(await payments()).toEqual([]);
+    expect((await call(app, 'SetCargoStatus', { idCargo: id, idStatus: 6 }, { user })).statusCode).toBe(200);
+    expect((await history()).find((h) => h.id === 500000 + id)?.dateFinish).toEqual(expect.any(Number));
+    const paid = await payments();
+    expect(paid.map((t) => t.amount).sort((a, b) => b - a)).toEqual([price, -Math.round(price * 0.05)]);
+    // Asked again: paid once.
+    expect(await payments()).toEqual(paid);
+  });
+
   it("pages the demo driver's payments newest first, in the request's language, some without text", async () => {
     const pages = await allPages(service(), 'GetTransactions', 'transactions', {}, 'en');
     const all = pages.flat();
