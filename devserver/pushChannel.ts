@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { attached } from './attached';
 import { isPlainObject } from './envelope';
-import { ErrorCodes } from './errors';
+import { ErrorCodes, type Lang, type Texts } from './errors';
 import type { ServiceRuntime, ServiceState } from './runtime';
 
 // The service's own push channel, standing in for a push service: it hands out device tokens, and an open
@@ -105,6 +105,8 @@ export interface PushBinding {
   userId: number;
   /** The sign-in the token was registered under (`Sessions.idOf`). */
   sessionId: string;
+  /** The language the device registered in: its pushes are written in it. */
+  lang?: Lang;
 }
 
 /**
@@ -170,6 +172,17 @@ export function sendPushToUser(runtime: ServiceRuntime, userId: number, message:
   let reached = 0;
   for (const token of pushBindingsOf(runtime.state).tokensOf(userId)) {
     if (channel.send(token, message) !== 'unknown') reached++;
+  }
+  return reached;
+}
+
+/** A push to each of the user's devices, in the language that device registered in (else `fallback`). */
+export function sendPushTexts(runtime: ServiceRuntime, userId: number, texts: Texts, fallback: Lang): number {
+  const channel = pushChannelOf(runtime);
+  const bindings = pushBindingsOf(runtime.state);
+  let reached = 0;
+  for (const token of bindings.tokensOf(userId)) {
+    if (channel.send(token, { message: texts[bindings.get(token)?.lang ?? fallback] }) !== 'unknown') reached++;
   }
   return reached;
 }

@@ -18,13 +18,13 @@ export const pushMethods: readonly MethodDef[] = [
   {
     name: Methods.RegisterPushToken,
     auth: true,
-    handle: ({ data, state, user, claim }) => {
+    handle: ({ data, state, user, claim, lang }) => {
       const token = readToken(data);
       if (!VENDORS.includes(readText(data, 'vendor'))) throw badPayload('vendor');
       const sessionId = state.sessions.idOf(claim);
       // A device stays with the driver who registered it until that driver withdraws it or signs out:
       // whoever else knows the token cannot take that driver's pushes.
-      const bound = sessionId !== undefined && pushBindingsOf(state).bind(token, { userId: user.id, sessionId });
+      const bound = sessionId !== undefined && pushBindingsOf(state).bind(token, { userId: user.id, sessionId, lang });
       return { data: { status: bound } };
     },
   },
