@@ -3,7 +3,7 @@ import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
 
 /** The schema version the app runs at (the last entry of its version list). */
-const NEWEST_SCHEMA = 4;
+const NEWEST_SCHEMA = 5;
 
 /** What the app keeps in the browser's IndexedDB. */
 function readStore(page: Page) {
