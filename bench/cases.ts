@@ -3,7 +3,7 @@ import { IndexedDbAdapter, MemoryAdapter, type Batch, type StoredRow } from '../
 import { CargoStore } from '../src/store/CargoStore';
 import { CityStore } from '../src/store/CityStore';
 import { getDb, openStore } from '../src/store/db';
-import { searchForms } from '../src/store/search';
+import { foldForSearch, gradeName, searchForms } from '../src/store/search';
 import { Vars } from '../src/store/types/Vars';
 import { CargoFactory, makeCities, TAB_ARCHIVE, TAB_CURRENT, TAB_NEW, type CargoJson, type CityRow } from './data';
 import { normalize, openRefDb, putNormalized, readTab } from './dexieStore';
@@ -212,14 +212,25 @@ export const CITY_QUERY = 'ростов';
 // A different query every run, as typing gives: none is answered from the index's memory of the one before.
 export const CITY_QUERIES = [CITY_QUERY, 'красн', 'кара', 'петров', 'novo', 'бел', '河', 'жана', 'сосн', 'kamen', 'зелен', '安'] as const;
 
-/** The same test our city filter applies, over plain rows. */
-function cityPredicate(text: string): (c: CityRow) => boolean {
-  const [a, b] = searchForms(text).map((s) => s.toLowerCase()) as [string, string];
-  return (c) => {
-    const name = c.name.toLowerCase();
-    const sub = c.subname.toLowerCase();
-    return name.includes(a) || sub.includes(a) || name.includes(b) || sub.includes(b);
+/** The same test and ranking our city filter applies, over plain rows. */
+interface CityQuery {
+  pred: (c: CityRow) => boolean;
+  rank: (rows: CityRow[]) => CityRow[];
+}
+
+function cityQuery(text: string): CityQuery {
+  const forms = searchForms(text).map(foldForSearch);
+  const pred = (c: CityRow) => {
+    const name = foldForSearch(c.name);
+    const sub = foldForSearch(c.subname);
+    return forms.some((f) => name.includes(f) || sub.includes(f));
   };
+  const rank = (rows: CityRow[]) =>
+    rows
+      .map((c) => ({ c, grade: gradeName(foldForSearch(c.name), forms) }))
+      .sort((x, y) => x.grade - y.grade || y.c.population - x.c.population || byName(x.c, y.c) || x.c.id - y.c.id)
+      .map((g) => g.c);
+  return { pred, rank };
 }
 
 function byName(x: CityRow, y: CityRow): number {
@@ -240,8 +251,8 @@ export interface CityFilterResult {
 function cityPage(turn: number): CityRow[] {
   return Array.from({ length: 30 }, (_, i) =>
     i < 15
-      ? { id: 1 + ((turn * 15 + i) % 1000), name: `Ростов ${turn}-${i}`, subname: 'Ростовская область' }
-      : { id: CITY_COUNT + turn * 15 + i, name: `Новоростов ${turn}-${i}`, subname: 'Ростовская область' },
+      ? { id: 1 + ((turn * 15 + i) % 1000), name: `Ростов ${turn}-${i}`, subname: 'Ростовская область', population: 1000 + i }
+      : { id: CITY_COUNT + turn * 15 + i, name: `Новоростов ${turn}-${i}`, subname: 'Ростовская область', population: 1000 + i },
   );
 }
 
@@ -259,7 +270,7 @@ export async function cityFilter(b: Budget): Promise<CityFilterResult> {
   const ref = openRefDb(freshName('dexie-cities'));
   await ref.open();
   await ref.cities.bulkPut(cities);
-  const pred = cityPredicate(CITY_QUERY);
+  const first = cityQuery(CITY_QUERY);
 
   const heapBefore = heapUsed();
   const b0 = performance.now();
@@ -274,17 +285,18 @@ export async function cityFilter(b: Budget): Promise<CityFilterResult> {
   );
 
   const variants = {
-    filterSortBy: (p: (c: CityRow) => boolean) => ref.cities.filter(p).sortBy('name'),
-    orderByFilter: (p: (c: CityRow) => boolean) => ref.cities.orderBy('name').filter(p).toArray(),
-    toArrayThenJs: async (p: (c: CityRow) => boolean) => (await ref.cities.toArray()).filter(p).sort(byName),
+    filterSortBy: async (q: CityQuery) => q.rank(await ref.cities.filter(q.pred).sortBy('name')),
+    orderByFilter: async (q: CityQuery) => q.rank(await ref.cities.orderBy('name').filter(q.pred).toArray()),
+    toArrayThenJs: async (q: CityQuery) => q.rank((await ref.cities.toArray()).filter(q.pred)),
   } as const;
   for (const [v, run] of Object.entries(variants))
-    check((await run(pred)).map((c) => c.id).join() === expected, `Dexie ${v} finds the same cities in the same order`);
+    check((await run(first)).map((c) => c.id).join() === expected, `Dexie ${v} finds the same cities in the same order`);
   // The plain baseline: the same rows in an array in memory (kept up with every page written), filtered and sorted.
   const plain = new Map(cities.map((c) => [c.id, c]));
   let plainRows = [...plain.values()];
-  const plainQuery = (q: string) => plainRows.filter(cityPredicate(q)).sort(byName);
-  check(plainQuery(CITY_QUERY).map((c) => c.id).join() === expected, 'the array baseline finds the same cities in the same order');
+  // The same rows in memory, filtered and ranked as ours are.
+  const plainQuery = (q: CityQuery) => q.rank(plainRows.filter(q.pred));
+  check(plainQuery(first).map((c) => c.id).join() === expected, 'the array baseline finds the same cities in the same order');
   let oursTurn = 0;
   let plainTurn = 0;
 
@@ -309,7 +321,7 @@ export async function cityFilter(b: Budget): Promise<CityFilterResult> {
       const query = CITY_QUERIES[oursTurn++ % CITY_QUERIES.length] ?? CITY_QUERY;
       const index = time(() => CityStore.filterNameSorted(query));
       getDb().write(() => getDb().upsert(Vars, { name: 'BENCH', value: String(++bump) }));
-      const live = time(() => CityStore.filterNameSortedLive(query).toArray());
+      const live = time(() => CityStore.filterNameSortedLive(query));
       // A keystroke as it comes: a page of cities is written, then the rows are read.
       const next = cityPage(++pages);
       collectGarbage();
@@ -324,7 +336,7 @@ export async function cityFilter(b: Budget): Promise<CityFilterResult> {
       // Untimed: the array baseline takes in the same two pages.
       for (const c of [...next, ...second]) plain.set(c.id, c);
       plainRows = [...plain.values()];
-      const liveAfterPage = time(() => CityStore.filterNameSortedLive(CITY_QUERY).toArray());
+      const liveAfterPage = time(() => CityStore.filterNameSortedLive(CITY_QUERY));
       // Untimed: the index takes in the last page before the next run.
       CityStore.filterNameSorted(CITY_QUERY);
       return { index, live, pageWrite, indexAfterPage, liveAfterPage };
@@ -333,10 +345,10 @@ export async function cityFilter(b: Budget): Promise<CityFilterResult> {
       const out: Record<string, number> = {};
       // The query ours answered in the same turn.
       const query = CITY_QUERIES[plainTurn++ % CITY_QUERIES.length] ?? CITY_QUERY;
-      const p = cityPredicate(query);
+      const q = cityQuery(query);
       collectGarbage();
       const a0 = performance.now();
-      const found = plainQuery(query);
+      const found = plainQuery(q);
       out['array'] = performance.now() - a0;
       check(found.map((c) => c.id).join() === CityStore.filterNameSorted(query).map((c) => c.id).join(), `the array baseline agrees with ours on '${query}'`);
       const order = Object.entries(variants);
@@ -345,7 +357,7 @@ export async function cityFilter(b: Budget): Promise<CityFilterResult> {
       for (const [v, run] of [...order.slice(shift), ...order.slice(0, shift)]) {
         collectGarbage();
         const t0 = performance.now();
-        await run(p);
+        await run(q);
         out[v] = performance.now() - t0;
       }
       return out;
@@ -361,7 +373,7 @@ export async function cityFilter(b: Budget): Promise<CityFilterResult> {
     heapBytes,
     pageWrite: stats(samplesOf(r.ours, 'pageWrite')).median,
     rows: [
-      { key: 'city-index-vs-live', label, reference: 'our live result (filtered, sorted)', ours: index, theirs: stats(samplesOf(r.ours, 'live')) },
+      { key: 'city-index-vs-live', label, reference: 'our live result (filtered, ranked)', ours: index, theirs: stats(samplesOf(r.ours, 'live')) },
       {
         key: 'city-index-after-page',
         label: `3. ${CITY_COUNT.toLocaleString('en')} cities ∋ '${CITY_QUERY}', after a page of 30`,

@@ -23,6 +23,7 @@ export interface CityRow {
   id: number;
   name: string;
   subname: string;
+  population: number;
 }
 
 const RU_REGIONS = [
@@ -77,8 +78,11 @@ const LATIN_ENDINGS = ['sk', 'ka', 'grad', 'tau', 'shan', 'yang', 'ovo', 'ino', 
 /** Cities with their region as the second line: Russian, Kazakh, Chinese and Latin-script names. */
 export function makeCities(count: number, seed = 42): CityRow[] {
   const rnd = prng(seed);
+  // Sizes from their own sequence, so the names stay those of earlier runs: most places small, a few large.
+  const sizes = prng(seed + 1);
+  const population = () => Math.round(1000 / (sizes() + 0.0003) ** 1.4);
   const rows: CityRow[] = [];
-  for (const [name, subname] of RU_REAL) rows.push({ id: rows.length + 1, name, subname });
+  for (const [name, subname] of RU_REAL) rows.push({ id: rows.length + 1, name, subname, population: population() });
   while (rows.length < count) {
     const r = rnd();
     let name: string;
@@ -99,7 +103,7 @@ export function makeCities(count: number, seed = 42): CityRow[] {
       name = pick(rnd, LATIN_ROOTS) + pick(rnd, LATIN_ENDINGS);
       subname = pick(rnd, LATIN_REGIONS);
     }
-    rows.push({ id: rows.length + 1, name, subname });
+    rows.push({ id: rows.length + 1, name, subname, population: population() });
   }
   return rows;
 }

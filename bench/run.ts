@@ -136,8 +136,10 @@ async function main(): Promise<void> {
     );
   if (cities)
     notes.push(
-      `3:  ${CITY_COUNT.toLocaleString('en')} cities; each run asks the next of ${CITY_QUERIES.length} queries (${cities.matches} match '${CITY_QUERY}' on name or region); the same predicate on both sides, sorted by name.`,
-      "    Ours is the name-ordered city index (one pass, no sort); the first row is the same query as a live result, as it was before.",
+      `3:  ${CITY_COUNT.toLocaleString('en')} cities; each run asks the next of ${CITY_QUERIES.length} queries (${cities.matches} match '${CITY_QUERY}' on name or region, folded); the same`,
+      '    predicate and ranking on both sides (the name itself, its start, a word\'s start, the rest; the larger place first, then by name).',
+      '    Ours is the city index kept in size and name order (one pass, each hit put in its group, no sort); the first row is the',
+      '    same query as a live result, filtered and ranked.',
       `    The index: first build ${cities.buildMs.toFixed(0)} ms, ${(cities.heapBytes / 1e6).toFixed(1)} MB of heap held; a page of 30 cities written in ${cities.pageWrite.toFixed(2)} ms,`,
       '    its own update (the 30 cities put in their places) is inside the "after a page" row.',
       '    The array row is the plain way: the same rows in memory, filter + sort; three fair Dexie forms follow.',

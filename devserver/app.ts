@@ -33,6 +33,8 @@ export interface ServiceOptions {
   ownerDecisionMs?: number;
   /** Bounds of connections and requests in time and number; tests shorten them. */
   timeouts?: Partial<ConnectionLimits>;
+  /** The file the state is kept in across restarts, loaded at start unless `fresh`; none keeps it in memory only. */
+  stateFile?: { path: string; fresh: boolean; warn: (line: string) => void };
 }
 
 export interface ConnectionLimits {
@@ -87,7 +89,7 @@ const UNCACHED = /^\/(api|push|__test|dev)(\/|$)/;
 /** The local service, ready to `listen` or `inject`. Every instance has its own fresh data. */
 export function createService(opts: ServiceOptions): FastifyInstance {
   const settings = { ...DEFAULT_SETTINGS, ...opts.settings };
-  const runtime = new ServiceRuntime(opts.test, settings, opts.now ?? Date.now, opts.pause);
+  const runtime = new ServiceRuntime(opts.test, settings, opts.now ?? Date.now, opts.pause, opts.stateFile);
   const limits = { ...CONNECTION_LIMITS, ...opts.timeouts };
   const app = Fastify({
     logger: opts.logger ?? false,
@@ -123,6 +125,22 @@ export function createService(opts: ServiceOptions): FastifyInstance {
     if (answer.code === ErrorCodes.INTERNAL) req.log.error(err);
     return refuse(reply, answer, langOfHeaders(req));
   });
+
+  const { saver } = runtime;
+  if (saver) {
+    // Every answer may follow a change, and the owners' side changes the market on its own between requests.
+    app.addHook('onResponse', (_req, _reply, done) => {
+      saver.schedule();
+      done();
+    });
+    const tick = setInterval(() => saver.schedule(), 2000);
+    tick.unref();
+    app.addHook('onClose', (_instance, done) => {
+      clearInterval(tick);
+      saver.saveNow();
+      done();
+    });
+  }
 
   void app.register(apiRoutes(runtime, createRegistry()));
   void app.register(mediaRoutes(runtime));

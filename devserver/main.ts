@@ -18,6 +18,14 @@ const app = createService({
   settings,
   logger: { level: 'warn' },
   ownerDecisionMs: ownerDecisionSec * 1000,
+  // Test mode starts from the seed every time and keeps nothing.
+  ...(!test && {
+    stateFile: {
+      path: process.env.STATE_FILE ?? fileURLToPath(new URL('../.devserver-state/state.bin', import.meta.url)),
+      fresh: process.argv.includes('--fresh'),
+      warn: (line: string) => console.warn(line),
+    },
+  }),
 });
 
 const stop = () => {

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { attached } from './attached';
 import { isPlainObject } from './envelope';
-import { ErrorCodes } from './errors';
+import { ErrorCodes, type Lang, type Texts } from './errors';
 import type { ServiceRuntime, ServiceState } from './runtime';
 
 // The service's own push channel, standing in for a push service: it hands out device tokens, and an open
@@ -108,6 +108,8 @@ export interface PushBinding {
   userId: number;
   /** The sign-in the token was registered under (`Sessions.idOf`). */
   sessionId: string;
+  /** The language the device registered in: its pushes are written in it. */
+  lang?: Lang;
 }
 
 /**
@@ -166,7 +168,7 @@ export class PushBindings {
 }
 
 // The bindings belong to the marketplace data, so a reset, which replaces the state, drops them.
-export const pushBindingsOf = attached((state: ServiceState) => new PushBindings(state));
+export const pushBindingsOf = attached((state: ServiceState) => new PushBindings(state), 'pushBindings');
 
 /** A sign-out takes the device's push registration with it. */
 export function endSessionPushTokens(state: ServiceState, userId: number, sessionId: string): void {
@@ -188,6 +190,17 @@ export function sendPushToUser(runtime: ServiceRuntime, userId: number, message:
 
 /** The device token of a stream request: a header, never the address, which logs and histories keep. */
 export const PUSH_TOKEN_HEADER = 'x-push-token';
+
+/** A push to each of the user's devices, in the language that device registered in (else `fallback`). */
+export function sendPushTexts(runtime: ServiceRuntime, userId: number, texts: Texts, fallback: Lang, extra: PushMessage = {}): number {
+  const channel = pushChannelOf(runtime);
+  const bindings = pushBindingsOf(runtime.state);
+  let reached = 0;
+  for (const token of bindings.tokensOf(userId)) {
+    if (channel.send(token, { ...extra, message: texts[bindings.get(token)?.lang ?? fallback], idUser: userId }) !== 'unknown') reached++;
+  }
+  return reached;
+}
 
 const refuse = (reply: FastifyReply, status: number, error: string, errorCode: string = ErrorCodes.BAD_REQUEST) =>
   reply.code(status).send({ error, errorCode });

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { FALLBACK_LANG, isLang, type Lang, type Texts } from './errors';
-import { citySubname, distanceKm, OPEN_STATUSES, type MarketCargo, type MarketCity } from './market';
+import { citySubname, distanceKm, OPEN_STATUSES, type Country, type MarketCargo, type MarketCity } from './market';
+import { roadMap } from './market/roads';
 import type { ServiceRuntime } from './runtime';
 
 // The route of one cargo as a small page of its own, drawn here from the cities' coordinates so that
@@ -14,6 +15,7 @@ const TEXTS = {
   from: { ru: 'Погрузка', en: 'Loading', zh: '装货' },
   to: { ru: 'Разгрузка', en: 'Unloading', zh: '卸货' },
   distance: { ru: 'Расстояние по прямой', en: 'Straight-line distance', zh: '直线距离' },
+  roadDistance: { ru: 'Расстояние по дороге', en: 'Distance by road', zh: '公路距离' },
   km: { ru: 'км', en: 'km', zh: '公里' },
   openInMaps: { ru: 'Открыть в картах', en: 'Open in maps', zh: '在地图中打开' },
   mapsApp: { ru: 'Приложение карт', en: 'Maps app', zh: '地图应用' },
@@ -44,23 +46,33 @@ export interface MapLink {
 
 const fixed = (n: number) => n.toFixed(5).replace(/\.?0+$/, '');
 
+/** One end of the route: the point of its address, and the address as a maps search reads it. */
+export interface RouteEnd {
+  point: Point;
+  address: string;
+  country: Country;
+}
+
 /**
- * The addresses that hand the route to the phone's maps: the `geo:` address every maps app opens
- * (the destination, labelled), then the web maps people use in that language.
+ * The addresses that hand the route to the phone's maps: the `geo:` address every maps app opens (the
+ * unloading address, searched at its point), then the web maps, the one that covers where the route
+ * lies first (Yandex for Russia and Kazakhstan, Amap for China; Google beyond), the others after it.
  */
-export function mapLinks(from: Point, to: Point, toName: string, lang: Lang): MapLink[] {
-  const f = `${fixed(from.lat)},${fixed(from.lon)}`;
-  const t = `${fixed(to.lat)},${fixed(to.lon)}`;
-  const geo = { label: TEXTS.mapsApp[lang], href: `geo:${t}?q=${t}(${encodeURIComponent(toName)})` };
-  const google = { label: 'Google Maps', href: `https://www.google.com/maps/dir/?api=1&origin=${f}&destination=${t}&travelmode=driving` };
-  const yandex = { label: lang === 'ru' ? 'Яндекс Карты' : 'Yandex Maps', href: `https://yandex.ru/maps/?rtext=${f}~${t}&rtt=auto` };
+export function mapLinks(from: RouteEnd, to: RouteEnd, lang: Lang): MapLink[] {
+  const t = `${fixed(to.point.lat)},${fixed(to.point.lon)}`;
+  const q = (end: RouteEnd) => encodeURIComponent(end.address);
+  const geo = { label: TEXTS.mapsApp[lang], href: `geo:${t}?q=${q(to)}` };
+  const google = { label: 'Google Maps', href: `https://www.google.com/maps/dir/?api=1&origin=${q(from)}&destination=${q(to)}&travelmode=driving` };
+  const yandex = { label: lang === 'ru' ? 'Яндекс Карты' : 'Yandex Maps', href: `https://yandex.ru/maps/?rtext=${q(from)}~${q(to)}&rtt=auto` };
+  // Amap routes between points only; the destination's address names the end.
   const amap = {
-    label: '高德地图',
-    href: `https://uri.amap.com/navigation?from=${fixed(from.lon)},${fixed(from.lat)}&to=${fixed(to.lon)},${fixed(to.lat)},${encodeURIComponent(toName)}&mode=car&callnative=1`,
+    label: lang === 'zh' ? '高德地图' : 'Amap',
+    href: `https://uri.amap.com/navigation?from=${fixed(from.point.lon)},${fixed(from.point.lat)}&to=${fixed(to.point.lon)},${fixed(to.point.lat)},${q(to)}&mode=car&callnative=1`,
   };
-  if (lang === 'ru') return [geo, yandex, google];
-  if (lang === 'zh') return [geo, amap, google];
-  return [geo, google, yandex];
+  const countries = new Set([from.country, to.country]);
+  if (countries.has('RU') || countries.has('KZ')) return [geo, yandex, ...(countries.has('CN') ? [amap, google] : [google, amap])];
+  if (countries.has('CN')) return [geo, amap, ...(lang === 'ru' ? [yandex, google] : [google, yandex])];
+  return [geo, google, yandex, amap];
 }
 
 const W = 340;
@@ -151,15 +163,19 @@ function forAnyone(cargo: MarketCargo, from: MarketCity, to: MarketCity): Market
 export function routePageHtml(cargo: MarketCargo, from: MarketCity, to: MarketCity, around: readonly MarketCity[], lang: Lang): string {
   const a = parseCoord(cargo.coordFrom) ?? from;
   const b = parseCoord(cargo.coordTo) ?? to;
-  const km = Math.round(distanceKm(from, to));
+  // The way by road where one is known; the straight line, said as such, where none is.
+  const road = roadMap().road(from, to);
+  const km = road?.km ?? Math.round(distanceKm(from, to));
   const distance = new Intl.NumberFormat(lang === 'zh' ? 'zh-CN' : lang).format(km);
-  const links = mapLinks(a, b, to.name[lang], lang)
+  // Without a street (a cargo not open to everyone) the maps are handed the city alone.
+  const end = (point: Point, address: string, city: MarketCity): RouteEnd => ({ point, address: address === '' ? city.name[lang] : `${address}, ${city.name[lang]}`, country: city.country });
+  const links = mapLinks(end(a, cargo.addressFrom, from), end(b, cargo.addressTo, to), lang)
     .map((l) => `<li><a href="${escapeHtml(l.href)}" target="_blank" rel="noopener noreferrer" data-testid="route-maps-link">${escapeHtml(l.label)}</a></li>`)
     .join('');
   const body =
     `<h1 data-testid="route-title">${escapeHtml(`${from.name[lang]} — ${to.name[lang]}`)}</h1>` +
     routeSvg(a, b, around, from.name[lang], to.name[lang]) +
-    `<p class="distance" data-testid="route-distance">${TEXTS.distance[lang]}: <b>${distance} ${TEXTS.km[lang]}</b></p>` +
+    `<p class="distance" data-testid="route-distance">${(road ? TEXTS.roadDistance : TEXTS.distance)[lang]}: <b>${distance} ${TEXTS.km[lang]}</b></p>` +
     `<dl><dt>${TEXTS.from[lang]}</dt><dd data-testid="route-from">${cityLine(from, cargo.addressFrom, lang)}</dd>` +
     `<dt>${TEXTS.to[lang]}</dt><dd data-testid="route-to">${cityLine(to, cargo.addressTo, lang)}</dd></dl>` +
     `<h2>${TEXTS.openInMaps[lang]}</h2><ul>${links}</ul>`;

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { Faults } from './faults';
 import { createLimits, type Limits } from './limits';
+import { readStateFile, removeStateFile, restore, StateSaver } from './persist';
 import { createSeed, type SeedData } from './seed';
 import { Sessions } from './sessions';
 import type { ServiceSettings } from './settings';
@@ -34,14 +35,30 @@ export class ServiceRuntime {
   /** Opens the developer pages to other machines; printed in the terminal, never sent by the service. */
   readonly devToken = randomBytes(18).toString('base64url');
 
+  /** Keeps the state in a file across restarts; none in tests, which start from the seed. */
+  readonly saver: StateSaver | null;
+
   constructor(
     readonly test: boolean,
     private readonly initialSettings: ServiceSettings,
     readonly now: () => number,
     readonly pause: (ms: number) => Promise<void> = realPause,
+    stateFile?: { path: string; fresh: boolean; warn: (line: string) => void },
   ) {
     this.settings = { ...initialSettings };
     this.state = this.freshState();
+    this.saver = stateFile ? new StateSaver(stateFile.path, () => this.state) : null;
+    if (!stateFile) return;
+    if (stateFile.fresh) removeStateFile(stateFile.path);
+    const bytes = readStateFile(stateFile.path);
+    if (bytes === null) return;
+    try {
+      restore(this.state, bytes);
+    } catch (e) {
+      // A file from another version of the service: the seed it is, and the next save replaces the file.
+      this.state = this.freshState();
+      stateFile.warn(`The saved state (${stateFile.path}) could not be read (${e instanceof Error ? e.message : String(e)}); starting from the seed.`);
+    }
   }
 
   reset(): void {
@@ -49,6 +66,7 @@ export class ServiceRuntime {
     this.state = this.freshState();
     this.faults.clear();
     this.requests.length = 0;
+    this.saver?.schedule();
   }
 
   logRequest(entry: LoggedRequest): void {

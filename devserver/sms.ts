@@ -45,7 +45,7 @@ export class SmsOutbox {
 }
 
 /** The outbox of this copy of the marketplace (a reset starts an empty one). */
-export const outboxOf: (state: ServiceState) => SmsOutbox = attached(() => new SmsOutbox());
+export const outboxOf: (state: ServiceState) => SmsOutbox = attached(() => new SmsOutbox(), 'sms');
 
 export function smsLine(sms: Sms): string {
   return `SMS to +${sms.phone}: ${sms.text}`;

@@ -1,6 +1,8 @@
 import { attached } from './attached';
-import { CargoStatuses, OPEN_STATUSES, STREETS, distanceKm, unhandledCargo, type Market, type MarketCargo, type MarketCity } from './market';
+import { CargoStatuses, OPEN_STATUSES, STREETS, unhandledCargo, type Market, type MarketCargo, type MarketCity } from './market';
+import { kindFits, MIN_PRICE, rateBand } from './market/catalog';
 import { Prng } from './market/prng';
+import { roadMap } from './market/roads';
 import { AppTypes, type StoredUser } from './seed';
 
 /** A trip a driver published: a route, a desired start and a desired price. */
@@ -59,7 +61,7 @@ export class TripBook {
       if (!now && dueMs > nowMs) continue;
       this.due.delete(id);
       const trip = this.trips.get(id);
-      if (trip && this.propose(market, users, trip) > 0) done.push(id);
+      if (trip && this.propose(market, users, trip, nowMs) > 0) done.push(id);
     }
     return done;
   }
@@ -71,12 +73,17 @@ export class TripBook {
       .sort((a, b) => a.startDate - b.startDate || a.id - b.id);
   }
 
-  private propose(market: Market, users: ReadonlyMap<number, StoredUser>, trip: StoredTrip): number {
+  private propose(market: Market, users: ReadonlyMap<number, StoredUser>, trip: StoredTrip, nowMs: number): number {
     const from = market.city(trip.idCityFrom);
     const to = market.city(trip.idCityTo);
-    // A trip from a city to itself is no route: nobody has a load for it.
+    // A trip from a city to itself is no route, nor one no road joins: nobody has a load for it.
     if (!from || !to || from.id === to.id) return 0;
-    const templates = [...market.cargoes.values()].filter((c) => c.idCar === null && OPEN_STATUSES.includes(c.status));
+    const road = roadMap().road(from, to);
+    if (!road) return 0;
+    const month = new Date(trip.date * 1000).getUTCMonth() + 1;
+    const templates = [...market.cargoes.values()].filter(
+      (c) => c.idCar === null && OPEN_STATUSES.includes(c.status) && kindFits(c.item, from.name.en, month),
+    );
     const owners = [...users.values()].filter((u) => u.role === AppTypes.CUSTOMER);
     if (templates.length === 0 || owners.length === 0) return 0;
     const rng = new Prng(trip.id * 7919 + trip.idCityFrom);
@@ -84,7 +91,7 @@ export class TripBook {
     const count = rng.int(1, 3);
     for (let i = 0; i < count; i++) {
       const template = rng.pick(homeTemplates.length > 0 ? homeTemplates : templates);
-      const cargo = routeLoad(template, from, to, trip, this.nextCargoId++, rng);
+      const cargo = routeLoad(template, { from, to, km: road.km }, trip, this.nextCargoId++, rng, Math.floor(nowMs / 1000));
       market.cargoes.set(cargo.id, cargo);
     }
     return count;
@@ -99,9 +106,16 @@ function address(city: MarketCity, rng: Prng): string {
 }
 
 /** An owner's load like `template` (what, how packed, by whom), put on the trip's route around its start. */
-function routeLoad(template: MarketCargo, from: MarketCity, to: MarketCity, trip: StoredTrip, id: number, rng: Prng): MarketCargo {
-  const roadKm = distanceKm(from, to) * 1.25;
-  const rate = 36 + template.weight * 1.8 + (template.needRefrigerator ? 14 : 0) + (from.country !== to.country ? 10 : 0);
+function routeLoad(
+  template: MarketCargo,
+  { from, to, km }: { from: MarketCity; to: MarketCity; km: number },
+  trip: StoredTrip,
+  id: number,
+  rng: Prng,
+  nowSec: number,
+): MarketCargo {
+  const [low, high] = rateBand(template.item, template.weight, from.country !== to.country);
+  const rate = low + rng.next() * (high - low);
   const startDate = trip.date + rng.int(0, 2) * DAY + rng.pick([0, 2, 4]) * 3600;
   return {
     ...template,
@@ -113,8 +127,9 @@ function routeLoad(template: MarketCargo, from: MarketCity, to: MarketCity, trip
     coordFrom: coord(from),
     coordTo: coord(to),
     startDate,
-    dateCreate: Math.min(startDate, trip.date) - rng.int(1, 12) * 3600,
-    price: Math.max(7000, Math.round((roadKm * rate) / 500) * 500),
+    // Published before it was proposed: never later than now.
+    dateCreate: Math.min(startDate, trip.date, nowSec) - rng.int(1, 12) * 3600,
+    price: Math.max(MIN_PRICE, Math.round((km * rate) / 500) * 500),
     status: CargoStatuses.PUBLISHED,
     ...unhandledCargo(),
     idTrip: trip.id,
@@ -122,4 +137,4 @@ function routeLoad(template: MarketCargo, from: MarketCity, to: MarketCity, trip
 }
 
 /** The trips of this copy of the marketplace (a reset starts with none). */
-export const tripsOf: (state: object) => TripBook = attached(() => new TripBook());
+export const tripsOf: (state: object) => TripBook = attached(() => new TripBook(), 'trips');

@@ -65,7 +65,7 @@ interface PictureStore {
   heldBytes: number;
 }
 
-const storeOf = attached((_state: ServiceState): PictureStore => ({ files: new Map(), pending: new Map(), nextImageId: 70001, heldBytes: 0 }));
+const storeOf = attached((_state: ServiceState): PictureStore => ({ files: new Map(), pending: new Map(), nextImageId: 70001, heldBytes: 0 }), 'uploads');
 
 function putFile(store: PictureStore, name: string, picture: StoredPicture): void {
   deleteFile(store, name);

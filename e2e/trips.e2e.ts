@@ -109,7 +109,7 @@ test.describe('a trip from publishing to cancelling', () => {
     const add = await page.getByTestId('nav-button-openAddTrip').boundingBox();
     expect(arrow && add && arrow.x + arrow.width >= add.x && arrow.y >= add.y + add.height - 1).toBe(true);
 
-    const { day, confirmAfterMs } = await addTrip(page, { from: ['Каз', 'Казань'], to: ['Sosnovyy', 'Sosnovyy Bor'], price: '45000' });
+    const { day, confirmAfterMs } = await addTrip(page, { from: ['Каз', 'Казань'], to: ['Sosnovyy', 'Сосновый Бор'], price: '45000' });
     expect(confirmAfterMs).toBeGreaterThanOrEqual(800);
     const card = tripCards(page).first();
     await expect(card).toBeVisible();

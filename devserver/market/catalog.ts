@@ -47,6 +47,11 @@ export const CURRENT_STATUSES: readonly CargoStatusId[] = [8, 11, 9, 3, 4, 5];
 /** Over: the carrier's archive (and, for a cargo that never got one, the archive of those who applied). */
 export const CLOSED_STATUSES: readonly CargoStatusId[] = [6, 7, 10, 12];
 
+/** Where frozen fish is loaded: the fishing ports and the cold stores of the big cities. */
+const PORTS_AND_COLD_STORES = ['Vladivostok', 'Nakhodka', 'Murmansk', 'Arkhangelsk', 'Kaliningrad', 'Yuzhno-Sakhalinsk', 'Magadan', 'Saint Petersburg', 'Moscow', 'Astrakhan', 'Novorossiysk', 'Dalian', 'Qingdao', 'Suifenhe'];
+/** Where grain is loaded: the black-earth and steppe regions and their ports. */
+const GRAIN_REGIONS = ['Krasnodar', 'Rostov-on-Don', 'Stavropol', 'Voronezh', 'Belgorod', 'Kursk', 'Lipetsk', 'Tambov', 'Saratov', 'Samara', 'Orenburg', 'Volgograd', 'Omsk', 'Barnaul', 'Kurgan', 'Novorossiysk', 'Astana', 'Kostanay', 'Petropavl', 'Kokshetau', 'Pavlodar', 'Almaty', 'Harbin', 'Qiqihar'];
+
 export interface ItemType {
   name: Texts;
   /** Body temperature the load needs, °C; none for loads carried without a refrigerator. */
@@ -54,6 +59,12 @@ export interface ItemType {
   /** Typical weight range, tonnes. */
   tonnes: [number, number];
   packages: readonly PackageKey[];
+  /** Tonnes per cubic metre as loaded (packed, on pallets): gives the volume a load takes. */
+  density: number;
+  /** Where such loads start (English city names); anywhere when not given. */
+  from?: readonly string[];
+  /** Months (1 to 12) such loads travel in; all year when not given. */
+  months?: readonly number[];
 }
 
 export const PACKAGE_TYPES = {
@@ -72,32 +83,34 @@ export const PACKAGE_TYPES = {
 export type PackageKey = keyof typeof PACKAGE_TYPES;
 
 export const ITEM_TYPES = {
-  food: { name: { ru: 'Продукты питания', en: 'Food products', zh: '食品' }, tonnes: [5, 20], packages: ['pallets', 'boxes'] },
-  building: { name: { ru: 'Стройматериалы', en: 'Building materials', zh: '建筑材料' }, tonnes: [10, 20], packages: ['pallets', 'bags', 'bundles'] },
-  furniture: { name: { ru: 'Мебель', en: 'Furniture', zh: '家具' }, tonnes: [2, 8], packages: ['boxes', 'none'] },
-  appliances: { name: { ru: 'Бытовая техника', en: 'Household appliances', zh: '家用电器' }, tonnes: [3, 12], packages: ['boxes', 'pallets'] },
-  frozenFish: { name: { ru: 'Рыба замороженная', en: 'Frozen fish', zh: '冷冻鱼' }, cold: [-18, -15], tonnes: [10, 20], packages: ['boxes', 'pallets'] },
-  chilledMeat: { name: { ru: 'Мясо охлаждённое', en: 'Chilled meat', zh: '冷鲜肉' }, cold: [0, 4], tonnes: [8, 18], packages: ['boxes', 'crates'] },
-  fruit: { name: { ru: 'Фрукты', en: 'Fruit', zh: '水果' }, cold: [2, 8], tonnes: [10, 20], packages: ['crates', 'boxes'] },
-  vegetables: { name: { ru: 'Овощи', en: 'Vegetables', zh: '蔬菜' }, cold: [4, 8], tonnes: [10, 20], packages: ['bags', 'crates'] },
-  dairy: { name: { ru: 'Молочная продукция', en: 'Dairy products', zh: '乳制品' }, cold: [2, 6], tonnes: [6, 16], packages: ['pallets', 'boxes'] },
-  iceCream: { name: { ru: 'Мороженое', en: 'Ice cream', zh: '冰淇淋' }, cold: [-22, -18], tonnes: [5, 15], packages: ['boxes'] },
-  medicines: { name: { ru: 'Лекарства', en: 'Medicines', zh: '药品' }, cold: [2, 8], tonnes: [1, 6], packages: ['boxes', 'pallets'] },
-  flowers: { name: { ru: 'Цветы', en: 'Flowers', zh: '鲜花' }, cold: [2, 6], tonnes: [1, 5], packages: ['boxes'] },
-  metal: { name: { ru: 'Металлопрокат', en: 'Rolled metal', zh: '钢材' }, tonnes: [15, 20], packages: ['bundles', 'rolls'] },
-  timber: { name: { ru: 'Пиломатериалы', en: 'Sawn timber', zh: '锯材' }, tonnes: [12, 20], packages: ['bundles'] },
-  autoParts: { name: { ru: 'Автозапчасти', en: 'Auto parts', zh: '汽车配件' }, tonnes: [2, 10], packages: ['boxes', 'crates', 'pallets'] },
-  textiles: { name: { ru: 'Текстиль', en: 'Textiles', zh: '纺织品' }, tonnes: [3, 10], packages: ['bags', 'boxes', 'rolls'] },
-  electronics: { name: { ru: 'Электроника', en: 'Electronics', zh: '电子产品' }, tonnes: [2, 8], packages: ['boxes', 'pallets'] },
-  fertilizers: { name: { ru: 'Удобрения', en: 'Fertilizers', zh: '化肥' }, tonnes: [18, 20], packages: ['bigBags', 'bags'] },
-  grain: { name: { ru: 'Зерно', en: 'Grain', zh: '粮食' }, tonnes: [18, 20], packages: ['bulk', 'bigBags'] },
-  paper: { name: { ru: 'Бумага', en: 'Paper', zh: '纸张' }, tonnes: [10, 20], packages: ['rolls', 'pallets'] },
-  plastics: { name: { ru: 'Изделия из пластика', en: 'Plastic goods', zh: '塑料制品' }, tonnes: [2, 8], packages: ['boxes', 'bags'] },
-  beverages: { name: { ru: 'Напитки', en: 'Beverages', zh: '饮料' }, tonnes: [15, 20], packages: ['pallets'] },
-  equipment: { name: { ru: 'Оборудование', en: 'Equipment', zh: '设备' }, tonnes: [3, 15], packages: ['crates', 'none'] },
-  tyres: { name: { ru: 'Шины', en: 'Tyres', zh: '轮胎' }, tonnes: [4, 10], packages: ['none', 'bundles'] },
-  tiles: { name: { ru: 'Керамическая плитка', en: 'Ceramic tiles', zh: '瓷砖' }, tonnes: [15, 20], packages: ['pallets'] },
-  oil: { name: { ru: 'Масло растительное', en: 'Vegetable oil', zh: '植物油' }, tonnes: [15, 20], packages: ['barrels', 'pallets'] },
+  food: { name: { ru: 'Продукты питания', en: 'Food products', zh: '食品' }, tonnes: [5, 20], packages: ['pallets', 'boxes'], density: 0.4 },
+  building: { name: { ru: 'Стройматериалы', en: 'Building materials', zh: '建筑材料' }, tonnes: [10, 20], packages: ['pallets', 'bags', 'bundles'], density: 1.0 },
+  furniture: { name: { ru: 'Мебель', en: 'Furniture', zh: '家具' }, tonnes: [2, 8], packages: ['boxes', 'none'], density: 0.15 },
+  appliances: { name: { ru: 'Бытовая техника', en: 'Household appliances', zh: '家用电器' }, tonnes: [3, 12], packages: ['boxes', 'pallets'], density: 0.2 },
+  frozenFish: { name: { ru: 'Рыба замороженная', en: 'Frozen fish', zh: '冷冻鱼' }, cold: [-18, -15], tonnes: [10, 20], packages: ['boxes', 'pallets'], density: 0.55, from: PORTS_AND_COLD_STORES },
+  chilledMeat: { name: { ru: 'Мясо охлаждённое', en: 'Chilled meat', zh: '冷鲜肉' }, cold: [0, 4], tonnes: [8, 18], packages: ['boxes', 'crates'], density: 0.5 },
+  fruit: { name: { ru: 'Фрукты', en: 'Fruit', zh: '水果' }, cold: [2, 8], tonnes: [10, 20], packages: ['crates', 'boxes'], density: 0.4, from: ['Krasnodar', 'Sochi', 'Rostov-on-Don', 'Makhachkala', 'Derbent', 'Almaty', 'Shymkent', 'Taraz', 'Zharkent', 'Khorgos', 'Urumqi', 'Harbin', 'Suifenhe', 'Manzhouli', 'Guangzhou', 'Kunming', 'Yantai', 'Moscow', 'Saint Petersburg', 'Novosibirsk'] },
+  vegetables: { name: { ru: 'Овощи', en: 'Vegetables', zh: '蔬菜' }, cold: [4, 8], tonnes: [10, 20], packages: ['bags', 'crates'], density: 0.45 },
+  dairy: { name: { ru: 'Молочная продукция', en: 'Dairy products', zh: '乳制品' }, cold: [2, 6], tonnes: [6, 16], packages: ['pallets', 'boxes'], density: 0.55 },
+  iceCream: { name: { ru: 'Мороженое', en: 'Ice cream', zh: '冰淇淋' }, cold: [-22, -18], tonnes: [5, 15], packages: ['boxes'], density: 0.35, months: [4, 5, 6, 7, 8, 9] },
+  medicines: { name: { ru: 'Лекарства', en: 'Medicines', zh: '药品' }, cold: [2, 8], tonnes: [1, 6], packages: ['boxes', 'pallets'], density: 0.25 },
+  flowers: { name: { ru: 'Цветы', en: 'Flowers', zh: '鲜花' }, cold: [2, 6], tonnes: [1, 5], packages: ['boxes'], density: 0.12, from: ['Moscow', 'Saint Petersburg', 'Kunming', 'Guangzhou', 'Almaty', 'Krasnodar'] },
+  metal: { name: { ru: 'Металлопрокат', en: 'Rolled metal', zh: '钢材' }, tonnes: [15, 20], packages: ['bundles', 'rolls'], density: 3.5, from: ['Magnitogorsk', 'Chelyabinsk', 'Cherepovets', 'Lipetsk', 'Novokuznetsk', 'Nizhny Tagil', 'Stary Oskol', 'Yekaterinburg', 'Temirtau', 'Karaganda', 'Tangshan', 'Anshan', 'Baotou', 'Shanghai', 'Wuhan'] },
+  timber: { name: { ru: 'Пиломатериалы', en: 'Sawn timber', zh: '锯材' }, tonnes: [12, 20], packages: ['bundles'], density: 0.6, from: ['Arkhangelsk', 'Kotlas', 'Syktyvkar', 'Vologda', 'Kirov', 'Krasnoyarsk', 'Bratsk', 'Irkutsk', 'Tomsk', 'Khabarovsk', 'Komsomolsk-on-Amur', 'Petrozavodsk', 'Perm', 'Chita', 'Manzhouli', 'Suifenhe'] },
+  autoParts: { name: { ru: 'Автозапчасти', en: 'Auto parts', zh: '汽车配件' }, tonnes: [2, 10], packages: ['boxes', 'crates', 'pallets'], density: 0.4 },
+  textiles: { name: { ru: 'Текстиль', en: 'Textiles', zh: '纺织品' }, tonnes: [3, 10], packages: ['bags', 'boxes', 'rolls'], density: 0.25 },
+  electronics: { name: { ru: 'Электроника', en: 'Electronics', zh: '电子产品' }, tonnes: [2, 8], packages: ['boxes', 'pallets'], density: 0.2 },
+  fertilizers: { name: { ru: 'Удобрения', en: 'Fertilizers', zh: '化肥' }, tonnes: [18, 20], packages: ['bigBags', 'bags'], density: 1.0, from: ['Berezniki', 'Solikamsk', 'Novomoskovsk', 'Cherepovets', 'Dzerzhinsk', 'Rostov-on-Don', 'Novorossiysk', 'Taraz', 'Aktobe', 'Kingisepp'] },
+  grain: { name: { ru: 'Зерно', en: 'Grain', zh: '粮食' }, tonnes: [18, 20], packages: ['bulk', 'bigBags'], density: 0.75, from: GRAIN_REGIONS,
+    // From the harvest in August into the spring, while the elevators ship it.
+    months: [8, 9, 10, 11, 12, 1, 2, 3, 4] },
+  paper: { name: { ru: 'Бумага', en: 'Paper', zh: '纸张' }, tonnes: [10, 20], packages: ['rolls', 'pallets'], density: 0.7 },
+  plastics: { name: { ru: 'Изделия из пластика', en: 'Plastic goods', zh: '塑料制品' }, tonnes: [2, 8], packages: ['boxes', 'bags'], density: 0.15 },
+  beverages: { name: { ru: 'Напитки', en: 'Beverages', zh: '饮料' }, tonnes: [15, 20], packages: ['pallets'], density: 0.8 },
+  equipment: { name: { ru: 'Оборудование', en: 'Equipment', zh: '设备' }, tonnes: [3, 15], packages: ['crates', 'none'], density: 0.4 },
+  tyres: { name: { ru: 'Шины', en: 'Tyres', zh: '轮胎' }, tonnes: [4, 10], packages: ['none', 'bundles'], density: 0.2 },
+  tiles: { name: { ru: 'Керамическая плитка', en: 'Ceramic tiles', zh: '瓷砖' }, tonnes: [15, 20], packages: ['pallets'], density: 1.2 },
+  oil: { name: { ru: 'Масло растительное', en: 'Vegetable oil', zh: '植物油' }, tonnes: [15, 20], packages: ['barrels', 'pallets'], density: 0.85 },
 } as const satisfies Record<string, ItemType>;
 
 export type ItemKey = keyof typeof ITEM_TYPES;
@@ -138,3 +151,22 @@ export const CONTACT_NAMES: Readonly<Record<'cyrillic' | 'chinese', readonly str
   ],
   chinese: ['王伟', '李娜', '张磊', '刘洋', '陈静', '杨帆', '赵强', '黄敏'],
 };
+
+/** The least a carrier takes for a load, however short the way. */
+export const MIN_PRICE = 8000;
+
+/**
+ * Roubles per road kilometre a carrier accepts for a load of this kind and weight: a part load costs
+ * less per kilometre than a full truck, a refrigerated body and a border crossing more.
+ */
+export function rateBand(item: ItemKey, weight: number, abroad: boolean): [low: number, high: number] {
+  const kind = ITEM_TYPES[item];
+  const low = (30 + 2 * weight) * ('cold' in kind ? 1.2 : 1) * (abroad ? 1.15 : 1);
+  return [low, low * 1.25];
+}
+
+/** Whether a load of this kind starts in this city (by its English name) in this month (1 to 12). */
+export function kindFits(item: ItemKey, fromEn: string, month: number): boolean {
+  const kind: ItemType = ITEM_TYPES[item];
+  return (kind.from === undefined || kind.from.includes(fromEn)) && (kind.months === undefined || kind.months.includes(month));
+}

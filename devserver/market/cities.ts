@@ -474,11 +474,6 @@ export function citySubname(city: MarketCity, lang: Lang): string {
   return lang === 'zh' ? `${country}${city.region.zh}` : `${city.region[lang]}, ${country}`;
 }
 
-/** The city as the app reads it, in the request's language. */
-export function cityJson(city: MarketCity, lang: Lang): { id: number; name: string; subname: string } {
-  return { id: city.id, name: city.name[lang], subname: citySubname(city, lang) };
-}
-
 /** Great-circle distance in kilometres. */
 export function distanceKm(a: MarketCity, b: MarketCity): number {
   const rad = Math.PI / 180;

@@ -1,5 +1,5 @@
 export * from './catalog';
-export { CITIES, cityJson, citySubname, distanceKm, type Country, type MarketCity } from './cities';
+export { CITIES, citySubname, distanceKm, type Country, type MarketCity } from './cities';
 export { cargoJson, type CargoSource } from './json';
 export * from './market';
 export { BASE_OWNER_COUNTRIES, OWNER_PLANS, ownerUser } from './owners';

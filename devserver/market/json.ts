@@ -3,7 +3,7 @@ import { carJson, userJson } from '../json';
 import type { StoredUser } from '../model';
 import type { SeedData } from '../seed';
 import { ITEM_TYPES, PACKAGE_TYPES, STATUS_NAMES } from './catalog';
-import { cityJson } from './cities';
+import { tableCityJson } from './cityTable';
 import { isCarriedBy, type CargoTab, type MarketCargo } from './market';
 
 /** What a cargo answer is made from: the service's people, cars and market. */
@@ -38,8 +38,8 @@ export function cargoJson(
     startDate: cargo.startDate,
     statusTab: tab,
     status: { id: cargo.status, name: STATUS_NAMES[cargo.status][lang] },
-    cityFrom: cityJson(from, lang),
-    cityTo: cityJson(to, lang),
+    cityFrom: tableCityJson(from, lang),
+    cityTo: tableCityJson(to, lang),
     dateCreate: cargo.dateCreate,
     numResponses: cargo.otherResponses + cargo.respondents.size,
     wasMarked: cargo.wasMarked,

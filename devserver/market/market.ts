@@ -5,15 +5,19 @@ import {
   CONTACT_NAMES,
   CURRENT_STATUSES,
   ITEM_TYPES,
+  kindFits,
+  MIN_PRICE,
   OPEN_STATUSES,
+  rateBand,
   STREETS,
   type CargoStatusId,
   type ItemKey,
   type PackageKey,
 } from './catalog';
-import { CITIES, distanceKm, type Country, type MarketCity } from './cities';
+import { CITIES, type Country, type MarketCity } from './cities';
 import { cityTable } from './cityTable';
 import { Prng } from './prng';
+import { roadMap } from './roads';
 
 export const CargoTabs = { NEW: 1, CURRENT: 2, ARCHIVE: 3 } as const;
 export type CargoTab = (typeof CargoTabs)[keyof typeof CargoTabs];
@@ -180,15 +184,17 @@ interface Crafted {
 // The demo driver's own transportations: fixed routes and loads, so journeys can name them.
 const CRAFTED: readonly Crafted[] = [
   { id: 20001, status: 3, from: 'Moscow', to: 'Kazan', item: 'frozenFish', owner: 201, day: -1, hour: 9, carried: true, progress: { percent: 35, days: 1 } },
-  { id: 20002, status: 4, from: 'Yekaterinburg', to: 'Novosibirsk', item: 'metal', owner: 216, day: -2, hour: 7, carried: true, progress: { percent: 60, days: 2 } },
+  // A second load on the same truck and the same way: one truck is never loaded in two cities at once.
+  { id: 20002, status: 4, from: 'Moscow', to: 'Kazan', item: 'appliances', owner: 207, day: -1, hour: 7, carried: true, progress: { percent: 40, days: 1 } },
   { id: 20003, status: 8, from: 'Saint Petersburg', to: 'Moscow', item: 'dairy', owner: 205, day: 3, hour: 8, carried: true },
   { id: 20004, status: 11, from: 'Moscow', to: 'Nizhny Novgorod', item: 'appliances', owner: 207, day: 2, hour: 10, carried: true },
-  { id: 20005, status: 9, from: 'Tver', to: 'Yaroslavl', item: 'building', owner: 211, day: 0, hour: 14, carried: true, progress: { percent: 5, days: 1 } },
+  // The next load, where the two above are unloaded.
+  { id: 20005, status: 9, from: 'Kazan', to: 'Ulyanovsk', item: 'building', owner: 211, day: 1, hour: 14, carried: true, progress: { percent: 5, days: 1 } },
   { id: 20006, status: 5, from: 'Voronezh', to: 'Moscow', item: 'vegetables', owner: 209, day: -4, hour: 6, carried: true, progress: { percent: 100, days: 0 } },
   { id: 30001, status: 6, from: 'Moscow', to: 'Saint Petersburg', item: 'furniture', owner: 201, day: -6, hour: 9, carried: true },
   { id: 30002, status: 6, from: 'Kazan', to: 'Samara', item: 'autoParts', owner: 210, day: -12, hour: 11, carried: true },
   { id: 30003, status: 6, from: 'Harbin', to: 'Vladivostok', item: 'fruit', owner: 202, day: -19, hour: 5, carried: true, mark: 4.8 },
-  { id: 30004, status: 6, from: 'Almaty', to: 'Novosibirsk', item: 'grain', owner: 204, day: -27, hour: 8, carried: true, mark: 5 },
+  { id: 30004, status: 6, from: 'Almaty', to: 'Novosibirsk', item: 'fruit', owner: 204, day: -27, hour: 8, carried: true, mark: 5 },
   { id: 30005, status: 6, from: 'Moscow', to: 'Krasnodar', item: 'beverages', owner: 207, day: -33, hour: 7, carried: true, mark: 4.3 },
   { id: 30006, status: 7, from: 'Samara', to: 'Ufa', item: 'textiles', owner: 213, day: -38, hour: 12, carried: true },
   { id: 30007, status: 10, from: 'Rostov-on-Don', to: 'Volgograd', item: 'fertilizers', owner: 203, day: -44, hour: 6, carried: true },
@@ -260,14 +266,17 @@ class Generator {
   ): MarketCargo {
     const kind = ITEM_TYPES[item];
     const weight = this.rng.int(kind.tonnes[0], kind.tonnes[1]);
-    const volume = Math.max(1, Math.min(CAR_VOLUME, Math.round(weight * (2.5 + this.rng.next() * 2))));
+    // The room a load takes follows from what it is: a tonne of furniture fills far more than a tonne of steel.
+    const volume = Math.max(1, Math.min(CAR_VOLUME, Math.round((weight / kind.density) * (0.9 + this.rng.next() * 0.2))));
     const width = volume < 15 ? 1.2 : this.rng.pick([2.4, 2.45]);
     const height = round1(1.8 + this.rng.next() * 0.8);
     const length = round1(Math.max(1.2, Math.min(13.6, volume / (width * height))));
     const cold = 'cold' in kind ? kind.cold : null;
-    const roadKm = distanceKm(from, to) * 1.25;
-    const rate = 36 + weight * 1.8 + (cold ? 14 : 0) + (from.country !== to.country ? 10 : 0);
-    const price = Math.max(7000, Math.round((roadKm * rate) / 500) * 500);
+    const road = roadMap().road(from, to);
+    if (!road) throw new Error(`no road from ${from.name.en} to ${to.name.en}`);
+    const [low, high] = rateBand(item, weight, from.country !== to.country);
+    const rate = low + this.rng.next() * (high - low);
+    const price = Math.max(MIN_PRICE, Math.round((road.km * rate) / 500) * 500);
     return {
       id,
       idOwner,
@@ -326,26 +335,29 @@ class Generator {
     return cargo;
   }
 
-  /** Mostly within the country; now and then across a border, never across the continent. */
+  /** Mostly within the country; now and then across a border, never across the continent; always by road. */
   private destinationFor(from: MarketCity): MarketCity {
     const abroad = this.rng.chance(0.2);
-    const maxKm = abroad ? 2500 : 2000;
-    const reachable = this.cities.filter((c) => {
-      const km = distanceKm(from, c);
-      return c.id !== from.id && (c.country !== from.country) === abroad && km >= 150 && km <= maxKm;
-    });
-    if (reachable.length > 0) return this.rng.pick(reachable);
-    return this.rng.pick(this.cities.filter((c) => c.id !== from.id && distanceKm(from, c) <= maxKm));
+    const maxKm = abroad ? 3000 : 2000;
+    const byRoad = (c: MarketCity) => {
+      const km = c.id === from.id ? null : roadMap().road(from, c)?.km;
+      return km !== undefined && km !== null && km >= 150 && km <= maxKm;
+    };
+    const reachable = this.cities.filter((c) => (c.country !== from.country) === abroad && byRoad(c));
+    return this.rng.pick(reachable.length > 0 ? reachable : this.cities.filter(byRoad));
   }
 
   open(index: number): MarketCargo {
     const owner = this.rng.pick(this.cast.owners);
-    const home = this.cities.filter((c) => c.country === owner.country);
+    // Loads start where a road leaves from: never on an island without its ferry, never in a town no road reaches.
+    const home = this.cities.filter((c) => c.country === owner.country && roadMap().reaches(c));
     const hubs = home.filter((c) => c.hub);
     const from = this.rng.chance(0.7) && hubs.length > 0 ? this.rng.pick(hubs) : this.rng.pick(home);
     const to = this.destinationFor(from);
-    const item = this.rng.pick(Object.keys(ITEM_TYPES) as ItemKey[]);
     const startDate = this.at(this.rng.int(1, 21), this.rng.int(5, 18), this.rng.pick([0, 30]));
+    const month = new Date(startDate * 1000).getUTCMonth() + 1;
+    const kinds = (Object.keys(ITEM_TYPES) as ItemKey[]).filter((k) => kindFits(k, from.name.en, month));
+    const item = this.rng.pick(kinds);
     const status = this.rng.chance(0.2) ? CargoStatuses.CHOOSING_CARRIER : CargoStatuses.PUBLISHED;
     const cargo = this.load(MARKET_IDS.firstNew + index, owner.id, from, to, item, startDate, status);
     // A fresh cargo often has no applications yet.

@@ -3,7 +3,7 @@
 // told of (hiring one who applied, and completing the transportation).
 import { attached } from '../attached';
 import { FALLBACK_LANG, type Lang, type Texts } from '../errors';
-import { sendPushToUser } from '../pushChannel';
+import { sendPushTexts } from '../pushChannel';
 import type { ServiceRuntime, ServiceState } from '../runtime';
 import type { StoredNotification } from '../seedNotifications';
 import { CargoStatuses, CURRENT_STATUSES, OPEN_STATUSES } from './catalog';
@@ -12,7 +12,7 @@ import type { MarketCargo } from './market';
 export { notificationsOf, type StoredNotification } from '../seedNotifications';
 
 // Per marketplace state, so a reset forgets them with the rest.
-const langsOf = attached((_state: ServiceState) => new Map<number, Lang>());
+const langsOf = attached((_state: ServiceState) => new Map<number, Lang>(), 'pushLangs');
 
 /** Remembers the language of a driver's request: pushes go out in it. */
 export function rememberLang(state: ServiceState, idUser: number, lang: Lang): void {
@@ -98,7 +98,7 @@ export function hireDriver(runtime: ServiceRuntime, idCargo: number, idDriver?: 
       zh: `您已被选为承运人，请确认运输：${route.zh}`,
     },
   });
-  const pushed = sendPushToUser(runtime, driver.id, { message: notification.text[langOfUser(state, driver.id)], idCargo: cargo.id });
+  const pushed = sendPushTexts(runtime, driver.id, notification.text, langOfUser(state, driver.id), { idCargo: cargo.id });
   return { idDriver: driver.id, notification, pushed };
 }
 

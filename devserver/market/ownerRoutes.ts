@@ -71,7 +71,7 @@ function applications(state: ServiceState): string[] {
   return pairs;
 }
 
-const watchOf = attached((state: ServiceState): Watch => ({ seeded: new Set(applications(state)), seen: new Map() }));
+const watchOf = attached((state: ServiceState): Watch => ({ seeded: new Set(applications(state)), seen: new Map() }), 'ownerWatch');
 
 /** One look at the market: hires the driver of each application older than `delayMs`. Gives the hires made. */
 export function ownerDecisions(runtime: ServiceRuntime, delayMs: number): { idCargo: number; idDriver: number }[] {

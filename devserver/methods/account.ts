@@ -87,7 +87,7 @@ function accountOf(state: ServiceState, login: string, role: number): StoredUser
 
 // Accounts registered but never signed in with, by user id: when they were made. A sign-up needs no
 // sign-in, so these (with their pictures) must not stay for ever; the number is free again afterwards.
-const unclaimed = attached((_state: ServiceState) => new Map<number, number>());
+const unclaimed = attached((_state: ServiceState) => new Map<number, number>(), 'unclaimed');
 
 function dropExpiredRegistrations(state: ServiceState, now: number): void {
   const pending = unclaimed(state);

@@ -33,6 +33,29 @@ async function allPages<K extends 'transactions' | 'history'>(app: FastifyInstan
 }
 
 describe('GetTransactions and GetCargoHistory', () => {
+  it('a transportation the driver completes is a finished order and a payment of its price, once', async () => {
+    const app = service();
+    const user = await signIn(app);
+    const id = 20006;
+    const price = app.devService.state.market.cargoes.get(id)!.price;
+    const history = async () => {
+      const res = await call(app, 'GetCargoHistory', { uid: DEMO_IDS.driver, type: 1, page: 1, pageSize: 50 }, { user });
+      return res.json<{ data: { history: { id: number; dateFinish: number | null }[] } }>().data.history;
+    };
+    const payments = async () => {
+      const res = await call(app, 'GetTransactions', { page: 1, pageSize: 50 }, { user });
+      return res.json<{ data: { transactions: { idCargo: number | null; amount: number }[] } }>().data.transactions.filter((t) => t.idCargo === id);
+    };
+    expect((await history()).find((h) => h.id === 500000 + id)?.dateFinish).toBeNull();
+    expect(await payments()).toEqual([]);
+    expect((await call(app, 'SetCargoStatus', { idCargo: id, idStatus: 6 }, { user })).statusCode).toBe(200);
+    expect((await history()).find((h) => h.id === 500000 + id)?.dateFinish).toEqual(expect.any(Number));
+    const paid = await payments();
+    expect(paid.map((t) => t.amount).sort((a, b) => b - a)).toEqual([price, -Math.round(price * 0.05)]);
+    // Asked again: paid once.
+    expect(await payments()).toEqual(paid);
+  });
+
   it("pages the demo driver's payments newest first, in the request's language, some without text", async () => {
     const pages = await allPages(service(), 'GetTransactions', 'transactions', {}, 'en');
     const all = pages.flat();
@@ -130,19 +153,34 @@ describe('route page', () => {
     expect(html).not.toContain('<b>x</b>');
   });
 
-  it('hands the route to the maps of the language', () => {
-    const from = parseCoord('55.7558,37.6173')!;
-    const to = parseCoord('55.79610,49.10880')!;
+  it('hands the addresses to the maps, the map that covers the route first, the others after it', () => {
+    const moscow = { point: parseCoord('55.7558,37.6173')!, address: 'ул. Ленина, 5, Москва', country: 'RU' as const };
+    const kazan = { point: parseCoord('55.79610,49.10880')!, address: 'ул. Мира, 7, Казань', country: 'RU' as const };
     expect(parseCoord('91,0')).toBeNull();
-    const ru = mapLinks(from, to, 'Казань', 'ru');
-    expect(ru.map((l) => l.href)).toEqual([
-      'geo:55.7961,49.1088?q=55.7961,49.1088(%D0%9A%D0%B0%D0%B7%D0%B0%D0%BD%D1%8C)',
-      'https://yandex.ru/maps/?rtext=55.7558,37.6173~55.7961,49.1088&rtt=auto',
-      'https://www.google.com/maps/dir/?api=1&origin=55.7558,37.6173&destination=55.7961,49.1088&travelmode=driving',
+    expect(mapLinks(moscow, kazan, 'ru').map((l) => l.href)).toEqual([
+      `geo:55.7961,49.1088?q=${encodeURIComponent('ул. Мира, 7, Казань')}`,
+      `https://yandex.ru/maps/?rtext=${encodeURIComponent('ул. Ленина, 5, Москва')}~${encodeURIComponent('ул. Мира, 7, Казань')}&rtt=auto`,
+      `https://www.google.com/maps/dir/?api=1&origin=${encodeURIComponent('ул. Ленина, 5, Москва')}&destination=${encodeURIComponent('ул. Мира, 7, Казань')}&travelmode=driving`,
+      `https://uri.amap.com/navigation?from=37.6173,55.7558&to=49.1088,55.7961,${encodeURIComponent('ул. Мира, 7, Казань')}&mode=car&callnative=1`,
     ]);
-    expect(mapLinks(from, to, 'Kazan', 'en')[1]?.href).toMatch(/^https:\/\/www\.google\.com\/maps\/dir\//);
-    expect(mapLinks(from, to, '喀山', 'zh')[1]?.href).toBe(
-      'https://uri.amap.com/navigation?from=37.6173,55.7558&to=49.1088,55.7961,%E5%96%80%E5%B1%B1&mode=car&callnative=1',
-    );
+    const harbin = { point: { lat: 45.75, lon: 126.65 }, address: '中山路12号, 哈尔滨', country: 'CN' as const };
+    const beijing = { point: { lat: 39.9, lon: 116.4 }, address: '长安街1号, 北京', country: 'CN' as const };
+    const first = (a: typeof moscow | typeof harbin, b: typeof moscow | typeof harbin, lang: 'ru' | 'en' | 'zh') => new URL(mapLinks(a, b, lang)[1]!.href).host;
+    // A Russian route in the Chinese interface still opens a map that covers Russia.
+    expect(first(moscow, kazan, 'zh')).toBe('yandex.ru');
+    expect(first(harbin, beijing, 'ru')).toBe('uri.amap.com');
+    expect(first(harbin, moscow, 'en')).toBe('yandex.ru');
+    expect(mapLinks(harbin, beijing, 'en')).toHaveLength(4);
+  });
+
+  it('gives the distance by road, and the straight line, said so, only where no road is known', () => {
+    const app = service();
+    const { market } = app.devService.state;
+    const cargo = market.cargoes.get(20001)!;
+    const from = market.city(cargo.idCityFrom)!;
+    const to = market.city(cargo.idCityTo)!;
+    expect(routePageHtml(cargo, from, to, [], 'ru')).toContain('Расстояние по дороге: <b>810 км</b>');
+    const norilsk = market.cities.find((c) => c.name.en === 'Norilsk')!;
+    expect(routePageHtml(cargo, from, norilsk, [], 'en')).toContain('Straight-line distance');
   });
 });

@@ -116,7 +116,42 @@ function build(state: ServiceState): Histories {
   return { transactions, orders };
 }
 
-const historiesOf = attached(build);
+const historiesOf = attached(build, 'histories');
+
+/**
+ * Brings the driver's orders and payments up to what the market holds now: a transportation taken on
+ * since is an order, and one completed since is finished now and paid, with the cargo's price and the fee.
+ */
+function followMarket(state: ServiceState, idUser: number, nowSec: number): Histories {
+  const histories = historiesOf(state);
+  const driver = state.users.get(idUser);
+  if (driver?.role !== AppTypes.DRIVER || driver.idCar === null) return histories;
+  const carried = [...state.market.cargoes.values()].filter((c) => c.idCar === driver.idCar && counted(c));
+  const orders = histories.orders.get(idUser) ?? [];
+  const byId = new Map(orders.map((o) => [o.id, o]));
+  const payments = histories.transactions.get(idUser) ?? [];
+  const paid = new Set(payments.filter((t) => t.idCargo !== null && t.amount > 0).map((t) => t.idCargo));
+  let nextId = Math.max(800000, ...payments.map((t) => t.id));
+  let changed = false;
+  for (const c of carried) {
+    const done = c.status === CargoStatuses.COMPLETED;
+    const order = byId.get(500000 + c.id);
+    if (!order) orders.push({ id: 500000 + c.id, uid: idUser, text: routeText(state, c), dateStart: c.startDate, dateFinish: done ? nowSec : null });
+    else if (done && order.dateFinish === null) order.dateFinish = nowSec;
+    if (done && !paid.has(c.id)) {
+      payments.push({ id: ++nextId, text: cargoText(c.id), type: KINDS.payment, idCargo: c.id, amount: c.price, date: nowSec });
+      payments.push({ id: ++nextId, text: cargoText(c.id), type: KINDS.fee, idCargo: c.id, amount: -Math.round(c.price * 0.05), date: nowSec });
+    }
+    changed ||= !order || (done && !paid.has(c.id));
+  }
+  if (changed) {
+    orders.sort((a, b) => b.dateStart - a.dateStart || b.id - a.id);
+    payments.sort((a, b) => b.date - a.date || b.id - a.id);
+    histories.orders.set(idUser, orders);
+    histories.transactions.set(idUser, payments);
+  }
+  return histories;
+}
 
 const notYourHistory = () =>
   new ServiceError(403, 'ERROR_NOT_YOUR_HISTORY', {
@@ -129,9 +164,9 @@ export const historyMethods: readonly MethodDef[] = [
   {
     name: Methods.GetTransactions,
     auth: true,
-    handle: ({ data, state, user, lang }) => {
+    handle: ({ data, state, user, lang, now }) => {
       const paging = readPage(data);
-      const list = historiesOf(state).transactions.get(user.id) ?? [];
+      const list = followMarket(state, user.id, Math.floor(now() / 1000)).transactions.get(user.id) ?? [];
       return {
         data: {
           transactions: pageOf(list, paging).map((t) => ({
@@ -149,7 +184,7 @@ export const historyMethods: readonly MethodDef[] = [
   {
     name: Methods.GetCargoHistory,
     auth: true,
-    handle: ({ data, state, user, lang }) => {
+    handle: ({ data, state, user, lang, now }) => {
       const uid = readInteger(data, 'uid');
       const type = readInteger(data, 'type');
       const paging = readPage(data);
@@ -158,7 +193,7 @@ export const historyMethods: readonly MethodDef[] = [
       // A driver sees his own orders and those of cargo owners, not another driver's.
       if (type === AppTypes.DRIVER && uid !== user.id) throw notYourHistory();
       if (!whose || whose.role !== type) throw notFound();
-      const list = historiesOf(state).orders.get(uid) ?? [];
+      const list = followMarket(state, uid, Math.floor(now() / 1000)).orders.get(uid) ?? [];
       return {
         data: {
           history: pageOf(list, paging).map((h) => ({

@@ -100,3 +100,23 @@ describe('RegisterPushToken and RemovePushToken', () => {
     expect(pushChannelOf(app.devService).has(token)).toBe(true);
   });
 });
+
+describe('a push', () => {
+  it("is written in the language its device registered in, not in the driver's last request's", async () => {
+    const app = service();
+    const channel = pushChannelOf(app.devService);
+    const [zhToken, enToken] = [channel.issue(), channel.issue()];
+    const user = await signIn(app);
+    await call(app, 'RegisterPushToken', { token: zhToken, vendor: 'android' }, { user, lang: 'zh' });
+    await call(app, 'RegisterPushToken', { token: enToken, vendor: 'web' }, { user, lang: 'en' });
+    // Later requests come in Russian.
+    await call(app, 'GetCargoList', { page: 1, pageSize: 10, statusTab: 1 }, { user, lang: 'ru' });
+    const received = new Map<string, string>();
+    for (const token of [zhToken, enToken]) channel.attach(token, { write: (chunk) => received.set(token, (received.get(token) ?? '') + chunk) });
+    const hire = await app.inject({ method: 'POST', url: '/__test/hire', payload: { idCargo: 10004 } });
+    expect(hire.statusCode).toBe(200);
+    expect(received.get(zhToken)).toMatch(/\p{Script=Han}/u);
+    expect(received.get(enToken)).toMatch(/[A-Za-z]{4}/);
+    expect(received.get(enToken)).not.toMatch(/[А-я]/u);
+  });
+});

@@ -18,12 +18,12 @@ export const pushMethods: readonly MethodDef[] = [
   {
     name: Methods.RegisterPushToken,
     auth: true,
-    handle: ({ data, state, user, claim }) => {
+    handle: ({ data, state, user, claim, lang }) => {
       const token = readToken(data);
       if (!VENDORS.includes(readText(data, 'vendor'))) throw badPayload('vendor');
       const sessionId = state.sessions.idOf(claim);
       // The newest sign-in that registers a device takes it over: the previous driver's pushes stop there.
-      const bound = sessionId !== undefined && pushBindingsOf(state).bind(token, { userId: user.id, sessionId });
+      const bound = sessionId !== undefined && pushBindingsOf(state).bind(token, { userId: user.id, sessionId, lang });
       return { data: { status: bound } };
     },
   },

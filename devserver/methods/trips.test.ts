@@ -172,8 +172,9 @@ describe('GetCities', () => {
     for (let page = 1; page <= 3; page++) all.push(...(await cities(app, user, '', 'en', page)));
     expect(all).toHaveLength(90);
     expect(new Set(all.map((c) => c.id)).size).toBe(90);
-    // A town only GeoNames knows keeps its one name and gets the region of the curated cities around it.
-    expect((await cities(app, user, 'Sosnovyy Bor', 'ru'))[0]).toMatchObject({ name: 'Sosnovyy Bor', subname: 'Ленинградская область, Россия' });
+    // A town only GeoNames knows has its GeoNames names and gets the region of the curated cities around it.
+    expect((await cities(app, user, 'Sosnovyy Bor', 'ru'))[0]).toMatchObject({ name: 'Сосновый Бор', subname: 'Ленинградская область, Россия' });
+    expect((await cities(app, user, 'Sosnovyy Bor', 'en'))[0]).toMatchObject({ name: 'Sosnovyy Bor', population: 68_563 });
     expect(await cities(app, user, 'Мос', 'ru', 400)).toEqual([]);
   });
 

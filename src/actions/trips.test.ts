@@ -4,7 +4,7 @@ import { CargoStore } from '../store/CargoStore';
 import { CityStore } from '../store/CityStore';
 import { TripStore } from '../store/TripStore';
 import { cargoJson, tripJson } from '../store/testing';
-import { getCities } from './cities';
+import { answeredCities, getCities } from './cities';
 import { actionBed, type FakeApi, type FakeAnswer } from './testApi';
 import { createTrip, getTrip, getTripList, getTripResponseList, removeTrip } from './trips';
 
@@ -138,6 +138,25 @@ describe('getCities', () => {
       '{"data":{"page":2,"name":"","pageSize":30,"getAll":false}',
       '{"data":{"page":1,"name":"Cit","pageSize":30,"getAll":false}',
     ]);
+  });
+
+  it("keeps each text's answer, pages in order, for the search to list first", async () => {
+    api.answer(
+      'GetCities',
+      { data: { cities: [city(5), city(2)] } },
+      { data: { cities: [city(2), city(7)] } },
+      { data: { cities: [city(9)] } },
+      { data: { cities: [city(4)] } },
+    );
+    await getCities(1, 'Mosc');
+    await getCities(2, 'Mosc');
+    await getCities(1, 'Peking');
+    expect(answeredCities('Mosc')).toEqual([5, 2, 7]);
+    expect(answeredCities('Peking')).toEqual([9]);
+    expect(answeredCities('Mos')).toEqual([]);
+    // Page 1 again: the text's answer starts over.
+    await getCities(1, 'Mosc');
+    expect(answeredCities('Mosc')).toEqual([4]);
   });
 
   it('identical requests are never refused as duplicates', async () => {

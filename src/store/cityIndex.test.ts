@@ -7,17 +7,22 @@ import { cargoJson, openTestStore } from './testing';
 const ids = (r: Iterable<{ id: number }>) => [...r].map((x) => x.id);
 
 // Few names and ids, so equal names, renames and re-stored keys come up often.
-const NAMES = ['Ростов', 'ростов-на-дону', 'Азов', 'Sankt-Peterburg', 'Liège', 'Ростов Великий', 'Москва 2', 'Ёлкино'];
-const city = fc.record({ id: fc.integer({ min: 1, max: 12 }), name: fc.constantFrom(...NAMES), subname: fc.constantFrom('', 'Ростовская область', 'Russia') });
+const NAMES = ['Ростов', 'ростов-на-дону', 'Азов', 'Sankt-Peterburg', 'Liège', 'Ростов Великий', 'Москва 2', 'Ёлкино', 'Елкино', 'Nar’yan-Mar'];
+const city = fc.record({
+  id: fc.integer({ min: 1, max: 12 }),
+  name: fc.constantFrom(...NAMES),
+  subname: fc.constantFrom('', 'Ростовская область', 'Russia'),
+  population: fc.constantFrom(0, 0, 5_000, 1_000_000),
+});
 const step = fc.oneof(
   fc.record({ kind: fc.constant('page' as const), cities: fc.array(city, { maxLength: 6 }) }),
   fc.record({ kind: fc.constant('cargo' as const), from: city, id: fc.integer({ min: 1, max: 3 }) }),
   fc.record({ kind: fc.constant('clear' as const) }),
   fc.record({ kind: fc.constant('bad page' as const), cities: fc.array(city, { maxLength: 3 }) }),
 );
-const query = fc.constantFrom('', 'ростов', 'РОСТОВ-НА-ДОНУ', 'ростов на', 'sankt peter', 'liè', 'обл', 'москва2', 'ё');
+const query = fc.constantFrom('', 'ростов', 'РОСТОВ-НА-ДОНУ', 'ростов на', 'sankt peter', 'liè', 'liege', 'обл', 'москва2', 'ё', 'елкино', "nar'yan", 'ов');
 
-describe('the name-ordered city index', () => {
+describe('the city index', () => {
   it('answers exactly what the live query answers, whatever wrote or deleted the cities', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(fc.tuple(step, query), { maxLength: 12 }), async (steps) => {

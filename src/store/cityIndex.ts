@@ -1,11 +1,13 @@
 // The city search runs on every keystroke over every stored city (tens of thousands after a while), so
-// it does not re-evaluate a live result. The cities are kept in name order, in blocks; each block holds
-// the lower-case name and second line of its cities joined into one text, so a search is a few native
-// substring scans per block with no sort and no per-city call. The index follows the store: after a
+// it does not re-evaluate a live result. The cities are kept in answer order (the larger place first,
+// then by name), in blocks; each block holds the folded name and second line of its cities joined into
+// one text, so a search is a few native substring scans per block with no sort: each hit only goes to
+// the group of how its name answers (the name itself, its start, a word's start, elsewhere). The index follows the store: after a
 // change of cities it is brought up to date whatever wrote them (a page of the search, a cargo's nested
 // city, a sign-out's clearing): a stored row is a new frozen object after each write, and its write
 // number says where it stands in the store.
 import type { ObjectDb, PrimaryKey } from '../platform/objectdb';
+import { foldForSearch, gradeName } from './search';
 import { City, type CityRecord } from './types/City';
 
 interface IndexEntry {
@@ -17,8 +19,11 @@ interface IndexEntry {
   /** Where the record stands in the store, so equal names keep the store's order as a live result would. */
   readonly seq: number;
   readonly name: string;
-  /** Lower-case name and second line, apart. */
+  readonly population: number;
+  /** Folded name and second line, apart. */
   readonly text: string;
+  /** The folded name alone, which the rank is read from. */
+  readonly folded: string;
 }
 
 /** Between a city's name and its second line, and between two cities; no search form can hold them. */
@@ -39,10 +44,13 @@ function entryOf(key: PrimaryKey, seq: number, row: Readonly<Record<string, unkn
   // Both are checked text fields of the city type.
   const name = typeof row.name === 'string' ? row.name : '';
   const sub = typeof row.subname === 'string' ? row.subname : '';
-  return { key, row, seq, name, text: `${name.toLowerCase()}${FIELD}${sub.toLowerCase()}` };
+  const population = typeof row.population === 'number' ? row.population : 0;
+  const folded = foldForSearch(name);
+  return { key, row, seq, name, population, text: `${folded}${FIELD}${foldForSearch(sub)}`, folded };
 }
 
 function before(a: IndexEntry, b: IndexEntry): boolean {
+  if (a.population !== b.population) return a.population > b.population;
   return a.name === b.name ? a.seq < b.seq : a.name < b.name;
 }
 
@@ -194,7 +202,11 @@ export class CityIndex {
     }
   }
 
-  /** Cities whose name or second line contains form `a` or `b` (both lower case), in name order. */
+  /**
+   * Cities whose name or second line contains folded form `a` or `b`: those whose name is a form, then
+   * those whose name starts with one, then those with a word starting with one, then the rest; inside
+   * each the larger place first, then by name.
+   */
   search(a: string, b: string): CityRecord[] {
     this.sync();
     // The same search with nothing changed since (another keystroke under three letters): the same rows.
@@ -202,19 +214,21 @@ export class CityIndex {
     if (last && last.a === a && last.b === b && last.revision === this.db.revisionOf([City.name])) return last.rows;
     const forms = [...new Set([a, b])];
     const out: CityRecord[] = [];
-    const take = (e: IndexEntry) => {
-      if (e.record === undefined) e.record = this.db.objectForPrimaryKey(City, e.key);
-      if (e.record) out.push(e.record);
-    };
     this.last = { a, b, revision: this.db.revisionOf([City.name]), rows: out };
+    const groups: CityRecord[][] = [out, [], [], []];
+    const take = (e: IndexEntry, group = 0) => {
+      if (e.record === undefined) e.record = this.db.objectForPrimaryKey(City, e.key);
+      if (e.record) groups[group]!.push(e.record);
+    };
     if (forms.includes('')) {
-      for (const block of this.blocks) block.entries.forEach(take);
+      for (const block of this.blocks) for (const e of block.entries) take(e);
       return out;
     }
+    const grade = (e: IndexEntry) => gradeName(e.folded, forms);
     const plain = forms.every((f) => !f.includes(FIELD) && !f.includes(CITY));
     for (const block of this.blocks) {
       if (!plain) {
-        for (const e of block.entries) if (forms.some((f) => e.text.split(FIELD).some((part) => part.includes(f)))) take(e);
+        for (const e of block.entries) if (forms.some((f) => e.text.split(FIELD).some((part) => part.includes(f)))) take(e, grade(e));
         continue;
       }
       const hay = hayOf(block);
@@ -230,8 +244,9 @@ export class CityIndex {
       }
       if (hits === null) continue;
       if (forms.length > 1) hits = [...new Set(hits)].sort((x, y) => x - y);
-      for (const i of hits) take(entries[i]!);
+      for (const i of hits) take(entries[i]!, grade(entries[i]!));
     }
+    for (const g of groups.slice(1)) for (const r of g) out.push(r);
     return out;
   }
 

@@ -187,19 +187,52 @@ describe('city search', () => {
     expect(normalizedSearchForm(text)).toBe(form);
   });
 
-  it('finds by either form in name or subname, sorted by name', async () => {
+  it('finds by either form in name or subname, folded on both sides', async () => {
     await openTestStore();
     CityStore.createFromList([
       { id: 1, name: 'Ростов На Дону', subname: 'Ростовская область' },
       { id: 2, name: 'Азов', subname: 'Ростовская область' },
       { id: 3, name: 'Sankt-Peterburg', subname: 'Russia' },
       { id: 4, name: 'Liège', subname: 'Belgique' },
+      { id: 5, name: 'Орёл', subname: '' },
+      { id: 6, name: 'Nar’yan-Mar', subname: '' },
+      { id: 7, name: 'Йошкар-Ола', subname: '' },
     ]);
     expect(ids(CityStore.filterNameSorted('ростов-на-дону'))).toEqual([1]);
-    expect(ids(CityStore.filterNameSorted('РОСТОВ'))).toEqual([2, 1]);
+    expect(ids(CityStore.filterNameSorted('РОСТОВ'))).toEqual([1, 2]);
     expect(ids(CityStore.filterNameSorted('sankt-peter'))).toEqual([3]);
-    expect(ids(CityStore.filterNameSorted('Liege'))).toEqual([]);
+    expect(ids(CityStore.filterNameSorted('Liege'))).toEqual([4]);
     expect(ids(CityStore.filterNameSorted('liè'))).toEqual([4]);
-    expect(CityStore.filterNameSorted('').length).toBe(4);
+    expect(ids(CityStore.filterNameSorted('Орел'))).toEqual([5]);
+    expect(ids(CityStore.filterNameSorted('ОРЁЛ'))).toEqual([5]);
+    expect(ids(CityStore.filterNameSorted("nar'yan"))).toEqual([6]);
+    expect(ids(CityStore.filterNameSorted('naryan'))).toEqual([6]);
+    // й is a letter of its own: no и finds it.
+    expect(ids(CityStore.filterNameSorted('иошкар'))).toEqual([]);
+    expect(CityStore.filterNameSorted('').length).toBe(7);
+  });
+
+  it('ranks the name itself, then names starting with the text, then a word of a name, then the rest; the larger place first in each', async () => {
+    await openTestStore();
+    const city = (id: number, name: string, population: number, subname = '') => ({ id, name, subname, population });
+    CityStore.createFromList([
+      city(1, 'Новосибирск', 1_600_000),
+      city(2, 'Великий Новгород', 220_000),
+      city(3, 'Нововоронеж', 30_000),
+      city(4, 'Ржанов', 500),
+      city(5, 'Новосибирская', 0, 'Новосибирская область'),
+      city(6, 'Кольцово', 17_000, 'Новосибирская область'),
+      city(7, 'Нов', 100),
+      city(8, 'Новгородка', 3_000),
+      // Stored before the server sent sizes: ranks as the smallest in its group.
+      { id: 9, name: 'Новоалтайск', subname: '' },
+    ]);
+    expect(ids(CityStore.filterNameSorted('нов'))).toEqual([7, 1, 3, 8, 9, 5, 2, 6, 4]);
+    expect(ids(CityStore.filterNameSorted('новосибирск'))).toEqual([1, 5, 6]);
+    // The server's answer for the text first, in its order, even where no stored name matches; a city it
+    // named that is not stored is left out.
+    expect(ids(CityStore.filterNameSorted('нов', [6, 404, 2]))).toEqual([6, 2, 7, 1, 3, 8, 9, 5, 4]);
+    // Every stored city for an empty text: the larger first, then by name.
+    expect(ids(CityStore.filterNameSorted('')).slice(0, 3)).toEqual([1, 2, 3]);
   });
 });

@@ -62,5 +62,5 @@ export const SCHEMA_VERSIONS: readonly SchemaEntry[] = [
   entry(2, { ...same, User: 2, Notification: 2, Cargo: 2, Trip: 1 }),
   entry(3, { ...same, User: 2, Notification: 2, Cargo: 3, Trip: 2 }),
   entry(4, { ...same, User: 2, Notification: 2, Cargo: 3, Trip: 2, PendingHide: 1 }),
-  entry(5, { ...same, User: 2, Notification: 2, Cargo: 3, Trip: 2, PendingHide: 1, Secret: 1 }),
+  entry(5, { ...same, City: 2, User: 2, Notification: 2, Cargo: 3, Trip: 2, PendingHide: 1, Secret: 1 }),
 ];

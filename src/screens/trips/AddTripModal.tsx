@@ -1,7 +1,7 @@
 // The light box in which the driver publishes a trip: both cities through the city search, the desired
 // start through the phone's own date-and-time picker, the desired price of up to seven digits.
 import { useState } from 'react';
-import { getCities } from '../../actions/cities';
+import { answeredCities, getCities } from '../../actions/cities';
 import { createTrip, createTripSettled } from '../../actions/trips';
 import { safeGet } from '../../shared/helpers';
 import { Screens } from '../../app/Screens';
@@ -38,7 +38,7 @@ function openCitySearch(navigator: Navigator, onClose: (city: CityRecord | null)
     title: t(Keys.TITLE_SELECT_CITY),
     passProps: {
       retrieveFunc: getCities,
-      dataFunc: (text: string) => CityStore.filterNameSorted(text),
+      dataFunc: (text: string) => CityStore.filterNameSorted(text, answeredCities(text)),
       prepare: () => CityStore.prepareSearch(),
       onClose,
     },

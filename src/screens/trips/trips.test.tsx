@@ -311,7 +311,8 @@ describe('SearchList', () => {
     expect(shown()).toHaveLength(3);
     await type('Рос');
     expect(retrieve.mock.calls.at(-1)).toEqual([1, 'Рос']);
-    expect(shown()).toEqual(['АзовРостовская область', 'Ростов-на-ДонуРостовская область']);
+    // The name that starts with the text before the one found by its second line.
+    expect(shown()).toEqual(['Ростов-на-ДонуРостовская область', 'АзовРостовская область']);
   });
 
   it.each([
