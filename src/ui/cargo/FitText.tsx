@@ -23,13 +23,32 @@ type Check = () => (() => void) | null;
 const checks = new Map<Element, Check>();
 let observer: ResizeObserver | null = null;
 
+// A text drawn smaller inside the observer's call asks to be measured again. Observed there and then,
+// WebKit and Gecko count it as a notification the loop could not deliver and fire an error event;
+// so those observations wait for the next frame (the first, larger step is already drawn by then).
+let delivering = false;
+const waiting = new Set<Element>();
+let waitFrame = 0;
+
+function observeWaiting(): void {
+  waitFrame = 0;
+  for (const el of waiting) if (checks.has(el)) observer?.observe(el);
+  waiting.clear();
+}
+
 function measured(entries: readonly ResizeObserverEntry[]): void {
   const apply: (() => void)[] = [];
   for (const entry of entries) {
     const change = checks.get(entry.target)?.();
     if (change) apply.push(change);
   }
-  if (apply.length > 0) flushSync(() => apply.forEach((a) => a()));
+  if (apply.length === 0) return;
+  delivering = true;
+  try {
+    flushSync(() => apply.forEach((a) => a()));
+  } finally {
+    delivering = false;
+  }
 }
 
 /** Calls `check` after the next layout (and after any later change of the element's size). */
@@ -40,10 +59,16 @@ function measureAfterLayout(el: Element, check: Check): () => void {
   }
   observer ??= new ResizeObserver(measured);
   checks.set(el, check);
-  // A new observation is reported after the next layout even when the size is unchanged.
-  observer.observe(el);
+  if (delivering) {
+    waiting.add(el);
+    waitFrame ||= requestAnimationFrame(observeWaiting);
+  } else {
+    // A new observation is reported after the next layout even when the size is unchanged.
+    observer.observe(el);
+  }
   return () => {
     checks.delete(el);
+    waiting.delete(el);
     observer?.unobserve(el);
   };
 }
