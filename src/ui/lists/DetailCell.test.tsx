@@ -16,8 +16,8 @@ describe('DetailCell', () => {
     render(<DetailCell {...props} testID="cell" />);
     const cell = screen.getByTestId('cell');
     expect(parts(cell)).toEqual(shows);
-    // Every cell keeps the fixed height, empty or not.
-    expect(cell.style.height).toBe('calc(var(--mu) * 180)');
+    // Every cell keeps at least the row's height, empty or not.
+    expect(cell.style.minHeight).toBe('calc(var(--mu) * 180)');
   });
 
   it('a touchable cell is a button', () => {
