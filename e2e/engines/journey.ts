@@ -184,7 +184,7 @@ export function engineJourney(engine: EngineName): void {
     beforeAll(async () => {
       service = await startService();
       page = await launch(engine);
-      console.log(`${title}: ${page.version}`, await page.run(() => [innerWidth, innerHeight, navigator.language]).catch(() => null));
+      console.log(`${title}: ${page.version}`);
     }, 60_000);
 
     afterEach(async ({ task }) => {

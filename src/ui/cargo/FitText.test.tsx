@@ -2,9 +2,10 @@ import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FitText } from './FitText';
 
-// Sizes are read when the browser reports a layout; here every observed element is reported at once,
-// and, like the engines' own observer, an element observed while the observer's call runs is one the loop cannot
-// deliver (WebKit and Gecko then fire "ResizeObserver loop completed with undelivered notifications").
+// Sizes are read when the browser reports a layout; here every observed element is reported at once.
+// Like the engines' own observer, a size that changes while the observer's call runs (here: a text
+// drawn at another size), or an element observed then, is one the loop cannot deliver: WebKit and Gecko
+// fire "ResizeObserver loop completed with undelivered notifications".
 class LoopCheckingObserver {
   static undelivered = 0;
   private delivering = false;
@@ -12,12 +13,14 @@ class LoopCheckingObserver {
   observe(target: Element) {
     if (this.delivering) LoopCheckingObserver.undelivered++;
     queueMicrotask(() => {
+      const size = (target as HTMLElement).style.fontSize;
       this.delivering = true;
       try {
         this.callback([{ target } as unknown as ResizeObserverEntry], this);
       } finally {
         this.delivering = false;
       }
+      if ((target as HTMLElement).style.fontSize !== size) LoopCheckingObserver.undelivered++;
     });
   }
   unobserve() {}
@@ -87,7 +90,7 @@ describe('FitText', () => {
     expect(scale()).toBe(1);
   });
 
-  it('shrinks in steps without observing again inside the observer call', async () => {
+  it('shrinks in steps, changing no size inside the observer call', async () => {
     LoopCheckingObserver.undelivered = 0;
     render(
       <>
