@@ -17,7 +17,7 @@ export function ensureInstall() {
     cwd: root,
     stdio: 'inherit',
     // Browsers come from the system package, never from a download.
-    env: { ...process.env, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' },
+    env: { ...process.env, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1', PUPPETEER_SKIP_DOWNLOAD: '1' },
   });
   if (r.status !== 0) {
     console.error('npm ci failed');

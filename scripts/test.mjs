@@ -46,6 +46,34 @@ function ensureChromium() {
   return path;
 }
 
+// The other two engines, from the same packages: Firefox ESR (driven over its own WebDriver BiDi) and
+// WebKitGTK's WebDriver with its MiniBrowser, which needs a virtual display.
+const ENGINE_PACKAGES = { firefox: ['firefox-esr'], webkit: ['webkit2gtk-driver', 'xvfb'] };
+const ENGINE_BINARIES = {
+  firefox: process.env.FIREFOX_PATH || '/usr/bin/firefox-esr',
+  webkit: process.env.WEBKIT_DRIVER_PATH || '/usr/bin/WebKitWebDriver',
+};
+
+function ensureEngines() {
+  const hasXvfb = spawnSync('which', ['Xvfb'], { stdio: 'ignore' }).status === 0;
+  const missing = Object.keys(ENGINE_BINARIES).filter((engine) => !existsSync(ENGINE_BINARIES[engine]) || (engine === 'webkit' && !hasXvfb));
+  if (missing.length === 0) return true;
+  const wanted = missing.flatMap((engine) => ENGINE_PACKAGES[engine]);
+  if (process.getuid?.() !== 0) {
+    console.error(`Missing for the cross-engine journeys: ${wanted.join(', ')}. Install them with sudo apt-get install -y ${wanted.join(' ')}.`);
+    return false;
+  }
+  console.log(`Installing ${wanted.join(', ')} with apt…`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  spawnSync('apt-get', ['update'], { stdio: 'inherit', env });
+  const r = spawnSync('apt-get', ['install', '-y', '--no-install-recommends', ...wanted], { stdio: 'inherit', env });
+  if (r.status !== 0) {
+    console.error(`Installing ${wanted.join(', ')} failed.`);
+    return false;
+  }
+  return true;
+}
+
 function count(file, passed, failed) {
   if (!existsSync(file)) return { passed: 0, failed: 0, missing: true };
   const j = JSON.parse(readFileSync(file, 'utf8'));
@@ -74,11 +102,17 @@ if (built) {
     CHROMIUM_PATH: chromium,
     PLAYWRIGHT_JSON_OUTPUT_NAME: `${reports}/e2e.json`,
   }) && ok;
+  // After the Chromium journeys: the driver's day in Chromium, Firefox and WebKit, the three side by side.
+  ok = ensureEngines() && ok;
+  ok = run('cross-engine journeys', 'npx', ['vitest', 'run', '--config', 'e2e/engines/vitest.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${reports}/engines.json`], {
+    CHROMIUM_PATH: chromium,
+  }) && ok;
 }
 
 const unit = count(`${reports}/unit.json`, (j) => j.numPassedTests, (j) => j.numFailedTests);
 const e2e = count(`${reports}/e2e.json`, (j) => j.stats.expected + j.stats.flaky, (j) => j.stats.unexpected);
-if (unit.missing || e2e.missing) ok = false;
-console.log(`\nunit: ${unit.passed} passed, ${unit.failed} failed; browser: ${e2e.passed} passed, ${e2e.failed} failed`);
-console.log(`${unit.passed + e2e.passed} passed, ${unit.failed + e2e.failed} failed`);
+const engines = count(`${reports}/engines.json`, (j) => j.numPassedTests, (j) => j.numFailedTests);
+if (unit.missing || e2e.missing || engines.missing) ok = false;
+console.log(`\nunit: ${unit.passed} passed, ${unit.failed} failed; browser: ${e2e.passed} passed, ${e2e.failed} failed; engines: ${engines.passed} passed, ${engines.failed} failed`);
+console.log(`${unit.passed + e2e.passed + engines.passed} passed, ${unit.failed + e2e.failed + engines.failed} failed`);
 process.exit(ok ? 0 : 1);

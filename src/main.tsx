@@ -114,7 +114,10 @@ function handle(outcome: BootOutcome): void {
   }
 }
 
-configurePlatform();
-void boot().then(handle);
-// Registered whatever the store does, so the app's files are cached even when it cannot start.
-registerServiceWorker();
+// browser-check.js has told the driver that this browser is too old: the app does not start over its words.
+if (!document.documentElement.hasAttribute('data-unsupported')) {
+  configurePlatform();
+  void boot().then(handle);
+  // Registered whatever the store does, so the app's files are cached even when it cannot start.
+  registerServiceWorker();
+}

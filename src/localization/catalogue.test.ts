@@ -15,7 +15,7 @@ function forms(text: Text): string[] {
 
 describe('catalogue', () => {
   it('has every key, each named by Keys after itself', () => {
-    expect(entries).toHaveLength(218);
+    expect(entries).toHaveLength(221);
     for (const [key] of entries) {
       expect(Keys[key as keyof typeof Keys]).toBe(key);
       expect(key).toMatch(/^[A-Z0-9_]+$/);

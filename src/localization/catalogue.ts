@@ -133,6 +133,12 @@ export const catalogue = {
 
   // Saving and profile
   SAVING_LAYER_TEXT: { en: 'Saving...', ru: 'Сохранение...', zh: '正在保存...' },
+  HOME_SCREEN_HINT: {
+    en: 'Add the app to your home screen to get notifications and open it with one tap: in the browser menu or under Share, choose “Add to Home Screen”.',
+    ru: 'Добавьте приложение на экран «Домой», чтобы получать уведомления и открывать его одним касанием: в меню браузера или в «Поделиться» выберите «На экран „Домой“».',
+    zh: '将应用添加到主屏幕，即可接收通知并一键打开：在浏览器菜单或“分享”中选择“添加到主屏幕”。',
+  },
+  HOME_SCREEN_HINT_CLOSE: { en: 'Got it', ru: 'Понятно', zh: '知道了' },
   USER_WAS_SUCCESSFULLY_SAVED: {
     en: 'Your profile has been saved!',
     ru: 'Профиль успешно сохранён!',
@@ -269,6 +275,11 @@ export const catalogue = {
   DATE_PICKER_CANCEL: { en: 'Cancel', ru: 'Отмена', zh: '取消' },
   DATE_PICKER_CONFIRM: { en: 'Select', ru: 'Выбрать', zh: '确定' },
   DATE_PICKER_TITLE: { en: 'Select date', ru: 'Выберите дату', zh: '选择日期' },
+  DATE_PICKER_PAST: {
+    en: 'That time has already passed. Choose a later one.',
+    ru: 'Это время уже прошло. Выберите более позднее.',
+    zh: '该时间已经过去，请选择更晚的时间。',
+  },
 
   // Rating
   RATING_MODAL_MESSAGE: {

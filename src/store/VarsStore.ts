@@ -14,6 +14,7 @@ export const VarsNames = {
 const APP_LANG = 'APP_LANG';
 /** Followed by a list's name: when its page 1 last came from the server. */
 const LIST_FETCHED_AT = 'LIST_FETCHED_AT:';
+const HOME_SCREEN_HINT_CLOSED = 'HOME_SCREEN_HINT_CLOSED';
 
 function readNumber(name: string): number | null {
   const v = VarsStore.getByName(name)?.value;
@@ -51,6 +52,15 @@ export class VarsStore {
 
   static getGeolocationWatchId(): number | null {
     return readNumber(VarsNames.GEOLOCATION_WATCH_ID);
+  }
+
+  /** The driver closed the hint on adding the app to the home screen; it is not shown again. */
+  static closeHomeScreenHint(): void {
+    VarsStore.createFromObject({ name: HOME_SCREEN_HINT_CLOSED, value: '1' });
+  }
+
+  static homeScreenHintClosed(): boolean {
+    return VarsStore.getByName(HOME_SCREEN_HINT_CLOSED) !== null;
   }
 
   static saveLang(code: string): void {

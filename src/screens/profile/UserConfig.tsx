@@ -1,4 +1,5 @@
-// The driver's preferences: avatar, second phone, name, e-mail, licence photos, language, sign-out.
+// The driver's preferences: avatar, second phone, name, e-mail, licence photos, language, sign-out
+// (and, where the app is added to the home screen by hand, once a hint how).
 import { useRef, useState, type CSSProperties } from 'react';
 import { editUser, editUserSettled, uploadImage } from '../../actions/profile';
 import { appHooks } from '../../actions/appHooks';
@@ -19,6 +20,7 @@ import { NameInput } from '../account/NameInput';
 import { LanguageButton } from '../account/Start';
 import { usePhoneField } from '../account/usePhoneField';
 import { useSending } from '../account/useSending';
+import { HomeScreenHint } from './HomeScreenHint';
 import './profile.css';
 
 export type UserConfigProps = ScreenProps<{ callUpdate?: () => void }>;
@@ -142,6 +144,7 @@ function UserConfigForm({ navigator, callUpdate = () => {}, start }: UserConfigP
           />
         </div>
         <FlexSpacer />
+        <HomeScreenHint />
         {/* The signed-in root anew, every text in the new language; unsaved edits here go with it. */}
         <LanguageButton style={sx('marginTop50')} restart={() => appHooks().startAuth()} testID="user-config-language" />
         <ButtonWide

@@ -3,11 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle, type FakeApi } from '../../actions/testApi';
 import { currentLang } from '../../localization';
 import type { FakeDialogs } from '../../platform/dialogs';
+import { browserDevice, FakeDevice, setDevice } from '../../platform/device';
 import { createTestNavigator } from '../../platform/navigation';
 import { CargoHistoryStore } from '../../store/CargoHistoryStore';
 import { avatar, userJson } from '../../store/testing';
 import { TransactionStore } from '../../store/TransactionStore';
 import { UserStore } from '../../store/UserStore';
+import { VarsStore } from '../../store/VarsStore';
 import { givePhoneSizedViewport } from '../../ui/lists/testing';
 import { OwnerViewModal } from '../cargo/OwnerViewModal';
 import { routeAddress } from '../../actions/route';
@@ -138,6 +140,32 @@ describe('UserConfig', () => {
       avaChanged: false, avaExist: true, ava: null, newLicensePhotos: [], removedPhotos: [],
     });
     expect([callUpdate.mock.calls.length, api.toast.shown, nav.calls]).toEqual([1, ['Your profile has been saved!'], [{ op: 'pop', animated: true }]]);
+  });
+
+  describe('the hint on adding the app to the home screen', () => {
+    afterEach(() => setDevice(browserDevice));
+
+    it.each([
+      { name: 'a browser with its own install prompt shows none', byHand: false, closedBefore: false, shown: false },
+      { name: 'without one it is shown', byHand: true, closedBefore: false, shown: true },
+      { name: 'once closed it is not shown again', byHand: true, closedBefore: true, shown: false },
+    ])('$name', ({ byHand, closedBefore, shown }) => {
+      setDevice(new FakeDevice('ru-RU', byHand));
+      if (closedBefore) VarsStore.closeHomeScreenHint();
+      show();
+      expect(screen.queryByTestId('home-screen-hint') !== null).toBe(shown);
+    });
+
+    it('closing it is remembered for the next visit', () => {
+      setDevice(new FakeDevice('ru-RU', true));
+      show();
+      fireEvent.click(screen.getByTestId('home-screen-hint-close'));
+      expect(screen.queryByTestId('home-screen-hint')).toBeNull();
+      cleanup();
+      render(<UserConfig navigator={createTestNavigator('UserConfig')} />);
+      expect(screen.getByTestId('user-config')).toBeTruthy();
+      expect(screen.queryByTestId('home-screen-hint')).toBeNull();
+    });
   });
 
   it.each([

@@ -1,10 +1,40 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { givePhoneSizedViewport } from '../lists/testing';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FitText } from './FitText';
 
 // Sizes are read when the browser reports a layout; here every observed element is reported at once.
-givePhoneSizedViewport();
+// Like the engines' own observer, a size that changes while the observer's call runs (here: a text
+// drawn at another size), or an element observed then, is one the loop cannot deliver: WebKit and Gecko
+// fire "ResizeObserver loop completed with undelivered notifications".
+class LoopCheckingObserver {
+  static undelivered = 0;
+  private delivering = false;
+  constructor(private readonly callback: ResizeObserverCallback) {}
+  observe(target: Element) {
+    if (this.delivering) LoopCheckingObserver.undelivered++;
+    queueMicrotask(() => {
+      const size = (target as HTMLElement).style.fontSize;
+      this.delivering = true;
+      try {
+        this.callback([{ target } as unknown as ResizeObserverEntry], this);
+      } finally {
+        this.delivering = false;
+      }
+      if ((target as HTMLElement).style.fontSize !== size) LoopCheckingObserver.undelivered++;
+    });
+  }
+  unobserve() {}
+  disconnect() {}
+}
+// The text's observer is made once for the page, so it is this one for every test of the file.
+let savedObserver: typeof ResizeObserver;
+beforeAll(() => {
+  savedObserver = window.ResizeObserver;
+  window.ResizeObserver = LoopCheckingObserver;
+});
+afterAll(() => {
+  window.ResizeObserver = savedObserver;
+});
 
 // happy-dom lays nothing out: here a text is 10 px per character at full size, in a box 100 px wide.
 const BOX = 100;
@@ -58,6 +88,18 @@ describe('FitText', () => {
     await waitFor(() => expect(scale()).toBeLessThan(1));
     rerender(<FitText text="Loaded" />);
     expect(scale()).toBe(1);
+  });
+
+  it('shrinks in steps, changing no size inside the observer call', async () => {
+    LoopCheckingObserver.undelivered = 0;
+    render(
+      <>
+        <FitText text="Ожидает подтверждения" />
+        <FitText text={'December 25,\n2026'} keepLines />
+      </>,
+    );
+    await waitFor(() => expect(screen.getAllByText(/./).map((el) => Number(el.dataset.scale))).toEqual([0.76, 0.83]));
+    expect(LoopCheckingObserver.undelivered).toBe(0);
   });
 
   it('reads no size while the texts are drawn, only once they are laid out', async () => {

@@ -18,18 +18,31 @@ const STEP = 0.02;
 
 // Every fitted text is measured by one observer, which the browser calls once layout is done: reading
 // sizes in each text's layout effect forced a layout in the middle of the commit, the costliest part of
-// drawing a screenful of cards. Sizes that shrink are drawn in the same pass, before the first paint.
+// drawing a screenful of cards. Sizes that shrink are drawn in one pass.
 type Check = () => (() => void) | null;
 const checks = new Map<Element, Check>();
 let observer: ResizeObserver | null = null;
 
+// Sizes are read in the observer's call, once layout is done, and drawn in the next frame: a size that
+// changes inside the call (the text's, and the row's around it) is one the loop cannot deliver, and
+// WebKit and Gecko fire "ResizeObserver loop completed with undelivered notifications". A text too wide
+// shows for one frame at most, cut by its cell.
+let pending: (() => void)[] = [];
+let frame = 0;
+
+function applyPending(): void {
+  frame = 0;
+  const apply = pending;
+  pending = [];
+  flushSync(() => apply.forEach((a) => a()));
+}
+
 function measured(entries: readonly ResizeObserverEntry[]): void {
-  const apply: (() => void)[] = [];
   for (const entry of entries) {
     const change = checks.get(entry.target)?.();
-    if (change) apply.push(change);
+    if (change) pending.push(change);
   }
-  if (apply.length > 0) flushSync(() => apply.forEach((a) => a()));
+  if (pending.length > 0 && frame === 0) frame = requestAnimationFrame(applyPending);
 }
 
 /** Calls `check` after the next layout (and after any later change of the element's size). */

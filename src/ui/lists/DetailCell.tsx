@@ -21,7 +21,7 @@ export interface DetailCellProps {
 const isEmpty = (node: ReactNode) => node === undefined || node === null || node === false || node === '';
 
 /**
- * One cell of a detail row: a fixed-height box with a title and a value of at most two lines each and an
+ * One cell of a detail row: a box of at least a fixed height with a title and a value of at most two lines each and an
  * optional second line. With neither title nor value it is an empty box of the same size, so rows keep their shape.
  */
 export function DetailCell({ title, value, subvalue, valueColor, onPress, style, testID }: DetailCellProps) {

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Keys, t } from '../../localization';
 import { createTestNavigator, useNavigatorEvents, type Navigator } from '../../platform/navigation';
 import { browserPageState, FakePageState, setPageState } from '../../platform/pageState';
@@ -245,6 +245,64 @@ describe('PagedList pull to refresh and refresh control', () => {
     release('touch', toThreshold + 40);
     await flush();
     expect(pages.asked).toEqual([1, 1]);
+  });
+
+  describe('where the browser refuses pan-down (WebKit, Gecko), through touch events', () => {
+    beforeEach(() => {
+      vi.stubGlobal('CSS', { supports: (property: string, value?: string) => !(property === 'touch-action' && value === 'pan-down') });
+    });
+    afterEach(() => {
+      vi.unstubAllGlobals();
+    });
+
+    const finger = (clientY: number) => [{ identifier: 3, clientY, clientX: 50, target: scroller() }];
+    const touch = (type: string, y: number, init: Partial<TouchEventInit> = {}) => {
+      const event = new TouchEvent(type, { bubbles: true, cancelable: true, touches: finger(y), changedTouches: finger(y), ...init } as TouchEventInit);
+      scroller().dispatchEvent(event);
+      return event;
+    };
+    /** A finger moving from y 100 by `dy`; each move's event, to see which ones the pull kept from the browser. */
+    function touchDrag(dy: number): TouchEvent[] {
+      const el = scroller();
+      touch('touchstart', 100);
+      // The browser still sends pointer events beside the touch events, then cancels them when it pans.
+      fireEvent.pointerDown(el, { pointerId: 9, pointerType: 'touch', isPrimary: true, clientY: 100 });
+      const moves: TouchEvent[] = [];
+      const step = dy > 0 ? 10 : -10;
+      for (let y = 100 + step; Math.abs(y - 100) <= Math.abs(dy); y += step) moves.push(touch('touchmove', y));
+      fireEvent.pointerCancel(el, { pointerId: 9, pointerType: 'touch', isPrimary: true });
+      return moves;
+    }
+    const lift = (dy: number, type: 'touchend' | 'touchcancel' = 'touchend') => touch(type, 100 + dy, { touches: [] });
+
+    it.each([
+      { name: 'a pull past the threshold refreshes, its moves kept from the browser', dy: toThreshold + 20, end: 'touchend' as const, armed: true, refreshes: true },
+      { name: 'a short pull springs back without refreshing', dy: toThreshold - 20, end: 'touchend' as const, armed: false, refreshes: false },
+      { name: 'a cancelled touch refreshes nothing', dy: toThreshold + 20, end: 'touchcancel' as const, armed: true, refreshes: false },
+    ])('$name', async ({ dy, end, armed, refreshes }) => {
+      const pages = await shownAndLoaded();
+      const moves = touchDrag(dy);
+      expect(moves.every((m) => m.defaultPrevented)).toBe(true);
+      expect(screen.getByTestId('paged-list-pull-indicator').dataset.pull).toBe(armed ? 'armed' : 'pulling');
+      lift(dy, end);
+      await flush();
+      expect(pages.asked).toEqual(refreshes ? [1, 1] : [1]);
+    });
+
+    it('an upward drag, or one that starts below the top, stays the browser\'s scroll', async () => {
+      const pages = await shownAndLoaded();
+      const up = touchDrag(-(toThreshold + 20));
+      expect(up.some((m) => m.defaultPrevented)).toBe(false);
+      lift(-(toThreshold + 20));
+
+      scroller().scrollTop = 200;
+      fireEvent.scroll(scroller());
+      const down = touchDrag(toThreshold + 20);
+      expect(down.some((m) => m.defaultPrevented)).toBe(false);
+      lift(toThreshold + 20);
+      await flush();
+      expect(pages.asked).toEqual([1]);
+    });
   });
 
   it('a cancelled touch (the browser took the pan) refreshes nothing', async () => {

@@ -1,5 +1,6 @@
 import { useRef, useState, type CSSProperties } from 'react';
 import { formatMediumDateTime, Keys, t } from '../../localization';
+import { useToast } from '../../platform/toast';
 import { sx } from '../theme';
 import { PickerColumn } from './PickerColumn';
 import './pickers.css';
@@ -42,6 +43,7 @@ export function DateField({ style, date, placeholder = '', onConfirm, testID }: 
   const [held, setHeld] = useState<Date | null>(date ?? null);
   const [pickerVisible, setPickerVisible] = useState(false);
   const input = useRef<HTMLInputElement>(null);
+  const toast = useToast();
   if (date != null && (held === null || date.getTime() !== held.getTime())) setHeld(date);
   const shown = held !== null;
   const open = () => {
@@ -63,8 +65,13 @@ export function DateField({ style, date, placeholder = '', onConfirm, testID }: 
   const confirm = (value: string) => {
     setPickerVisible(false);
     const chosen = fromLocalInputValue(value);
-    // A time typed past the picker's minimum is not a choice the picker could have made.
-    if (chosen === null || chosen.getTime() < startOfMinute(Date.now()).getTime()) return;
+    if (chosen === null) return;
+    // The iPhone's date wheel ignores `min` and offers past times too (as does a typed value): such a
+    // choice is refused, and the driver told why rather than left wondering where it went.
+    if (chosen.getTime() < startOfMinute(Date.now()).getTime()) {
+      toast.show(t(Keys.DATE_PICKER_PAST));
+      return;
+    }
     setHeld(chosen);
     onConfirm?.(chosen);
   };

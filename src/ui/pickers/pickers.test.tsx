@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LOCALES, setupLocale, switchLocale } from '../../localization';
+import { Keys, LOCALES, setupLocale, switchLocale, t } from '../../localization';
+import { createFakeToast, setToast, toast as appToast } from '../../platform/toast';
 import { Checkbox } from './Checkbox';
 import { DateField, fromLocalInputValue, toLocalInputValue } from './DateField';
 import { SavingOverlay } from './SavingOverlay';
@@ -93,7 +94,9 @@ describe('DateField', () => {
     expect(screen.getByTestId('d-value').textContent).toMatch(/^Dec 25, 2026, 7:00\s?AM$/u);
   });
 
-  it('a cancel or a time before now keeps the earlier date and calls nothing', () => {
+  it('a cancel or a time before now keeps the earlier date and calls nothing; a past time is refused aloud', () => {
+    const toast = createFakeToast();
+    setToast(toast);
     const onConfirm = vi.fn();
     render(<DateField date={new Date(2026, 11, 26, 9, 30)} onConfirm={onConfirm} testID="d" />);
     const input = screen.getByTestId('d-input');
@@ -101,9 +104,13 @@ describe('DateField', () => {
     expect(screen.getByTestId('d-press').getAttribute('aria-expanded')).toBe('true');
     fireEvent.blur(input);
     expect(screen.getByTestId('d-press').getAttribute('aria-expanded')).toBe('false');
+    expect(toast.shown).toEqual([]);
+    // What the iPhone's wheel lets the driver pick, whatever `min` says.
     fireEvent.change(input, { target: { value: '2026-12-24T10:14' } });
     expect(onConfirm).not.toHaveBeenCalled();
+    expect(toast.shown).toEqual([t(Keys.DATE_PICKER_PAST)]);
     expect(screen.getByTestId('d-value').textContent).toMatch(/^Dec 26, 2026, 9:30/u);
+    setToast(appToast);
   });
 
   it('reads and writes the wall-clock form of the input both ways', () => {

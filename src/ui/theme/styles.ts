@@ -102,6 +102,8 @@ export function makeSharedStyles(metrics: Pick<Metrics, 'isTablet' | 'screenWidt
     ...column,
     flex: 1,
     minWidth: 0,
+    // At least this tall; taller where an engine's font needs more room for two lines (Gecko does), so
+    // a title is never squeezed into one cut line. The row stretches its other cells alike.
     minHeight: mu(180),
     ...all('padding', 20),
     boxSizing: 'border-box',

@@ -1,0 +1,3 @@
+import { engineJourney } from './journey';
+
+engineJourney('webkit');

@@ -1,0 +1,42 @@
+// Runs before the app, in the syntax of any old browser: where the features the app is built on are
+// missing (Safari and iOS before 15.4, browsers of the same age), the driver reads why instead of a
+// blank page. The app's module sees the mark and does not start.
+(function () {
+  var supported =
+    typeof window.structuredClone === 'function' &&
+    typeof Array.prototype.at === 'function' &&
+    typeof Array.prototype.findLast === 'function' &&
+    typeof Object.hasOwn === 'function';
+  if (supported) return;
+  document.documentElement.setAttribute('data-unsupported', '');
+  var texts = {
+    ru: ['Этот браузер устарел', 'Приложению нужен Safari 15.4 (iOS 15.4) или новее, либо свежий Chrome или Firefox. Обновите систему или браузер и откройте приложение снова.'],
+    en: ['This browser is too old', 'The app needs Safari 15.4 (iOS 15.4) or later, or a recent Chrome or Firefox. Update the system or the browser and open the app again.'],
+    zh: ['此浏览器版本过旧', '本应用需要 Safari 15.4（iOS 15.4）或更高版本，或较新的 Chrome、Firefox。请更新系统或浏览器后重新打开。'],
+  };
+  var langs = navigator.languages && navigator.languages.length ? navigator.languages : [navigator.language || ''];
+  var lang = 'ru';
+  for (var i = 0; i < langs.length; i++) {
+    var code = String(langs[i]).slice(0, 2).toLowerCase();
+    if (texts[code]) {
+      lang = code;
+      break;
+    }
+  }
+  var root = document.getElementById('root');
+  if (!root) return;
+  document.documentElement.lang = lang;
+  var box = document.createElement('div');
+  box.setAttribute('role', 'alert');
+  box.setAttribute('data-testid', 'browser-unsupported');
+  box.style.cssText = 'max-width:28em;margin:20vh auto 0;padding:0 24px;font-family:system-ui,-apple-system,sans-serif;color:#000;text-align:center';
+  var title = document.createElement('h1');
+  title.style.cssText = 'font-size:22px;margin:0 0 12px';
+  title.textContent = texts[lang][0];
+  var body = document.createElement('p');
+  body.style.cssText = 'font-size:16px;line-height:1.4;margin:0;color:#444';
+  body.textContent = texts[lang][1];
+  box.appendChild(title);
+  box.appendChild(body);
+  root.appendChild(box);
+})();
