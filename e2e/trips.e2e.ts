@@ -161,7 +161,7 @@ test('a trip the service refuses (one city twice, a price of nothing) says why i
   const toast = page.getByTestId('toast');
   for (const [change, text] of [
     [async () => {}, 'Город погрузки и город разгрузки совпадают'],
-    [() => chooseCity(page, 'to', 'Sosnovyy', 'Sosnovyy Bor'), null],
+    [() => chooseCity(page, 'to', 'Sosnovyy', 'Сосновый Бор'), null],
     [() => box.getByTestId('add-trip-price').fill('0'), 'Цена должна быть целым числом от 1 до 9999999'],
   ] as const) {
     await change();
