@@ -248,6 +248,10 @@ describe('signOut', () => {
 describe('a sign-in the server has ended', () => {
   const ended = { status: 401, body: { error: 'Your session has ended, please sign in again', errorCode: 'ERROR_AUTH_REQUIRED' } };
   const startedWith: unknown[] = [];
+  // Each test reads only the roots it started itself.
+  beforeEach(() => {
+    startedWith.length = 0;
+  });
 
   async function signedInWorking() {
     api.answer(Methods.Auth, authAnswer(7));
