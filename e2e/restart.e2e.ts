@@ -10,6 +10,8 @@ import { signIn } from './journey';
 // The local service keeps its state in a file: a driver signed in before a restart is still signed in after it.
 
 test('a sign-in survives a restart of the service', async ({ page, service }) => {
+  // Two more starts of the service (its market and city tables each time) on top of the fixture's.
+  test.setTimeout(60_000);
   const path = join(mkdtempSync(join(tmpdir(), 'state-')), 'state.bin');
   const start = async (port: number) => {
     const app = createService({ test: true, distDir: fileURLToPath(new URL('../dist', import.meta.url)), stateFile: { path, fresh: false, warn: () => {} } });
@@ -27,8 +29,12 @@ test('a sign-in survives a restart of the service', async ({ page, service }) =>
   try {
     // Every request the app signs with its credential is answered as before: none meets an ended sign-in.
     const signed: number[] = [];
+    // Only what the page sends after the restart: a late list of the first run may still meet the
+    // closing service's 503.
+    const reloadAt = Date.now();
     page.on('response', (r) => {
-      if (r.url().startsWith(`${url}/api/`) && r.request().postData()?.includes('"hash"') === true) signed.push(r.status());
+      const mine = r.request().timing().startTime >= reloadAt;
+      if (mine && r.url().startsWith(`${url}/api/`) && r.request().postData()?.includes('"hash"') === true) signed.push(r.status());
     });
     await page.reload();
     await expect(page.getByTestId('tab-bar')).toBeVisible();
