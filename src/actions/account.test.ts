@@ -4,7 +4,7 @@ import { getCargo, getCargoNewList } from './cargo';
 import { FakeLocation, setLocation } from '../platform/location';
 import { Methods, ResultStatus } from '../server';
 import { CargoStore } from '../store/CargoStore';
-import { getDb } from '../store/db';
+import { getDb } from '../store/storeHandle';
 import { NotificationStore } from '../store/NotificationStore';
 import { cargoJson, userJson } from '../store/testing';
 import { Ava } from '../store/types/Ava';

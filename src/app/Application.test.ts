@@ -4,7 +4,7 @@ import type { ScreenEntry, SingleScreenRootOptions, TabRootOptions } from '../pl
 import { ResultStatus } from '../server';
 import { setDebugLog } from '../server/debugLog';
 import { CargoStore } from '../store/CargoStore';
-import { getDb } from '../store/db';
+import { getDb } from '../store/storeHandle';
 import { cargoJson, openTestStore, userJson } from '../store/testing';
 import { UserStore } from '../store/UserStore';
 import { Images } from '../ui/images';

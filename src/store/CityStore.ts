@@ -1,5 +1,5 @@
 import { collection, type PageResult } from './collections';
-import { getDb } from './db';
+import { getDb } from './storeHandle';
 import { cityIndexOf } from './cityIndex';
 import { foldForSearch, gradeName, searchForms } from './search';
 import { isObject } from './types/build';

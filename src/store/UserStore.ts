@@ -1,4 +1,4 @@
-import { getDb } from './db';
+import { getDb } from './storeHandle';
 import { claimRecords } from './RecordsOwner';
 import type { Json } from './types/build';
 import { buildNestedUser, buildUser, User, type UserRecord } from './types/User';

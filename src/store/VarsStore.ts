@@ -1,6 +1,6 @@
 import { DEFAULT_LANG, isLangCode, type LangCode } from '../localization/locale';
 import { getDevice } from '../platform/device';
-import { getDb } from './db';
+import { getDb } from './storeHandle';
 import { Secret } from './types/Secret';
 import { buildVars, Vars, type VarsRecord } from './types/Vars';
 import type { Json } from './types/build';

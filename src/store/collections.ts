@@ -1,6 +1,6 @@
 import type { Fields, LiveRecord, ObjectDb, RecordOf, Results, TypeDef } from '../platform/objectdb';
 import { ObjError } from '../shared/ObjError';
-import { getDb } from './db';
+import { getDb } from './storeHandle';
 import { isObject, type Json } from './types/build';
 
 export const WRONG_LIST = 'wrong list in createFromList function';

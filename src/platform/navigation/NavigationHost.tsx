@@ -10,7 +10,7 @@ import { layerAttributes, type HostContext } from './hostContext';
 import { LightBoxView, ModalView } from './Overlays';
 import { usePrefersReducedMotion } from '../motion';
 import { usePresence } from './presence';
-import { StackView } from './Screens';
+import { StackView } from './StackView';
 import { Navigation, NavigationContext, useNavigationState, type ReactNavigation } from './react';
 import type { TabsStyle } from './types';
 import './navigation.css';

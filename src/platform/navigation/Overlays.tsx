@@ -3,7 +3,7 @@ import { useCallback, useEffect, useId, useLayoutEffect, useRef, type AnimationE
 import type { OverlayState } from './core';
 import { isOwnAnimation, layerAttributes, type CssVars, type HostContext } from './hostContext';
 import { useExitFallback } from './presence';
-import { ScreenBody, StackView } from './Screens';
+import { ScreenBody, StackView } from './StackView';
 
 interface OverlayProps {
   host: HostContext;

@@ -13,7 +13,7 @@ import { useStoreRevision } from '../../platform/objectdb';
 import { getPageState } from '../../platform/pageState';
 import { ResultStatus } from '../../server';
 import { CargoStore } from '../../store/CargoStore';
-import { getDb } from '../../store/db';
+import { getDb } from '../../store/storeHandle';
 import { SchemaNames } from '../../store/SchemaNames';
 import { CargoCard, CargoTitleImage } from '../../ui/cargo';
 import { ButtonWide } from '../../ui/controls/ButtonWide';

@@ -7,7 +7,7 @@ import { safeGet } from '../../shared/helpers';
 import { useStoreRevision } from '../../platform/objectdb';
 import { useNavigatorEvents, type ScreenProps } from '../../platform/navigation';
 import { ResultStatus } from '../../server';
-import { getDb } from '../../store/db';
+import { getDb } from '../../store/storeHandle';
 import { City, type CityRecord } from '../../store/types/City';
 import { FormContainer } from '../../ui/controls';
 import { LoadingSpinner } from '../../ui/lists';
