@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LOCALES, setupLocale, switchLocale, t } from '../localization';
 import type { ScreenEntry, SingleScreenRootOptions, TabRootOptions } from '../platform/navigation';
-import { ResultStatus } from '../server';
+import { ResultStatus } from '../shared/ResultStatus';
 import { setDebugLog } from '../server/debugLog';
 import { CargoStore } from '../store/CargoStore';
 import { getDb } from '../store/storeHandle';

@@ -2,7 +2,7 @@ import { collection, type PageResult } from './collections';
 import { getDb } from './storeHandle';
 import { cityIndexOf } from './cityIndex';
 import { foldForSearch, gradeName, searchForms } from './search';
-import { isObject } from './types/build';
+import { isObject } from '../shared/helpers';
 import { buildCity, City, type CityRecord } from './types/City';
 
 const cities = collection(City, buildCity);

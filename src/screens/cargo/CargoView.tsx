@@ -11,7 +11,7 @@ import { Keys, t } from '../../localization';
 import { useNavigatorEvents, type ScreenProps } from '../../platform/navigation';
 import { useStoreRevision } from '../../platform/objectdb';
 import { getPageState } from '../../platform/pageState';
-import { ResultStatus } from '../../server';
+import { ResultStatus } from '../../shared/ResultStatus';
 import { CargoStore } from '../../store/CargoStore';
 import { getDb } from '../../store/storeHandle';
 import { SchemaNames } from '../../store/SchemaNames';

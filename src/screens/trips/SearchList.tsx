@@ -6,7 +6,7 @@ import { Constants } from '../../app/constants';
 import { safeGet } from '../../shared/helpers';
 import { useStoreRevision } from '../../platform/objectdb';
 import { useNavigatorEvents, type ScreenProps } from '../../platform/navigation';
-import { ResultStatus } from '../../server';
+import { ResultStatus } from '../../shared/ResultStatus';
 import { getDb } from '../../store/storeHandle';
 import { City, type CityRecord } from '../../store/types/City';
 import { FormContainer } from '../../ui/controls';
