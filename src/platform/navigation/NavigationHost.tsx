@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useId, useMemo, useRef, type ReactNode } from 'react';
 import { createBrowserBackButton, type BackButtonSource } from './backButton';
 import { TabList, TabPanel } from './Bars';
-import { currentRootStack, type NavState, type RootState } from './core';
+import { currentRootStack, type NavState, type RootState } from './state';
 import { useFocusFollow } from './focusFollow';
 import { layerAttributes, type HostContext } from './hostContext';
 import { LightBoxView, ModalView } from './Overlays';
