@@ -32,8 +32,7 @@ const LAYER_RULES = [
     { regex: into('screens', 'actions', 'server', 'app'), message: 'ui/ never imports screens/, actions/, server/ or app/: pass what it needs in.' },
   ]),
   layer(['src/screens/**'], [
-    { regex: '^(\\.\\./)+server/(?!ResultStatus$)', message: 'screens take only ResultStatus from server/: call an action (and its …Settled) instead.' },
-    { regex: '^(\\.\\./)+server$', allowImportNames: ['ResultStatus'], message: 'screens take only ResultStatus from server/: call an action (and its …Settled) instead.' },
+    { regex: into('server'), message: 'screens never import server/: call an action (and its …Settled) instead; ResultStatus is in shared/.' },
     { regex: '^(\\.\\./)+actions/payloads(/|$)', message: 'screens never build wire payloads: the action exports a …Settled for waiting.' },
   ]),
   layer(['src/shared/**'], [{ regex: '^\\.\\./', message: 'shared/ is the neutral module: it imports nothing of the app.' }]),

@@ -2,7 +2,7 @@
 import { IndexedDbAdapter, MemoryAdapter, type Batch, type StoredRow } from '../src/platform/objectdb';
 import { CargoStore } from '../src/store/CargoStore';
 import { CityStore } from '../src/store/CityStore';
-import { getDb, openStore } from '../src/store/db';
+import { getDb, openStore } from '../src/store/storeHandle';
 import { foldForSearch, gradeName, searchForms } from '../src/store/search';
 import { Vars } from '../src/store/types/Vars';
 import { CargoFactory, makeCities, TAB_ARCHIVE, TAB_CURRENT, TAB_NEW, type CargoJson, type CityRow } from './data';

@@ -1,7 +1,9 @@
 import { askPersistentStorage } from '../platform/objectdb';
-import { apiCall, debugLog, Methods, ObjError, ResultStatus, whenSettled } from '../server';
+import { apiCall, debugLog, Methods, whenSettled } from '../server';
+import { ObjError } from '../shared/ObjError';
+import { ResultStatus } from '../shared/ResultStatus';
 import { sendAs } from '../server/sendAs';
-import { getDb } from '../store/db';
+import { getDb } from '../store/storeHandle';
 import { UserStore } from '../store/UserStore';
 import { VarsStore, type PendingSignOut } from '../store/VarsStore';
 import { failure } from './answers';

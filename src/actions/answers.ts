@@ -2,7 +2,9 @@
 import { Constants } from '../app/constants';
 import { Keys, t } from '../localization';
 import { isObject, type Json } from '../shared/helpers';
-import { apiCall, debugLog, Errors, ObjError, ResultStatus, toastShortCenter, type Method } from '../server';
+import { apiCall, debugLog, Errors, toastShortCenter, type Method } from '../server';
+import { ObjError } from '../shared/ObjError';
+import { ResultStatus } from '../shared/ResultStatus';
 import type { PageResult } from '../store/collections';
 
 export type Failure = typeof ResultStatus.DUPLICATED | typeof ResultStatus.ERROR;

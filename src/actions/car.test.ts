@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ResultStatus } from '../server';
+import { ResultStatus } from '../shared/ResultStatus';
 import { CarStore } from '../store/CarStore';
 import { CargoHistoryStore } from '../store/CargoHistoryStore';
 import { userJson } from '../store/testing';

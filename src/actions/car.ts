@@ -1,4 +1,5 @@
-import { apiCall, debugLog, Methods, ResultStatus, whenSettled } from '../server';
+import { apiCall, debugLog, Methods, whenSettled } from '../server';
+import { ResultStatus } from '../shared/ResultStatus';
 import { isObject } from '../shared/helpers';
 import { CarStore } from '../store/CarStore';
 import { failure, fetchOne, type Failure, type SingleAnswer } from './answers';

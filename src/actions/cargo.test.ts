@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Methods, ResultStatus } from '../server';
+import { Methods } from '../server';
+import { ResultStatus } from '../shared/ResultStatus';
 import { CARGO_TAB_ARCHIVE, CARGO_TAB_CURRENT, CARGO_TAB_NEW, CargoStore } from '../store/CargoStore';
 import { cargoJson, userJson } from '../store/testing';
 import { UserStore } from '../store/UserStore';

@@ -1,5 +1,7 @@
 import { Constants } from '../app/constants';
-import { apiCall, debugLog, Methods, ObjError, ResultStatus, whenSettled, type Method } from '../server';
+import { apiCall, debugLog, Methods, whenSettled, type Method } from '../server';
+import { ObjError } from '../shared/ObjError';
+import { ResultStatus } from '../shared/ResultStatus';
 import { CARGO_TAB_ARCHIVE, CARGO_TAB_CURRENT, CARGO_TAB_NEW, CargoStore } from '../store/CargoStore';
 import type { CargoRecord } from '../store/types/Cargo';
 import type { Results } from '../platform/objectdb';

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeLocation, setLocation } from '../platform/location';
 import { browserPageState, FakePageState, setPageState } from '../platform/pageState';
-import { Methods, ResultStatus } from '../server';
+import { Methods } from '../server';
+import { ResultStatus } from '../shared/ResultStatus';
 import { CargoStore } from '../store/CargoStore';
 import { cargoJson } from '../store/testing';
 import { getCargo, resetGoneCargoes } from './cargo';

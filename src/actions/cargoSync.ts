@@ -1,6 +1,6 @@
 // Reading a cargo again after a change whose outcome is not known, as soon as the network allows.
 import { getPageState } from '../platform/pageState';
-import { ResultStatus } from '../server';
+import { ResultStatus } from '../shared/ResultStatus';
 import { safeGet } from '../shared/helpers';
 import { CargoStore } from '../store/CargoStore';
 import { getCargo } from './cargo';

@@ -1,5 +1,7 @@
 import { Constants } from '../app/constants';
-import { apiCall, debugLog, Errors, Methods, ObjError, ResultStatus } from '../server';
+import { apiCall, debugLog, Errors, Methods } from '../server';
+import { ObjError } from '../shared/ObjError';
+import { ResultStatus } from '../shared/ResultStatus';
 import { CityStore } from '../store/CityStore';
 import { pageTaken } from './answers';
 import { GetCitiesPayload } from './payloads/GetCitiesPayload';

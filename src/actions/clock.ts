@@ -4,7 +4,7 @@ import { Constants } from '../app/constants';
 import { Keys, t } from '../localization';
 import { currentDialogs } from '../platform/dialogs';
 import { apiCall, AppConfig, debugLog, Methods } from '../server';
-import { isObject } from '../store/types/build';
+import { isObject } from '../shared/helpers';
 import { VarsStore } from '../store/VarsStore';
 import { GetOffsetPayload } from './payloads/GetOffsetPayload';
 

@@ -1,6 +1,7 @@
 import { getLocation, type GeoPosition, type LocationError, type WatchOptions } from '../platform/location';
 import { Constants } from '../app/constants';
-import { AppConfig, apiCall, debugLog, Errors, Methods, ObjError } from '../server';
+import { AppConfig, apiCall, debugLog, Errors, Methods } from '../server';
+import { ObjError } from '../shared/ObjError';
 import { VarsStore } from '../store/VarsStore';
 import { SendGeopositionPayload } from './payloads/SendGeopositionPayload';
 import {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ResultStatus } from '../server';
+import { ResultStatus } from '../shared/ResultStatus';
 import { NotificationStore } from '../store/NotificationStore';
 import { userJson } from '../store/testing';
 import { UserStore } from '../store/UserStore';

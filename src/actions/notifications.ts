@@ -1,5 +1,7 @@
 import { Constants } from '../app/constants';
-import { apiCall, debugLog, Methods, ObjError, ResultStatus, whenSettled } from '../server';
+import { apiCall, debugLog, Methods, whenSettled } from '../server';
+import { ObjError } from '../shared/ObjError';
+import { ResultStatus } from '../shared/ResultStatus';
 import { NotificationStore } from '../store/NotificationStore';
 import { isObject } from '../shared/helpers';
 import { UserStore } from '../store/UserStore';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { switchLocale, LOCALES } from '../localization';
 import { FakeUploads, setUploads } from '../platform/upload';
-import { ResultStatus } from '../server';
+import { ResultStatus } from '../shared/ResultStatus';
 import { userJson } from '../store/testing';
 import { UserStore } from '../store/UserStore';
 import { editUser, getUser, uploadImage, type UploadResult } from './profile';

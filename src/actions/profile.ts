@@ -1,6 +1,7 @@
 import { currentLocale, Keys, replaceZhBack, t } from '../localization';
 import { getUploads, type RunningUpload } from '../platform/upload';
-import { apiCall, AppConfig, debugLog, isSecureEndpoint, Methods, ResultStatus, toastShortCenter, whenSettled } from '../server';
+import { apiCall, AppConfig, debugLog, isSecureEndpoint, Methods, toastShortCenter, whenSettled } from '../server';
+import { ResultStatus } from '../shared/ResultStatus';
 import { isObject } from '../shared/helpers';
 import { UserStore } from '../store/UserStore';
 import { failure, fetchOne, type SingleAnswer } from './answers';

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePushClient, setPushClient } from '../platform/push';
-import { Methods, ResultStatus } from '../server';
+import { Methods } from '../server';
+import { ResultStatus } from '../shared/ResultStatus';
 import { setDebugLog } from '../server/debugLog';
 import { userJson } from '../store/testing';
 import { UserStore } from '../store/UserStore';

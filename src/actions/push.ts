@@ -1,6 +1,8 @@
 import { getPushClient, PushUnavailableError, type PushData } from '../platform/push';
 import { Keys, t } from '../localization';
-import { AppConfig, apiCall, debugLog, Errors, Methods, ObjError, ResultStatus } from '../server';
+import { AppConfig, apiCall, debugLog, Errors, Methods } from '../server';
+import { ObjError } from '../shared/ObjError';
+import { ResultStatus } from '../shared/ResultStatus';
 import { UserStore } from '../store/UserStore';
 import { VarsStore } from '../store/VarsStore';
 import { RegisterPushTokenPayload } from './payloads/RegisterPushTokenPayload';

@@ -1,4 +1,5 @@
-import { Methods, type ResultStatus } from '../server';
+import { Methods } from '../server';
+import type { ResultStatus } from '../shared/ResultStatus';
 import { movedOn } from './answers';
 import { getCargo, singleCargo } from './cargo';
 import { CargoResponsePayload } from './payloads/CargoResponsePayload';

@@ -1,4 +1,5 @@
-import { apiCall, Methods, ResultStatus, whenSettled } from '../server';
+import { apiCall, Methods, whenSettled } from '../server';
+import { ResultStatus } from '../shared/ResultStatus';
 import { isObject } from '../shared/helpers';
 import { failure, otherSignIn, type Failure, type SingleAnswer } from './answers';
 import { singleCargo } from './cargo';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ResultStatus } from '../server';
+import { ResultStatus } from '../shared/ResultStatus';
 import { CargoStore } from '../store/CargoStore';
 import { CityStore } from '../store/CityStore';
 import { TripStore } from '../store/TripStore';

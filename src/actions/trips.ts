@@ -1,5 +1,6 @@
 import { Constants } from '../app/constants';
-import { apiCall, Methods, ResultStatus, whenSettled } from '../server';
+import { apiCall, Methods, whenSettled } from '../server';
+import { ResultStatus } from '../shared/ResultStatus';
 import { isObject } from '../shared/helpers';
 import { CargoStore } from '../store/CargoStore';
 import { TripStore } from '../store/TripStore';

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LOCALES, setupLocale, switchLocale, t } from '../localization';
 import type { ScreenEntry, SingleScreenRootOptions, TabRootOptions } from '../platform/navigation';
-import { ResultStatus } from '../server';
+import { ResultStatus } from '../shared/ResultStatus';
 import { setDebugLog } from '../server/debugLog';
 import { CargoStore } from '../store/CargoStore';
-import { getDb } from '../store/db';
+import { getDb } from '../store/storeHandle';
 import { cargoJson, openTestStore, userJson } from '../store/testing';
 import { UserStore } from '../store/UserStore';
 import { Images } from '../ui/images';

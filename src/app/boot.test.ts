@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { setupLocale } from '../localization';
 import { FakeLockManager, FakeStoreLock, flushWhenPageHides, MemoryAdapter, NewerSchemaError, ObjectDb } from '../platform/objectdb';
-import { openStore } from '../store/db';
+import { openStore } from '../store/storeHandle';
 import { Vars } from '../store/types/Vars';
 import { boot, tellWhenSavesFail } from './boot';
 

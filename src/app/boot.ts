@@ -10,7 +10,7 @@ import {
   type StoreLock,
 } from '../platform/objectdb';
 import { toastShortCenter } from '../server/toastShortCenter';
-import { openStore, STORE_KEY_NAME, STORE_NAME } from '../store/db';
+import { openStore, STORE_KEY_NAME, STORE_NAME } from '../store/storeHandle';
 import { freeRefetchable } from '../store/freeSpace';
 import { checkRecordsOwner } from '../store/RecordsOwner';
 import { VarsStore } from '../store/VarsStore';

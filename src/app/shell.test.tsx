@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupLocale } from '../localization';
 import { createFakeBackButton, createReactNavigation, NavigationHost } from '../platform/navigation';
-import { ResultStatus } from '../server';
+import { ResultStatus } from '../shared/ResultStatus';
 import { CargoStore } from '../store/CargoStore';
 import { cargoJson, openTestStore, userJson } from '../store/testing';
 import { UserStore } from '../store/UserStore';

@@ -8,7 +8,7 @@ import { apiCall, setTransport, whenSettled } from './apiCall';
 import { MASK, redact, setDebugLog } from './debugLog';
 import { Errors } from './Errors';
 import { Methods } from './Methods';
-import { ObjError } from './ObjError';
+import { ObjError } from '../shared/ObjError';
 
 type Answer = FakeAnswer;
 

@@ -1,13 +1,13 @@
 import { currentLang, Keys, t } from '../localization';
 import { slot } from '../shared/slot';
 import { noteNetworkFailure } from '../shared/reachability';
-import { isObject, type Json } from '../store/types/build';
+import { isObject, type Json } from '../shared/helpers';
 import { UserStore } from '../store/UserStore';
 import { AppConfig, isSecureEndpoint } from './AppConfig';
 import { debugLog } from './debugLog';
 import { Errors } from './Errors';
 import { Methods, type Method } from './Methods';
-import { ObjError } from './ObjError';
+import { ObjError } from '../shared/ObjError';
 import { endSignInHere } from './signInEnded';
 import { toastShortCenter } from './toastShortCenter';
 

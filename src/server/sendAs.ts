@@ -1,7 +1,7 @@
 // Requests of a sign-in that is no longer the device's (a sign-out still to be sent): sent as that
 // driver, quietly. Their answers touch nothing here, and no toast speaks of them to whoever is here now.
 import { currentLang } from '../localization';
-import { isObject } from '../store/types/build';
+import { isObject } from '../shared/helpers';
 import { currentTransport } from './apiCall';
 import { AppConfig, isSecureEndpoint } from './AppConfig';
 import { debugLog } from './debugLog';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { openTestStore, cargoJson } from '../store/testing';
 import { CargoStore } from '../store/CargoStore';
 import { UserStore } from '../store/UserStore';
-import { getDb } from '../store/db';
+import { getDb } from '../store/storeHandle';
 import { joinNonEmpty, safeGet } from './helpers';
 
 describe('joinNonEmpty', () => {

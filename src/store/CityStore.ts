@@ -1,8 +1,8 @@
 import { collection, type PageResult } from './collections';
-import { getDb } from './db';
+import { getDb } from './storeHandle';
 import { cityIndexOf } from './cityIndex';
 import { foldForSearch, gradeName, searchForms } from './search';
-import { isObject } from './types/build';
+import { isObject } from '../shared/helpers';
 import { buildCity, City, type CityRecord } from './types/City';
 
 const cities = collection(City, buildCity);

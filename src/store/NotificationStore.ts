@@ -1,5 +1,5 @@
 import { collection, deleteOne, keptQuery, type Results } from './collections';
-import { getDb } from './db';
+import { getDb } from './storeHandle';
 import { buildNotification, Notification, type NotificationRecord } from './types/Notification';
 import { PendingHide } from './types/PendingHide';
 

@@ -1,5 +1,5 @@
 import type { ObjectDb, PrimaryKey, TypeDef } from '../platform/objectdb';
-import { getDb } from './db';
+import { getDb } from './storeHandle';
 import { SCHEMA_VERSIONS } from './schemaVersions';
 import { Ava } from './types/Ava';
 import { Image } from './types/Image';

@@ -1,6 +1,6 @@
-import { getDb } from './db';
+import { getDb } from './storeHandle';
 import { claimRecords } from './RecordsOwner';
-import type { Json } from './types/build';
+import type { Json } from '../shared/helpers';
 import { buildNestedUser, buildUser, User, type UserRecord } from './types/User';
 
 /** Users known to the app; the signed-in driver is the one whose hash is set. */

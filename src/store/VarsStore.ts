@@ -1,9 +1,9 @@
 import { DEFAULT_LANG, isLangCode, type LangCode } from '../localization/locale';
 import { getDevice } from '../platform/device';
-import { getDb } from './db';
+import { getDb } from './storeHandle';
 import { Secret } from './types/Secret';
 import { buildVars, Vars, type VarsRecord } from './types/Vars';
-import type { Json } from './types/build';
+import type { Json } from '../shared/helpers';
 
 export const VarsNames = {
   SERVER_TIME_OFFSET: 'SERVER_TIME_OFFSET',

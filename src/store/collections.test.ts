@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ObjError } from '../server/ObjError';
+import { ObjError } from '../shared/ObjError';
 import { CargoHistoryStore } from './CargoHistoryStore';
 import { CargoStore } from './CargoStore';
 import { CarStore } from './CarStore';

@@ -1,7 +1,7 @@
 import type { Fields, LiveRecord, ObjectDb, RecordOf, Results, TypeDef } from '../platform/objectdb';
 import { ObjError } from '../shared/ObjError';
-import { getDb } from './db';
-import { isObject, type Json } from './types/build';
+import { getDb } from './storeHandle';
+import { isObject, type Json } from '../shared/helpers';
 
 export const WRONG_LIST = 'wrong list in createFromList function';
 

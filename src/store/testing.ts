@@ -1,5 +1,5 @@
 import { MemoryAdapter } from '../platform/objectdb';
-import { openStore } from './db';
+import { openStore } from './storeHandle';
 
 /** A fresh store in memory, opened the way the app opens its own; for tests. */
 export async function openTestStore(adapter = new MemoryAdapter()) {

@@ -1,6 +1,6 @@
 // The bars and their buttons: the top bar of a screen, and the tab lists (bottom tabs and top tabs).
 import { isValidElement, type KeyboardEvent, type ReactNode } from 'react';
-import type { ScreenInstance } from './core';
+import type { ScreenInstance } from './state';
 import type { CssVars, HostContext } from './hostContext';
 import type { NavButton } from './types';
 

@@ -2,7 +2,7 @@
 // short apology with Back and Reload instead of taking the whole page down with it.
 import { Component, createContext, Fragment, useContext, useEffect, useRef, type ErrorInfo, type ReactNode } from 'react';
 import { platformLog } from '../log';
-import { allStacks, type NavState, type ScreenInstance } from './core';
+import { allStacks, type NavState, type ScreenInstance } from './state';
 import type { ReactNavigation } from './react';
 import './errorBoundary.css';
 

@@ -4,13 +4,13 @@
 import { useCallback, useEffect, useId, useMemo, useRef, type ReactNode } from 'react';
 import { createBrowserBackButton, type BackButtonSource } from './backButton';
 import { TabList, TabPanel } from './Bars';
-import { currentRootStack, type NavState, type RootState } from './core';
+import { currentRootStack, type NavState, type RootState } from './state';
 import { useFocusFollow } from './focusFollow';
 import { layerAttributes, type HostContext } from './hostContext';
 import { LightBoxView, ModalView } from './Overlays';
 import { usePrefersReducedMotion } from '../motion';
 import { usePresence } from './presence';
-import { StackView } from './Screens';
+import { StackView } from './StackView';
 import { Navigation, NavigationContext, useNavigationState, type ReactNavigation } from './react';
 import type { TabsStyle } from './types';
 import './navigation.css';

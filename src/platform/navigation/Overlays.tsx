@@ -1,9 +1,9 @@
 // The layers over the root: modals (a stack of their own) and light boxes (one screen on a backdrop).
 import { useCallback, useEffect, useId, useLayoutEffect, useRef, type AnimationEvent, type RefObject } from 'react';
-import type { OverlayState } from './core';
+import type { OverlayState } from './state';
 import { isOwnAnimation, layerAttributes, type CssVars, type HostContext } from './hostContext';
 import { useExitFallback } from './presence';
-import { ScreenBody, StackView } from './Screens';
+import { ScreenBody, StackView } from './StackView';
 
 interface OverlayProps {
   host: HostContext;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createNavigation, currentRootStack, currentStack, type NavState, type NavigationCore } from './core';
+import { createNavigation, type NavigationCore } from './core';
+import { currentRootStack, currentStack, type NavState } from './state';
 import type { NavigatorEvent, TabEntry } from './types';
 
 const NAMES = ['Home', 'List', 'Detail', 'Form', 'Sheet', 'Note', 'Child1', 'Child2', 'Other'];

@@ -1,111 +1,42 @@
 // The navigation state machine: roots, stacks, modals, light boxes, top tabs, navigator events.
 // No DOM and no React here. Every operation goes through one queue, so operations issued one
 // right after another (or from inside an event handler) take effect strictly in that order.
+// The state's shapes and pure helpers are in state.ts; the handle each screen gets is in navigator.ts.
+import { makeNavigator, type NavigatorHost, type ScreenBinding } from './navigator';
+import {
+  currentRootStack,
+  currentStack,
+  findInstance,
+  findStack,
+  mapStacks,
+  selectedChild,
+  updateInstance,
+  type NavState,
+  type OverlayState,
+  type ScreenEnter,
+  type ScreenInstance,
+  type StackState,
+  type TabState,
+  type TopTabsState,
+} from './state';
 import type {
   AnimatedOption,
-  LightBoxStyle,
-  NavButton,
   NavigationApi,
   Navigator,
-  NavigatorButtons,
   NavigatorEvent,
-  NavigatorEventHandler,
   NavigatorStyle,
   RootAnimation,
   ScreenEntry,
-  ScreenInputs,
   SingleScreenRootOptions,
-  TabEntry,
   TabRootOptions,
-  TabsStyle,
 } from './types';
-
-/** How a screen comes into view when it is drawn for the first time. */
-export type ScreenEnter = 'push' | 'fade' | 'none';
-
-export interface TopTabState {
-  readonly title: string;
-  readonly child: ScreenInstance;
-}
-
-export interface TopTabsState {
-  readonly selected: number;
-  readonly tabs: readonly TopTabState[];
-}
-
-/** One made screen. A new object replaces it whenever its title, buttons or top tab change. */
-export interface ScreenInstance {
-  readonly id: string;
-  readonly screen: string;
-  readonly passProps: ScreenInputs;
-  readonly title?: string;
-  readonly subtitle?: string;
-  readonly buttons: NavigatorButtons;
-  /** The root's `appStyle` overlaid with the entry's `navigatorStyle`. */
-  readonly style: NavigatorStyle;
-  readonly backButtonTitle: string;
-  readonly lightBox?: LightBoxStyle;
-  readonly topTabs?: TopTabsState;
-  readonly enter: ScreenEnter;
-}
-
-export interface StackState {
-  readonly id: string;
-  /** Bottom first. */
-  readonly screens: readonly ScreenInstance[];
-  /** Whether the latest removal from this stack asked for its transition. */
-  readonly lastRemovalAnimated: boolean;
-}
-
-export interface TabState {
-  readonly label: string;
-  readonly icon?: TabEntry['icon'];
-  readonly selectedIcon?: TabEntry['selectedIcon'];
-  readonly testID?: string;
-  readonly stack: StackState;
-}
-
-export type RootState =
-  | { readonly kind: 'single'; readonly key: number; readonly animation: RootAnimation; readonly stack: StackState }
-  | {
-      readonly kind: 'tabs';
-      readonly key: number;
-      readonly animation: RootAnimation;
-      readonly tabs: readonly TabState[];
-      readonly selected: number;
-      readonly tabsStyle: TabsStyle;
-    };
-
-export type OverlayState =
-  | { readonly kind: 'modal'; readonly id: string; readonly stack: StackState; readonly animated: boolean }
-  | { readonly kind: 'lightBox'; readonly id: string; readonly screen: ScreenInstance };
-
-export interface NavState {
-  readonly root: RootState | null;
-  /** Modals and light boxes in the order they were shown; the last one is on top. */
-  readonly overlays: readonly OverlayState[];
-  /** Whether the latest dismissal of a modal or light box asked for its transition. */
-  readonly lastDismissAnimated: boolean;
-}
-
-interface Binding {
-  readonly screen: string;
-  /** False once the screen is gone: it hears no more events, but its stack operations still work. */
-  alive: boolean;
-  /** The stack that holds the screen (its parent's, for a top-tab child); null for a light box. */
-  readonly stackId: string | null;
-  /** The screen whose bar this screen's title and buttons go to: itself, or the top-tab parent. */
-  readonly ownerId: string;
-  slot: NavigatorEventHandler | null;
-  readonly listeners: Set<NavigatorEventHandler>;
-}
 
 const EMPTY_STATE: NavState = { root: null, overlays: [], lastDismissAnimated: true };
 
 export class NavigationCore<C> implements NavigationApi<C> {
   private state: NavState = EMPTY_STATE;
   private readonly components = new Map<string, C>();
-  private readonly bindings = new Map<string, Binding>();
+  private readonly bindings = new Map<string, ScreenBinding>();
   private readonly navigators = new Map<string, Navigator>();
   private readonly subscribers = new Set<() => void>();
   private readonly queue: Array<() => void> = [];
@@ -114,6 +45,24 @@ export class NavigationCore<C> implements NavigationApi<C> {
   private appStyle: NavigatorStyle = {};
   private nextId = 0;
   private rootKey = 0;
+
+  /** What a screen's navigator may ask of the core. */
+  private readonly host: NavigatorHost = {
+    checkEntry: (entry) => this.checkEntry(entry),
+    run: (op) => this.run(op),
+    hasStack: (stackId) => findStack(this.state, stackId) !== undefined,
+    pushNow: (stackId, entry) => this.pushNow(stackId, entry),
+    popNow: (stackId, animated) => this.popNow(stackId, animated),
+    popToRootNow: (stackId, animated) => this.popToRootNow(stackId, animated),
+    resetNow: (stackId, entry) => this.resetNow(stackId, entry),
+    updateInstanceNow: (id, change) => this.updateInstance(id, change),
+    switchToTab: (index) => this.switchToTab(index),
+    selectTopTab: (parentId, index) => this.selectTopTab(parentId, index),
+    showModal: (entry) => this.showModal(entry),
+    dismissModal: (options) => this.dismissModal(options),
+    showLightBox: (entry) => this.showLightBox(entry),
+    dismissLightBox: () => this.dismissLightBox(),
+  };
 
   // ---- registry
 
@@ -140,7 +89,7 @@ export class NavigationCore<C> implements NavigationApi<C> {
   navigatorFor(instanceId: string): Navigator {
     const known = this.navigators.get(instanceId);
     if (known) return known;
-    const made = this.makeNavigator(instanceId);
+    const made = makeNavigator(instanceId, this.bindings.get(instanceId), this.host);
     this.navigators.set(instanceId, made);
     return made;
   }
@@ -524,108 +473,7 @@ export class NavigationCore<C> implements NavigationApi<C> {
   }
 
   private updateInstance(id: string, change: (instance: ScreenInstance) => ScreenInstance): void {
-    const visit = (inst: ScreenInstance): ScreenInstance => {
-      if (inst.id === id) return change(inst);
-      if (!inst.topTabs) return inst;
-      const tabs = inst.topTabs.tabs.map((t) => {
-        const child = visit(t.child);
-        return child === t.child ? t : { ...t, child };
-      });
-      return tabs.every((t, i) => t === inst.topTabs?.tabs[i]) ? inst : { ...inst, topTabs: { ...inst.topTabs, tabs } };
-    };
-    const visitStack = (s: StackState): StackState => {
-      const screens = s.screens.map(visit);
-      return screens.every((x, i) => x === s.screens[i]) ? s : { ...s, screens };
-    };
-    const next = mapStacks(this.state, visitStack);
-    const overlays = next.overlays.map((o) => {
-      if (o.kind !== 'lightBox') return o;
-      const screen = visit(o.screen);
-      return screen === o.screen ? o : { ...o, screen };
-    });
-    this.state = overlays.every((o, i) => o === next.overlays[i]) ? next : { ...next, overlays };
-  }
-
-  private makeNavigator(instanceId: string): Navigator {
-    // Stack operations keep working after the screen itself is gone (a screen that resets its
-    // stack and then pushes from a timer), as long as its stack still exists.
-    const binding = this.bindings.get(instanceId);
-    const stackOf = (): string | null | undefined => binding?.stackId;
-    const ownerIfAlive = (): string | undefined => (binding?.alive ? binding.ownerId : undefined);
-    const withStack = (op: (stackId: string | null) => void): void => {
-      const stackId = stackOf();
-      if (stackId === undefined) return;
-      this.run(() => {
-        if (stackId === null || findStack(this.state, stackId)) op(stackId);
-      });
-    };
-    return {
-      screenInstanceId: instanceId,
-      screen: binding?.screen ?? '',
-      push: (entry) => {
-        this.checkEntry(entry);
-        withStack((stackId) => {
-          this.pushNow(stackId, entry);
-        });
-      },
-      pop: (options) => {
-        withStack((stackId) => {
-          this.popNow(stackId, options?.animated !== false);
-        });
-      },
-      popToRoot: (options) => {
-        withStack((stackId) => {
-          this.popToRootNow(stackId, options?.animated !== false);
-        });
-      },
-      resetTo: (entry) => {
-        this.checkEntry(entry);
-        withStack((stackId) => {
-          this.resetNow(stackId, entry);
-        });
-      },
-      switchToTab: (index) => {
-        this.switchToTab(index);
-      },
-      switchToTopTab: (index) => {
-        const owner = ownerIfAlive();
-        if (owner) this.selectTopTab(owner, index);
-      },
-      setTitle: (title) => {
-        const owner = ownerIfAlive();
-        if (owner) this.run(() => {
-          this.updateInstance(owner, (inst) => ({ ...inst, title }));
-        });
-      },
-      setButtons: (buttons) => {
-        const owner = ownerIfAlive();
-        if (owner) this.run(() => {
-          this.updateInstance(owner, (inst) => ({ ...inst, buttons: { ...inst.buttons, ...copyButtons(buttons) } }));
-        });
-      },
-      showModal: (entry) => {
-        this.showModal(entry);
-      },
-      dismissModal: (options) => {
-        this.dismissModal(options);
-      },
-      showLightBox: (entry) => {
-        this.showLightBox(entry);
-      },
-      dismissLightBox: () => {
-        this.dismissLightBox();
-      },
-      setOnNavigatorEvent: (handler) => {
-        if (binding?.alive) binding.slot = handler;
-      },
-      addOnNavigatorEvent: (handler) => {
-        if (!binding?.alive) return () => undefined;
-        binding.listeners.add(handler);
-        return () => {
-          binding.listeners.delete(handler);
-        };
-      },
-    } satisfies Navigator;
+    this.state = updateInstance(this.state, id, change);
   }
 }
 
@@ -633,84 +481,7 @@ export function createNavigation<C>(): NavigationCore<C> {
   return new NavigationCore<C>();
 }
 
-// ---- pure helpers over the state
-
-function copyButtons(buttons: NavigatorButtons): NavigatorButtons {
-  const copy = (list: readonly NavButton[] | undefined) => (list ? [...list] : undefined);
-  const left = copy(buttons.leftButtons);
-  const right = copy(buttons.rightButtons);
-  return { ...(left && { leftButtons: left }), ...(right && { rightButtons: right }) };
-}
-
 function findLastIndex<T>(list: readonly T[], test: (item: T) => boolean): number {
   for (let i = list.length - 1; i >= 0; i--) if (test(list[i] as T)) return i;
   return -1;
-}
-
-export function selectedChild(instance: ScreenInstance): ScreenInstance | undefined {
-  return instance.topTabs?.tabs[instance.topTabs.selected]?.child;
-}
-
-export function currentRootStack(root: RootState | null): StackState | undefined {
-  if (!root) return undefined;
-  return root.kind === 'single' ? root.stack : root.tabs[root.selected]?.stack;
-}
-
-/** The stack new screens go onto: the top modal's, else the root's current one. */
-export function currentStack(state: NavState): StackState | undefined {
-  const modal = [...state.overlays].reverse().find((o) => o.kind === 'modal');
-  return modal?.kind === 'modal' ? modal.stack : currentRootStack(state.root);
-}
-
-export function allStacks(state: NavState): StackState[] {
-  const stacks: StackState[] = [];
-  if (state.root?.kind === 'single') stacks.push(state.root.stack);
-  if (state.root?.kind === 'tabs') stacks.push(...state.root.tabs.map((t) => t.stack));
-  for (const o of state.overlays) if (o.kind === 'modal') stacks.push(o.stack);
-  return stacks;
-}
-
-export function findStack(state: NavState, stackId: string): StackState | undefined {
-  return allStacks(state).find((s) => s.id === stackId);
-}
-
-export function findInstance(state: NavState, id: string): ScreenInstance | undefined {
-  const inTree = (inst: ScreenInstance): ScreenInstance | undefined =>
-    inst.id === id ? inst : inst.topTabs?.tabs.map((t) => inTree(t.child)).find(Boolean);
-  for (const stack of allStacks(state)) {
-    for (const screen of stack.screens) {
-      const found = inTree(screen);
-      if (found) return found;
-    }
-  }
-  for (const o of state.overlays) {
-    if (o.kind === 'lightBox') {
-      const found = inTree(o.screen);
-      if (found) return found;
-    }
-  }
-  return undefined;
-}
-
-function mapStacks(state: NavState, change: (stack: StackState) => StackState): NavState {
-  const root = state.root;
-  let nextRoot = root;
-  if (root?.kind === 'single') {
-    const stack = change(root.stack);
-    if (stack !== root.stack) nextRoot = { ...root, stack };
-  } else if (root?.kind === 'tabs') {
-    const tabs = root.tabs.map((t) => {
-      const stack = change(t.stack);
-      return stack === t.stack ? t : { ...t, stack };
-    });
-    if (tabs.some((t, i) => t !== root.tabs[i])) nextRoot = { ...root, tabs };
-  }
-  const overlays = state.overlays.map((o) => {
-    if (o.kind !== 'modal') return o;
-    const stack = change(o.stack);
-    return stack === o.stack ? o : { ...o, stack };
-  });
-  const overlaysChanged = overlays.some((o, i) => o !== state.overlays[i]);
-  if (nextRoot === root && !overlaysChanged) return state;
-  return { ...state, root: nextRoot, overlays: overlaysChanged ? overlays : state.overlays };
 }

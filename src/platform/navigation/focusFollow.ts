@@ -2,7 +2,7 @@
 // returns to the control that opened the screen that went (a list's card is found again by its key if
 // the list drew it anew).
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
-import type { NavState } from './core';
+import type { NavState } from './state';
 import { focusMove, type FocusMove } from './focusMove';
 
 /** A control marked with this attribute is found again by its value once its element was drawn anew. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createNavigation, currentStack, findInstance, type NavState, type NavigationCore } from './core';
+import { createNavigation, type NavigationCore } from './core';
+import { currentStack, findInstance, type NavState } from './state';
 import { focusMove } from './focusMove';
 
 const NAMES = ['Start', 'List', 'Detail', 'Trips', 'Modal', 'Box'];

@@ -1,6 +1,6 @@
 // Where keyboard focus goes when the screen on show changes: decided from two navigation states, with
 // no DOM. The React edge (focusFollow.ts) carries the answer out.
-import { currentRootStack, findInstance, type NavState } from './core';
+import { currentRootStack, findInstance, type NavState } from './state';
 
 /** `heading`: to the screen's heading (or first landmark); `restore`: back to what was focused in it last. */
 export interface FocusMove {

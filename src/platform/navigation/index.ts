@@ -17,9 +17,8 @@ export type {
   TabsStyle,
   TopTab,
 } from './types';
+export { NavigationCore, createNavigation } from './core';
 export {
-  NavigationCore,
-  createNavigation,
   currentStack,
   currentRootStack,
   type NavState,
@@ -29,7 +28,7 @@ export {
   type StackState,
   type TabState,
   type TopTabsState,
-} from './core';
+} from './state';
 export {
   Navigation,
   createReactNavigation,

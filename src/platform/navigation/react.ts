@@ -1,6 +1,7 @@
 // The thin React edge of the navigation core: the app's one navigation, hooks for screens.
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ComponentType } from 'react';
-import { createNavigation, type NavState, type NavigationCore } from './core';
+import { createNavigation, type NavigationCore } from './core';
+import type { NavState } from './state';
 import type { Navigator, NavigatorEventHandler } from './types';
 
 /** What a registered screen component receives: its inputs, plus its `navigator`. */

@@ -4,7 +4,7 @@ import { appHooks } from '../../actions/appHooks';
 import { Screens } from '../../app/Screens';
 import { Keys, t } from '../../localization';
 import type { ScreenProps } from '../../platform/navigation';
-import { ResultStatus } from '../../server';
+import { ResultStatus } from '../../shared/ResultStatus';
 import { ButtonWide, isAnyEmpty, LabeledTextInput, SignHeader } from '../../ui/controls';
 import { Colors, sx } from '../../ui/theme';
 import { AccountForm } from './AccountForm';

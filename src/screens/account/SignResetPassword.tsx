@@ -2,7 +2,7 @@ import { resetPassword, resetPasswordSettled } from '../../actions/account';
 import { Keys, t } from '../../localization';
 import { useDialogs } from '../../platform/dialogs';
 import type { ScreenProps } from '../../platform/navigation';
-import { ResultStatus } from '../../server';
+import { ResultStatus } from '../../shared/ResultStatus';
 import { ButtonWide, SignHeader, SignHelpText } from '../../ui/controls';
 import { sx } from '../../ui/theme';
 import { AccountForm } from './AccountForm';

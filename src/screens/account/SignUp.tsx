@@ -5,7 +5,7 @@ import { Screens } from '../../app/Screens';
 import { Keys, t } from '../../localization';
 import { useDialogs } from '../../platform/dialogs';
 import type { ScreenProps } from '../../platform/navigation';
-import { ResultStatus } from '../../server';
+import { ResultStatus } from '../../shared/ResultStatus';
 import { ButtonWide, isAnyEmpty, SignHeader, SignHelpText } from '../../ui/controls';
 import { AvatarEditor, type AvatarEditorHandle } from '../../ui/pictures';
 import { sx } from '../../ui/theme';

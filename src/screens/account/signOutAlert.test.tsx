@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Keys, LOCALES, setupLocale, switchLocale, t } from '../../localization';
 import { createFakeDialogs, setDialogs, type FakeDialogs } from '../../platform/dialogs';
 import { createTestNavigator, type Navigator, type TestNavigator } from '../../platform/navigation';
-import { ResultStatus } from '../../server';
+import { ResultStatus } from '../../shared/ResultStatus';
 import { SavingOverlay } from '../../ui/pickers';
 import { useSignOutButton, type SignOutButtonOptions } from './signOutAlert';
 

@@ -6,7 +6,7 @@ import { Constants } from '../../app/constants';
 import { Keys, t } from '../../localization';
 import { useDialogs, type DialogService } from '../../platform/dialogs';
 import { useNavigatorEvents, type Navigator } from '../../platform/navigation';
-import type { ResultStatus } from '../../server';
+import type { ResultStatus } from '../../shared/ResultStatus';
 import { useSending } from './useSending';
 
 /** Asks whether to sign out; "Stay" is the cancel button, so Escape and back mean "Stay". */

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ResultStatus } from '../../server';
+import { ResultStatus } from '../../shared/ResultStatus';
 import { useAlive } from '../../ui/useAlive';
 
 /**

@@ -9,7 +9,7 @@ import { Screens } from '../../app/Screens';
 import { decimalSign, formatNumber, Keys, t } from '../../localization';
 import { useNavigatorEvents, type ScreenProps } from '../../platform/navigation';
 import { useToast } from '../../platform/toast';
-import { ResultStatus } from '../../server';
+import { ResultStatus } from '../../shared/ResultStatus';
 import { CarStore } from '../../store/CarStore';
 import type { CarRecord } from '../../store/types/Car';
 import { UserStore } from '../../store/UserStore';

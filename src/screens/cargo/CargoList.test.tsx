@@ -7,7 +7,7 @@ import { createTestNavigator, type NavigatorEvent, type TestNavigator } from '..
 import type { FakeToast } from '../../platform/toast';
 import { actionBed, type FakeAnswer, type FakeApi } from '../../actions/testApi';
 import { CARGO_TAB_ARCHIVE, CARGO_TAB_CURRENT, CARGO_TAB_NEW, CargoStore } from '../../store/CargoStore';
-import { getDb } from '../../store/db';
+import { getDb } from '../../store/storeHandle';
 import { cargoJson } from '../../store/testing';
 import { City } from '../../store/types/City';
 import { Vars } from '../../store/types/Vars';

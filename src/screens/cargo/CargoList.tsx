@@ -8,7 +8,7 @@ import { Screens } from '../../app/Screens';
 import { Keys, t, type Key } from '../../localization';
 import { useResults, type Results } from '../../platform/objectdb';
 import { useNavigatorEvents, type Navigator, type ScreenProps } from '../../platform/navigation';
-import type { ResultStatus } from '../../server';
+import type { ResultStatus } from '../../shared/ResultStatus';
 import { CargoStore } from '../../store/CargoStore';
 import type { CargoRecord } from '../../store/types/Cargo';
 import { CargoCard, cargoFocusKey } from '../../ui/cargo';

@@ -17,7 +17,7 @@ import { Keys, t } from '../../localization';
 import { useDialogs } from '../../platform/dialogs';
 import type { Navigator } from '../../platform/navigation';
 import { getPageState } from '../../platform/pageState';
-import { ResultStatus } from '../../server';
+import { ResultStatus } from '../../shared/ResultStatus';
 import { CargoStore } from '../../store/CargoStore';
 import type { CargoStatusRecord } from '../../store/types/CargoStatus';
 import { cargoStatusLook, statusButtonKey } from '../../ui/cargo';

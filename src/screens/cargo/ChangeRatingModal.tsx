@@ -5,7 +5,7 @@ import { scoreSettled, scoreText, scoreTransportation } from '../../actions/carg
 import { safeGet } from '../../shared/helpers';
 import { Keys, t } from '../../localization';
 import type { ScreenProps } from '../../platform/navigation';
-import { ResultStatus } from '../../server/ResultStatus';
+import { ResultStatus } from '../../shared/ResultStatus';
 import { CargoStore } from '../../store/CargoStore';
 import type { CityRecord } from '../../store/types/City';
 import { formatMark } from '../../ui/cargo';

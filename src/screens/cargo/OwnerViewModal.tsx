@@ -5,7 +5,7 @@ import { Constants } from '../../app/constants';
 import { isLive } from '../../shared/helpers';
 import { useNavigatorEvents, type ScreenProps } from '../../platform/navigation';
 import { AppTypes } from '../../actions/histories';
-import { ResultStatus } from '../../server';
+import { ResultStatus } from '../../shared/ResultStatus';
 import type { UserRecord } from '../../store/types/User';
 import { UserStore } from '../../store/UserStore';
 import { LoadingSpinner } from '../../ui/lists';

@@ -8,7 +8,7 @@ import { joinNonEmpty, safeGet } from '../../shared/helpers';
 import { Keys, t } from '../../localization';
 import type { ScreenProps } from '../../platform/navigation';
 import { useToast } from '../../platform/toast';
-import { ResultStatus } from '../../server';
+import { ResultStatus } from '../../shared/ResultStatus';
 import type { UserRecord } from '../../store/types/User';
 import { UserStore } from '../../store/UserStore';
 import { ButtonWide, FlexSpacer, FormContainer, isAnyEmpty, LabeledTextInput, phoneMaskFor } from '../../ui/controls';

@@ -7,7 +7,7 @@ import { safeGet } from '../../shared/helpers';
 import { Screens } from '../../app/Screens';
 import { Keys, t } from '../../localization';
 import type { Navigator, ScreenProps } from '../../platform/navigation';
-import { ResultStatus } from '../../server';
+import { ResultStatus } from '../../shared/ResultStatus';
 import { CityStore } from '../../store/CityStore';
 import type { CityRecord } from '../../store/types/City';
 import { FormContainer, isAnyEmpty, LabeledTextInput, RoundedButton } from '../../ui/controls';

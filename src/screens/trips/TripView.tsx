@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { getTrip, tripSettled } from '../../actions/trips';
 import { formatMediumDate } from '../../localization';
 import type { ScreenProps } from '../../platform/navigation';
-import { ResultStatus } from '../../server';
+import { ResultStatus } from '../../shared/ResultStatus';
 import { TripStore } from '../../store/TripStore';
 import { LoadingSpinner } from '../../ui/lists';
 import { sx } from '../../ui/theme';

@@ -6,7 +6,7 @@ import { formatMediumDate } from '../../localization';
 import type { FakeDialogs } from '../../platform/dialogs';
 import type { TestNavigator } from '../../platform/navigation';
 import type { FakeToast } from '../../platform/toast';
-import { ResultStatus } from '../../server';
+import { ResultStatus } from '../../shared/ResultStatus';
 import { CityStore } from '../../store/CityStore';
 import { TripStore } from '../../store/TripStore';
 import { carJson, tripJson } from '../../store/testing';

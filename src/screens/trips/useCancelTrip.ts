@@ -4,7 +4,7 @@ import { safeGet } from '../../shared/helpers';
 import { Keys, t } from '../../localization';
 import { useDialogs } from '../../platform/dialogs';
 import { useToast } from '../../platform/toast';
-import { ResultStatus } from '../../server';
+import { ResultStatus } from '../../shared/ResultStatus';
 import type { TripRecord } from '../../store/types/Trip';
 
 export function useCancelTrip(): (trip: TripRecord, callUpdate: () => void) => void {

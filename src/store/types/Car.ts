@@ -1,6 +1,7 @@
 import { defineType, f, type RecordOf } from '../../platform/objectdb';
 import { SchemaNames } from '../SchemaNames';
-import { listOf, required, type Json } from './build';
+import { listOf, required } from './build';
+import type { Json } from '../../shared/helpers';
 import { buildImage, type ImageRecord } from './Image';
 import { buildNestedUser, type UserRecord } from './User';
 

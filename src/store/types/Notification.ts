@@ -1,6 +1,7 @@
 import { defineType, f, type RecordOf } from '../../platform/objectdb';
 import { SchemaNames } from '../SchemaNames';
-import { required, type Json } from './build';
+import { required } from './build';
+import type { Json } from '../../shared/helpers';
 import { buildNestedUser, type UserRecord } from './User';
 
 const v1Fields = {

@@ -1,6 +1,7 @@
 import { defineType, f, type RecordOf } from '../../platform/objectdb';
 import { SchemaNames } from '../SchemaNames';
-import { optional, required, truthy, type Json } from './build';
+import { optional, required, truthy } from './build';
+import type { Json } from '../../shared/helpers';
 import { buildCar, type CarRecord } from './Car';
 import { buildCity, type CityRecord } from './City';
 import type { UserRecord } from './User';

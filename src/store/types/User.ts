@@ -1,7 +1,8 @@
 import { defineType, f, type RecordOf } from '../../platform/objectdb';
 import { SchemaNames } from '../SchemaNames';
 import { buildAva, type AvaRecord } from './Ava';
-import { listOf, required, type Json } from './build';
+import { listOf, required } from './build';
+import type { Json } from '../../shared/helpers';
 import { buildImage, type ImageRecord } from './Image';
 
 const v1Fields = {

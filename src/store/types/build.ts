@@ -2,8 +2,6 @@
 
 import { isObject, type Json } from '../../shared/helpers';
 
-export { isObject, type Json } from '../../shared/helpers';
-
 /*
  * Builders give one object literal per type, every field named: a field the server's object lacks is
  * undefined, which the store takes as not given (an update keeps the stored value, a new record takes the

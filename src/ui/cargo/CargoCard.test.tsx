@@ -5,7 +5,7 @@ import { LOCALES, switchLocale } from '../../localization';
 import { createFakeDialogs, setDialogs } from '../../platform/dialogs';
 import type { FakeToast } from '../../platform/toast';
 import { CargoStore } from '../../store/CargoStore';
-import { getDb } from '../../store/db';
+import { getDb } from '../../store/storeHandle';
 import { cargoJson } from '../../store/testing';
 import { actionBed } from '../../actions/testApi';
 import type { CargoRecord } from '../../store/types/Cargo';

@@ -5,7 +5,7 @@ import { createFakeDialogs, setDialogs, type FakeDialogs } from '../../platform/
 import { FakePhotos, setPhotos } from '../../platform/photo';
 import type { FakeToast } from '../../platform/toast';
 import { FakeUploads, setUploads } from '../../platform/upload';
-import { getDb } from '../../store/db';
+import { getDb } from '../../store/storeHandle';
 import { actionBed } from '../../actions/testApi';
 import { Image, type ImageRecord } from '../../store/types/Image';
 import { PhotoSetEditor, type PhotoSetEditorHandle } from './PhotoSetEditor';

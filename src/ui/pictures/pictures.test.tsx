@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakePhotos, setPhotos, type PhotoDialogAnswer } from '../../platform/photo';
 import type { FakeToast } from '../../platform/toast';
-import { getDb } from '../../store/db';
+import { getDb } from '../../store/storeHandle';
 import { actionBed } from '../../actions/testApi';
 import { Ava, type AvaRecord } from '../../store/types/Ava';
 import { Images } from '../images';

@@ -1,7 +1,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LOCALES, setupLocale, switchLocale } from '../../localization';
-import { getDb } from '../../store/db';
+import { getDb } from '../../store/storeHandle';
 import { openTestStore, userJson } from '../../store/testing';
 import { UserStore } from '../../store/UserStore';
 import type { UserRecord } from '../../store/types/User';

@@ -1,23 +1,8 @@
-import { slot } from '../shared/slot';
-import { LocalPushClient } from './push/localChannel';
-import { PushyClient } from './push/pushy';
-import { PushUnavailableError, type PushClient, type PushData, type PushHandler } from './push/types';
-
-import { pushSettings } from './push/settings';
-
-export { configurePush, type PushSettings } from './push/settings';
-
-export { PushUnavailableError, type PushClient, type PushData, type PushHandler } from './push/types';
-
-export { channelHealth, createChannelHealth, type ChannelHealth } from './push/health';
-
-export {
-  createNotificationPermissionStore,
-  notificationPermission,
-  setNotificationPermission,
-  type NotificationPermissionStore,
-  type PermissionState,
-} from './push/permission';
+import { slot } from '../../shared/slot';
+import { LocalPushClient } from './localChannel';
+import { PushyClient } from './pushy';
+import { pushSettings } from './settings';
+import { PushUnavailableError, type PushClient, type PushData, type PushHandler } from './types';
 
 /** Test double: the test delivers pushes and sees what was shown. */
 export class FakePushClient implements PushClient {

@@ -1,7 +1,7 @@
 // A stack of screens, each with its bar, its body in an error boundary, and its top tabs if it has them.
 import { createElement, memo, Suspense, useCallback, useId, useMemo, type ComponentType } from 'react';
 import { Bar, TabList, TabPanel } from './Bars';
-import type { ScreenInstance, StackState } from './core';
+import type { ScreenInstance, StackState } from './state';
 import { ScreenErrorBoundary } from './ErrorBoundary';
 import { isOwnAnimation, type CssVars, type HostContext } from './hostContext';
 import { useExitFallback, usePresence } from './presence';

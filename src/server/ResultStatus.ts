@@ -1,2 +1,0 @@
-// Answers of actions live with the shared helpers, so the lists of ui/ can read them too.
-export { ResultStatus } from '../shared/ResultStatus';
