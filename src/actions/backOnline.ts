@@ -1,27 +1,19 @@
 // What waits for the network (pending hides, a push registration the server has not taken yet) runs at
 // every return of it, through this one listener.
+import { createEmitter } from '../shared/emitter';
 
-const tasks = new Set<() => void>();
+// One task's failure must not keep the others from running.
+const tasks = createEmitter({ onError: () => {} });
 let listening = false;
 
-function runAll(): void {
-  for (const task of [...tasks]) {
-    try {
-      task();
-    } catch {
-      // One task's failure must not keep the others from running.
-    }
-  }
-}
+const runAll = (): void => tasks.emit();
 
 /** Runs `task` each time the browser is back online, until the returned removal is called. */
 export function onBackOnline(task: () => void): () => void {
-  tasks.add(task);
+  const off = tasks.subscribe(task);
   if (!listening && typeof window !== 'undefined') {
     listening = true;
     window.addEventListener('online', runAll);
   }
-  return () => {
-    tasks.delete(task);
-  };
+  return off;
 }

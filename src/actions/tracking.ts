@@ -1,6 +1,7 @@
 // What the position reports are doing, told truthfully to the driver: whether a watch runs, when the
 // server last accepted a position, and why nothing is sent when nothing is. Framework-free; screens read
 // it through subscribeTracking and getTracking.
+import { createEmitter } from '../shared/emitter';
 import type { LocationPermission } from '../platform/location';
 import { getPageState } from '../platform/pageState';
 import { getWakeLock } from '../platform/wakeLock';
@@ -23,7 +24,7 @@ let state: TrackingState = IDLE;
 /** Set by the watch (denied, unavailable) or a failed send; the network's own state is read live. */
 let reported: TrackingProblem | null = null;
 let permission: LocationPermission | null = null;
-const listeners = new Set<() => void>();
+const changes = createEmitter();
 let unsubscribePage: (() => void) | null = null;
 let now = () => Date.now();
 
@@ -39,7 +40,7 @@ function compute(): TrackingState {
 function publish(next: Partial<TrackingState>): void {
   state = { ...state, ...next };
   state = compute();
-  for (const l of [...listeners]) l();
+  changes.emit();
 }
 
 function onPageChange(): void {
@@ -98,10 +99,7 @@ export function getTracking(): TrackingState {
   return state;
 }
 
-export function subscribeTracking(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+export const subscribeTracking: (listener: () => void) => () => void = changes.subscribe;
 
 /** For tests: nothing watched, nothing accepted; `clock` replaces the time source. */
 export function resetTracking(clock: () => number = () => Date.now()): void {
@@ -111,5 +109,5 @@ export function resetTracking(clock: () => number = () => Date.now()): void {
   reported = null;
   permission = null;
   now = clock;
-  for (const l of [...listeners]) l();
+  changes.emit();
 }

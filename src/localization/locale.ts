@@ -1,3 +1,4 @@
+import { createEmitter } from '../shared/emitter';
 import type { Key } from './catalogue';
 import { setDateLocale, type DateLocaleCode } from './dates';
 import { russianPlural } from './plural';
@@ -69,7 +70,7 @@ const loaded = new Set<LangCode>();
 const loading = new Map<LangCode, Promise<void>>();
 let current: LocaleEntry = RUSSIAN;
 let settings: LangSettings | undefined;
-const listeners = new Set<() => void>();
+const changes = createEmitter();
 
 /**
  * Fetches the texts of `code` once; a failed fetch is forgotten, so the next call tries again. Until the
@@ -118,16 +119,11 @@ function apply(entry: LocaleEntry): void {
   translator.defaultLocale = entry.locale;
   translator.locale = entry.locale;
   setDateLocale(dateLocaleCode(entry.locale));
-  if (changed) for (const listener of [...listeners]) listener();
+  if (changed) changes.emit();
 }
 
 /** Tells `listener` of every change of the current language; returns the removal. */
-export function onLocaleChange(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+export const onLocaleChange: (listener: () => void) => () => void = changes.subscribe;
 
 /**
  * Chooses the language at start: the saved one, else the device's, else Russian (as `settings.getLang`

@@ -1,3 +1,4 @@
+import { createEmitter } from '../shared/emitter';
 import { slot } from '../shared/slot';
 
 /** A position as the device reports it, in degrees. */
@@ -151,18 +152,18 @@ export class FakeLocation implements LocationService {
   readonly started: number[] = [];
   readonly cleared: number[] = [];
   private permission: LocationPermission = 'granted';
-  private readonly permissionListeners = new Set<(state: LocationPermission) => void>();
+  private readonly permissionListeners = createEmitter<[LocationPermission]>();
 
   watchPermission(onChange: (state: LocationPermission) => void): () => void {
-    this.permissionListeners.add(onChange);
+    const off = this.permissionListeners.subscribe(onChange);
     onChange(this.permission);
-    return () => this.permissionListeners.delete(onChange);
+    return off;
   }
 
   /** The driver changes the permission in the browser's settings. */
   setPermission(state: LocationPermission): void {
     this.permission = state;
-    for (const l of [...this.permissionListeners]) l(state);
+    this.permissionListeners.emit(state);
   }
 
   watchPosition(onPosition: (p: GeoPosition) => void, onError: (e: LocationError) => void, options: WatchOptions, onFix?: () => void): number {

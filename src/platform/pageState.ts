@@ -1,3 +1,4 @@
+import { createEmitter } from '../shared/emitter';
 import { slot } from '../shared/slot';
 
 /** Whether the page can reach the network and whether the driver can see it. */
@@ -26,7 +27,7 @@ export const browserPageState = {
 
 /** Test double: the test switches the network and the page's visibility. */
 export class FakePageState implements PageState {
-  private listeners = new Set<() => void>();
+  private readonly changes = createEmitter();
   constructor(
     public isOnline = true,
     public isVisible = true,
@@ -38,13 +39,12 @@ export class FakePageState implements PageState {
     return this.isVisible;
   }
   subscribe(onChange: () => void): () => void {
-    this.listeners.add(onChange);
-    return () => this.listeners.delete(onChange);
+    return this.changes.subscribe(onChange);
   }
   set(change: { online?: boolean; visible?: boolean }): void {
     if (change.online !== undefined) this.isOnline = change.online;
     if (change.visible !== undefined) this.isVisible = change.visible;
-    for (const l of [...this.listeners]) l();
+    this.changes.emit();
   }
 }
 

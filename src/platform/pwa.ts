@@ -1,4 +1,5 @@
 import type { RegisterSWOptions } from 'vite-plugin-pwa/types';
+import { createEmitter } from '../shared/emitter';
 import { platformLog as debugLog } from './log';
 
 /** The app's service worker as the shell sees it. */
@@ -17,12 +18,9 @@ export type RegisterSW = (options: RegisterSWOptions) => (reloadPage?: boolean) 
 
 /** The update state over a worker registration; `register` is called once, at once. */
 export function createAppUpdates(register: RegisterSW): AppUpdates {
-  const listeners = new Set<() => void>();
+  const { subscribe, emit: changed } = createEmitter();
   let offlineReady = false;
   let updateWaiting = false;
-  const changed = () => {
-    for (const listener of [...listeners]) listener();
-  };
 
   const skipWaiting = register({
     immediate: true,
@@ -44,10 +42,7 @@ export function createAppUpdates(register: RegisterSW): AppUpdates {
     get updateWaiting() {
       return updateWaiting;
     },
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    subscribe,
     async applyUpdate() {
       if (updateWaiting) await skipWaiting();
     },

@@ -1,4 +1,5 @@
 // The device's back: the browser's back button and the Escape key.
+import { createEmitter } from '../../shared/emitter';
 
 /** Calls `onBack` whenever the user asks to go back; the returned function stops listening. */
 export interface BackButtonSource {
@@ -52,19 +53,14 @@ export interface FakeBackButton extends BackButtonSource {
 }
 
 export function createFakeBackButton(): FakeBackButton {
-  const handlers = new Set<() => void>();
+  const handlers = createEmitter();
   return {
-    connect(onBack) {
-      handlers.add(onBack);
-      return () => {
-        handlers.delete(onBack);
-      };
-    },
+    connect: handlers.subscribe,
     press() {
-      for (const handler of [...handlers]) handler();
+      handlers.emit();
     },
     get connected() {
-      return handlers.size > 0;
+      return handlers.size() > 0;
     },
   } satisfies FakeBackButton;
 }

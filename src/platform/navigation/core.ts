@@ -1,6 +1,7 @@
 // The navigation state machine: roots, stacks, modals, light boxes, top tabs, navigator events.
 // No DOM and no React here. Every operation goes through one queue, so operations issued one
 // right after another (or from inside an event handler) take effect strictly in that order.
+import { createEmitter } from '../../shared/emitter';
 // The state's shapes and pure helpers are in state.ts; the handle each screen gets is in navigator.ts.
 import { makeNavigator, type NavigatorHost, type ScreenBinding } from './navigator';
 import {
@@ -38,7 +39,7 @@ export class NavigationCore<C> implements NavigationApi<C> {
   private readonly components = new Map<string, C>();
   private readonly bindings = new Map<string, ScreenBinding>();
   private readonly navigators = new Map<string, Navigator>();
-  private readonly subscribers = new Set<() => void>();
+  private readonly subscribers = createEmitter();
   private readonly queue: Array<() => void> = [];
   private readonly events: Array<{ to: string; event: NavigatorEvent }> = [];
   private draining = false;
@@ -78,12 +79,7 @@ export class NavigationCore<C> implements NavigationApi<C> {
 
   getState = (): NavState => this.state;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.subscribers.add(listener);
-    return () => {
-      this.subscribers.delete(listener);
-    };
-  };
+  subscribe: (listener: () => void) => () => void = this.subscribers.subscribe;
 
   /** The handle of a made screen; the same object for the screen's whole life. */
   navigatorFor(instanceId: string): Navigator {
@@ -282,7 +278,7 @@ export class NavigationCore<C> implements NavigationApi<C> {
     } finally {
       this.draining = false;
     }
-    if (this.state !== before) for (const listener of [...this.subscribers]) listener();
+    if (this.state !== before) this.subscribers.emit();
     // A throwing handler must not stop later operations; the first failure still surfaces.
     if (errors.length > 0) throw errors[0];
   }

@@ -1,3 +1,4 @@
+import { createEmitter } from '../../shared/emitter';
 import type { Row, StorageAdapter, StoredRow } from './adapter';
 import { ChangeLog } from './changeLog';
 import { ObjectDbError, NewerSchemaError } from './errors';
@@ -56,8 +57,8 @@ export class ObjectDb implements ResultsSource, TxTables {
   private readonly live = new Map<string, Map<PrimaryKey, Live>>();
   private tx: Tx | null = null;
   private nextSeq = 1;
-  private readonly listeners = new Set<ChangeListener>();
-  private readonly persistErrorListeners = new Set<PersistErrorListener>();
+  private readonly listeners = createEmitter<[ReadonlySet<string>]>({ onError: (e) => console.error('store listener failed', e) });
+  private readonly persistErrorListeners = createEmitter<[unknown]>();
   private readonly secrets: SecretRows;
   private readonly saves: PersistQueue;
   private closed = false;
@@ -106,7 +107,7 @@ export class ObjectDb implements ResultsSource, TxTables {
     options: OpenOptions = {},
   ): Promise<ObjectDb> {
     const db = new ObjectDb(adapter, defs, version, options);
-    if (options.onPersistError) db.persistErrorListeners.add(options.onPersistError);
+    if (options.onPersistError) db.persistErrorListeners.subscribe(options.onPersistError);
     const stored = await adapter.readVersion();
     if (stored !== null && stored > version) {
       adapter.close();
@@ -179,14 +180,10 @@ export class ObjectDb implements ResultsSource, TxTables {
     this.adapter.close();
   }
 
-  subscribe = (listener: ChangeListener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe: (listener: ChangeListener) => () => void = this.listeners.subscribe;
 
   onPersistError(listener: PersistErrorListener): () => void {
-    this.persistErrorListeners.add(listener);
-    return () => this.persistErrorListeners.delete(listener);
+    return this.persistErrorListeners.subscribe(listener);
   }
 
   get inTransaction(): boolean {
@@ -216,15 +213,8 @@ export class ObjectDb implements ResultsSource, TxTables {
     this.revision++;
     this.changeLog.record(this.revision, changes);
     this.saves.add(changes);
-    if (this.listeners.size === 0) return result;
-    const changed = new Set(changes.keys());
-    for (const l of [...this.listeners]) {
-      try {
-        l(changed);
-      } catch (e) {
-        console.error('store listener failed', e);
-      }
-    }
+    if (this.listeners.size() === 0) return result;
+    this.listeners.emit(new Set(changes.keys()));
     return result;
   }
 
@@ -488,7 +478,7 @@ export class ObjectDb implements ResultsSource, TxTables {
   }
 
   private reportPersistError(e: unknown): void {
-    if (this.persistErrorListeners.size === 0) console.error('store could not be saved', e);
-    for (const l of this.persistErrorListeners) l(e);
+    if (this.persistErrorListeners.size() === 0) console.error('store could not be saved', e);
+    this.persistErrorListeners.emit(e);
   }
 }

@@ -1,6 +1,7 @@
 import { compareKeys, StorageLostError, type Row, type StorageAdapter, type StoredKey, type StoredRange, type StoredRow } from './adapter';
 import type { AnyTypeDef, PrimaryKey } from './schema';
 import type { SecretRows } from './secrets';
+import { createEmitter } from '../../shared/emitter';
 
 /** A record as committed: its place in store order and its frozen row. */
 export interface Entry {
@@ -140,7 +141,7 @@ export class PersistQueue {
   private readonly lent = new WeakSet<Map<PrimaryKey, Pending>>();
   private readonly waiters: Waiter[] = [];
   private readonly idle: (() => void)[] = [];
-  private readonly listeners = new Set<(s: SaveStatus) => void>();
+  private readonly listeners = createEmitter<[SaveStatus]>({ onError: (e) => console.error('save status listener failed', e) });
   private readonly backoff: { readonly firstMs: number; readonly maxMs: number };
 
   constructor(private readonly o: PersistOptions) {
@@ -157,8 +158,7 @@ export class PersistQueue {
   }
 
   subscribe(listener: (s: SaveStatus) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   /** Takes in one commit (and its maps, which the caller no longer uses); it is written soon, with whatever else is waiting. */
@@ -395,12 +395,6 @@ export class PersistQueue {
     const before = this.statusNow;
     this.statusNow = s;
     if (before.state === s.state && before.error === s.error) return;
-    for (const l of [...this.listeners]) {
-      try {
-        l(s);
-      } catch (e) {
-        console.error('save status listener failed', e);
-      }
-    }
+    this.listeners.emit(s);
   }
 }

@@ -3,6 +3,7 @@
  * the test double feed it. Closing always happens before a handler runs, so a handler may open the next
  * dialog, and an entry closes (and its handler runs) at most once.
  */
+import { createEmitter } from '../../shared/emitter';
 
 export type AlertButtonStyle = 'default' | 'cancel' | 'destructive';
 
@@ -79,11 +80,7 @@ export function cancelButtonIndexOf(entry: DialogEntry): number | undefined {
 export function createDialogStore(): DialogStore {
   let entries: readonly DialogEntry[] = [];
   let nextId = 1;
-  const listeners = new Set<() => void>();
-
-  const emit = () => {
-    for (const l of [...listeners]) l();
-  };
+  const { subscribe, emit } = createEmitter();
   const find = (id: number) => entries.find((e) => e.id === id);
   const remove = (id: number) => {
     entries = entries.filter((e) => e.id !== id);
@@ -106,10 +103,7 @@ export function createDialogStore(): DialogStore {
   };
 
   return {
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    subscribe,
     getSnapshot: () => entries,
     openAlert(title, text, buttons, options) {
       const id = nextId++;

@@ -3,6 +3,7 @@
  * turn (a few at most, the oldest waiting one dropped first). The same text again while it is showing
  * only keeps it up longer, so a burst of identical failures reads as one message.
  */
+import { createEmitter } from '../../shared/emitter';
 
 export interface ToastItem {
   readonly id: number;
@@ -45,11 +46,7 @@ export function createToastStore(options: ToastStoreOptions = {}): ToastStore {
   let waiting: ToastItem[] = [];
   let timer: unknown = null;
   let nextId = 1;
-  const listeners = new Set<() => void>();
-
-  const emit = () => {
-    for (const l of [...listeners]) l();
-  };
+  const { subscribe, emit } = createEmitter();
 
   const startTimer = () => {
     if (timer !== null) timers.clear(timer);
@@ -64,10 +61,7 @@ export function createToastStore(options: ToastStoreOptions = {}): ToastStore {
   }
 
   return {
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    subscribe,
     getSnapshot: () => current,
     show(raw) {
       const text = raw.trim();

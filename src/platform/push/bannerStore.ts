@@ -1,3 +1,5 @@
+import { createEmitter } from '../../shared/emitter';
+
 /** A push shown inside the app because the driver has not allowed system notifications. */
 export interface PushBannerEntry {
   id: number;
@@ -19,10 +21,10 @@ export interface PushBannerStore {
 export function createPushBannerStore(limit = 3): PushBannerStore {
   let banners: readonly PushBannerEntry[] = [];
   let nextId = 1;
-  const listeners = new Set<() => void>();
+  const { subscribe, emit } = createEmitter();
   const set = (next: readonly PushBannerEntry[]) => {
     banners = next;
-    for (const l of [...listeners]) l();
+    emit();
   };
   return {
     show(title, text, idCargo) {
@@ -32,10 +34,7 @@ export function createPushBannerStore(limit = 3): PushBannerStore {
     dismiss(id) {
       if (banners.some((b) => b.id === id)) set(banners.filter((b) => b.id !== id));
     },
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    subscribe,
     getSnapshot: () => banners,
   };
 }

@@ -1,5 +1,7 @@
 // Whether the push channel is reaching the device. A drop is normal on the road and heals by itself, so
 // only a channel that stays down is worth a word to the driver.
+import { createEmitter } from '../../shared/emitter';
+
 export type Listener = () => void;
 
 export interface ChannelHealth {
@@ -12,10 +14,7 @@ export interface ChannelHealth {
 
 export function createChannelHealth(now: () => number = Date.now): ChannelHealth {
   let since: number | null = null;
-  const listeners = new Set<Listener>();
-  const tell = () => {
-    for (const l of [...listeners]) l();
-  };
+  const { subscribe, emit: tell } = createEmitter();
   return {
     up: () => {
       if (since === null) return;
@@ -28,10 +27,7 @@ export function createChannelHealth(now: () => number = Date.now): ChannelHealth
       tell();
     },
     downSince: () => since,
-    subscribe: (listener) => {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
+    subscribe,
   };
 }
 

@@ -1,6 +1,7 @@
 // Whether the driver has allowed system notifications, as something screens can follow. The browser is
 // asked only from a tap on our own prompt: Firefox and Safari refuse a request made outside a user gesture.
 import { platformLog as debugLog } from '../log';
+import { createEmitter } from '../../shared/emitter';
 import { slot } from '../../shared/slot';
 import { browserNotificationEnv, type NotificationEnv } from './notify';
 
@@ -16,20 +17,17 @@ export interface NotificationPermissionStore {
 }
 
 export function createNotificationPermissionStore(env: Pick<NotificationEnv, 'permission' | 'requestPermission'>): NotificationPermissionStore {
-  const listeners = new Set<() => void>();
+  const { subscribe, emit } = createEmitter();
   let value = env.permission();
   const refresh = () => {
     const next = env.permission();
     if (next === value) return;
     value = next;
-    for (const l of [...listeners]) l();
+    emit();
   };
   return {
     get: () => value,
-    subscribe: (listener) => {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
+    subscribe,
     ask: async () => {
       if (env.permission() !== 'default') return refresh();
       try {

@@ -19,6 +19,7 @@ import { CargoCard, CargoTitleImage } from '../../ui/cargo';
 import { ButtonWide } from '../../ui/controls/ButtonWide';
 import { LoadingSpinner } from '../../ui/lists';
 import { Colors, cssColor, mu, sx } from '../../ui/theme';
+import { useAlive } from '../../ui/useAlive';
 import { CargoStatusBlock } from './CargoStatusBlock';
 import { OwnerBlock } from './OwnerBlock';
 import { RouteBlock } from './RouteBlock';
@@ -61,11 +62,10 @@ export function CargoView({ navigator, idCargo, callUpdate = nothing, refresh = 
       live = false;
     };
   }, [missing, idCargo]);
-  const alive = useRef(true);
+  const alive = useAlive();
   const busy = useRef(false);
 
   useEffect(() => {
-    alive.current = true;
     const titled = () => {
       const now = CargoStore.get(idCargo);
       if (alive.current && isLive(now)) navigator.setTitle(now.itemType);
@@ -98,11 +98,8 @@ export function CargoView({ navigator, idCargo, callUpdate = nothing, refresh = 
       online = page.online();
       if (online && !was) void read();
     });
-    return () => {
-      alive.current = false;
-      unsubscribe();
-    };
-  }, [idCargo, navigator, refresh]);
+    return unsubscribe;
+  }, [idCargo, navigator, refresh, alive]);
 
   useNavigatorEvents(navigator, (event) => {
     if (event.type === 'buttonPress' && event.id === Constants.ICON_CLOSE_ACTION_ID) navigator.dismissModal();

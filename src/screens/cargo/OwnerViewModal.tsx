@@ -9,6 +9,7 @@ import { ResultStatus } from '../../shared/ResultStatus';
 import type { UserRecord } from '../../store/types/User';
 import { UserStore } from '../../store/UserStore';
 import { LoadingSpinner } from '../../ui/lists';
+import { useAlive } from '../../ui/useAlive';
 import { UserPage } from '../profile/UserPage';
 import { OwnerPhone } from './OwnerBlock';
 import './cargoView.css';
@@ -20,6 +21,7 @@ export function OwnerViewModal({ navigator, idOwner }: OwnerViewModalProps) {
   const [owner, setOwner] = useState<UserRecord | null>(() => UserStore.get(idOwner));
   // A stored owner (one that came with the cargo) is drawn at once and not asked for again.
   const [loading, setLoading] = useState(() => UserStore.get(idOwner) === null);
+  const alive = useAlive();
 
   useNavigatorEvents(navigator, (event) => {
     if (event.type === 'buttonPress' && event.id === Constants.ICON_CLOSE_ACTION_ID) navigator.dismissModal();
@@ -27,7 +29,6 @@ export function OwnerViewModal({ navigator, idOwner }: OwnerViewModalProps) {
 
   useEffect(() => {
     if (!loading) return;
-    let alive = true;
     const load = async () => {
       let status = await getUser(idOwner);
       // Refused as a duplicate: the identical request under way brings the owner.
@@ -35,14 +36,11 @@ export function OwnerViewModal({ navigator, idOwner }: OwnerViewModalProps) {
         await userSettled(idOwner);
         status = UserStore.get(idOwner) ? ResultStatus.OK : ResultStatus.FAIL;
       }
-      if (!alive) return;
+      if (!alive.current) return;
       setOwner(status === ResultStatus.OK ? UserStore.get(idOwner) : null);
       setLoading(false);
     };
     void load();
-    return () => {
-      alive = false;
-    };
     // Asked once, for the owner the page was opened with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -12,6 +12,7 @@ import { City, type CityRecord } from '../../store/types/City';
 import { FormContainer } from '../../ui/controls';
 import { LoadingSpinner } from '../../ui/lists';
 import { sx } from '../../ui/theme';
+import { useAlive } from '../../ui/useAlive';
 import { CityListItem, SearchListSeparator } from './CityListItem';
 import { SearchBar } from './SearchBar';
 import './trips.css';
@@ -51,7 +52,7 @@ export function SearchList({ navigator, onClose, retrieveFunc, dataFunc = noRows
     live.current = { ...live.current, ...patch };
     setState(live.current);
   }, []);
-  const alive = useRef(true);
+  const alive = useAlive();
   // Rows on show when the last request started; after it ends, the next page is asked by itself only
   // when it brought rows and the end is still in view (a short list), never after a page of nothing.
   const rowCount = useRef(0);
@@ -75,7 +76,7 @@ export function SearchList({ navigator, onClose, retrieveFunc, dataFunc = noRows
         ...(status !== ResultStatus.ERROR && { page: 1 }),
       });
     },
-    [retrieveFunc, update],
+    [retrieveFunc, update, alive],
   );
 
   const loadMore = useCallback(async () => {
@@ -90,10 +91,9 @@ export function SearchList({ navigator, onClose, retrieveFunc, dataFunc = noRows
       ...(status === ResultStatus.ALL_LOADED && { allLoaded: true }),
       ...(status !== ResultStatus.ERROR && { page: s.page + 1 }),
     });
-  }, [retrieveFunc, update]);
+  }, [retrieveFunc, update, alive]);
 
   useEffect(() => {
-    alive.current = true;
     // After the modal's opening: the first page of every city is fetched at once, and the rows are
     // drawn once the stored cities are ready to be searched.
     const timer = setTimeout(() => {
@@ -104,11 +104,8 @@ export function SearchList({ navigator, onClose, retrieveFunc, dataFunc = noRows
       };
       ready.then(show, show);
     }, 0);
-    return () => {
-      alive.current = false;
-      clearTimeout(timer);
-    };
-  }, [refresh, prepare]);
+    return () => clearTimeout(timer);
+  }, [refresh, prepare, alive]);
 
   useNavigatorEvents(navigator, (event) => {
     if (event.type === 'buttonPress' && event.id === Constants.ICON_CLOSE_ACTION_ID) {

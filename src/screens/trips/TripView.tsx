@@ -8,6 +8,7 @@ import { ResultStatus } from '../../shared/ResultStatus';
 import { TripStore } from '../../store/TripStore';
 import { LoadingSpinner } from '../../ui/lists';
 import { sx } from '../../ui/theme';
+import { useAlive } from '../../ui/useAlive';
 import { TripCard } from './TripCard';
 
 export type TripViewProps = ScreenProps<{ idTrip: number; callUpdate?: () => void }>;
@@ -16,13 +17,13 @@ export function TripView({ navigator, idTrip, callUpdate }: TripViewProps) {
   const [trip, setTrip] = useState(() => TripStore.get(idTrip));
   // A stored trip is drawn at once; only one that must be fetched shows the spinner.
   const [loading, setLoading] = useState(() => TripStore.get(idTrip) === null);
+  const alive = useAlive();
 
   useEffect(() => {
     // Set once: the title stays also when the trip is fetched after an empty start.
     const stored = TripStore.get(idTrip);
     navigator.setTitle(stored ? formatMediumDate(stored.date) : '');
     if (stored) return;
-    let alive = true;
     void (async () => {
       let status = await getTrip(idTrip);
       // The identical request under way stores the trip; its end is waited for, then the store read.
@@ -30,14 +31,11 @@ export function TripView({ navigator, idTrip, callUpdate }: TripViewProps) {
         await tripSettled(idTrip);
         status = ResultStatus.OK;
       }
-      if (!alive) return;
+      if (!alive.current) return;
       setTrip(status === ResultStatus.OK ? TripStore.get(idTrip) : null);
       setLoading(false);
     })();
-    return () => {
-      alive = false;
-    };
-  }, [idTrip, navigator]);
+  }, [idTrip, navigator, alive]);
 
   const update = () => {
     const fresh = TripStore.get(idTrip);

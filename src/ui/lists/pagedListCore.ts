@@ -1,6 +1,7 @@
 // The paging logic of a list, without React: which page to ask for, when to stop, and what an answer
 // changes. The rows themselves live in the store; this only decides what to request and what to show
 // around them (refresh indicator, footer spinner).
+import { createEmitter } from '../../shared/emitter';
 import { networkFailedSince } from '../../shared/reachability';
 import { ResultStatus } from '../../shared/ResultStatus';
 import { getListFreshness } from './freshness';
@@ -66,7 +67,7 @@ function outcomeOf(status: ResultStatus): Outcome {
 
 export class PagedListCore {
   private state: PagedListState = INITIAL_STATE;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = createEmitter();
   private source: PagedListSource;
   private active = false;
   private started = false;
@@ -83,12 +84,7 @@ export class PagedListCore {
 
   readonly getState = (): PagedListState => this.state;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe: (listener: () => void) => () => void = this.changes.subscribe;
 
   /** The owner's latest loader; a request already under way keeps the one it started with. */
   setSource(source: PagedListSource): void {
@@ -208,7 +204,7 @@ export class PagedListCore {
 
   private set(patch: Partial<PagedListState>): void {
     this.state = { ...this.state, ...patch };
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 }
 
