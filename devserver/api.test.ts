@@ -4,6 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_LOGINS } from './seed';
 import { outboxOf } from './sms';
 import { call, envelopeText, freshServices, postRaw, signIn } from './testkit';
+import { BODY_LIMIT } from './api';
+import { MAX_JSON_DEPTH } from './envelope';
 
 const service = freshServices();
 afterEach(() => {
@@ -84,11 +86,14 @@ describe('request envelope', () => {
     expect(res.statusCode).toBe(200);
   });
 
-  it('parses the body once', async () => {
-    const body = envelopeText({ time: 1_700_000_000 });
-    const parse = vi.spyOn(JSON, 'parse');
-    await postRaw(service(), 'GetOffset', body);
-    expect(parse.mock.calls.filter(([text]) => text === body)).toHaveLength(1);
+  it.each([
+    ['as deep as the limit', MAX_JSON_DEPTH, 200],
+    ['one level deeper', MAX_JSON_DEPTH + 1, 400],
+  ])('reads a body nested %s by its answer', async (_case, depth, status) => {
+    // The envelope and its data are two levels; the arrays inside them make up the rest.
+    const arrays = depth - 2;
+    const res = await postRaw(service(), 'GetVersion', `{"data":{"x":${'['.repeat(arrays)}${']'.repeat(arrays)}},"user":{},"lang":"en","type":1}`);
+    expect(res.statusCode).toBe(status);
   });
 
   it('refuses a body nested deeper than any request needs, also when it is valid JSON', async () => {
@@ -109,6 +114,16 @@ describe('request envelope', () => {
   it('answers a body over the limit (twice the largest picture a request carries) with a JSON error', async () => {
     const res = await postRaw(service(), 'GetVersion', JSON.stringify({ ...valid, data: { pad: 'x'.repeat(5 * 1024 * 1024) } }));
     expect([res.statusCode, res.json<{ errorCode: string }>().errorCode]).toEqual([413, 'ERROR_BODY_TOO_LARGE']);
+  });
+
+  it.each([
+    ['exactly the limit', 0, 200],
+    ['one byte over it', 1, 413],
+  ])('reads a body of %s by its answer', async (_case, over, status) => {
+    const bare = JSON.stringify({ ...valid, data: { pad: '' } });
+    const body = JSON.stringify({ ...valid, data: { pad: 'x'.repeat(BODY_LIMIT - bare.length + over) } });
+    expect(body).toHaveLength(BODY_LIMIT + over);
+    expect((await postRaw(service(), 'GetVersion', body)).statusCode).toBe(status);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { catalogue, type CatalogueEntry } from '../src/localization/catalogue';
+import { catalogue, type CatalogueEntry } from '../src/localization/catalogue.ts';
 
 const PREFIX = 'virtual:texts/';
 const LANGS = ['ru', 'en', 'zh'] as const satisfies readonly (keyof CatalogueEntry)[];

@@ -126,11 +126,14 @@ describe('the store belongs to the driver who signed in', () => {
     await getDb().whenDurable();
     // Only the save that removes the first driver's records fails, as when storage fills up on it.
     adapter.failIf = (batch) => (batch.deletes.length > 0 ? new DOMException('full', 'UnknownError') : null);
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => {});
     api.answer(Methods.Auth, authAnswer(8));
     const signingIn = signIn('79000000008', 'y');
     expect(await pending(signingIn)).toBe(true);
     expect(await afterReload()).toEqual({ signedIn: null, cargoes: 1 });
     adapter.failIf = null;
+    expect(reported).toHaveBeenCalledWith('store could not be saved', expect.objectContaining({ message: 'full' }));
+    reported.mockRestore();
     expect(await signingIn).toBe(ResultStatus.OK);
     expect(await afterReload()).toEqual({ signedIn: 8, cargoes: 0 });
   });
@@ -191,11 +194,14 @@ describe('signOut', () => {
     await signedInWithWatch();
     await getDb().whenDurable();
     adapter.failing = new DOMException('I/O', 'UnknownError');
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => {});
     const signingOut = signOut();
     expect(await pending(signingOut)).toBe(true);
     expect([UserStore.getAuth(), roots]).toEqual([null, []]);
     expect((await afterReload()).signedIn).toBe(7);
     adapter.failing = null;
+    expect(reported).toHaveBeenCalledWith('store could not be saved', expect.objectContaining({ message: 'I/O' }));
+    reported.mockRestore();
     expect(await signingOut).toBe(ResultStatus.OK);
     expect([roots, (await afterReload()).signedIn]).toEqual([['Start'], null]);
   });

@@ -47,6 +47,7 @@ describe('boot', () => {
     const adapter = new MemoryAdapter();
     const old = await ObjectDb.open(adapter, [Vars], 1);
     adapter.failNext = new Error('busy disk');
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => {});
     old.write(() => old.upsert(Vars, { name: 'APP_LANG', value: 'zh' }));
     first.onLost(() => old.close());
     const seen: unknown[] = [];
@@ -61,6 +62,9 @@ describe('boot', () => {
     if (outcome.kind !== 'busy') throw new Error('expected busy');
     expect((await outcome.takeOver()).kind).toBe('ready');
     expect(seen).toEqual(['zh']);
+    // The failed first try of that batch was reported, and retried.
+    expect(reported).toHaveBeenCalledWith('store could not be saved', expect.objectContaining({ message: 'busy disk' }));
+    reported.mockRestore();
   });
 
   it('a store from a newer app is reported as such, other failures as failed', async () => {

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupLocale } from '../localization';
 import { createFakeBackButton, createReactNavigation, NavigationHost } from '../platform/navigation';
+import { setDebugLog } from '../server/debugLog';
 import { ResultStatus } from '../shared/ResultStatus';
 import { CargoStore } from '../store/CargoStore';
 import { cargoJson, openTestStore, userJson } from '../store/testing';
@@ -12,6 +13,9 @@ import { loadIcons, NAV_GLYPHS } from './icons';
 import { registerScreens } from './registerScreens';
 import { preloadScreens } from './screenComponents';
 import { resetStartHooks, setStartHooks } from './startHooks';
+
+// The debug log of the lists' requests, which fail here with no network.
+let logged: unknown[][] = [];
 
 const wait = async (ms: number) => {
   await act(() => vi.advanceTimersByTimeAsync(ms));
@@ -24,6 +28,8 @@ beforeEach(async () => {
   // The light boxes' code is in, as it is 1.5 s after a start: these checks are about their order and closing.
   await preloadScreens();
   setStartHooks({ initPush: () => {}, startGeoIfNeeded: () => {} });
+  logged = [];
+  setDebugLog({ enabled: true, sink: (...values) => logged.push(values) });
   vi.useFakeTimers();
 });
 
@@ -85,5 +91,8 @@ describe('the start-up light boxes as drawn', () => {
     expect(screen.queryByTestId('lightbox-ChangeRatingModal')).toBeNull();
     await wait(NEXT_PROMPT_DELAY_MS * 3);
     expect(screen.queryByTestId('lightbox-backdrop')).toBeNull();
+    // The tab lists asked for their pages, the driver's hash masked, and were told there is no network.
+    expect(logged).toContainEqual(['xxx', 'GetCargoList', 'payload', expect.objectContaining({ user: expect.objectContaining({ hash: '***' }) as unknown })]);
+    expect(logged).toContainEqual(['xxx', 'Api request error', { name: 'TypeError', message: 'no network in unit tests' }]);
   });
 });

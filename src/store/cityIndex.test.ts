@@ -41,6 +41,39 @@ describe('the city index', () => {
     );
   });
 
+  it('answers what the live query answers once pages of cities have grown a block past twice its size', async () => {
+    // Far more cities than one block holds, and pages of them small enough to go in one at a time, near
+    // each other in the order: a block grows until it splits.
+    const many = (names: readonly string[]) =>
+      fc.record({
+        id: fc.integer({ min: 1, max: 5_000 }),
+        name: fc.constantFrom(...names),
+        subname: fc.constantFrom('', 'Russia'),
+        population: fc.constantFrom(0, 5_000),
+      });
+    await fc.assert(
+      fc.asyncProperty(
+        fc.constantFrom(...NAMES).chain((near) =>
+          fc.tuple(
+            fc.array(many(NAMES), { minLength: 300, maxLength: 400 }),
+            fc.array(fc.array(many([near]), { minLength: 20, maxLength: 36 }), { minLength: 10, maxLength: 12 }),
+          ),
+        ),
+        query,
+        async ([first, pages], q) => {
+          await openTestStore();
+          CityStore.createFromList(first);
+          for (const page of pages) {
+            CityStore.createFromList(page);
+            expect(ids(CityStore.filterNameSorted(q))).toEqual(ids(CityStore.filterNameSortedLive(q)));
+          }
+        },
+      ),
+      // Shrinking hundreds of cities takes minutes: the first failure is reported as found, with its seed.
+      { numRuns: 20, endOnFailure: true },
+    );
+  });
+
   it('gives live records: one deleted after the search reports itself gone', async () => {
     await openTestStore();
     CityStore.createFromList([{ id: 1, name: 'Азов', subname: '' }]);

@@ -1,6 +1,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DeviceFrame } from './DeviceFrame';
+import { Colors } from './theme';
 import { Icon } from './theme/icons';
 
 afterEach(cleanup);
@@ -17,7 +18,8 @@ describe('DeviceFrame', () => {
     const backdrop = frame.parentElement!;
     expect(backdrop.dataset.mode).toBe('device');
     expect(backdrop.style.getPropertyValue('--mu')).toBe(`${(430 / 350) * 0.5}px`);
-    expect(backdrop.style.getPropertyValue('--c-main')).toBe('#66D65D');
+    // Every colour a style names as var(--c-…) resolves inside the frame to the table's own.
+    for (const [name, value] of Object.entries(Colors)) expect(backdrop.style.getPropertyValue(`--c-${name}`), name).toBe(value);
     expect(document.documentElement.style.getPropertyValue('--mu')).toBe(`${(430 / 350) * 0.5}px`);
   });
 

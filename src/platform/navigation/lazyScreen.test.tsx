@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { createElement, Suspense, useEffect, useState, type ComponentType } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lazyScreen } from './lazyScreen';
 import { useNavigatorEvents, useNavigator } from './react';
 import { createTestNavigator } from './testNavigator';
@@ -45,8 +45,12 @@ describe('lazyScreen', () => {
   it('a fetch that fails reaches the error boundary, and the next show fetches again', async () => {
     let fail = true;
     const Screen = lazyScreen(() => (fail ? Promise.reject(new Error('offline')) : Promise.resolve(Hello)));
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => {});
     await draw(Screen);
     expect(await screen.findByText('failed')).toBeTruthy();
+    // React reports the error its boundary caught.
+    expect(reported.mock.calls.flat()).toContainEqual(expect.objectContaining({ message: 'offline' }));
+    reported.mockRestore();
     cleanup();
     fail = false;
     await draw(Screen);

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setupLocale } from '../../localization';
+import { openTestStore } from '../../store/testing';
 import { createChannelHealth, createNotificationPermissionStore, setNotificationPermission, type PermissionState } from '../../platform/push';
 import { CHANNEL_DOWN_NOTICE_MS, ChannelDownLine, DeviceHints } from './DeviceHints';
 
@@ -39,6 +40,8 @@ describe('the notification permission row', () => {
   });
 
   it('asks the browser only when tapped, and goes once answered', async () => {
+    // Once allowed, the push code looks for a signed-in driver to register again: none here.
+    await openTestStore();
     setupLocale({ getLang: () => 'en', saveLang: () => {} });
     const b = browserAt('default');
     render(<DeviceHints />);
@@ -50,6 +53,9 @@ describe('the notification permission row', () => {
     });
     expect(b.asked()).toBe(1);
     expect(screen.queryByTestId('notifications-turn-on')).toBeNull();
+    // The tap fetches the push code: it is in before the file's environment goes, whatever test runs next.
+    await act(() => import('../../actions/push'));
+    await act(() => Promise.resolve());
   });
 });
 

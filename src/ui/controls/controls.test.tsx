@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Colors } from '../theme';
+import { alphaOf, colorOf, contrast, luminance } from '../theme/testing';
 import { ButtonWide } from './ButtonWide';
 import { FormContainer } from './FormContainer';
 import { isAnyEmpty } from './isAnyEmpty';
@@ -48,7 +49,7 @@ describe('ButtonWide', () => {
     const onPress = vi.fn();
     const { rerender } = render(<ButtonWide text="Войти" icon="web" idle onPress={onPress} testID="b" />);
     const button = screen.getByTestId('b');
-    expect(screen.getByText('Войти').style.color).toBe('var(--c-transparent)');
+    expect(alphaOf(colorOf(screen.getByText('Войти').style.color))).toBe(0);
     expect(button.querySelector('[data-icon]')).toBeNull();
     expect(screen.getByTestId('b-spinner')).toBeTruthy();
     expect(button.getAttribute('aria-busy')).toBe('true');
@@ -57,7 +58,8 @@ describe('ButtonWide', () => {
 
     rerender(<ButtonWide text="Войти" icon="web" onPress={onPress} testID="b" />);
     expect(screen.queryByTestId('b-spinner')).toBeNull();
-    expect(screen.getByText('Войти').style.color).not.toBe('var(--c-transparent)');
+    // Back in view: the caption reads on the button's fill.
+    expect(contrast(colorOf(screen.getByText('Войти').style.color), colorOf(button.style.backgroundColor))).toBeGreaterThanOrEqual(4.5);
     expect(button.querySelector('[data-icon="mdi:web"]')).not.toBeNull();
     fireEvent.click(button);
     expect(onPress).toHaveBeenCalledTimes(1);
@@ -65,9 +67,16 @@ describe('ButtonWide', () => {
 
   it('disabled: the disabled look, no press; disabled and busy together still show the spinner', () => {
     const onPress = vi.fn();
-    const { rerender } = render(<ButtonWide text="x" disabled onPress={onPress} testID="b" styleDisabled={{ opacity: 0.5 }} />);
+    const { rerender } = render(<ButtonWide text="x" onPress={onPress} testID="b" />);
     const button = screen.getByTestId('b');
-    expect(button.style.backgroundColor).toBe('var(--c-mainPure)');
+    const enabledFill = colorOf(button.style.backgroundColor);
+    rerender(<ButtonWide text="x" disabled onPress={onPress} testID="b" styleDisabled={{ opacity: 0.5 }} />);
+    const disabledFill = colorOf(button.style.backgroundColor);
+    // Paler than the pressable button, with its caption still drawn on it.
+    expect(luminance(disabledFill)).toBeGreaterThan(luminance(enabledFill));
+    const caption = colorOf(screen.getByText('x').style.color);
+    expect(alphaOf(caption)).toBe(1);
+    expect(contrast(caption, disabledFill)).toBeGreaterThan(1.2);
     expect(button.style.opacity).toBe('0.5');
     fireEvent.click(button);
     expect(onPress).not.toHaveBeenCalled();

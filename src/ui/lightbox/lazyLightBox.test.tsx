@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestNavigator } from '../../platform/navigation';
 import { lazyLightBox, type LightBoxInputs } from './lazyLightBox';
 import { ModalFrame } from './ModalFrame';
@@ -79,6 +79,7 @@ describe('lazyLightBox', () => {
   it('a failed fetch reaches the error boundary, and the next show fetches again', async () => {
     const box = held();
     const r = recorder();
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => {});
     render(
       <Catch>
         <box.Box navigator={r.navigator} name="driver" />
@@ -86,6 +87,9 @@ describe('lazyLightBox', () => {
     );
     await box.fail(new TypeError('Failed to fetch dynamically imported module'));
     expect(screen.getByText('failed')).toBeTruthy();
+    // React reports the error its boundary caught.
+    expect(reported.mock.calls.flat()).toContainEqual(expect.objectContaining({ message: 'Failed to fetch dynamically imported module' }));
+    reported.mockRestore();
 
     cleanup();
     render(<box.Box navigator={r.navigator} name="driver" />);

@@ -1,9 +1,10 @@
+import type { CSSProperties } from 'react';
 import { describe, expect, it } from 'vitest';
 import { CargoStatusTable } from '../cargo/CargoStatusTable';
 import { Colors, textTone, type ColorName } from './colors';
 import { frameSizeFor, makeMetrics } from './metrics';
 import { makeSharedStyles, SharedStyles, sx, type SharedStyleName } from './styles';
-import { contrast, luminance } from './testing';
+import { contrast, luminance, pixelsOf } from './testing';
 import { mu, themeVariables } from './units';
 
 describe('metrics', () => {
@@ -58,19 +59,53 @@ describe('shared styles', () => {
     expect(tablet.routeViewContainer.height).toBe(`${makeMetrics(800, 1200).moderateScale(200, 0.5)}px`);
   });
 
-  it('raise the profile avatar by the raw bar height while the bands scale', () => {
-    expect(phone.userHeaderContainer.height).toBe('calc(calc(var(--mu) * 400) - 54px)');
-    expect(phone.userHeaderImage.top).toBe('-54px');
+  const phoneMu = makeMetrics(390, 844).moderateScale(1);
+  const tabletMu = makeMetrics(800, 1200).moderateScale(1);
+  const px = (styles: ReturnType<typeof makeSharedStyles>, mu: number, name: SharedStyleName, prop: keyof CSSProperties) => pixelsOf(styles[name][prop], mu);
+
+  it.each([
+    ['a phone', phone, phoneMu],
+    ['a tablet', tablet, tabletMu],
+  ])('on %s the profile bands fill their block, and the avatar is raised by a height that does not scale', (_, styles, mu) => {
+    const block = px(styles, mu, 'userHeaderContainer', 'height');
+    // The upper band and the two lower stripes of the profile header.
+    const bands = px(styles, mu, 'userHeaderContainerUp', 'height') + 2 * px(styles, mu, 'userHeaderContainerDown', 'height');
+    expect(bands).toBeCloseTo(block, 6);
+    const raised = -px(styles, mu, 'userHeaderImage', 'top');
+    expect(raised).toBeGreaterThan(0);
+    // The avatar's box keeps the block's height, only moved up.
+    expect(px(styles, mu, 'userHeaderImage', 'bottom')).toBe(raised);
+    expect(raised).toBe(-px(phone, phoneMu, 'userHeaderImage', 'top'));
   });
 
-  it('centre the form column on tablets and inset it on phones', () => {
-    expect(tablet.centeredAdaptiveContainer).toMatchObject({ width: mu(700), alignSelf: 'center' });
-    expect(phone.centeredAdaptiveContainer).toEqual({ marginLeft: mu(30), marginRight: mu(30) });
+  it('centre the form column on tablets, narrower than the screen, and inset it evenly on phones', () => {
+    const column = tablet.centeredAdaptiveContainer;
+    expect(pixelsOf(column.width, tabletMu)).toBeLessThan(800);
+    expect(column).toMatchObject({ alignSelf: 'center', marginLeft: 'auto', marginRight: 'auto' });
+    const inset = phone.centeredAdaptiveContainer;
+    expect(pixelsOf(inset.marginLeft, phoneMu)).toBeGreaterThan(0);
+    expect(inset.marginRight).toBe(inset.marginLeft);
   });
 
-  it('name spacings by side and size', () => {
-    expect(phone.paddingHorizontal50).toEqual({ paddingLeft: mu(50), paddingRight: mu(50) });
-    expect(phone.marginTop20).toEqual({ marginTop: mu(20) });
+  it('name every spacing by the sides it sets and its size in moderate units', () => {
+    const SIDES: Record<string, readonly string[]> = {
+      '': ['Top', 'Right', 'Bottom', 'Left'],
+      Horizontal: ['Left', 'Right'],
+      Vertical: ['Top', 'Bottom'],
+      Top: ['Top'],
+      Bottom: ['Bottom'],
+      Left: ['Left'],
+      Right: ['Right'],
+    };
+    const spacings = Object.entries(phone).flatMap(([name, style]) => {
+      const m = /^(padding|margin)(Horizontal|Vertical|Top|Bottom|Left|Right)?(\d+)$/.exec(name);
+      return m ? [{ name, style, box: m[1]!, sides: SIDES[m[2] ?? '']!, size: Number(m[3]) }] : [];
+    });
+    expect(spacings.map((s) => s.name)).toEqual(expect.arrayContaining(['paddingHorizontal50', 'marginTop20', 'margin0']));
+    for (const { name, style, box, sides, size } of spacings) {
+      expect(Object.keys(style).sort(), name).toEqual(sides.map((side) => box + side).sort());
+      for (const value of Object.values(style)) expect(pixelsOf(value as string, phoneMu), name).toBeCloseTo(size * phoneMu, 6);
+    }
   });
 });
 
@@ -81,8 +116,10 @@ describe('sx', () => {
       sx('buttonWideContainer', disabled && 'buttonWideContainerDisabled', null, undefined, '', 'buttonRoundedContainer', {
         height: 10,
       }),
-    ).toMatchObject({ backgroundColor: 'var(--c-main)', borderRadius: mu(50), width: 'auto', height: 10 });
-    expect(sx('buttonWideContainer', 'buttonWideContainerDisabled').backgroundColor).toBe('var(--c-mainPure)');
+    ).toMatchObject({ ...SharedStyles.buttonRoundedContainer, height: 10 });
+    const disabledFill = SharedStyles.buttonWideContainerDisabled.backgroundColor;
+    expect(disabledFill).not.toBe(SharedStyles.buttonWideContainer.backgroundColor);
+    expect(sx('buttonWideContainer', 'buttonWideContainerDisabled').backgroundColor).toBe(disabledFill);
   });
 });
 
