@@ -3,5 +3,5 @@ export { CITIES, citySubname, distanceKm, type Country, type MarketCity } from '
 export { cargoJson, type CargoSource } from './json';
 export * from './market';
 export { BASE_OWNER_COUNTRIES, OWNER_PLANS, ownerUser } from './owners';
-export { createMarketSeed } from './seed';
+export { createMarketSeed } from './cargoSeed';
 export { applyStatus, NEXT_STATUSES, nextStatuses } from './statusMachine';
