@@ -1,22 +1,22 @@
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { apiRoutes } from './api';
-import { isPlainObject } from './envelope';
-import { codeForStatus, ErrorCodes, serviceErrorOf, urlTooLong } from './errors';
-import { installGuard, langOfHeaders, refuse } from './guard';
+import { apiRoutes } from './http/api';
+import { isPlainObject } from './http/envelope';
+import { codeForStatus, ErrorCodes, serviceErrorOf, urlTooLong } from './http/errors';
+import { installGuard, langOfHeaders, refuse } from './http/guard';
 import { ownerSimulation } from './market/ownerRoutes';
-import { mediaRoutes } from './media';
+import { mediaRoutes } from './http/media';
 import { createRegistry } from './methods';
 import { geoRoutes } from './methods/geo';
-import { pushRoutes } from './pushChannel';
-import { routePageRoutes } from './routePage';
-import { ServiceRuntime } from './runtime';
-import { smsLine, smsRoutes } from './sms';
-import { DEFAULT_SETTINGS, type ServiceSettings } from './settings';
-import { testControlRoutes } from './testControl';
-import { uploadRoutes } from './uploads';
-import { webRoutes } from './web';
+import { pushRoutes } from './http/pushChannel';
+import { routePageRoutes } from './http/routePage';
+import { ServiceRuntime } from './state/runtime';
+import { smsLine, smsRoutes } from './dev/sms';
+import { DEFAULT_SETTINGS, type ServiceSettings } from './state/settings';
+import { testControlRoutes } from './testControls/routes';
+import { uploadRoutes } from './http/uploads';
+import { webRoutes } from './http/web';
 
 export interface ServiceOptions {
   /** Adds the `/__test/` control endpoints (faults, request log, reset, settings). */

@@ -1,4 +1,4 @@
-import type { StoredUser } from '../model';
+import type { StoredUser } from '../state/model';
 import { createMarket, type Market } from './market';
 import { BASE_OWNER_COUNTRIES, OWNER_PLANS, ownerUser } from './owners';
 

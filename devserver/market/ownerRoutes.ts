@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { attached } from '../attached';
-import { isPlainObject } from '../envelope';
-import type { ServiceRuntime, ServiceState } from '../runtime';
+import { attached } from '../state/attached';
+import { isPlainObject } from '../http/envelope';
+import type { ServiceRuntime, ServiceState } from '../state/runtime';
 import { completeTransportation, hireDriver, OwnerActionError } from './notifications';
 
 const refuse = (reply: FastifyReply, status: number, error: string) => reply.code(status).send({ error });

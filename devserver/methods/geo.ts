@@ -1,12 +1,13 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Methods } from '../../src/server/Methods';
-import { attached } from '../attached';
-import { isPlainObject } from '../envelope';
+import { attached } from '../state/attached';
+import { isPlainObject } from '../http/envelope';
 import { CargoStatuses, isCarriedBy } from '../market';
-import { badPayload } from '../errors';
-import type { ServiceRuntime, ServiceState } from '../runtime';
+import { badPayload } from '../http/errors';
+import type { ServiceRuntime, ServiceState } from '../state/runtime';
 import { readNumber } from './payload';
 import type { MethodDef } from './registry';
+import { escapeHtml } from '../http/html';
 
 export interface StoredPosition {
   lat: number;
@@ -100,9 +101,6 @@ function driversWithPositions(state: ServiceState): DriverPositions[] {
     ];
   });
 }
-
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
 
 interface CargoRoute {
   id: number;

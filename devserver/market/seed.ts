@@ -1,10 +1,7 @@
-import { createMarketSeed, type Market } from './market';
-import { hashPasswordSync, type PasswordHash } from './passwords';
+import { createMarketSeed, type Market } from './index';
+import { hashPasswordSync, type PasswordHash } from '../state/passwords';
 import { createNotificationSeed, type StoredNotification } from './seedNotifications';
-import { AppTypes, avatarOf, DEFAULT_AVATAR, DEMO_IDS, DEMO_LOGINS, type StoredCar, type StoredUser } from './model';
-
-export { AppTypes, avatarOf, DEFAULT_AVATAR, DEMO_IDS, DEMO_LOGINS } from './model';
-export type { AppType, Ava, ImageRecord, StoredCar, StoredUser } from './model';
+import { AppTypes, avatarOf, DEFAULT_AVATAR, DEMO_IDS, DEMO_LOGINS, type StoredCar, type StoredUser } from '../state/model';
 
 export interface SeedData {
   users: Map<number, StoredUser>;
