@@ -5,10 +5,11 @@ import { apiRoutes } from './http/api';
 import { isPlainObject } from './http/envelope';
 import { codeForStatus, ErrorCodes, serviceErrorOf, urlTooLong } from './http/errors';
 import { installGuard, langOfHeaders, refuse } from './http/guard';
-import { ownerSimulation } from './market/ownerRoutes';
+import { geoTestRoutes } from './testControls/geo';
+import { ownerSimulation } from './market/ownerSimulation';
 import { mediaRoutes } from './http/media';
 import { createRegistry } from './methods';
-import { geoRoutes } from './methods/geo';
+import { geoPageRoutes } from './dev/geo';
 import { pushRoutes } from './http/pushChannel';
 import { routePageRoutes } from './http/routePage';
 import { ServiceRuntime } from './state/runtime';
@@ -145,7 +146,8 @@ export function createService(opts: ServiceOptions): FastifyInstance {
   void app.register(apiRoutes(runtime, createRegistry()));
   void app.register(mediaRoutes(runtime));
   void app.register(pushRoutes(runtime));
-  void app.register(geoRoutes(runtime));
+  void app.register(geoPageRoutes(runtime));
+  void app.register(geoTestRoutes(runtime));
   void app.register(uploadRoutes(runtime));
   void app.register(routePageRoutes(runtime));
   // Outside tests the terminal is the phone the SMS passwords arrive on.

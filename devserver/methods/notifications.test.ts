@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { MARKET_IDS } from '../market';
-import { ownerDecisions } from '../market/ownerRoutes';
+import { ownerDecisions } from '../market/ownerSimulation';
 import { pushChannelOf } from '../http/pushChannel';
 import { DEMO_IDS, DEMO_LOGINS } from '../state/model';
 import { createNotificationSeed } from '../market/seedNotifications';

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { METHOD_LIST } from '../../src/server/Methods';
 import { isPlainObject } from '../http/envelope';
 import { DEFAULT_SLOW_MS, FAULT_KINDS, type FaultKind } from './faults';
-import { ownerTestRoutes } from '../market/ownerRoutes';
+import { ownerTestRoutes } from './owners';
 import { marketTestRoutes } from './market';
 import type { ServiceRuntime } from '../state/runtime';
 import type { RuntimeSettings } from '../state/settings';
