@@ -1,22 +1,23 @@
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { apiRoutes } from './api';
-import { isPlainObject } from './envelope';
-import { codeForStatus, ErrorCodes, serviceErrorOf, urlTooLong } from './errors';
-import { installGuard, langOfHeaders, refuse } from './guard';
-import { ownerSimulation } from './market/ownerRoutes';
-import { mediaRoutes } from './media';
+import { apiRoutes } from './http/api';
+import { isPlainObject } from './http/envelope';
+import { codeForStatus, ErrorCodes, serviceErrorOf, urlTooLong } from './http/errors';
+import { installGuard, langOfHeaders, refuse } from './http/guard';
+import { geoTestRoutes } from './testControls/geo';
+import { ownerSimulation } from './market/ownerSimulation';
+import { mediaRoutes } from './http/media';
 import { createRegistry } from './methods';
-import { geoRoutes } from './methods/geo';
-import { pushRoutes } from './pushChannel';
-import { routePageRoutes } from './routePage';
-import { ServiceRuntime } from './runtime';
-import { smsLine, smsRoutes } from './sms';
-import { DEFAULT_SETTINGS, type ServiceSettings } from './settings';
-import { testControlRoutes } from './testControl';
-import { uploadRoutes } from './uploads';
-import { webRoutes } from './web';
+import { geoPageRoutes } from './dev/geo';
+import { pushRoutes } from './http/pushChannel';
+import { routePageRoutes } from './http/routePage';
+import { ServiceRuntime } from './state/runtime';
+import { smsLine, smsRoutes } from './dev/sms';
+import { DEFAULT_SETTINGS, type ServiceSettings } from './state/settings';
+import { testControlRoutes } from './testControls/routes';
+import { uploadRoutes } from './http/uploads';
+import { webRoutes } from './http/web';
 
 export interface ServiceOptions {
   /** Adds the `/__test/` control endpoints (faults, request log, reset, settings). */
@@ -145,7 +146,8 @@ export function createService(opts: ServiceOptions): FastifyInstance {
   void app.register(apiRoutes(runtime, createRegistry()));
   void app.register(mediaRoutes(runtime));
   void app.register(pushRoutes(runtime));
-  void app.register(geoRoutes(runtime));
+  void app.register(geoPageRoutes(runtime));
+  void app.register(geoTestRoutes(runtime));
   void app.register(uploadRoutes(runtime));
   void app.register(routePageRoutes(runtime));
   // Outside tests the terminal is the phone the SMS passwords arrive on.

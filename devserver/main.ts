@@ -1,9 +1,9 @@
 import { fileURLToPath } from 'node:url';
 import { createService } from './app';
-import { bannerLines } from './banner';
-import { boundAddresses } from './guard';
-import { DEMO_LOGINS } from './seed';
-import { settingsFromEnv } from './settings';
+import { bannerLines } from './dev/banner';
+import { boundAddresses } from './http/guard';
+import { DEMO_LOGINS } from './state/model';
+import { settingsFromEnv } from './state/settings';
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';

@@ -1,9 +1,9 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterEach } from 'vitest';
 import { createService, type ServiceOptions } from './app';
-import type { ClaimedUser } from './envelope';
-import { DEMO_LOGINS } from './seed';
-import { DEFAULT_SETTINGS } from './settings';
+import type { ClaimedUser } from './http/envelope';
+import { DEMO_LOGINS } from './state/model';
+import { DEFAULT_SETTINGS } from './state/settings';
 
 // Helpers for the service's own tests: fresh services, envelopes built the way the app builds them, sign-in.
 

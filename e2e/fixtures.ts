@@ -2,10 +2,10 @@ import { test as base, expect, type Page } from '@playwright/test';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { createService } from '../devserver/app';
-import type { FaultKind } from '../devserver/faults';
-import type { LoggedRequest } from '../devserver/runtime';
-import { DEMO_LOGINS } from '../devserver/seed';
-import { DEFAULT_SETTINGS, type RuntimeSettings } from '../devserver/settings';
+import type { FaultKind } from '../devserver/testControls/faults';
+import type { LoggedRequest } from '../devserver/state/runtime';
+import { DEMO_LOGINS } from '../devserver/state/model';
+import { DEFAULT_SETTINGS, type RuntimeSettings } from '../devserver/state/settings';
 import type { Method } from '../src/server/Methods';
 
 export interface FaultPlan {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import type { FaultKind } from '../devserver/faults';
-import type { LoggedRequest } from '../devserver/runtime';
+import type { FaultKind } from '../devserver/testControls/faults';
+import type { LoggedRequest } from '../devserver/state/runtime';
 import type { ServiceControl } from './fixtures';
 import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';

@@ -1,4 +1,4 @@
-import type { Texts } from '../errors';
+import type { Texts } from '../http/errors';
 
 /** Transportation statuses: what each one means for the cargo, and its name in each language. */
 export const CargoStatuses = {

@@ -1,4 +1,4 @@
-import type { Lang, Texts } from '../errors';
+import type { Lang, Texts } from '../http/errors';
 
 export type Country = 'RU' | 'KZ' | 'CN';
 

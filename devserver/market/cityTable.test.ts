@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Lang } from '../errors';
+import type { Lang } from '../http/errors';
 import { pickNames } from './cityNames';
 import { cityTable } from './cityTable';
 

@@ -1,4 +1,4 @@
-import type { StoredUser } from '../model';
+import type { StoredUser } from '../state/model';
 import {
   CargoStatuses,
   CLOSED_STATUSES,

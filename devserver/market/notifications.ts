@@ -1,15 +1,15 @@
 // The owner's side of the marketplace as the driver hears of it: notifications kept per driver, the
 // language each driver last spoke to the service in, and the owner's two decisions that a driver is
 // told of (hiring one who applied, and completing the transportation).
-import { attached } from '../attached';
-import { FALLBACK_LANG, type Lang, type Texts } from '../errors';
-import { sendPushTexts } from '../pushChannel';
-import type { ServiceRuntime, ServiceState } from '../runtime';
-import type { StoredNotification } from '../seedNotifications';
+import { attached } from '../state/attached';
+import { FALLBACK_LANG, type Lang, type Texts } from '../http/errors';
+import { sendPushTexts } from '../http/pushChannel';
+import type { ServiceRuntime, ServiceState } from '../state/runtime';
+import type { StoredNotification } from './seedNotifications';
 import { CargoStatuses, CURRENT_STATUSES, OPEN_STATUSES } from './catalog';
 import type { MarketCargo } from './market';
 
-export { notificationsOf, type StoredNotification } from '../seedNotifications';
+export { notificationsOf, type StoredNotification } from './seedNotifications';
 
 // Per marketplace state, so a reset forgets them with the rest.
 const langsOf = attached((_state: ServiceState) => new Map<number, Lang>(), 'pushLangs');

@@ -1,4 +1,4 @@
-import { AppTypes, avatarOf, DEFAULT_AVATAR, type StoredUser } from '../model';
+import { AppTypes, avatarOf, DEFAULT_AVATAR, type StoredUser } from '../state/model';
 import type { Country } from './cities';
 
 /** Cargo owners in the owners' rating table. */

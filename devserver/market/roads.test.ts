@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO_IDS } from '../model';
-import { TripBook } from '../trips';
+import { DEMO_IDS } from '../state/model';
+import { TripBook } from './trips';
 import { CargoStatuses, CLOSED_STATUSES, CURRENT_STATUSES, ITEM_TYPES, kindFits, MIN_PRICE, OPEN_STATUSES, rateBand } from './catalog';
 import { CITIES, type MarketCity } from './cities';
 import { createMarket, type MarketCargo } from './market';

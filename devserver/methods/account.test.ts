@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createService } from '../app';
-import { DEMO_IDS, DEMO_LOGINS } from '../seed';
-import { DEFAULT_SETTINGS } from '../settings';
-import { outboxOf } from '../sms';
+import { DEMO_IDS, DEMO_LOGINS } from '../state/model';
+import { DEFAULT_SETTINGS } from '../state/settings';
+import { outboxOf } from '../dev/sms';
 import { call, lastSms, signIn } from '../testkit';
 
 const apps: ReturnType<typeof createService>[] = [];

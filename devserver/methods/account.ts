@@ -1,15 +1,15 @@
 import { randomInt } from 'node:crypto';
 import { Methods } from '../../src/server/Methods';
-import { attached } from '../attached';
-import { ServiceError, tooManyAttempts, tooManyRequests, tooManyResets, wrongCredentials, type Lang, type Texts } from '../errors';
-import { userJson } from '../json';
-import { UNCLAIMED_TTL_MS, type Throttle } from '../limits';
-import { decoyPassword, hashPassword, type PasswordHash, verifyPassword } from '../passwords';
-import { endSessionPushTokens } from '../pushChannel';
-import type { ServiceState } from '../runtime';
-import { AppTypes, DEFAULT_AVATAR, type AppType, type StoredUser } from '../seed';
-import { outboxOf } from '../sms';
-import { claimUpload, dropUpload, keepJpeg, readJpeg } from '../uploads';
+import { attached } from '../state/attached';
+import { ServiceError, tooManyAttempts, tooManyRequests, tooManyResets, wrongCredentials, type Lang, type Texts } from '../http/errors';
+import { userJson } from '../http/peopleJson';
+import { UNCLAIMED_TTL_MS, type Throttle } from '../http/limits';
+import { decoyPassword, hashPassword, type PasswordHash, verifyPassword } from '../state/passwords';
+import { endSessionPushTokens } from '../http/pushChannel';
+import type { ServiceState } from '../state/runtime';
+import { AppTypes, DEFAULT_AVATAR, type AppType, type StoredUser } from '../state/model';
+import { outboxOf } from '../dev/sms';
+import { claimUpload, dropUpload, keepJpeg, readJpeg } from '../http/uploads';
 import { readText } from './payload';
 import type { MethodDef } from './registry';
 

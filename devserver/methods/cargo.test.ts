@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { ClaimedUser } from '../envelope';
+import type { ClaimedUser } from '../http/envelope';
 import { MARKET_IDS } from '../market';
-import { DEMO_IDS, DEMO_LOGINS } from '../seed';
+import { DEMO_IDS, DEMO_LOGINS } from '../state/model';
 import { call, freshServices, signIn } from '../testkit';
 
 interface CargoOut {

@@ -1,7 +1,7 @@
 import { Methods } from '../../src/server/Methods';
-import { badPayload, ServiceError } from '../errors';
+import { badPayload, ServiceError } from '../http/errors';
 import { cargoJson, CargoStatuses, isCarriedBy, isCargoTab, type MarketCargo } from '../market';
-import type { StoredUser } from '../seed';
+import type { StoredUser } from '../state/model';
 import { pageOf, readInteger, readPage, readText } from './payload';
 import type { MethodDef, SignedInContext } from './registry';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MARKET_IDS } from '../market';
-import { DEMO_IDS, DEMO_LOGINS } from '../seed';
+import { DEMO_IDS, DEMO_LOGINS } from '../state/model';
 import { call, freshServices, signIn } from '../testkit';
 
 const fresh = freshServices();

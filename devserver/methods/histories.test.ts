@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { createService } from '../app';
 import { OPEN_STATUSES, type MarketCargo } from '../market';
-import { mapLinks, parseCoord, ROUTE_PAGE_CSP, routePageHtml } from '../routePage';
-import { DEMO_IDS, DEMO_LOGINS } from '../seed';
+import { mapLinks, parseCoord, ROUTE_PAGE_CSP, routePageHtml } from '../http/routePage';
+import { DEMO_IDS, DEMO_LOGINS } from '../state/model';
 import { call, signIn } from '../testkit';
 import { OWNER_WITHOUT_HISTORY } from './histories';
 

@@ -1,9 +1,9 @@
 import { Methods } from '../../src/server/Methods';
-import { attached } from '../attached';
-import { badPayload, notFound, ServiceError, type Lang, type Texts } from '../errors';
+import { attached } from '../state/attached';
+import { badPayload, notFound, ServiceError, type Lang, type Texts } from '../http/errors';
 import { CargoStatuses, CURRENT_STATUSES, ITEM_TYPES, type MarketCargo } from '../market';
-import type { ServiceState } from '../runtime';
-import { AppTypes, DEMO_IDS } from '../seed';
+import type { ServiceState } from '../state/runtime';
+import { AppTypes, DEMO_IDS } from '../state/model';
 import { pageOf, readInteger, readPage } from './payload';
 import type { MethodDef } from './registry';
 

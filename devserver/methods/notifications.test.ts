@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { MARKET_IDS } from '../market';
-import { ownerDecisions } from '../market/ownerRoutes';
-import { pushChannelOf } from '../pushChannel';
-import { DEMO_IDS, DEMO_LOGINS } from '../seed';
-import { createNotificationSeed } from '../seedNotifications';
+import { ownerDecisions } from '../market/ownerSimulation';
+import { pushChannelOf } from '../http/pushChannel';
+import { DEMO_IDS, DEMO_LOGINS } from '../state/model';
+import { createNotificationSeed } from '../market/seedNotifications';
 import { call, freshServices, signIn } from '../testkit';
 
 const fresh = freshServices();

@@ -1,6 +1,6 @@
 import { Methods } from '../../src/server/Methods';
-import { internalError, ServiceError } from '../errors';
-import { userJson } from '../json';
+import { internalError, ServiceError } from '../http/errors';
+import { userJson } from '../http/peopleJson';
 import { notificationsOf, type StoredNotification } from '../market/notifications';
 import { pageOf, readInteger, readPage } from './payload';
 import type { MethodDef, SignedInContext } from './registry';

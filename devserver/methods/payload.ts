@@ -1,4 +1,4 @@
-import { badPayload } from '../errors';
+import { badPayload } from '../http/errors';
 
 // Readers of payload fields: a missing or wrong-typed field is the client's fault (400), never a crash.
 

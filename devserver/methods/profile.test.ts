@@ -2,11 +2,11 @@ import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { createService } from '../app';
-import type { ClaimedUser } from '../envelope';
-import { DEMO_IDS, DEMO_LOGINS } from '../seed';
-import { DEFAULT_SETTINGS } from '../settings';
+import type { ClaimedUser } from '../http/envelope';
+import { DEMO_IDS, DEMO_LOGINS } from '../state/model';
+import { DEFAULT_SETTINGS } from '../state/settings';
 import { call, lastSms, signIn } from '../testkit';
-import { heldPictures, MAX_UPLOAD_BYTES, pictureInfo, pictureLimits, storedPicture, UPLOAD_KEY_TTL_MS } from '../uploads';
+import { heldPictures, MAX_UPLOAD_BYTES, pictureInfo, pictureLimits, storedPicture, UPLOAD_KEY_TTL_MS } from '../http/uploads';
 
 const JPEG = readFileSync(new URL('../../e2e/fixtures/avatar-exif6.jpg', import.meta.url));
 const PNG = Buffer.concat([

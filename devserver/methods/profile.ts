@@ -1,9 +1,9 @@
 import { Methods } from '../../src/server/Methods';
-import { badPayload, notFound, ServiceError, type Texts } from '../errors';
-import { carJson, userJson } from '../json';
-import type { ServiceState } from '../runtime';
-import { AppTypes, DEFAULT_AVATAR, type ImageRecord, type StoredCar, type StoredUser } from '../seed';
-import { checkSetSize, claimUploads, dropUpload, ensureRoom, keepJpeg, makePrivate, readJpeg, readKeys } from '../uploads';
+import { badPayload, notFound, ServiceError, type Texts } from '../http/errors';
+import { carJson, userJson } from '../http/peopleJson';
+import type { ServiceState } from '../state/runtime';
+import { AppTypes, DEFAULT_AVATAR, type ImageRecord, type StoredCar, type StoredUser } from '../state/model';
+import { checkSetSize, claimUploads, dropUpload, ensureRoom, keepJpeg, makePrivate, readJpeg, readKeys } from '../http/uploads';
 import { checkName, NAME_MAX, PHONE } from './account';
 import { readInteger, readText } from './payload';
 import type { MethodDef, SignedInContext } from './registry';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { ClaimedUser } from '../envelope';
-import { MAX_TOKENS_PER_DRIVER, pushBindingsOf, pushChannelOf, sendPushToUser } from '../pushChannel';
-import { DEMO_IDS, DEMO_LOGINS } from '../seed';
+import type { ClaimedUser } from '../http/envelope';
+import { MAX_TOKENS_PER_DRIVER, pushBindingsOf, pushChannelOf, sendPushToUser } from '../http/pushChannel';
+import { DEMO_IDS, DEMO_LOGINS } from '../state/model';
 import { call, freshServices, lastSms, signIn } from '../testkit';
 
 const service = freshServices();

@@ -1,6 +1,6 @@
 import { Methods } from '../../src/server/Methods';
-import { badPayload } from '../errors';
-import { pushBindingsOf } from '../pushChannel';
+import { badPayload } from '../http/errors';
+import { pushBindingsOf } from '../http/pushChannel';
 import { readText } from './payload';
 import type { MethodDef } from './registry';
 

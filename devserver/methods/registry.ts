@@ -1,9 +1,9 @@
 import type { Method } from '../../src/server/Methods';
-import type { ClaimedUser, Envelope } from '../envelope';
-import type { Lang } from '../errors';
-import type { ServiceState } from '../runtime';
-import type { StoredUser } from '../seed';
-import type { ServiceSettings } from '../settings';
+import type { ClaimedUser, Envelope } from '../http/envelope';
+import type { Lang } from '../http/errors';
+import type { ServiceState } from '../state/runtime';
+import type { StoredUser } from '../state/model';
+import type { ServiceSettings } from '../state/settings';
 
 export interface MethodContext {
   envelope: Envelope;

@@ -1,5 +1,5 @@
 import { Methods } from '../../src/server/Methods';
-import { ServiceError } from '../errors';
+import { ServiceError } from '../http/errors';
 import { cargoJson, OPEN_STATUSES } from '../market';
 import { visibleCargo } from './cargo';
 import { readInteger } from './payload';

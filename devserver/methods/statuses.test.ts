@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createService } from '../app';
 import { MARKET_IDS } from '../market';
-import { DEMO_LOGINS } from '../seed';
+import { DEMO_LOGINS } from '../state/model';
 import { call, freshServices, signIn } from '../testkit';
 
 interface CargoOut {

@@ -1,5 +1,5 @@
 import { Methods } from '../../src/server/Methods';
-import { ServiceError } from '../errors';
+import { ServiceError } from '../http/errors';
 import { applyStatus, cargoJson, isCargoStatus, isCarriedBy, nextStatuses, STATUS_NAMES, type MarketCargo } from '../market';
 import { cargoNotFound } from './cargo';
 import { readInteger } from './payload';

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { ClaimedUser } from '../envelope';
+import type { ClaimedUser } from '../http/envelope';
 import { buildCityTable, foldWords } from '../market/cityTable';
 import { CITIES } from '../market/cities';
-import { DEMO_LOGINS } from '../seed';
+import { DEMO_LOGINS } from '../state/model';
 import { call, freshServices, signIn } from '../testkit';
-import { PROPOSAL_DELAY_MS } from '../trips';
+import { PROPOSAL_DELAY_MS } from '../market/trips';
 
 interface TripOut {
   id: number;

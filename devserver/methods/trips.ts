@@ -1,9 +1,9 @@
 import { Methods } from '../../src/server/Methods';
-import { badPayload, ServiceError } from '../errors';
-import { carJson } from '../json';
+import { badPayload, ServiceError } from '../http/errors';
+import { carJson } from '../http/peopleJson';
 import { cargoJson, CargoTabs } from '../market';
 import { cityTable, tableCityJson } from '../market/cityTable';
-import { tripsOf, type StoredTrip } from '../trips';
+import { tripsOf, type StoredTrip } from '../market/trips';
 import { pageOf, readInteger, readPage, readText } from './payload';
 import type { MethodDef, SignedInContext } from './registry';
 

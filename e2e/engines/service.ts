@@ -2,9 +2,9 @@
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { createService } from '../../devserver/app';
-import type { LoggedRequest } from '../../devserver/runtime';
-import { DEMO_LOGINS } from '../../devserver/seed';
-import { DEFAULT_SETTINGS } from '../../devserver/settings';
+import type { LoggedRequest } from '../../devserver/state/runtime';
+import { DEMO_LOGINS } from '../../devserver/state/model';
+import { DEFAULT_SETTINGS } from '../../devserver/state/settings';
 
 export interface EngineService {
   url: string;

@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { attached } from './attached';
+import { attached } from '../state/attached';
 import { isPlainObject } from './envelope';
 import { ErrorCodes, type Lang, type Texts } from './errors';
-import type { ServiceRuntime, ServiceState } from './runtime';
+import type { ServiceRuntime, ServiceState } from '../state/runtime';
 
 // The service's own push channel, standing in for a push service: it hands out device tokens, and an open
 // app receives the pushes for its token over an event stream. Pushes for a device that has no stream open

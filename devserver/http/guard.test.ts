@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { allowedHosts } from './guard';
-import { DEMO_LOGINS } from './seed';
-import { outboxOf } from './sms';
-import { envelopeText, freshServices } from './testkit';
+import { DEMO_LOGINS } from '../state/model';
+import { outboxOf } from '../dev/sms';
+import { envelopeText, freshServices } from '../testkit';
 
 const service = freshServices();
 

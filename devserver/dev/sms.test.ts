@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { outboxOf } from './sms';
-import { call, freshServices } from './testkit';
+import { call, freshServices } from '../testkit';
 
 const service = freshServices({ now: () => Date.UTC(2024, 4, 1, 9, 30) });
 afterEach(() => {

@@ -1,5 +1,5 @@
-import type { ImageRecord, StoredCar, StoredUser } from './seed';
-import { privateAddress } from './uploads';
+import type { ImageRecord, StoredCar, StoredUser } from '../state/model';
+import { privateAddress } from './photoKeys';
 
 /** The user as the app reads it; `hash` only in the answer that signs the user in. */
 export function userJson(u: StoredUser, hash?: string): Record<string, unknown> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO_IDS } from '../seed';
-import { MARKET_IDS } from './market';
+import { DEMO_IDS } from '../state/model';
+import { MARKET_IDS } from '../market/market';
 import { freshServices } from '../testkit';
 
 const service = freshServices();

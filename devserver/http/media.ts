@@ -1,17 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServiceRuntime } from './runtime';
+import type { ServiceRuntime } from '../state/runtime';
+import { escapeHtml } from './html';
 
 const PALETTE = ['#1e88e5', '#43a047', '#f4511e', '#8e24aa', '#00897b', '#6d4c41', '#3949ab'];
-
-const escapeXml = (s: string) =>
-  s.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c] ?? c);
 
 function avatarSvg(initials: string, color: string, size: number): string {
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100">` +
     `<rect width="100" height="100" fill="${color}"/>` +
     `<text x="50" y="50" dy=".35em" text-anchor="middle" font-family="sans-serif" font-size="40" fill="#fff">` +
-    `${escapeXml(initials)}</text></svg>`
+    `${escapeHtml(initials)}</text></svg>`
   );
 }
 

@@ -1,13 +1,16 @@
-import { internalError, type Lang } from '../errors';
-import { carJson, userJson } from '../json';
-import type { StoredUser } from '../model';
-import type { SeedData } from '../seed';
+import { internalError, type Lang } from '../http/errors';
+import { carJson, userJson } from '../http/peopleJson';
+import type { StoredCar, StoredUser } from '../state/model';
 import { ITEM_TYPES, PACKAGE_TYPES, STATUS_NAMES } from './catalog';
 import { tableCityJson } from './cityTable';
-import { isCarriedBy, type CargoTab, type MarketCargo } from './market';
+import { isCarriedBy, type CargoTab, type Market, type MarketCargo } from './market';
 
 /** What a cargo answer is made from: the service's people, cars and market. */
-export type CargoSource = Pick<SeedData, 'users' | 'cars' | 'market'>;
+export interface CargoSource {
+  users: ReadonlyMap<number, StoredUser>;
+  cars: ReadonlyMap<number, StoredCar>;
+  market: Market;
+}
 
 const optionalInt = (key: string, value: number | null) => (value === null ? {} : { [key]: value });
 

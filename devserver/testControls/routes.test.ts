@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { REQUEST_LOG_BYTES, REQUEST_LOG_SIZE } from './runtime';
-import { DEMO_LOGINS } from './seed';
-import { DEFAULT_SETTINGS } from './settings';
-import { call, envelopeText, freshServices, postRaw, signIn } from './testkit';
+import { REQUEST_LOG_BYTES, REQUEST_LOG_SIZE } from '../state/runtime';
+import { DEMO_LOGINS } from '../state/model';
+import { DEFAULT_SETTINGS } from '../state/settings';
+import { call, envelopeText, freshServices, postRaw, signIn } from '../testkit';
 
 const service = freshServices();
 

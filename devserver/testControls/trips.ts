@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServiceRuntime } from './runtime';
-import { tripsOf } from './trips';
+import type { ServiceRuntime } from '../state/runtime';
+import { tripsOf } from '../market/trips';
 
 /**
  * `POST /__test/trips/propose` (test mode only): the owners make every pending proposal now instead of

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { attached } from './attached';
-import type { ServiceRuntime, ServiceState } from './runtime';
+import { attached } from '../state/attached';
+import type { ServiceRuntime, ServiceState } from '../state/runtime';
+import { escapeHtml } from '../http/html';
 
 // The service's stand-in for an SMS gateway: what it would text to a phone (the passwords of
 // registration and recovery) is kept in an outbox that the terminal, a dev page and a JSON listing show.
@@ -50,9 +51,6 @@ export const outboxOf: (state: ServiceState) => SmsOutbox = attached(() => new S
 export function smsLine(sms: Sms): string {
   return `SMS to +${sms.phone}: ${sms.text}`;
 }
-
-const escapeHtml = (s: string) =>
-  s.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
 
 export function outboxPage(list: readonly Sms[]): string {
   const rows = [...list]

@@ -1,9 +1,9 @@
-import { attached } from './attached';
-import { CargoStatuses, OPEN_STATUSES, STREETS, unhandledCargo, type Market, type MarketCargo, type MarketCity } from './market';
-import { kindFits, MIN_PRICE, rateBand } from './market/catalog';
-import { Prng } from './market/prng';
-import { roadMap } from './market/roads';
-import { AppTypes, type StoredUser } from './seed';
+import { attached } from '../state/attached';
+import { CargoStatuses, OPEN_STATUSES, STREETS, unhandledCargo, type Market, type MarketCargo, type MarketCity } from './index';
+import { kindFits, MIN_PRICE, rateBand } from './catalog';
+import { Prng } from './prng';
+import { roadMap } from './roads';
+import { AppTypes, type StoredUser } from '../state/model';
 
 /** A trip a driver published: a route, a desired start and a desired price. */
 export interface StoredTrip {

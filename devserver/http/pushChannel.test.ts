@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PushChannel, pushChannelOf } from './pushChannel';
-import { DEMO_IDS, DEMO_LOGINS } from './seed';
-import { call, freshServices, signIn } from './testkit';
+import { DEMO_IDS, DEMO_LOGINS } from '../state/model';
+import { call, freshServices, signIn } from '../testkit';
 
 const service = freshServices();
 

@@ -1,4 +1,4 @@
-import { type BoundAddress, interfaceHosts, isLoopbackIp, listensWider } from './guard';
+import { type BoundAddress, interfaceHosts, isLoopbackIp, listensWider } from '../http/guard';
 
 const WILDCARDS = ['0.0.0.0', '::'];
 

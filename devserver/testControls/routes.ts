@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { METHOD_LIST } from '../src/server/Methods';
-import { isPlainObject } from './envelope';
+import { METHOD_LIST } from '../../src/server/Methods';
+import { isPlainObject } from '../http/envelope';
 import { DEFAULT_SLOW_MS, FAULT_KINDS, type FaultKind } from './faults';
-import { ownerTestRoutes } from './market/ownerRoutes';
-import { marketTestRoutes } from './market/testRoutes';
-import type { ServiceRuntime } from './runtime';
-import type { RuntimeSettings } from './settings';
-import { tripsTestRoutes } from './tripsTestRoutes';
+import { ownerTestRoutes } from './owners';
+import { marketTestRoutes } from './market';
+import type { ServiceRuntime } from '../state/runtime';
+import type { RuntimeSettings } from '../state/settings';
+import { tripsTestRoutes } from './trips';
 
 const MAX_DELAY_MS = 120_000;
 

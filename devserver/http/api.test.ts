@@ -1,9 +1,9 @@
 import { createConnection, type AddressInfo } from 'node:net';
 import type { InjectOptions } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_LOGINS } from './seed';
-import { outboxOf } from './sms';
-import { call, envelopeText, freshServices, postRaw, signIn } from './testkit';
+import { DEMO_LOGINS } from '../state/model';
+import { outboxOf } from '../dev/sms';
+import { call, envelopeText, freshServices, postRaw, signIn } from '../testkit';
 import { BODY_LIMIT } from './api';
 import { MAX_JSON_DEPTH } from './envelope';
 

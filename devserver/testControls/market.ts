@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { isPlainObject } from '../envelope';
-import type { ServiceRuntime } from '../runtime';
-import { DEMO_IDS } from '../model';
-import { CargoStatuses, CURRENT_STATUSES, isCargoStatus, OPEN_STATUSES, type CargoStatusId } from './catalog';
-import type { Market } from './market';
+import { isPlainObject } from '../http/envelope';
+import type { ServiceRuntime } from '../state/runtime';
+import { DEMO_IDS } from '../state/model';
+import { CargoStatuses, CURRENT_STATUSES, isCargoStatus, OPEN_STATUSES, type CargoStatusId } from '../market/catalog';
+import type { Market } from '../market/market';
 
 const refuse = (reply: FastifyReply, error: string) => reply.code(400).send({ error });
 

@@ -10,11 +10,11 @@ import {
   unknownMethod,
   unsupportedMediaType,
 } from './errors';
-import type { Fault } from './faults';
+import type { Fault } from '../testControls/faults';
 import { langOfHeaders, refuse } from './guard';
-import { rememberLang } from './market/notifications';
-import type { MethodContext, MethodRegistry, MethodResult } from './methods/registry';
-import type { ServiceRuntime } from './runtime';
+import { rememberLang } from '../market/notifications';
+import type { MethodContext, MethodRegistry, MethodResult } from '../methods/registry';
+import type { ServiceRuntime } from '../state/runtime';
 
 // Pictures come as Base64 inside the envelope (an avatar of at most 2 MB is 2.7 MB as text), so the
 // limit is above Fastify's 1 MB.

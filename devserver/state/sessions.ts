@@ -1,5 +1,5 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { ClaimedUser } from './envelope';
+import type { ClaimedUser } from '../http/envelope';
 
 interface Session {
   /** Only a digest of the credential is kept: the service never holds a usable credential at rest. */

@@ -4,11 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deserialize } from 'node:v8';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createService } from './app';
-import { MARKET_IDS } from './market';
-import { call, signIn } from './testkit';
+import { createService } from '../app';
+import { MARKET_IDS } from '../market';
+import { call, signIn } from '../testkit';
 
-const JPEG = readFileSync(new URL('../e2e/fixtures/avatar-exif6.jpg', import.meta.url)).toString('base64');
+const JPEG = readFileSync(new URL('../../e2e/fixtures/avatar-exif6.jpg', import.meta.url)).toString('base64');
 
 const apps: ReturnType<typeof createService>[] = [];
 afterEach(async () => {

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { Faults } from './faults';
-import { createLimits, type Limits } from './limits';
+import { Faults } from '../testControls/faults';
+import { createLimits, type Limits } from '../http/limits';
 import { readStateFile, removeStateFile, restore, StateSaver } from './persist';
-import { createSeed, type SeedData } from './seed';
+import { createSeed, type SeedData } from '../market/seed';
 import { Sessions } from './sessions';
 import type { ServiceSettings } from './settings';
 

@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { FALLBACK_LANG, isLang, type Lang, type Texts } from './errors';
-import { citySubname, distanceKm, OPEN_STATUSES, type Country, type MarketCargo, type MarketCity } from './market';
-import { roadMap } from './market/roads';
-import type { ServiceRuntime } from './runtime';
+import { citySubname, distanceKm, OPEN_STATUSES, type Country, type MarketCargo, type MarketCity } from '../market';
+import { roadMap } from '../market/roads';
+import type { ServiceRuntime } from '../state/runtime';
+import { escapeHtml } from './html';
 
 // The route of one cargo as a small page of its own, drawn here from the cities' coordinates so that
 // it needs no outside map service. The app shows it in a sandboxed frame.
@@ -21,9 +22,6 @@ const TEXTS = {
   mapsApp: { ru: 'Приложение карт', en: 'Maps app', zh: '地图应用' },
   notFound: { ru: 'Маршрут не найден', en: 'Route not found', zh: '未找到路线' },
 } as const satisfies Record<string, Texts>;
-
-const escapeHtml = (s: string) =>
-  s.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
 
 export interface Point {
   lat: number;

@@ -1,5 +1,5 @@
-import type { Texts } from './errors';
-import { MARKET_IDS } from './market/market';
+import type { Texts } from '../http/errors';
+import { MARKET_IDS } from './market';
 
 /** A notification the service keeps for one driver. */
 export interface StoredNotification {

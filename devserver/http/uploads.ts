@@ -1,14 +1,15 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import fastifyMultipart, { type Multipart } from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { attached } from './attached';
-import { Methods } from '../src/server/Methods';
+import { attached } from '../state/attached';
+import { Methods } from '../../src/server/Methods';
 import { badPayload, ErrorCodes, FALLBACK_LANG, internalError, isLang, ServiceError, tooManyRequests, unavailable, type Lang } from './errors';
-import type { Fault } from './faults';
+import type { Fault } from '../testControls/faults';
 import { langOfHeaders } from './guard';
 import { UNCLAIMED_TTL_MS } from './limits';
-import type { ServiceRuntime, ServiceState } from './runtime';
-import type { ImageRecord } from './seed';
+import { nameOf, photoKey } from './photoKeys';
+import type { ServiceRuntime, ServiceState } from '../state/runtime';
+import type { ImageRecord } from '../state/model';
 
 // Pictures kept in memory with the marketplace and served back under /media/uploads/: the sign-up
 // avatar (Base64 inside a request), the avatar of the preferences, and the photos uploaded one by one
@@ -146,8 +147,6 @@ function keep(state: ServiceState, bytes: Buffer, type: PictureType, prefix: str
   putFile(store, name, { bytes, type, pendingSince });
   return `/media/uploads/${name}`;
 }
-
-const nameOf = (src: string) => src.replace(/^\/media\/uploads\//, '');
 
 function dropUnclaimed(store: PictureStore, now: number): void {
   for (const [name, p] of store.files) {
@@ -312,24 +311,10 @@ export function storedPicture(state: ServiceState, address: string): StoredPictu
   return storeOf(state).files.get(address.slice('/media/uploads/'.length));
 }
 
-// Signs the addresses of licence photos. An image tag cannot send the envelope's credential, so the
-// address itself is the permission: it names the photo, its driver and the driver's password, and only
-// that driver's own answers carry it. A new password (once used) changes every one of them.
-const PHOTO_SECRET = randomBytes(32);
-
-function photoKey(name: string, driverId: number, passwordSalt: Buffer): string {
-  return createHmac('sha256', PHOTO_SECRET).update(`${name}\n${driverId}\n${passwordSalt.toString('hex')}`).digest('base64url');
-}
-
 /** Makes a claimed photo the driver's licence photo: from now on it needs its signed address. */
 export function makePrivate(state: ServiceState, src: string, driverId: number): void {
   const picture = storeOf(state).files.get(nameOf(src));
   if (picture) picture.driver = driverId;
-}
-
-/** The address of a licence photo as its driver's answers give it. */
-export function privateAddress(src: string, driverId: number, passwordSalt: Buffer | undefined): string {
-  return passwordSalt === undefined ? src : `${src}?k=${photoKey(nameOf(src), driverId, passwordSalt)}`;
 }
 
 function mayServe(state: ServiceState, name: string, picture: StoredPicture, key: unknown): boolean {
