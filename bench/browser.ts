@@ -39,7 +39,12 @@ export function launch(args: string[] = []): Promise<Browser> {
 }
 
 async function newPhone(browser: Browser, url: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: VIEWPORT, baseURL: url, locale: 'ru-RU', serviceWorkers: 'allow' });
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    baseURL: url,
+    locale: 'ru-RU',
+    serviceWorkers: 'allow',
+  });
   const page = await context.newPage();
   await page.addInitScript(MARKS_SCRIPT);
   return { context, page };
@@ -101,7 +106,11 @@ async function drawnAt(page: Page, name: 'card' | 'signIn', timeoutMs = 30_000):
 }
 
 async function post(url: string, path: string, body: object): Promise<void> {
-  const res = await fetch(`${url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const res = await fetch(`${url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   if (!res.ok) throw new Error(`${path} answered ${res.status}: ${await res.text()}`);
 }
 
@@ -128,38 +137,44 @@ export async function signIn(page: Page, url: string): Promise<void> {
 
 /** Adds copies of a stored new cargo straight into the store's IndexedDB, so a reload opens with `count` more. */
 async function fillStore(page: Page, count: number): Promise<number> {
-  return page.evaluate(async ([n, tabNew]) => {
-    const req = indexedDB.open('driver-store');
-    const db = await new Promise<IDBDatabase>((res, rej) => {
-      req.onsuccess = () => res(req.result);
-      req.onerror = () => rej(new Error(String(req.error)));
-    });
-    const tx = db.transaction('records', 'readwrite');
-    const store = tx.objectStore('records');
-    const all = await new Promise<{ keys: IDBValidKey[]; values: unknown[] }>((res, rej) => {
-      const k = store.getAllKeys();
-      const v = store.getAll();
-      v.onsuccess = () => res({ keys: k.result, values: v.result });
-      v.onerror = () => rej(new Error(String(v.error)));
-    });
-    // A new cargo, copied into the new list: what the jump goes through and the reload draws.
-    const i = all.keys.findIndex(
-      (k, j) => Array.isArray(k) && k[0] === 'Cargo' && (all.values[j] as { value?: { statusTab?: unknown } }).value?.statusTab === tabNew,
-    );
-    const template = all.values[i] as { seq?: number; value: Record<string, unknown> } | undefined;
-    if (!template) throw new Error('no stored new cargo to copy');
-    const maxSeq = Math.max(0, ...all.values.map((v) => (v as { seq?: number }).seq ?? 0));
-    for (let j = 0; j < n; j++) {
-      const id = 900_000 + j;
-      store.put({ ...template, seq: maxSeq + 1 + j, value: { ...template.value, id } }, ['Cargo', id]);
-    }
-    await new Promise<void>((res, rej) => {
-      tx.oncomplete = () => res();
-      tx.onerror = () => rej(new Error(String(tx.error)));
-    });
-    db.close();
-    return n;
-  }, [count, CARGO_TAB_NEW] as const);
+  return page.evaluate(
+    async ([n, tabNew]) => {
+      const req = indexedDB.open('driver-store');
+      const db = await new Promise<IDBDatabase>((res, rej) => {
+        req.onsuccess = () => res(req.result);
+        req.onerror = () => rej(new Error(String(req.error)));
+      });
+      const tx = db.transaction('records', 'readwrite');
+      const store = tx.objectStore('records');
+      const all = await new Promise<{ keys: IDBValidKey[]; values: unknown[] }>((res, rej) => {
+        const k = store.getAllKeys();
+        const v = store.getAll();
+        v.onsuccess = () => res({ keys: k.result, values: v.result });
+        v.onerror = () => rej(new Error(String(v.error)));
+      });
+      // A new cargo, copied into the new list: what the jump goes through and the reload draws.
+      const i = all.keys.findIndex(
+        (k, j) =>
+          Array.isArray(k) &&
+          k[0] === 'Cargo' &&
+          (all.values[j] as { value?: { statusTab?: unknown } }).value?.statusTab === tabNew,
+      );
+      const template = all.values[i] as { seq?: number; value: Record<string, unknown> } | undefined;
+      if (!template) throw new Error('no stored new cargo to copy');
+      const maxSeq = Math.max(0, ...all.values.map((v) => (v as { seq?: number }).seq ?? 0));
+      for (let j = 0; j < n; j++) {
+        const id = 900_000 + j;
+        store.put({ ...template, seq: maxSeq + 1 + j, value: { ...template.value, id } }, ['Cargo', id]);
+      }
+      await new Promise<void>((res, rej) => {
+        tx.oncomplete = () => res();
+        tx.onerror = () => rej(new Error(String(tx.error)));
+      });
+      db.close();
+      return n;
+    },
+    [count, CARGO_TAB_NEW] as const,
+  );
 }
 
 export interface StartFigures {
@@ -259,7 +274,8 @@ export async function startCases(runs = 5): Promise<StartFigures> {
     await page.evaluate(async () => {
       const card = document.querySelector('[data-cargo-id]');
       let el: HTMLElement | null = card instanceof HTMLElement ? card : null;
-      while (el && !(el.scrollHeight > el.clientHeight + 10 && getComputedStyle(el).overflowY !== 'visible')) el = el.parentElement;
+      while (el && !(el.scrollHeight > el.clientHeight + 10 && getComputedStyle(el).overflowY !== 'visible'))
+        el = el.parentElement;
       if (!el) throw new Error('no scroller');
       const step = el.clientHeight * 3;
       for (let y = 0; y < el.scrollHeight; y += step) {
@@ -295,12 +311,17 @@ export async function startCases(runs = 5): Promise<StartFigures> {
  */
 export function initialJs(): { gzipKb: number; wireKb: number } {
   const html = readFileSync(join(DIST, 'index.html'), 'utf8');
-  const srcs = [...html.matchAll(/<(?:script[^>]+src|link[^>]+rel="modulepreload"[^>]+href)="\/?([^"]+\.js)"/g)].map((m) => m[1] ?? '');
+  const srcs = [...html.matchAll(/<(?:script[^>]+src|link[^>]+rel="modulepreload"[^>]+href)="\/?([^"]+\.js)"/g)].map(
+    (m) => m[1] ?? '',
+  );
   const sizes = (src: string): { gzip: number; wire: number } => {
     const path = join(DIST, src);
     const body = readFileSync(path);
     // What the service sends a browser that accepts brotli.
-    return { gzip: gzipSync(body, { level: 9 }).length, wire: existsSync(`${path}.br`) ? statSync(`${path}.br`).size : body.length };
+    return {
+      gzip: gzipSync(body, { level: 9 }).length,
+      wire: existsSync(`${path}.br`) ? statSync(`${path}.br`).size : body.length,
+    };
   };
   let gzip = 0;
   let wire = 0;
@@ -318,7 +339,9 @@ export function initialJs(): { gzipKb: number; wireKb: number } {
 }
 
 export const longTaskSummary = (xs: number[]): string =>
-  xs.length === 0 ? 'none' : `${xs.length}, longest ${Math.max(...xs).toFixed(0)} ms, median ${median(xs).toFixed(0)} ms`;
+  xs.length === 0
+    ? 'none'
+    : `${xs.length}, longest ${Math.max(...xs).toFixed(0)} ms, median ${median(xs).toFixed(0)} ms`;
 
 export interface LighthouseScores {
   page: string;
@@ -370,7 +393,8 @@ export async function lighthouseCases(): Promise<LighthouseScores[]> {
       const lhr = result?.lhr;
       if (!lhr) return { page: name, scores: {}, fcpMs: null, lcpMs: null, error: 'no result' };
       const scores: Record<string, number | null> = {};
-      for (const [id, c] of Object.entries(lhr.categories)) scores[id] = c.score === null ? null : Math.round(c.score * 100);
+      for (const [id, c] of Object.entries(lhr.categories))
+        scores[id] = c.score === null ? null : Math.round(c.score * 100);
       const num = (id: string) => lhr.audits[id]?.numericValue ?? null;
       return {
         page: name,
@@ -409,7 +433,12 @@ async function storeBundle(): Promise<string> {
       write: false,
       minify: true,
       target: 'es2022',
-      lib: { entry: fileURLToPath(new URL('./browserEntry.ts', import.meta.url)), formats: ['iife'], name: 'benchStoreBundle', fileName: () => 'bench.js' },
+      lib: {
+        entry: fileURLToPath(new URL('./browserEntry.ts', import.meta.url)),
+        formats: ['iife'],
+        name: 'benchStoreBundle',
+        fileName: () => 'bench.js',
+      },
     },
   });
   const outputs = Array.isArray(out) ? out : [out];
@@ -421,7 +450,10 @@ async function storeBundle(): Promise<string> {
 }
 
 /** Runs the named store cases in Chromium over its real IndexedDB, on a page of the local service's origin. */
-export async function storeCasesInChromium(cases: readonly { name: StoreCaseName; budget: { warmup: number; runs: number } }[], onCase: (name: string) => void): Promise<Row[]> {
+export async function storeCasesInChromium(
+  cases: readonly { name: StoreCaseName; budget: { warmup: number; runs: number } }[],
+  onCase: (name: string) => void,
+): Promise<Row[]> {
   const code = await storeBundle();
   const service = await startService();
   const browser = await launch(['--js-flags=--expose-gc']);
@@ -439,14 +471,16 @@ export async function storeCasesInChromium(cases: readonly { name: StoreCaseName
       }),
     );
     await page.goto(`${service.url}/bench.html`);
-    if (!(await page.evaluate(() => crossOriginIsolated))) throw new Error('the store bench page is not cross-origin isolated: its clock would tick at 100 µs');
+    if (!(await page.evaluate(() => crossOriginIsolated)))
+      throw new Error('the store bench page is not cross-origin isolated: its clock would tick at 100 µs');
     await page.addScriptTag({ content: code });
     if (errors.length > 0) throw new Error(`the store bench page failed: ${errors.join('; ')}`);
     const rows: Row[] = [];
     for (const c of cases) {
       onCase(c.name);
       const got = await page.evaluate(
-        ([name, budget]) => (window as unknown as { benchStore: (n: string, b: object) => Promise<Row[]> }).benchStore(name, budget),
+        ([name, budget]) =>
+          (window as unknown as { benchStore: (n: string, b: object) => Promise<Row[]> }).benchStore(name, budget),
         [c.name, c.budget] as const,
       );
       rows.push(...got.map((r) => ({ ...r, key: `chromium-${r.key}`, label: `${r.label} [Chromium]` })));

@@ -24,7 +24,8 @@ function check(ok: boolean, what: string): void {
 }
 
 const STOCK_COUNTS = { [TAB_NEW]: 200, [TAB_CURRENT]: 50, [TAB_ARCHIVE]: 750 };
-export const STOCK_NOTE = '1,000 cargoes (200 in the new tab, 50 current, 750 archive; 60 owners, each with an avatar and 2 licence photos)';
+export const STOCK_NOTE =
+  '1,000 cargoes (200 in the new tab, 50 current, 750 archive; 60 owners, each with an avatar and 2 licence photos)';
 
 const factory = new CargoFactory();
 const stock = factory.stock(STOCK_COUNTS);
@@ -88,7 +89,12 @@ export async function pageUpsert(b: Budget): Promise<Row[]> {
         if (kind === 'visible') CargoStore.getNewSorted().toArray();
         else await db.flush();
         times.push(performance.now() - t0);
-        check(CargoStore.getNewSorted().map((c) => c.id).join() === pageOrder.join(), 'our new tab shows the page');
+        check(
+          CargoStore.getNewSorted()
+            .map((c) => c.id)
+            .join() === pageOrder.join(),
+          'our new tab shows the page',
+        );
         await closeOurs(name);
       }
       return { visible: times[0] ?? NaN, durable: times[1] ?? NaN };
@@ -118,7 +124,8 @@ export async function pageUpsert(b: Budget): Promise<Row[]> {
       const tx = idb.transaction('records', 'readwrite');
       const store = tx.objectStore('records');
       for (const d of batch.deletes) store.delete([d.type, d.key]);
-      for (const range of batch.ranges ?? []) store.delete(benchEnv().IDBKeyRange.bound([range.type, range.from], [range.type, range.to]));
+      for (const range of batch.ranges ?? [])
+        store.delete(benchEnv().IDBKeyRange.bound([range.type, range.from], [range.type, range.to]));
       putRaw(store, batch.puts);
       await complete(tx);
       const t4 = performance.now();
@@ -137,8 +144,20 @@ export async function pageUpsert(b: Budget): Promise<Row[]> {
       ours: stats(samplesOf(r.ours, 'visible')),
       theirs: stats(samplesOf(r.theirs, 'visible')),
     },
-    { key: 'page-durable', label: '1b. page of 10 → durable', reference: 'Dexie tx, range delete', ours: durable, theirs: stats(samplesOf(r.theirs, 'durable')) },
-    { key: 'page-raw', label: '1b. page of 10 → durable', reference: 'raw IDB, same batch, 1 tx', ours: durable, theirs: stats(samplesOf(r.theirs, 'raw')) },
+    {
+      key: 'page-durable',
+      label: '1b. page of 10 → durable',
+      reference: 'Dexie tx, range delete',
+      ours: durable,
+      theirs: stats(samplesOf(r.theirs, 'durable')),
+    },
+    {
+      key: 'page-raw',
+      label: '1b. page of 10 → durable',
+      reference: 'raw IDB, same batch, 1 tx',
+      ours: durable,
+      theirs: stats(samplesOf(r.theirs, 'raw')),
+    },
   ];
 }
 
@@ -210,7 +229,20 @@ export async function sortedRead(b: Budget): Promise<Row[]> {
 export const CITY_COUNT = 50_000;
 export const CITY_QUERY = 'ростов';
 // A different query every run, as typing gives: none is answered from the index's memory of the one before.
-export const CITY_QUERIES = [CITY_QUERY, 'красн', 'кара', 'петров', 'novo', 'бел', '河', 'жана', 'сосн', 'kamen', 'зелен', '安'] as const;
+export const CITY_QUERIES = [
+  CITY_QUERY,
+  'красн',
+  'кара',
+  'петров',
+  'novo',
+  'бел',
+  '河',
+  'жана',
+  'сосн',
+  'kamen',
+  'зелен',
+  '安',
+] as const;
 
 /** The same test and ranking our city filter applies, over plain rows. */
 interface CityQuery {
@@ -251,8 +283,18 @@ export interface CityFilterResult {
 function cityPage(turn: number): CityRow[] {
   return Array.from({ length: 30 }, (_, i) =>
     i < 15
-      ? { id: 1 + ((turn * 15 + i) % 1000), name: `Ростов ${turn}-${i}`, subname: 'Ростовская область', population: 1000 + i }
-      : { id: CITY_COUNT + turn * 15 + i, name: `Новоростов ${turn}-${i}`, subname: 'Ростовская область', population: 1000 + i },
+      ? {
+          id: 1 + ((turn * 15 + i) % 1000),
+          name: `Ростов ${turn}-${i}`,
+          subname: 'Ростовская область',
+          population: 1000 + i,
+        }
+      : {
+          id: CITY_COUNT + turn * 15 + i,
+          name: `Новоростов ${turn}-${i}`,
+          subname: 'Ростовская область',
+          population: 1000 + i,
+        },
   );
 }
 
@@ -280,7 +322,9 @@ export async function cityFilter(b: Budget): Promise<CityFilterResult> {
   const buildMs = performance.now() - b0;
   const heapBytes = heapUsed() - heapBefore;
   check(
-    CityStore.filterNameSortedLive(CITY_QUERY).map((c) => c.id).join() === expected,
+    CityStore.filterNameSortedLive(CITY_QUERY)
+      .map((c) => c.id)
+      .join() === expected,
     'the index finds the same cities in the same order as the live query',
   );
 
@@ -290,13 +334,21 @@ export async function cityFilter(b: Budget): Promise<CityFilterResult> {
     toArrayThenJs: async (q: CityQuery) => q.rank((await ref.cities.toArray()).filter(q.pred)),
   } as const;
   for (const [v, run] of Object.entries(variants))
-    check((await run(first)).map((c) => c.id).join() === expected, `Dexie ${v} finds the same cities in the same order`);
+    check(
+      (await run(first)).map((c) => c.id).join() === expected,
+      `Dexie ${v} finds the same cities in the same order`,
+    );
   // The plain baseline: the same rows in an array in memory (kept up with every page written), filtered and sorted.
   const plain = new Map(cities.map((c) => [c.id, c]));
   let plainRows = [...plain.values()];
   // The same rows in memory, filtered and ranked as ours are.
   const plainQuery = (q: CityQuery) => q.rank(plainRows.filter(q.pred));
-  check(plainQuery(first).map((c) => c.id).join() === expected, 'the array baseline finds the same cities in the same order');
+  check(
+    plainQuery(first)
+      .map((c) => c.id)
+      .join() === expected,
+    'the array baseline finds the same cities in the same order',
+  );
   let oursTurn = 0;
   let plainTurn = 0;
 
@@ -350,7 +402,13 @@ export async function cityFilter(b: Budget): Promise<CityFilterResult> {
       const a0 = performance.now();
       const found = plainQuery(q);
       out['array'] = performance.now() - a0;
-      check(found.map((c) => c.id).join() === CityStore.filterNameSorted(query).map((c) => c.id).join(), `the array baseline agrees with ours on '${query}'`);
+      check(
+        found.map((c) => c.id).join() ===
+          CityStore.filterNameSorted(query)
+            .map((c) => c.id)
+            .join(),
+        `the array baseline agrees with ours on '${query}'`,
+      );
       const order = Object.entries(variants);
       // Each variant goes first in turn.
       const shift = turn++ % order.length;
@@ -373,7 +431,13 @@ export async function cityFilter(b: Budget): Promise<CityFilterResult> {
     heapBytes,
     pageWrite: stats(samplesOf(r.ours, 'pageWrite')).median,
     rows: [
-      { key: 'city-index-vs-live', label, reference: 'our live result (filtered, ranked)', ours: index, theirs: stats(samplesOf(r.ours, 'live')) },
+      {
+        key: 'city-index-vs-live',
+        label,
+        reference: 'our live result (filtered, ranked)',
+        ours: index,
+        theirs: stats(samplesOf(r.ours, 'live')),
+      },
       {
         key: 'city-index-after-page',
         label: `3. ${CITY_COUNT.toLocaleString('en')} cities ∋ '${CITY_QUERY}', after a page of 30`,
@@ -381,10 +445,34 @@ export async function cityFilter(b: Budget): Promise<CityFilterResult> {
         ours: stats(samplesOf(r.ours, 'indexAfterPage')),
         theirs: stats(samplesOf(r.ours, 'liveAfterPage')),
       },
-      { key: 'city-filter-array', label, reference: 'array.filter + sort in memory', ours: index, theirs: stats(samplesOf(r.theirs, 'array')) },
-      { key: 'city-filter-sortBy', label, reference: 'Dexie filter().sortBy', ours: index, theirs: stats(samplesOf(r.theirs, 'filterSortBy')) },
-      { key: 'city-filter-orderBy', label, reference: "Dexie orderBy('name').filter", ours: index, theirs: stats(samplesOf(r.theirs, 'orderByFilter')) },
-      { key: 'city-filter-getAll', label, reference: 'Dexie toArray + JS filter/sort', ours: index, theirs: stats(samplesOf(r.theirs, 'toArrayThenJs')) },
+      {
+        key: 'city-filter-array',
+        label,
+        reference: 'array.filter + sort in memory',
+        ours: index,
+        theirs: stats(samplesOf(r.theirs, 'array')),
+      },
+      {
+        key: 'city-filter-sortBy',
+        label,
+        reference: 'Dexie filter().sortBy',
+        ours: index,
+        theirs: stats(samplesOf(r.theirs, 'filterSortBy')),
+      },
+      {
+        key: 'city-filter-orderBy',
+        label,
+        reference: "Dexie orderBy('name').filter",
+        ours: index,
+        theirs: stats(samplesOf(r.theirs, 'orderByFilter')),
+      },
+      {
+        key: 'city-filter-getAll',
+        label,
+        reference: 'Dexie toArray + JS filter/sort',
+        ours: index,
+        theirs: stats(samplesOf(r.theirs, 'toArrayThenJs')),
+      },
     ],
   };
 }
@@ -444,8 +532,20 @@ export async function durableMerge(b: Budget): Promise<{ rows: Row[]; storedRows
   return {
     storedRows: raw.length,
     rows: [
-      { key: 'merge-raw', label, reference: 'raw IDB put, 1 tx (the limit)', ours: durable, theirs: stats(samplesOf(r.theirs, 'raw')) },
-      { key: 'merge-dexie', label, reference: 'Dexie normalized bulkPut', ours: durable, theirs: stats(samplesOf(r.theirs, 'dexie')) },
+      {
+        key: 'merge-raw',
+        label,
+        reference: 'raw IDB put, 1 tx (the limit)',
+        ours: durable,
+        theirs: stats(samplesOf(r.theirs, 'raw')),
+      },
+      {
+        key: 'merge-dexie',
+        label,
+        reference: 'Dexie normalized bulkPut',
+        ours: durable,
+        theirs: stats(samplesOf(r.theirs, 'dexie')),
+      },
       {
         key: 'merge-sync-vs-raw',
         label: '4. (in-memory part only)',
@@ -465,7 +565,8 @@ async function fillStoreOf(name: string, records: number): Promise<number> {
   const cargoes = Math.max(1, records - 400);
   for (let start = 0; start < cargoes; start += 5_000) {
     const chunk: ReturnType<CargoFactory['cargo']>[] = [];
-    for (let i = start; i < Math.min(cargoes, start + 5_000); i++) chunk.push(big.cargo(i + 1, i % 5 === 0 ? TAB_NEW : i % 5 === 1 ? TAB_CURRENT : TAB_ARCHIVE));
+    for (let i = start; i < Math.min(cargoes, start + 5_000); i++)
+      chunk.push(big.cargo(i + 1, i % 5 === 0 ? TAB_NEW : i % 5 === 1 ? TAB_CURRENT : TAB_ARCHIVE));
     CargoStore.createFromList(chunk, false);
   }
   await db.flush();
@@ -519,7 +620,15 @@ export async function storeOpen(b: Budget, records: number): Promise<{ rows: Row
   const label = `5. open a store of ${stored.toLocaleString('en')} records`;
   return {
     stored,
-    rows: [{ key: `open-${records}`, label, reference: 'raw getAll, 1 tx (a floor)', ours: stats(samplesOf(r.ours, 'open')), theirs: stats(samplesOf(r.theirs, 'open')) }],
+    rows: [
+      {
+        key: `open-${records}`,
+        label,
+        reference: 'raw getAll, 1 tx (a floor)',
+        ours: stats(samplesOf(r.ours, 'open')),
+        theirs: stats(samplesOf(r.theirs, 'open')),
+      },
+    ],
   };
 }
 

@@ -64,7 +64,11 @@ export async function citySearchCases(): Promise<CitySearchFigures> {
   const service = await startService();
   const browser = await launch();
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: service.url, locale: 'ru-RU' });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      baseURL: service.url,
+      locale: 'ru-RU',
+    });
     const page = await context.newPage();
     await page.addInitScript(OBSERVER);
     await signIn(page, service.url);

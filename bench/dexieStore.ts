@@ -116,9 +116,14 @@ export function normalize(list: readonly CargoJson[]): Normalized {
  * Writes normalized rows in one read-write transaction; with an id range given, the cargoes in it are
  * replaced (deleted as one primary-key range, Dexie's own fast form for it).
  */
-export async function putNormalized(db: RefDb, rows: Normalized, replaceIds?: readonly [number, number]): Promise<void> {
+export async function putNormalized(
+  db: RefDb,
+  rows: Normalized,
+  replaceIds?: readonly [number, number],
+): Promise<void> {
   await db.transaction('rw', [db.cargo, db.users, db.avatars, db.images, db.cities, db.statuses], async () => {
-    if (replaceIds !== undefined) await db.cargo.where(':id').between(replaceIds[0], replaceIds[1], true, true).delete();
+    if (replaceIds !== undefined)
+      await db.cargo.where(':id').between(replaceIds[0], replaceIds[1], true, true).delete();
     await Promise.all([
       db.cargo.bulkPut(rows.cargo),
       db.users.bulkPut(rows.users),
@@ -132,9 +137,5 @@ export async function putNormalized(db: RefDb, rows: Normalized, replaceIds?: re
 
 /** A tab, newest first, read through the compound index. */
 export function readTab(db: RefDb, tab: number): Promise<CargoRow[]> {
-  return db.cargo
-    .where('[statusTab+startDate]')
-    .between([tab, Dexie.minKey], [tab, Dexie.maxKey])
-    .reverse()
-    .toArray();
+  return db.cargo.where('[statusTab+startDate]').between([tab, Dexie.minKey], [tab, Dexie.maxKey]).reverse().toArray();
 }

@@ -24,26 +24,62 @@ function slower(r: Row | undefined): number | null {
 }
 const times = (v: number | null) => (v === null ? '–' : `${v.toFixed(2)}×`);
 
-export function goalsTable(rows: readonly Row[], start: StartFigures | null, audits: readonly LighthouseScores[]): string {
+export function goalsTable(
+  rows: readonly Row[],
+  start: StartFigures | null,
+  audits: readonly LighthouseScores[],
+): string {
   const goals: Goal[] = [];
   if (start) {
     const under = (v: number, limit: number) => v <= limit;
     goals.push(
-      { what: 'warm reload → first card, API held back / offline', figure: `${ms(start.warmHeld.median)} / ${ms(start.warmOffline.median)} ms`, goal: '≤ 1000 ms', met: under(start.warmHeld.median, 1000) && under(start.warmOffline.median, 1000) },
-      { what: 'same with 1,000 more cargoes, offline', figure: `${ms(start.warmOffline1000.median)} ms`, goal: '≤ 1000 ms', met: under(start.warmOffline1000.median, 1000) },
-      { what: 'first visit → sign-in button', figure: `${ms(start.firstVisit.median)} ms`, goal: '≤ 1500 ms', met: under(start.firstVisit.median, 1500) },
-      { what: 'initial JS, gzip', figure: `${start.initialJsGzipKb.toFixed(1)} KB`, goal: '≤ 125 KB', met: start.initialJsGzipKb <= 125 },
+      {
+        what: 'warm reload → first card, API held back / offline',
+        figure: `${ms(start.warmHeld.median)} / ${ms(start.warmOffline.median)} ms`,
+        goal: '≤ 1000 ms',
+        met: under(start.warmHeld.median, 1000) && under(start.warmOffline.median, 1000),
+      },
+      {
+        what: 'same with 1,000 more cargoes, offline',
+        figure: `${ms(start.warmOffline1000.median)} ms`,
+        goal: '≤ 1000 ms',
+        met: under(start.warmOffline1000.median, 1000),
+      },
+      {
+        what: 'first visit → sign-in button',
+        figure: `${ms(start.firstVisit.median)} ms`,
+        goal: '≤ 1500 ms',
+        met: under(start.firstVisit.median, 1500),
+      },
+      {
+        what: 'initial JS, gzip',
+        figure: `${start.initialJsGzipKb.toFixed(1)} KB`,
+        goal: '≤ 125 KB',
+        met: start.initialJsGzipKb <= 125,
+      },
       {
         what: 'long tasks: tab switches / 1,000 cards',
         figure: `${start.tabSwitchLongTasks.length === 0 ? 'none' : `max ${Math.max(...start.tabSwitchLongTasks).toFixed(0)} ms`} / ${start.cardJumpLongTasks.length === 0 ? 'none' : `max ${Math.max(...start.cardJumpLongTasks).toFixed(0)} ms`}`,
         goal: 'none over 50 ms',
         met: [...start.tabSwitchLongTasks, ...start.cardJumpLongTasks].every((d) => d <= 50),
       },
-      { what: 'FCP and LCP recorded on every start', figure: start.fcpRecorded, goal: 'every start', met: /^(\d+) of \1 /.test(start.fcpRecorded) },
+      {
+        what: 'FCP and LCP recorded on every start',
+        figure: start.fcpRecorded,
+        goal: 'every start',
+        met: /^(\d+) of \1 /.test(start.fcpRecorded),
+      },
     );
   }
   // The store's goals are read in Chromium, over a real IndexedDB: fake-indexeddb's costs are not a browser's.
-  const ratio = (what: string, keys: readonly string[], goal: string, holds: (v: number) => boolean, of: (r: Row | undefined) => number | null, word = '') => {
+  const ratio = (
+    what: string,
+    keys: readonly string[],
+    goal: string,
+    holds: (v: number) => boolean,
+    of: (r: Row | undefined) => number | null,
+    word = '',
+  ) => {
     const found = keys.map((k) => row(rows, k));
     if (found.every((r) => r === undefined)) return;
     const values = found.map(of);
@@ -55,10 +91,35 @@ export function goalsTable(rows: readonly Row[], start: StartFigures | null, aud
       met: values.every((v) => v !== null) ? values.every((v) => v !== null && holds(v)) : null,
     });
   };
-  ratio('every write path vs raw IDB doing the same writes: page-1 merge / 1,000 merge (Chromium)', ['chromium-page-raw', 'chromium-merge-raw'], '≤ 1.1×', (v) => v <= 1.1, slower);
-  ratio('a read after a write vs the array in memory: sorted read / write + read (Chromium)', ['chromium-sorted-array', 'chromium-live-array'], '≤ 1.2×', (v) => v <= 1.2, slower);
-  ratio('city query over 50,000 cities vs array.filter + sort', ['city-filter-array'], '≥ 5× faster', (v) => v >= 5, faster, ' faster');
-  ratio('opening vs a raw getAll of the same records, 10k / 100k (Chromium)', ['chromium-open-10000', 'chromium-open-100000'], '≤ 1.1×', (v) => v <= 1.1, slower);
+  ratio(
+    'every write path vs raw IDB doing the same writes: page-1 merge / 1,000 merge (Chromium)',
+    ['chromium-page-raw', 'chromium-merge-raw'],
+    '≤ 1.1×',
+    (v) => v <= 1.1,
+    slower,
+  );
+  ratio(
+    'a read after a write vs the array in memory: sorted read / write + read (Chromium)',
+    ['chromium-sorted-array', 'chromium-live-array'],
+    '≤ 1.2×',
+    (v) => v <= 1.2,
+    slower,
+  );
+  ratio(
+    'city query over 50,000 cities vs array.filter + sort',
+    ['city-filter-array'],
+    '≥ 5× faster',
+    (v) => v >= 5,
+    faster,
+    ' faster',
+  );
+  ratio(
+    'opening vs a raw getAll of the same records, 10k / 100k (Chromium)',
+    ['chromium-open-10000', 'chromium-open-100000'],
+    '≤ 1.1×',
+    (v) => v <= 1.1,
+    slower,
+  );
   const cityQuery = row(rows, 'city-index-vs-live');
   const cityAfterPage = row(rows, 'city-index-after-page');
   if (cityQuery && cityAfterPage)
@@ -69,7 +130,13 @@ export function goalsTable(rows: readonly Row[], start: StartFigures | null, aud
       met: cityQuery.ours.median < 4 && cityAfterPage.ours.median < 4,
     });
   const reread = row(rows, 'chromium-reread-100000');
-  if (reread) goals.push({ what: 'New list re-read after an unrelated commit, 100k', figure: `${ms(reread.ours.median)} ms`, goal: '≤ 1 ms', met: reread.ours.median <= 1 });
+  if (reread)
+    goals.push({
+      what: 'New list re-read after an unrelated commit, 100k',
+      figure: `${ms(reread.ours.median)} ms`,
+      goal: '≤ 1 ms',
+      met: reread.ours.median <= 1,
+    });
   for (const a of audits) {
     const s = a.scores;
     goals.push({
@@ -79,7 +146,16 @@ export function goalsTable(rows: readonly Row[], start: StartFigures | null, aud
       met: a.error === null && (s.performance ?? 0) >= 95 && s.accessibility === 100 && s['best-practices'] === 100,
     });
   }
-  const w = [Math.max(4, ...goals.map((g) => g.what.length)), Math.max(6, ...goals.map((g) => g.figure.length)), Math.max(4, ...goals.map((g) => g.goal.length))];
-  const line = (a: string, b: string, c: string, d: string) => `${a.padEnd(w[0] ?? 0)}  ${b.padStart(w[1] ?? 0)}  ${c.padStart(w[2] ?? 0)}  ${d}`;
-  return [line('what', 'figure', 'goal', 'reached'), line('─'.repeat(w[0] ?? 0), '─'.repeat(w[1] ?? 0), '─'.repeat(w[2] ?? 0), '───────'), ...goals.map((g) => line(g.what, g.figure, g.goal, g.met === null ? '–' : g.met ? 'yes' : 'no'))].join('\n');
+  const w = [
+    Math.max(4, ...goals.map((g) => g.what.length)),
+    Math.max(6, ...goals.map((g) => g.figure.length)),
+    Math.max(4, ...goals.map((g) => g.goal.length)),
+  ];
+  const line = (a: string, b: string, c: string, d: string) =>
+    `${a.padEnd(w[0] ?? 0)}  ${b.padStart(w[1] ?? 0)}  ${c.padStart(w[2] ?? 0)}  ${d}`;
+  return [
+    line('what', 'figure', 'goal', 'reached'),
+    line('─'.repeat(w[0] ?? 0), '─'.repeat(w[1] ?? 0), '─'.repeat(w[2] ?? 0), '───────'),
+    ...goals.map((g) => line(g.what, g.figure, g.goal, g.met === null ? '–' : g.met ? 'yes' : 'no')),
+  ].join('\n');
 }

@@ -124,7 +124,14 @@ export function render(rows: readonly Row[], last: Saved | null): string {
   const header = ['case', 'N', 'ours ms median (p25–p75)', 'reference', 'theirs ms median (p25–p75)', 'ours/theirs'];
   if (last) header.push('vs last: ours', 'theirs', 'ratio then');
   const body = rows.map((r) => {
-    const cells = [r.label, String(r.ours.n), timing(r.ours), r.reference, timing(r.theirs), (r.ours.median / r.theirs.median).toFixed(2)];
+    const cells = [
+      r.label,
+      String(r.ours.n),
+      timing(r.ours),
+      r.reference,
+      timing(r.theirs),
+      (r.ours.median / r.theirs.median).toFixed(2),
+    ];
     if (last) {
       const prev = last.rows[r.key];
       cells.push(

@@ -22,4 +22,3 @@ export function save(path: string, rows: readonly Row[], previous: Saved | null)
   mkdirSync(dirname(path), { recursive: true });
   writeFileSync(path, JSON.stringify(saved, null, 2) + '\n');
 }
-

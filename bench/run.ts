@@ -5,7 +5,18 @@ import { cpus } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { spawnSync } from 'node:child_process';
 import type { LighthouseScores, StartFigures } from './browser';
-import { cityFilter, CITY_COUNT, CITY_QUERIES, CITY_QUERY, durableMerge, liveRead, pageUpsert, sortedRead, STOCK_NOTE, type Budget } from './cases';
+import {
+  cityFilter,
+  CITY_COUNT,
+  CITY_QUERIES,
+  CITY_QUERY,
+  durableMerge,
+  liveRead,
+  pageUpsert,
+  sortedRead,
+  STOCK_NOTE,
+  type Budget,
+} from './cases';
 import { goalsTable } from './goals';
 import { render, type Row } from './harness';
 import { loadLast, save } from './results';
@@ -15,7 +26,12 @@ const RESULTS = fileURLToPath(new URL('./.results/last.json', import.meta.url));
 // Run counts are set so the whole bench takes about a minute here; BENCH_SCALE=0.2 gives a quick look.
 const scale = Number(process.env.BENCH_SCALE ?? '1');
 // BENCH_ONLY=1,4 runs just those cases (the saved baseline then keeps the other cases' last numbers).
-const only = new Set((process.env.BENCH_ONLY ?? '').split(',').filter((c) => c.trim() !== '').map((c) => c.trim()));
+const only = new Set(
+  (process.env.BENCH_ONLY ?? '')
+    .split(',')
+    .filter((c) => c.trim() !== '')
+    .map((c) => c.trim()),
+);
 const wanted = (n: string) => only.size === 0 || only.has(n);
 const CHROMIUM_CASES = ['page', 'sorted', 'live', 'merge', 'open10k', 'open100k', 'reread100k'] as const;
 // chromium:live runs only that store case in Chromium; plain chromium runs them all.
@@ -38,7 +54,10 @@ if (process.argv.includes('--help') || process.argv.includes('-h')) {
   console.log(HELP);
   process.exit(0);
 }
-const budget = (warmup: number, runs: number): Budget => ({ warmup, runs: Math.max(5, Math.round(runs * (Number.isFinite(scale) && scale > 0 ? scale : 1))) });
+const budget = (warmup: number, runs: number): Budget => ({
+  warmup,
+  runs: Math.max(5, Math.round(runs * (Number.isFinite(scale) && scale > 0 ? scale : 1))),
+});
 
 function versionOf(pkg: string): string {
   const path = fileURLToPath(new URL(`../node_modules/${pkg}/package.json`, import.meta.url));
@@ -74,12 +93,16 @@ async function main(): Promise<void> {
 
   // Loaded only now: the local service, its market data and Playwright hold about 80 MB of heap, which every
   // forced collection in the Node cases above would walk, and the first work after a collection pays for.
-  const { lighthouseCases, longTaskSummary, PROFILE, PROFILE_NOTE, startCases, storeCasesInChromium } = await import('./browser');
+  const { lighthouseCases, longTaskSummary, PROFILE, PROFILE_NOTE, startCases, storeCasesInChromium } =
+    await import('./browser');
   const { citySearchCases } = await import('./citySearch');
 
   // The browser cases run against the local service, which serves the app as built from this tree.
   const chromiumCases = CHROMIUM_CASES.filter(wantedInChromium);
-  if ((chromiumCases.length > 0 || wanted('start') || wanted('lighthouse') || wanted('citysearch')) && process.env.BENCH_NO_BUILD !== '1') {
+  if (
+    (chromiumCases.length > 0 || wanted('start') || wanted('lighthouse') || wanted('citysearch')) &&
+    process.env.BENCH_NO_BUILD !== '1'
+  ) {
     const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
     if (built.status !== 0) throw new Error('the app did not build');
   }
@@ -111,7 +134,11 @@ async function main(): Promise<void> {
     if (wanted('start')) start = await step(`start and long tasks (${PROFILE_NOTE})`, () => startCases(5));
     if (wanted('lighthouse')) audits = await step('Lighthouse, mobile', () => lighthouseCases());
   }
-  const citySearch = wanted('citysearch') ? await step(`city search typing, ${CITY_COUNT.toLocaleString('en')} cities, ${PROFILE.cpuSlowdown}× CPU`, () => citySearchCases()) : null;
+  const citySearch = wanted('citysearch')
+    ? await step(`city search typing, ${CITY_COUNT.toLocaleString('en')} cities, ${PROFILE.cpuSlowdown}× CPU`, () =>
+        citySearchCases(),
+      )
+    : null;
 
   console.log('\n' + render(rows, last));
   const notes = [
@@ -119,25 +146,25 @@ async function main(): Promise<void> {
   ];
   if (wanted('1'))
     notes.push(
-    '1a: our synchronous write returned and the new tab\'s live result was read back (nothing is drawn); 1b: that write has also',
-    '    reached IndexedDB. Dexie: one rw transaction (the tab\'s ids deleted as one primary-key range, cargo/users/avatars/images/',
-    '    cities/statuses bulkPut) is 1b; the tab read through a [statusTab+startDate] index after it completes ends 1a.',
-    '    Raw: the very batch our store saves for the page (its range deletes and puts), in one transaction, into the stock\'s rows.',
-    '    Ours deletes each run of replaced keys with nothing kept between them as one range; the stock\'s new tab is ids 1–200, one',
-    '    run, which is the best case (a tab whose ids interleave with other tabs\' sends more, shorter ranges or single deletes).',
+      "1a: our synchronous write returned and the new tab's live result was read back (nothing is drawn); 1b: that write has also",
+      "    reached IndexedDB. Dexie: one rw transaction (the tab's ids deleted as one primary-key range, cargo/users/avatars/images/",
+      '    cities/statuses bulkPut) is 1b; the tab read through a [statusTab+startDate] index after it completes ends 1a.',
+      "    Raw: the very batch our store saves for the page (its range deletes and puts), in one transaction, into the stock's rows.",
+      "    Ours deletes each run of replaced keys with nothing kept between them as one range; the stock's new tab is ids 1–200, one",
+      "    run, which is the best case (a tab whose ids interleave with other tabs' sends more, shorter ranges or single deletes).",
     );
   if (wanted('2'))
     notes.push(
       '2:  ours: the kept sorted result brought up to date after a write of one cargo (the changed record moved, not the',
       '    array handed back unchanged); Dexie reads through a startDate index. 2b: the write itself is in the timed part',
-      '    (its input, the server\'s cargo object or Dexie\'s change, is made before the clock starts). The array rows: the same',
+      "    (its input, the server's cargo object or Dexie's change, is made before the clock starts). The array rows: the same",
       '    1,000 objects held in memory as a React state would hold them, sorted (2) or mapped with the changed one and sorted (2b).',
-      '[Node] rows run on fake-indexeddb, whose costs are not a browser\'s: context only, held to no goal.',
+      "[Node] rows run on fake-indexeddb, whose costs are not a browser's: context only, held to no goal.",
     );
   if (cities)
     notes.push(
       `3:  ${CITY_COUNT.toLocaleString('en')} cities; each run asks the next of ${CITY_QUERIES.length} queries (${cities.matches} match '${CITY_QUERY}' on name or region, folded); the same`,
-      '    predicate and ranking on both sides (the name itself, its start, a word\'s start, the rest; the larger place first, then by name).',
+      "    predicate and ranking on both sides (the name itself, its start, a word's start, the rest; the larger place first, then by name).",
       '    Ours is the city index kept in size and name order (one pass, each hit put in its group, no sort); the first row is the',
       '    same query as a live result, filtered and ranked.',
       `    The index: first build ${cities.buildMs.toFixed(0)} ms, ${(cities.heapBytes / 1e6).toFixed(1)} MB of heap held; a page of 30 cities written in ${cities.pageWrite.toFixed(2)} ms,`,
@@ -154,7 +181,8 @@ async function main(): Promise<void> {
   if (last) notes.push(`vs last: change of each median against the run of ${last.date}.`);
   if (start) {
     const s1 = start;
-    const f = (x: { min: number; median: number; max: number }) => `${x.median.toFixed(0)} ms (min ${x.min.toFixed(0)}, max ${x.max.toFixed(0)})`;
+    const f = (x: { min: number; median: number; max: number }) =>
+      `${x.median.toFixed(0)} ms (min ${x.min.toFixed(0)}, max ${x.max.toFixed(0)})`;
     notes.push(
       `Start (${PROFILE_NOTE}; medians of 5): warm reload to the first cargo card, API held back ${f(s1.warmHeld)}, offline ${f(s1.warmOffline)},`,
       `    offline with 1,000 more cargoes ${f(s1.warmOffline1000)}; first visit to the sign-in button ${f(s1.firstVisit)}.`,
@@ -169,8 +197,15 @@ async function main(): Promise<void> {
     );
   for (const a of audits)
     notes.push(
-      `Lighthouse ${a.page}: ${a.error ?? Object.entries(a.scores).map(([k, v]) => `${k} ${v ?? '–'}`).join(', ')}` +
-        (a.fcpMs !== null ? `; FCP ${a.fcpMs.toFixed(0)} ms, LCP ${a.lcpMs === null ? '–' : a.lcpMs.toFixed(0) + ' ms'}` : ''),
+      `Lighthouse ${a.page}: ${
+        a.error ??
+        Object.entries(a.scores)
+          .map(([k, v]) => `${k} ${v ?? '–'}`)
+          .join(', ')
+      }` +
+        (a.fcpMs !== null
+          ? `; FCP ${a.fcpMs.toFixed(0)} ms, LCP ${a.lcpMs === null ? '–' : a.lcpMs.toFixed(0) + ' ms'}`
+          : ''),
     );
   console.log('\n' + notes.join('\n'));
   console.log('\nGoals\n' + goalsTable(rows, start, audits));

@@ -97,12 +97,19 @@ export function createService(opts: ServiceOptions): FastifyInstance {
     // Without these a body sent a byte at a time holds its connection for ever.
     requestTimeout: limits.requestMs,
     connectionTimeout: limits.idleMs,
-    http: { headersTimeout: Math.min(limits.headersMs, limits.requestMs), connectionsCheckingInterval: limits.checkEveryMs },
+    http: {
+      headersTimeout: Math.min(limits.headersMs, limits.requestMs),
+      connectionsCheckingInterval: limits.checkEveryMs,
+    },
     // Fastify answers a malformed or over-long address itself, before any hook; it gets our error form too.
     frameworkErrors: (err, req, reply) => {
       const answer = err.code === 'FST_ERR_MAX_PARAM_LENGTH' ? urlTooLong() : serviceErrorOf({ statusCode: 400 });
       // No hook runs for these, so the headers every answer gets are set here.
-      reply.headers({ 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'no-referrer', 'Cache-Control': 'no-store' });
+      reply.headers({
+        'X-Content-Type-Options': 'nosniff',
+        'Referrer-Policy': 'no-referrer',
+        'Cache-Control': 'no-store',
+      });
       void refuse(reply, answer, langOfHeaders(req));
     },
   });

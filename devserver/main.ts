@@ -10,7 +10,8 @@ const host = process.env.HOST ?? '127.0.0.1';
 const test = process.env.DEVSERVER_TEST === '1' || process.argv.includes('--test');
 const settings = settingsFromEnv(process.env);
 const ownerDecisionSec = Number(process.env.OWNER_DECISION_SEC ?? 20);
-if (!Number.isFinite(ownerDecisionSec) || ownerDecisionSec < 0) throw new Error('OWNER_DECISION_SEC must be a number of seconds');
+if (!Number.isFinite(ownerDecisionSec) || ownerDecisionSec < 0)
+  throw new Error('OWNER_DECISION_SEC must be a number of seconds');
 
 const app = createService({
   test,

@@ -58,7 +58,10 @@ export async function signIn(
 }
 
 /** The newest SMS to this phone, and the password in it. */
-export async function lastSms(app: FastifyInstance, phone: string): Promise<{ sms: { phone: string; text: string } | undefined; password: string }> {
+export async function lastSms(
+  app: FastifyInstance,
+  phone: string,
+): Promise<{ sms: { phone: string; text: string } | undefined; password: string }> {
   const res = await app.inject({ method: 'GET', url: `/dev/sms.json?phone=${phone}` });
   const { messages } = res.json<{ messages: { phone: string; text: string }[] }>();
   const sms = messages.at(-1);

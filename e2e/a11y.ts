@@ -26,8 +26,12 @@ export async function seriousA11yViolations(page: Page, within?: string): Promis
   // Evaluated, not added as a script element: the app's content policy refuses inline scripts.
   if (!injected) await page.evaluate(axeSource);
   const violations = await page.evaluate(async (selector) => {
-    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: object) => Promise<{ violations: AxeViolation[] }> } }).axe;
-    const result = await axe.run(selector === undefined ? document : { include: [[selector]] }, { resultTypes: ['violations'] });
+    const axe = (
+      window as unknown as { axe: { run: (ctx: unknown, opts: object) => Promise<{ violations: AxeViolation[] }> } }
+    ).axe;
+    const result = await axe.run(selector === undefined ? document : { include: [[selector]] }, {
+      resultTypes: ['violations'],
+    });
     return result.violations;
   }, within);
   return violations
@@ -52,7 +56,9 @@ export function smallTapTargets(page: Page): Promise<string[]> {
       // Not drawn (display: none, a file input behind its button).
       if (box.width === 0 || box.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
       if (box.width < 44 || box.height < 44) {
-        small.push(`${el.dataset.testid ?? el.tagName.toLowerCase()} ${Math.round(box.width)}×${Math.round(box.height)}`);
+        small.push(
+          `${el.dataset.testid ?? el.tagName.toLowerCase()} ${Math.round(box.width)}×${Math.round(box.height)}`,
+        );
       }
     }
     return small;
@@ -66,7 +72,9 @@ export function smallTapTargets(page: Page): Promise<string[]> {
 export async function expectAccessible(page: Page, what: string, within?: string): Promise<void> {
   // Judged as the driver reads it: a layer still fading in would measure a contrast it will not keep.
   await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
   );
   expect(await seriousA11yViolations(page, within), `accessibility of ${what}`).toEqual([]);
   expect(await smallTapTargets(page), `tap targets of ${what}`).toEqual([]);
@@ -112,16 +120,21 @@ export function focusRing(page: Page): Promise<FocusRing> {
       return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (b ?? 0);
     };
     const focused = document.activeElement ?? document.body;
-    const what = (focused as HTMLElement).dataset.testid ?? focused.getAttribute('aria-label') ?? focused.tagName.toLowerCase();
+    const what =
+      (focused as HTMLElement).dataset.testid ?? focused.getAttribute('aria-label') ?? focused.tagName.toLowerCase();
     // The ring of a control that fills a box (a form row, a card) is drawn by that box.
-    const withRing = [focused, focused.parentElement, focused.parentElement?.parentElement].find((el): el is Element => {
-      if (!el) return false;
-      const s = getComputedStyle(el);
-      return s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 2;
-    });
-    const shadowed = !withRing && /(rgba?\([^)]*\)) 0px 0px 0px [2-9]/.exec(getComputedStyle(focused.parentElement ?? focused).boxShadow);
+    const withRing = [focused, focused.parentElement, focused.parentElement?.parentElement].find(
+      (el): el is Element => {
+        if (!el) return false;
+        const s = getComputedStyle(el);
+        return s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 2;
+      },
+    );
+    const shadowed =
+      !withRing &&
+      /(rgba?\([^)]*\)) 0px 0px 0px [2-9]/.exec(getComputedStyle(focused.parentElement ?? focused).boxShadow);
     if (!withRing && !shadowed) return { what, ring: 'none', surround: '', contrast: null };
-    const ringCss = withRing ? getComputedStyle(withRing).outlineColor : (shadowed as RegExpExecArray)[1] ?? '';
+    const ringCss = withRing ? getComputedStyle(withRing).outlineColor : ((shadowed as RegExpExecArray)[1] ?? '');
     const ringEl = withRing ?? focused.parentElement ?? focused;
     const inside = withRing !== undefined && parseFloat(getComputedStyle(withRing).outlineOffset) < 0;
     const surround = fillBehind(inside ? ringEl : ringEl.parentElement);

@@ -44,7 +44,10 @@ async function signIn(page: Page, login: string, password: string): Promise<void
   await submitSignIn(page, login, password);
 }
 
-test('sign-up with an avatar, the password by SMS, sign-in with it, and the car form for the new driver', async ({ page, service }) => {
+test('sign-up with an avatar, the password by SMS, sign-in with it, and the car form for the new driver', async ({
+  page,
+  service,
+}) => {
   await page.goto('/');
   await active(page).getByTestId('start-sign-up').click();
   const form = active(page);
@@ -58,7 +61,9 @@ test('sign-up with an avatar, the password by SMS, sign-in with it, and the car 
   await expect(form.getByTestId('avatar-editor-change')).toBeVisible();
   // Upright as the photo was taken.
   const shown = form.getByTestId('avatar-editor-image');
-  await expect.poll(() => shown.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([80, 120]);
+  await expect
+    .poll(() => shown.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]))
+    .toEqual([80, 120]);
   await expectAccessible(page, 'the filled sign-up form with an avatar');
   await page.screenshot({ path: '/tmp/shots/account-sign-up-filled-ru.png', animations: 'disabled' });
 
@@ -70,13 +75,20 @@ test('sign-up with an avatar, the password by SMS, sign-in with it, and the car 
   const register = (await service.requests()).find((r) => r.method === 'Register');
   const sent = JSON.parse(register?.body ?? '{}') as { data: Record<string, unknown> };
   expect(Object.keys(sent.data)).toEqual(['login', 'name', 'lastName', 'avatar']);
-  expect(sent.data).toMatchObject({ login: NEW_PHONE, name: 'Иван Петров', lastName: '', avatar: expect.stringMatching(/^\/9j\//) });
+  expect(sent.data).toMatchObject({
+    login: NEW_PHONE,
+    name: 'Иван Петров',
+    lastName: '',
+    avatar: expect.stringMatching(/^\/9j\//),
+  });
 
   await page.getByTestId('alert-button-0').click();
   // A fresh Start with the sign-in on top, the number filled in.
   await expect(active(page).getByTestId('sign-in-phone')).toHaveValue('+7 (916) 123 45 67');
   await expectAccessible(page, 'the sign-in with the new number filled in');
-  await active(page).getByTestId('sign-in-password').fill(await smsPassword(service, NEW_PHONE));
+  await active(page)
+    .getByTestId('sign-in-password')
+    .fill(await smsPassword(service, NEW_PHONE));
   // Enter in the password field presses "Sign in".
   await active(page).getByTestId('sign-in-password').press('Enter');
   await expect(page.getByTestId('screen-EditCarWithExitButton')).toBeVisible();
@@ -84,14 +96,19 @@ test('sign-up with an avatar, the password by SMS, sign-in with it, and the car 
 });
 
 /** Opens the gallery from the sign-up avatar and picks this file. */
-async function pickAvatar(page: Page, file: { name: string; mimeType: string; buffer: Buffer } | string): Promise<void> {
+async function pickAvatar(
+  page: Page,
+  file: { name: string; mimeType: string; buffer: Buffer } | string,
+): Promise<void> {
   await active(page).getByTestId('avatar-editor-add').click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('action-sheet-option-1').click();
   await (await chooser).setFiles(file);
 }
 
-test('a very large photo is made a 512 × 384 avatar; a file that is no picture is said in a toast and changes nothing', async ({ page }) => {
+test('a very large photo is made a 512 × 384 avatar; a file that is no picture is said in a toast and changes nothing', async ({
+  page,
+}) => {
   await page.goto('/');
   await active(page).getByTestId('start-sign-up').click();
   // 27 million pixels, more than a phone browser's canvas may hold.
@@ -118,7 +135,9 @@ test('a very large photo is made a 512 × 384 avatar; a file that is no picture 
   await pickAvatar(page, { name: 'big.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(big) });
   await expect(active(page).getByTestId('avatar-editor-change')).toBeVisible();
   const shown = active(page).getByTestId('avatar-editor-image');
-  await expect.poll(() => shown.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([512, 384]);
+  await expect
+    .poll(() => shown.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]))
+    .toEqual([512, 384]);
 });
 
 test('editing a phone number in the middle keeps the caret where the edit was', async ({ page }) => {
@@ -142,7 +161,9 @@ test('editing a phone number in the middle keeps the caret where the edit was', 
   expect(await caret()).toBe(7);
 });
 
-test('a tap anywhere on a form row puts the caret in its field: on the glyph, above or below the text', async ({ page }) => {
+test('a tap anywhere on a form row puts the caret in its field: on the glyph, above or below the text', async ({
+  page,
+}) => {
   await openSignIn(page);
   const password = active(page).getByTestId('sign-in-password');
   const phone = active(page).getByTestId('sign-in-phone');
@@ -204,7 +225,10 @@ test('a new password by SMS, then signing in with it', async ({ page, service })
   await expect(page.getByTestId('tab-bar')).toBeVisible();
 });
 
-test('the recovery of an unknown number answers as for a registered one, and texts nothing', async ({ page, service }) => {
+test('the recovery of an unknown number answers as for a registered one, and texts nothing', async ({
+  page,
+  service,
+}) => {
   const before = await lastSmsId(service);
   await openSignIn(page);
   await active(page).getByTestId('sign-in-forgot').click();
@@ -245,7 +269,10 @@ test('sign-out without a network still ends on Start, signed out', async ({ page
   await expect(active(page).getByTestId('start-screen')).toBeVisible();
 });
 
-test('a second driver signing in on the same browser finds none of the first driver’s records', async ({ page, service }) => {
+test('a second driver signing in on the same browser finds none of the first driver’s records', async ({
+  page,
+  service,
+}) => {
   const first = ['User', 102];
   await signIn(page, service.demo.loginWithoutCar, service.demo.password);
   await expect(page.getByTestId('screen-EditCarWithExitButton')).toBeVisible();
@@ -266,7 +293,10 @@ test('a second driver signing in on the same browser finds none of the first dri
   expect(await storedKeys(page)).not.toContainEqual(first);
 });
 
-test('the driver with a car signs out from the preferences; the next driver finds only himself', async ({ page, service }) => {
+test('the driver with a car signs out from the preferences; the next driver finds only himself', async ({
+  page,
+  service,
+}) => {
   // No rating light boxes after the notifications.
   await post(service, '/__test/market', { clearUnrated: true });
   await signIn(page, service.demo.login, service.demo.password);
@@ -300,7 +330,8 @@ test.describe('the four screens in each language', () => {
 
       test(`Start, sign-in, sign-up and recovery are drawn in ${locale}`, async ({ page }) => {
         const lang = locale.slice(0, 2);
-        const shot = (name: string) => page.screenshot({ path: `/tmp/shots/account-${name}-${lang}.png`, animations: 'disabled' });
+        const shot = (name: string) =>
+          page.screenshot({ path: `/tmp/shots/account-${name}-${lang}.png`, animations: 'disabled' });
         await page.goto('/');
         await expect(active(page).getByTestId('start-screen')).toBeVisible();
         await expectAccessible(page, `Start in ${locale}`);

@@ -2,7 +2,16 @@ import type { Page, Route } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import type { ServiceControl } from './fixtures';
 import { expect, test } from './fixtures';
-import { active, closeNotifications, recordToasts, signIn, signInToTabs, signOutFromPreferences, storedKeys, TOASTS_SHOWN_MS } from './journey';
+import {
+  active,
+  closeNotifications,
+  recordToasts,
+  signIn,
+  signInToTabs,
+  signOutFromPreferences,
+  storedKeys,
+  TOASTS_SHOWN_MS,
+} from './journey';
 
 // One bad record or one failing screen never blanks the app, and nothing of one driver's answers
 // reaches the next driver on the same browser.
@@ -12,7 +21,10 @@ interface CargoPage {
 }
 
 /** Every list answer goes through `change` on its way to the page. */
-async function rewriteLists(page: Page, change: (answer: CargoPage, request: { tab: number; page: number }) => void): Promise<void> {
+async function rewriteLists(
+  page: Page,
+  change: (answer: CargoPage, request: { tab: number; page: number }) => void,
+): Promise<void> {
   await page.route('**/api/*/GetCargoList', async (route: Route) => {
     const response = await route.fetch();
     const answer = (await response.json()) as CargoPage;
@@ -22,7 +34,11 @@ async function rewriteLists(page: Page, change: (answer: CargoPage, request: { t
 }
 
 const tabsWork = async (page: Page) => {
-  for (const [tab, screen] of [[1, 'Trips'], [3, 'Profile'], [0, 'Transportations']] as const) {
+  for (const [tab, screen] of [
+    [1, 'Trips'],
+    [3, 'Profile'],
+    [0, 'Transportations'],
+  ] as const) {
     await page.getByTestId(`tab-${tab}`).click();
     await expect(page.getByTestId(`tab-panel-${tab}`).locator(`[data-testid="screen-${screen}"]`)).toBeVisible();
   }
@@ -103,7 +119,10 @@ test.describe('a screen that fails to draw', () => {
     test.describe(locale, () => {
       test.use({ locale });
 
-      test(`shows the apology in "${lang}", the other tabs keep working, and Reload draws it again`, async ({ page, service }) => {
+      test(`shows the apology in "${lang}", the other tabs keep working, and Reload draws it again`, async ({
+        page,
+        service,
+      }) => {
         // The browser's date formatter fails, as it did for a date out of its range.
         await page.addInitScript(() => {
           const w = window as unknown as { datesFail: boolean };
@@ -150,9 +169,16 @@ test.describe('a screen that fails to draw', () => {
         await expect(page.getByTestId('top-tabs')).toBeVisible();
         expect(errors.join('\n')).toContain('Invalid time value');
         await page.screenshot({ path: `/tmp/shots/screen-error-${lang}.png`, animations: 'disabled' });
-        await expectAccessible(page, `the apology in ${lang}`, '[data-testid="top-tab-panel-0"] [data-testid="screen-error"]');
+        await expectAccessible(
+          page,
+          `the apology in ${lang}`,
+          '[data-testid="top-tab-panel-0"] [data-testid="screen-error"]',
+        );
 
-        for (const [tab, screen] of [[1, 'Trips'], [3, 'Profile']] as const) {
+        for (const [tab, screen] of [
+          [1, 'Trips'],
+          [3, 'Profile'],
+        ] as const) {
           await page.getByTestId(`tab-${tab}`).click();
           await expect(page.getByTestId(`tab-panel-${tab}`).locator(`[data-testid="screen-${screen}"]`)).toBeVisible();
         }
@@ -183,7 +209,8 @@ async function holdNextList(page: Page): Promise<{ arrived: Promise<void>; relea
     async (route) => {
       const response = await route.fetch();
       const answer = (await response.json()) as CargoPage;
-      for (const cargo of answer.data.cargos) (cargo.owner as Record<string, unknown>).hash = `planted-${String((cargo.owner as { id: number }).id)}`;
+      for (const cargo of answer.data.cargos)
+        (cargo.owner as Record<string, unknown>).hash = `planted-${String((cargo.owner as { id: number }).id)}`;
       seen();
       await gate;
       await route.fulfill({ response, json: answer });
@@ -222,7 +249,10 @@ test.describe("driver A's answer that arrives late", () => {
     expect(kept).toEqual([['User', 102]]);
   });
 
-  test('while it is still held, the next sign-in’s identical start-up list is sent and fills the New tab', async ({ page, service }) => {
+  test('while it is still held, the next sign-in’s identical start-up list is sent and fills the New tab', async ({
+    page,
+    service,
+  }) => {
     const held = await signOutWithListHeld(page, service);
     const lists: unknown[] = [];
     page.on('request', (r) => {
@@ -234,7 +264,10 @@ test.describe("driver A's answer that arrives late", () => {
     await held.release();
   });
 
-  test('after A signed out, with a credential in each owner: a reload still starts signed out', async ({ page, service }) => {
+  test('after A signed out, with a credential in each owner: a reload still starts signed out', async ({
+    page,
+    service,
+  }) => {
     const held = await signOutWithListHeld(page, service);
     await held.release();
     await page.waitForTimeout(500);

@@ -7,7 +7,9 @@ import { active, signInToTabs } from './journey';
 // when the network is back the list on show asks for its page 1 once, and what waited is sent.
 
 const newListRequests = async (service: ServiceControl) =>
-  (await service.requests()).filter((r) => r.method === 'GetCargoList' && (JSON.parse(r.body) as { data: { tab: number } }).data.tab === 1);
+  (await service.requests()).filter(
+    (r) => r.method === 'GetCargoList' && (JSON.parse(r.body) as { data: { tab: number } }).data.tab === 1,
+  );
 
 for (const [locale, offlineText] of [
   ['ru-RU', /^Нет сети · данные от \d\d:\d\d$/],
@@ -54,7 +56,10 @@ for (const [locale, offlineText] of [
   });
 }
 
-test('the server down while the browser is online: the line shows after the list could not be refreshed', async ({ page, service }) => {
+test('the server down while the browser is online: the line shows after the list could not be refreshed', async ({
+  page,
+  service,
+}) => {
   await signInToTabs(page, service);
   const list = active(page).getByTestId('cargo-list-new');
   await expect(list).toHaveAttribute('data-refreshing', 'false');

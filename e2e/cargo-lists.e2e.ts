@@ -75,7 +75,10 @@ async function pullDown(page: Page, scope: Locator): Promise<void> {
   await cdp.detach();
 }
 
-test('the driver sees the new cargoes, pages down to the short last page, and pulls to refresh', async ({ page, service }) => {
+test('the driver sees the new cargoes, pages down to the short last page, and pulls to refresh', async ({
+  page,
+  service,
+}) => {
   await signInToTabs(page, service);
   const fresh = list(page, 'new');
   await expect(cards(fresh).first()).toBeVisible();
@@ -89,7 +92,11 @@ test('the driver sees the new cargoes, pages down to the short last page, and pu
   await expectAccessible(page, 'the new cargoes');
 
   // Each time the end comes near, the next page: one at a time, up to the short page 4.
-  for (const expected of [[1, 2], [1, 2, 3], [1, 2, 3, 4]]) {
+  for (const expected of [
+    [1, 2],
+    [1, 2, 3],
+    [1, 2, 3, 4],
+  ]) {
     await scrollToEnd(fresh);
     await expect.poll(() => pagesOf(service, 1)).toEqual(expected);
     await settled(fresh);
@@ -171,7 +178,11 @@ test('top tabs and bottom tabs show each list from the store and refresh its pag
 
 test('offline, a reload still shows the three lists from the store', async ({ page, context, service }) => {
   await signInToTabs(page, service);
-  for (const [tab, name] of [[1, 'current'], [2, 'archive'], [0, 'new']] as const) {
+  for (const [tab, name] of [
+    [1, 'current'],
+    [2, 'archive'],
+    [0, 'new'],
+  ] as const) {
     await page.getByTestId(`top-tab-${tab}`).click();
     await expect(cards(list(page, name)).first()).toBeVisible();
     await settled(list(page, name));
@@ -184,7 +195,10 @@ test('offline, a reload still shows the three lists from the store', async ({ pa
   await expect(page.getByTestId('tab-bar')).toBeVisible();
   await expect(cards(list(page, 'new')).first()).toHaveAttribute('data-cargo-id', shownNew ?? '');
   await settled(list(page, 'new'));
-  for (const [tab, name] of [[1, 'current'], [2, 'archive']] as const) {
+  for (const [tab, name] of [
+    [1, 'current'],
+    [2, 'archive'],
+  ] as const) {
     await page.getByTestId(`top-tab-${tab}`).click();
     await expect(cards(list(page, name)).first()).toBeVisible();
     await settled(list(page, name));
@@ -199,8 +213,11 @@ test.describe('answers that go wrong keep the list as it was', () => {
     { name: 'cargos missing', body: { data: { status: true } }, toasts: [] },
     { name: 'cargos not a list', body: { data: { cargos: { id: 1 } } }, toasts: [] },
     // A page none of whose cargoes can be read says so.
-    { name: 'a cargo without its owner, status and cities', body: { data: { cargos: [{ id: 99, statusTab: 1, startDate: 1 }] } },
-      toasts: ['Сервер недоступен'] },
+    {
+      name: 'a cargo without its owner, status and cities',
+      body: { data: { cargos: [{ id: 99, statusTab: 1, startDate: 1 }] } },
+      toasts: ['Сервер недоступен'],
+    },
   ];
   for (const bad of BAD_ANSWERS) {
     test(`${bad.name}: the rows stay, the indicator ends`, async ({ page, service }) => {
@@ -221,7 +238,9 @@ test.describe('answers that go wrong keep the list as it was', () => {
       await pullDown(page, fresh);
       await expect.poll(() => served).toBe(1);
       await settled(fresh);
-      expect(await cards(fresh).evaluateAll((els) => els.map((el) => el.getAttribute('data-cargo-id')))).toEqual(before);
+      expect(await cards(fresh).evaluateAll((els) => els.map((el) => el.getAttribute('data-cargo-id')))).toEqual(
+        before,
+      );
       await expect(fresh.getByTestId('cargo-list-new-empty')).toHaveCount(0);
       expect(await toasts()).toEqual(bad.toasts);
 
@@ -270,7 +289,11 @@ test.describe('the lists in each language', () => {
       test(`new, current and archive are drawn in ${locale}`, async ({ page, service }) => {
         const lang = locale.slice(0, 2);
         await signInToTabs(page, service);
-        for (const [tab, name] of [[0, 'new'], [1, 'current'], [2, 'archive']] as const) {
+        for (const [tab, name] of [
+          [0, 'new'],
+          [1, 'current'],
+          [2, 'archive'],
+        ] as const) {
           await page.getByTestId(`top-tab-${tab}`).click();
           await expect(cards(list(page, name)).first()).toBeVisible();
           await settled(list(page, name));

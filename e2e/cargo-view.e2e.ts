@@ -24,7 +24,8 @@ const responseButton = (page: Page) => view(page).getByTestId('cargo-response-bu
 const statusButton = (page: Page) => view(page).getByTestId('cargo-status-button');
 const statusName = (page: Page) => view(page).getByTestId('cargo-status-name');
 
-const setStatus = (service: ServiceControl, id: number, status: number) => post(service, '/__test/market', { setStatus: { id, status } });
+const setStatus = (service: ServiceControl, id: number, status: number) =>
+  post(service, '/__test/market', { setStatus: { id, status } });
 
 const card = (page: Page, id: number): Locator => active(page).locator(`[data-cargo-id="${id}"]`);
 
@@ -44,7 +45,8 @@ async function openFromList(page: Page, id: number, tab: 0 | 1 = 0): Promise<voi
 }
 
 /** Waits until the element and what it holds have finished fading or sliding in. */
-const settled = (el: Locator) => el.evaluate((node) => Promise.all(node.getAnimations({ subtree: true }).map((a) => a.finished)));
+const settled = (el: Locator) =>
+  el.evaluate((node) => Promise.all(node.getAnimations({ subtree: true }).map((a) => a.finished)));
 
 const methodsSent = async (service: ServiceControl) => (await service.requests()).map((r) => r.method);
 
@@ -77,7 +79,10 @@ async function takeOffTheRoad(service: ServiceControl): Promise<void> {
 }
 
 test.describe('applying for a cargo', () => {
-  test('opened from the list at once with no request for it; applied, confirmed, withdrawn', async ({ page, service }) => {
+  test('opened from the list at once with no request for it; applied, confirmed, withdrawn', async ({
+    page,
+    service,
+  }) => {
     await signInToTabs(page, service);
     await scrollToCard(page, OPEN_CARGO);
     await service.clearRequests();
@@ -181,7 +186,9 @@ test.describe('a hired transportation', () => {
 
     await changeStatus(page, 'Загружен');
     await expect(statusName(page)).toHaveText('Загружен');
-    await expect.poll(() => positions(service, service.demo.login)).toEqual([{ lat: MOSCOW.latitude, lon: MOSCOW.longitude }]);
+    await expect
+      .poll(() => positions(service, service.demo.login))
+      .toEqual([{ lat: MOSCOW.latitude, lon: MOSCOW.longitude }]);
     const line = view(page).getByTestId('tracking-line');
     await expect(line).toHaveText(/^Местоположение передаётся\. Последнее принято в \d\d:\d\d$/);
     await expect(line).toHaveAttribute('data-ok', 'true');
@@ -237,7 +244,10 @@ test.describe('a hired transportation', () => {
     expect(statusesSent).toEqual([11, 9, 3, 4, 5]);
   });
 
-  test('a failed status change is not shown as done; a failed status list leaves the screen usable', async ({ page, service }) => {
+  test('a failed status change is not shown as done; a failed status list leaves the screen usable', async ({
+    page,
+    service,
+  }) => {
     await takeOffTheRoad(service);
     await setStatus(service, OPEN_CARGO, 9);
     await signInToTabs(page, service);
@@ -292,7 +302,12 @@ test.describe('calling the people of a transportation', () => {
     expect(number.replace(/\D/g, '').length).toBeGreaterThanOrEqual(10);
     const call = view(page).getByTestId('route-header-from-contact-call');
     await expect(call).toHaveAttribute('href', `tel:+${number.replace(/\D/g, '')}`);
-    await expect(call).toHaveAccessibleName(`Позвонить: ${line.replace(number, '').replace(/[,\s]+$/, '').trim()}`);
+    await expect(call).toHaveAccessibleName(
+      `Позвонить: ${line
+        .replace(number, '')
+        .replace(/[,\s]+$/, '')
+        .trim()}`,
+    );
     const box = await call.boundingBox();
     expect([box?.width, box?.height]).toEqual([44, 44]);
     await expect(view(page).getByTestId('route-header-to-contact-call')).toHaveAttribute('href', /^tel:\+\d{10,}$/);
@@ -321,14 +336,17 @@ test.describe('the cargo view in each language', () => {
         service,
       }) => {
         const lang = locale.slice(0, 2);
-        const shot = (name: string) => page.screenshot({ path: `/tmp/shots/cargo-view-${name}-${lang}.png`, animations: 'disabled' });
+        const shot = (name: string) =>
+          page.screenshot({ path: `/tmp/shots/cargo-view-${name}-${lang}.png`, animations: 'disabled' });
         await locate(context, MOSCOW);
         await signInToTabs(page, service);
 
         await openFromList(page, OPEN_CARGO);
         await expect(responseButton(page)).toBeVisible();
         await shot('new');
-        await view(page).getByTestId('cargo-view-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        await view(page)
+          .getByTestId('cargo-view-scroll')
+          .evaluate((el) => el.scrollTo(0, el.scrollHeight));
         await shot('new-bottom');
         await responseButton(page).click();
         const applied = page.getByTestId('lightbox-ModalSuccessSendResponse');
@@ -390,7 +408,11 @@ test.describe('tracking follows the server', () => {
     expect((await methodsSent(service)).filter((m) => m === 'ShouldSendGeo')).toHaveLength(2);
   });
 
-  test('a position error followed by a fix under 100 m away does not leave the line on the error', async ({ page, context, service }) => {
+  test('a position error followed by a fix under 100 m away does not leave the line on the error', async ({
+    page,
+    context,
+    service,
+  }) => {
     await locate(context, MOSCOW);
     await signInToTabs(page, service);
     await openFromList(page, ON_THE_ROAD[0]!, 1);
@@ -409,7 +431,10 @@ test.describe('the view follows the server when it moved on', () => {
   /** An open cargo the seeded driver has applied for. */
   const APPLIED = 10004;
 
-  test('hired while the view is open: the withdrawal refused once, the view and the lists as the server has them', async ({ page, service }) => {
+  test('hired while the view is open: the withdrawal refused once, the view and the lists as the server has them', async ({
+    page,
+    service,
+  }) => {
     await signInToTabs(page, service);
     await openFromList(page, APPLIED);
     await expect(responseButton(page)).toHaveText('Отменить отклик');
@@ -450,17 +475,25 @@ test.describe('the view follows the server when it moved on', () => {
     await page.getByTestId('action-sheet').getByRole('button', { name: 'Загружен', exact: true }).click();
     await page.getByTestId('alert').getByRole('button', { name: 'Изменить' }).click();
     await expect(statusName(page)).toHaveText('Загружен');
-    await expect.poll(() => positions(service, service.demo.login)).toEqual([{ lat: MOSCOW.latitude, lon: MOSCOW.longitude }]);
+    await expect
+      .poll(() => positions(service, service.demo.login))
+      .toEqual([{ lat: MOSCOW.latitude, lon: MOSCOW.longitude }]);
     await expect(page.getByTestId('lightbox-SuccessModalCargo')).toHaveCount(0);
     await page.unroute('**/SetCargoStatus');
     // A loaded cargo is offered only "В пути" next: the button names no step it does not offer.
     await expect(statusButton(page)).toHaveText('Изменить статус');
     await statusButton(page).click();
     await expect(page.getByTestId('action-sheet').getByRole('button', { name: 'В пути', exact: true })).toBeVisible();
-    await expect(page.getByTestId('action-sheet').getByRole('button', { name: 'Загружен', exact: true })).toHaveCount(0);
+    await expect(page.getByTestId('action-sheet').getByRole('button', { name: 'Загружен', exact: true })).toHaveCount(
+      0,
+    );
   });
 
-  test('the offered statuses fail to load offline: asked again when the network is back', async ({ page, context, service }) => {
+  test('the offered statuses fail to load offline: asked again when the network is back', async ({
+    page,
+    context,
+    service,
+  }) => {
     await takeOffTheRoad(service);
     await setStatus(service, OPEN_CARGO, 9);
     await signInToTabs(page, service);
@@ -478,14 +511,19 @@ test.describe('the view follows the server when it moved on', () => {
     await expect(statusName(page)).toHaveText('Загружен');
     await expect(statusButton(page)).not.toHaveAttribute('data-idle');
     await context.setOffline(false);
-    await expect.poll(async () => (await methodsSent(service)).filter((m) => m === 'GetAvailableStatuses').length).toBe(2);
+    await expect
+      .poll(async () => (await methodsSent(service)).filter((m) => m === 'GetAvailableStatuses').length)
+      .toBe(2);
     await statusButton(page).click();
     const sheet = page.getByTestId('action-sheet');
     await expect(sheet.getByRole('button', { name: 'В пути', exact: true })).toBeVisible();
     await expect(sheet.getByRole('button', { name: 'Загружен', exact: true })).toHaveCount(0);
   });
 
-  test('opened from a notification: its buttons wait for the refresh, then show the cargo as it is now', async ({ page, service }) => {
+  test('opened from a notification: its buttons wait for the refresh, then show the cargo as it is now', async ({
+    page,
+    service,
+  }) => {
     await signInToTabs(page, service);
     // The list has stored the cargo as open, with the driver's application.
     await scrollToCard(page, APPLIED);

@@ -30,7 +30,10 @@ for (const [locale, typed, first] of cases) {
       await expect(search.getByTestId('search-list-scroller')).toHaveAttribute('aria-busy', 'false');
       const rows = search.locator('[data-testid^="city-"] .city-item__name');
       await expect(rows.first()).toHaveText(first);
-      await page.screenshot({ path: `/tmp/shots/city-search-${locale.slice(0, 2)}-${typed}.png`, animations: 'disabled' });
+      await page.screenshot({
+        path: `/tmp/shots/city-search-${locale.slice(0, 2)}-${typed}.png`,
+        animations: 'disabled',
+      });
       await expectAccessible(page, 'the city search');
       await rows.first().click();
       await expect(page.getByTestId('add-trip-from-value')).toHaveText(first);

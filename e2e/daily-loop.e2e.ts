@@ -41,7 +41,11 @@ async function changeStatus(page: Page, name: string): Promise<void> {
   await expect(view(page).getByTestId('cargo-status-name')).toHaveText(name);
 }
 
-test('a day of work: apply, get hired, carry the cargo with positions reported, and rate it at the next start', async ({ page, context, service }) => {
+test('a day of work: apply, get hired, carry the cargo with positions reported, and rate it at the next start', async ({
+  page,
+  context,
+  service,
+}) => {
   test.setTimeout(120_000);
   for (const id of ON_THE_ROAD) await post(service, '/__test/market', { setStatus: { id, status: 5 } });
   await locate(context, MOSCOW);

@@ -13,9 +13,11 @@ import { active, recordToasts, signIn, signInToTabs, storedRecords } from './jou
 
 const list = (page: Page, name: 'new' | 'current' | 'archive') => page.getByTestId(`cargo-list-${name}`);
 const shownIds = async (page: Page, name: 'new' | 'current' | 'archive') =>
-  (await list(page, name).locator('[data-cargo-id]').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-cargo-id'))))).sort(
-    (a, b) => a - b,
-  );
+  (
+    await list(page, name)
+      .locator('[data-cargo-id]')
+      .evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-cargo-id'))))
+  ).sort((a, b) => a - b);
 
 /** The cargo ids and the signed-in state that IndexedDB holds now, read beside the app. */
 async function stored(page: Page) {
@@ -45,7 +47,11 @@ function bigPages(tab: number, firstId: () => number, pad: number) {
     const body = (await response.json()) as { data: { cargos: Record<string, unknown>[] } };
     const base = firstId();
     // Random text: storage compresses what repeats, and the size must be real.
-    body.data.cargos = body.data.cargos.map((c, i) => ({ ...c, id: base + i, addressFrom: randomBytes(pad).toString('base64').slice(0, pad) }));
+    body.data.cargos = body.data.cargos.map((c, i) => ({
+      ...c,
+      id: base + i,
+      addressFrom: randomBytes(pad).toString('base64').slice(0, pad),
+    }));
     await route.fulfill({ response, json: body });
   };
 }
@@ -70,60 +76,75 @@ async function onDisk(run: (context: BrowserContext, page: Page) => Promise<void
 
 test('with a small quota: the failed save is said once, the app works on, and storage never holds a later commit without it', async ({
   service,
-}) => onDisk(async (context, page) => {
-  await context.addInitScript(() => {
-    const w = window as unknown as { persistAsked: number };
-    w.persistAsked = 0;
-    const original = navigator.storage.persist.bind(navigator.storage);
-    navigator.storage.persist = () => {
-      w.persistAsked++;
-      return original();
-    };
-  });
+}) =>
+  onDisk(async (context, page) => {
+    await context.addInitScript(() => {
+      const w = window as unknown as { persistAsked: number };
+      w.persistAsked = 0;
+      const original = navigator.storage.persist.bind(navigator.storage);
+      navigator.storage.persist = () => {
+        w.persistAsked++;
+        return original();
+      };
+    });
     // Set before the app opens its store: Chromium reads an origin's quota when storage is first used.
     const cdp = await context.newCDPSession(page);
     const origin = new URL(service.url).origin;
     await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: QUOTA });
     await signInToTabs(page, service);
-    await expect.poll(() => page.evaluate(() => (window as unknown as { persistAsked: number }).persistAsked)).toBeGreaterThan(0);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { persistAsked: number }).persistAsked))
+      .toBeGreaterThan(0);
     await expect.poll(async () => (await stored(page))?.cargoes.length ?? 0).toBeGreaterThan(0);
     const before = (await stored(page))!;
     const toasts = await recordToasts(page);
 
-  // The current tab's first page, ten cargoes of 400 KB each: far beyond what is left.
-  await page.route('**/api/**/GetCargoList', bigPages(2, () => 900_001, 400_000));
-  await page.getByTestId('top-tab-1').click();
-  await expect(list(page, 'current').locator('[data-cargo-id="900001"]')).toBeVisible();
-  await page.waitForTimeout(1500);
-  await expect.poll(toasts, { timeout: 10_000 }).toEqual([expect.stringContaining(NOT_SAVED)]);
+    // The current tab's first page, ten cargoes of 400 KB each: far beyond what is left.
+    await page.route(
+      '**/api/**/GetCargoList',
+      bigPages(2, () => 900_001, 400_000),
+    );
+    await page.getByTestId('top-tab-1').click();
+    await expect(list(page, 'current').locator('[data-cargo-id="900001"]')).toBeVisible();
+    await page.waitForTimeout(1500);
+    await expect.poll(toasts, { timeout: 10_000 }).toEqual([expect.stringContaining(NOT_SAVED)]);
     await expect(page.getByTestId('toast')).toBeVisible();
     await expectAccessible(page, 'the current list under the not-saved notice');
-  // Working from memory: the other tabs still draw, and the failure is not told again. The archive's
-  // page is small and would fit, but it is a later commit: it must not reach storage before the first.
-  await page.route('**/api/**/GetCargoList', bigPages(3, () => 800_001, 100));
-  await page.getByTestId('top-tab-2').click();
-  await expect(list(page, 'archive').locator('[data-cargo-id="800001"]')).toBeVisible();
-  await page.getByTestId('top-tab-1').click();
-  await expect(list(page, 'current').locator('[data-cargo-id="900001"]')).toBeVisible();
-  await page.waitForTimeout(1500);
-  expect(await toasts()).toHaveLength(1);
-  const held = (await stored(page))!;
-  expect(held.cargoes).toEqual(before.cargoes);
+    // Working from memory: the other tabs still draw, and the failure is not told again. The archive's
+    // page is small and would fit, but it is a later commit: it must not reach storage before the first.
+    await page.route(
+      '**/api/**/GetCargoList',
+      bigPages(3, () => 800_001, 100),
+    );
+    await page.getByTestId('top-tab-2').click();
+    await expect(list(page, 'archive').locator('[data-cargo-id="800001"]')).toBeVisible();
+    await page.getByTestId('top-tab-1').click();
+    await expect(list(page, 'current').locator('[data-cargo-id="900001"]')).toBeVisible();
+    await page.waitForTimeout(1500);
+    expect(await toasts()).toHaveLength(1);
+    const held = (await stored(page))!;
+    expect(held.cargoes).toEqual(before.cargoes);
 
-  // Room again: the retry lands, with everything committed since, and a reload offline shows it.
-  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 500_000_000 });
-  await expect.poll(async () => (await stored(page))?.cargoes.filter((id) => id > 800_000).length, { timeout: 20_000 }).toBe(16);
-  await page.unroute('**/api/**/GetCargoList');
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-  await context.setOffline(true);
-  await page.reload();
-  await expect(page.getByTestId('tab-bar')).toBeVisible();
-  await page.getByTestId('top-tab-1').click();
-  await expect(list(page, 'current').locator('[data-cargo-id="900001"]')).toBeVisible();
-  await context.setOffline(false);
-}));
+    // Room again: the retry lands, with everything committed since, and a reload offline shows it.
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 500_000_000 });
+    await expect
+      .poll(async () => (await stored(page))?.cargoes.filter((id) => id > 800_000).length, { timeout: 20_000 })
+      .toBe(16);
+    await page.unroute('**/api/**/GetCargoList');
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByTestId('tab-bar')).toBeVisible();
+    await page.getByTestId('top-tab-1').click();
+    await expect(list(page, 'current').locator('[data-cargo-id="900001"]')).toBeVisible();
+    await context.setOffline(false);
+  }));
 
-test('a reload in the middle of a burst of commits keeps every one the screen showed', async ({ page, context, service }) => {
+test('a reload in the middle of a burst of commits keeps every one the screen showed', async ({
+  page,
+  context,
+  service,
+}) => {
   await signInToTabs(page, service);
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   const toasts = await recordToasts(page);
@@ -153,7 +174,8 @@ test('a reload in the middle of a burst of commits keeps every one the screen sh
     [2, 'archive'],
     [0, 'new'],
   ] as const;
-  for (let round = 0; round < 4; round++) for (const [topTab] of tabs) await page.getByTestId(`top-tab-${topTab}`).click();
+  for (let round = 0; round < 4; round++)
+    for (const [topTab] of tabs) await page.getByTestId(`top-tab-${topTab}`).click();
   await expect.poll(() => inFlight).toBe(0);
 
   // One more answer; the page reloads itself the moment it draws it, noting first what every list shows.
@@ -177,7 +199,10 @@ test('a reload in the middle of a burst of commits keeps every one the screen sh
   // Read where it is found: the page may already be reloading, and a second read would find no document.
   let noted: string | null = null;
   await expect
-    .poll(async () => (noted = await page.evaluate(() => sessionStorage.getItem('shownBeforeReload')).catch(() => null)) !== null)
+    .poll(
+      async () =>
+        (noted = await page.evaluate(() => sessionStorage.getItem('shownBeforeReload')).catch(() => null)) !== null,
+    )
     .toBe(true);
   const lastShown = JSON.parse(noted ?? '{}') as Record<'new' | 'current' | 'archive', number[]>;
   // Offline: a second reload draws the lists from the store alone.
@@ -233,7 +258,9 @@ test('after the browser closed the database under the app, saves go on and a rel
   await context.setOffline(false);
 });
 
-test('a sign-out that cannot be saved yet does not show Start; once kept, Start stays after a reload', async ({ service }) =>
+test('a sign-out that cannot be saved yet does not show Start; once kept, Start stays after a reload', async ({
+  service,
+}) =>
   onDisk(async (context, page) => {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(service.url).origin, quotaSize: QUOTA });
@@ -250,7 +277,8 @@ test('a sign-out that cannot be saved yet does not show Start; once kept, Start 
       });
       for (let i = 0; i < 40; i++) {
         let text = '';
-        for (let k = 0; k < 4; k++) text += btoa(String.fromCharCode(...crypto.getRandomValues(new Uint8Array(60_000))));
+        for (let k = 0; k < 4; k++)
+          text += btoa(String.fromCharCode(...crypto.getRandomValues(new Uint8Array(60_000))));
         const ok = await new Promise<boolean>((resolve) => {
           const tx = db.transaction('junk', 'readwrite');
           tx.objectStore('junk').put(text, i);

@@ -26,7 +26,10 @@ async function readSetting(page: Page, name: string): Promise<string | null> {
   return typeof value === 'string' ? value : null;
 }
 
-test('the clock and version requests of every start reach the service in the exact envelope', async ({ page, service }) => {
+test('the clock and version requests of every start reach the service in the exact envelope', async ({
+  page,
+  service,
+}) => {
   const before = Math.floor(Date.now() / 1000);
   await page.goto('/');
   await expect(page.getByTestId('start-screen')).toBeVisible();

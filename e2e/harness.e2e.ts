@@ -41,13 +41,19 @@ test.describe.serial('every test starts from a fresh service', () => {
   test('changes the service', async ({ page, service }) => {
     await service.settings({ androidBuild: 9 });
     await service.fault({ method: 'GetVersion', kind: '500plain' });
-    await page.request.post('/api/1.0.0/GetOffset', { headers: { 'content-type': 'application/json' }, data: envelope({ time: 1 }) });
+    await page.request.post('/api/1.0.0/GetOffset', {
+      headers: { 'content-type': 'application/json' },
+      data: envelope({ time: 1 }),
+    });
     expect(await service.requests()).toHaveLength(1);
   });
 
   test('finds it reset', async ({ page, service }) => {
     expect(await service.requests()).toEqual([]);
-    const res = await page.request.post('/api/1.0.0/GetVersion', { headers: { 'content-type': 'application/json' }, data: envelope({}) });
+    const res = await page.request.post('/api/1.0.0/GetVersion', {
+      headers: { 'content-type': 'application/json' },
+      data: envelope({}),
+    });
     expect(await res.json()).toEqual({ data: { version: { android: 1 } } });
   });
 });

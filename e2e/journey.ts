@@ -106,7 +106,9 @@ export async function signIn(page: Page, service: ServiceControl, opts: SignInOp
   await active(page).getByTestId('start-sign-in').click();
   await submitSignIn(page, login, service.demo.password);
   if (until === 'sent') return;
-  await expect(page.getByTestId(login === service.demo.loginWithoutCar ? 'screen-EditCarWithExitButton' : 'tab-bar')).toBeVisible();
+  await expect(
+    page.getByTestId(login === service.demo.loginWithoutCar ? 'screen-EditCarWithExitButton' : 'tab-bar'),
+  ).toBeVisible();
   if (until === 'notifications closed') await closeNotifications(page);
 }
 
@@ -118,7 +120,10 @@ export const signInToTabs = (page: Page, service: ServiceControl): Promise<void>
 export async function signOutFromPreferences(page: Page): Promise<void> {
   await page.getByTestId('tab-3').click();
   await active(page).getByTestId('nav-button-openConfig').click();
-  await page.locator('[data-testid="screen-UserConfig"][data-nav-active=true]').getByTestId('nav-button-exitAccount').click();
+  await page
+    .locator('[data-testid="screen-UserConfig"][data-nav-active=true]')
+    .getByTestId('nav-button-exitAccount')
+    .click();
   await page.getByTestId('alert-button-0').click();
   await expect(active(page).getByTestId('start-screen')).toBeVisible();
 }
@@ -148,7 +153,7 @@ export function storedRecords(page: Page): Promise<StoredRecord[] | null> {
   return page.evaluate(async () => {
     // Opening a database that does not exist yet would create it empty under the app's feet.
     if (!(await indexedDB.databases()).some((d) => d.name === 'driver-store')) return null;
-    const done = <T,>(req: IDBRequest<T>) =>
+    const done = <T>(req: IDBRequest<T>) =>
       new Promise<T>((resolve, reject) => {
         req.onsuccess = () => resolve(req.result);
         req.onerror = () => reject(new Error(String(req.error)));

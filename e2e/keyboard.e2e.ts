@@ -19,7 +19,8 @@ async function noteRing(page: Page): Promise<void> {
   });
   if (!control) return;
   const ring = await focusRing(page);
-  if (ring.contrast === null || ring.contrast < 3) faintRings.get(page)?.push(`${ring.what}: ${ring.ring} on ${ring.surround} (${String(ring.contrast)})`);
+  if (ring.contrast === null || ring.contrast < 3)
+    faintRings.get(page)?.push(`${ring.what}: ${ring.ring} on ${ring.surround} (${String(ring.contrast)})`);
 }
 
 /** Presses Tab until `target` has focus, noting the ring of each control on the way; fails after `max` presses. */
@@ -29,7 +30,9 @@ async function tabTo(page: Page, target: Locator, max = 40, key = 'Tab'): Promis
     await page.keyboard.press(key);
     await noteRing(page);
   }
-  throw new Error(`not reached by ${max} × ${key}: ${await focused(page).evaluate((el) => el.outerHTML.slice(0, 200))}`);
+  throw new Error(
+    `not reached by ${max} × ${key}: ${await focused(page).evaluate((el) => el.outerHTML.slice(0, 200))}`,
+  );
 }
 
 /** The heading of the screen on show has focus, and it reads `name`. */
@@ -102,7 +105,10 @@ for (const [locale, texts] of Object.entries(TEXTS)) {
   test.describe(locale, () => {
     test.use({ locale });
 
-    test(`signed in, a cargo opened and left, the tabs reached and switched: focus follows each screen (${locale})`, async ({ page, service }) => {
+    test(`signed in, a cargo opened and left, the tabs reached and switched: focus follows each screen (${locale})`, async ({
+      page,
+      service,
+    }) => {
       await post(service, '/__test/market', { clearUnrated: true });
       await signInByKeyboard(page, texts, service.demo.login, service.demo.password);
 
@@ -111,7 +117,9 @@ for (const [locale, texts] of Object.entries(TEXTS)) {
       // Read as a list; each item's buttons say which notification they belong to, and the unread say so.
       const items = box.getByRole('list').getByRole('listitem');
       await expect(items.first()).toBeVisible();
-      const options = await box.getByRole('button', { name: texts.options }).evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
+      const options = await box
+        .getByRole('button', { name: texts.options })
+        .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
       expect(options.length).toBe(await items.count());
       expect(new Set(options).size).toBe(options.length);
       await expect(box.getByRole('button', { name: texts.goToCargo }).first()).toBeVisible();
@@ -122,7 +130,10 @@ for (const [locale, texts] of Object.entries(TEXTS)) {
       // A card by Enter: the cargo view is read from its heading; Escape goes back to that very card.
       const first = active(page).locator('[data-cargo-id]').first();
       await expect(first).toBeVisible();
-      const card = page.getByTestId('cargo-list-new').locator(`[data-cargo-id="${await first.getAttribute('data-cargo-id')}"]`).getByRole('button');
+      const card = page
+        .getByTestId('cargo-list-new')
+        .locator(`[data-cargo-id="${await first.getAttribute('data-cargo-id')}"]`)
+        .getByRole('button');
       // One spoken name in a driver's order.
       await expect(card).toHaveAccessibleName(texts.card);
       // The drawing is not read besides the card's name.
@@ -170,7 +181,10 @@ for (const [locale, texts] of Object.entries(TEXTS)) {
   });
 }
 
-test('applied for a cargo and a transportation moved on, by keyboard: each overlay takes focus and gives it back', async ({ page, service }) => {
+test('applied for a cargo and a transportation moved on, by keyboard: each overlay takes focus and gives it back', async ({
+  page,
+  service,
+}) => {
   const HIRED = 10002;
   // The seed's loaded and in-transit cargoes off the road, so no position question comes up.
   for (const id of [20001, 20002]) await post(service, '/__test/market', { setStatus: { id, status: 5 } });

@@ -21,7 +21,9 @@ async function chooseLanguage(page: Page, name: string): Promise<void> {
 test.describe('texts come one language at a time', () => {
   test.use({ locale: 'en-US' });
 
-  test('a first visit fetches only the language in force, and another is fetched when chosen before the rest arrive', async ({ page }) => {
+  test('a first visit fetches only the language in force, and another is fetched when chosen before the rest arrive', async ({
+    page,
+  }) => {
     const asked = textRequests(page);
     await page.goto('/');
     await expect(active(page).getByTestId('start-sign-in')).toHaveText('Sign in');
@@ -37,7 +39,9 @@ test.describe('texts come one language at a time', () => {
   test('offline after a first visit, every language is still drawn at once', async ({ page, context }) => {
     await page.goto('/');
     await expect
-      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { message: 'the worker has cached the app' })
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
+        message: 'the worker has cached the app',
+      })
       .toBe(true);
     await context.setOffline(true);
     const asked = textRequests(page);

@@ -26,7 +26,11 @@ function cutTexts(page: Page): Promise<string[]> {
     const cut: string[] = [];
     for (const root of scope) {
       for (const el of root.querySelectorAll<HTMLElement>('*')) {
-        if (el.closest('[inert], [aria-hidden=true], .visually-hidden') || el.matches('input, textarea, img, svg, svg *')) continue;
+        if (
+          el.closest('[inert], [aria-hidden=true], .visually-hidden') ||
+          el.matches('input, textarea, img, svg, svg *')
+        )
+          continue;
         const s = getComputedStyle(el);
         if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
         if (['auto', 'scroll'].includes(s.overflowY) || ['auto', 'scroll'].includes(s.overflowX)) continue;
@@ -36,7 +40,9 @@ function cutTexts(page: Page): Promise<string[]> {
         // A notification's text is three lines long at most at any size: the list shows the start of each.
         if (el.dataset.testid === 'notification-text') continue;
         if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) {
-          cut.push(`${el.dataset.testid ?? el.className}: "${el.textContent.trim().slice(0, 40)}" ${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight}`);
+          cut.push(
+            `${el.dataset.testid ?? el.className}: "${el.textContent.trim().slice(0, 40)}" ${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight}`,
+          );
         }
       }
     }
@@ -81,11 +87,17 @@ for (const locale of ['ru-RU', 'zh-CN']) {
       await active(page).getByTestId('start-sign-in').click();
       await active(page).getByTestId('sign-in-phone').fill(service.demo.login.slice(1, 4));
       // At the default size the sign-in heading is 33.4 px (60 units on a 390 px phone).
-      expect(await active(page).getByRole('heading').evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeGreaterThan(60);
+      expect(
+        await active(page)
+          .getByRole('heading')
+          .evaluate((el) => parseFloat(getComputedStyle(el).fontSize)),
+      ).toBeGreaterThan(60);
       await check('the sign-in form');
       // The floating label stands whole inside its row, above the number typed.
       const [row, label, input] = await Promise.all(
-        ['sign-in-phone-row', 'sign-in-phone-label', 'sign-in-phone'].map((id) => active(page).getByTestId(id).boundingBox()),
+        ['sign-in-phone-row', 'sign-in-phone-label', 'sign-in-phone'].map((id) =>
+          active(page).getByTestId(id).boundingBox(),
+        ),
       );
       expect(label && row && input).toBeTruthy();
       if (label && row && input) {
@@ -98,7 +110,13 @@ for (const locale of ['ru-RU', 'zh-CN']) {
       await closeNotifications(page);
       // At the default size the bar title is 20.06 px and a tab label 12.25 px.
       expect(await fontPx(page, 'nav-title')).toBeGreaterThan(40);
-      expect(await page.getByTestId('tab-bar').locator('.nav-tab-label').first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeGreaterThan(24);
+      expect(
+        await page
+          .getByTestId('tab-bar')
+          .locator('.nav-tab-label')
+          .first()
+          .evaluate((el) => parseFloat(getComputedStyle(el).fontSize)),
+      ).toBeGreaterThan(24);
       await check('the New list');
       for (const tab of [1, 2]) {
         await active(page).getByTestId(`top-tab-${tab}`).click();

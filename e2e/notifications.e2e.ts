@@ -42,7 +42,9 @@ async function hide(page: Page, box: Locator, id: number): Promise<void> {
 }
 
 const sentOf = async (service: ServiceControl, method: string) =>
-  (await service.requests()).filter((r) => r.method === method).map((r) => (JSON.parse(r.body) as { data: unknown }).data);
+  (await service.requests())
+    .filter((r) => r.method === method)
+    .map((r) => (JSON.parse(r.body) as { data: unknown }).data);
 
 test('hired by the owner: the push banner, the new notification in bold under the bell, its cargo as a modal over the light box', async ({
   page,
@@ -52,10 +54,15 @@ test('hired by the owner: the push banner, the new notification in bold under th
   await closeStartNotifications(page);
   await expect.poll(async () => (await sentOf(service, 'RegisterPushToken')).length).toBe(1);
 
-  const hired = (await post(service, '/__test/hire', { idCargo: APPLIED })) as { idNotification: number; pushed: number };
+  const hired = (await post(service, '/__test/hire', { idCargo: APPLIED })) as {
+    idNotification: number;
+    pushed: number;
+  };
   expect(hired.pushed).toBe(1);
   const banner = page.getByTestId('push-banner');
-  await expect(banner.getByTestId('push-banner-text')).toHaveText(/^Вас выбрали перевозчиком\. Подтвердите перевозку: .+ — .+$/);
+  await expect(banner.getByTestId('push-banner-text')).toHaveText(
+    /^Вас выбрали перевозчиком\. Подтвердите перевозку: .+ — .+$/,
+  );
   await banner.getByTestId('push-banner-close').click();
 
   const box = await openBell(page);
@@ -74,13 +81,19 @@ test('hired by the owner: the push banner, the new notification in bold under th
   // Over the light box, which is still there under it.
   await expect(box).toHaveCount(1);
   const order = await page.evaluate(() => {
-    const all = [...document.querySelectorAll('[data-testid="lightbox-ModalNotifications"], [data-testid="modal-CargoViewModal"]')];
+    const all = [
+      ...document.querySelectorAll('[data-testid="lightbox-ModalNotifications"], [data-testid="modal-CargoViewModal"]'),
+    ];
     return all.map((el) => el.getAttribute('data-testid'));
   });
   expect(order).toEqual(['lightbox-ModalNotifications', 'modal-CargoViewModal']);
 });
 
-test('a hide made offline stays hidden after a reload and reaches the service when back online', async ({ page, context, service }) => {
+test('a hide made offline stays hidden after a reload and reaches the service when back online', async ({
+  page,
+  context,
+  service,
+}) => {
   await signIn(page, service, { noRatings: true });
   const box = notificationsBox(page);
   await expect(row(box, 9002)).toBeVisible();

@@ -24,7 +24,11 @@ async function photo(page: Page, color: string): Promise<{ name: string; mimeTyp
   return { name: `${color.slice(1)}.jpg`, mimeType: 'image/jpeg', buffer: Buffer.from(bytes) };
 }
 
-async function addPhoto(page: Page, set: Locator, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+async function addPhoto(
+  page: Page,
+  set: Locator,
+  file: { name: string; mimeType: string; buffer: Buffer },
+): Promise<void> {
   await set.locator('[data-testid$="-add"]').click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('action-sheet-option-1').click();
@@ -38,7 +42,8 @@ async function lastPayload(service: ServiceControl, method: string): Promise<Rec
   return (JSON.parse(sent.body) as { data: Record<string, unknown> }).data;
 }
 
-const count = async (service: ServiceControl, method: string) => (await service.requests()).filter((r) => r.method === method).length;
+const count = async (service: ServiceControl, method: string) =>
+  (await service.requests()).filter((r) => r.method === method).length;
 
 /** The pages of ten a full list asked for, in order (the blocks' pages of three left out). */
 async function pagesAsked(service: ServiceControl, method: string): Promise<number[]> {
@@ -59,7 +64,10 @@ async function scrollToEnd(list: Locator, row: string, done: () => Promise<boole
   await list.page().waitForTimeout(500);
 }
 
-test('a new driver fills the car form with two photos, saves, and lands on the tabs with the success box', async ({ page, service }) => {
+test('a new driver fills the car form with two photos, saves, and lands on the tabs with the success box', async ({
+  page,
+  service,
+}) => {
   await signIn(page, service, { login: service.demo.loginWithoutCar, noRatings: true, until: 'sent' });
   const form = active(page);
   await expect(form.getByTestId('car-form')).toBeVisible();
@@ -107,14 +115,28 @@ test('a new driver fills the car form with two photos, saves, and lands on the t
   await expect(page.getByTestId('lightbox-ModalSuccessAddCar')).toBeVisible();
   const sent = await lastPayload(service, 'SaveCar');
   expect(sent).toMatchObject({
-    id: null, iAmOwner: true, ownerName: 'Олег Сидоров', ownerPhone: '79001112233', hasRefrigerator: true,
-    carNumber: 'А123ВС77', length: '13.6', width: '2.5', height: '2.7', weight: '20', volume: '86.5',
-    removedPhotos: [], newCargoPhotos: [], newPTSPhotos: [],
+    id: null,
+    iAmOwner: true,
+    ownerName: 'Олег Сидоров',
+    ownerPhone: '79001112233',
+    hasRefrigerator: true,
+    carNumber: 'А123ВС77',
+    length: '13.6',
+    width: '2.5',
+    height: '2.7',
+    weight: '20',
+    volume: '86.5',
+    removedPhotos: [],
+    newCargoPhotos: [],
+    newPTSPhotos: [],
   });
   expect([(sent.newCarPhotos as string[]).length, (sent.newSORPhotos as string[]).length]).toEqual([1, 1]);
 });
 
-test('My car shows the stored car, reloads on each selection, and sends the removed and added photos', async ({ page, service }) => {
+test('My car shows the stored car, reloads on each selection, and sends the removed and added photos', async ({
+  page,
+  service,
+}) => {
   await signInToTabs(page, service);
   const tabs = page.getByTestId('tab-bar');
   await tabs.getByTestId('tab-2').click();
@@ -164,7 +186,10 @@ test('My car shows the stored car, reloads on each selection, and sends the remo
   expect(await stored.getAttribute('src')).not.toBe(firstSrc);
 });
 
-test('an upload failed at the service, and one dropped, remove their tiles with the toast', async ({ page, service }) => {
+test('an upload failed at the service, and one dropped, remove their tiles with the toast', async ({
+  page,
+  service,
+}) => {
   await signInToTabs(page, service);
   await page.getByTestId('tab-bar').getByTestId('tab-2').click();
   const form = active(page);
@@ -187,7 +212,10 @@ test('an upload failed at the service, and one dropped, remove their tiles with 
   expect(await lastPayload(service, 'SaveCar')).toMatchObject({ newCarPhotos: [], removedPhotos: [] });
 });
 
-test('Profile shows the driver, the newest payments and orders, and both full lists page to their end', async ({ page, service }) => {
+test('Profile shows the driver, the newest payments and orders, and both full lists page to their end', async ({
+  page,
+  service,
+}) => {
   await signInToTabs(page, service);
   await page.getByTestId('tab-bar').getByTestId('tab-3').click();
   const profile = active(page);
@@ -202,7 +230,9 @@ test('Profile shows the driver, the newest payments and orders, and both full li
   await expect(payments.getByTestId('transaction-item').first()).toBeVisible();
   await expectAccessible(page, 'the payments list');
   // Scrolled to the end page by page: pages 1 to 3 of ten, the third one short, and nothing after it.
-  await scrollToEnd(payments, 'transaction-item', async () => (await pagesAsked(service, 'GetTransactions')).includes(3));
+  await scrollToEnd(payments, 'transaction-item', async () =>
+    (await pagesAsked(service, 'GetTransactions')).includes(3),
+  );
   expect(await pagesAsked(service, 'GetTransactions')).toEqual([1, 2, 3]);
   await page.goBack();
 
@@ -210,11 +240,16 @@ test('Profile shows the driver, the newest payments and orders, and both full li
   const orders = active(page).getByTestId('cargo-history-list');
   await expect(orders.getByTestId('cargo-history-item').first()).toBeVisible();
   await expectAccessible(page, 'the orders list');
-  await scrollToEnd(orders, 'cargo-history-item', async () => (await pagesAsked(service, 'GetCargoHistory')).includes(3));
+  await scrollToEnd(orders, 'cargo-history-item', async () =>
+    (await pagesAsked(service, 'GetCargoHistory')).includes(3),
+  );
   expect(await pagesAsked(service, 'GetCargoHistory')).toEqual([1, 2, 3]);
 });
 
-test('the previews stay after a full list and a save: payments and orders, back, preferences saved, back', async ({ page, service }) => {
+test('the previews stay after a full list and a save: payments and orders, back, preferences saved, back', async ({
+  page,
+  service,
+}) => {
   await signInToTabs(page, service);
   await page.getByTestId('tab-bar').getByTestId('tab-3').click();
   for (const block of ['transactions-block', 'cargo-history-block']) {
@@ -232,7 +267,10 @@ test('the previews stay after a full list and a save: payments and orders, back,
   expect(await lastPayload(service, 'EditUser')).toMatchObject({ name: 'Алексей', lastName: 'Смирнов' });
 });
 
-test('preferences change name, e-mail, Chinese phone, avatar and a licence photo; the language restarts the tabs', async ({ page, service }) => {
+test('preferences change name, e-mail, Chinese phone, avatar and a licence photo; the language restarts the tabs', async ({
+  page,
+  service,
+}) => {
   await signInToTabs(page, service);
   await page.getByTestId('tab-bar').getByTestId('tab-3').click();
   await active(page).getByTestId('nav-button-openConfig').click();
@@ -259,16 +297,29 @@ test('preferences change name, e-mail, Chinese phone, avatar and a licence photo
   await expect(page.getByTestId('toast')).toHaveText('Профиль успешно сохранён!');
   await expect(active(page).getByTestId('user-header-name')).toHaveText('Алексей Иванович Смирнов');
   const sent = await lastPayload(service, 'EditUser');
-  expect(sent).toMatchObject({ name: 'Алексей Иванович Смирнов', lastName: '', phoneCn: '8613800138000', email: 'smirnov@example.ru', avaChanged: true, avaExist: true, removedPhotos: [] });
+  expect(sent).toMatchObject({
+    name: 'Алексей Иванович Смирнов',
+    lastName: '',
+    phoneCn: '8613800138000',
+    email: 'smirnov@example.ru',
+    avaChanged: true,
+    avaExist: true,
+    removedPhotos: [],
+  });
   expect(typeof sent.ava).toBe('string');
   expect((sent.newLicensePhotos as string[]).length).toBe(1);
-  await expect(active(page).getByTestId('user-header-avatar').locator('img')).toHaveAttribute('src', /\/media\/uploads\/avatar-101-/);
+  await expect(active(page).getByTestId('user-header-avatar').locator('img')).toHaveAttribute(
+    'src',
+    /\/media\/uploads\/avatar-101-/,
+  );
 
   // The saved licence photo shows again under its signed address; without the key it is not there.
   await active(page).getByTestId('nav-button-openConfig').click();
   const licence = active(page).getByTestId('licence-photos-tile').locator('img');
   await expect(licence).toHaveAttribute('src', /^\/media\/uploads\/photo-[0-9a-f]+\.jpg\?k=[\w-]+$/);
-  await expect.poll(() => licence.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+  await expect
+    .poll(() => licence.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
   const src = (await licence.getAttribute('src')) ?? '';
   expect((await fetch(`${service.url}${src}`)).headers.get('cache-control')).toBe('private, no-store');
   expect((await fetch(`${service.url}${src.split('?')[0]}`)).status).toBe(404);
@@ -291,7 +342,10 @@ async function openLoadedCargo(page: Page): Promise<void> {
   await expect(active(page).getByTestId('owner-block')).toBeVisible();
 }
 
-test("from a cargo, the owner page shows the owner's figures and orders, and all of them within the modal", async ({ page, service }) => {
+test("from a cargo, the owner page shows the owner's figures and orders, and all of them within the modal", async ({
+  page,
+  service,
+}) => {
   await signInToTabs(page, service);
   await openLoadedCargo(page);
   await service.clearRequests();
@@ -326,7 +380,12 @@ for (const [lang, option, title] of [
       // sign-in has read them). The tab bar in the new language says the new root is there.
       await expect(page.getByTestId('tab-bar')).toContainText(lang === 'en' ? 'Profile' : '会员信息');
       const box = page.getByTestId('lightbox-ModalNotifications');
-      if (await box.waitFor({ timeout: 1500 }).then(() => true, () => false)) {
+      if (
+        await box.waitFor({ timeout: 1500 }).then(
+          () => true,
+          () => false,
+        )
+      ) {
         await box.getByTestId('lightbox-close').click();
         await expect(box).toHaveCount(0);
       }

@@ -19,7 +19,10 @@ async function countPermissionRequests(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     const w = window as unknown as { permissionRequests: number };
     w.permissionRequests = 0;
-    Object.defineProperty(Notification, 'permission', { configurable: true, get: () => localStorage.getItem('fakePermission') ?? 'default' });
+    Object.defineProperty(Notification, 'permission', {
+      configurable: true,
+      get: () => localStorage.getItem('fakePermission') ?? 'default',
+    });
     Notification.requestPermission = () => {
       w.permissionRequests++;
       localStorage.setItem('fakePermission', 'granted');
@@ -28,7 +31,8 @@ async function countPermissionRequests(context: BrowserContext): Promise<void> {
   });
 }
 
-const permissionRequests = (page: Page) => page.evaluate(() => (window as unknown as { permissionRequests: number }).permissionRequests);
+const permissionRequests = (page: Page) =>
+  page.evaluate(() => (window as unknown as { permissionRequests: number }).permissionRequests);
 
 test.describe('the notification permission', () => {
   for (const lang of ['ru', 'en', 'zh'] as const) {
@@ -83,7 +87,9 @@ test('two drivers on one browser: after an offline sign-out the first driver’s
   await expect.poll(() => lastRegistration(service)).toMatchObject({ login: a });
   const { token } = (await lastRegistration(service))!;
   // Whoever holds the token reads the device's pushes: it is kept only encrypted, and never in plain storage.
-  await expect.poll(async () => (await storedRecords(page))?.some((r) => r.key[0] === 'Secret' && r.key[1] === 'PUSH_TOKEN')).toBe(true);
+  await expect
+    .poll(async () => (await storedRecords(page))?.some((r) => r.key[0] === 'Secret' && r.key[1] === 'PUSH_TOKEN'))
+    .toBe(true);
   expect(JSON.stringify(await storedRecords(page))).not.toContain(token);
   expect(await page.evaluate(() => JSON.stringify({ ...localStorage }))).not.toContain(token);
 
@@ -94,7 +100,10 @@ test('two drivers on one browser: after an offline sign-out the first driver’s
   await expect(active(page).getByTestId('start-screen')).toBeVisible();
   // A request sent as the browser goes offline can still slip through to the service (the worker's
   // network follows the switch a moment later): what the service heard of the first driver so far counts.
-  const methodAndLogin = (r: { method: string; body: string }) => [r.method, (JSON.parse(r.body) as { user: { login?: string } }).user.login];
+  const methodAndLogin = (r: { method: string; body: string }) => [
+    r.method,
+    (JSON.parse(r.body) as { user: { login?: string } }).user.login,
+  ];
   const heardBefore = (await service.requests()).map(methodAndLogin);
   await service.clearRequests();
   await context.setOffline(false);
@@ -105,10 +114,12 @@ test('two drivers on one browser: after an offline sign-out the first driver’s
   await expect.poll(async () => (await service.requests()).map((r) => r.method).includes('Auth')).toBe(true);
   const early = (await service.requests()).map(methodAndLogin);
   const auth = early.findIndex(([m]) => m === 'Auth');
-  expect([...heardBefore, ...early.slice(0, auth)].filter(([m]) => m === 'RemovePushToken' || m === 'SignOut')).toEqual([
-    ['RemovePushToken', a],
-    ['SignOut', a],
-  ]);
+  expect([...heardBefore, ...early.slice(0, auth)].filter(([m]) => m === 'RemovePushToken' || m === 'SignOut')).toEqual(
+    [
+      ['RemovePushToken', a],
+      ['SignOut', a],
+    ],
+  );
 
   await saveFirstCar(page);
   // The same device, now the second driver's.
@@ -142,16 +153,28 @@ test('started offline: once online the device registers for pushes, and the owne
   await expect(banners(page)).toHaveText([/^Вас выбрали перевозчиком/]);
 });
 
-test('the push channel comes back by itself after the network drops, without a word to the driver', async ({ page, context, service }) => {
+test('the push channel comes back by itself after the network drops, without a word to the driver', async ({
+  page,
+  context,
+  service,
+}) => {
   await signIn(page, service, { noRatings: true, until: 'notifications closed' });
   await expect.poll(() => lastRegistration(service)).not.toBeNull();
   await context.setOffline(true);
   await page.waitForTimeout(1500);
   await context.setOffline(false);
   await expect
-    .poll(async () => ((await post(service, '/__test/push', { login: service.demo.login, message: 'Снова на связи' })) as { delivered: number }).delivered, {
-      timeout: 15_000,
-    })
+    .poll(
+      async () =>
+        (
+          (await post(service, '/__test/push', { login: service.demo.login, message: 'Снова на связи' })) as {
+            delivered: number;
+          }
+        ).delivered,
+      {
+        timeout: 15_000,
+      },
+    )
     .toBe(1);
   await expect(banners(page).first()).toHaveText('Снова на связи');
   await expect(page.getByTestId('toast')).toHaveCount(0);

@@ -40,7 +40,9 @@ test.describe('pushes', () => {
       .toEqual({ vendor: 'android', login: service.demo.login, token: true });
 
     // Notifications are not allowed in this context, so the app shows the push itself.
-    expect(await post(service, '/__test/push', { login: service.demo.login, message: 'Груз №20001: подтвердите погрузку' })).toEqual({
+    expect(
+      await post(service, '/__test/push', { login: service.demo.login, message: 'Груз №20001: подтвердите погрузку' }),
+    ).toEqual({
       delivered: 1,
     });
     const banner = page.getByTestId('push-banner');
@@ -57,7 +59,10 @@ test.describe('pushes', () => {
     await expect(banner.getByTestId('push-banner-text').filter({ hasText: 'Test notification' })).toHaveCount(0);
   });
 
-  test('a tapped banner opens the notifications, or the cargo its push names; an untouched one goes by itself', async ({ page, service }) => {
+  test('a tapped banner opens the notifications, or the cargo its push names; an untouched one goes by itself', async ({
+    page,
+    service,
+  }) => {
     await signInToTabs(page, service);
     const banner = page.getByTestId('push-banner');
     const pushed = (body: object) => post(service, '/__test/push', { login: service.demo.login, ...body });
@@ -102,10 +107,13 @@ test.describe('pushes', () => {
       (window as unknown as { shownNotifications: [string, string][] }).shownNotifications = shown;
       const proto = ServiceWorkerRegistration.prototype;
       const original = Object.getOwnPropertyDescriptor(proto, 'showNotification')?.value as
-        | ((this: ServiceWorkerRegistration, title: string, options?: NotificationOptions) => Promise<void>)
-        | undefined;
+        ((this: ServiceWorkerRegistration, title: string, options?: NotificationOptions) => Promise<void>) | undefined;
       if (!original) return;
-      proto.showNotification = function (this: ServiceWorkerRegistration, title: string, options?: NotificationOptions) {
+      proto.showNotification = function (
+        this: ServiceWorkerRegistration,
+        title: string,
+        options?: NotificationOptions,
+      ) {
         return original.call(this, title, options).then(() => void shown.push([title, options?.body ?? '']));
       };
     });
@@ -114,12 +122,18 @@ test.describe('pushes', () => {
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await post(service, '/__test/push', { login: service.demo.login, message: 'Новый отклик на рейс' });
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { shownNotifications: [string, string][] }).shownNotifications))
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { shownNotifications: [string, string][] }).shownNotifications),
+      )
       .toEqual([['КаргоЛайн', 'Новый отклик на рейс']]);
     await expect(page.getByTestId('push-banner')).toHaveCount(0);
   });
 
-  test('the driver without a car registers no push token and reports no position', async ({ page, context, service }) => {
+  test('the driver without a car registers no push token and reports no position', async ({
+    page,
+    context,
+    service,
+  }) => {
     await locate(context, MOSCOW);
     await signIn(page, service, { login: service.demo.loginWithoutCar });
     await expect(page.getByTestId('screen-EditCarWithExitButton')).toBeVisible();
@@ -140,7 +154,9 @@ test.describe('position reports', () => {
     await locate(context, MOSCOW);
     // The seed has the demo driver carrying a loaded cargo.
     await signIn(page, service);
-    await expect.poll(() => positions(service, service.demo.login)).toEqual([{ lat: MOSCOW.latitude, lon: MOSCOW.longitude }]);
+    await expect
+      .poll(() => positions(service, service.demo.login))
+      .toEqual([{ lat: MOSCOW.latitude, lon: MOSCOW.longitude }]);
 
     await context.setGeolocation(NEAR);
     await context.setGeolocation(FAR);
@@ -178,7 +194,9 @@ test.describe('position reports', () => {
 
     await context.setOffline(true);
     await context.setOffline(false);
-    await expect.poll(() => positions(service, service.demo.login)).toEqual([{ lat: MOSCOW.latitude, lon: MOSCOW.longitude }]);
+    await expect
+      .poll(() => positions(service, service.demo.login))
+      .toEqual([{ lat: MOSCOW.latitude, lon: MOSCOW.longitude }]);
     expect((await methodsSent(service)).filter((m) => m === 'ShouldSendGeo')).toHaveLength(2);
   });
 

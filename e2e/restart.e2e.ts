@@ -14,7 +14,11 @@ test('a sign-in survives a restart of the service', async ({ page, service }) =>
   test.setTimeout(60_000);
   const path = join(mkdtempSync(join(tmpdir(), 'state-')), 'state.bin');
   const start = async (port: number) => {
-    const app = createService({ test: true, distDir: fileURLToPath(new URL('../dist', import.meta.url)), stateFile: { path, fresh: false, warn: () => {} } });
+    const app = createService({
+      test: true,
+      distDir: fileURLToPath(new URL('../dist', import.meta.url)),
+      stateFile: { path, fresh: false, warn: () => {} },
+    });
     await app.listen({ host: '127.0.0.1', port });
     return app;
   };
@@ -34,7 +38,8 @@ test('a sign-in survives a restart of the service', async ({ page, service }) =>
     const reloadAt = Date.now();
     page.on('response', (r) => {
       const mine = r.request().timing().startTime >= reloadAt;
-      if (mine && r.url().startsWith(`${url}/api/`) && r.request().postData()?.includes('"hash"') === true) signed.push(r.status());
+      if (mine && r.url().startsWith(`${url}/api/`) && r.request().postData()?.includes('"hash"') === true)
+        signed.push(r.status());
     });
     await page.reload();
     await expect(page.getByTestId('tab-bar')).toBeVisible();

@@ -28,7 +28,10 @@ for (const lang of ['ru', 'en', 'zh'] as const) {
   test.describe(`in ${lang}`, () => {
     test.use({ locale: lang });
 
-    test('a reload after the service forgot the sign-in ends on the sign-in screen, the phone filled, one message', async ({ page, service }) => {
+    test('a reload after the service forgot the sign-in ends on the sign-in screen, the phone filled, one message', async ({
+      page,
+      service,
+    }) => {
       await signIn(page, service, { noRatings: true, until: 'notifications closed' });
       // The start-up's own signed requests have reached the service: one refused before the reload would
       // end the sign-in there, and the reload would then find nobody signed in.

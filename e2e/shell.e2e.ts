@@ -64,7 +64,7 @@ test('an outdated build is offered the update, and "Later" lets the driver go on
   await expect(page.getByTestId('start-screen')).toBeVisible();
 });
 
-test('the same build as the service\'s shows no update offer', async ({ page }) => {
+test("the same build as the service's shows no update offer", async ({ page }) => {
   const answered = page.waitForResponse((r) => r.url().endsWith('/GetVersion'));
   await openVisitorRoot(page);
   expect(await (await answered).json()).toEqual({ data: { version: { android: 1 } } });
@@ -207,7 +207,8 @@ test.describe('a signed-in driver', () => {
         test.use({ locale });
 
         test(`every tab is labelled and titled in "${lang}"`, async ({ page, service }) => {
-          const shot = (n: number) => page.screenshot({ path: `/tmp/shots/tabs-${lang}-${n}.png`, animations: 'disabled' });
+          const shot = (n: number) =>
+            page.screenshot({ path: `/tmp/shots/tabs-${lang}-${n}.png`, animations: 'disabled' });
           await openVisitorRoot(page);
           await shot(0);
           await signInFromStart(page, service, { load: false, noRatings: true, until: 'notifications closed' });
@@ -215,7 +216,11 @@ test.describe('a signed-in driver', () => {
           // Whole, not cut short with an ellipsis.
           const cut = await page
             .getByTestId('tab-bar')
-            .evaluate((bar) => [...bar.querySelectorAll('*')].filter((el) => el.scrollWidth > el.clientWidth).map((el) => el.textContent));
+            .evaluate((bar) =>
+              [...bar.querySelectorAll('*')]
+                .filter((el) => el.scrollWidth > el.clientWidth)
+                .map((el) => el.textContent),
+            );
           expect(cut).toEqual([]);
           for (const [i, label] of labels.entries()) {
             await page.getByTestId(`tab-${i}`).click();
@@ -252,11 +257,14 @@ test.describe('a saved language', () => {
 });
 
 /** The driver with a car, signed in, with the notifications light box closed and no rating to follow. */
-const signInToTabs = (page: Page, service: ServiceControl) => signIn(page, service, { noRatings: true, until: 'notifications closed' });
+const signInToTabs = (page: Page, service: ServiceControl) =>
+  signIn(page, service, { noRatings: true, until: 'notifications closed' });
 
-test.describe('the browser\'s back with an alert or a sheet open', () => {
-  
-  test('the recovery alert stays over its screen, and its "Sign in" goes back to the sign-in, not to Start', async ({ page, service }) => {
+test.describe("the browser's back with an alert or a sheet open", () => {
+  test('the recovery alert stays over its screen, and its "Sign in" goes back to the sign-in, not to Start', async ({
+    page,
+    service,
+  }) => {
     await openVisitorRoot(page);
     await active(page).getByTestId('start-sign-in').click();
     await active(page).getByTestId('sign-in-forgot').click();
@@ -274,7 +282,10 @@ test.describe('the browser\'s back with an alert or a sheet open', () => {
     await expect(page.locator('[data-testid="screen-SignIn"][data-pos="top"]')).toHaveCount(1);
   });
 
-  test('back under the sign-out alert is "Stay": the preferences stay and nobody is signed out', async ({ page, service }) => {
+  test('back under the sign-out alert is "Stay": the preferences stay and nobody is signed out', async ({
+    page,
+    service,
+  }) => {
     await signInToTabs(page, service);
     await page.getByTestId('tab-3').click();
     await active(page).getByTestId('nav-button-openConfig').click();
@@ -302,7 +313,10 @@ test.describe('the browser\'s back with an alert or a sheet open', () => {
   });
 });
 
-test('after English is chosen on Start, every title, tab and name of the signed-in app is English', async ({ page, service }) => {
+test('after English is chosen on Start, every title, tab and name of the signed-in app is English', async ({
+  page,
+  service,
+}) => {
   const active = page.locator('[data-nav-active=true]');
   await openVisitorRoot(page);
   await expect(page).toHaveTitle('КаргоЛайн');
@@ -314,7 +328,12 @@ test('after English is chosen on Start, every title, tab and name of the signed-
   await expect(active.getByTestId('nav-back')).toHaveAccessibleName('Back');
 
   await signInToTabs(page, service);
-  await expect(page.getByTestId('tab-bar').getByRole('tab')).toHaveText(['Transportations', 'My trips', 'My car', 'Profile']);
+  await expect(page.getByTestId('tab-bar').getByRole('tab')).toHaveText([
+    'Transportations',
+    'My trips',
+    'My car',
+    'Profile',
+  ]);
   const transportations = page.getByTestId('screen-Transportations');
   await expect(transportations.getByTestId('nav-title')).toHaveText('Transportations');
   await expect(transportations.getByTestId('top-tabs').getByRole('tab')).toHaveText(['New', 'Current', 'Archive']);

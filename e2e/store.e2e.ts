@@ -14,7 +14,7 @@ function readStore(page: Page) {
         req.onsuccess = () => resolve(req.result);
         req.onerror = () => reject(new Error(String(req.error)));
       });
-    const get = <T,>(db: IDBDatabase, store: string, key: IDBValidKey | null) =>
+    const get = <T>(db: IDBDatabase, store: string, key: IDBValidKey | null) =>
       new Promise<T>((resolve, reject) => {
         const os = db.transaction(store).objectStore(store);
         const req = key === null ? os.getAll() : os.get(key);
@@ -38,7 +38,9 @@ function readStore(page: Page) {
   });
 }
 
-test('the app opens its store in IndexedDB at its newest schema version with a non-extractable device key', async ({ page }) => {
+test('the app opens its store in IndexedDB at its newest schema version with a non-extractable device key', async ({
+  page,
+}) => {
   await page.goto('/');
   await expect(page.getByTestId('device-frame')).toBeVisible();
   await expect.poll(async () => (await readStore(page).catch(() => null))?.version).toBe(NEWEST_SCHEMA);

@@ -20,7 +20,13 @@ const shot = (page: Page, name: string, lang: string) =>
   page.screenshot({ path: `/tmp/shots/trips-${name}-${lang}.png`, animations: 'disabled' });
 
 /** Opens the city search from a field of the add-trip box, types, waits for the server's page, picks a row. */
-async function chooseCity(page: Page, field: 'from' | 'to', typed: string, name: string, look?: () => Promise<void>): Promise<void> {
+async function chooseCity(
+  page: Page,
+  field: 'from' | 'to',
+  typed: string,
+  name: string,
+  look?: () => Promise<void>,
+): Promise<void> {
   await page.getByTestId(`add-trip-${field}`).click();
   const search = page.getByTestId('screen-SearchList');
   await expect(search.getByTestId('search-list')).toBeVisible();
@@ -65,10 +71,17 @@ async function addTrip(page: Page, plan: TripPlan, lang?: string): Promise<{ day
     await shot(page, 'add-empty', lang);
     await expectAccessible(page, 'the empty add-trip box');
   }
-  await chooseCity(page, 'from', ...plan.from, lang ? async () => {
-    await shot(page, 'search', lang);
-    await expectAccessible(page, 'the city search with results');
-  } : undefined);
+  await chooseCity(
+    page,
+    'from',
+    ...plan.from,
+    lang
+      ? async () => {
+          await shot(page, 'search', lang);
+          await expectAccessible(page, 'the city search with results');
+        }
+      : undefined,
+  );
   await chooseCity(page, 'to', ...plan.to);
   const { value, day } = await tomorrowAtSeven(page);
   await box.getByTestId('add-trip-date-press').click();
@@ -100,7 +113,10 @@ test.describe('a trip from publishing to cancelling', () => {
   // East of UTC: the picked start must still read as the picked day.
   test.use({ timezoneId: 'Asia/Shanghai' });
 
-  test('published through the search and the picker, proposed cargoes opened, cancelled from its view', async ({ page, service }) => {
+  test('published through the search and the picker, proposed cargoes opened, cancelled from its view', async ({
+    page,
+    service,
+  }) => {
     await signInToTrips(page, service);
     const empty = page.getByTestId('trips-empty');
     await expect(empty).toBeVisible();
@@ -109,7 +125,11 @@ test.describe('a trip from publishing to cancelling', () => {
     const add = await page.getByTestId('nav-button-openAddTrip').boundingBox();
     expect(arrow && add && arrow.x + arrow.width >= add.x && arrow.y >= add.y + add.height - 1).toBe(true);
 
-    const { day, confirmAfterMs } = await addTrip(page, { from: ['Каз', 'Казань'], to: ['Sosnovyy', 'Сосновый Бор'], price: '45000' });
+    const { day, confirmAfterMs } = await addTrip(page, {
+      from: ['Каз', 'Казань'],
+      to: ['Sosnovyy', 'Сосновый Бор'],
+      price: '45000',
+    });
     expect(confirmAfterMs).toBeGreaterThanOrEqual(800);
     const card = tripCards(page).first();
     await expect(card).toBeVisible();
@@ -148,7 +168,10 @@ test.describe('a trip from publishing to cancelling', () => {
   });
 });
 
-test('a trip the service refuses (one city twice, a price of nothing) says why in a toast and keeps the box as filled', async ({ page, service }) => {
+test('a trip the service refuses (one city twice, a price of nothing) says why in a toast and keeps the box as filled', async ({
+  page,
+  service,
+}) => {
   await signInToTrips(page, service);
   await page.getByTestId('nav-button-openAddTrip').click();
   const box = page.getByTestId('lightbox-AddTripModal');

@@ -12,7 +12,11 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 // own and gives it back when it is dropped, so the memory goes back down after pictures expire.
 const env = { MALLOC_MMAP_THRESHOLD_: String(1024 * 1024), ...process.env };
 // `npm start -- --fresh` starts the service from the seed.
-const server = spawn('npx', ['tsx', 'devserver/main.ts', ...process.argv.slice(2)], { cwd: root, stdio: 'inherit', env });
+const server = spawn('npx', ['tsx', 'devserver/main.ts', ...process.argv.slice(2)], {
+  cwd: root,
+  stdio: 'inherit',
+  env,
+});
 const stop = () => server.kill('SIGTERM');
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

@@ -27,7 +27,9 @@ describe('stylesheets in every engine', () => {
   it.each(WEBKIT_ONLY)('%s is always written with its -webkit- twin in the same rule', (property) => {
     const missing = Object.entries(sheets).flatMap(([file, css]) =>
       rules(css)
-        .filter(({ body }) => new RegExp(`(^|[;\\s])${property}\\s*:`).test(body) && !body.includes(`-webkit-${property}:`))
+        .filter(
+          ({ body }) => new RegExp(`(^|[;\\s])${property}\\s*:`).test(body) && !body.includes(`-webkit-${property}:`),
+        )
         .map(({ selector }) => `${file}: ${selector}`),
     );
     expect(missing).toEqual([]);

@@ -29,10 +29,14 @@ function ensureChromium() {
   if (wanted.length === 0) return path;
   if (process.getuid?.() !== 0) {
     if (!existsSync(path)) {
-      console.error(`Chromium not found at ${path}. Install Debian's package (sudo apt-get install -y chromium ${FONT_PACKAGES.join(' ')}) or set CHROMIUM_PATH to a Chromium binary.`);
+      console.error(
+        `Chromium not found at ${path}. Install Debian's package (sudo apt-get install -y chromium ${FONT_PACKAGES.join(' ')}) or set CHROMIUM_PATH to a Chromium binary.`,
+      );
       process.exit(1);
     }
-    console.warn(`Fonts missing (${wanted.join(', ')}): journeys that measure texts may fail. Install them with sudo apt-get install -y ${wanted.join(' ')}.`);
+    console.warn(
+      `Fonts missing (${wanted.join(', ')}): journeys that measure texts may fail. Install them with sudo apt-get install -y ${wanted.join(' ')}.`,
+    );
     return path;
   }
   console.log(`Installing ${wanted.join(', ')} with apt…`);
@@ -56,11 +60,15 @@ const ENGINE_BINARIES = {
 
 function ensureEngines() {
   const hasXvfb = spawnSync('which', ['Xvfb'], { stdio: 'ignore' }).status === 0;
-  const missing = Object.keys(ENGINE_BINARIES).filter((engine) => !existsSync(ENGINE_BINARIES[engine]) || (engine === 'webkit' && !hasXvfb));
+  const missing = Object.keys(ENGINE_BINARIES).filter(
+    (engine) => !existsSync(ENGINE_BINARIES[engine]) || (engine === 'webkit' && !hasXvfb),
+  );
   if (missing.length === 0) return true;
   const wanted = missing.flatMap((engine) => ENGINE_PACKAGES[engine]);
   if (process.getuid?.() !== 0) {
-    console.error(`Missing for the cross-engine journeys: ${wanted.join(', ')}. Install them with sudo apt-get install -y ${wanted.join(' ')}.`);
+    console.error(
+      `Missing for the cross-engine journeys: ${wanted.join(', ')}. Install them with sudo apt-get install -y ${wanted.join(' ')}.`,
+    );
     return false;
   }
   console.log(`Installing ${wanted.join(', ')} with apt…`);
@@ -93,26 +101,64 @@ ok = run('import cycles', 'npx', ['madge', '--circular', '--no-spinner', 'src', 
 // Shuffled, so that no test passes only after another; the seed is printed so a failing order can be replayed.
 const seed = Number(process.env.TEST_SEED) || 1 + Math.floor(Math.random() * 2 ** 31);
 console.log(`\nUnit tests in shuffled order, seed ${seed} (replay: TEST_SEED=${seed} npm test)`);
-ok = run('unit tests', 'npx', ['vitest', 'run', '--sequence.shuffle', `--sequence.seed=${seed}`, '--reporter=default', '--reporter=json', `--outputFile.json=${reports}/unit.json`]) && ok;
+ok =
+  run('unit tests', 'npx', [
+    'vitest',
+    'run',
+    '--sequence.shuffle',
+    `--sequence.seed=${seed}`,
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${reports}/unit.json`,
+  ]) && ok;
 const built = run('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
 ok = built && ok;
 if (built) {
   const chromium = ensureChromium();
-  ok = run('browser journeys', 'npx', ['playwright', 'test'], {
-    CHROMIUM_PATH: chromium,
-    PLAYWRIGHT_JSON_OUTPUT_NAME: `${reports}/e2e.json`,
-  }) && ok;
+  ok =
+    run('browser journeys', 'npx', ['playwright', 'test'], {
+      CHROMIUM_PATH: chromium,
+      PLAYWRIGHT_JSON_OUTPUT_NAME: `${reports}/e2e.json`,
+    }) && ok;
   // After the Chromium journeys: the driver's day in Chromium, Firefox and WebKit, the three side by side.
   ok = ensureEngines() && ok;
-  ok = run('cross-engine journeys', 'npx', ['vitest', 'run', '--config', 'e2e/engines/vitest.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${reports}/engines.json`], {
-    CHROMIUM_PATH: chromium,
-  }) && ok;
+  ok =
+    run(
+      'cross-engine journeys',
+      'npx',
+      [
+        'vitest',
+        'run',
+        '--config',
+        'e2e/engines/vitest.config.ts',
+        '--reporter=default',
+        '--reporter=json',
+        `--outputFile.json=${reports}/engines.json`,
+      ],
+      {
+        CHROMIUM_PATH: chromium,
+      },
+    ) && ok;
 }
 
-const unit = count(`${reports}/unit.json`, (j) => j.numPassedTests, (j) => j.numFailedTests);
-const e2e = count(`${reports}/e2e.json`, (j) => j.stats.expected + j.stats.flaky, (j) => j.stats.unexpected);
-const engines = count(`${reports}/engines.json`, (j) => j.numPassedTests, (j) => j.numFailedTests);
+const unit = count(
+  `${reports}/unit.json`,
+  (j) => j.numPassedTests,
+  (j) => j.numFailedTests,
+);
+const e2e = count(
+  `${reports}/e2e.json`,
+  (j) => j.stats.expected + j.stats.flaky,
+  (j) => j.stats.unexpected,
+);
+const engines = count(
+  `${reports}/engines.json`,
+  (j) => j.numPassedTests,
+  (j) => j.numFailedTests,
+);
 if (unit.missing || e2e.missing || engines.missing) ok = false;
-console.log(`\nunit: ${unit.passed} passed, ${unit.failed} failed; browser: ${e2e.passed} passed, ${e2e.failed} failed; engines: ${engines.passed} passed, ${engines.failed} failed`);
+console.log(
+  `\nunit: ${unit.passed} passed, ${unit.failed} failed; browser: ${e2e.passed} passed, ${e2e.failed} failed; engines: ${engines.passed} passed, ${engines.failed} failed`,
+);
 console.log(`${unit.passed + e2e.passed + engines.passed} passed, ${unit.failed + e2e.failed + engines.failed} failed`);
 process.exit(ok ? 0 : 1);

@@ -51,6 +51,8 @@ describe('the SMS outbox', () => {
     await register(service(), '79161234567');
     expect(log).not.toHaveBeenCalled();
     await register(service({ test: false }), '79161234567');
-    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^SMS to \+79161234567: Добро пожаловать! Ваш пароль для входа: [a-z2-9]{8}$/));
+    expect(log).toHaveBeenCalledWith(
+      expect.stringMatching(/^SMS to \+79161234567: Добро пожаловать! Ваш пароль для входа: [a-z2-9]{8}$/),
+    );
   });
 });

@@ -61,20 +61,23 @@ describe('request envelope', () => {
     ['a multipart form', 'multipart/form-data; boundary=x'],
     ['a JSON-like type', 'application/json-patch+json'],
     ['no type at all', undefined],
-  ])('refuses a body sent as %s, which a page of another site could send unasked, and acts on none of it', async (_case, type) => {
-    const app = service();
-    const res = await app.inject({
-      method: 'POST',
-      url: '/api/1.0.0/ResetPassword',
-      headers: { ...(type ? { 'content-type': type } : {}), 'accept-language': 'en-GB,en;q=0.8' },
-      payload: envelopeText({ phone: DEMO_LOGINS.driver }),
-    });
-    expect([res.statusCode, res.json()]).toEqual([
-      415,
-      { error: 'Bad request: the body must be application/json', errorCode: 'ERROR_UNSUPPORTED_MEDIA_TYPE' },
-    ]);
-    expect(outboxOf(app.devService.state).all()).toEqual([]);
-  });
+  ])(
+    'refuses a body sent as %s, which a page of another site could send unasked, and acts on none of it',
+    async (_case, type) => {
+      const app = service();
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/1.0.0/ResetPassword',
+        headers: { ...(type ? { 'content-type': type } : {}), 'accept-language': 'en-GB,en;q=0.8' },
+        payload: envelopeText({ phone: DEMO_LOGINS.driver }),
+      });
+      expect([res.statusCode, res.json()]).toEqual([
+        415,
+        { error: 'Bad request: the body must be application/json', errorCode: 'ERROR_UNSUPPORTED_MEDIA_TYPE' },
+      ]);
+      expect(outboxOf(app.devService.state).all()).toEqual([]);
+    },
+  );
 
   it.each(['application/json; charset=utf-8', 'Application/JSON'])('reads a JSON body declared as %s', async (type) => {
     const res = await service().inject({
@@ -92,7 +95,11 @@ describe('request envelope', () => {
   ])('reads a body nested %s by its answer', async (_case, depth, status) => {
     // The envelope and its data are two levels; the arrays inside them make up the rest.
     const arrays = depth - 2;
-    const res = await postRaw(service(), 'GetVersion', `{"data":{"x":${'['.repeat(arrays)}${']'.repeat(arrays)}},"user":{},"lang":"en","type":1}`);
+    const res = await postRaw(
+      service(),
+      'GetVersion',
+      `{"data":{"x":${'['.repeat(arrays)}${']'.repeat(arrays)}},"user":{},"lang":"en","type":1}`,
+    );
     expect(res.statusCode).toBe(status);
   });
 
@@ -100,7 +107,10 @@ describe('request envelope', () => {
     const deep = `${'['.repeat(1000)}${']'.repeat(1000)}`;
     const res = await postRaw(service(), 'GetVersion', `{"data":{"x":${deep}},"user":{},"lang":"en","type":1}`);
     // Unread, the body tells no language: the answer is in the fallback one.
-    expect([res.statusCode, res.json()]).toEqual([400, { error: expect.stringMatching(/вложенность/) as unknown, errorCode: 'ERROR_BAD_JSON' }]);
+    expect([res.statusCode, res.json()]).toEqual([
+      400,
+      { error: expect.stringMatching(/вложенность/) as unknown, errorCode: 'ERROR_BAD_JSON' },
+    ]);
     // Brackets inside texts are no nesting.
     expect((await postRaw(service(), 'GetVersion', envelopeText({ x: deep }))).statusCode).toBe(200);
   });
@@ -112,7 +122,11 @@ describe('request envelope', () => {
   });
 
   it('answers a body over the limit (twice the largest picture a request carries) with a JSON error', async () => {
-    const res = await postRaw(service(), 'GetVersion', JSON.stringify({ ...valid, data: { pad: 'x'.repeat(5 * 1024 * 1024) } }));
+    const res = await postRaw(
+      service(),
+      'GetVersion',
+      JSON.stringify({ ...valid, data: { pad: 'x'.repeat(5 * 1024 * 1024) } }),
+    );
     expect([res.statusCode, res.json<{ errorCode: string }>().errorCode]).toEqual([413, 'ERROR_BODY_TOO_LARGE']);
   });
 
@@ -164,19 +178,30 @@ describe('a credential', () => {
 describe('every answer that is not a success', () => {
   const json = { 'content-type': 'application/json' };
   it.each<[string, InjectOptions, number]>([
-    ['an over-long method name', { method: 'POST', url: `/api/1.0.0/${'A'.repeat(200)}`, headers: json, payload: '{}' }, 414],
+    [
+      'an over-long method name',
+      { method: 'POST', url: `/api/1.0.0/${'A'.repeat(200)}`, headers: json, payload: '{}' },
+      414,
+    ],
     ['an address that cannot be decoded', { method: 'GET', url: '/api/1.0.0/%zz' }, 400],
     ['a GET of a method', { method: 'GET', url: '/api/1.0.0/GetVersion' }, 404],
     ['a missing file', { method: 'GET', url: '/favicon.ico' }, 404],
     ['a push stream of an unknown device', { method: 'GET', url: '/push/stream?token=x' }, 404],
-    ['a push registration that is not JSON', { method: 'POST', url: '/push/register', headers: json, payload: '{' }, 400],
+    [
+      'a push registration that is not JSON',
+      { method: 'POST', url: '/push/register', headers: json, payload: '{' },
+      400,
+    ],
     ['a refused test fault', { method: 'POST', url: '/__test/fault', payload: { method: 'Nothing' } }, 400],
     ['a test push to nobody', { method: 'POST', url: '/__test/push', payload: { login: '70000000000' } }, 404],
   ])('carries an error code and a text: %s', async (_case, request, status) => {
     const res = await service().inject(request);
     expect(res.statusCode).toBe(status);
     expect(res.headers['content-type']).toMatch(/^application\/json/);
-    expect(res.json()).toEqual({ error: expect.any(String) as unknown, errorCode: expect.stringMatching(/^ERROR_[A-Z_]+$/) as unknown });
+    expect(res.json()).toEqual({
+      error: expect.any(String) as unknown,
+      errorCode: expect.stringMatching(/^ERROR_[A-Z_]+$/) as unknown,
+    });
   });
 });
 
@@ -202,7 +227,8 @@ describe('connections', () => {
     const closed = new Promise<string>((resolve) => socket.on('close', () => resolve(received)));
     return { socket, closed };
   }
-  const head = 'POST /api/1.0.0/GetVersion HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n';
+  const head =
+    'POST /api/1.0.0/GetVersion HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n';
 
   it('a body that trickles in is cut off when the request time is up, with a 408', async () => {
     const app = service({ timeouts: { requestMs: 300, checkEveryMs: 50 } });
@@ -230,7 +256,9 @@ describe('connections', () => {
     await Promise.all(held.map((c) => c.closed));
     // Closed ones give their place back.
     const again = connect(port, `${head}${' '.repeat(100)}`);
-    expect(await Promise.race([again.closed, new Promise((resolve) => setTimeout(() => resolve('still open'), 300))])).toBe('still open');
+    expect(
+      await Promise.race([again.closed, new Promise((resolve) => setTimeout(() => resolve('still open'), 300))]),
+    ).toBe('still open');
     again.socket.destroy();
   });
 });

@@ -57,14 +57,19 @@ describe('writes from pages', () => {
     const res = await resetPassword(app, { host: 'localhost:8104', origin });
     expect(res.statusCode).toBe(status);
     expect(outboxOf(app.devService.state).all()).toHaveLength(status === 200 ? 1 : 0);
-    if (status !== 200) expect(res.json()).toEqual({ error: expect.any(String) as unknown, errorCode: 'ERROR_FOREIGN_ORIGIN' });
+    if (status !== 200)
+      expect(res.json()).toEqual({ error: expect.any(String) as unknown, errorCode: 'ERROR_FOREIGN_ORIGIN' });
   });
 
   it('from the service’s page behind a proxy that answers HTTPS (Host without a port) are answered', async () => {
     const app = service({ settings: { extraHosts: ['truck-pc.example'] } });
     await app.listen({ host: '127.0.0.1', port: 0 });
-    expect((await resetPassword(app, { host: 'truck-pc.example', origin: 'https://truck-pc.example' })).statusCode).toBe(200);
-    expect((await resetPassword(app, { host: 'truck-pc.example', origin: 'https://truck-pc.example:8443' })).statusCode).toBe(403);
+    expect(
+      (await resetPassword(app, { host: 'truck-pc.example', origin: 'https://truck-pc.example' })).statusCode,
+    ).toBe(200);
+    expect(
+      (await resetPassword(app, { host: 'truck-pc.example', origin: 'https://truck-pc.example:8443' })).statusCode,
+    ).toBe(403);
   });
 
   it('from a program, which sends no Origin, are answered', async () => {
@@ -72,7 +77,11 @@ describe('writes from pages', () => {
   });
 
   it('a foreign page may still load what any page may (a GET)', async () => {
-    const res = await service().inject({ method: 'GET', url: '/media/avatars/101.svg', headers: { origin: 'http://attacker.example' } });
+    const res = await service().inject({
+      method: 'GET',
+      url: '/media/avatars/101.svg',
+      headers: { origin: 'http://attacker.example' },
+    });
     expect(res.statusCode).toBe(200);
   });
 });
@@ -84,11 +93,27 @@ describe('the developer pages, which show passwords', () => {
     const app = service();
     const local = await app.inject({ method: 'GET', url });
     expect(local.statusCode).not.toBe(403);
-    const neighbour = await app.inject({ method: 'GET', url, remoteAddress: '192.168.1.7', headers: { 'accept-language': 'zh-CN' } });
-    expect([neighbour.statusCode, neighbour.json()]).toEqual([403, { error: '拒绝访问', errorCode: 'ERROR_FORBIDDEN' }]);
-    const wrong = await app.inject({ method: 'GET', url: `${url}?token=${'x'.repeat(24)}`, remoteAddress: '192.168.1.7' });
+    const neighbour = await app.inject({
+      method: 'GET',
+      url,
+      remoteAddress: '192.168.1.7',
+      headers: { 'accept-language': 'zh-CN' },
+    });
+    expect([neighbour.statusCode, neighbour.json()]).toEqual([
+      403,
+      { error: '拒绝访问', errorCode: 'ERROR_FORBIDDEN' },
+    ]);
+    const wrong = await app.inject({
+      method: 'GET',
+      url: `${url}?token=${'x'.repeat(24)}`,
+      remoteAddress: '192.168.1.7',
+    });
     expect(wrong.statusCode).toBe(403);
-    const withToken = await app.inject({ method: 'GET', url: `${url}?token=${app.devService.devToken}`, remoteAddress: '192.168.1.7' });
+    const withToken = await app.inject({
+      method: 'GET',
+      url: `${url}?token=${app.devService.devToken}`,
+      remoteAddress: '192.168.1.7',
+    });
     expect(withToken.statusCode).toBe(local.statusCode);
   });
 
@@ -101,7 +126,10 @@ describe('the developer pages, which show passwords', () => {
 
   it('the app and the API stay open to the network', async () => {
     const app = service();
-    expect((await app.inject({ method: 'POST', url: '/push/register', payload: {}, remoteAddress: '192.168.1.7' })).statusCode).toBe(200);
+    expect(
+      (await app.inject({ method: 'POST', url: '/push/register', payload: {}, remoteAddress: '192.168.1.7' }))
+        .statusCode,
+    ).toBe(200);
     expect((await resetPassword(app, { 'x-forwarded-for': '127.0.0.1' })).statusCode).toBe(200);
   });
 });
@@ -141,7 +169,9 @@ describe('the developer pages under every spelling of their address', () => {
     ['/__test/reset', 'POST', {}],
     ['/__test/settings', 'POST', { androidBuild: 99 }],
   ];
-  const cases = GUARDED.flatMap(([path, method, body]) => spellings(path).map(([how, url]) => [path, how, url, method, body] as const));
+  const cases = GUARDED.flatMap(([path, method, body]) =>
+    spellings(path).map(([how, url]) => [path, how, url, method, body] as const),
+  );
 
   it.each(cases)('%s, %s (%s): nothing for the network', async (_path, _how, url, method, body) => {
     const app = service();

@@ -1,7 +1,16 @@
 import { timingSafeEqual } from 'node:crypto';
 import { networkInterfaces } from 'node:os';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { FALLBACK_LANG, foreignHost, foreignOrigin, forbidden, isLang, notFound, type Lang, type ServiceError } from './errors';
+import {
+  FALLBACK_LANG,
+  foreignHost,
+  foreignOrigin,
+  forbidden,
+  isLang,
+  notFound,
+  type Lang,
+  type ServiceError,
+} from './errors';
 
 // Who may talk to the service: requests must name one of the addresses it listens on (a page whose
 // name was rebound to this machine sends its own name), writes must come from the service's own pages

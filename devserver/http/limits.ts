@@ -38,7 +38,8 @@ export class Throttle {
   check(key: string): Verdict {
     const entry = this.current(key);
     const count = entry?.count ?? 0;
-    if (entry && count >= this.rule.lockAfter) return { refused: true, retryMs: entry.last + this.rule.lockMs - this.now() };
+    if (entry && count >= this.rule.lockAfter)
+      return { refused: true, retryMs: entry.last + this.rule.lockMs - this.now() };
     const beyond = count - this.rule.free;
     const delayMs = beyond < 0 ? 0 : Math.min(this.rule.maxDelayMs, this.rule.stepMs * 2 ** beyond);
     return { refused: false, delayMs };

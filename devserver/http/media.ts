@@ -34,7 +34,10 @@ export function mediaRoutes(runtime: ServiceRuntime) {
       } else {
         const user = runtime.state.users.get(Number(match[1]));
         if (!user) return reply.callNotFound();
-        const initials = [user.name, user.lastName].map((p) => p.charAt(0)).join('').toUpperCase();
+        const initials = [user.name, user.lastName]
+          .map((p) => p.charAt(0))
+          .join('')
+          .toUpperCase();
         svg = avatarSvg(initials, PALETTE[user.id % PALETTE.length] ?? '#1e88e5', size);
       }
       return reply

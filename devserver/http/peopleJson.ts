@@ -18,13 +18,19 @@ export function userJson(u: StoredUser, hash?: string): Record<string, unknown> 
     place: u.place,
     placeFrom: u.placeFrom,
     // Only ever answered to the driver himself: nobody else is shown a driver's record.
-    licensePhotos: u.licensePhotos.map((p) => ({ id: p.id, src: privateAddress(p.src, u.id, u.password?.salt), width: p.width, height: p.height })),
+    licensePhotos: u.licensePhotos.map((p) => ({
+      id: p.id,
+      src: privateAddress(p.src, u.id, u.password?.salt),
+      width: p.width,
+      height: p.height,
+    })),
     email: u.email,
     phoneCn: u.phoneCn,
   };
 }
 
-const imagesJson = (list: readonly ImageRecord[]) => list.map((p) => ({ id: p.id, src: p.src, width: p.width, height: p.height }));
+const imagesJson = (list: readonly ImageRecord[]) =>
+  list.map((p) => ({ id: p.id, src: p.src, width: p.width, height: p.height }));
 
 /** The car as the app reads it, with its driver. */
 export function carJson(car: StoredCar, driver: StoredUser): Record<string, unknown> {

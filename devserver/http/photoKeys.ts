@@ -9,7 +9,9 @@ export const nameOf = (src: string) => src.replace(/^\/media\/uploads\//, '');
 const PHOTO_SECRET = randomBytes(32);
 
 export function photoKey(name: string, driverId: number, passwordSalt: Buffer): string {
-  return createHmac('sha256', PHOTO_SECRET).update(`${name}\n${driverId}\n${passwordSalt.toString('hex')}`).digest('base64url');
+  return createHmac('sha256', PHOTO_SECRET)
+    .update(`${name}\n${driverId}\n${passwordSalt.toString('hex')}`)
+    .digest('base64url');
 }
 
 /** The address of a licence photo as its driver's answers give it. */

@@ -74,7 +74,11 @@ describe('the push routes', () => {
   it('a pushed message sent by login reaches the open stream of the device registered for that driver', async () => {
     const app = service();
     const base = await app.listen({ port: 0, host: '127.0.0.1' });
-    const registered = await fetch(`${base}/push/register`, { method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } });
+    const registered = await fetch(`${base}/push/register`, {
+      method: 'POST',
+      body: '{}',
+      headers: { 'content-type': 'application/json' },
+    });
     const { token } = (await registered.json()) as { token: string };
     const user = await signIn(app);
     await call(app, 'RegisterPushToken', { token, vendor: 'android' }, { user });
@@ -82,7 +86,11 @@ describe('the push routes', () => {
     // The token travels in a header, never in the address, where logs and histories keep it.
     const stream = await fetch(`${base}/push/stream`, { headers: { 'x-push-token': token } });
     expect(stream.headers.get('content-type')).toMatch(/^text\/event-stream/);
-    const sent = await app.inject({ method: 'POST', url: '/__test/push', payload: { login: DEMO_LOGINS.driver, message: 'Груз ждёт' } });
+    const sent = await app.inject({
+      method: 'POST',
+      url: '/__test/push',
+      payload: { login: DEMO_LOGINS.driver, message: 'Груз ждёт' },
+    });
     expect(sent.json()).toEqual({ delivered: 1 });
     const text = await readUntil(stream.body!, `${DEMO_IDS.driver}}\n\n`);
     expect(text).toMatch(/^retry: 3000\n\n/);
@@ -106,14 +114,18 @@ describe('the push routes', () => {
     const first = (await register({})).json<{ token: string }>().token;
     for (let i = 1; i < 30; i++) expect((await register({})).statusCode).toBe(200);
     const refused = await register({});
-    expect([refused.statusCode, refused.json<{ errorCode: string }>().errorCode]).toEqual([429, 'ERROR_TOO_MANY_REQUESTS']);
+    expect([refused.statusCode, refused.json<{ errorCode: string }>().errorCode]).toEqual([
+      429,
+      'ERROR_TOO_MANY_REQUESTS',
+    ]);
     expect((await register({ token: first })).json()).toEqual({ token: first });
     expect((await register({}, '10.0.0.2')).statusCode).toBe(200);
   });
 
   it('register keeps a known token; a stream for an unknown token is 404', async () => {
     const app = service();
-    const first = (await app.inject({ method: 'POST', url: '/push/register', payload: {} })).json<{ token: string }>().token;
+    const first = (await app.inject({ method: 'POST', url: '/push/register', payload: {} })).json<{ token: string }>()
+      .token;
     const again = await app.inject({ method: 'POST', url: '/push/register', payload: { token: first } });
     expect(again.json()).toEqual({ token: first });
     for (const header of [undefined, '', 'a'.repeat(32), '../../x']) {
@@ -125,9 +137,24 @@ describe('the push routes', () => {
   });
 
   it.each<[string, (token: string) => object, number, unknown]>([
-    ['by token to a device without a stream: waits', (token) => ({ token, message: 'x' }), 200, { delivered: 1, queued: true }],
-    ['without a message (the app shows its fallback text)', (token) => ({ token }), 200, { delivered: 1, queued: true }],
-    ['by token, naming the driver it is for', (token) => ({ token, receiver: DEMO_LOGINS.driver }), 200, { delivered: 1, queued: true }],
+    [
+      'by token to a device without a stream: waits',
+      (token) => ({ token, message: 'x' }),
+      200,
+      { delivered: 1, queued: true },
+    ],
+    [
+      'without a message (the app shows its fallback text)',
+      (token) => ({ token }),
+      200,
+      { delivered: 1, queued: true },
+    ],
+    [
+      'by token, naming the driver it is for',
+      (token) => ({ token, receiver: DEMO_LOGINS.driver }),
+      200,
+      { delivered: 1, queued: true },
+    ],
     ['by token, naming an unknown driver', (token) => ({ token, receiver: '70000000000' }), 404, undefined],
     ['by login to a driver with no device', () => ({ login: DEMO_LOGINS.driverWithoutCar }), 200, { delivered: 0 }],
     ['to an unknown login', () => ({ login: '70000000000' }), 404, undefined],
@@ -146,6 +173,9 @@ describe('the push routes', () => {
   });
 
   it('has no test push outside test mode', async () => {
-    expect((await service({ test: false }).inject({ method: 'POST', url: '/__test/push', payload: { login: 'x' } })).statusCode).toBe(404);
+    expect(
+      (await service({ test: false }).inject({ method: 'POST', url: '/__test/push', payload: { login: 'x' } }))
+        .statusCode,
+    ).toBe(404);
   });
 });

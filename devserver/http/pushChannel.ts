@@ -159,7 +159,8 @@ export class PushBindings {
   }
 
   removeSession(userId: number, sessionId: string): void {
-    for (const [token, b] of this.byToken) if (b.userId === userId && b.sessionId === sessionId) this.byToken.delete(token);
+    for (const [token, b] of this.byToken)
+      if (b.userId === userId && b.sessionId === sessionId) this.byToken.delete(token);
   }
 
   get size(): number {
@@ -192,12 +193,22 @@ export function sendPushToUser(runtime: ServiceRuntime, userId: number, message:
 export const PUSH_TOKEN_HEADER = 'x-push-token';
 
 /** A push to each of the user's devices, in the language that device registered in (else `fallback`). */
-export function sendPushTexts(runtime: ServiceRuntime, userId: number, texts: Texts, fallback: Lang, extra: PushMessage = {}): number {
+export function sendPushTexts(
+  runtime: ServiceRuntime,
+  userId: number,
+  texts: Texts,
+  fallback: Lang,
+  extra: PushMessage = {},
+): number {
   const channel = pushChannelOf(runtime);
   const bindings = pushBindingsOf(runtime.state);
   let reached = 0;
   for (const token of bindings.tokensOf(userId)) {
-    if (channel.send(token, { ...extra, message: texts[bindings.get(token)?.lang ?? fallback], idUser: userId }) !== 'unknown') reached++;
+    if (
+      channel.send(token, { ...extra, message: texts[bindings.get(token)?.lang ?? fallback], idUser: userId }) !==
+      'unknown'
+    )
+      reached++;
   }
   return reached;
 }
@@ -226,7 +237,8 @@ export function pushRoutes(runtime: ServiceRuntime) {
       try {
         token = channel.issue();
       } catch (err) {
-        if (err instanceof ChannelFullError) return refuse(reply, 503, 'no room for another device', ErrorCodes.UNAVAILABLE);
+        if (err instanceof ChannelFullError)
+          return refuse(reply, 503, 'no room for another device', ErrorCodes.UNAVAILABLE);
         throw err;
       }
       perAddress.count(req.ip);
@@ -278,12 +290,19 @@ export function pushRoutes(runtime: ServiceRuntime) {
           return refuse(reply, 400, 'idCargo must be a positive whole number');
         }
         // The cargo a push is about goes with it, as the owner's pushes carry theirs.
-        const push: PushMessage = { ...(message !== undefined && { message }), ...(idCargo !== undefined && { idCargo }) };
+        const push: PushMessage = {
+          ...(message !== undefined && { message }),
+          ...(idCargo !== undefined && { idCargo }),
+        };
         if (token !== undefined) {
           if (typeof token !== 'string') return refuse(reply, 400, 'token must be a text');
           // By token a push may name the driver it is for, as a push left over from an earlier sign-in does.
-          const named = typeof receiver === 'string' ? [...runtime.state.users.values()].find((u) => u.login === receiver) : undefined;
-          if (receiver !== undefined && !named) return refuse(reply, 404, 'no user with that receiver login', ErrorCodes.NOT_FOUND);
+          const named =
+            typeof receiver === 'string'
+              ? [...runtime.state.users.values()].find((u) => u.login === receiver)
+              : undefined;
+          if (receiver !== undefined && !named)
+            return refuse(reply, 404, 'no user with that receiver login', ErrorCodes.NOT_FOUND);
           const sent = channel.send(token, named ? { ...push, idUser: named.id } : push);
           if (sent === 'unknown') return refuse(reply, 404, 'unknown device token', ErrorCodes.NOT_FOUND);
           return { delivered: 1, queued: sent === 'queued' };

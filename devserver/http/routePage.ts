@@ -60,15 +60,22 @@ export function mapLinks(from: RouteEnd, to: RouteEnd, lang: Lang): MapLink[] {
   const t = `${fixed(to.point.lat)},${fixed(to.point.lon)}`;
   const q = (end: RouteEnd) => encodeURIComponent(end.address);
   const geo = { label: TEXTS.mapsApp[lang], href: `geo:${t}?q=${q(to)}` };
-  const google = { label: 'Google Maps', href: `https://www.google.com/maps/dir/?api=1&origin=${q(from)}&destination=${q(to)}&travelmode=driving` };
-  const yandex = { label: lang === 'ru' ? 'Яндекс Карты' : 'Yandex Maps', href: `https://yandex.ru/maps/?rtext=${q(from)}~${q(to)}&rtt=auto` };
+  const google = {
+    label: 'Google Maps',
+    href: `https://www.google.com/maps/dir/?api=1&origin=${q(from)}&destination=${q(to)}&travelmode=driving`,
+  };
+  const yandex = {
+    label: lang === 'ru' ? 'Яндекс Карты' : 'Yandex Maps',
+    href: `https://yandex.ru/maps/?rtext=${q(from)}~${q(to)}&rtt=auto`,
+  };
   // Amap routes between points only; the destination's address names the end.
   const amap = {
     label: lang === 'zh' ? '高德地图' : 'Amap',
     href: `https://uri.amap.com/navigation?from=${fixed(from.point.lon)},${fixed(from.point.lat)}&to=${fixed(to.point.lon)},${fixed(to.point.lat)},${q(to)}&mode=car&callnative=1`,
   };
   const countries = new Set([from.country, to.country]);
-  if (countries.has('RU') || countries.has('KZ')) return [geo, yandex, ...(countries.has('CN') ? [amap, google] : [google, amap])];
+  if (countries.has('RU') || countries.has('KZ'))
+    return [geo, yandex, ...(countries.has('CN') ? [amap, google] : [google, amap])];
   if (countries.has('CN')) return [geo, amap, ...(lang === 'ru' ? [yandex, google] : [google, yandex])];
   return [geo, google, yandex, amap];
 }
@@ -155,10 +162,22 @@ function cityLine(city: MarketCity, address: string, lang: Lang): string {
  */
 function forAnyone(cargo: MarketCargo, from: MarketCity, to: MarketCity): MarketCargo {
   if (cargo.idCar === null && OPEN_STATUSES.includes(cargo.status)) return cargo;
-  return { ...cargo, addressFrom: '', addressTo: '', coordFrom: `${from.lat},${from.lon}`, coordTo: `${to.lat},${to.lon}` };
+  return {
+    ...cargo,
+    addressFrom: '',
+    addressTo: '',
+    coordFrom: `${from.lat},${from.lon}`,
+    coordTo: `${to.lat},${to.lon}`,
+  };
 }
 
-export function routePageHtml(cargo: MarketCargo, from: MarketCity, to: MarketCity, around: readonly MarketCity[], lang: Lang): string {
+export function routePageHtml(
+  cargo: MarketCargo,
+  from: MarketCity,
+  to: MarketCity,
+  around: readonly MarketCity[],
+  lang: Lang,
+): string {
   const a = parseCoord(cargo.coordFrom) ?? from;
   const b = parseCoord(cargo.coordTo) ?? to;
   // The way by road where one is known; the straight line, said as such, where none is.
@@ -166,9 +185,16 @@ export function routePageHtml(cargo: MarketCargo, from: MarketCity, to: MarketCi
   const km = road?.km ?? Math.round(distanceKm(from, to));
   const distance = new Intl.NumberFormat(lang === 'zh' ? 'zh-CN' : lang).format(km);
   // Without a street (a cargo not open to everyone) the maps are handed the city alone.
-  const end = (point: Point, address: string, city: MarketCity): RouteEnd => ({ point, address: address === '' ? city.name[lang] : `${address}, ${city.name[lang]}`, country: city.country });
+  const end = (point: Point, address: string, city: MarketCity): RouteEnd => ({
+    point,
+    address: address === '' ? city.name[lang] : `${address}, ${city.name[lang]}`,
+    country: city.country,
+  });
   const links = mapLinks(end(a, cargo.addressFrom, from), end(b, cargo.addressTo, to), lang)
-    .map((l) => `<li><a href="${escapeHtml(l.href)}" target="_blank" rel="noopener noreferrer" data-testid="route-maps-link">${escapeHtml(l.label)}</a></li>`)
+    .map(
+      (l) =>
+        `<li><a href="${escapeHtml(l.href)}" target="_blank" rel="noopener noreferrer" data-testid="route-maps-link">${escapeHtml(l.label)}</a></li>`,
+    )
     .join('');
   const body =
     `<h1 data-testid="route-title">${escapeHtml(`${from.name[lang]} — ${to.name[lang]}`)}</h1>` +
@@ -196,13 +222,19 @@ export function routePageRoutes(runtime: ServiceRuntime) {
         .header('Cache-Control', 'no-cache')
         .header('Referrer-Policy', 'no-referrer');
       if (!cargo || !from || !to) {
-        return reply.code(404).send(page(lang, TEXTS.notFound[lang], `<h1 data-testid="route-not-found">${TEXTS.notFound[lang]}</h1>`));
+        return reply
+          .code(404)
+          .send(page(lang, TEXTS.notFound[lang], `<h1 data-testid="route-not-found">${TEXTS.notFound[lang]}</h1>`));
       }
       const lat = [from.lat, to.lat];
       const lon = [from.lon, to.lon];
       const pad = 3;
       const around = market.cities.filter(
-        (c) => c.lat > Math.min(...lat) - pad && c.lat < Math.max(...lat) + pad && c.lon > Math.min(...lon) - pad && c.lon < Math.max(...lon) + pad,
+        (c) =>
+          c.lat > Math.min(...lat) - pad &&
+          c.lat < Math.max(...lat) + pad &&
+          c.lon > Math.min(...lon) - pad &&
+          c.lon < Math.max(...lon) + pad,
       );
       return reply.send(routePageHtml(forAnyone(cargo, from, to), from, to, around, lang));
     });

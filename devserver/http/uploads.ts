@@ -3,7 +3,17 @@ import fastifyMultipart, { type Multipart } from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { attached } from '../state/attached';
 import { Methods } from '../../src/server/Methods';
-import { badPayload, ErrorCodes, FALLBACK_LANG, internalError, isLang, ServiceError, tooManyRequests, unavailable, type Lang } from './errors';
+import {
+  badPayload,
+  ErrorCodes,
+  FALLBACK_LANG,
+  internalError,
+  isLang,
+  ServiceError,
+  tooManyRequests,
+  unavailable,
+  type Lang,
+} from './errors';
 import type { Fault } from '../testControls/faults';
 import { langOfHeaders } from './guard';
 import { UNCLAIMED_TTL_MS } from './limits';
@@ -66,7 +76,10 @@ interface PictureStore {
   heldBytes: number;
 }
 
-const storeOf = attached((_state: ServiceState): PictureStore => ({ files: new Map(), pending: new Map(), nextImageId: 70001, heldBytes: 0 }), 'uploads');
+const storeOf = attached(
+  (_state: ServiceState): PictureStore => ({ files: new Map(), pending: new Map(), nextImageId: 70001, heldBytes: 0 }),
+  'uploads',
+);
 
 function putFile(store: PictureStore, name: string, picture: StoredPicture): void {
   deleteFile(store, name);
@@ -129,7 +142,11 @@ export function pictureInfo(bytes: Buffer): PictureInfo | null {
   if (bytes.length >= 4 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
     type = 'image/jpeg';
     size = jpegSize(bytes);
-  } else if (bytes.length >= 24 && bytes.subarray(0, 8).equals(PNG_SIGNATURE) && bytes.toString('latin1', 12, 16) === 'IHDR') {
+  } else if (
+    bytes.length >= 24 &&
+    bytes.subarray(0, 8).equals(PNG_SIGNATURE) &&
+    bytes.toString('latin1', 12, 16) === 'IHDR'
+  ) {
     type = 'image/png';
     size = { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
   } else {
@@ -139,7 +156,13 @@ export function pictureInfo(bytes: Buffer): PictureInfo | null {
   return { type, ...size };
 }
 
-function keep(state: ServiceState, bytes: Buffer, type: PictureType, prefix: string, pendingSince: number | null = null): string {
+function keep(
+  state: ServiceState,
+  bytes: Buffer,
+  type: PictureType,
+  prefix: string,
+  pendingSince: number | null = null,
+): string {
   const name = `${prefix}-${randomBytes(6).toString('hex')}.${type === 'image/png' ? 'png' : 'jpg'}`;
   const store = storeOf(state);
   if (pendingSince !== null) dropUnclaimed(store, pendingSince);
@@ -292,7 +315,11 @@ export function readKeys(data: Record<string, unknown>, field: string): string[]
  * Turns upload keys into photos, each key once. Every key is checked before any is used, so a save
  * that names one unknown, used or expired key changes nothing.
  */
-export function claimUploads(state: ServiceState, keyLists: readonly (readonly string[])[], now: number): ImageRecord[][] {
+export function claimUploads(
+  state: ServiceState,
+  keyLists: readonly (readonly string[])[],
+  now: number,
+): ImageRecord[][] {
   const store = storeOf(state);
   forgetExpired(store, now);
   const all = keyLists.flat();
@@ -367,7 +394,10 @@ export function uploadRoutes(runtime: ServiceRuntime) {
       return reply
         .type(picture.type)
         .header('Content-Security-Policy', "default-src 'none'")
-        .header('Cache-Control', picture.driver === undefined ? 'public, max-age=31536000, immutable' : 'private, no-store')
+        .header(
+          'Cache-Control',
+          picture.driver === undefined ? 'public, max-age=31536000, immutable' : 'private, no-store',
+        )
         .send(picture.bytes);
     });
 
@@ -380,7 +410,12 @@ export function uploadRoutes(runtime: ServiceRuntime) {
       scope.post<{ Params: { version: string } }>(`/api/:version/${Methods.UploadImage}`, async (req, reply) => {
         let fault: Fault | undefined;
         if (runtime.test) {
-          runtime.requests.push({ method: Methods.UploadImage, version: req.params.version, contentType: req.headers['content-type'] ?? null, body: '' });
+          runtime.requests.push({
+            method: Methods.UploadImage,
+            version: req.params.version,
+            contentType: req.headers['content-type'] ?? null,
+            body: '',
+          });
           fault = runtime.faults.take(Methods.UploadImage);
           if (fault && fault.delayMs > 0) await new Promise((r) => setTimeout(r, fault?.delayMs));
           if (fault?.kind === 'drop') {
@@ -410,7 +445,10 @@ export function uploadRoutes(runtime: ServiceRuntime) {
           case '500plain':
             return reply.code(500).type('text/plain; charset=utf-8').send('Internal Server Error');
           case 'nonjson':
-            return reply.code(200).type('text/html; charset=utf-8').send('<html><body><h1>Bad Gateway</h1></body></html>');
+            return reply
+              .code(200)
+              .type('text/html; charset=utf-8')
+              .send('<html><body><h1>Bad Gateway</h1></body></html>');
           case 'nodata':
             return reply.send({ data: null });
           default:

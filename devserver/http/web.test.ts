@@ -46,14 +46,21 @@ describe('serving the built app', () => {
     ['br, gzip', 'br', (b: Buffer) => brotliDecompressSync(b)],
     ['gzip', 'gzip', (b: Buffer) => gunzipSync(b)],
     ['', undefined, (b: Buffer) => b],
-  ] as const)('Accept-Encoding "%s" gets the asset as %s, the same bytes once decoded', async (accept, encoding, decode) => {
-    const res = await app.inject({ method: 'GET', url: '/assets/big-Zz99.js', headers: { 'accept-encoding': accept } });
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-encoding']).toBe(encoding);
-    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
-    if (encoding !== undefined) expect(res.rawPayload.length).toBeLessThan(BIG_JS.length / 3);
-    expect(decode(res.rawPayload).toString('utf8')).toBe(BIG_JS);
-  });
+  ] as const)(
+    'Accept-Encoding "%s" gets the asset as %s, the same bytes once decoded',
+    async (accept, encoding, decode) => {
+      const res = await app.inject({
+        method: 'GET',
+        url: '/assets/big-Zz99.js',
+        headers: { 'accept-encoding': accept },
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      if (encoding !== undefined) expect(res.rawPayload.length).toBeLessThan(BIG_JS.length / 3);
+      expect(decode(res.rawPayload).toString('utf8')).toBe(BIG_JS);
+    },
+  );
 
   it.each(['/assets/missing-123.js', '/favicon.ico', '/media/avatars/999.svg', '/__test/requests'])(
     'GET %s is a 404, not the app',
@@ -64,23 +71,26 @@ describe('serving the built app', () => {
     },
   );
 
-  it.each(['/', '/cargo/42/view', '/index.html'])('GET %s: the page runs only its own scripts and styles, and no site may frame it', async (url) => {
-    const res = await app.inject({ method: 'GET', url });
-    const policy = Object.fromEntries(
-      String(res.headers['content-security-policy'])
-        .split(';')
-        .map((d) => d.trim().split(/\s+/))
-        .map(([name = '', ...values]) => [name, values.join(' ')]),
-    );
-    expect(policy).toMatchObject({
-      'script-src': "'self'",
-      'style-src': "'self'",
-      'frame-src': "'self'",
-      'frame-ancestors': "'none'",
-      'object-src': "'none'",
-    });
-    expect(res.headers['referrer-policy']).toBe('no-referrer');
-  });
+  it.each(['/', '/cargo/42/view', '/index.html'])(
+    'GET %s: the page runs only its own scripts and styles, and no site may frame it',
+    async (url) => {
+      const res = await app.inject({ method: 'GET', url });
+      const policy = Object.fromEntries(
+        String(res.headers['content-security-policy'])
+          .split(';')
+          .map((d) => d.trim().split(/\s+/))
+          .map(([name = '', ...values]) => [name, values.join(' ')]),
+      );
+      expect(policy).toMatchObject({
+        'script-src': "'self'",
+        'style-src': "'self'",
+        'frame-src': "'self'",
+        'frame-ancestors': "'none'",
+        'object-src': "'none'",
+      });
+      expect(res.headers['referrer-policy']).toBe('no-referrer');
+    },
+  );
 
   it('lets the page frame the route page and reach the API where the build says they are', async () => {
     const other = createService({

@@ -154,7 +154,15 @@ const CN_REGIONS = {
 } satisfies Record<string, RegionRow>;
 
 /** [ru, en, zh, region code or '' for a city that is its own region, latitude, longitude, hub]. */
-type CityRow<R extends string> = [ru: string, en: string, zh: string, region: R | '', lat: number, lon: number, hub?: 1];
+type CityRow<R extends string> = [
+  ru: string,
+  en: string,
+  zh: string,
+  region: R | '',
+  lat: number,
+  lon: number,
+  hub?: 1,
+];
 
 const RU_CITIES: CityRow<keyof typeof RU_REGIONS>[] = [
   ['Москва', 'Moscow', '莫斯科', '', 55.7558, 37.6173, 1],

@@ -29,7 +29,10 @@ describe('the city search over the real table', () => {
   });
 
   it('ranks an exact name, then a name starting with the text, then a word of a name; the larger place first in each', () => {
-    const names = (text: string, lang: Lang) => cityTable().search(text, lang, 1, 30).map((c) => c.name[lang]);
+    const names = (text: string, lang: Lang) =>
+      cityTable()
+        .search(text, lang, 1, 30)
+        .map((c) => c.name[lang]);
     expect(names('莫斯科', 'zh').slice(0, 2)).toEqual(['莫斯科', '新莫斯科夫斯克']);
     // The town of that very name before the larger one whose name only starts with it.
     expect(names('Ростов', 'ru').slice(0, 3)).toEqual(['Ростов', 'Ростов-на-Дону', 'Ростовка']);
@@ -42,8 +45,18 @@ describe('the city search over the real table', () => {
 describe('the names of a GeoNames place', () => {
   it.each<[string, string[], string | null, string | null]>([
     // The Russian name among Ukrainian, Tatar and declined forms; the Chinese one in simplified characters.
-    ['Kineshma', ['Kineshme', 'Кинешма', 'Кинешме', 'Киңәшмә', 'Кінешма', '基涅什马', 'キネシマ'], 'Кинешма', '基涅什马'],
-    ['Moscow', ['Moskva', 'Moskve', 'Moskwa', 'Musko', 'Москва', 'Москве', 'Муско', 'モスクワ', '莫斯科'], 'Москва', '莫斯科'],
+    [
+      'Kineshma',
+      ['Kineshme', 'Кинешма', 'Кинешме', 'Киңәшмә', 'Кінешма', '基涅什马', 'キネシマ'],
+      'Кинешма',
+      '基涅什马',
+    ],
+    [
+      'Moscow',
+      ['Moskva', 'Moskve', 'Moskwa', 'Musko', 'Москва', 'Москве', 'Муско', 'モスクワ', '莫斯科'],
+      'Москва',
+      '莫斯科',
+    ],
     ['Orël', ['Orel', 'Oryol', 'Орел', 'Орёл'], 'Орёл', null],
     ['Izhevsk', ['Iževsk', 'Ижевск', 'Іжевськ', '伊熱夫斯克'], 'Ижевск', '伊热夫斯克'],
     ['Shenzhen', ['深圳', '深圳市', '深セン市'], null, '深圳'],

@@ -115,7 +115,10 @@ export class CityTable {
     if (!list) {
       const collator = new Intl.Collator(lang === 'zh' ? 'zh-CN' : lang);
       list = [...this.entries].sort(
-        (a, b) => b.city.population - a.city.population || collator.compare(a.city.name[lang], b.city.name[lang]) || a.city.id - b.city.id,
+        (a, b) =>
+          b.city.population - a.city.population ||
+          collator.compare(a.city.name[lang], b.city.name[lang]) ||
+          a.city.id - b.city.id,
       );
       this.ordered.set(lang, list);
     }
@@ -140,7 +143,8 @@ export class CityTable {
       if (han !== '') for (const n of e.han) grade = Math.min(grade, hanGrade(n, han));
       else
         e.words.forEach((w, i) => {
-          if (grade > EXACT) grade = Math.min(grade, i < e.own ? wordsGrade(w, query) : Math.min(NONE, wordsGrade(w, query) + 1));
+          if (grade > EXACT)
+            grade = Math.min(grade, i < e.own ? wordsGrade(w, query) : Math.min(NONE, wordsGrade(w, query) + 1));
         });
       if (grade !== NONE) groups[grade]!.push(e.city);
     }
@@ -180,9 +184,13 @@ export function buildCityTable(
   // Region of each GeoNames division, as the curated cities in it name it.
   const regionOf = new Map<string, Texts>(Object.entries(UNCURATED_REGIONS));
   for (const c of curated) {
-    const near = served.filter((r) => r.country === c.country && !taken.has(r.cityId)).map((r) => ({ r, km: distanceKm(c, place(r)) }));
+    const near = served
+      .filter((r) => r.country === c.country && !taken.has(r.cityId))
+      .map((r) => ({ r, km: distanceKm(c, place(r)) }));
     const match =
-      near.filter((n) => n.km <= SAME_NAME_KM && (sameName(n.r.name, c.name.en) || sameName(n.r.name, c.name.ru))).sort((a, b) => a.km - b.km)[0] ??
+      near
+        .filter((n) => n.km <= SAME_NAME_KM && (sameName(n.r.name, c.name.en) || sameName(n.r.name, c.name.ru)))
+        .sort((a, b) => a.km - b.km)[0] ??
       near.filter((n) => n.km <= NEAR_KM).sort((a, b) => b.r.population - a.r.population)[0];
     if (match) {
       taken.add(match.r.cityId);
@@ -190,7 +198,11 @@ export function buildCityTable(
       // A city that is a region of its own (Moscow, Beijing) is the region of the towns around it.
       if (!regionOf.has(division) || c.region === null) regionOf.set(division, c.region ?? c.name);
     }
-    out.push({ ...c, population: match?.r.population ?? 0, others: (match && names.get(match.r.cityId)?.others) ?? [] });
+    out.push({
+      ...c,
+      population: match?.r.population ?? 0,
+      others: (match && names.get(match.r.cityId)?.others) ?? [],
+    });
   }
   const curatedIds = new Set(curated.map((c) => c.id));
   for (const r of served) {

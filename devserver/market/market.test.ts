@@ -41,7 +41,10 @@ describe('cities', () => {
     for (const c of CITIES) {
       for (const lang of LANGS) expect(c.name[lang].trim()).not.toBe('');
       const box = BOXES[c.country];
-      expect([c.name.en, c.lat >= box.lat[0] && c.lat <= box.lat[1] && c.lon >= box.lon[0] && c.lon <= box.lon[1]]).toEqual([c.name.en, true]);
+      expect([
+        c.name.en,
+        c.lat >= box.lat[0] && c.lat <= box.lat[1] && c.lon >= box.lon[0] && c.lon <= box.lon[1],
+      ]).toEqual([c.name.en, true]);
     }
   });
 });
@@ -76,7 +79,10 @@ describe('the seeded market', () => {
       const facts = {
         id: c.id,
         fits: c.weight <= car.weight && c.volume <= car.volume && c.length <= car.length,
-        whole: [c.price, c.weight, c.volume, c.tempFrom, c.tempTo].every(Number.isSafeInteger) && c.price > 0 && c.weight > 0,
+        whole:
+          [c.price, c.weight, c.volume, c.tempFrom, c.tempTo].every(Number.isSafeInteger) &&
+          c.price > 0 &&
+          c.weight > 0,
         cold: c.needRefrigerator ? c.tempFrom < c.tempTo : c.tempFrom === 0 && c.tempTo === 0,
         published: c.dateCreate < c.startDate && c.dateCreate < now,
         owner: users.get(c.idOwner)?.role,
@@ -99,9 +105,18 @@ describe('the seeded market', () => {
     };
     expect(market.cargoes.get(MARKET_IDS.loaded)?.status).toBe(CargoStatuses.LOADED);
     expect(
-      [MARKET_IDS.loaded, MARKET_IDS.inTransit, MARKET_IDS.awaitingConfirmation, MARKET_IDS.confirmed, MARKET_IDS.onWayToLoading, MARKET_IDS.unloaded].map(tab),
+      [
+        MARKET_IDS.loaded,
+        MARKET_IDS.inTransit,
+        MARKET_IDS.awaitingConfirmation,
+        MARKET_IDS.confirmed,
+        MARKET_IDS.onWayToLoading,
+        MARKET_IDS.unloaded,
+      ].map(tab),
     ).toEqual([2, 2, 2, 2, 2, 2]);
-    expect([...MARKET_IDS.unrated, MARKET_IDS.rated, MARKET_IDS.canceled, MARKET_IDS.withdrawn].map(tab)).toEqual([3, 3, 3, 3, 3]);
+    expect([...MARKET_IDS.unrated, MARKET_IDS.rated, MARKET_IDS.canceled, MARKET_IDS.withdrawn].map(tab)).toEqual([
+      3, 3, 3, 3, 3,
+    ]);
     expect(MARKET_IDS.respondedNew.map((id) => [tab(id), market.cargoes.get(id)?.respondents.has(demo.id)])).toEqual(
       MARKET_IDS.respondedNew.map(() => [1, true]),
     );
@@ -110,7 +125,9 @@ describe('the seeded market', () => {
 });
 
 describe('every cargo the service answers, stored by the app', () => {
-  const DEFS: Record<string, AnyTypeDef> = Object.fromEntries([Cargo, User, Ava, Image, City, CargoStatus, Car].map((d) => [d.name, d]));
+  const DEFS: Record<string, AnyTypeDef> = Object.fromEntries(
+    [Cargo, User, Ava, Image, City, CargoStatus, Car].map((d) => [d.name, d]),
+  );
 
   /** What in the object does not fit the record type: a required field missing, or a value of the wrong kind. */
   function misfits(def: AnyTypeDef, o: Record<string, unknown>, path = def.name): string[] {
@@ -125,15 +142,21 @@ describe('every cargo the service answers, stored by the app', () => {
       }
       const target = field.target ? DEFS[field.target] : undefined;
       const ok =
-        field.kind === 'int' ? Number.isSafeInteger(v)
-        : field.kind === 'float' ? typeof v === 'number' && Number.isFinite(v)
-        : field.kind === 'string' ? typeof v === 'string'
-        : field.kind === 'bool' ? typeof v === 'boolean'
-        : field.kind === 'link' ? typeof v === 'object' && !Array.isArray(v)
-        : Array.isArray(v);
+        field.kind === 'int'
+          ? Number.isSafeInteger(v)
+          : field.kind === 'float'
+            ? typeof v === 'number' && Number.isFinite(v)
+            : field.kind === 'string'
+              ? typeof v === 'string'
+              : field.kind === 'bool'
+                ? typeof v === 'boolean'
+                : field.kind === 'link'
+                  ? typeof v === 'object' && !Array.isArray(v)
+                  : Array.isArray(v);
       if (!ok) out.push(`${at} is ${JSON.stringify(v)}`);
       else if (target && field.kind === 'link') out.push(...misfits(target, v as Record<string, unknown>, at));
-      else if (target) (v as Record<string, unknown>[]).forEach((item, i) => out.push(...misfits(target, item, `${at}[${i}]`)));
+      else if (target)
+        (v as Record<string, unknown>[]).forEach((item, i) => out.push(...misfits(target, item, `${at}[${i}]`)));
     }
     return out;
   }
@@ -147,10 +170,16 @@ describe('every cargo the service answers, stored by the app', () => {
       for (const lang of LANGS) {
         for (const tab of [1, 2, 3]) {
           const res = await call(app, 'GetCargoList', { page: 1, tab, pageSize: 100 }, { user, lang });
-          answers.push({ label: `${login} ${lang} tab ${tab}`, cargos: res.json<{ data: { cargos: Record<string, unknown>[] } }>().data.cargos });
+          answers.push({
+            label: `${login} ${lang} tab ${tab}`,
+            cargos: res.json<{ data: { cargos: Record<string, unknown>[] } }>().data.cargos,
+          });
         }
         const res = await call(app, 'GetUnratedCargos', {}, { user, lang });
-        answers.push({ label: `${login} ${lang} unrated`, cargos: res.json<{ data: { cargos: Record<string, unknown>[] } }>().data.cargos });
+        answers.push({
+          label: `${login} ${lang} unrated`,
+          cargos: res.json<{ data: { cargos: Record<string, unknown>[] } }>().data.cargos,
+        });
       }
     }
     answers = answers.filter((a) => a.cargos.length > 0);

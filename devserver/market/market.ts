@@ -183,25 +183,196 @@ interface Crafted {
 
 // The demo driver's own transportations: fixed routes and loads, so journeys can name them.
 const CRAFTED: readonly Crafted[] = [
-  { id: 20001, status: 3, from: 'Moscow', to: 'Kazan', item: 'frozenFish', owner: 201, day: -1, hour: 9, carried: true, progress: { percent: 35, days: 1 } },
+  {
+    id: 20001,
+    status: 3,
+    from: 'Moscow',
+    to: 'Kazan',
+    item: 'frozenFish',
+    owner: 201,
+    day: -1,
+    hour: 9,
+    carried: true,
+    progress: { percent: 35, days: 1 },
+  },
   // A second load on the same truck and the same way: one truck is never loaded in two cities at once.
-  { id: 20002, status: 4, from: 'Moscow', to: 'Kazan', item: 'appliances', owner: 207, day: -1, hour: 7, carried: true, progress: { percent: 40, days: 1 } },
-  { id: 20003, status: 8, from: 'Saint Petersburg', to: 'Moscow', item: 'dairy', owner: 205, day: 3, hour: 8, carried: true },
-  { id: 20004, status: 11, from: 'Moscow', to: 'Nizhny Novgorod', item: 'appliances', owner: 207, day: 2, hour: 10, carried: true },
+  {
+    id: 20002,
+    status: 4,
+    from: 'Moscow',
+    to: 'Kazan',
+    item: 'appliances',
+    owner: 207,
+    day: -1,
+    hour: 7,
+    carried: true,
+    progress: { percent: 40, days: 1 },
+  },
+  {
+    id: 20003,
+    status: 8,
+    from: 'Saint Petersburg',
+    to: 'Moscow',
+    item: 'dairy',
+    owner: 205,
+    day: 3,
+    hour: 8,
+    carried: true,
+  },
+  {
+    id: 20004,
+    status: 11,
+    from: 'Moscow',
+    to: 'Nizhny Novgorod',
+    item: 'appliances',
+    owner: 207,
+    day: 2,
+    hour: 10,
+    carried: true,
+  },
   // The next load, where the two above are unloaded.
-  { id: 20005, status: 9, from: 'Kazan', to: 'Ulyanovsk', item: 'building', owner: 211, day: 1, hour: 14, carried: true, progress: { percent: 5, days: 1 } },
-  { id: 20006, status: 5, from: 'Voronezh', to: 'Moscow', item: 'vegetables', owner: 209, day: -4, hour: 6, carried: true, progress: { percent: 100, days: 0 } },
-  { id: 30001, status: 6, from: 'Moscow', to: 'Saint Petersburg', item: 'furniture', owner: 201, day: -6, hour: 9, carried: true },
-  { id: 30002, status: 6, from: 'Kazan', to: 'Samara', item: 'autoParts', owner: 210, day: -12, hour: 11, carried: true },
-  { id: 30003, status: 6, from: 'Harbin', to: 'Vladivostok', item: 'fruit', owner: 202, day: -19, hour: 5, carried: true, mark: 4.8 },
-  { id: 30004, status: 6, from: 'Almaty', to: 'Novosibirsk', item: 'fruit', owner: 204, day: -27, hour: 8, carried: true, mark: 5 },
-  { id: 30005, status: 6, from: 'Moscow', to: 'Krasnodar', item: 'beverages', owner: 207, day: -33, hour: 7, carried: true, mark: 4.3 },
+  {
+    id: 20005,
+    status: 9,
+    from: 'Kazan',
+    to: 'Ulyanovsk',
+    item: 'building',
+    owner: 211,
+    day: 1,
+    hour: 14,
+    carried: true,
+    progress: { percent: 5, days: 1 },
+  },
+  {
+    id: 20006,
+    status: 5,
+    from: 'Voronezh',
+    to: 'Moscow',
+    item: 'vegetables',
+    owner: 209,
+    day: -4,
+    hour: 6,
+    carried: true,
+    progress: { percent: 100, days: 0 },
+  },
+  {
+    id: 30001,
+    status: 6,
+    from: 'Moscow',
+    to: 'Saint Petersburg',
+    item: 'furniture',
+    owner: 201,
+    day: -6,
+    hour: 9,
+    carried: true,
+  },
+  {
+    id: 30002,
+    status: 6,
+    from: 'Kazan',
+    to: 'Samara',
+    item: 'autoParts',
+    owner: 210,
+    day: -12,
+    hour: 11,
+    carried: true,
+  },
+  {
+    id: 30003,
+    status: 6,
+    from: 'Harbin',
+    to: 'Vladivostok',
+    item: 'fruit',
+    owner: 202,
+    day: -19,
+    hour: 5,
+    carried: true,
+    mark: 4.8,
+  },
+  {
+    id: 30004,
+    status: 6,
+    from: 'Almaty',
+    to: 'Novosibirsk',
+    item: 'fruit',
+    owner: 204,
+    day: -27,
+    hour: 8,
+    carried: true,
+    mark: 5,
+  },
+  {
+    id: 30005,
+    status: 6,
+    from: 'Moscow',
+    to: 'Krasnodar',
+    item: 'beverages',
+    owner: 207,
+    day: -33,
+    hour: 7,
+    carried: true,
+    mark: 4.3,
+  },
   { id: 30006, status: 7, from: 'Samara', to: 'Ufa', item: 'textiles', owner: 213, day: -38, hour: 12, carried: true },
-  { id: 30007, status: 10, from: 'Rostov-on-Don', to: 'Volgograd', item: 'fertilizers', owner: 203, day: -44, hour: 6, carried: true },
-  { id: 30008, status: 6, from: 'Urumqi', to: 'Almaty', item: 'electronics', owner: 206, day: -52, hour: 4, carried: true, mark: 3.9 },
-  { id: 30009, status: 12, from: 'Saint Petersburg', to: 'Veliky Novgorod', item: 'paper', owner: 205, day: -58, hour: 10, carried: false, responded: true },
-  { id: 30010, status: 6, from: 'Chelyabinsk', to: 'Yekaterinburg', item: 'tiles', owner: 216, day: -66, hour: 9, carried: true, mark: 4.6 },
-  { id: 30011, status: 6, from: 'Manzhouli', to: 'Irkutsk', item: 'tyres', owner: 212, day: -75, hour: 3, carried: true, mark: 4.9 },
+  {
+    id: 30007,
+    status: 10,
+    from: 'Rostov-on-Don',
+    to: 'Volgograd',
+    item: 'fertilizers',
+    owner: 203,
+    day: -44,
+    hour: 6,
+    carried: true,
+  },
+  {
+    id: 30008,
+    status: 6,
+    from: 'Urumqi',
+    to: 'Almaty',
+    item: 'electronics',
+    owner: 206,
+    day: -52,
+    hour: 4,
+    carried: true,
+    mark: 3.9,
+  },
+  {
+    id: 30009,
+    status: 12,
+    from: 'Saint Petersburg',
+    to: 'Veliky Novgorod',
+    item: 'paper',
+    owner: 205,
+    day: -58,
+    hour: 10,
+    carried: false,
+    responded: true,
+  },
+  {
+    id: 30010,
+    status: 6,
+    from: 'Chelyabinsk',
+    to: 'Yekaterinburg',
+    item: 'tiles',
+    owner: 216,
+    day: -66,
+    hour: 9,
+    carried: true,
+    mark: 4.6,
+  },
+  {
+    id: 30011,
+    status: 6,
+    from: 'Manzhouli',
+    to: 'Irkutsk',
+    item: 'tyres',
+    owner: 212,
+    day: -75,
+    hour: 3,
+    carried: true,
+    mark: 4.9,
+  },
 ];
 
 const CAR_VOLUME = 86;
@@ -238,7 +409,8 @@ class Generator {
 
   private contact(city: MarketCity): string {
     const digits = (n: number) => Array.from({ length: n }, () => this.rng.int(0, 9)).join('');
-    if (city.country === 'CN') return `${this.rng.pick(CONTACT_NAMES.chinese)} +86 1${this.rng.int(30, 89)} ${digits(4)} ${digits(4)}`;
+    if (city.country === 'CN')
+      return `${this.rng.pick(CONTACT_NAMES.chinese)} +86 1${this.rng.int(30, 89)} ${digits(4)} ${digits(4)}`;
     const code = city.country === 'KZ' ? `7${this.rng.pick(['01', '05', '07', '47', '77'])}` : `9${digits(2)}`;
     return `${this.rng.pick(CONTACT_NAMES.cyrillic)}, +7 ${code} ${digits(3)}-${digits(2)}-${digits(2)}`;
   }
@@ -267,7 +439,10 @@ class Generator {
     const kind = ITEM_TYPES[item];
     const weight = this.rng.int(kind.tonnes[0], kind.tonnes[1]);
     // The room a load takes follows from what it is: a tonne of furniture fills far more than a tonne of steel.
-    const volume = Math.max(1, Math.min(CAR_VOLUME, Math.round((weight / kind.density) * (0.9 + this.rng.next() * 0.2))));
+    const volume = Math.max(
+      1,
+      Math.min(CAR_VOLUME, Math.round((weight / kind.density) * (0.9 + this.rng.next() * 0.2))),
+    );
     const width = volume < 15 ? 1.2 : this.rng.pick([2.4, 2.45]);
     const height = round1(1.8 + this.rng.next() * 0.8);
     const length = round1(Math.max(1.2, Math.min(13.6, volume / (width * height))));
@@ -362,7 +537,8 @@ class Generator {
     const cargo = this.load(MARKET_IDS.firstNew + index, owner.id, from, to, item, startDate, status);
     // A fresh cargo often has no applications yet.
     cargo.otherResponses = this.rng.chance(0.25) ? 0 : this.rng.int(1, 12);
-    if ((MARKET_IDS.respondedNew as readonly number[]).includes(cargo.id)) cargo.respondents.add(this.cast.demoDriver.id);
+    if ((MARKET_IDS.respondedNew as readonly number[]).includes(cargo.id))
+      cargo.respondents.add(this.cast.demoDriver.id);
     return cargo;
   }
 }

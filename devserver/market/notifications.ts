@@ -48,7 +48,8 @@ function routeText(state: ServiceState, cargo: MarketCargo): Texts {
   const from = state.market.city(cargo.idCityFrom)?.name;
   const to = state.market.city(cargo.idCityTo)?.name;
   // Chinese joins the names without spaces; the app's own route texts do the same.
-  const route = (lang: Lang) => (from && to ? `${from[lang]}${lang === 'zh' ? '—' : ' — '}${to[lang]}` : `№${cargo.id}`);
+  const route = (lang: Lang) =>
+    from && to ? `${from[lang]}${lang === 'zh' ? '—' : ' — '}${to[lang]}` : `№${cargo.id}`;
   return { ru: route('ru'), en: route('en'), zh: route('zh') };
 }
 
@@ -98,7 +99,9 @@ export function hireDriver(runtime: ServiceRuntime, idCargo: number, idDriver?: 
       zh: `您已被选为承运人，请确认运输：${route.zh}`,
     },
   });
-  const pushed = sendPushTexts(runtime, driver.id, notification.text, langOfUser(state, driver.id), { idCargo: cargo.id });
+  const pushed = sendPushTexts(runtime, driver.id, notification.text, langOfUser(state, driver.id), {
+    idCargo: cargo.id,
+  });
   return { idDriver: driver.id, notification, pushed };
 }
 

@@ -14,7 +14,6 @@ interface Watch {
   readonly seen: Map<string, number>;
 }
 
-
 function applications(state: ServiceState): string[] {
   const pairs: string[] = [];
   for (const cargo of state.market.cargoes.values()) {
@@ -23,7 +22,10 @@ function applications(state: ServiceState): string[] {
   return pairs;
 }
 
-const watchOf = attached((state: ServiceState): Watch => ({ seeded: new Set(applications(state)), seen: new Map() }), 'ownerWatch');
+const watchOf = attached(
+  (state: ServiceState): Watch => ({ seeded: new Set(applications(state)), seen: new Map() }),
+  'ownerWatch',
+);
 
 /** One look at the market: hires the driver of each application older than `delayMs`. Gives the hires made. */
 export function ownerDecisions(runtime: ServiceRuntime, delayMs: number): { idCargo: number; idDriver: number }[] {
@@ -60,7 +62,8 @@ const TICK_MS = 2000;
 export function ownerSimulation(runtime: ServiceRuntime, delayMs: number, report: (line: string) => void) {
   return (app: FastifyInstance, _opts: unknown, done: () => void): void => {
     const timer = setInterval(() => {
-      for (const h of ownerDecisions(runtime, delayMs)) report(`Owner of cargo ${h.idCargo} hired driver ${h.idDriver}`);
+      for (const h of ownerDecisions(runtime, delayMs))
+        report(`Owner of cargo ${h.idCargo} hired driver ${h.idDriver}`);
     }, TICK_MS);
     timer.unref();
     app.addHook('onClose', (_instance, hookDone) => {

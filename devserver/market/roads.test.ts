@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_IDS } from '../state/model';
 import { TripBook } from './trips';
-import { CargoStatuses, CLOSED_STATUSES, CURRENT_STATUSES, ITEM_TYPES, kindFits, MIN_PRICE, OPEN_STATUSES, rateBand } from './catalog';
+import {
+  CargoStatuses,
+  CLOSED_STATUSES,
+  CURRENT_STATUSES,
+  ITEM_TYPES,
+  kindFits,
+  MIN_PRICE,
+  OPEN_STATUSES,
+  rateBand,
+} from './catalog';
 import { CITIES, type MarketCity } from './cities';
 import { createMarket, type MarketCargo } from './market';
 import { roadMap } from './roads';
@@ -32,8 +41,10 @@ describe('the road map', () => {
   });
 
   it('no road reaches the towns that have none; the islands and the exclave only with a ferry', () => {
-    for (const en of ['Norilsk', 'Vorkuta', 'Salekhard', 'Petropavlovsk-Kamchatsky']) expect(roadMap().road(city(en), city('Moscow'))).toBeNull();
-    for (const en of ['Yuzhno-Sakhalinsk', 'Kaliningrad', 'Haikou']) expect(roadMap().road(city(en), city('Moscow'))?.ferry).toBe(true);
+    for (const en of ['Norilsk', 'Vorkuta', 'Salekhard', 'Petropavlovsk-Kamchatsky'])
+      expect(roadMap().road(city(en), city('Moscow'))).toBeNull();
+    for (const en of ['Yuzhno-Sakhalinsk', 'Kaliningrad', 'Haikou'])
+      expect(roadMap().road(city(en), city('Moscow'))?.ferry).toBe(true);
     // A way at home stays at home: Khabarovsk to Zabaykalsk does not go through China.
     expect(roadMap().road(city('Khabarovsk'), city('Zabaykalsk'))!.km).toBeGreaterThan(2500);
   });
@@ -62,7 +73,10 @@ describe.each(DAYS)('the market seeded on %i', (nowSec) => {
       const { density } = ITEM_TYPES[c.item];
       if (c.volume < 86) expect(c.weight / c.volume / density, `${c.id} ${c.item}`).toBeGreaterThan(0.8);
       if (c.volume > 1) expect(c.weight / c.volume / density, `${c.id} ${c.item}`).toBeLessThan(1.25);
-      expect(kindFits(c.item, from(c).name.en, new Date(c.startDate * 1000).getUTCMonth() + 1), `${c.id} ${c.item} from ${from(c).name.en}`).toBe(true);
+      expect(
+        kindFits(c.item, from(c).name.en, new Date(c.startDate * 1000).getUTCMonth() + 1),
+        `${c.id} ${c.item} from ${from(c).name.en}`,
+      ).toBe(true);
     }
   });
 
@@ -71,8 +85,11 @@ describe.each(DAYS)('the market seeded on %i', (nowSec) => {
     expect(open.length).toBeGreaterThan(0);
     for (const c of cargoes) expect(c.dateCreate, `${c.id}`).toBeLessThanOrEqual(nowSec);
     for (const c of open) expect(c.startDate).toBeGreaterThan(nowSec);
-    for (const c of cargoes.filter((x) => CLOSED_STATUSES.includes(x.status))) expect(c.startDate, `${c.id}`).toBeLessThan(nowSec);
-    const onBoard = cargoes.filter((c) => c.idCar === DEMO_IDS.car && [CargoStatuses.LOADED, CargoStatuses.IN_TRANSIT].includes(c.status as 3 | 4));
+    for (const c of cargoes.filter((x) => CLOSED_STATUSES.includes(x.status)))
+      expect(c.startDate, `${c.id}`).toBeLessThan(nowSec);
+    const onBoard = cargoes.filter(
+      (c) => c.idCar === DEMO_IDS.car && [CargoStatuses.LOADED, CargoStatuses.IN_TRANSIT].includes(c.status as 3 | 4),
+    );
     for (const c of onBoard) expect(c.startDate).toBeLessThanOrEqual(nowSec);
     expect(new Set(onBoard.map((c) => `${c.idCityFrom}-${c.idCityTo}`)).size).toBe(1);
     expect(CURRENT_STATUSES).toContain(CargoStatuses.LOADED);
@@ -81,8 +98,28 @@ describe.each(DAYS)('the market seeded on %i', (nowSec) => {
   it('proposes loads for a trip that were published before now, and none for a trip no road joins', () => {
     const book = new TripBook();
     const users = new Map([201, 202].map((id) => [id, { id, role: 0 } as never]));
-    const trip = book.add({ idDriver: DEMO_IDS.driver, idCar: DEMO_IDS.car, idCityFrom: city('Moscow').id, idCityTo: city('Kazan').id, date: nowSec + 10 * 86400, price: 1 }, nowSec * 1000);
-    const roadless = book.add({ idDriver: DEMO_IDS.driver, idCar: DEMO_IDS.car, idCityFrom: city('Moscow').id, idCityTo: city('Norilsk').id, date: nowSec + 86400, price: 1 }, nowSec * 1000);
+    const trip = book.add(
+      {
+        idDriver: DEMO_IDS.driver,
+        idCar: DEMO_IDS.car,
+        idCityFrom: city('Moscow').id,
+        idCityTo: city('Kazan').id,
+        date: nowSec + 10 * 86400,
+        price: 1,
+      },
+      nowSec * 1000,
+    );
+    const roadless = book.add(
+      {
+        idDriver: DEMO_IDS.driver,
+        idCar: DEMO_IDS.car,
+        idCityFrom: city('Moscow').id,
+        idCityTo: city('Norilsk').id,
+        date: nowSec + 86400,
+        price: 1,
+      },
+      nowSec * 1000,
+    );
     book.settle(market, users, nowSec * 1000, true);
     const proposed = book.proposals(market, trip.id);
     expect(proposed.length).toBeGreaterThan(0);

@@ -155,7 +155,7 @@ const LEGS: readonly Leg[] = [
   ['Urumqi', 'Kashgar', 1470],
   ['Urumqi', 'Hami', 600],
   ['Hami', 'Lanzhou', 1130],
-  ['Lanzhou', 'Xi\'an', 630],
+  ['Lanzhou', "Xi'an", 630],
   ['Lanzhou', 'Xining', 220],
   ['Xining', 'Lhasa', 1950],
   ['Lanzhou', 'Yinchuan', 470],
@@ -193,8 +193,8 @@ const LEGS: readonly Leg[] = [
   ['Hangzhou', 'Fuzhou', 580],
   ['Fuzhou', 'Xiamen', 290],
   ['Xiamen', 'Guangzhou', 600],
-  ['Zhengzhou', 'Xi\'an', 480],
-  ['Xi\'an', 'Chengdu', 710],
+  ['Zhengzhou', "Xi'an", 480],
+  ["Xi'an", 'Chengdu', 710],
   ['Chengdu', 'Chongqing', 310],
   ['Chongqing', 'Guiyang', 380],
   ['Guiyang', 'Kunming', 500],
@@ -235,7 +235,10 @@ export class RoadMap {
   constructor(cities: readonly MarketCity[], legs: readonly Leg[] = LEGS) {
     const byName = new Map(cities.map((c) => [c.name.en, c]));
     const link = (a: number, b: number, km: number, ferry: boolean) => {
-      for (const [x, y] of [[a, b], [b, a]] as const) {
+      for (const [x, y] of [
+        [a, b],
+        [b, a],
+      ] as const) {
         const list = this.edges.get(x) ?? [];
         list.push({ to: y, km, ferry });
         this.edges.set(x, list);
@@ -248,7 +251,15 @@ export class RoadMap {
       if (city) return city.id;
       if (!JUNCTIONS.has(name)) throw new Error(`the road map names an unknown city: ${name}`);
       const id = junction--;
-      byName.set(name, { id, country: 'RU', region: null, name: { ru: name, en: name, zh: name }, lat: 0, lon: 0, hub: false });
+      byName.set(name, {
+        id,
+        country: 'RU',
+        region: null,
+        name: { ru: name, en: name, zh: name },
+        lat: 0,
+        lon: 0,
+        hub: false,
+      });
       return id;
     };
     for (const [a, b, km, ferry] of legs) link(idOf(a), idOf(b), km, ferry === 'ferry');
@@ -285,7 +296,10 @@ export class RoadMap {
    */
   road(from: MarketCity, to: MarketCity): Road | null {
     if (from.id === to.id) return { km: 0, ferry: false };
-    for (const [end, other] of [[from, to], [to, from]] as const) {
+    for (const [end, other] of [
+      [from, to],
+      [to, from],
+    ] as const) {
       if (this.edges.has(end.id)) continue;
       const near = this.nearest(end);
       const rest = near && this.road(near.city, other);

@@ -1,7 +1,15 @@
 import { createMarketSeed, type Market } from './index';
 import { hashPasswordSync, type PasswordHash } from '../state/passwords';
 import { createNotificationSeed, type StoredNotification } from './seedNotifications';
-import { AppTypes, avatarOf, DEFAULT_AVATAR, DEMO_IDS, DEMO_LOGINS, type StoredCar, type StoredUser } from '../state/model';
+import {
+  AppTypes,
+  avatarOf,
+  DEFAULT_AVATAR,
+  DEMO_IDS,
+  DEMO_LOGINS,
+  type StoredCar,
+  type StoredUser,
+} from '../state/model';
 
 export interface SeedData {
   users: Map<number, StoredUser>;

@@ -27,7 +27,9 @@ const OWNER_VOLKOVA = 201;
 const OWNER_LI = 202;
 
 /** The seeded notifications: the demo driver with a car has two unread and two read ones, the other driver none. */
-export function createNotificationSeed(nowSec: number = Math.floor(Date.now() / 1000)): Map<number, StoredNotification> {
+export function createNotificationSeed(
+  nowSec: number = Math.floor(Date.now() / 1000),
+): Map<number, StoredNotification> {
   const list: StoredNotification[] = [
     {
       id: 9004,

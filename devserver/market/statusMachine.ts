@@ -35,6 +35,7 @@ export function applyStatus(cargo: MarketCargo, status: CargoStatusId): void {
     cargo.statusPercent = percent;
     if (cargo.statusDays === null) cargo.statusDays = 0;
     if (percent === 100) cargo.statusDays = 0;
-    if (cargo.needRefrigerator && cargo.statusTemp === null) cargo.statusTemp = Math.round((cargo.tempFrom + cargo.tempTo) / 2);
+    if (cargo.needRefrigerator && cargo.statusTemp === null)
+      cargo.statusTemp = Math.round((cargo.tempFrom + cargo.tempTo) / 2);
   }
 }

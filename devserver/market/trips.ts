@@ -1,5 +1,13 @@
 import { attached } from '../state/attached';
-import { CargoStatuses, OPEN_STATUSES, STREETS, unhandledCargo, type Market, type MarketCargo, type MarketCity } from './index';
+import {
+  CargoStatuses,
+  OPEN_STATUSES,
+  STREETS,
+  unhandledCargo,
+  type Market,
+  type MarketCargo,
+  type MarketCity,
+} from './index';
 import { kindFits, MIN_PRICE, rateBand } from './catalog';
 import { Prng } from './prng';
 import { roadMap } from './roads';
@@ -51,7 +59,9 @@ export class TripBook {
 
   /** The driver's trips, the earliest start first. */
   ofDriver(idDriver: number): StoredTrip[] {
-    return [...this.trips.values()].filter((t) => t.idDriver === idDriver).sort((a, b) => a.date - b.date || a.id - b.id);
+    return [...this.trips.values()]
+      .filter((t) => t.idDriver === idDriver)
+      .sort((a, b) => a.date - b.date || a.id - b.id);
   }
 
   /** Makes the proposals that are due (all pending ones when `now` is true); answers the trips that got some. */
@@ -91,7 +101,14 @@ export class TripBook {
     const count = rng.int(1, 3);
     for (let i = 0; i < count; i++) {
       const template = rng.pick(homeTemplates.length > 0 ? homeTemplates : templates);
-      const cargo = routeLoad(template, { from, to, km: road.km }, trip, this.nextCargoId++, rng, Math.floor(nowMs / 1000));
+      const cargo = routeLoad(
+        template,
+        { from, to, km: road.km },
+        trip,
+        this.nextCargoId++,
+        rng,
+        Math.floor(nowMs / 1000),
+      );
       market.cargoes.set(cargo.id, cargo);
     }
     return count;

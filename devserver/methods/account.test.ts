@@ -25,8 +25,21 @@ describe('Auth', () => {
     const body = res.json<{ data: unknown; user: Record<string, unknown> }>();
     expect(body.data).toEqual({ status: true });
     expect(Object.keys(body.user)).toEqual([
-      'id', 'login', 'name', 'lastName', 'hash', 'idCar', 'avatar', 'numDone', 'score',
-      'markAmount', 'place', 'placeFrom', 'licensePhotos', 'email', 'phoneCn',
+      'id',
+      'login',
+      'name',
+      'lastName',
+      'hash',
+      'idCar',
+      'avatar',
+      'numDone',
+      'score',
+      'markAmount',
+      'place',
+      'placeFrom',
+      'licensePhotos',
+      'email',
+      'phoneCn',
     ]);
     expect(body.user).toMatchObject({
       id: DEMO_IDS.driver,
@@ -48,7 +61,9 @@ describe('Auth', () => {
 
   it('signs in the driver without a car, whose idCar is null', async () => {
     const res = await call(service(), 'Auth', { login: DEMO_LOGINS.driverWithoutCar, pass });
-    expect(res.json()).toMatchObject({ user: { id: DEMO_IDS.driverWithoutCar, idCar: null, avatar: { isDefault: true } } });
+    expect(res.json()).toMatchObject({
+      user: { id: DEMO_IDS.driverWithoutCar, idCar: null, avatar: { isDefault: true } },
+    });
   });
 
   it('takes the demo password from the settings', async () => {
@@ -83,15 +98,24 @@ describe('methods that need a signed-in user', () => {
   it.each([
     ['no user', () => ({})],
     ['a made-up credential', (u: { id: number; hash: string; login: string }) => ({ ...u, hash: 'A'.repeat(43) })],
-    ['the right credential with another login', (u: { id: number; hash: string; login: string }) => ({ ...u, login: DEMO_LOGINS.driverWithoutCar })],
-    ['the right credential under another id', (u: { id: number; hash: string; login: string }) => ({ ...u, id: DEMO_IDS.driverWithoutCar })],
+    [
+      'the right credential with another login',
+      (u: { id: number; hash: string; login: string }) => ({ ...u, login: DEMO_LOGINS.driverWithoutCar }),
+    ],
+    [
+      'the right credential under another id',
+      (u: { id: number; hash: string; login: string }) => ({ ...u, id: DEMO_IDS.driverWithoutCar }),
+    ],
     ['an empty credential', (u: { id: number; hash: string; login: string }) => ({ ...u, hash: '' })],
   ])('answer 401 for %s', async (_case, claim) => {
     const app = service();
     const user = await signIn(app);
     const res = await call(app, 'SignOut', {}, { user: claim(user), lang: 'en' });
     expect(res.statusCode).toBe(401);
-    expect(res.json()).toMatchObject({ errorCode: 'ERROR_AUTH_REQUIRED', error: expect.stringMatching(/sign in/) as unknown });
+    expect(res.json()).toMatchObject({
+      errorCode: 'ERROR_AUTH_REQUIRED',
+      error: expect.stringMatching(/sign in/) as unknown,
+    });
   });
 
   it('accept a live credential; SignOut ends only that one', async () => {
@@ -143,7 +167,9 @@ describe('Register', () => {
 
     const auth = await call(app, 'Auth', { login: newPhone, pass: password });
     expect(auth.statusCode).toBe(200);
-    expect(auth.json()).toMatchObject({ user: { login: newPhone, name: 'Иван Петров', idCar: null, avatar: { isDefault: true } } });
+    expect(auth.json()).toMatchObject({
+      user: { login: newPhone, name: 'Иван Петров', idCar: null, avatar: { isDefault: true } },
+    });
   });
 
   it('keeps the avatar and serves it back as a JPEG', async () => {
@@ -152,7 +178,10 @@ describe('Register', () => {
     const { password } = await lastSms(app, newPhone);
     const auth = await call(app, 'Auth', { login: newPhone, pass: password });
     const { avatar } = auth.json<{ user: { avatar: { srcBig: string; srcThumb: string; isDefault: boolean } } }>().user;
-    expect(avatar).toMatchObject({ srcBig: expect.stringMatching(/^\/media\/uploads\/[a-z0-9-]+\.jpg$/) as unknown, isDefault: false });
+    expect(avatar).toMatchObject({
+      srcBig: expect.stringMatching(/^\/media\/uploads\/[a-z0-9-]+\.jpg$/) as unknown,
+      isDefault: false,
+    });
     const picture = await app.inject({ method: 'GET', url: avatar.srcBig });
     expect([picture.statusCode, picture.headers['content-type'], picture.rawPayload.toString('base64')]).toEqual([
       200,
@@ -169,7 +198,12 @@ describe('Register', () => {
     ['a number with a plus', { login: '+79161234567' }, 400, 'Wrong phone number'],
     ['a letter in the number', { login: '7916123456a' }, 400, 'Wrong phone number'],
     ['an empty name', { name: '   ' }, 400, 'Please enter your full name'],
-    ['a picture that is not a JPEG', { avatar: Buffer.from('<svg/>').toString('base64') }, 400, 'Bad data: the field "avatar" is wrong'],
+    [
+      'a picture that is not a JPEG',
+      { avatar: Buffer.from('<svg/>').toString('base64') },
+      400,
+      'Bad data: the field "avatar" is wrong',
+    ],
     ['a picture that is not Base64', { avatar: '***' }, 400, 'Bad data: the field "avatar" is wrong'],
     ['no avatar field at all', { avatar: undefined }, 400, 'Bad data: the field "avatar" is wrong'],
   ])('refuses %s, saying so in the request language, and texts nothing', async (_case, data, status, text) => {
@@ -183,12 +217,19 @@ describe('Register', () => {
     const app = service();
     expect((await register(app, { login: '8613800138000' })).statusCode).toBe(200);
     const again = await register(app, { login: '8613800138000' }, 'zh');
-    expect([again.statusCode, again.json()]).toEqual([409, { error: '该手机号码已注册', errorCode: 'ERROR_PHONE_TAKEN' }]);
+    expect([again.statusCode, again.json()]).toEqual([
+      409,
+      { error: '该手机号码已注册', errorCode: 'ERROR_PHONE_TAKEN' },
+    ]);
   });
 });
 
 describe('ResetPassword', () => {
-  const reset = (app: ReturnType<typeof service>, phone: string, opts: { lang?: string; remoteAddress?: string } = {}) =>
+  const reset = (
+    app: ReturnType<typeof service>,
+    phone: string,
+    opts: { lang?: string; remoteAddress?: string } = {},
+  ) =>
     app.inject({
       method: 'POST',
       url: '/api/1.0.0/ResetPassword',
@@ -212,7 +253,9 @@ describe('ResetPassword', () => {
     const old = await signIn(app);
 
     const fresh = await signIn(app, DEMO_LOGINS.driver, password);
-    expect([await geo(app, fresh), await geo(app, phone), await geo(app, tablet), await geo(app, old)]).toEqual([200, 401, 401, 401]);
+    expect([await geo(app, fresh), await geo(app, phone), await geo(app, tablet), await geo(app, old)]).toEqual([
+      200, 401, 401, 401,
+    ]);
     expect((await call(app, 'Auth', { login: DEMO_LOGINS.driver, pass })).statusCode).toBe(401);
     // Used once, it is the password now, as any other.
     expect((await call(app, 'Auth', { login: DEMO_LOGINS.driver, pass: password })).statusCode).toBe(200);
@@ -252,11 +295,15 @@ describe('ResetPassword', () => {
     let now = 1_700_000_000_000;
     const app = service({ now: () => now });
     for (const phone of [DEMO_LOGINS.driver, '79990000000']) {
-      for (let i = 0; i < 3; i++) expect((await reset(app, phone, { remoteAddress: `10.0.0.${i}` })).statusCode).toBe(200);
+      for (let i = 0; i < 3; i++)
+        expect((await reset(app, phone, { remoteAddress: `10.0.0.${i}` })).statusCode).toBe(200);
       const refused = await reset(app, phone, { lang: 'en', remoteAddress: '10.0.0.9' });
       expect([refused.statusCode, refused.json()]).toEqual([
         429,
-        { error: 'Too many password requests for this number. Try again in 60 min.', errorCode: 'ERROR_TOO_MANY_REQUESTS' },
+        {
+          error: 'Too many password requests for this number. Try again in 60 min.',
+          errorCode: 'ERROR_TOO_MANY_REQUESTS',
+        },
       ]);
     }
     expect(outboxOf(app.devService.state).all()).toHaveLength(3);
@@ -269,7 +316,10 @@ describe('ResetPassword', () => {
     const phones = Array.from({ length: 10 }, (_, i) => `7900000${String(i).padStart(4, '0')}`);
     for (const phone of phones) expect((await reset(app, phone)).statusCode).toBe(200);
     const refused = await reset(app, DEMO_LOGINS.driver, { lang: 'zh' });
-    expect([refused.statusCode, refused.json()]).toEqual([429, { error: '来自该地址的请求过多，请 60 分钟后再试', errorCode: 'ERROR_TOO_MANY_REQUESTS' }]);
+    expect([refused.statusCode, refused.json()]).toEqual([
+      429,
+      { error: '来自该地址的请求过多，请 60 分钟后再试', errorCode: 'ERROR_TOO_MANY_REQUESTS' },
+    ]);
     expect((await reset(app, DEMO_LOGINS.driver, { remoteAddress: '10.0.0.2' })).statusCode).toBe(200);
   });
 
@@ -295,7 +345,12 @@ describe('sign-in attempts', () => {
     });
     return { app, clock, pauses };
   }
-  const wrong = (app: ReturnType<typeof service>, login: string = DEMO_LOGINS.driver, remoteAddress = '10.0.0.1', lang = 'en') =>
+  const wrong = (
+    app: ReturnType<typeof service>,
+    login: string = DEMO_LOGINS.driver,
+    remoteAddress = '10.0.0.1',
+    lang = 'en',
+  ) =>
     app.inject({
       method: 'POST',
       url: '/api/1.0.0/Auth',
@@ -318,7 +373,10 @@ describe('sign-in attempts', () => {
     expect(pauses).toEqual([1000, 2000, 4000, 8000, 8000, 8000, 8000]);
 
     const locked = await wrong(app, DEMO_LOGINS.driver, '10.0.0.1', 'zh');
-    expect([locked.statusCode, locked.json()]).toEqual([429, { error: '登录尝试次数过多，请 15 分钟后再试', errorCode: 'ERROR_TOO_MANY_ATTEMPTS' }]);
+    expect([locked.statusCode, locked.json()]).toEqual([
+      429,
+      { error: '登录尝试次数过多，请 15 分钟后再试', errorCode: 'ERROR_TOO_MANY_ATTEMPTS' },
+    ]);
     expect((await right(app)).statusCode).toBe(429);
     // Another address does not open the phone either.
     expect((await right(app, '10.0.0.2')).statusCode).toBe(429);
@@ -340,7 +398,10 @@ describe('sign-in attempts', () => {
     const phones = Array.from({ length: 30 }, (_, i) => `7900000${String(i).padStart(4, '0')}`);
     for (const phone of phones) expect((await wrong(app, phone)).statusCode).toBe(401);
     const refused = await wrong(app, '79009999999');
-    expect([refused.statusCode, refused.json<{ errorCode: string }>().errorCode]).toEqual([429, 'ERROR_TOO_MANY_ATTEMPTS']);
+    expect([refused.statusCode, refused.json<{ errorCode: string }>().errorCode]).toEqual([
+      429,
+      'ERROR_TOO_MANY_ATTEMPTS',
+    ]);
     expect((await right(app, '10.0.0.2')).statusCode).toBe(200);
   });
 
@@ -353,7 +414,12 @@ describe('sign-in attempts', () => {
 });
 
 describe('sign-ups', () => {
-  const signUp = (app: ReturnType<typeof service>, login: string, remoteAddress = '10.0.0.1', avatar: string | null = null) =>
+  const signUp = (
+    app: ReturnType<typeof service>,
+    login: string,
+    remoteAddress = '10.0.0.1',
+    avatar: string | null = null,
+  ) =>
     app.inject({
       method: 'POST',
       url: '/api/1.0.0/Register',
@@ -382,7 +448,10 @@ describe('sign-ups', () => {
     for (let i = 0; i < 10; i++) expect((await signUp(app, DEMO_LOGINS.driver)).statusCode).toBe(409);
     for (const phone of [DEMO_LOGINS.driver, '79160000001']) {
       const refused = await signUp(app, phone);
-      expect([refused.statusCode, refused.json<{ errorCode: string }>().errorCode]).toEqual([429, 'ERROR_TOO_MANY_REQUESTS']);
+      expect([refused.statusCode, refused.json<{ errorCode: string }>().errorCode]).toEqual([
+        429,
+        'ERROR_TOO_MANY_REQUESTS',
+      ]);
     }
     expect((await signUp(app, '79160000001', '10.0.0.2')).statusCode).toBe(200);
     now += 60 * 60_000;
@@ -404,7 +473,8 @@ describe('sign-ups', () => {
     const unclaimed = await lastSms(app, '79160000001');
     const claimed = await lastSms(app, '79160000002');
     const kept = await call(app, 'Auth', { login: '79160000002', pass: claimed.password });
-    const avatarOf = (login: string) => [...app.devService.state.users.values()].find((u) => u.login === login)?.avatar.srcBig;
+    const avatarOf = (login: string) =>
+      [...app.devService.state.users.values()].find((u) => u.login === login)?.avatar.srcBig;
     const unclaimedAvatar = avatarOf('79160000001') ?? '';
     expect((await app.inject(unclaimedAvatar)).statusCode).toBe(200);
 
@@ -414,7 +484,9 @@ describe('sign-ups', () => {
     expect((await signUp(app, '79160000001', '10.0.0.9')).statusCode).toBe(200);
     // The driver who signed in stays, picture and all.
     expect((await call(app, 'Auth', { login: '79160000002', pass: claimed.password })).statusCode).toBe(200);
-    expect((await app.inject(kept.json<{ user: { avatar: { srcBig: string } } }>().user.avatar.srcBig)).statusCode).toBe(200);
+    expect(
+      (await app.inject(kept.json<{ user: { avatar: { srcBig: string } } }>().user.avatar.srcBig)).statusCode,
+    ).toBe(200);
   });
 
   it('hash their passwords without holding up other requests', async () => {

@@ -1,7 +1,15 @@
 import { randomInt } from 'node:crypto';
 import { Methods } from '../../src/server/Methods';
 import { attached } from '../state/attached';
-import { ServiceError, tooManyAttempts, tooManyRequests, tooManyResets, wrongCredentials, type Lang, type Texts } from '../http/errors';
+import {
+  ServiceError,
+  tooManyAttempts,
+  tooManyRequests,
+  tooManyResets,
+  wrongCredentials,
+  type Lang,
+  type Texts,
+} from '../http/errors';
 import { userJson } from '../http/peopleJson';
 import { UNCLAIMED_TTL_MS, type Throttle } from '../http/limits';
 import { decoyPassword, hashPassword, type PasswordHash, verifyPassword } from '../state/passwords';
@@ -275,4 +283,3 @@ export const accountMethods: readonly MethodDef[] = [
     },
   },
 ];
-

@@ -45,7 +45,11 @@ describe('GetCargoList', () => {
   it('pages each tab of the demo driver: full pages, a short last page, then empty pages', async () => {
     const { app, user } = await driver();
     const sizes: Record<string, number[]> = {};
-    for (const [tab, pages] of [[1, 5], [2, 2], [3, 3]] as const) {
+    for (const [tab, pages] of [
+      [1, 5],
+      [2, 2],
+      [3, 3],
+    ] as const) {
       const all: CargoOut[] = [];
       sizes[tab] = [];
       for (let page = 1; page <= pages; page++) {
@@ -92,10 +96,13 @@ describe('GetCargoList', () => {
     expect(res.json()).toMatchObject({ errorCode: 'ERROR_BAD_PAYLOAD' });
   });
 
-  it.each(['GetCargoList', 'GetCargo', 'GetUnratedCargos', 'ScoreTransportation'])('%s needs a sign-in', async (method) => {
-    const res = await call(service(), method, { page: 1, tab: 1, pageSize: 10, id: 1, idCargo: 1, score: '5.0' });
-    expect(res.statusCode).toBe(401);
-  });
+  it.each(['GetCargoList', 'GetCargo', 'GetUnratedCargos', 'ScoreTransportation'])(
+    '%s needs a sign-in',
+    async (method) => {
+      const res = await call(service(), method, { page: 1, tab: 1, pageSize: 10, id: 1, idCargo: 1, score: '5.0' });
+      expect(res.statusCode).toBe(401);
+    },
+  );
 });
 
 describe('GetCargo', () => {
@@ -103,21 +110,24 @@ describe('GetCargo', () => {
     ['ru', 'Москва', 'Загружен', 'Рыба замороженная', 'Россия'],
     ['en', 'Moscow', 'Loaded', 'Frozen fish', 'Russia'],
     ['zh', '莫斯科', '已装货', '冷冻鱼', '俄罗斯'],
-  ])('the loaded cargo in %s: names in the language, the demo car as carrier', async (lang, city, status, item, subname) => {
-    const { app, user } = await driver();
-    const res = await call(app, 'GetCargo', { id: MARKET_IDS.loaded }, { user, lang });
-    expect(res.statusCode).toBe(200);
-    const { cargo } = res.json<{ data: { cargo: CargoOut } }>().data;
-    expect(cargo).toMatchObject({
-      id: MARKET_IDS.loaded,
-      statusTab: 2,
-      status: { id: 3, name: status },
-      cityFrom: { name: city, subname },
-      itemType: item,
-      carrier: { id: DEMO_IDS.car, driver: { id: DEMO_IDS.driver } },
-      statusPercent: 35,
-    });
-  });
+  ])(
+    'the loaded cargo in %s: names in the language, the demo car as carrier',
+    async (lang, city, status, item, subname) => {
+      const { app, user } = await driver();
+      const res = await call(app, 'GetCargo', { id: MARKET_IDS.loaded }, { user, lang });
+      expect(res.statusCode).toBe(200);
+      const { cargo } = res.json<{ data: { cargo: CargoOut } }>().data;
+      expect(cargo).toMatchObject({
+        id: MARKET_IDS.loaded,
+        statusTab: 2,
+        status: { id: 3, name: status },
+        cityFrom: { name: city, subname },
+        itemType: item,
+        carrier: { id: DEMO_IDS.car, driver: { id: DEMO_IDS.driver } },
+        statusPercent: 35,
+      });
+    },
+  );
 
   it.each([
     ['an unknown cargo', DEMO_LOGINS.driver, 999999, 404, 'Cargo not found'],
@@ -132,7 +142,11 @@ describe('GetCargo', () => {
   it('an open cargo the driver applied for says so; the carrier is shown to nobody else', async () => {
     const { app, user } = await driver();
     const res = await call(app, 'GetCargo', { id: MARKET_IDS.respondedNew[0] }, { user });
-    expect(res.json<{ data: { cargo: CargoOut } }>().data.cargo).toMatchObject({ statusTab: 1, hasResponsed: true, carrier: null });
+    expect(res.json<{ data: { cargo: CargoOut } }>().data.cargo).toMatchObject({
+      statusTab: 1,
+      hasResponsed: true,
+      carrier: null,
+    });
   });
 });
 
@@ -155,22 +169,86 @@ describe('rating', () => {
     const [first, second] = MARKET_IDS.unrated;
     const res = await call(app, 'ScoreTransportation', { idCargo: first, score: '4.5' }, { user });
     expect(res.statusCode).toBe(200);
-    expect(res.json<{ data: { cargo: CargoOut } }>().data.cargo).toMatchObject({ id: first, wasMarked: true, mark: 4.5, statusTab: 3 });
+    expect(res.json<{ data: { cargo: CargoOut } }>().data.cargo).toMatchObject({
+      id: first,
+      wasMarked: true,
+      mark: 4.5,
+      statusTab: 3,
+    });
     expect(await unratedIds(app, user)).toEqual([second]);
     const again = await call(app, 'ScoreTransportation', { idCargo: first, score: '3.0' }, { user, lang: 'en' });
     expect(again.statusCode).toBe(409);
-    expect(again.json()).toEqual({ error: 'This transportation has already been rated', errorCode: 'ERROR_ALREADY_RATED' });
+    expect(again.json()).toEqual({
+      error: 'This transportation has already been rated',
+      errorCode: 'ERROR_ALREADY_RATED',
+    });
   });
 
   it.each<[string, string, Record<string, unknown>, number, string, string]>([
-    ['a mark below 1.0', DEMO_LOGINS.driver, { idCargo: 30001, score: '0.9' }, 400, 'ERROR_SCORE_OUT_OF_RANGE', 'Оценка должна быть от 1.0 до 5.0'],
-    ['a mark above 5.0', DEMO_LOGINS.driver, { idCargo: 30001, score: '5.1' }, 400, 'ERROR_SCORE_OUT_OF_RANGE', 'Оценка должна быть от 1.0 до 5.0'],
-    ['a mark without its decimal', DEMO_LOGINS.driver, { idCargo: 30001, score: '5' }, 400, 'ERROR_BAD_PAYLOAD', 'Некорректные данные: неверное поле «score»'],
-    ['a mark as a number', DEMO_LOGINS.driver, { idCargo: 30001, score: 4.5 }, 400, 'ERROR_BAD_PAYLOAD', 'Некорректные данные: неверное поле «score»'],
-    ['a cargo id as text', DEMO_LOGINS.driver, { idCargo: '30001', score: '4.5' }, 400, 'ERROR_BAD_PAYLOAD', 'Некорректные данные: неверное поле «idCargo»'],
-    ['a transportation still under way', DEMO_LOGINS.driver, { idCargo: MARKET_IDS.loaded, score: '4.5' }, 409, 'ERROR_TRANSPORTATION_NOT_FINISHED', 'Перевозка ещё не завершена'],
-    ["another driver's transportation", DEMO_LOGINS.driverWithoutCar, { idCargo: 30001, score: '4.5' }, 403, 'ERROR_NOT_YOUR_TRANSPORTATION', 'Оценить можно только свою перевозку'],
-    ['an unknown cargo', DEMO_LOGINS.driver, { idCargo: 999999, score: '4.5' }, 404, 'ERROR_CARGO_NOT_FOUND', 'Груз не найден'],
+    [
+      'a mark below 1.0',
+      DEMO_LOGINS.driver,
+      { idCargo: 30001, score: '0.9' },
+      400,
+      'ERROR_SCORE_OUT_OF_RANGE',
+      'Оценка должна быть от 1.0 до 5.0',
+    ],
+    [
+      'a mark above 5.0',
+      DEMO_LOGINS.driver,
+      { idCargo: 30001, score: '5.1' },
+      400,
+      'ERROR_SCORE_OUT_OF_RANGE',
+      'Оценка должна быть от 1.0 до 5.0',
+    ],
+    [
+      'a mark without its decimal',
+      DEMO_LOGINS.driver,
+      { idCargo: 30001, score: '5' },
+      400,
+      'ERROR_BAD_PAYLOAD',
+      'Некорректные данные: неверное поле «score»',
+    ],
+    [
+      'a mark as a number',
+      DEMO_LOGINS.driver,
+      { idCargo: 30001, score: 4.5 },
+      400,
+      'ERROR_BAD_PAYLOAD',
+      'Некорректные данные: неверное поле «score»',
+    ],
+    [
+      'a cargo id as text',
+      DEMO_LOGINS.driver,
+      { idCargo: '30001', score: '4.5' },
+      400,
+      'ERROR_BAD_PAYLOAD',
+      'Некорректные данные: неверное поле «idCargo»',
+    ],
+    [
+      'a transportation still under way',
+      DEMO_LOGINS.driver,
+      { idCargo: MARKET_IDS.loaded, score: '4.5' },
+      409,
+      'ERROR_TRANSPORTATION_NOT_FINISHED',
+      'Перевозка ещё не завершена',
+    ],
+    [
+      "another driver's transportation",
+      DEMO_LOGINS.driverWithoutCar,
+      { idCargo: 30001, score: '4.5' },
+      403,
+      'ERROR_NOT_YOUR_TRANSPORTATION',
+      'Оценить можно только свою перевозку',
+    ],
+    [
+      'an unknown cargo',
+      DEMO_LOGINS.driver,
+      { idCargo: 999999, score: '4.5' },
+      404,
+      'ERROR_CARGO_NOT_FOUND',
+      'Груз не найден',
+    ],
   ])('refuses %s', async (_, login, data, status, code, text) => {
     const { app, user } = await driver(login);
     const res = await call(app, 'ScoreTransportation', data, { user });
@@ -187,6 +265,8 @@ describe('rating', () => {
     const before = { score: owner.score, markAmount: owner.markAmount };
     await call(app, 'ScoreTransportation', { idCargo: 30001, score: '1.0' }, { user });
     expect(owner.markAmount).toBe(before.markAmount + 1);
-    expect(owner.score).toBeCloseTo(Math.round(((before.score * before.markAmount + 1) / (before.markAmount + 1)) * 10) / 10);
+    expect(owner.score).toBeCloseTo(
+      Math.round(((before.score * before.markAmount + 1) / (before.markAmount + 1)) * 10) / 10,
+    );
   });
 });

@@ -19,7 +19,8 @@ describe('ShouldSendGeo', () => {
   it('is true while the driver carries a loaded cargo (loaded or in transit), until it is unloaded', async () => {
     const app = service();
     const user = await signIn(app);
-    const ask = async () => (await call(app, 'ShouldSendGeo', {}, { user })).json<{ data: { result: boolean } }>().data.result;
+    const ask = async () =>
+      (await call(app, 'ShouldSendGeo', {}, { user })).json<{ data: { result: boolean } }>().data.result;
     // The seed has the demo driver carrying one loaded cargo and one in transit.
     expect(await ask()).toBe(true);
     await setStatus(app, MARKET_IDS.loaded, 5);
@@ -71,10 +72,14 @@ describe('SendGeoposition and the dev page', () => {
     const app = service();
     const user = await signIn(app);
     app.devService.state.users.get(DEMO_IDS.driver)!.lastName = '<script>x</script>';
-    expect((await call(app, 'SendGeoposition', { lat: 55.75, lon: 37.6 }, { user })).json()).toEqual({ data: { result: true } });
+    expect((await call(app, 'SendGeoposition', { lat: 55.75, lon: 37.6 }, { user })).json()).toEqual({
+      data: { result: true },
+    });
     await call(app, 'SendGeoposition', { lat: 55.752, lon: -37.6 }, { user });
 
-    const json = (await app.inject('/dev/geo.json')).json<{ drivers: { id: number; positions: { lat: number; at: number }[] }[] }>();
+    const json = (await app.inject('/dev/geo.json')).json<{
+      drivers: { id: number; positions: { lat: number; at: number }[] }[];
+    }>();
     expect(json.drivers).toHaveLength(1);
     expect(json.drivers[0]).toMatchObject({ id: DEMO_IDS.driver, login: DEMO_LOGINS.driver, shouldSend: true });
     expect(json.drivers[0]?.positions.map((p) => [p.lat, typeof p.at])).toEqual([

@@ -25,7 +25,10 @@ interface GeoState {
 const MAX_POSITIONS = 1000;
 
 // Positions belong to the marketplace data, so a reset, which replaces the state, drops them.
-export const geoOf = attached((_state: ServiceState): GeoState => ({ positions: new Map(), cargoRoutes: new Map(), shouldSend: new Map() }), 'geo');
+export const geoOf = attached(
+  (_state: ServiceState): GeoState => ({ positions: new Map(), cargoRoutes: new Map(), shouldSend: new Map() }),
+  'geo',
+);
 
 /** Between loading and unloading: loaded, and on the way to the unloading point. */
 const CARRYING: readonly number[] = [CargoStatuses.LOADED, CargoStatuses.IN_TRANSIT];

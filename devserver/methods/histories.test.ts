@@ -17,9 +17,18 @@ afterEach(async () => {
   await Promise.all(apps.splice(0).map((a) => a.close()));
 });
 
-type Page<K extends string> = Record<K, { id: number; date?: number; dateStart?: number; text: string; type?: string; uid?: number }[]>;
+type Page<K extends string> = Record<
+  K,
+  { id: number; date?: number; dateStart?: number; text: string; type?: string; uid?: number }[]
+>;
 
-async function allPages<K extends 'transactions' | 'history'>(app: FastifyInstance, method: string, key: K, data: object, lang = 'ru') {
+async function allPages<K extends 'transactions' | 'history'>(
+  app: FastifyInstance,
+  method: string,
+  key: K,
+  data: object,
+  lang = 'ru',
+) {
   const user = await signIn(app);
   const pages: Page<K>[K][] = [];
   for (let page = 1; page < 10; page++) {
@@ -39,12 +48,19 @@ describe('GetTransactions and GetCargoHistory', () => {
     const id = 20006;
     const price = app.devService.state.market.cargoes.get(id)!.price;
     const history = async () => {
-      const res = await call(app, 'GetCargoHistory', { uid: DEMO_IDS.driver, type: 1, page: 1, pageSize: 50 }, { user });
+      const res = await call(
+        app,
+        'GetCargoHistory',
+        { uid: DEMO_IDS.driver, type: 1, page: 1, pageSize: 50 },
+        { user },
+      );
       return res.json<{ data: { history: { id: number; dateFinish: number | null }[] } }>().data.history;
     };
     const payments = async () => {
       const res = await call(app, 'GetTransactions', { page: 1, pageSize: 50 }, { user });
-      return res.json<{ data: { transactions: { idCargo: number | null; amount: number }[] } }>().data.transactions.filter((t) => t.idCargo === id);
+      return res
+        .json<{ data: { transactions: { idCargo: number | null; amount: number }[] } }>()
+        .data.transactions.filter((t) => t.idCargo === id);
     };
     expect((await history()).find((h) => h.id === 500000 + id)?.dateFinish).toBeNull();
     expect(await payments()).toEqual([]);
@@ -59,7 +75,12 @@ describe('GetTransactions and GetCargoHistory', () => {
   it("pages the demo driver's payments newest first, in the request's language, some without text", async () => {
     const pages = await allPages(service(), 'GetTransactions', 'transactions', {}, 'en');
     const all = pages.flat();
-    expect(pages.map((p) => p.length).slice(0, -1).every((n) => n === 10)).toBe(true);
+    expect(
+      pages
+        .map((p) => p.length)
+        .slice(0, -1)
+        .every((n) => n === 10),
+    ).toBe(true);
     expect(all.length).toBeGreaterThan(20);
     expect(new Set(all.map((t) => t.id)).size).toBe(all.length);
     expect(all.map((t) => t.date)).toEqual([...all.map((t) => t.date)].sort((a, b) => b! - a!));
@@ -116,11 +137,14 @@ describe('route page', () => {
     expect(res.body).not.toMatch(/<script|src="http/);
   });
 
-  it.each(['/route?id=99999&lang=en', '/route?id=abc', '/route?id=0020001'])('answers %s with a not-found page', async (url) => {
-    const res = await service().inject({ method: 'GET', url });
-    expect(res.statusCode).toBe(404);
-    expect(res.headers['content-security-policy']).toBe(ROUTE_PAGE_CSP);
-  });
+  it.each(['/route?id=99999&lang=en', '/route?id=abc', '/route?id=0020001'])(
+    'answers %s with a not-found page',
+    async (url) => {
+      const res = await service().inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(404);
+      expect(res.headers['content-security-policy']).toBe(ROUTE_PAGE_CSP);
+    },
+  );
 
   it.each([
     ['open to every driver', true, (c: MarketCargo) => c.idCar === null && OPEN_STATUSES.includes(c.status)],
@@ -145,7 +169,11 @@ describe('route page', () => {
   it("draws an owner's address as text, never as markup", () => {
     const app = service();
     const { market } = app.devService.state;
-    const cargo = { ...market.cargoes.get(20001)!, addressFrom: '<img src=x onerror=alert(1)>', addressTo: '"><b>x</b>' };
+    const cargo = {
+      ...market.cargoes.get(20001)!,
+      addressFrom: '<img src=x onerror=alert(1)>',
+      addressTo: '"><b>x</b>',
+    };
     const html = routePageHtml(cargo, market.city(cargo.idCityFrom)!, market.city(cargo.idCityTo)!, [], 'en');
     expect(html).toContain('&lt;img src=x onerror=alert(1)&gt;');
     expect(html).toContain('&quot;&gt;&lt;b&gt;x&lt;/b&gt;');
@@ -165,7 +193,8 @@ describe('route page', () => {
     ]);
     const harbin = { point: { lat: 45.75, lon: 126.65 }, address: '中山路12号, 哈尔滨', country: 'CN' as const };
     const beijing = { point: { lat: 39.9, lon: 116.4 }, address: '长安街1号, 北京', country: 'CN' as const };
-    const first = (a: typeof moscow | typeof harbin, b: typeof moscow | typeof harbin, lang: 'ru' | 'en' | 'zh') => new URL(mapLinks(a, b, lang)[1]!.href).host;
+    const first = (a: typeof moscow | typeof harbin, b: typeof moscow | typeof harbin, lang: 'ru' | 'en' | 'zh') =>
+      new URL(mapLinks(a, b, lang)[1]!.href).host;
     // A Russian route in the Chinese interface still opens a map that covers Russia.
     expect(first(moscow, kazan, 'zh')).toBe('yandex.ru');
     expect(first(harbin, beijing, 'ru')).toBe('uri.amap.com');

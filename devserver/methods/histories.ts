@@ -49,7 +49,8 @@ function routeText(state: ServiceState, c: MarketCargo): Texts {
   const from = state.market.city(c.idCityFrom)?.name;
   const to = state.market.city(c.idCityTo)?.name;
   const item = ITEM_TYPES[c.item].name;
-  const line = (lang: Lang) => `${from?.[lang] ?? '?'} — ${to?.[lang] ?? '?'}, ${item[lang]}, ${c.weight}\u00a0${lang === 'ru' ? 'т' : lang === 'zh' ? '吨' : 't'}`;
+  const line = (lang: Lang) =>
+    `${from?.[lang] ?? '?'} — ${to?.[lang] ?? '?'}, ${item[lang]}, ${c.weight}\u00a0${lang === 'ru' ? 'т' : lang === 'zh' ? '吨' : 't'}`;
   return { ru: line('ru'), en: line('en'), zh: line('zh') };
 }
 
@@ -93,13 +94,34 @@ function build(state: ServiceState): Histories {
   for (const c of carried) {
     const finish = finishOf(c);
     if (finish === null) continue;
-    payments.push({ id: ++id, text: cargoText(c.id), type: KINDS.payment, idCargo: c.id, amount: c.price, date: finish + DAY });
-    payments.push({ id: ++id, text: cargoText(c.id), type: KINDS.fee, idCargo: c.id, amount: -Math.round(c.price * 0.05), date: finish + DAY });
+    payments.push({
+      id: ++id,
+      text: cargoText(c.id),
+      type: KINDS.payment,
+      idCargo: c.id,
+      amount: c.price,
+      date: finish + DAY,
+    });
+    payments.push({
+      id: ++id,
+      text: cargoText(c.id),
+      type: KINDS.fee,
+      idCargo: c.id,
+      amount: -Math.round(c.price * 0.05),
+      date: finish + DAY,
+    });
   }
   for (let i = 1; i <= 8; i++) {
     const date = oldest - i * 7 * DAY;
     // Every other one without a description, as the server writes bonuses and payouts.
-    payments.push({ id: ++id, text: null, type: i % 2 === 0 ? KINDS.bonus : KINDS.payout, idCargo: null, amount: i % 2 === 0 ? 1500 : -25000 - i * 1000, date });
+    payments.push({
+      id: ++id,
+      text: null,
+      type: i % 2 === 0 ? KINDS.bonus : KINDS.payout,
+      idCargo: null,
+      amount: i % 2 === 0 ? 1500 : -25000 - i * 1000,
+      date,
+    });
   }
   payments.sort((a, b) => b.date - a.date || b.id - a.id);
   transactions.set(DEMO_IDS.driver, payments);
@@ -110,7 +132,13 @@ function build(state: ServiceState): Histories {
       u.id,
       cargoes
         .filter((c) => c.idOwner === u.id)
-        .map((c) => ({ id: 600000 + c.id, uid: u.id, text: routeText(state, c), dateStart: c.startDate, dateFinish: finishOf(c) })),
+        .map((c) => ({
+          id: 600000 + c.id,
+          uid: u.id,
+          text: routeText(state, c),
+          dateStart: c.startDate,
+          dateFinish: finishOf(c),
+        })),
     );
   }
   return { transactions, orders };
@@ -136,11 +164,32 @@ function followMarket(state: ServiceState, idUser: number, nowSec: number): Hist
   for (const c of carried) {
     const done = c.status === CargoStatuses.COMPLETED;
     const order = byId.get(500000 + c.id);
-    if (!order) orders.push({ id: 500000 + c.id, uid: idUser, text: routeText(state, c), dateStart: c.startDate, dateFinish: done ? nowSec : null });
+    if (!order)
+      orders.push({
+        id: 500000 + c.id,
+        uid: idUser,
+        text: routeText(state, c),
+        dateStart: c.startDate,
+        dateFinish: done ? nowSec : null,
+      });
     else if (done && order.dateFinish === null) order.dateFinish = nowSec;
     if (done && !paid.has(c.id)) {
-      payments.push({ id: ++nextId, text: cargoText(c.id), type: KINDS.payment, idCargo: c.id, amount: c.price, date: nowSec });
-      payments.push({ id: ++nextId, text: cargoText(c.id), type: KINDS.fee, idCargo: c.id, amount: -Math.round(c.price * 0.05), date: nowSec });
+      payments.push({
+        id: ++nextId,
+        text: cargoText(c.id),
+        type: KINDS.payment,
+        idCargo: c.id,
+        amount: c.price,
+        date: nowSec,
+      });
+      payments.push({
+        id: ++nextId,
+        text: cargoText(c.id),
+        type: KINDS.fee,
+        idCargo: c.id,
+        amount: -Math.round(c.price * 0.05),
+        date: nowSec,
+      });
     }
     changed ||= !order || (done && !paid.has(c.id));
   }

@@ -13,4 +13,16 @@ import { tripMethods } from './trips';
 
 /** Every method the service answers; a new domain module adds its list here. */
 export const createRegistry = (): MethodRegistry =>
-  new MethodRegistry([clockMethods, accountMethods, notificationMethods, pushMethods, geoMethods, cargoMethods, responseMethods, statusMethods, tripMethods, profileMethods, historyMethods]);
+  new MethodRegistry([
+    clockMethods,
+    accountMethods,
+    notificationMethods,
+    pushMethods,
+    geoMethods,
+    cargoMethods,
+    responseMethods,
+    statusMethods,
+    tripMethods,
+    profileMethods,
+    historyMethods,
+  ]);

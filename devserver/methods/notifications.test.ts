@@ -31,7 +31,12 @@ const hasUnread = async (app: FastifyInstance, user: User) =>
   (await call(app, 'HasNewNotifications', {}, { user })).json<{ data: { hasUnread: boolean } }>().data.hasUnread;
 
 const testPost = (app: FastifyInstance, url: string, payload: object) =>
-  app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(payload) });
+  app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/json' },
+    payload: JSON.stringify(payload),
+  });
 
 describe('HasNewNotifications', () => {
   it.each([
@@ -58,7 +63,11 @@ describe('GetNotifications', () => {
     expect((await listed(app, user, 2, 3)).map((n) => n.id)).toEqual([9001]);
     expect(await listed(app, user, 3, 3)).toEqual([]);
     const [first] = await listed(app, user, 1, 1, 'zh');
-    expect(first).toMatchObject({ text: '您已被选为承运人，请确认可以装货', idCargo: MARKET_IDS.confirmed, sender: { id: DEMO_IDS.ownerVolkova } });
+    expect(first).toMatchObject({
+      text: '您已被选为承运人，请确认可以装货',
+      idCargo: MARKET_IDS.confirmed,
+      sender: { id: DEMO_IDS.ownerVolkova },
+    });
   });
 
   it('a page read marks its notifications read: new this time, not the next', async () => {
@@ -126,9 +135,9 @@ describe('the owner’s side', () => {
     expect(res.json()).toMatchObject({ idDriver: DEMO_IDS.driver, pushed: 1 });
 
     const current = await call(app, 'GetCargoList', { page: 1, tab: 2, pageSize: 50 }, { user });
-    const cargo = current.json<{ data: { cargos: { id: number; status: { id: number }; carrier: { id: number } }[] } }>().data.cargos.find(
-      (c) => c.id === MARKET_IDS.respondedNew[0],
-    );
+    const cargo = current
+      .json<{ data: { cargos: { id: number; status: { id: number }; carrier: { id: number } }[] } }>()
+      .data.cargos.find((c) => c.id === MARKET_IDS.respondedNew[0]);
     expect(cargo).toMatchObject({ status: { id: 8 }, carrier: { id: DEMO_IDS.car } });
     const [newest] = await listed(app, user, 1, 1, 'ru');
     expect(newest).toMatchObject({ idCargo: MARKET_IDS.respondedNew[0], new: true });
@@ -143,14 +152,21 @@ describe('the owner’s side', () => {
     const user = await signIn(app);
     expect((await testPost(app, '/__test/complete', { idCargo: MARKET_IDS.unloaded })).statusCode).toBe(200);
     const unrated = await call(app, 'GetUnratedCargos', {}, { user });
-    expect(unrated.json<{ data: { cargos: { id: number }[] } }>().data.cargos.map((c) => c.id)).toContain(MARKET_IDS.unloaded);
+    expect(unrated.json<{ data: { cargos: { id: number }[] } }>().data.cargos.map((c) => c.id)).toContain(
+      MARKET_IDS.unloaded,
+    );
     expect((await listed(app, user, 1, 1))[0]).toMatchObject({ idCargo: MARKET_IDS.unloaded, new: true });
   });
 
   it.each([
     ['/__test/hire', { idCargo: MARKET_IDS.firstNew }, 409, /no application/],
     ['/__test/hire', { idCargo: MARKET_IDS.loaded }, 409, /not open/],
-    ['/__test/hire', { idCargo: MARKET_IDS.respondedNew[0], login: DEMO_LOGINS.driverWithoutCar }, 409, /no application/],
+    [
+      '/__test/hire',
+      { idCargo: MARKET_IDS.respondedNew[0], login: DEMO_LOGINS.driverWithoutCar },
+      409,
+      /no application/,
+    ],
     ['/__test/hire', { idCargo: 1 }, 404, /no cargo/],
     ['/__test/hire', { idCargo: 'x' }, 400, /idCargo/],
     ['/__test/complete', { idCargo: MARKET_IDS.rated }, 409, /not under way/],

@@ -15,7 +15,14 @@ export const notificationNotFound = (): ServiceError =>
 function notificationJson(ctx: SignedInContext, n: StoredNotification): Record<string, unknown> {
   const sender = ctx.state.users.get(n.idSender);
   if (!sender) throw internalError();
-  return { id: n.id, sender: userJson(sender), text: n.text[ctx.lang], idCargo: n.idCargo, dateCreate: n.dateCreate, new: n.new };
+  return {
+    id: n.id,
+    sender: userJson(sender),
+    text: n.text[ctx.lang],
+    idCargo: n.idCargo,
+    dateCreate: n.dateCreate,
+    new: n.new,
+  };
 }
 
 export const notificationMethods: readonly MethodDef[] = [

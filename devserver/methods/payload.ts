@@ -36,4 +36,5 @@ export function readPage(data: Record<string, unknown>): Paging {
   return { page, pageSize };
 }
 
-export const pageOf = <T>(list: readonly T[], { page, pageSize }: Paging): T[] => list.slice((page - 1) * pageSize, page * pageSize);
+export const pageOf = <T>(list: readonly T[], { page, pageSize }: Paging): T[] =>
+  list.slice((page - 1) * pageSize, page * pageSize);

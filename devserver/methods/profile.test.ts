@@ -6,7 +6,14 @@ import type { ClaimedUser } from '../http/envelope';
 import { DEMO_IDS, DEMO_LOGINS } from '../state/model';
 import { DEFAULT_SETTINGS } from '../state/settings';
 import { call, lastSms, signIn } from '../testkit';
-import { heldPictures, MAX_UPLOAD_BYTES, pictureInfo, pictureLimits, storedPicture, UPLOAD_KEY_TTL_MS } from '../http/uploads';
+import {
+  heldPictures,
+  MAX_UPLOAD_BYTES,
+  pictureInfo,
+  pictureLimits,
+  storedPicture,
+  UPLOAD_KEY_TTL_MS,
+} from '../http/uploads';
 
 const JPEG = readFileSync(new URL('../../e2e/fixtures/avatar-exif6.jpg', import.meta.url));
 const PNG = Buffer.concat([
@@ -81,8 +88,18 @@ describe('UploadImage', () => {
 
   it.each([
     ['text called a JPEG', Buffer.from('hello, not a picture'), 415, 'The file is not a photo (JPEG or PNG is needed)'],
-    ['a JPEG start without a frame', Buffer.from([0xff, 0xd8, 0xff, 0xd9, 0, 0]), 415, 'The file is not a photo (JPEG or PNG is needed)'],
-    ['a file over the limit', Buffer.concat([JPEG, Buffer.alloc(MAX_UPLOAD_BYTES)]), 413, 'The photo is too large (5 MB at most)'],
+    [
+      'a JPEG start without a frame',
+      Buffer.from([0xff, 0xd8, 0xff, 0xd9, 0, 0]),
+      415,
+      'The file is not a photo (JPEG or PNG is needed)',
+    ],
+    [
+      'a file over the limit',
+      Buffer.concat([JPEG, Buffer.alloc(MAX_UPLOAD_BYTES)]),
+      413,
+      'The photo is too large (5 MB at most)',
+    ],
   ])('refuses %s with a text in the form language', async (_c, bytes, status, text) => {
     const res = await upload(service(), bytes);
     expect(res.statusCode).toBe(status);
@@ -118,9 +135,13 @@ describe('UploadImage', () => {
     const saved = pictureLimits.heldBytes;
     pictureLimits.heldBytes = 3 * JPEG.length;
     try {
-      for (const address of ['10.0.0.1', '10.0.0.2', '10.0.0.3']) expect((await upload(app, JPEG, 'en', address)).statusCode).toBe(200);
+      for (const address of ['10.0.0.1', '10.0.0.2', '10.0.0.3'])
+        expect((await upload(app, JPEG, 'en', address)).statusCode).toBe(200);
       const refused = await upload(app, JPEG, 'zh', '10.0.0.4');
-      expect([refused.statusCode, refused.json()]).toEqual([503, { error: '服务器繁忙，请稍后再试', errorCode: 'ERROR_UNAVAILABLE' }]);
+      expect([refused.statusCode, refused.json()]).toEqual([
+        503,
+        { error: '服务器繁忙，请稍后再试', errorCode: 'ERROR_UNAVAILABLE' },
+      ]);
       // Avatars inside a request count as well.
       const user = await signIn(app);
       const edit = await call(app, 'EditUser', profile({ avaChanged: true, ava: JPEG.toString('base64') }), { user });
@@ -131,7 +152,12 @@ describe('UploadImage', () => {
   });
 
   it('refuses a body that is not a form', async () => {
-    const res = await service().inject({ method: 'POST', url: '/api/1.0.0/UploadImage', payload: '{}', headers: { 'content-type': 'application/json' } });
+    const res = await service().inject({
+      method: 'POST',
+      url: '/api/1.0.0/UploadImage',
+      payload: '{}',
+      headers: { 'content-type': 'application/json' },
+    });
     expect(res.statusCode).toBe(400);
   });
 });
@@ -144,21 +170,52 @@ describe('EditUser', () => {
     const res = await call(
       app,
       'EditUser',
-      profile({ name: 'Алёша', email: 'a@b.ru', phoneCn: '8613800138000', avaChanged: true, ava: JPEG.toString('base64'), newLicensePhotos: [key] }),
+      profile({
+        name: 'Алёша',
+        email: 'a@b.ru',
+        phoneCn: '8613800138000',
+        avaChanged: true,
+        ava: JPEG.toString('base64'),
+        newLicensePhotos: [key],
+      }),
       { user },
     );
     expect(res.statusCode).toBe(200);
-    const body = res.json<{ data: unknown; user: { name: string; email: string; phoneCn: string; avatar: { srcBig: string; isDefault: boolean }; licensePhotos: { id: number; src: string; width: number; height: number }[]; hash?: string } }>();
+    const body = res.json<{
+      data: unknown;
+      user: {
+        name: string;
+        email: string;
+        phoneCn: string;
+        avatar: { srcBig: string; isDefault: boolean };
+        licensePhotos: { id: number; src: string; width: number; height: number }[];
+        hash?: string;
+      };
+    }>();
     expect(body.data).toEqual({ status: 'OK' });
-    expect(body.user).toMatchObject({ name: 'Алёша', email: 'a@b.ru', phoneCn: '8613800138000', avatar: { isDefault: false } });
+    expect(body.user).toMatchObject({
+      name: 'Алёша',
+      email: 'a@b.ru',
+      phoneCn: '8613800138000',
+      avatar: { isDefault: false },
+    });
     expect(body.user.hash).toBeUndefined();
-    expect(body.user.licensePhotos).toEqual([{ id: expect.any(Number) as unknown, src: expect.stringMatching(/^\/media\/uploads\//) as unknown, width: 120, height: 80 }]);
+    expect(body.user.licensePhotos).toEqual([
+      {
+        id: expect.any(Number) as unknown,
+        src: expect.stringMatching(/^\/media\/uploads\//) as unknown,
+        width: 120,
+        height: 80,
+      },
+    ]);
     const photo = await app.inject({ method: 'GET', url: body.user.licensePhotos[0]!.src });
     expect([photo.statusCode, photo.headers['content-type']]).toEqual([200, 'image/jpeg']);
 
     // Removing it and the avatar.
     const id = body.user.licensePhotos[0]!.id;
-    const again = await call(app, 'EditUser', profile({ avaChanged: true, avaExist: false, removedPhotos: [id] }), { user });
+    const again = await call(app, 'EditUser', profile({ avaChanged: true, avaExist: false, removedPhotos: [id] }), {
+      user,
+    });
     expect(again.json()).toMatchObject({ user: { licensePhotos: [], avatar: { isDefault: true } } });
   });
 
@@ -201,7 +258,9 @@ describe('EditUser', () => {
     const app = service();
     const user = await signIn(app);
     const before = heldPictures(app.devService.state);
-    const res = await call(app, 'EditUser', profile({ avaChanged: true, ava: JPEG.toString('base64'), ...patch }), { user });
+    const res = await call(app, 'EditUser', profile({ avaChanged: true, ava: JPEG.toString('base64'), ...patch }), {
+      user,
+    });
     expect(res.statusCode).toBe(400);
     expect(heldPictures(app.devService.state)).toEqual(before);
   });
@@ -211,8 +270,22 @@ describe('EditUser', () => {
     const user = await signIn(app);
     const key = await uploadKey(app);
     type Answer = { user: { avatar: { srcBig: string }; licensePhotos: { id: number; src: string }[] } };
-    const first = (await call(app, 'EditUser', profile({ avaChanged: true, ava: JPEG.toString('base64'), newLicensePhotos: [key] }), { user })).json<Answer>().user;
-    const second = (await call(app, 'EditUser', profile({ avaChanged: true, ava: JPEG.toString('base64'), removedPhotos: [first.licensePhotos[0]!.id] }), { user })).json<Answer>().user;
+    const first = (
+      await call(
+        app,
+        'EditUser',
+        profile({ avaChanged: true, ava: JPEG.toString('base64'), newLicensePhotos: [key] }),
+        { user },
+      )
+    ).json<Answer>().user;
+    const second = (
+      await call(
+        app,
+        'EditUser',
+        profile({ avaChanged: true, ava: JPEG.toString('base64'), removedPhotos: [first.licensePhotos[0]!.id] }),
+        { user },
+      )
+    ).json<Answer>().user;
     expect(storedPicture(app.devService.state, first.avatar.srcBig)).toBeUndefined();
     expect(storedPicture(app.devService.state, first.licensePhotos[0]!.src.split('?')[0]!)).toBeUndefined();
     expect(heldPictures(app.devService.state)).toEqual({ count: 1, bytes: JPEG.length });
@@ -227,14 +300,19 @@ describe('EditUser', () => {
     const keys = async (n: number) => Promise.all(Array.from({ length: n }, () => uploadKey(app)));
     expect((await call(app, 'EditUser', profile({ newLicensePhotos: await keys(20) }), { user })).statusCode).toBe(200);
     const over = await call(app, 'EditUser', profile({ newLicensePhotos: await keys(1) }), { user, lang: 'en' });
-    expect([over.statusCode, over.json()]).toEqual([400, { error: 'Too many photos (20 at most)', errorCode: 'ERROR_TOO_MANY_PHOTOS' }]);
+    expect([over.statusCode, over.json()]).toEqual([
+      400,
+      { error: 'Too many photos (20 at most)', errorCode: 'ERROR_TOO_MANY_PHOTOS' },
+    ]);
   });
 
   it('a refused save leaves the upload key usable', async () => {
     const app = service();
     const user = await signIn(app);
     const key = await uploadKey(app);
-    expect((await call(app, 'EditUser', profile({ email: 'bad', newLicensePhotos: [key] }), { user })).statusCode).toBe(400);
+    expect((await call(app, 'EditUser', profile({ email: 'bad', newLicensePhotos: [key] }), { user })).statusCode).toBe(
+      400,
+    );
     expect((await call(app, 'EditUser', profile({ newLicensePhotos: [key] }), { user })).statusCode).toBe(200);
   });
 });
@@ -253,14 +331,26 @@ describe('licence photos', () => {
     const { src } = await withLicencePhoto(app);
     const [path = '', key = ''] = src.split('?k=');
     const photo = await get(app, src);
-    expect([photo.statusCode, photo.headers['content-type'], photo.headers['cache-control']]).toEqual([200, 'image/jpeg', 'private, no-store']);
+    expect([photo.statusCode, photo.headers['content-type'], photo.headers['cache-control']]).toEqual([
+      200,
+      'image/jpeg',
+      'private, no-store',
+    ]);
     const other = (await withLicencePhoto(app)).src.split('?k=')[1] ?? '';
-    for (const url of [path, `${path}?k=`, `${path}?k=${key.slice(0, -1)}x`, `${path}?k=${other}`, `${path}?k=${key}&k=${key}`]) {
+    for (const url of [
+      path,
+      `${path}?k=`,
+      `${path}?k=${key.slice(0, -1)}x`,
+      `${path}?k=${other}`,
+      `${path}?k=${key}&k=${key}`,
+    ]) {
       expect([url, (await get(app, url)).statusCode]).toEqual([url, 404]);
     }
     // A car photo is no licence: it stays as it was.
     const carKey = await uploadKey(app);
-    const saved = await call(app, 'SaveCar', car({ id: DEMO_IDS.car, newCarPhotos: [carKey] }), { user: await signIn(app) });
+    const saved = await call(app, 'SaveCar', car({ id: DEMO_IDS.car, newCarPhotos: [carKey] }), {
+      user: await signIn(app),
+    });
     const carPhoto = saved.json<{ data: { car: { photosCar: { src: string }[] } } }>().data.car.photosCar[0]!.src;
     expect((await get(app, carPhoto)).statusCode).toBe(200);
   });
@@ -272,7 +362,10 @@ describe('licence photos', () => {
     expect(again.json<Photos>().user.licensePhotos[0]!.src).toBe(src);
     await call(app, 'ResetPassword', { phone: DEMO_LOGINS.driver });
     expect((await get(app, src)).statusCode).toBe(200);
-    const fresh = await call(app, 'Auth', { login: DEMO_LOGINS.driver, pass: (await lastSms(app, DEMO_LOGINS.driver)).password });
+    const fresh = await call(app, 'Auth', {
+      login: DEMO_LOGINS.driver,
+      pass: (await lastSms(app, DEMO_LOGINS.driver)).password,
+    });
     const renewed = fresh.json<Photos>().user.licensePhotos[0]!.src;
     expect([(await get(app, src)).statusCode, (await get(app, renewed)).statusCode]).toEqual([404, 200]);
   });
@@ -321,9 +414,14 @@ describe('GetCar and SaveCar', () => {
     const app = service();
     const user = await driverWithoutCar(app);
     const [k1, k2] = [await uploadKey(app), await uploadKey(app, PNG)];
-    const res = await call(app, 'SaveCar', car({ hasRefrigerator: true, newCarPhotos: [k1], newSORPhotos: [k2] }), { user });
+    const res = await call(app, 'SaveCar', car({ hasRefrigerator: true, newCarPhotos: [k1], newSORPhotos: [k2] }), {
+      user,
+    });
     expect(res.statusCode).toBe(200);
-    const body = res.json<{ data: { car: { id: number; photosCar: unknown[]; photosSOR: { width: number }[]; weight: number } }; user: { idCar: number } }>();
+    const body = res.json<{
+      data: { car: { id: number; photosCar: unknown[]; photosSOR: { width: number }[]; weight: number } };
+      user: { idCar: number };
+    }>();
     expect(body.user.idCar).toBe(body.data.car.id);
     expect(body.data.car).toMatchObject({ weight: 20, hasRefrigerator: true, carNumber: 'А123ВС77' });
     expect([body.data.car.photosCar.length, body.data.car.photosSOR[0]?.width]).toEqual([1, 256]);
@@ -340,7 +438,9 @@ describe('GetCar and SaveCar', () => {
     const first = await call(app, 'SaveCar', car({ id: DEMO_IDS.car, newCarPhotos: [k1, k2] }), { user });
     const [p1, p2] = first.json<{ data: { car: { photosCar: { id: number }[] } } }>().data.car.photosCar;
     const second = await call(app, 'SaveCar', car({ id: DEMO_IDS.car, removedPhotos: [p1!.id] }), { user });
-    expect(second.json<{ data: { car: { photosCar: { id: number }[] } } }>().data.car.photosCar.map((p) => p.id)).toEqual([p2!.id]);
+    expect(
+      second.json<{ data: { car: { photosCar: { id: number }[] } } }>().data.car.photosCar.map((p) => p.id),
+    ).toEqual([p2!.id]);
     // The removed photo's picture goes with it.
     expect(heldPictures(app.devService.state).count).toBe(1);
   });
@@ -376,6 +476,9 @@ describe('GetCar and SaveCar', () => {
     const src = res.json<{ data: { car: { photosCar: { src: string }[] } } }>().data.car.photosCar[0]!.src;
     expect(storedPicture(app.devService.state, src)?.type).toBe('image/png');
     const got = await app.inject({ method: 'GET', url: src });
-    expect([got.headers['content-type'], got.headers['content-security-policy']]).toEqual(['image/png', "default-src 'none'"]);
+    expect([got.headers['content-type'], got.headers['content-security-policy']]).toEqual([
+      'image/png',
+      "default-src 'none'",
+    ]);
   });
 });

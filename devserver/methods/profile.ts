@@ -3,7 +3,16 @@ import { badPayload, notFound, ServiceError, type Texts } from '../http/errors';
 import { carJson, userJson } from '../http/peopleJson';
 import type { ServiceState } from '../state/runtime';
 import { AppTypes, DEFAULT_AVATAR, type ImageRecord, type StoredCar, type StoredUser } from '../state/model';
-import { checkSetSize, claimUploads, dropUpload, ensureRoom, keepJpeg, makePrivate, readJpeg, readKeys } from '../http/uploads';
+import {
+  checkSetSize,
+  claimUploads,
+  dropUpload,
+  ensureRoom,
+  keepJpeg,
+  makePrivate,
+  readJpeg,
+  readKeys,
+} from '../http/uploads';
 import { checkName, NAME_MAX, PHONE } from './account';
 import { readInteger, readText } from './payload';
 import type { MethodDef, SignedInContext } from './registry';
@@ -17,7 +26,11 @@ const SIZE_TEXT = /^\d{1,3}(\.\d{1,2})?$/;
 const error = (status: number, code: string, texts: Texts) => new ServiceError(status, code, texts);
 
 const badEmail = () =>
-  error(400, 'ERROR_BAD_EMAIL', { ru: 'Неверный адрес электронной почты', en: 'Wrong e-mail address', zh: '电子邮箱地址不正确' });
+  error(400, 'ERROR_BAD_EMAIL', {
+    ru: 'Неверный адрес электронной почты',
+    en: 'Wrong e-mail address',
+    zh: '电子邮箱地址不正确',
+  });
 const badPhoneCn = () =>
   error(400, 'ERROR_BAD_PHONE_CN', {
     ru: 'Укажите китайский номер телефона (+86 и 11 цифр)',
@@ -38,15 +51,26 @@ const badOwner = () =>
   });
 const unknownPhoto = () =>
   error(400, 'ERROR_UNKNOWN_PHOTO', { ru: 'Такой фотографии нет', en: 'There is no such photo', zh: '没有这张照片' });
-const notYourCar = () => error(404, 'ERROR_CAR_NOT_FOUND', { ru: 'Машина не найдена', en: 'Car not found', zh: '未找到车辆' });
+const notYourCar = () =>
+  error(404, 'ERROR_CAR_NOT_FOUND', { ru: 'Машина не найдена', en: 'Car not found', zh: '未找到车辆' });
 
 /** What a truck's body and load can be, with the field's name for the error text. */
 const SIZE_RANGES = {
   length: { min: 1, max: 25, name: { ru: 'длина', en: 'length', zh: '长度' }, unit: { ru: 'м', en: 'm', zh: '米' } },
   width: { min: 1, max: 3.5, name: { ru: 'ширина', en: 'width', zh: '宽度' }, unit: { ru: 'м', en: 'm', zh: '米' } },
   height: { min: 1, max: 4.5, name: { ru: 'высота', en: 'height', zh: '高度' }, unit: { ru: 'м', en: 'm', zh: '米' } },
-  weight: { min: 0.5, max: 60, name: { ru: 'грузоподъёмность', en: 'max cargo weight', zh: '载重' }, unit: { ru: 'т', en: 't', zh: '吨' } },
-  volume: { min: 1, max: 200, name: { ru: 'объём', en: 'max cargo volume', zh: '容积' }, unit: { ru: 'м³', en: 'm³', zh: '立方米' } },
+  weight: {
+    min: 0.5,
+    max: 60,
+    name: { ru: 'грузоподъёмность', en: 'max cargo weight', zh: '载重' },
+    unit: { ru: 'т', en: 't', zh: '吨' },
+  },
+  volume: {
+    min: 1,
+    max: 200,
+    name: { ru: 'объём', en: 'max cargo volume', zh: '容积' },
+    unit: { ru: 'м³', en: 'm³', zh: '立方米' },
+  },
 } as const;
 
 type SizeKey = keyof typeof SIZE_RANGES;
@@ -74,7 +98,8 @@ function readBool(data: Record<string, unknown>, key: string): boolean {
 function readIds(data: Record<string, unknown>, key: string): number[] {
   const v = data[key];
   if (v === undefined) return [];
-  if (!Array.isArray(v) || !v.every((n): n is number => typeof n === 'number' && Number.isSafeInteger(n))) throw badPayload(key);
+  if (!Array.isArray(v) || !v.every((n): n is number => typeof n === 'number' && Number.isSafeInteger(n)))
+    throw badPayload(key);
   return v;
 }
 
@@ -139,7 +164,8 @@ function saveCar(ctx: SignedInContext) {
   const id = data.id === null ? null : readInteger(data, 'id');
   const existing = id === null ? undefined : state.cars.get(id);
   // A driver has one car: a new one only while he has none, an existing one only his own.
-  if (id === null ? user.idCar !== null : !existing || existing.idDriver !== user.id || user.idCar !== id) throw notYourCar();
+  if (id === null ? user.idCar !== null : !existing || existing.idDriver !== user.id || user.idCar !== id)
+    throw notYourCar();
   const iAmOwner = readBool(data, 'iAmOwner');
   const ownerName = readText(data, 'ownerName').trim();
   const ownerPhone = readText(data, 'ownerPhone');
@@ -160,7 +186,9 @@ function saveCar(ctx: SignedInContext) {
     ...(existing ? [existing.photosCar, existing.photosSOR, existing.photosCargo, existing.photosPTS] : []),
   );
   const keys = ['newCarPhotos', 'newSORPhotos', 'newCargoPhotos', 'newPTSPhotos'].map((k) => readKeys(data, k));
-  const sets = existing ? [existing.photosCar, existing.photosSOR, existing.photosCargo, existing.photosPTS] : [[], [], [], []];
+  const sets = existing
+    ? [existing.photosCar, existing.photosSOR, existing.photosCargo, existing.photosPTS]
+    : [[], [], [], []];
   sets.forEach((set, i) => checkSetSize(withoutRemoved(set, removed).length, keys[i]?.length ?? 0));
   const [car = [], sor = [], cargo = [], pts = []] = claimUploads(state, keys, now());
   for (const photo of sets.flat()) if (removed.has(photo.id)) dropUpload(state, photo.src);
@@ -189,7 +217,9 @@ export const profileMethods: readonly MethodDef[] = [
   {
     name: Methods.GetUser,
     auth: true,
-    handle: ({ data, state, user }) => ({ data: { user: userJson(visibleUser(state, user, readInteger(data, 'id'))) } }),
+    handle: ({ data, state, user }) => ({
+      data: { user: userJson(visibleUser(state, user, readInteger(data, 'id'))) },
+    }),
   },
   { name: Methods.EditUser, auth: true, handle: editUser },
   {

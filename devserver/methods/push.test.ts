@@ -20,15 +20,25 @@ describe('RegisterPushToken and RemovePushToken', () => {
     expect(removed.json()).toEqual({ data: { result: true } });
     expect(pushBindingsOf(app.devService.state).isBound(TOKEN)).toBe(false);
     // A second withdrawal finds nothing.
-    expect((await call(app, 'RemovePushToken', { token: TOKEN }, { user })).json()).toEqual({ data: { result: false } });
+    expect((await call(app, 'RemovePushToken', { token: TOKEN }, { user })).json()).toEqual({
+      data: { result: false },
+    });
   });
 
   type Release = (app: ReturnType<typeof service>, a: ClaimedUser, token: string) => Promise<unknown>;
   it.each<[string, Release | null, boolean]>([
     // The phone is in the newest driver's hands: a sign-out that never reached the service must not keep it.
     ['while the first driver is still signed in: taken over', null, true],
-    ['after the first driver withdrew it: taken over', (app, a, token) => call(app, 'RemovePushToken', { token }, { user: a }), true],
-    ['after the first driver signed out (without withdrawing it): taken over', (app, a) => call(app, 'SignOut', {}, { user: a }), true],
+    [
+      'after the first driver withdrew it: taken over',
+      (app, a, token) => call(app, 'RemovePushToken', { token }, { user: a }),
+      true,
+    ],
+    [
+      'after the first driver signed out (without withdrawing it): taken over',
+      (app, a) => call(app, 'SignOut', {}, { user: a }),
+      true,
+    ],
     [
       'after a new password, once used, ended the first driver’s sessions: taken over',
       async (app) => {
@@ -58,7 +68,10 @@ describe('RegisterPushToken and RemovePushToken', () => {
     const app = service();
     const user = await signIn(app);
     const tokens = Array.from({ length: MAX_TOKENS_PER_DRIVER + 1 }, (_, i) => `token-${String(i).padStart(4, '0')}`);
-    for (const token of tokens) expect((await call(app, 'RegisterPushToken', { token, vendor: 'web' }, { user })).json()).toEqual({ data: { status: true } });
+    for (const token of tokens)
+      expect((await call(app, 'RegisterPushToken', { token, vendor: 'web' }, { user })).json()).toEqual({
+        data: { status: true },
+      });
     const bindings = pushBindingsOf(app.devService.state);
     expect(bindings.tokensOf(DEMO_IDS.driver)).toEqual(tokens.slice(1));
     // Registering a device again makes it the newest.
@@ -87,7 +100,10 @@ describe('RegisterPushToken and RemovePushToken', () => {
     const user = await signIn(app);
     const res = await call(app, method, data, { user });
     expect(res.statusCode).toBe(400);
-    expect(res.json()).toMatchObject({ errorCode: 'ERROR_BAD_PAYLOAD', error: expect.stringContaining(field) as unknown });
+    expect(res.json()).toMatchObject({
+      errorCode: 'ERROR_BAD_PAYLOAD',
+      error: expect.stringContaining(field) as unknown,
+    });
   });
 
   it('bindings go with a reset; devices of the channel stay', async () => {
@@ -112,7 +128,8 @@ describe('a push', () => {
     // Later requests come in Russian.
     await call(app, 'GetCargoList', { page: 1, pageSize: 10, statusTab: 1 }, { user, lang: 'ru' });
     const received = new Map<string, string>();
-    for (const token of [zhToken, enToken]) channel.attach(token, { write: (chunk) => received.set(token, (received.get(token) ?? '') + chunk) });
+    for (const token of [zhToken, enToken])
+      channel.attach(token, { write: (chunk) => received.set(token, (received.get(token) ?? '') + chunk) });
     const hire = await app.inject({ method: 'POST', url: '/__test/hire', payload: { idCargo: 10004 } });
     expect(hire.statusCode).toBe(200);
     expect(received.get(zhToken)).toMatch(/\p{Script=Han}/u);

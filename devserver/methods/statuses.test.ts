@@ -20,7 +20,14 @@ async function driver(login: string = DEMO_LOGINS.driver) {
   const user = await signIn(app, login);
   const ask = async (method: string, data: object, lang = 'en') => {
     const res = await call(app, method, data, { user, lang });
-    return { code: res.statusCode, body: res.json<{ data: { cargo: CargoOut; statuses: { id: number; name: string }[] }; error?: string; errorCode?: string }>() };
+    return {
+      code: res.statusCode,
+      body: res.json<{
+        data: { cargo: CargoOut; statuses: { id: number; name: string }[] };
+        error?: string;
+        errorCode?: string;
+      }>(),
+    };
   };
   return { app, user, ask };
 }
@@ -41,18 +48,59 @@ describe('DriverSendRequest and DriverCancelRequest', () => {
     expect(before.hasResponsed).toBe(false);
     const sent = await ask('DriverSendRequest', { idCargo: OPEN });
     expect(sent.code).toBe(200);
-    expect(sent.body.data.cargo).toMatchObject({ id: OPEN, hasResponsed: true, numResponses: before.numResponses + 1, statusTab: 1 });
-    expect((await ask('DriverSendRequest', { idCargo: OPEN })).body.data.cargo.numResponses).toBe(before.numResponses + 1);
+    expect(sent.body.data.cargo).toMatchObject({
+      id: OPEN,
+      hasResponsed: true,
+      numResponses: before.numResponses + 1,
+      statusTab: 1,
+    });
+    expect((await ask('DriverSendRequest', { idCargo: OPEN })).body.data.cargo.numResponses).toBe(
+      before.numResponses + 1,
+    );
     const withdrawn = await ask('DriverCancelRequest', { idCargo: OPEN });
     expect(withdrawn.body.data.cargo).toMatchObject({ hasResponsed: false, numResponses: before.numResponses });
-    expect((await ask('DriverCancelRequest', { idCargo: OPEN })).body.data.cargo.numResponses).toBe(before.numResponses);
+    expect((await ask('DriverCancelRequest', { idCargo: OPEN })).body.data.cargo.numResponses).toBe(
+      before.numResponses,
+    );
   });
 
   const refusals = [
-    { name: 'a cargo already hired', method: 'DriverSendRequest', login: DEMO_LOGINS.driver, id: MARKET_IDS.loaded, lang: 'ru', code: 409, text: 'Заявки на этот груз больше не принимаются' },
-    { name: 'withdrawing from a hired cargo', method: 'DriverCancelRequest', login: DEMO_LOGINS.driver, id: MARKET_IDS.confirmed, lang: 'zh', code: 409, text: '该货物已不再接受申请' },
-    { name: 'an unknown cargo', method: 'DriverSendRequest', login: DEMO_LOGINS.driver, id: 999999, lang: 'en', code: 404, text: 'Cargo not found' },
-    { name: 'a driver without a car', method: 'DriverSendRequest', login: DEMO_LOGINS.driverWithoutCar, id: OPEN, lang: 'en', code: 403, text: 'Add your car to apply for cargoes' },
+    {
+      name: 'a cargo already hired',
+      method: 'DriverSendRequest',
+      login: DEMO_LOGINS.driver,
+      id: MARKET_IDS.loaded,
+      lang: 'ru',
+      code: 409,
+      text: 'Заявки на этот груз больше не принимаются',
+    },
+    {
+      name: 'withdrawing from a hired cargo',
+      method: 'DriverCancelRequest',
+      login: DEMO_LOGINS.driver,
+      id: MARKET_IDS.confirmed,
+      lang: 'zh',
+      code: 409,
+      text: '该货物已不再接受申请',
+    },
+    {
+      name: 'an unknown cargo',
+      method: 'DriverSendRequest',
+      login: DEMO_LOGINS.driver,
+      id: 999999,
+      lang: 'en',
+      code: 404,
+      text: 'Cargo not found',
+    },
+    {
+      name: 'a driver without a car',
+      method: 'DriverSendRequest',
+      login: DEMO_LOGINS.driverWithoutCar,
+      id: OPEN,
+      lang: 'en',
+      code: 403,
+      text: 'Add your car to apply for cargoes',
+    },
   ];
   it.each(refusals)('refuses $name in the request’s language', async ({ method, login, id, lang, code, text }) => {
     const { ask } = await driver(login);
@@ -90,7 +138,9 @@ describe('GetAvailableStatuses and SetCargoStatus', () => {
 
   it('names the offered statuses in the request’s language', async () => {
     const { ask } = await driver();
-    expect((await ask('GetAvailableStatuses', { id: MARKET_IDS.awaitingConfirmation }, 'ru')).body.data.statuses).toEqual([
+    expect(
+      (await ask('GetAvailableStatuses', { id: MARKET_IDS.awaitingConfirmation }, 'ru')).body.data.statuses,
+    ).toEqual([
       { id: 11, name: 'Подтверждён' },
       { id: 10, name: 'Отказ перевозчика' },
     ]);
@@ -106,9 +156,27 @@ describe('GetAvailableStatuses and SetCargoStatus', () => {
   });
 
   const notNext = [
-    { name: 'skipping a step', id: MARKET_IDS.loaded, to: 5, lang: 'en', text: 'A transportation that is "Loaded" cannot become "Unloaded"' },
-    { name: 'going back', id: MARKET_IDS.inTransit, to: 3, lang: 'ru', text: 'Из статуса «В пути» нельзя перейти в «Загружен»' },
-    { name: 'the same status again', id: MARKET_IDS.confirmed, to: 11, lang: 'zh', text: '运输状态不能从“已确认”变为“已确认”' },
+    {
+      name: 'skipping a step',
+      id: MARKET_IDS.loaded,
+      to: 5,
+      lang: 'en',
+      text: 'A transportation that is "Loaded" cannot become "Unloaded"',
+    },
+    {
+      name: 'going back',
+      id: MARKET_IDS.inTransit,
+      to: 3,
+      lang: 'ru',
+      text: 'Из статуса «В пути» нельзя перейти в «Загружен»',
+    },
+    {
+      name: 'the same status again',
+      id: MARKET_IDS.confirmed,
+      to: 11,
+      lang: 'zh',
+      text: '运输状态不能从“已确认”变为“已确认”',
+    },
     { name: 'a status that does not exist', id: MARKET_IDS.confirmed, to: 99, lang: 'en', text: 'Unknown status' },
   ];
   it.each(notNext)('refuses $name, and the cargo keeps its status', async ({ id, to, lang, text }) => {
@@ -132,7 +200,9 @@ describe('GetAvailableStatuses and SetCargoStatus', () => {
     await ask('SendGeoposition', { lat: 55.3, lon: 37.3 });
     await ask('SetCargoStatus', { idCargo: id, idStatus: 5 });
     await ask('SendGeoposition', { lat: 55.4, lon: 37.4 });
-    const geo = (await app.inject({ method: 'GET', url: '/dev/geo.json' })).json<{ cargoes: { id: number; positions: { lat: number }[] }[] }>();
+    const geo = (await app.inject({ method: 'GET', url: '/dev/geo.json' })).json<{
+      cargoes: { id: number; positions: { lat: number }[] }[];
+    }>();
     expect(geo.cargoes.map((c) => [c.id, c.positions.map((p) => p.lat)])).toEqual([[id, [55.2, 55.3]]]);
     const page = (await app.inject({ method: 'GET', url: '/dev/geo' })).body;
     expect(page).toContain(`data-testid="geo-cargo-${id}"`);

@@ -1,6 +1,14 @@
 import { Methods } from '../../src/server/Methods';
 import { ServiceError } from '../http/errors';
-import { applyStatus, cargoJson, isCargoStatus, isCarriedBy, nextStatuses, STATUS_NAMES, type MarketCargo } from '../market';
+import {
+  applyStatus,
+  cargoJson,
+  isCargoStatus,
+  isCarriedBy,
+  nextStatuses,
+  STATUS_NAMES,
+  type MarketCargo,
+} from '../market';
 import { cargoNotFound } from './cargo';
 import { readInteger } from './payload';
 import type { MethodDef, SignedInContext } from './registry';

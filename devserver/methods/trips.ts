@@ -134,7 +134,10 @@ export const tripMethods: readonly MethodDef[] = [
       const idCar = ctx.user.idCar;
       if (idCar === null || !ctx.state.cars.has(idCar)) throw noCar();
       if (tripsOf(ctx.state).ofDriver(ctx.user.id).length >= MAX_TRIPS_PER_DRIVER) throw tooManyTrips();
-      const trip = tripsOf(ctx.state).add({ idDriver: ctx.user.id, idCar, idCityFrom, idCityTo, date, price: Number(price) }, ctx.now());
+      const trip = tripsOf(ctx.state).add(
+        { idDriver: ctx.user.id, idCar, idCityFrom, idCityTo, date, price: Number(price) },
+        ctx.now(),
+      );
       return { data: { trip: tripJson(ctx, trip) } };
     },
   },

@@ -58,7 +58,6 @@ export interface StoredCar {
   photosSOR: ImageRecord[];
 }
 
-
 /** Logins of the seeded drivers; both sign in with the service's demo password. */
 export const DEMO_LOGINS = {
   driver: '79001234567',

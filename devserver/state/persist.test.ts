@@ -31,31 +31,40 @@ async function registerDriver(app: ReturnType<typeof createService>, login: stri
 }
 
 describe('the state kept across restarts', () => {
-  it('keeps a registered driver, the picture sent, the sign-ins, a trip and the market as they were', { timeout: 30_000 }, async () => {
-    const path = stateFile();
-    const first = serviceOn(path);
-    const newcomer = await registerDriver(first, '79161234567');
-    const demo = await signIn(first);
-    const trip = await call(first, 'CreateTrip', { idCityFrom: 1001, idCityTo: 1005, date: Math.floor(Date.now() / 1000) + 86400, price: '50000' }, { user: demo });
-    expect(trip.statusCode).toBe(200);
-    const idCargo = MARKET_IDS.firstNew + 1;
-    expect((await call(first, 'DriverSendRequest', { idCargo }, { user: demo })).statusCode).toBe(200);
-    await first.close();
+  it(
+    'keeps a registered driver, the picture sent, the sign-ins, a trip and the market as they were',
+    { timeout: 30_000 },
+    async () => {
+      const path = stateFile();
+      const first = serviceOn(path);
+      const newcomer = await registerDriver(first, '79161234567');
+      const demo = await signIn(first);
+      const trip = await call(
+        first,
+        'CreateTrip',
+        { idCityFrom: 1001, idCityTo: 1005, date: Math.floor(Date.now() / 1000) + 86400, price: '50000' },
+        { user: demo },
+      );
+      expect(trip.statusCode).toBe(200);
+      const idCargo = MARKET_IDS.firstNew + 1;
+      expect((await call(first, 'DriverSendRequest', { idCargo }, { user: demo })).statusCode).toBe(200);
+      await first.close();
 
-    const second = serviceOn(path);
-    // The sign-ins still hold: no driver meets an ended session after a restart.
-    const user = await call(second, 'GetUser', { id: newcomer.id }, { user: newcomer });
-    expect(user.statusCode).toBe(200);
-    const avatar = user.json<{ data: { user: { avatar: { srcBig: string } } } }>().data.user.avatar.srcBig;
-    expect((await second.inject({ method: 'GET', url: avatar })).rawPayload.toString('base64')).toBe(JPEG);
-    const trips = await call(second, 'GetTripList', { page: 1, pageSize: 10 }, { user: demo });
-    expect(trips.json<{ data: { trips: unknown[] } }>().data.trips).toHaveLength(1);
-    const cargo = await call(second, 'GetCargo', { id: idCargo }, { user: demo });
-    expect(cargo.json()).toMatchObject({ data: { cargo: { hasResponsed: true } } });
-    // What the service counts on from its own objects still works: a new sign-in, a sign-out.
-    expect((await signIn(second, newcomer.login, 'wrong-password').catch(() => null))).toBeNull();
-    expect((await call(second, 'SignOut', {}, { user: demo })).statusCode).toBe(200);
-  });
+      const second = serviceOn(path);
+      // The sign-ins still hold: no driver meets an ended session after a restart.
+      const user = await call(second, 'GetUser', { id: newcomer.id }, { user: newcomer });
+      expect(user.statusCode).toBe(200);
+      const avatar = user.json<{ data: { user: { avatar: { srcBig: string } } } }>().data.user.avatar.srcBig;
+      expect((await second.inject({ method: 'GET', url: avatar })).rawPayload.toString('base64')).toBe(JPEG);
+      const trips = await call(second, 'GetTripList', { page: 1, pageSize: 10 }, { user: demo });
+      expect(trips.json<{ data: { trips: unknown[] } }>().data.trips).toHaveLength(1);
+      const cargo = await call(second, 'GetCargo', { id: idCargo }, { user: demo });
+      expect(cargo.json()).toMatchObject({ data: { cargo: { hasResponsed: true } } });
+      // What the service counts on from its own objects still works: a new sign-in, a sign-out.
+      expect(await signIn(second, newcomer.login, 'wrong-password').catch(() => null)).toBeNull();
+      expect((await call(second, 'SignOut', {}, { user: demo })).statusCode).toBe(200);
+    },
+  );
 
   it('starts from the seed when told to, and when the file is not one it can read', async () => {
     const path = stateFile();

@@ -3,7 +3,17 @@
 // every change to a new file that then takes the old one's name: a rename is atomic, so a process killed
 // while saving leaves the last complete file. V8's serializer keeps maps, sets, byte buffers and shared
 // references as they are, so no record type needs its own codec.
-import { closeSync, fsyncSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
+import {
+  closeSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeSync,
+} from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { deserialize, serialize } from 'node:v8';
 import { attachedParts } from './attached';
@@ -21,9 +31,11 @@ const isPlain = (v: object): boolean => {
   const proto: unknown = Object.getPrototypeOf(v);
   return proto === Object.prototype || proto === null;
 };
-const isData = (v: object): boolean => Array.isArray(v) || v instanceof Map || v instanceof Set || ArrayBuffer.isView(v) || v instanceof Date;
+const isData = (v: object): boolean =>
+  Array.isArray(v) || v instanceof Map || v instanceof Set || ArrayBuffer.isView(v) || v instanceof Date;
 /** An object with behaviour: its methods come from its class, its own fields are what is saved. */
-const isInstance = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !isData(v) && !isPlain(v);
+const isInstance = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !isData(v) && !isPlain(v);
 
 /** The value as plain data: class instances as their own fields, functions left out; shared objects stay shared. */
 function toData(value: unknown, seen: Map<object, unknown>): unknown {
@@ -66,7 +78,12 @@ function revive(fresh: unknown, saved: unknown, mapping: Map<object, unknown>): 
   if (typeof saved !== 'object' || saved === null) return saved;
   if (mapping.has(saved)) return mapping.get(saved);
   if (fresh instanceof Set && [...(fresh as Set<unknown>)].some((v) => typeof v === 'function')) return fresh;
-  const fill = typeof fresh === 'object' && fresh !== null && !isData(fresh) && isPlain(saved) && (isInstance(fresh) || hasBehaviour(fresh));
+  const fill =
+    typeof fresh === 'object' &&
+    fresh !== null &&
+    !isData(fresh) &&
+    isPlain(saved) &&
+    (isInstance(fresh) || hasBehaviour(fresh));
   if (fill) {
     const target = fresh as Record<string, unknown>;
     mapping.set(saved, target);
@@ -76,7 +93,8 @@ function revive(fresh: unknown, saved: unknown, mapping: Map<object, unknown>): 
   if (saved instanceof Map && fresh instanceof Map) {
     const out = new Map<unknown, unknown>();
     mapping.set(saved, out);
-    for (const [k, v] of saved as Map<unknown, unknown>) out.set(k, revive((fresh as Map<unknown, unknown>).get(k), v, mapping));
+    for (const [k, v] of saved as Map<unknown, unknown>)
+      out.set(k, revive((fresh as Map<unknown, unknown>).get(k), v, mapping));
     return out;
   }
   return saved;
@@ -96,7 +114,12 @@ export function snapshot(state: object): Buffer {
 /** Fills a fresh state (as the seed makes it) with a snapshot's data. Throws on a file it cannot read. */
 export function restore(state: object, bytes: Buffer): void {
   const saved = deserialize(bytes) as Partial<Saved> | null;
-  if (saved?.format !== FORMAT || typeof saved.state !== 'object' || saved.state === null || typeof saved.parts !== 'object') {
+  if (
+    saved?.format !== FORMAT ||
+    typeof saved.state !== 'object' ||
+    saved.state === null ||
+    typeof saved.parts !== 'object'
+  ) {
     throw new Error('not a state file of this service');
   }
   const mapping = new Map<object, unknown>();
@@ -137,7 +160,8 @@ export function writeAtomically(path: string, bytes: Uint8Array): void {
 export function readStateFile(path: string): Buffer | null {
   try {
     const prefix = `${basename(path)}.`;
-    for (const name of readdirSync(dirname(path))) if (name.startsWith(prefix) && name.endsWith('.tmp')) rmSync(join(dirname(path), name), { force: true });
+    for (const name of readdirSync(dirname(path)))
+      if (name.startsWith(prefix) && name.endsWith('.tmp')) rmSync(join(dirname(path), name), { force: true });
   } catch (e) {
     if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
   }

@@ -57,7 +57,9 @@ export class ServiceRuntime {
     } catch (e) {
       // A file from another version of the service: the seed it is, and the next save replaces the file.
       this.state = this.freshState();
-      stateFile.warn(`The saved state (${stateFile.path}) could not be read (${e instanceof Error ? e.message : String(e)}); starting from the seed.`);
+      stateFile.warn(
+        `The saved state (${stateFile.path}) could not be read (${e instanceof Error ? e.message : String(e)}); starting from the seed.`,
+      );
     }
   }
 

@@ -37,7 +37,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServiceSettings {
   if (build !== undefined) settings.androidBuild = build;
   const ttl = wholeNumber(env.SESSION_TTL_SEC, 'SESSION_TTL_SEC');
   if (ttl !== undefined) settings.sessionTtlSec = ttl;
-  if (env.ALLOWED_HOSTS) settings.extraHosts = env.ALLOWED_HOSTS.split(',').map((h) => h.trim()).filter((h) => h !== '');
+  if (env.ALLOWED_HOSTS)
+    settings.extraHosts = env.ALLOWED_HOSTS.split(',')
+      .map((h) => h.trim())
+      .filter((h) => h !== '');
   settings.apiOrigin = originOf(env.VITE_API_ENDPOINT);
   settings.routeOrigin = originOf(env.VITE_ROUTE_URI);
   return settings;

@@ -17,9 +17,17 @@ function demoTabOf(app: ReturnType<typeof service>, id: number) {
 
 describe('POST /__test/market', () => {
   it.each<[string, object, number[]]>([
-    ['names the unrated ones', { unrated: [MARKET_IDS.rated, MARKET_IDS.unloaded] }, [MARKET_IDS.unloaded, MARKET_IDS.rated]],
+    [
+      'names the unrated ones',
+      { unrated: [MARKET_IDS.rated, MARKET_IDS.unloaded] },
+      [MARKET_IDS.unloaded, MARKET_IDS.rated],
+    ],
     ['clears them', { clearUnrated: true }, []],
-    ['leaves them alone when only a status changes', { setStatus: { id: MARKET_IDS.firstNew, status: 3 } }, [...MARKET_IDS.unrated]],
+    [
+      'leaves them alone when only a status changes',
+      { setStatus: { id: MARKET_IDS.firstNew, status: 3 } },
+      [...MARKET_IDS.unrated],
+    ],
   ])('%s', async (_, body, unrated) => {
     const app = service();
     const res = await reshape(app, body);
@@ -47,10 +55,14 @@ describe('POST /__test/market', () => {
     ['setStatus for an unknown cargo', { setStatus: { id: 999999, status: 3 } }],
   ])('refuses %s and changes nothing', async (_, body) => {
     const app = service();
-    const before = JSON.stringify([...app.devService.state.market.cargoes.values()], (_k, v: unknown) => (v instanceof Set ? [...v] : v));
+    const before = JSON.stringify([...app.devService.state.market.cargoes.values()], (_k, v: unknown) =>
+      v instanceof Set ? [...v] : v,
+    );
     const res = await reshape(app, body);
     expect(res.statusCode).toBe(400);
-    const after = JSON.stringify([...app.devService.state.market.cargoes.values()], (_k, v: unknown) => (v instanceof Set ? [...v] : v));
+    const after = JSON.stringify([...app.devService.state.market.cargoes.values()], (_k, v: unknown) =>
+      v instanceof Set ? [...v] : v,
+    );
     expect(after).toBe(before);
   });
 

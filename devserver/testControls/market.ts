@@ -28,7 +28,11 @@ function setUnrated(market: Market, idCar: number, ids: readonly number[]): void
 }
 
 /** Statuses only a hired cargo can have. */
-const HIRED: readonly CargoStatusId[] = [...CURRENT_STATUSES, CargoStatuses.COMPLETED, CargoStatuses.REFUSED_BY_CARRIER];
+const HIRED: readonly CargoStatusId[] = [
+  ...CURRENT_STATUSES,
+  CargoStatuses.COMPLETED,
+  CargoStatuses.REFUSED_BY_CARRIER,
+];
 
 /**
  * A status set by hand: an open status frees the cargo; a status of a hired cargo gives a cargo without
@@ -73,7 +77,8 @@ export function marketTestRoutes(runtime: ServiceRuntime) {
         if (!isPlainObject(statusChange)) return refuse(reply, 'setStatus must be {id, status}');
         const { id, status } = statusChange;
         if (!isId(id) || !market.cargoes.has(id)) return refuse(reply, 'setStatus.id must be a cargo id');
-        if (typeof status !== 'number' || !isCargoStatus(status)) return refuse(reply, 'setStatus.status must be 1 to 12');
+        if (typeof status !== 'number' || !isCargoStatus(status))
+          return refuse(reply, 'setStatus.status must be 1 to 12');
         change = { id, status };
       }
 

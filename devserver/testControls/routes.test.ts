@@ -56,7 +56,8 @@ describe('faults', () => {
     const app = service();
     const base = await app.listen({ host: '127.0.0.1', port: 0 });
     await control(app, 'fault', { method: 'GetVersion', kind: 'drop' });
-    const send = () => fetch(`${base}/api/1.0.0/GetVersion`, {
+    const send = () =>
+      fetch(`${base}/api/1.0.0/GetVersion`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: envelopeText({}),
@@ -126,7 +127,11 @@ describe('control endpoints', () => {
     ['POST', '/__test/requests/clear'],
   ] as const)('do not exist outside test mode: %s %s', async (method, url) => {
     const app = service({ test: false });
-    const res = await app.inject({ method, url, ...(method === 'POST' ? { payload: { method: 'GetVersion', kind: 'drop' } } : {}) });
+    const res = await app.inject({
+      method,
+      url,
+      ...(method === 'POST' ? { payload: { method: 'GetVersion', kind: 'drop' } } : {}),
+    });
     expect(res.statusCode).toBe(404);
     if (url === '/__test/fault') expect((await call(app, 'GetVersion')).statusCode).toBe(200);
   });
@@ -134,7 +139,9 @@ describe('control endpoints', () => {
   it('keep the newest requests only, by number and by size', async () => {
     const app = service();
     for (let i = 0; i < REQUEST_LOG_SIZE + 5; i++) await call(app, 'GetOffset', { time: i });
-    const times = app.devService.requests.map((r) => JSON.parse(r.body) as { data: { time: number } }).map((b) => b.data.time);
+    const times = app.devService.requests
+      .map((r) => JSON.parse(r.body) as { data: { time: number } })
+      .map((b) => b.data.time);
     expect([times.length, times[0], times.at(-1)]).toEqual([REQUEST_LOG_SIZE, 5, REQUEST_LOG_SIZE + 4]);
 
     const big = 'x'.repeat(3 * 1024 * 1024);

@@ -57,8 +57,10 @@ export function testControlRoutes(runtime: ServiceRuntime) {
       const unknown = Object.keys(body).filter((k) => !allowed.includes(k));
       if (unknown.length > 0) return refuse(reply, `unknown settings: ${unknown.join(', ')}`);
       const { androidBuild, sessionTtlSec } = body;
-      if (androidBuild !== undefined && !isWhole(androidBuild, 0)) return refuse(reply, 'androidBuild must be a whole number');
-      if (sessionTtlSec !== undefined && !isWhole(sessionTtlSec, 0)) return refuse(reply, 'sessionTtlSec must be a whole number');
+      if (androidBuild !== undefined && !isWhole(androidBuild, 0))
+        return refuse(reply, 'androidBuild must be a whole number');
+      if (sessionTtlSec !== undefined && !isWhole(sessionTtlSec, 0))
+        return refuse(reply, 'sessionTtlSec must be a whole number');
       if (androidBuild !== undefined) runtime.settings.androidBuild = androidBuild;
       if (sessionTtlSec !== undefined) runtime.settings.sessionTtlSec = sessionTtlSec;
       return runtimeSettings(runtime);

@@ -122,7 +122,10 @@ async function launchChromium(): Promise<EnginePage> {
   await page.setViewport({ ...PHONE_SIZE, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
   // Headless Chromium speaks English whatever --lang says: the device's language is set as a phone's would be.
   const cdp = await page.createCDPSession();
-  await cdp.send('Emulation.setUserAgentOverride', { userAgent: await browser.userAgent(), acceptLanguage: 'ru-RU,ru' });
+  await cdp.send('Emulation.setUserAgentOverride', {
+    userAgent: await browser.userAgent(),
+    acceptLanguage: 'ru-RU,ru',
+  });
   await cdp.send('Emulation.setLocaleOverride', { locale: 'ru-RU' });
   return puppeteerPage('chromium', browser, page, await browser.version());
 }
@@ -152,7 +155,9 @@ function freePort(): Promise<number> {
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => {
       const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+      server.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
     });
   });
 }
@@ -177,7 +182,9 @@ async function startDisplay(): Promise<{ display: string; xvfb: ChildProcess }> 
     const xvfb = spawn('Xvfb', [`:${n}`, '-screen', '0', '1024x1600x24', '-nolisten', 'tcp'], { stdio: 'ignore' });
     const started = await Promise.race([
       new Promise<boolean>((r) => xvfb.once('exit', () => r(false))),
-      waitUntil(() => Promise.resolve(existsSync(`/tmp/.X11-unix/X${n}`)), 'the virtual display', 5000).then(() => true),
+      waitUntil(() => Promise.resolve(existsSync(`/tmp/.X11-unix/X${n}`)), 'the virtual display', 5000).then(
+        () => true,
+      ),
     ]).catch(() => false);
     if (started) return { display: `:${n}`, xvfb };
     stop(xvfb);
@@ -209,9 +216,15 @@ async function launchWebKit(): Promise<EnginePage> {
   }
   // The window's bars take their share of its height; its toolbar keeps it from being narrower than about
   // 450 px, so WebKit draws the app a little wider than the other engines (a large phone's width).
-  await driver.manage().window().setRect({ x: 0, y: 0, ...PHONE_SIZE });
+  await driver
+    .manage()
+    .window()
+    .setRect({ x: 0, y: 0, ...PHONE_SIZE });
   const innerHeight = await driver.executeScript<number>('return innerHeight');
-  await driver.manage().window().setRect({ x: 0, y: 0, width: PHONE_SIZE.width, height: PHONE_SIZE.height * 2 - innerHeight });
+  await driver
+    .manage()
+    .window()
+    .setRect({ x: 0, y: 0, width: PHONE_SIZE.width, height: PHONE_SIZE.height * 2 - innerHeight });
   const caps = await driver.getCapabilities();
   const version = `WebKitGTK ${String(caps.get('browserVersion'))}`;
   const trap = () => driver.executeScript(`(${trapErrors.toString()})()`);

@@ -68,7 +68,9 @@ async function clickText(page: EnginePage, scope: string, text: string): Promise
     page,
     `"${text}" in ${scope}`,
     (s: string, t: string) => {
-      const found = [...document.querySelectorAll(`${s} button, ${s} [role="button"], ${s} *`)].find((el) => el.textContent?.trim() === t);
+      const found = [...document.querySelectorAll(`${s} button, ${s} [role="button"], ${s} *`)].find(
+        (el) => el.textContent?.trim() === t,
+      );
       if (!found) return null;
       found.setAttribute('data-engine-target', t);
       return `[data-engine-target="${t}"]`;
@@ -129,7 +131,6 @@ async function expectNoErrors(page: EnginePage): Promise<void> {
   expect(await page.takeErrors(), 'error events of the page').toEqual([]);
 }
 
-
 async function listRequests(service: EngineService): Promise<{ tab: number; page: number }[]> {
   return (await service.requests())
     .filter((r) => r.method === 'GetCargoList')
@@ -148,7 +149,16 @@ async function pullDown(page: EnginePage, list: Box): Promise<void> {
     async (sx: number, sy: number) => {
       const scroller = document.querySelector('[data-testid="cargo-list-new-scroller"]');
       if (!scroller) throw new Error('no list');
-      const touchAt = (clientY: number) => ({ identifier: 1, target: scroller, clientX: sx, clientY, pageX: sx, pageY: clientY, screenX: sx, screenY: clientY });
+      const touchAt = (clientY: number) => ({
+        identifier: 1,
+        target: scroller,
+        clientX: sx,
+        clientY,
+        pageX: sx,
+        pageY: clientY,
+        screenX: sx,
+        screenY: clientY,
+      });
       const send = (type: string, clientY: number | null) => {
         const event = new Event(type, { bubbles: true, cancelable: true });
         const touches = clientY === null ? [] : [touchAt(clientY)];
@@ -188,7 +198,8 @@ export function engineJourney(engine: EngineName): void {
     }, 60_000);
 
     afterEach(async ({ task }) => {
-      if (task.result?.state === 'fail') await keep(page, `failed-${task.name.replace(/\W+/g, '-')}`).catch(() => undefined);
+      if (task.result?.state === 'fail')
+        await keep(page, `failed-${task.name.replace(/\W+/g, '-')}`).catch(() => undefined);
     });
 
     afterAll(async () => {
@@ -219,11 +230,20 @@ export function engineJourney(engine: EngineName): void {
     });
 
     it(`${title}: the three lists draw their cards, the route line cropped to its card`, async () => {
-      for (const [tab, name] of [[1, 'current'], [2, 'archive'], [0, 'new']] as const) {
+      for (const [tab, name] of [
+        [1, 'current'],
+        [2, 'archive'],
+        [0, 'new'],
+      ] as const) {
         await page.click(id(`top-tab-${tab}`));
         const card = `${id(`cargo-list-${name}`)} [data-cargo-id]`;
         await shown(page, card);
-        await waitIn(page, `the ${name} list settled`, (s: string) => document.querySelector(s)?.getAttribute('data-refreshing') === 'false', id(`cargo-list-${name}`));
+        await waitIn(
+          page,
+          `the ${name} list settled`,
+          (s: string) => document.querySelector(s)?.getAttribute('data-refreshing') === 'false',
+          id(`cargo-list-${name}`),
+        );
         await expectDrawn(page, card, `the first card of the ${name} list`);
         await keep(page, `list-${name}`);
       }
@@ -233,7 +253,11 @@ export function engineJourney(engine: EngineName): void {
       const dotsBelow = (() => {
         const x = Math.round((line.x + line.width / 2) * scale);
         let found = 0;
-        for (let y = Math.ceil((line.y + line.height + 2) * scale); y < Math.min(png.height, (line.y + line.height + 80) * scale); y++) {
+        for (
+          let y = Math.ceil((line.y + line.height + 2) * scale);
+          y < Math.min(png.height, (line.y + line.height + 80) * scale);
+          y++
+        ) {
           const i = (y * png.width + x) * 4;
           const [r, g, b] = [png.data[i]!, png.data[i + 1]!, png.data[i + 2]!];
           if (Math.abs(r - 0xa5) < 20 && Math.abs(g - 0xd6) < 20 && Math.abs(b - 0xa4) < 20) found++;
@@ -249,7 +273,11 @@ export function engineJourney(engine: EngineName): void {
       await shown(page, inActive('cargo-view'));
       await shown(page, inActive('cargo-response-button'));
       await expectDrawn(page, inActive('cargo-details'), 'the cargo figures');
-      await page.run(() => document.querySelector('[data-nav-active="true"] [data-testid="cargo-details"]')?.scrollIntoView({ block: 'center' }));
+      await page.run(() =>
+        document
+          .querySelector('[data-nav-active="true"] [data-testid="cargo-details"]')
+          ?.scrollIntoView({ block: 'center' }),
+      );
       await keep(page, 'cargo-view');
       // Every title, value and second line of the figures has the room its lines need (at most two).
       const cut = await page.run(() =>
@@ -258,7 +286,9 @@ export function engineJourney(engine: EngineName): void {
             const span = el as HTMLElement;
             const cell = span.closest('.detail-cell');
             const r = span.getBoundingClientRect();
-            const lineHeight = span.scrollHeight / Math.max(1, Math.round(span.scrollHeight / parseFloat(getComputedStyle(span).fontSize) / 1.15));
+            const lineHeight =
+              span.scrollHeight /
+              Math.max(1, Math.round(span.scrollHeight / parseFloat(getComputedStyle(span).fontSize) / 1.15));
             const needs = Math.min(span.scrollHeight, 2 * lineHeight);
             return r.height + 1 < needs || (cell !== null && r.bottom > cell.getBoundingClientRect().bottom + 0.5);
           })
@@ -279,12 +309,24 @@ export function engineJourney(engine: EngineName): void {
       await settle(page);
       await page.click(`${box} ${id('success-understand')}`);
       await waitIn(page, 'the light box closed', (s: string) => document.querySelector(s) === null, box);
-      await waitIn(page, 'the button to withdraw', (s: string, b: string | null | undefined) => {
-        const el = document.querySelector(s);
-        return el !== null && el.textContent !== b && !el.hasAttribute('data-idle');
-      }, button, before);
+      await waitIn(
+        page,
+        'the button to withdraw',
+        (s: string, b: string | null | undefined) => {
+          const el = document.querySelector(s);
+          return el !== null && el.textContent !== b && !el.hasAttribute('data-idle');
+        },
+        button,
+        before,
+      );
       await page.click(button);
-      await waitIn(page, 'the button to apply again', (s: string, b: string | null | undefined) => document.querySelector(s)?.textContent === b, button, before);
+      await waitIn(
+        page,
+        'the button to apply again',
+        (s: string, b: string | null | undefined) => document.querySelector(s)?.textContent === b,
+        button,
+        before,
+      );
       const sent = (await service.requests()).map((r) => r.method).filter((m) => m.startsWith('Driver'));
       expect(sent).toEqual(['DriverSendRequest', 'DriverCancelRequest']);
       await page.click(inActive('nav-back'));
@@ -303,10 +345,21 @@ export function engineJourney(engine: EngineName): void {
       const search = id('screen-SearchList');
       await shown(page, `${search} ${id('search-input')}`);
       await page.type(`${search} ${id('search-input')}`, 'Казан');
-      await waitIn(page, 'Kazan found', (s: string) => [...document.querySelectorAll(`${s} .city-item__name`)].some((el) => el.textContent === 'Казань'), search);
+      await waitIn(
+        page,
+        'Kazan found',
+        (s: string) =>
+          [...document.querySelectorAll(`${s} .city-item__name`)].some((el) => el.textContent === 'Казань'),
+        search,
+      );
       await expectDrawn(page, `${search} .city-item__name`, 'a found city');
       await clickText(page, search, 'Казань');
-      await waitIn(page, 'the city chosen', (s: string) => document.querySelector(s)?.textContent === 'Казань', id('add-trip-from-value'));
+      await waitIn(
+        page,
+        'the city chosen',
+        (s: string) => document.querySelector(s)?.textContent === 'Казань',
+        id('add-trip-from-value'),
+      );
       await settle(page);
       await page.click(`${box} ${id('lightbox-close')}`);
       await waitIn(page, 'the add-trip box closed', (s: string) => document.querySelector(s) === null, box);
@@ -337,11 +390,18 @@ export function engineJourney(engine: EngineName): void {
       await settle(page);
       await clickText(page, id('action-sheet'), 'English');
       // The signed-in root again, every text in English.
-      await waitIn(page, 'the tabs in English', (s: string) => /Profile/.test(document.querySelector(s)?.textContent ?? ''), id('tab-bar'));
+      await waitIn(
+        page,
+        'the tabs in English',
+        (s: string) => /Profile/.test(document.querySelector(s)?.textContent ?? ''),
+        id('tab-bar'),
+      );
       await page.click(id('tab-3'));
       await page.click(inActive('nav-button-openConfig'));
       await shown(page, inActive('user-config-language'));
-      expect(await page.run((s: string) => document.querySelector(s) !== null, hint), 'the hint shown again').toBe(false);
+      expect(await page.run((s: string) => document.querySelector(s) !== null, hint), 'the hint shown again').toBe(
+        false,
+      );
       await expectDrawn(page, inActive('user-config'), 'the preferences in English');
       await page.click(inActive('nav-back'));
       await expectNoErrors(page);
@@ -351,13 +411,27 @@ export function engineJourney(engine: EngineName): void {
       await page.click(id('tab-0'));
       await page.click(id('top-tab-0'));
       await shown(page, `${id('cargo-list-new')} [data-cargo-id]`);
-      await waitIn(page, 'the list settled', (s: string) => document.querySelector(s)?.getAttribute('data-refreshing') === 'false', id('cargo-list-new'));
+      await waitIn(
+        page,
+        'the list settled',
+        (s: string) => document.querySelector(s)?.getAttribute('data-refreshing') === 'false',
+        id('cargo-list-new'),
+      );
       await page.run(() => document.querySelector('[data-testid="cargo-list-new-scroller"]')?.scrollTo(0, 0));
       await service.clearRequests();
       const list = await shown(page, id('cargo-list-new'));
       await pullDown(page, list);
-      await expect.poll(async () => (await listRequests(service)).filter((r) => r.tab === 1).map((r) => r.page), { timeout: 5000 }).toEqual([1]);
-      await waitIn(page, 'the refresh ended', (s: string) => document.querySelector(s)?.getAttribute('data-refreshing') === 'false', id('cargo-list-new'));
+      await expect
+        .poll(async () => (await listRequests(service)).filter((r) => r.tab === 1).map((r) => r.page), {
+          timeout: 5000,
+        })
+        .toEqual([1]);
+      await waitIn(
+        page,
+        'the refresh ended',
+        (s: string) => document.querySelector(s)?.getAttribute('data-refreshing') === 'false',
+        id('cargo-list-new'),
+      );
       await expectNoErrors(page);
     });
 

@@ -25,7 +25,10 @@ import { User } from '../store/types/User';
 async function afterReload() {
   const newest = SCHEMA_VERSIONS.at(-1)!;
   const db = await ObjectDb.open(adapter, newest.types, newest.schemaVersion);
-  const auth = db.objects(User).filtered((u) => u.hash !== null).first();
+  const auth = db
+    .objects(User)
+    .filtered((u) => u.hash !== null)
+    .first();
   return { signedIn: auth?.id ?? null, cargoes: db.objects(Cargo).length };
 }
 
@@ -51,7 +54,10 @@ beforeEach(async () => {
 
 afterEach(() => resetShell());
 
-const authAnswer = (id: number) => ({ status: 200, body: { data: { status: true }, user: userJson(id, { hash: `hash-${id}` }) } });
+const authAnswer = (id: number) => ({
+  status: 200,
+  body: { data: { status: true }, user: userJson(id, { hash: `hash-${id}` }) },
+});
 const dataOf = (i: number) => api.sent[i]?.body.match(/"data":(\{[^}]*\})/)?.[1];
 
 describe('signIn', () => {
@@ -69,7 +75,10 @@ describe('signIn', () => {
   });
 
   it('a wrong password: ERROR after the server text as a toast; a duplicate while one runs: DUPLICATED', async () => {
-    api.answer(Methods.Auth, { status: 401, body: { error: 'Wrong phone number or password', errorCode: 'ERROR_WRONG_CREDENTIALS' } });
+    api.answer(Methods.Auth, {
+      status: 401,
+      body: { error: 'Wrong phone number or password', errorCode: 'ERROR_WRONG_CREDENTIALS' },
+    });
     expect(await signIn('7', 'bad')).toBe(ResultStatus.ERROR);
     expect(api.toast.shown).toEqual(['Wrong phone number or password']);
 
@@ -85,8 +94,17 @@ describe('the store belongs to the driver who signed in', () => {
   async function firstDriverWorked() {
     api.answer(Methods.Auth, authAnswer(7));
     await signIn('79000000007', 'x');
-    CargoStore.createFromObject(cargoJson(1, { owner: userJson(100, { avatar: { srcBig: 'o', srcThumb: 'o', isDefault: false } }) }));
-    NotificationStore.createFromObject({ id: 1, idCargo: 1, dateCreate: 1, text: 'n', new: true, sender: userJson(100) });
+    CargoStore.createFromObject(
+      cargoJson(1, { owner: userJson(100, { avatar: { srcBig: 'o', srcThumb: 'o', isDefault: false } }) }),
+    );
+    NotificationStore.createFromObject({
+      id: 1,
+      idCargo: 1,
+      dateCreate: 1,
+      text: 'n',
+      new: true,
+      sender: userJson(100),
+    });
     // A hide the server has not taken yet: sent again only for this driver.
     NotificationStore.hideLocally(2);
     VarsStore.saveLang('zh');
@@ -253,7 +271,10 @@ describe('signOut', () => {
 });
 
 describe('a sign-in the server has ended', () => {
-  const ended = { status: 401, body: { error: 'Your session has ended, please sign in again', errorCode: 'ERROR_AUTH_REQUIRED' } };
+  const ended = {
+    status: 401,
+    body: { error: 'Your session has ended, please sign in again', errorCode: 'ERROR_AUTH_REQUIRED' },
+  };
   const startedWith: unknown[] = [];
   // Each test reads only the roots it started itself.
   beforeEach(() => {
@@ -288,7 +309,11 @@ describe('a sign-in the server has ended', () => {
     await vi.waitFor(() => expect(startedWith).toEqual([['Start', { signInAgain: { phone: '79000000007' } }]]));
     // Not the server's text as a toast: the sign-in screen says it once. The records stay, as at a sign-out.
     expect(api.toast.shown).toEqual([]);
-    expect([CargoStore.get(1)?.price, location.cleared, (await afterReload()).signedIn]).toEqual([cargoJson(1).price, [42], null]);
+    expect([CargoStore.get(1)?.price, location.cleared, (await afterReload()).signedIn]).toEqual([
+      cargoJson(1).price,
+      [42],
+      null,
+    ]);
     // The server is not told: it has ended the sign-in itself.
     expect(api.methods()).not.toContain(Methods.SignOut);
   });
@@ -329,7 +354,9 @@ describe('a sign-out that could not reach the server', () => {
 
   it('is kept over a reload and sent, as the driver who left, before the next sign-in', async () => {
     await signedOutOffline();
-    expect(VarsStore.signOutsToSend()).toEqual([{ id: 7, login: '79000000007', hash: 'hash-7', token: 'device-token' }]);
+    expect(VarsStore.signOutsToSend()).toEqual([
+      { id: 7, login: '79000000007', hash: 'hash-7', token: 'device-token' },
+    ]);
 
     api.answer(Methods.RemovePushToken, { data: { result: true } });
     api.answer(Methods.SignOut, { data: { status: true } });
@@ -346,7 +373,11 @@ describe('a sign-out that could not reach the server', () => {
   it.each([
     ['still offline: kept for the next try', 'offline' as const, 1],
     ['a server error: kept', { status: 502, body: { error: 'Bad gateway', errorCode: 'ERROR_COMMON' } }, 1],
-    ['the server had ended that sign-in already: forgotten', { status: 401, body: { error: 'x', errorCode: 'ERROR_AUTH_REQUIRED' } }, 0],
+    [
+      'the server had ended that sign-in already: forgotten',
+      { status: 401, body: { error: 'x', errorCode: 'ERROR_AUTH_REQUIRED' } },
+      0,
+    ],
   ])('when it is sent again: %s', async (_, answer, left) => {
     await signedOutOffline();
     api.answer(Methods.RemovePushToken, answer);

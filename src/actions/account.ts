@@ -41,7 +41,12 @@ export async function signIn(login: string, pass: string): Promise<ResultStatus>
 }
 
 /** Registers a driver; the server sends the password by SMS. */
-export async function signUp(login: string, name: string, lastName: string, avatar: string | null): Promise<ResultStatus> {
+export async function signUp(
+  login: string,
+  name: string,
+  lastName: string,
+  avatar: string | null,
+): Promise<ResultStatus> {
   try {
     await apiCall(Methods.Register, new RegisterPayload(login, name, lastName, avatar));
     return ResultStatus.OK;
@@ -124,7 +129,11 @@ export interface SignOutSteps {
   startNotAuth: () => void;
 }
 
-const SIGN_OUT_STEPS: SignOutSteps = { unregisterPush, stopPositionReports: resetWatchId, startNotAuth: () => appHooks().startNotAuth() };
+const SIGN_OUT_STEPS: SignOutSteps = {
+  unregisterPush,
+  stopPositionReports: resetWatchId,
+  startNotAuth: () => appHooks().startNotAuth(),
+};
 
 /**
  * Signs out, in this order: withdraws the push token, stops position reports, tells the server (all
@@ -178,8 +187,10 @@ async function signOutSteps(run: SignOutSteps): Promise<ResultStatus> {
 }
 
 // For a screen refused as a duplicate: resolves when the identical request under way has ended.
-export const signInSettled = (login: string, pass: string): Promise<void> => whenSettled(Methods.Auth, new AuthPayload(login, pass));
+export const signInSettled = (login: string, pass: string): Promise<void> =>
+  whenSettled(Methods.Auth, new AuthPayload(login, pass));
 export const signUpSettled = (login: string, name: string, lastName: string, avatar: string | null): Promise<void> =>
   whenSettled(Methods.Register, new RegisterPayload(login, name, lastName, avatar));
-export const resetPasswordSettled = (phone: string): Promise<void> => whenSettled(Methods.ResetPassword, new ResetPasswordPayload(phone));
+export const resetPasswordSettled = (phone: string): Promise<void> =>
+  whenSettled(Methods.ResetPassword, new ResetPasswordPayload(phone));
 export const signOutSettled = (): Promise<void> => whenSettled(Methods.SignOut);

@@ -14,7 +14,9 @@ export type ListAnswer = typeof ResultStatus.OK | typeof ResultStatus.ALL_LOADED
 /** A request that failed: DUPLICATED while the identical one is still under way, ERROR for anything else. */
 export function failure(e: unknown): Failure {
   debugLog('Action error:', e);
-  return e instanceof ObjError && e.error === Errors.ERROR_DUPLICATED_REQUEST ? ResultStatus.DUPLICATED : ResultStatus.ERROR;
+  return e instanceof ObjError && e.error === Errors.ERROR_DUPLICATED_REQUEST
+    ? ResultStatus.DUPLICATED
+    : ResultStatus.ERROR;
 }
 
 /**

@@ -15,9 +15,22 @@ beforeEach(async () => {
 });
 
 const carJson = (id: number) => ({
-  id, weight: 20, volume: 86, length: 13.6, width: 2.46, height: 2.6, driver: userJson(1),
-  driverIsOwner: true, ownerName: '', ownerPhone: '', hasRefrigerator: false, carNumber: 'А123ВС77',
-  photosCar: [{ id: 5, src: '/a.jpg', width: 4, height: 3 }], photosCargo: [], photosPTS: [], photosSOR: [],
+  id,
+  weight: 20,
+  volume: 86,
+  length: 13.6,
+  width: 2.46,
+  height: 2.6,
+  driver: userJson(1),
+  driverIsOwner: true,
+  ownerName: '',
+  ownerPhone: '',
+  hasRefrigerator: false,
+  carNumber: 'А123ВС77',
+  photosCar: [{ id: 5, src: '/a.jpg', width: 4, height: 3 }],
+  photosCargo: [],
+  photosPTS: [],
+  photosSOR: [],
 });
 
 describe('getCar', () => {
@@ -40,7 +53,9 @@ describe('getCar', () => {
 describe('saveCar', () => {
   it('sends the payload in its order, empty lists by default, and stores the car', async () => {
     api.answer('SaveCar', { data: { car: carJson(9) } });
-    expect(await saveCar(null, false, 'Oleg', '79001112233', true, 'А123ВС77', '13.6', '2.5', '2.6', '20.0', '86.0')).toBe(ResultStatus.OK);
+    expect(
+      await saveCar(null, false, 'Oleg', '79001112233', true, 'А123ВС77', '13.6', '2.5', '2.6', '20.0', '86.0'),
+    ).toBe(ResultStatus.OK);
     expect(api.sent[0]?.body).toBe(
       '{"data":{"id":null,"iAmOwner":false,"ownerName":"Oleg","ownerPhone":"79001112233","hasRefrigerator":true,' +
         '"carNumber":"А123ВС77","length":"13.6","width":"2.5","height":"2.6","weight":"20.0","volume":"86.0",' +
@@ -58,8 +73,21 @@ describe('saveCar', () => {
   });
 });
 
-const tx = (id: number) => ({ id, text: '', type: 'Оплата', idCargo: null, amount: 1000 * id, date: 1_700_000_000 + id });
-const hist = (id: number, uid: number) => ({ id, uid, text: `Order ${id}`, dateStart: 1_700_000_000 + id, dateFinish: null });
+const tx = (id: number) => ({
+  id,
+  text: '',
+  type: 'Оплата',
+  idCargo: null,
+  amount: 1000 * id,
+  date: 1_700_000_000 + id,
+});
+const hist = (id: number, uid: number) => ({
+  id,
+  uid,
+  text: `Order ${id}`,
+  dateStart: 1_700_000_000 + id,
+  dateFinish: null,
+});
 const range = (n: number, from = 1) => Array.from({ length: n }, (_, i) => i + from);
 
 describe('history lists', () => {

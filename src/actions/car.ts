@@ -15,7 +15,9 @@ export async function getCar(id: number | null | undefined): Promise<SingleAnswe
 export const carSettled = (id: number): Promise<void> => whenSettled(Methods.GetCar, new IdPayload(id));
 
 /** Sends the car form; the car that comes back is stored. OK whether or not one came back. */
-export async function saveCar(...fields: ConstructorParameters<typeof SaveCarPayload>): Promise<typeof ResultStatus.OK | Failure> {
+export async function saveCar(
+  ...fields: ConstructorParameters<typeof SaveCarPayload>
+): Promise<typeof ResultStatus.OK | Failure> {
   try {
     const data = await apiCall(Methods.SaveCar, new SaveCarPayload(...fields));
     if (isObject(data.car)) {

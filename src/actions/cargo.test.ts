@@ -57,25 +57,67 @@ const { owner: _owner, ...withoutOwner } = cargoJson(99, { statusTab: CARGO_TAB_
 
 describe('cargo list pages', () => {
   it.each<[string, CargoTab, number, FakeAnswer, string, ReturnType<typeof tabs>]>([
-    ['a full page 1 replaces its tab only', 1, 1, { body: { data: { cargos: cargos(1, range(11, 10)) } } }, 'OK',
-      { new: range(11, 10), current: [3], archive: [4] }],
-    ['a short page 1', 1, 1, { body: { data: { cargos: cargos(1, range(11, 9)) } } }, 'ALL_LOADED',
-      { new: range(11, 9), current: [3], archive: [4] }],
-    ['an empty page 1 empties its tab only', 2, 1, { body: { data: { cargos: [] } } }, 'ALL_LOADED',
-      { new: [1, 2], current: [], archive: [4] }],
+    [
+      'a full page 1 replaces its tab only',
+      1,
+      1,
+      { body: { data: { cargos: cargos(1, range(11, 10)) } } },
+      'OK',
+      { new: range(11, 10), current: [3], archive: [4] },
+    ],
+    [
+      'a short page 1',
+      1,
+      1,
+      { body: { data: { cargos: cargos(1, range(11, 9)) } } },
+      'ALL_LOADED',
+      { new: range(11, 9), current: [3], archive: [4] },
+    ],
+    [
+      'an empty page 1 empties its tab only',
+      2,
+      1,
+      { body: { data: { cargos: [] } } },
+      'ALL_LOADED',
+      { new: [1, 2], current: [], archive: [4] },
+    ],
     ['an empty page 2 deletes nothing', 1, 2, { body: { data: { cargos: [] } } }, 'ALL_LOADED', UNTOUCHED],
-    ['a later page adds to its tab', 3, 2, { body: { data: { cargos: cargos(3, [21, 22]) } } }, 'ALL_LOADED',
-      { new: [1, 2], current: [3], archive: [4, 21, 22] }],
-    ['page 1 of current takes over a cargo stored as new', 2, 1, { body: { data: { cargos: cargos(2, [2, 30]) } } },
-      'ALL_LOADED', { new: [1], current: [2, 30], archive: [4] }],
+    [
+      'a later page adds to its tab',
+      3,
+      2,
+      { body: { data: { cargos: cargos(3, [21, 22]) } } },
+      'ALL_LOADED',
+      { new: [1, 2], current: [3], archive: [4, 21, 22] },
+    ],
+    [
+      'page 1 of current takes over a cargo stored as new',
+      2,
+      1,
+      { body: { data: { cargos: cargos(2, [2, 30]) } } },
+      'ALL_LOADED',
+      { new: [1], current: [2, 30], archive: [4] },
+    ],
     ['an answer without cargos', 1, 1, { body: { data: { list: [] } } }, 'ERROR', UNTOUCHED],
     ['cargos null', 1, 1, { body: { data: { cargos: null } } }, 'ERROR', UNTOUCHED],
     ['cargos not a list', 1, 1, { body: { data: { cargos: { 0: cargoJson(11) } } } }, 'ERROR', UNTOUCHED],
     ['cargos not a list on a later page', 1, 2, { body: { data: { cargos: 'none' } } }, 'ERROR', UNTOUCHED],
-    ['a cargo without its owner is left out of page 1', 1, 1, { body: { data: { cargos: [...cargos(1, [11]), withoutOwner] } } },
-      'ALL_LOADED', { new: [11], current: [3], archive: [4] }],
-    ['a page of one cargo with a fractional weight stores nothing', 1, 1,
-      { body: { data: { cargos: [cargoJson(11, { weight: 1.5 })] } } }, 'ERROR', UNTOUCHED],
+    [
+      'a cargo without its owner is left out of page 1',
+      1,
+      1,
+      { body: { data: { cargos: [...cargos(1, [11]), withoutOwner] } } },
+      'ALL_LOADED',
+      { new: [11], current: [3], archive: [4] },
+    ],
+    [
+      'a page of one cargo with a fractional weight stores nothing',
+      1,
+      1,
+      { body: { data: { cargos: [cargoJson(11, { weight: 1.5 })] } } },
+      'ERROR',
+      UNTOUCHED,
+    ],
     ['a server error', 1, 1, { status: 500, body: { error: 'Down', errorCode: 'E' } }, 'ERROR', UNTOUCHED],
   ])('%s', async (_, tab, page, answer, status, after) => {
     storeFixture();
@@ -88,7 +130,9 @@ describe('cargo list pages', () => {
     UserStore.createFromObject(userJson(1, { hash: 'a' }));
     api.hold = true;
     // Each owner carries a credential: the answer must not sign anybody in either.
-    api.answerInOrder({ body: { data: { cargos: [cargoJson(7, { statusTab: 2, owner: userJson(50, { hash: 'planted' }) })] } } });
+    api.answerInOrder({
+      body: { data: { cargos: [cargoJson(7, { statusTab: 2, owner: userJson(50, { hash: 'planted' }) })] } },
+    });
     const late = getCargoCurrentList(1);
     UserStore.resetAuth();
     UserStore.createFromObject(userJson(2, { hash: 'b' }));
@@ -102,13 +146,19 @@ describe('cargo list pages', () => {
 
   it("B's start-up page is sent while A's identical one is still held, and fills B's New tab", async () => {
     UserStore.createFromObject(userJson(1, { hash: 'a' }));
-    api.answerInOrder({ held: { body: { data: { cargos: cargos(1, [11]) } } } }, { body: { data: { cargos: cargos(1, [21, 22]) } } });
+    api.answerInOrder(
+      { held: { body: { data: { cargos: cargos(1, [11]) } } } },
+      { body: { data: { cargos: cargos(1, [21, 22]) } } },
+    );
     const late = getCargoNewList(1);
     UserStore.resetAuth();
     UserStore.createFromObject(userJson(2, { hash: 'b' }));
     expect(await getCargoNewList(1)).toBe(ResultStatus.ALL_LOADED);
     await cargoListSettled(CARGO_TAB_NEW, 1);
-    expect(api.sent.map((s) => s.payload)).toEqual([{ page: 1, tab: 1, pageSize: 10 }, { page: 1, tab: 1, pageSize: 10 }]);
+    expect(api.sent.map((s) => s.payload)).toEqual([
+      { page: 1, tab: 1, pageSize: 10 },
+      { page: 1, tab: 1, pageSize: 10 },
+    ]);
     expect(tabs().new).toEqual([21, 22]);
     api.release();
     expect(await late).toBe(ResultStatus.ERROR);
@@ -120,9 +170,24 @@ describe('cargo list pages', () => {
     ['as another user', 60],
   ])("a credential planted in a carrier's driver %s never reaches later requests", async (_, id) => {
     UserStore.createFromObject(userJson(1, { hash: 'a' }));
-    const carrier = { id: 9, weight: 20, volume: 82, length: 13.6, width: 2.45, height: 2.7, driverIsOwner: true, ownerName: '',
-      ownerPhone: '', hasRefrigerator: false, carNumber: 'А123ВС77', photosCar: [], photosCargo: [], photosPTS: [], photosSOR: [],
-      driver: userJson(id, { hash: 'planted' }) };
+    const carrier = {
+      id: 9,
+      weight: 20,
+      volume: 82,
+      length: 13.6,
+      width: 2.45,
+      height: 2.7,
+      driverIsOwner: true,
+      ownerName: '',
+      ownerPhone: '',
+      hasRefrigerator: false,
+      carNumber: 'А123ВС77',
+      photosCar: [],
+      photosCargo: [],
+      photosPTS: [],
+      photosSOR: [],
+      driver: userJson(id, { hash: 'planted' }),
+    };
     api.answerInOrder({ body: { data: { cargos: [cargoJson(7, { statusTab: 2, carrier })] } } });
     expect(await getCargoCurrentList(1)).toBe(ResultStatus.ALL_LOADED);
     await getCargo(7);
@@ -185,16 +250,19 @@ describe('a page with a cargo that cannot be built', () => {
     ['needRefrigerator "false"', { needRefrigerator: 'false' }],
     ['dateCreate "x"', { dateCreate: 'x' }],
     ['not an object', { notAnObject: true }],
-  ])('the first with %s: it is skipped and logged, the others replace the tab, and page 2 is still asked for', async (_, bad) => {
-    storeFixture();
-    const first = 'notAnObject' in bad ? 'cargo' : cargoJson(11, bad);
-    api.answerInOrder({ body: { data: { cargos: [first, ...cargos(1, range(12, 9))] } } });
-    // A full page as the server sent it, though one fewer was stored: there may be more.
-    expect(await getCargoNewList(1)).toBe(ResultStatus.OK);
-    expect(tabs()).toEqual({ new: range(12, 9), current: [3], archive: [4] });
-    expect(api.toast.shown).toEqual([]);
-    expect(await logged()).toContain('GetCargoList');
-  });
+  ])(
+    'the first with %s: it is skipped and logged, the others replace the tab, and page 2 is still asked for',
+    async (_, bad) => {
+      storeFixture();
+      const first = 'notAnObject' in bad ? 'cargo' : cargoJson(11, bad);
+      api.answerInOrder({ body: { data: { cargos: [first, ...cargos(1, range(12, 9))] } } });
+      // A full page as the server sent it, though one fewer was stored: there may be more.
+      expect(await getCargoNewList(1)).toBe(ResultStatus.OK);
+      expect(tabs()).toEqual({ new: range(12, 9), current: [3], archive: [4] });
+      expect(api.toast.shown).toEqual([]);
+      expect(await logged()).toContain('GetCargoList');
+    },
+  );
 
   it('a stored cargo that comes back unreadable keeps its stored copy; the rest of page 1 replaces the tab', async () => {
     storeFixture();
@@ -204,27 +272,58 @@ describe('a page with a cargo that cannot be built', () => {
     expect(CargoStore.get(2)?.price).toBe(50000);
   });
 
-  it.each([1, 2])('page %i of which nothing can be built keeps what the tab had and says the answer could not be read', async (page) => {
-    storeFixture();
-    api.answerInOrder({ body: { data: { cargos: [cargoJson(11, { owner: null }), cargoJson(12, { id: 'x' })] } } });
-    expect(await getCargoNewList(page)).toBe(ResultStatus.ERROR);
-    expect(tabs()).toEqual(UNTOUCHED);
-    expect(api.toast.shown).toEqual(['Server is not available']);
-    expect(await logged()).toContain('GetCargoList');
-  });
+  it.each([1, 2])(
+    'page %i of which nothing can be built keeps what the tab had and says the answer could not be read',
+    async (page) => {
+      storeFixture();
+      api.answerInOrder({ body: { data: { cargos: [cargoJson(11, { owner: null }), cargoJson(12, { id: 'x' })] } } });
+      expect(await getCargoNewList(page)).toBe(ResultStatus.ERROR);
+      expect(tabs()).toEqual(UNTOUCHED);
+      expect(api.toast.shown).toEqual(['Server is not available']);
+      expect(await logged()).toContain('GetCargoList');
+    },
+  );
 });
 
 describe('one cargo', () => {
   it.each<[string, () => Promise<string>, FakeAnswer, string, number | null]>([
-    ['getCargo stores the cargo', () => getCargo(7), { body: { data: { cargo: cargoJson(7, { price: 1 }) } } }, 'OK', 1],
+    [
+      'getCargo stores the cargo',
+      () => getCargo(7),
+      { body: { data: { cargo: cargoJson(7, { price: 1 }) } } },
+      'OK',
+      1,
+    ],
     ['getCargo without cargo in the answer', () => getCargo(7), { body: { data: { status: 'none' } } }, 'FAIL', null],
     ['getCargo with cargo null', () => getCargo(7), { body: { data: { cargo: null } } }, 'FAIL', null],
-    ['getCargo with a cargo lacking its status', () => getCargo(7),
-      { body: { data: { cargo: { ...cargoJson(7), status: undefined } } } }, 'ERROR', null],
-    ['getCargo refused by the server', () => getCargo(7), { status: 404, body: { error: 'Not found', errorCode: 'NF' } }, 'ERROR', null],
-    ['scoreTransportation stores the rated cargo', () => scoreTransportation(7, '4.5'),
-      { body: { data: { cargo: cargoJson(7, { price: 1, wasMarked: true, mark: 4.5 }) } } }, 'OK', 1],
-    ['scoreTransportation answered without cargo', () => scoreTransportation(7, '4.5'), { body: { data: { ok: true } } }, 'FAIL', null],
+    [
+      'getCargo with a cargo lacking its status',
+      () => getCargo(7),
+      { body: { data: { cargo: { ...cargoJson(7), status: undefined } } } },
+      'ERROR',
+      null,
+    ],
+    [
+      'getCargo refused by the server',
+      () => getCargo(7),
+      { status: 404, body: { error: 'Not found', errorCode: 'NF' } },
+      'ERROR',
+      null,
+    ],
+    [
+      'scoreTransportation stores the rated cargo',
+      () => scoreTransportation(7, '4.5'),
+      { body: { data: { cargo: cargoJson(7, { price: 1, wasMarked: true, mark: 4.5 }) } } },
+      'OK',
+      1,
+    ],
+    [
+      'scoreTransportation answered without cargo',
+      () => scoreTransportation(7, '4.5'),
+      { body: { data: { ok: true } } },
+      'FAIL',
+      null,
+    ],
   ])('%s', async (_, run, answer, status, price) => {
     api.answerInOrder(answer);
     expect(await run()).toBe(status);
@@ -307,12 +406,21 @@ describe('the score text', () => {
 
 describe('unrated cargoes', () => {
   it.each<[string, FakeAnswer, unknown, number[]]>([
-    ['ids in the server order, stored without deleting anything', { body: { data: { cargos: cargos(3, [31, 30]) } } },
-      [31, 30], [1, 2, 3, 4, 30, 31]],
+    [
+      'ids in the server order, stored without deleting anything',
+      { body: { data: { cargos: cargos(3, [31, 30]) } } },
+      [31, 30],
+      [1, 2, 3, 4, 30, 31],
+    ],
     ['an empty list', { body: { data: { cargos: [] } } }, [], [1, 2, 3, 4]],
     ['no cargos in the answer', { body: { data: { status: true } } }, 'FAIL', [1, 2, 3, 4]],
     ['cargos not a list', { body: { data: { cargos: 5 } } }, 'ERROR', [1, 2, 3, 4]],
-    ['a cargo that cannot be stored is left out', { body: { data: { cargos: [cargoJson(31), withoutOwner] } } }, [31], [1, 2, 3, 4, 31]],
+    [
+      'a cargo that cannot be stored is left out',
+      { body: { data: { cargos: [cargoJson(31), withoutOwner] } } },
+      [31],
+      [1, 2, 3, 4, 31],
+    ],
     ['none that can be stored', { body: { data: { cargos: [withoutOwner] } } }, 'ERROR', [1, 2, 3, 4]],
     ['a failed request', { status: 500, body: {} }, 'ERROR', [1, 2, 3, 4]],
   ])('%s', async (_, answer, result, stored) => {

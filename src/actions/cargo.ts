@@ -14,7 +14,8 @@ import { runEnded, tracked } from './settled';
 export type CargoTab = typeof CARGO_TAB_NEW | typeof CARGO_TAB_CURRENT | typeof CARGO_TAB_ARCHIVE;
 
 /** The ids of the cargoes waiting for the driver's mark, in the server's order; or why there are none. */
-export type UnratedAnswer = number[] | typeof ResultStatus.FAIL | typeof ResultStatus.DUPLICATED | typeof ResultStatus.ERROR;
+export type UnratedAnswer =
+  number[] | typeof ResultStatus.FAIL | typeof ResultStatus.DUPLICATED | typeof ResultStatus.ERROR;
 
 const MIN_SCORE = 1;
 const MAX_SCORE = 5;

@@ -31,26 +31,39 @@ beforeEach(async () => {
 afterEach(() => setPageState(browserPageState));
 
 const stored = (id: number) => CargoStore.get(id);
-const hired = (id: number, status: number, name = `S${status}`) => ({ data: { cargo: cargoJson(id, { statusTab: 2, status: { id: status, name }, hasResponsed: true }) } });
+const hired = (id: number, status: number, name = `S${status}`) => ({
+  data: { cargo: cargoJson(id, { statusTab: 2, status: { id: status, name }, hasResponsed: true }) },
+});
 const refused = (text: string) => ({ status: 409, body: { error: text, errorCode: 'ERROR_CARGO_NOT_OPEN' } });
 
 describe('an answer that refuses because the cargo moved on', () => {
   it.each([
-    ['a 409: the cargo is read again before the answer, the server text shown once', refused('No longer takes applications'), true],
+    [
+      'a 409: the cargo is read again before the answer, the server text shown once',
+      refused('No longer takes applications'),
+      true,
+    ],
     ['a server error: nothing more is asked', { status: 500, body: { error: 'Down' } }, false],
   ])('%s', async (_c, answer, reread) => {
-    CargoStore.createFromObject(cargoJson(5, { statusTab: 1, status: { id: 1, name: 'Published' }, hasResponsed: true }));
+    CargoStore.createFromObject(
+      cargoJson(5, { statusTab: 1, status: { id: 1, name: 'Published' }, hasResponsed: true }),
+    );
     api.answer(Methods.DriverCancelRequest, answer);
     api.answer(Methods.GetCargo, hired(5, 8, 'Awaiting confirmation'));
     expect(await cancelResponse(5)).toBe(ResultStatus.ERROR);
-    expect(api.methods()).toEqual(reread ? [Methods.DriverCancelRequest, Methods.GetCargo] : [Methods.DriverCancelRequest]);
+    expect(api.methods()).toEqual(
+      reread ? [Methods.DriverCancelRequest, Methods.GetCargo] : [Methods.DriverCancelRequest],
+    );
     expect(stored(5)?.statusTab).toBe(reread ? 2 : 1);
     expect(api.toast.shown).toHaveLength(1);
   });
 
   it('a cargo the server no longer has is removed from the store, FAIL', async () => {
     CargoStore.createFromObject(cargoJson(5, { statusTab: 1 }));
-    api.answer(Methods.GetCargo, { status: 404, body: { error: 'Cargo not found', errorCode: 'ERROR_CARGO_NOT_FOUND' } });
+    api.answer(Methods.GetCargo, {
+      status: 404,
+      body: { error: 'Cargo not found', errorCode: 'ERROR_CARGO_NOT_FOUND' },
+    });
     expect(await getCargo(5)).toBe(ResultStatus.FAIL);
     expect(stored(5)).toBeNull();
   });

@@ -23,7 +23,9 @@ export function answeredCities(text: string): readonly number[] {
 
 function noteAnswer(text: string, page: number, list: unknown): void {
   const ids = Array.isArray(list)
-    ? list.flatMap((c: unknown) => (typeof c === 'object' && c !== null && 'id' in c && typeof c.id === 'number' ? [c.id] : []))
+    ? list.flatMap((c: unknown) =>
+        typeof c === 'object' && c !== null && 'id' in c && typeof c.id === 'number' ? [c.id] : [],
+      )
     : [];
   const before = page === 1 ? [] : (answers.get(text) ?? []);
   answers.delete(text);
@@ -49,6 +51,8 @@ export async function getCities(page: number, name = ''): Promise<CitiesAnswer> 
     return taken ? ResultStatus.OK : ResultStatus.ERROR;
   } catch (e) {
     debugLog('getCities error', e);
-    return e instanceof ObjError && e.error === Errors.ERROR_DUPLICATED_REQUEST ? ResultStatus.DUPLICATED : ResultStatus.ERROR;
+    return e instanceof ObjError && e.error === Errors.ERROR_DUPLICATED_REQUEST
+      ? ResultStatus.DUPLICATED
+      : ResultStatus.ERROR;
   }
 }

@@ -100,7 +100,11 @@ describe('getAppVersion', () => {
     await run;
     expect(api.sent[0]?.body).toBe('{"data":{},"user":{},"lang":"en","type":1}');
     const alert = dialogs.open()[0];
-    expect(alert).toMatchObject({ kind: 'alert', title: 'Update available!', text: 'Please update the app to keep it working correctly' });
+    expect(alert).toMatchObject({
+      kind: 'alert',
+      title: 'Update available!',
+      text: 'Please update the app to keep it working correctly',
+    });
     expect(alert?.kind === 'alert' && alert.buttons.map((b) => [b.text, b.style])).toEqual([
       ['Update', undefined],
       ['Later', 'cancel'],

@@ -51,10 +51,13 @@ let stopPermission: (() => void) | null = null;
 function sendPosition(p: GeoPosition): void {
   try {
     // Not waited for and not read; a send that fails is not repeated (apiCall has shown and logged it).
-    apiCall(Methods.SendGeoposition, new SendGeopositionPayload(p.latitude, p.longitude)).then(positionAccepted, (e: unknown) => {
-      // An identical position still under way is no news.
-      if (!(e instanceof ObjError && e.error === Errors.ERROR_DUPLICATED_REQUEST)) positionNotAccepted();
-    });
+    apiCall(Methods.SendGeoposition, new SendGeopositionPayload(p.latitude, p.longitude)).then(
+      positionAccepted,
+      (e: unknown) => {
+        // An identical position still under way is no news.
+        if (!(e instanceof ObjError && e.error === Errors.ERROR_DUPLICATED_REQUEST)) positionNotAccepted();
+      },
+    );
   } catch (e) {
     debugLog('Error on geo api call', e);
   }
@@ -224,7 +227,8 @@ export async function startGeoIfNeeded(): Promise<void> {
  * and a question that fails keeps the watch as it is.
  */
 export function followCargoStatus(idStatus: number): Promise<void> {
-  if (idStatus === Constants.CARGO_STATUS_LOADED || idStatus === Constants.CARGO_STATUS_IN_TRANSIT) return ensureGeoWatch();
+  if (idStatus === Constants.CARGO_STATUS_LOADED || idStatus === Constants.CARGO_STATUS_IN_TRANSIT)
+    return ensureGeoWatch();
   return startGeoIfNeeded();
 }
 

@@ -37,7 +37,10 @@ const range = (from: number, count: number) => Array.from({ length: count }, (_,
 const storedIds = () => NotificationStore.getAllSorted().map((n) => n.id);
 
 const OFFLINE: FakeAnswer = 'offline';
-const GONE: FakeAnswer = { status: 404, body: { error: 'Notification not found', errorCode: ERROR_NOTIFICATION_NOT_FOUND } };
+const GONE: FakeAnswer = {
+  status: 404,
+  body: { error: 'Notification not found', errorCode: ERROR_NOTIFICATION_NOT_FOUND },
+};
 const BROKEN: FakeAnswer = { status: 500, body: { error: 'Internal server error', errorCode: 'ERROR_INTERNAL' } };
 
 describe('hasUnreadNotifications', () => {
@@ -80,9 +83,20 @@ describe('getNotificationList', () => {
     ['an empty later page changes nothing', 2, page(), ResultStatus.ALL_LOADED, [2, 1]],
     ['no notifications key', 1, { data: { status: true } }, ResultStatus.ERROR, [2, 1]],
     ['notifications that are not a list', 1, { data: { notifications: { id: 5 } } }, ResultStatus.ERROR, [2, 1]],
-    ['one notification without its sender is left out', 1, { data: { notifications: [note(5), { ...note(6), sender: undefined }] } },
-      ResultStatus.ALL_LOADED, [5]],
-    ['none that can be stored', 1, { data: { notifications: [{ ...note(6), sender: undefined }] } }, ResultStatus.ERROR, [2, 1]],
+    [
+      'one notification without its sender is left out',
+      1,
+      { data: { notifications: [note(5), { ...note(6), sender: undefined }] } },
+      ResultStatus.ALL_LOADED,
+      [5],
+    ],
+    [
+      'none that can be stored',
+      1,
+      { data: { notifications: [{ ...note(6), sender: undefined }] } },
+      ResultStatus.ERROR,
+      [2, 1],
+    ],
     ['no connection', 1, OFFLINE, ResultStatus.ERROR, [2, 1]],
     ['a server error', 1, BROKEN, ResultStatus.ERROR, [2, 1]],
   ])('%s', async (_name, pageNo, answer, status, after) => {

@@ -45,8 +45,11 @@ export async function getNotificationList(page: number): Promise<ListAnswer> {
     }
     const pending = new Set(NotificationStore.pendingHideIds());
     // A list that is not a list goes to the store as it is, which refuses it whole.
-    const shown = Array.isArray(list) ? list.filter((n) => !(isObject(n) && typeof n.id === 'number' && pending.has(n.id))) : list;
-    if (!pageTaken(Methods.GetNotifications, NotificationStore.createFromList(shown, page === 1))) return ResultStatus.ERROR;
+    const shown = Array.isArray(list)
+      ? list.filter((n) => !(isObject(n) && typeof n.id === 'number' && pending.has(n.id)))
+      : list;
+    if (!pageTaken(Methods.GetNotifications, NotificationStore.createFromList(shown, page === 1)))
+      return ResultStatus.ERROR;
     return (list as unknown[]).length < Constants.LIST_SIZE ? ResultStatus.ALL_LOADED : ResultStatus.OK;
   } catch (e) {
     return failure(e);
@@ -113,4 +116,5 @@ export function resendPendingHides(): Promise<void> {
 
 // For callers refused as DUPLICATED: each resolves when the identical request under way ends.
 
-export const notificationListSettled = (page: number): Promise<void> => whenSettled(Methods.GetNotifications, listPayload(page));
+export const notificationListSettled = (page: number): Promise<void> =>
+  whenSettled(Methods.GetNotifications, listPayload(page));

@@ -55,7 +55,11 @@ describe('uploadImage', () => {
   function start() {
     const progress: number[] = [];
     const results: UploadResult[] = [];
-    const running = uploadImage(new Blob(['jpeg']), (p) => progress.push(p), (r) => results.push(r));
+    const running = uploadImage(
+      new Blob(['jpeg']),
+      (p) => progress.push(p),
+      (r) => results.push(r),
+    );
     return { progress, results, running, upload: uploads.last() };
   }
 

@@ -100,14 +100,17 @@ describe('initPush', () => {
     expect(VarsStore.getPushToken()).toBe('fake-device-token');
   });
 
-  it.each([['listen' as const], ['register' as const]])('a failing %s: logged, nothing stored or sent', async (step) => {
-    client.failing = step;
-    await initPush();
-    await settle();
-    expect(api.sent).toEqual([]);
-    expect(VarsStore.getPushToken()).toBeNull();
-    expect(logLine('Exception occured when trying to register push')).toBeDefined();
-  });
+  it.each([['listen' as const], ['register' as const]])(
+    'a failing %s: logged, nothing stored or sent',
+    async (step) => {
+      client.failing = step;
+      await initPush();
+      await settle();
+      expect(api.sent).toEqual([]);
+      expect(VarsStore.getPushToken()).toBeNull();
+      expect(logLine('Exception occured when trying to register push')).toBeDefined();
+    },
+  );
 
   it('a push client missing from the browser ends in the same branch', async () => {
     client.available = false;
@@ -135,8 +138,16 @@ describe('a registration that was not accepted', () => {
 
   it.each<[string, (c: FakePushClient) => void, FakeAnswer]>([
     ['the push client could not register (offline start)', (c) => (c.failing = 'register'), { data: { status: true } }],
-    ['the server could not be reached', () => api.answer(Methods.RegisterPushToken, 'offline', { data: { status: true } }), { data: { status: true } }],
-    ['the server said no', () => api.answer(Methods.RegisterPushToken, { data: { status: false } }, { data: { status: true } }), { data: { status: true } }],
+    [
+      'the server could not be reached',
+      () => api.answer(Methods.RegisterPushToken, 'offline', { data: { status: true } }),
+      { data: { status: true } },
+    ],
+    [
+      'the server said no',
+      () => api.answer(Methods.RegisterPushToken, { data: { status: false } }, { data: { status: true } }),
+      { data: { status: true } },
+    ],
   ])('is tried again whenever the browser is back online, until accepted: %s', async (_, fail) => {
     fail(client);
     await initPush();
@@ -180,7 +191,9 @@ describe('a registration that was not accepted', () => {
     await initPush();
     await settle();
     client.changeToken('fresh-token');
-    await vi.waitFor(() => expect(api.sent.map((r) => (r.payload as { token: string }).token)).toEqual(['fake-device-token', 'fresh-token']));
+    await vi.waitFor(() =>
+      expect(api.sent.map((r) => (r.payload as { token: string }).token)).toEqual(['fake-device-token', 'fresh-token']),
+    );
     expect(VarsStore.getPushToken()).toBe('fresh-token');
   });
 });

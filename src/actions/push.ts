@@ -48,7 +48,9 @@ export function initPushReceiver(): void {
         debugLog('Push for another driver dropped');
         return;
       }
-      client.showLocalNotification(pushTitle(), pushText(data), pushCargo(data)).catch((e: unknown) => debugLog('Showing a push failed', e));
+      client
+        .showLocalNotification(pushTitle(), pushText(data), pushCargo(data))
+        .catch((e: unknown) => debugLog('Showing a push failed', e));
     });
   } catch (e) {
     if (!(e instanceof PushUnavailableError)) throw e;

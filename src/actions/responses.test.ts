@@ -31,8 +31,18 @@ describe('sendResponse and cancelResponse', () => {
   const bad = [
     { name: 'an answer without cargo', answer: { data: {} }, result: ResultStatus.FAIL, toasts: 0 },
     { name: 'a cargo that is not an object', answer: { data: { cargo: [1] } }, result: ResultStatus.FAIL, toasts: 0 },
-    { name: 'a cargo that cannot be built', answer: { data: { cargo: { id: 5 } } }, result: ResultStatus.ERROR, toasts: 1 },
-    { name: 'a refusal of the server', answer: { status: 409, body: { error: 'Closed', errorCode: 'E' } }, result: ResultStatus.ERROR, toasts: 1 },
+    {
+      name: 'a cargo that cannot be built',
+      answer: { data: { cargo: { id: 5 } } },
+      result: ResultStatus.ERROR,
+      toasts: 1,
+    },
+    {
+      name: 'a refusal of the server',
+      answer: { status: 409, body: { error: 'Closed', errorCode: 'E' } },
+      result: ResultStatus.ERROR,
+      toasts: 1,
+    },
     { name: 'no connection', answer: 'offline' as const, result: ResultStatus.ERROR, toasts: 1 },
   ];
   it.each(bad)('$name: $result, the stored cargo as it was', async ({ answer, result, toasts }) => {

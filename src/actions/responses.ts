@@ -5,7 +5,8 @@ import { getCargo, singleCargo } from './cargo';
 import { CargoResponsePayload } from './payloads/CargoResponsePayload';
 import { runEnded, tracked } from './settled';
 
-type ResponseAnswer = typeof ResultStatus.OK | typeof ResultStatus.FAIL | typeof ResultStatus.DUPLICATED | typeof ResultStatus.ERROR;
+type ResponseAnswer =
+  typeof ResultStatus.OK | typeof ResultStatus.FAIL | typeof ResultStatus.DUPLICATED | typeof ResultStatus.ERROR;
 type ResponseMethod = typeof Methods.DriverSendRequest | typeof Methods.DriverCancelRequest;
 
 /**
@@ -26,7 +27,8 @@ function respond(method: ResponseMethod, idCargo: number): Promise<ResponseAnswe
 }
 
 export const sendResponse = (idCargo: number): Promise<ResponseAnswer> => respond(Methods.DriverSendRequest, idCargo);
-export const cancelResponse = (idCargo: number): Promise<ResponseAnswer> => respond(Methods.DriverCancelRequest, idCargo);
+export const cancelResponse = (idCargo: number): Promise<ResponseAnswer> =>
+  respond(Methods.DriverCancelRequest, idCargo);
 
 // For callers refused as DUPLICATED: each resolves when the identical request under way has ended and
 // its answer is in the store.

@@ -23,5 +23,10 @@ export function tracked<T>(method: string, payload: object, run: () => Promise<T
 /** Resolves once the tracked run of this request has ended and written what it got; at once when none runs. */
 export function runEnded(method: string, payload: object): Promise<void> {
   const p = runs.get(keyOf(method, payload));
-  return p ? p.then(() => undefined, () => undefined) : Promise.resolve();
+  return p
+    ? p.then(
+        () => undefined,
+        () => undefined,
+      )
+    : Promise.resolve();
 }

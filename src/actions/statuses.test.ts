@@ -22,9 +22,25 @@ describe('getAvailableStatuses', () => {
   });
 
   const answers = [
-    { name: 'a list: in the server’s order', answer: { statuses: [{ id: 5, name: 'U' }, { id: 4, name: 'T' }] }, offered: [{ id: 5, name: 'U' }, { id: 4, name: 'T' }] },
+    {
+      name: 'a list: in the server’s order',
+      answer: {
+        statuses: [
+          { id: 5, name: 'U' },
+          { id: 4, name: 'T' },
+        ],
+      },
+      offered: [
+        { id: 5, name: 'U' },
+        { id: 4, name: 'T' },
+      ],
+    },
     { name: 'an empty list: nothing offered', answer: { statuses: [] }, offered: [] },
-    { name: 'entries without id or name are left out', answer: { statuses: [{ id: 4 }, { id: '4', name: 'x' }, null, { id: 5, name: 'U' }] }, offered: [{ id: 5, name: 'U' }] },
+    {
+      name: 'entries without id or name are left out',
+      answer: { statuses: [{ id: 4 }, { id: '4', name: 'x' }, null, { id: 5, name: 'U' }] },
+      offered: [{ id: 5, name: 'U' }],
+    },
     { name: 'no statuses: keep what was there', answer: { statuses: undefined }, offered: null },
     { name: 'not a list: keep what was there', answer: { statuses: { id: 4 } }, offered: null },
     { name: 'a failure', answer: ResultStatus.ERROR, offered: null },
@@ -43,7 +59,9 @@ describe('getAvailableStatuses', () => {
 
 describe('setCargoStatus', () => {
   it('sends idCargo then idStatus and stores the server’s copy', async () => {
-    api.answer('SetCargoStatus', { data: { cargo: cargoJson(7, { statusTab: 2, status: { id: 9, name: 'On the way' } }) } });
+    api.answer('SetCargoStatus', {
+      data: { cargo: cargoJson(7, { statusTab: 2, status: { id: 9, name: 'On the way' } }) },
+    });
     expect(await setCargoStatus(7, 9)).toBe(ResultStatus.OK);
     expect(api.sent[0]?.body).toContain('"data":{"idCargo":7,"idStatus":9}');
     expect(CargoStore.get(7)?.status?.id).toBe(9);
@@ -61,7 +79,9 @@ describe('setCargoStatus', () => {
   });
 
   it('the same change twice: DUPLICATED, and settled when the first ends', async () => {
-    api.answer('SetCargoStatus', { held: { data: { cargo: cargoJson(7, { statusTab: 2, status: { id: 9, name: 'W' } }) } } });
+    api.answer('SetCargoStatus', {
+      held: { data: { cargo: cargoJson(7, { statusTab: 2, status: { id: 9, name: 'W' } }) } },
+    });
     const first = setCargoStatus(7, 9);
     expect(await setCargoStatus(7, 9)).toBe(ResultStatus.DUPLICATED);
     const settled = setCargoStatusSettled(7, 9).then(() => CargoStore.get(7)?.status?.id);

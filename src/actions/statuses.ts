@@ -34,7 +34,9 @@ export async function getAvailableStatuses(idCargo: number): Promise<AvailableSt
 export function offeredStatuses(answer: AvailableStatusesAnswer): OfferedStatus[] | null {
   if (typeof answer !== 'object' || !Array.isArray(answer.statuses)) return null;
   return (answer.statuses as unknown[]).flatMap((s) =>
-    isObject(s) && Number.isSafeInteger(s.id) && typeof s.name === 'string' ? [{ id: s.id as number, name: s.name }] : [],
+    isObject(s) && Number.isSafeInteger(s.id) && typeof s.name === 'string'
+      ? [{ id: s.id as number, name: s.name }]
+      : [],
   );
 }
 

@@ -16,18 +16,51 @@ beforeEach(async () => {
 
 const trips = (from: number, n: number) => Array.from({ length: n }, (_, i) => tripJson(from + i));
 const storedTripIds = () => TripStore.getAllSorted().map((t) => t.id);
-const storedCargoIds = () => CargoStore.getAllSorted().map((c) => c.id).sort((a, b) => a - b);
+const storedCargoIds = () =>
+  CargoStore.getAllSorted()
+    .map((c) => c.id)
+    .sort((a, b) => a - b);
 
 describe('getTripList', () => {
   it.each<[string, number, FakeAnswer, string, number[]]>([
     ['an empty page 1 deletes every stored trip', 1, { data: { trips: [] } }, ResultStatus.ALL_LOADED, []],
-    ['a full page 1 replaces the stored trips', 1, { data: { trips: trips(11, 10) } }, ResultStatus.OK, trips(11, 10).map((t) => t.id)],
-    ['a short page 1 is the last', 1, { data: { trips: trips(11, 9) } }, ResultStatus.ALL_LOADED, trips(11, 9).map((t) => t.id)],
+    [
+      'a full page 1 replaces the stored trips',
+      1,
+      { data: { trips: trips(11, 10) } },
+      ResultStatus.OK,
+      trips(11, 10).map((t) => t.id),
+    ],
+    [
+      'a short page 1 is the last',
+      1,
+      { data: { trips: trips(11, 9) } },
+      ResultStatus.ALL_LOADED,
+      trips(11, 9).map((t) => t.id),
+    ],
     ['an empty page 2 deletes nothing', 2, { data: { trips: [] } }, ResultStatus.ALL_LOADED, [1, 2]],
-    ['page 2 adds to what is stored', 2, { data: { trips: trips(3, 10) } }, ResultStatus.OK, [1, 2, ...trips(3, 10).map((t) => t.id)]],
+    [
+      'page 2 adds to what is stored',
+      2,
+      { data: { trips: trips(3, 10) } },
+      ResultStatus.OK,
+      [1, 2, ...trips(3, 10).map((t) => t.id)],
+    ],
     ['an answer without trips touches nothing, also on page 1', 1, { data: {} }, ResultStatus.ERROR, [1, 2]],
-    ['a trip that cannot be built is left out of page 1', 1, { data: { trips: [tripJson(5), { id: 6 }] } }, ResultStatus.ALL_LOADED, [5]],
-    ['a list none of which can be built touches nothing', 1, { data: { trips: [{ id: 6 }] } }, ResultStatus.ERROR, [1, 2]],
+    [
+      'a trip that cannot be built is left out of page 1',
+      1,
+      { data: { trips: [tripJson(5), { id: 6 }] } },
+      ResultStatus.ALL_LOADED,
+      [5],
+    ],
+    [
+      'a list none of which can be built touches nothing',
+      1,
+      { data: { trips: [{ id: 6 }] } },
+      ResultStatus.ERROR,
+      [1, 2],
+    ],
     ['no network touches nothing', 1, 'offline', ResultStatus.ERROR, [1, 2]],
   ])('%s', async (_, page, answer, status, ids) => {
     TripStore.createFromList([tripJson(1), tripJson(2)]);
@@ -60,7 +93,9 @@ describe('getTrip, createTrip, removeTrip', () => {
   it('createTrip sends the price as the text typed, leading zero and all, in the key order of the payload', async () => {
     api.answer('CreateTrip', { data: { trip: tripJson(9) } });
     expect(await createTrip(1001, 1005, 1_767_225_600, '0500000')).toBe(ResultStatus.OK);
-    expect(api.sent[0]?.body).toMatch(/^\{"data":\{"idCityFrom":1001,"idCityTo":1005,"date":1767225600,"price":"0500000"\}/u);
+    expect(api.sent[0]?.body).toMatch(
+      /^\{"data":\{"idCityFrom":1001,"idCityTo":1005,"date":1767225600,"price":"0500000"\}/u,
+    );
     expect(TripStore.get(9)).not.toBeNull();
   });
 
@@ -94,12 +129,23 @@ describe('getTrip, createTrip, removeTrip', () => {
 describe('getTripResponseList', () => {
   beforeEach(() => {
     // Trip 1's two proposals, one of trip 2 and an ordinary cargo of the new list.
-    CargoStore.createFromList([cargoJson(11, { idTrip: 1 }), cargoJson(12, { idTrip: 1 }), cargoJson(21, { idTrip: 2 }), cargoJson(31)]);
+    CargoStore.createFromList([
+      cargoJson(11, { idTrip: 1 }),
+      cargoJson(12, { idTrip: 1 }),
+      cargoJson(21, { idTrip: 2 }),
+      cargoJson(31),
+    ]);
   });
 
   it.each<[string, number, FakeAnswer, string, number[]]>([
-    ['page 1 replaces only this trip\'s proposals', 1, { data: { cargos: [cargoJson(13, { idTrip: 1 })] } }, ResultStatus.ALL_LOADED, [13, 21, 31]],
-    ['an empty page 1 clears only this trip\'s', 1, { data: { cargos: [] } }, ResultStatus.ALL_LOADED, [21, 31]],
+    [
+      "page 1 replaces only this trip's proposals",
+      1,
+      { data: { cargos: [cargoJson(13, { idTrip: 1 })] } },
+      ResultStatus.ALL_LOADED,
+      [13, 21, 31],
+    ],
+    ["an empty page 1 clears only this trip's", 1, { data: { cargos: [] } }, ResultStatus.ALL_LOADED, [21, 31]],
     ['an empty page 2 clears nothing', 2, { data: { cargos: [] } }, ResultStatus.ALL_LOADED, [11, 12, 21, 31]],
     ['no cargos key: nothing changes', 1, { data: {} }, ResultStatus.ERROR, [11, 12, 21, 31]],
     [
@@ -128,11 +174,20 @@ describe('getCities', () => {
   const city = (id: number) => ({ id, name: `City${id}`, subname: '' });
 
   it('adds every page to the store and deletes nothing; an empty page is still OK', async () => {
-    api.answer('GetCities', { data: { cities: [city(1), city(2)] } }, { data: { cities: [] } }, { data: { cities: [city(3)] } });
+    api.answer(
+      'GetCities',
+      { data: { cities: [city(1), city(2)] } },
+      { data: { cities: [] } },
+      { data: { cities: [city(3)] } },
+    );
     expect(await getCities(1)).toBe(ResultStatus.OK);
     expect(await getCities(2)).toBe(ResultStatus.OK);
     expect(await getCities(1, 'Cit')).toBe(ResultStatus.OK);
-    expect(CityStore.getAll().map((c) => c.id).sort()).toEqual([1, 2, 3]);
+    expect(
+      CityStore.getAll()
+        .map((c) => c.id)
+        .sort(),
+    ).toEqual([1, 2, 3]);
     expect(api.sent.map((s) => s.body.slice(0, s.body.indexOf(',"user"')))).toEqual([
       '{"data":{"page":1,"name":"","pageSize":30,"getAll":false}',
       '{"data":{"page":2,"name":"","pageSize":30,"getAll":false}',

@@ -20,11 +20,18 @@ export function getTrip(idTrip: number): Promise<SingleAnswer> {
 }
 
 export function getTripList(page: number): Promise<ListAnswer> {
-  return fetchPage(Methods.GetTripList, tripListPayload(page), 'trips', page, (list, replace) => TripStore.createFromList(list, replace));
+  return fetchPage(Methods.GetTripList, tripListPayload(page), 'trips', page, (list, replace) =>
+    TripStore.createFromList(list, replace),
+  );
 }
 
 /** `price` goes as the text typed, digit for digit (a leading zero stays). */
-export async function createTrip(idCityFrom: number, idCityTo: number, date: number, price: string): Promise<CreateAnswer> {
+export async function createTrip(
+  idCityFrom: number,
+  idCityTo: number,
+  date: number,
+  price: string,
+): Promise<CreateAnswer> {
   try {
     const data = await apiCall(Methods.CreateTrip, new CreateTripPayload(idCityFrom, idCityTo, date, price));
     // Without a trip in the answer the new one arrives with the next load of the list.
@@ -57,7 +64,8 @@ export function getTripResponseList(idTrip: number, page: number): Promise<ListA
 
 export const tripSettled = (idTrip: number): Promise<void> => whenSettled(Methods.GetTrip, new IdPayload(idTrip));
 export const tripListSettled = (page: number): Promise<void> => whenSettled(Methods.GetTripList, tripListPayload(page));
-export const removeTripSettled = (idTrip: number): Promise<void> => whenSettled(Methods.RemoveTrip, new IdPayload(idTrip));
+export const removeTripSettled = (idTrip: number): Promise<void> =>
+  whenSettled(Methods.RemoveTrip, new IdPayload(idTrip));
 export const tripResponseListSettled = (idTrip: number, page: number): Promise<void> =>
   whenSettled(Methods.GetTripResponses, responsesPayload(idTrip, page));
 export const createTripSettled = (idCityFrom: number, idCityTo: number, date: number, price: string): Promise<void> =>

@@ -37,12 +37,19 @@ const paths: [string, (u: object) => object, () => Promise<unknown>][] = [
   ['unrated cargoes', (u) => ({ cargos: [cargo(u)] }), () => getUnratedCargos()],
   ['proposed cargoes of a trip', (u) => ({ cargos: [cargo(u)] }), () => getTripResponseList(41, 1)],
   ['the car', (u) => ({ car: car(u) }), () => getCar(501)],
-  ['a saved car', (u) => ({ car: car(u) }), () => saveCar(501, true, '', '', true, 'А123ВС77', '13.6', '2.46', '2.7', '20', '86')],
+  [
+    'a saved car',
+    (u) => ({ car: car(u) }),
+    () => saveCar(501, true, '', '', true, 'А123ВС77', '13.6', '2.46', '2.7', '20', '86'),
+  ],
   ['the trip list', (u) => ({ trips: [trip(u)] }), () => getTripList(1)],
   ['one trip', (u) => ({ trip: trip(u) }), () => getTrip(41)],
   ['a created trip', (u) => ({ trip: trip(u) }), () => createTrip(1, 2, 1_767_000_000, '45000')],
-  ['notifications: the sender', (u) => ({ notifications: [{ id: 1, text: 'x', idCargo: 31, dateCreate: 1, new: true, sender: u }] }),
-    () => getNotificationList(1)],
+  [
+    'notifications: the sender',
+    (u) => ({ notifications: [{ id: 1, text: 'x', idCargo: 31, dateCreate: 1, new: true, sender: u }] }),
+    () => getNotificationList(1),
+  ],
 ];
 
 async function expectSignInUntouched(): Promise<void> {
@@ -66,12 +73,15 @@ describe('a user record that claims a credential', () => {
     ['another user', 201],
     ['the signed-in driver', SIGNED_IN],
   ])('as %s', (_, id) => {
-    it.each(paths)('%s: the sign-in stays, the records stay, the next request goes as the driver', async (_name, answer, run) => {
-      api.answerInOrder({ body: { data: answer(planted(id)) } });
-      await run();
-      expect(api.sent).toHaveLength(1);
-      await expectSignInUntouched();
-    });
+    it.each(paths)(
+      '%s: the sign-in stays, the records stay, the next request goes as the driver',
+      async (_name, answer, run) => {
+        api.answerInOrder({ body: { data: answer(planted(id)) } });
+        await run();
+        expect(api.sent).toHaveLength(1);
+        await expectSignInUntouched();
+      },
+    );
   });
 
   it("another user in the answer's envelope", async () => {

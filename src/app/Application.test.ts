@@ -70,7 +70,13 @@ function signIn(extra: Record<string, unknown> = {}) {
 
 let nav: ReturnType<typeof fakeNavigation>;
 let log: string[];
-const hooks = { initPushReceiver: vi.fn(), sendSignOuts: vi.fn(), initPush: vi.fn(), startGeoIfNeeded: vi.fn(), resendPendingHides: vi.fn() };
+const hooks = {
+  initPushReceiver: vi.fn(),
+  sendSignOuts: vi.fn(),
+  initPush: vi.fn(),
+  startGeoIfNeeded: vi.fn(),
+  resendPendingHides: vi.fn(),
+};
 
 function useActions(unread: Promise<ResultStatus> | ResultStatus, unrated: Promise<UnratedCargos> | UnratedCargos) {
   const actions = {
@@ -144,7 +150,14 @@ describe('Application.init', () => {
   it('for a driver with a car: the two questions, push, position, then the tab root', () => {
     signIn();
     new Application(steps()).init();
-    expect(log.slice(7)).toEqual(['hasUnreadNotifications', 'getUnratedCargos', 'initPush', 'startGeoIfNeeded', 'resendPendingHides', 'root:tabs']);
+    expect(log.slice(7)).toEqual([
+      'hasUnreadNotifications',
+      'getUnratedCargos',
+      'initPush',
+      'startGeoIfNeeded',
+      'resendPendingHides',
+      'root:tabs',
+    ]);
   });
 
   it('failing push and position hooks do not keep the root from starting', async () => {
@@ -174,7 +187,11 @@ describe('the root for the saved sign-in', () => {
     expect(nav.calls).toEqual([
       {
         op: 'single',
-        options: { screen: Screens[screen as 'Start'], appStyle: { screenBackgroundColor: background }, animationType: 'fade' },
+        options: {
+          screen: Screens[screen as 'Start'],
+          appStyle: { screenBackgroundColor: background },
+          animationType: 'fade',
+        },
       },
     ]);
     expect(log).toEqual([`root:${screen}`]);
@@ -202,7 +219,11 @@ describe('the root for the saved sign-in', () => {
     // Each tab keeps the rest of its screen entry: its buttons, bar and top tabs.
     expect(tabs[0]?.topTabs).toEqual(Screens.Transportations.topTabs);
     expect(tabs[1]?.navigatorButtons).toBe(Screens.Trips.navigatorButtons);
-    expect(rest).toMatchObject({ initialTabIndex: 0, animationType: 'slide-down', appStyle: { orientation: 'portrait' } });
+    expect(rest).toMatchObject({
+      initialTabIndex: 0,
+      animationType: 'slide-down',
+      appStyle: { orientation: 'portrait' },
+    });
   });
 
   it('the tab bar and the top tabs read in the cab: every label shown at 4.5:1, the chosen tab told apart', () => {
@@ -237,28 +258,40 @@ describe('the root for the saved sign-in', () => {
   it.each([
     { root: 'the tab root', start: () => (signIn(), startAuth()), locale: LOCALES[0], title: 'КаргоЛайн' },
     { root: 'the visitor root', start: startNotAuth, locale: LOCALES[2], title: '货运线' },
-  ])('after a language switch $root is wholly in the new language: titles, top tabs, button names, the page', ({ start, locale, title }) => {
-    setupLocale({ getLang: () => 'en', saveLang: () => {} });
-    switchLocale(locale);
-    start();
-    const texts = () => [
-      Screens.UserConfig.title,
-      Screens.Transportations.topTabs?.map((tab) => tab.title).join('/'),
-      Screens.UserConfig.navigatorButtons?.rightButtons?.[0]?.label,
-    ];
-    // What the catalogue says in that language, not what was registered at the start in English.
-    expect(texts()).toEqual([t('TITLE_CONFIG_SCREEN'), [t('TITLE_TAB_CARGO_LIST_NEW'), t('TITLE_TAB_CARGO_LIST_CURRENT'), t('TITLE_TAB_CARGO_LIST_ARCHIVE')].join('/'), t('SIGN_OUT_ALERT_SURE')]);
-    expect(texts()[0]).not.toBe('Preferences');
-    expect(document.documentElement.lang).toBe(locale.code);
-    expect(document.title).toBe(title);
-  });
+  ])(
+    'after a language switch $root is wholly in the new language: titles, top tabs, button names, the page',
+    ({ start, locale, title }) => {
+      setupLocale({ getLang: () => 'en', saveLang: () => {} });
+      switchLocale(locale);
+      start();
+      const texts = () => [
+        Screens.UserConfig.title,
+        Screens.Transportations.topTabs?.map((tab) => tab.title).join('/'),
+        Screens.UserConfig.navigatorButtons?.rightButtons?.[0]?.label,
+      ];
+      // What the catalogue says in that language, not what was registered at the start in English.
+      expect(texts()).toEqual([
+        t('TITLE_CONFIG_SCREEN'),
+        [t('TITLE_TAB_CARGO_LIST_NEW'), t('TITLE_TAB_CARGO_LIST_CURRENT'), t('TITLE_TAB_CARGO_LIST_ARCHIVE')].join('/'),
+        t('SIGN_OUT_ALERT_SURE'),
+      ]);
+      expect(texts()[0]).not.toBe('Preferences');
+      expect(document.documentElement.lang).toBe(locale.code);
+      expect(document.title).toBe(title);
+    },
+  );
 
   it('the tab labels follow a language switch', () => {
     switchLocale(LOCALES[0]);
     signIn();
     startAuth();
     const call = nav.calls[0];
-    expect(call?.op === 'tabs' && call.options.tabs.map((tab) => tab.label)).toEqual(['Перевозки', 'Мои рейсы', 'Моя машина', 'Профиль']);
+    expect(call?.op === 'tabs' && call.options.tabs.map((tab) => tab.label)).toEqual([
+      'Перевозки',
+      'Мои рейсы',
+      'Моя машина',
+      'Профиль',
+    ]);
   });
 
   it('startNotAuth replaces whatever is shown by the Start screen', () => {
@@ -266,7 +299,10 @@ describe('the root for the saved sign-in', () => {
     startAuth();
     startNotAuth();
     expect(log).toContain('root:Start');
-    expect(nav.calls.at(-1)).toMatchObject({ op: 'single', options: { screen: { screen: 'Start' }, animationType: 'fade' } });
+    expect(nav.calls.at(-1)).toMatchObject({
+      op: 'single',
+      options: { screen: { screen: 'Start' }, animationType: 'fade' },
+    });
   });
 });
 
@@ -309,7 +345,10 @@ describe('the start-up light boxes', () => {
     close(nav.lightBoxes()[0]);
     await vi.advanceTimersByTimeAsync(NEXT_PROMPT_DELAY_MS);
     for (const entry of nav.lightBoxes()) {
-      expect(entry.navigatorStyle).toMatchObject({ ...Screens[entry.screen as 'ChangeRatingModal'].navigatorStyle, overrideBackPress: true });
+      expect(entry.navigatorStyle).toMatchObject({
+        ...Screens[entry.screen as 'ChangeRatingModal'].navigatorStyle,
+        overrideBackPress: true,
+      });
       expect(entry.style).toEqual(Screens.ChangeRatingModal.style);
     }
   });

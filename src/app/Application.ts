@@ -4,7 +4,13 @@
 import { createElement, type ReactElement } from 'react';
 import { getUnratedCargos } from '../actions/cargo';
 import { currentLang, Keys, setupLocale, t, type Key } from '../localization';
-import { Navigation, type NavigationApi, type ScreenComponent, type ScreenEntry, type TabEntry } from '../platform/navigation';
+import {
+  Navigation,
+  type NavigationApi,
+  type ScreenComponent,
+  type ScreenEntry,
+  type TabEntry,
+} from '../platform/navigation';
 import { debugLog } from '../server';
 import { ResultStatus } from '../shared/ResultStatus';
 import { CargoStore } from '../store/CargoStore';
@@ -157,7 +163,12 @@ export function startAuth(): void {
   runHook('resendPendingHides');
   shell.navigation.startTabRoot({
     tabs: [
-      tab('Transportations', Keys.TAB_TRANSPORTATIONS_TITLE, Images.iconTabTransportations, Images.iconTabTransportationsActive),
+      tab(
+        'Transportations',
+        Keys.TAB_TRANSPORTATIONS_TITLE,
+        Images.iconTabTransportations,
+        Images.iconTabTransportationsActive,
+      ),
       tab('Trips', Keys.TAB_TRIPS_TITLE, Images.iconTabTrips, Images.iconTabTripsActive),
       tab('EditCarTab', Keys.TITLE_MY_CAR, Images.iconTabMyCar, Images.iconTabMyCarActive),
       tab('Profile', Keys.TAB_PROFILE_TITLE, Images.iconTabProfile, Images.iconTabProfileActive),
@@ -190,7 +201,11 @@ export function startAuth(): void {
   }, START_PROMPTS_DELAY_MS);
 }
 
-async function startPrompts(unread: Promise<ResultStatus>, unrated: Promise<UnratedCargos>, current: () => boolean): Promise<void> {
+async function startPrompts(
+  unread: Promise<ResultStatus>,
+  unrated: Promise<UnratedCargos>,
+  current: () => boolean,
+): Promise<void> {
   const status = await unread;
   if (!current()) return;
   if (status !== ResultStatus.OK) {

@@ -1,6 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { setupLocale } from '../localization';
-import { FakeLockManager, FakeStoreLock, flushWhenPageHides, MemoryAdapter, NewerSchemaError, ObjectDb } from '../platform/objectdb';
+import {
+  FakeLockManager,
+  FakeStoreLock,
+  flushWhenPageHides,
+  MemoryAdapter,
+  NewerSchemaError,
+  ObjectDb,
+} from '../platform/objectdb';
 import { openStore } from '../store/storeHandle';
 import { Vars } from '../store/types/Vars';
 import { boot, tellWhenSavesFail } from './boot';
@@ -63,7 +70,10 @@ describe('boot', () => {
     expect((await outcome.takeOver()).kind).toBe('ready');
     expect(seen).toEqual(['zh']);
     // The failed first try of that batch was reported, and retried.
-    expect(reported).toHaveBeenCalledWith('store could not be saved', expect.objectContaining({ message: 'busy disk' }));
+    expect(reported).toHaveBeenCalledWith(
+      'store could not be saved',
+      expect.objectContaining({ message: 'busy disk' }),
+    );
     reported.mockRestore();
   });
 
@@ -101,13 +111,18 @@ describe('while saves fail', () => {
   it('a page being hidden or left writes what waits at once, not after the back-off', async () => {
     const adapter = new MemoryAdapter();
     const db = await ObjectDb.open(adapter, [Vars], 1, { ...quick, retry: { firstMs: 60_000, maxMs: 60_000 } });
-    const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' } as { visibilityState: DocumentVisibilityState });
+    const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' } as {
+      visibilityState: DocumentVisibilityState;
+    });
     const win = new EventTarget();
     flushWhenPageHides(db, { doc, win });
-    for (const leave of [() => win.dispatchEvent(new Event('pagehide')), () => {
-      doc.visibilityState = 'hidden';
-      doc.dispatchEvent(new Event('visibilitychange'));
-    }]) {
+    for (const leave of [
+      () => win.dispatchEvent(new Event('pagehide')),
+      () => {
+        doc.visibilityState = 'hidden';
+        doc.dispatchEvent(new Event('visibilitychange'));
+      },
+    ]) {
       adapter.failNext = new Error('I/O');
       db.write(() => db.upsert(Vars, { name: 'n', value: String(Math.random()) }));
       await vi.waitFor(() => expect(db.saveStatus.state).toBe('failing'));

@@ -16,7 +16,10 @@ beforeEach(() => {
   clearIconCache();
 });
 
-const buttonsOf = (entry: ScreenEntry) => [...(entry.navigatorButtons?.leftButtons ?? []), ...(entry.navigatorButtons?.rightButtons ?? [])];
+const buttonsOf = (entry: ScreenEntry) => [
+  ...(entry.navigatorButtons?.leftButtons ?? []),
+  ...(entry.navigatorButtons?.rightButtons ?? []),
+];
 
 /** What a driver reads on the screens: titles, top tab titles, and the spoken names of the bar buttons. */
 function textsOnScreens(): Record<string, string | undefined> {

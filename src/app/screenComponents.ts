@@ -22,7 +22,9 @@ export const screenComponents: Record<ScreenName, ScreenComponent> = {
   CargoListCurrent,
   CargoListArchive,
   // Light boxes fetched on first show draw their sheet at once, which closes and tells its opener like theirs.
-  ModalNotifications: lazyLightBox(() => import('../screens/notifications/ModalNotifications').then((m) => m.ModalNotifications)),
+  ModalNotifications: lazyLightBox(() =>
+    import('../screens/notifications/ModalNotifications').then((m) => m.ModalNotifications),
+  ),
   SuccessModalCargo: lazyLightBox(() => import('../ui/lightbox/SuccessScreens').then((m) => m.SuccessModalCargo)),
   // A tab the driver is not on at start: its code comes after the first list is drawn.
   Trips: lazyScreen(() => import('../screens/trips/Trips').then((m) => m.Trips)),
@@ -41,7 +43,9 @@ export const screenComponents: Record<ScreenName, ScreenComponent> = {
   EditCarTab: EditCar,
   EditCarWithExitButton: EditCar,
   ModalSuccessAddCar: lazyLightBox(() => import('../ui/lightbox/SuccessScreens').then((m) => m.ModalSuccessAddCar)),
-  ModalSuccessSendResponse: lazyLightBox(() => import('../ui/lightbox/SuccessScreens').then((m) => m.ModalSuccessSendResponse)),
+  ModalSuccessSendResponse: lazyLightBox(() =>
+    import('../ui/lightbox/SuccessScreens').then((m) => m.ModalSuccessSendResponse),
+  ),
   ChangeRatingModal: lazyLightBox(() => import('../screens/cargo/ChangeRatingModal').then((m) => m.ChangeRatingModal)),
   AddTripModal: lazyLightBox(() => import('../screens/trips/AddTripModal').then((m) => m.AddTripModal)),
   TripResponseList: lazyScreen(() => import('../screens/trips/TripResponseList').then((m) => m.TripResponseList)),
@@ -50,7 +54,9 @@ export const screenComponents: Record<ScreenName, ScreenComponent> = {
 /** Starts fetching the code of `name` if it is fetched on first show; settles once it is in (or failed). */
 export function preloadScreen(name: ScreenName): Promise<unknown> {
   const component = screenComponents[name];
-  return 'preload' in component && typeof component.preload === 'function' ? (component.preload as () => Promise<unknown>)() : Promise.resolve();
+  return 'preload' in component && typeof component.preload === 'function'
+    ? (component.preload as () => Promise<unknown>)()
+    : Promise.resolve();
 }
 
 /** Fetches the code of every screen fetched on first show, once the first screen is up, so later pushes wait for nothing. */

@@ -68,7 +68,11 @@ describe('the tab root as drawn', () => {
     const bell = within(panel).getByTestId('nav-button-openNotifications');
     expect(bell.getAttribute('aria-label')).toBe('Уведомления');
     expect(bell.querySelector('img')?.getAttribute('src')).toMatch(/^data:image\/svg\+xml,/);
-    expect(within(panel).getAllByRole('tab').map((tab) => tab.textContent)).toEqual(['Новые', 'Текущие', 'Архив']);
+    expect(
+      within(panel)
+        .getAllByRole('tab')
+        .map((tab) => tab.textContent),
+    ).toEqual(['Новые', 'Текущие', 'Архив']);
     expect(within(panel).getByTestId('cargo-list-new-screen')).toBeTruthy();
   });
 });
@@ -92,7 +96,16 @@ describe('the start-up light boxes as drawn', () => {
     await wait(NEXT_PROMPT_DELAY_MS * 3);
     expect(screen.queryByTestId('lightbox-backdrop')).toBeNull();
     // The tab lists asked for their pages, the driver's hash masked, and were told there is no network.
-    expect(logged).toContainEqual(['xxx', 'GetCargoList', 'payload', expect.objectContaining({ user: expect.objectContaining({ hash: '***' }) as unknown })]);
-    expect(logged).toContainEqual(['xxx', 'Api request error', { name: 'TypeError', message: 'no network in unit tests' }]);
+    expect(logged).toContainEqual([
+      'xxx',
+      'GetCargoList',
+      'payload',
+      expect.objectContaining({ user: expect.objectContaining({ hash: '***' }) as unknown }),
+    ]);
+    expect(logged).toContainEqual([
+      'xxx',
+      'Api request error',
+      { name: 'TypeError', message: 'no network in unit tests' },
+    ]);
   });
 });

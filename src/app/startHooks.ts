@@ -44,4 +44,3 @@ export function setStartHooks(patch: Partial<StartHooks>): void {
 export function resetStartHooks(): void {
   hooks.set(null);
 }
-

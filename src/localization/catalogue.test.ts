@@ -71,7 +71,11 @@ describe('catalogue', () => {
 describe('counted texts with a unit', () => {
   const translator = new Translator('ru');
   translator.setPluralRule('ru', russianPlural);
-  for (const lang of LANGS) translator.store(lang, entries.map(([key, entry]) => [key, entry[lang]] as const));
+  for (const lang of LANGS)
+    translator.store(
+      lang,
+      entries.map(([key, entry]) => [key, entry[lang]] as const),
+    );
   const say = (lang: (typeof LANGS)[number], key: string, count: number) => {
     translator.locale = lang;
     return translator.translate(key, { count, value: String(count) }).replace(String(count), 'N');

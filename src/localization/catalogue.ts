@@ -49,7 +49,7 @@ export const catalogue = {
   BUTTON_SIGN_IN: { en: 'Sign in', ru: 'Войти', zh: '登录' },
   BUTTON_SIGN_UP: { en: 'Sign up', ru: 'Регистрация', zh: '注册' },
   BUTTON_FORGOT: {
-    en: 'Forgot or didn\'t receive your password?',
+    en: "Forgot or didn't receive your password?",
     ru: 'Забыли или не получили пароль?',
     zh: '忘记或未收到密码？',
   },
@@ -225,7 +225,11 @@ export const catalogue = {
   CARGO_SEND_RESPONSE: { en: 'Send an application', ru: 'Откликнуться', zh: '申请接单' },
   CARGO_CANCEL_RESPONSE: { en: 'Cancel an application', ru: 'Отменить отклик', zh: '取消申请' },
   CARGO_GONE: { en: 'This cargo is no longer available', ru: 'Этот груз больше недоступен', zh: '该货物已不再提供' },
-  SUCCESS_MODAL_SEND_RESPONSE_TITLE: { en: 'Application for transportation', ru: 'Заявка на перевозку', zh: '接单申请' },
+  SUCCESS_MODAL_SEND_RESPONSE_TITLE: {
+    en: 'Application for transportation',
+    ru: 'Заявка на перевозку',
+    zh: '接单申请',
+  },
   SUCCESS_MODAL_SEND_RESPONSE_MESSAGE_1: {
     en: 'You have applied for the route',
     ru: 'Вы откликнулись на перевозку по маршруту',
@@ -296,7 +300,7 @@ export const catalogue = {
   CAR_DETAILS_TITLE: { en: 'Car details', ru: 'Данные машины', zh: '车辆信息' },
   I_AM_CAR_OWNER: { en: 'I am the car owner', ru: 'Я владелец машины', zh: '我是车主' },
   EDIT_CAR_PLACEHOLDER_NAME_OWNER: {
-    en: 'Owner\'s full name',
+    en: "Owner's full name",
     ru: 'Имя и фамилия владельца',
     zh: '车主姓名',
   },
@@ -316,7 +320,11 @@ export const catalogue = {
     ru: 'Ваша машина успешно сохранена! Теперь вы можете выполнять заказы',
     zh: '车辆保存成功！现在您可以接单了',
   },
-  CAR_WAS_SUCCESSFULLY_SAVED: { en: 'Car was successfully saved!', ru: 'Машина успешно сохранена!', zh: '车辆保存成功！' },
+  CAR_WAS_SUCCESSFULLY_SAVED: {
+    en: 'Car was successfully saved!',
+    ru: 'Машина успешно сохранена!',
+    zh: '车辆保存成功！',
+  },
 
   // Trips
   LIST_TRIPS_EMPTY: {
@@ -386,14 +394,22 @@ export const catalogue = {
     ru: 'Не удалось открыть данные на устройстве. Разрешите сайту хранить данные и перезагрузите страницу.',
     zh: '无法打开此设备上的数据。请允许网站存储数据后重新加载。',
   },
-  TAB_BUSY_TITLE: { en: 'The app is open in another tab', ru: 'Приложение открыто в другой вкладке', zh: '应用已在另一个标签页中打开' },
+  TAB_BUSY_TITLE: {
+    en: 'The app is open in another tab',
+    ru: 'Приложение открыто в другой вкладке',
+    zh: '应用已在另一个标签页中打开',
+  },
   TAB_BUSY_BODY: {
     en: 'It will open here as soon as the other tab is closed.',
     ru: 'Оно откроется здесь, как только другая вкладка будет закрыта.',
     zh: '关闭另一个标签页后，将在此处打开。',
   },
   TAB_BUSY_TAKE_OVER: { en: 'Use here', ru: 'Открыть здесь', zh: '在此处使用' },
-  TAB_LOST_TITLE: { en: 'The app was opened in another tab', ru: 'Приложение открыто в другой вкладке', zh: '应用已在另一个标签页中打开' },
+  TAB_LOST_TITLE: {
+    en: 'The app was opened in another tab',
+    ru: 'Приложение открыто в другой вкладке',
+    zh: '应用已在另一个标签页中打开',
+  },
   TAB_LOST_RELOAD: { en: 'Reload', ru: 'Перезагрузить', zh: '重新加载' },
   PUSH_BANNER_CLOSE: { en: 'Close the notification', ru: 'Закрыть уведомление', zh: '关闭通知' },
   NOTIFICATIONS_TURN_ON: { en: 'Turn on notifications', ru: 'Включить уведомления', zh: '开启通知' },
@@ -449,7 +465,11 @@ export const catalogue = {
     ru: 'Последнее принято %{minutes} мин назад',
     zh: '最近一次接收于 %{minutes} 分钟前',
   },
-  SCREEN_ERROR_TITLE: { en: 'Sorry, something went wrong', ru: 'Извините, что-то пошло не так', zh: '抱歉，出了点问题' },
+  SCREEN_ERROR_TITLE: {
+    en: 'Sorry, something went wrong',
+    ru: 'Извините, что-то пошло не так',
+    zh: '抱歉，出了点问题',
+  },
   SCREEN_ERROR_BODY: {
     en: 'This screen could not be shown. The rest of the app works as usual.',
     ru: 'Не удалось показать этот экран. Остальное приложение работает как обычно.',

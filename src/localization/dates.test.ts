@@ -53,18 +53,21 @@ describe('date forms at UTC offset 0', () => {
   });
 
   // A stored record can hold any number; one the browser cannot draw must not take the screen down.
-  it.each([NaN, Infinity, -Infinity, 1e13, -1e13, 8.64e12 + 1, -8.64e12 - 1])('gives the empty text for %d, a time the browser cannot draw', (time) => {
-    for (const code of ['ru', 'en', 'zh-cn'] as const) {
-      setDateLocale(code);
-      expect([
-        formatShortDate(time),
-        formatMediumDate(time),
-        formatMediumDateTime(time),
-        formatMediumDateTime(time, 'device'),
-        formatRelativeTime(time),
-      ]).toEqual(['', '', '', '', '']);
-    }
-  });
+  it.each([NaN, Infinity, -Infinity, 1e13, -1e13, 8.64e12 + 1, -8.64e12 - 1])(
+    'gives the empty text for %d, a time the browser cannot draw',
+    (time) => {
+      for (const code of ['ru', 'en', 'zh-cn'] as const) {
+        setDateLocale(code);
+        expect([
+          formatShortDate(time),
+          formatMediumDate(time),
+          formatMediumDateTime(time),
+          formatMediumDateTime(time, 'device'),
+          formatRelativeTime(time),
+        ]).toEqual(['', '', '', '', '']);
+      }
+    },
+  );
 
   it('still draws the last day the browser can', () => {
     setDateLocale('en');

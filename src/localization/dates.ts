@@ -45,8 +45,12 @@ function toDate(unixSeconds: number): Date | undefined {
 export function formatShortDate(unixSeconds: number): string {
   const date = toDate(unixSeconds);
   if (date === undefined) return '';
-  const parts = dateFormat('short', { day: 'numeric', month: dateLocale === 'zh-cn' ? 'numeric' : 'long', year: 'numeric', timeZone: 'UTC' })
-    .formatToParts(date);
+  const parts = dateFormat('short', {
+    day: 'numeric',
+    month: dateLocale === 'zh-cn' ? 'numeric' : 'long',
+    year: 'numeric',
+    timeZone: 'UTC',
+  }).formatToParts(date);
   const part = (type: Intl.DateTimeFormatPartTypes): string => parts.find((p) => p.type === type)?.value ?? '';
   const [day, month, year] = [part('day'), part('month'), part('year')];
   switch (dateLocale) {
@@ -73,7 +77,9 @@ export function formatMediumDateTime(unixSeconds: number, zone: 'utc' | 'device'
   const date = toDate(unixSeconds);
   if (date === undefined) return '';
   const options: Intl.DateTimeFormatOptions =
-    zone === 'utc' ? { dateStyle: 'medium', timeStyle: 'short', timeZone: 'UTC' } : { dateStyle: 'medium', timeStyle: 'short' };
+    zone === 'utc'
+      ? { dateStyle: 'medium', timeStyle: 'short', timeZone: 'UTC' }
+      : { dateStyle: 'medium', timeStyle: 'short' };
   // Not cached for the device zone: the phone's zone may change while the app runs.
   return zone === 'utc'
     ? dateFormat('mediumTime', options).format(date)
@@ -99,7 +105,8 @@ export function formatRelativeTime(unixSeconds: number, nowMs: number = Date.now
   const abs = Math.abs(diff);
   // Whole units only, and "2 days ago" rather than "the day before yesterday": a notification's age, not a calendar day.
   for (const [unit, seconds] of UNITS) {
-    if (abs >= seconds) return new Intl.RelativeTimeFormat(tag, { numeric: 'always' }).format(Math.trunc(diff / seconds), unit);
+    if (abs >= seconds)
+      return new Intl.RelativeTimeFormat(tag, { numeric: 'always' }).format(Math.trunc(diff / seconds), unit);
   }
   const wholeSeconds = Math.trunc(diff);
   return wholeSeconds === 0

@@ -5,7 +5,6 @@ import type { Key } from './catalogue';
  * table, so the first code carries no list of every key and no language; the type checker keeps out
  * any name that is not a key.
  */
-export const Keys = new Proxy(
-  {},
-  { get: (_target, name) => (typeof name === 'string' ? name : undefined) },
-) as { readonly [K in Key]: K };
+export const Keys = new Proxy({}, { get: (_target, name) => (typeof name === 'string' ? name : undefined) }) as {
+  readonly [K in Key]: K;
+};

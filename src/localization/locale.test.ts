@@ -195,7 +195,9 @@ describe('t', () => {
 
   it('names the chosen status in the question in every language, between the language’s own quotes', () => {
     setupLocale(fakeSettings('zh').settings);
-    expect(t(Keys.ALERT_CHANGE_STATUS_BODY, { status: '承运人已拒绝' })).toBe('确定要将运单状态修改为“承运人已拒绝”吗？此操作无法撤销。');
+    expect(t(Keys.ALERT_CHANGE_STATUS_BODY, { status: '承运人已拒绝' })).toBe(
+      '确定要将运单状态修改为“承运人已拒绝”吗？此操作无法撤销。',
+    );
     setupLocale(fakeSettings('ru').settings);
     expect(t(Keys.ALERT_CHANGE_STATUS_BODY, { status: 'В пути' })).toBe(
       'Вы уверены, что хотите изменить статус перевозки на «В пути»? Это действие необратимо.',

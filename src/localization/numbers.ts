@@ -22,7 +22,11 @@ function formatter({ min = 0, max = Math.max(min, 2), grouping = true }: NumberF
   const key = `${tag}|${min}|${max}|${grouping}`;
   let format = cache.get(key);
   if (format === undefined) {
-    format = new Intl.NumberFormat(tag, { minimumFractionDigits: min, maximumFractionDigits: max, useGrouping: grouping });
+    format = new Intl.NumberFormat(tag, {
+      minimumFractionDigits: min,
+      maximumFractionDigits: max,
+      useGrouping: grouping,
+    });
     cache.set(key, format);
   }
   return format;
@@ -35,5 +39,9 @@ export function formatNumber(value: number, form: NumberForm = {}): string {
 
 /** The decimal sign of the current language: "," or ".". */
 export function decimalSign(): string {
-  return formatter({ min: 1, max: 1 }).formatToParts(1.5).find((p) => p.type === 'decimal')?.value ?? '.';
+  return (
+    formatter({ min: 1, max: 1 })
+      .formatToParts(1.5)
+      .find((p) => p.type === 'decimal')?.value ?? '.'
+  );
 }

@@ -16,7 +16,14 @@ describe('russianPlural', () => {
 describe('standardPlural (English, Chinese)', () => {
   it('is "one" for 1 only', () => {
     expect([0, 1, 2, 3, 5, 11, 21, 1.5].map(standardPlural)).toEqual([
-      'other', 'one', 'other', 'other', 'other', 'other', 'other', 'other',
+      'other',
+      'one',
+      'other',
+      'other',
+      'other',
+      'other',
+      'other',
+      'other',
     ]);
   });
 });

@@ -50,7 +50,12 @@ describe('alert', () => {
     const { service, store } = setup();
     const sure = vi.fn(() => expect(openCount(store)).toBe(0));
     const no = vi.fn();
-    act(() => service.alert('Trip canceling', 'Trip will be removed.', [{ text: 'Sure', onPress: sure }, { text: 'No', style: 'cancel', onPress: no }]));
+    act(() =>
+      service.alert('Trip canceling', 'Trip will be removed.', [
+        { text: 'Sure', onPress: sure },
+        { text: 'No', style: 'cancel', onPress: no },
+      ]),
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Sure' }));
     expect(sure).toHaveBeenCalledTimes(1);
     expect(no).not.toHaveBeenCalled();
@@ -61,7 +66,12 @@ describe('alert', () => {
     const { service, store } = setup();
     const no = vi.fn();
     const change = vi.fn();
-    act(() => service.alert('Changing of status', '', [{ text: 'Change', onPress: change }, { text: 'No', style: 'cancel', onPress: no }]));
+    act(() =>
+      service.alert('Changing of status', '', [
+        { text: 'Change', onPress: change },
+        { text: 'No', style: 'cancel', onPress: no },
+      ]),
+    );
     escape();
     escape();
     expect(no).toHaveBeenCalledTimes(1);
@@ -72,15 +82,18 @@ describe('alert', () => {
   it.each([
     { cancelable: false, closes: false },
     { cancelable: true, closes: true },
-  ])('without a cancel button, Escape and the backdrop close it only when cancelable ($cancelable)', ({ cancelable, closes }) => {
-    const { service, store } = setup();
-    const ok = vi.fn();
-    act(() => service.alert('Sign up', 'Signed up', [{ text: 'Sign in', onPress: ok }], { cancelable }));
-    escape();
-    fireEvent.click(screen.queryByTestId('alert-backdrop') ?? document.body);
-    expect(openCount(store)).toBe(closes ? 0 : 1);
-    expect(ok).not.toHaveBeenCalled();
-  });
+  ])(
+    'without a cancel button, Escape and the backdrop close it only when cancelable ($cancelable)',
+    ({ cancelable, closes }) => {
+      const { service, store } = setup();
+      const ok = vi.fn();
+      act(() => service.alert('Sign up', 'Signed up', [{ text: 'Sign in', onPress: ok }], { cancelable }));
+      escape();
+      fireEvent.click(screen.queryByTestId('alert-backdrop') ?? document.body);
+      expect(openCount(store)).toBe(closes ? 0 : 1);
+      expect(ok).not.toHaveBeenCalled();
+    },
+  );
 
   it('keeps Tab inside the dialog', () => {
     const { service } = setup();
@@ -99,10 +112,7 @@ describe('alert', () => {
       service.alert('First', '', [{ text: 'Next', onPress: () => service.alert('Second', '', [{ text: 'Done' }]) }]);
       service.alert('Over', '', [{ text: 'Close' }]);
     });
-    expect(screen.getAllByRole('alertdialog').map((d) => d.textContent)).toEqual([
-      'FirstNext',
-      'OverClose',
-    ]);
+    expect(screen.getAllByRole('alertdialog').map((d) => d.textContent)).toEqual(['FirstNext', 'OverClose']);
     expect(document.activeElement?.textContent).toBe('Close');
 
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
@@ -136,7 +146,12 @@ describe('action sheet', () => {
     expect(sheet.getAttribute('aria-modal')).toBe('true');
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Русский' }));
     // The cancel option sits apart, at the end.
-    expect(screen.getAllByRole('button').filter((b) => sheet.contains(b)).map((b) => b.textContent)).toEqual(languages.options);
+    expect(
+      screen
+        .getAllByRole('button')
+        .filter((b) => sheet.contains(b))
+        .map((b) => b.textContent),
+    ).toEqual(languages.options);
 
     fireEvent.click(screen.getByRole('button', { name: '中文' }));
     expect(picked).toEqual([20]);
@@ -170,7 +185,10 @@ describe('action sheet', () => {
   it('is labelled by its options when it has no title, and colours options as asked', () => {
     const { service } = setup();
     act(() =>
-      service.actionSheet({ options: ['Cancel the trip', 'Cancel'], cancelButtonIndex: 1, optionColors: ['#FF312B'] }, () => {}),
+      service.actionSheet(
+        { options: ['Cancel the trip', 'Cancel'], cancelButtonIndex: 1, optionColors: ['#FF312B'] },
+        () => {},
+      ),
     );
     expect(screen.getByRole('dialog', { name: 'Cancel the trip Cancel' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Cancel the trip' }).style.color).not.toBe('');
@@ -182,7 +200,10 @@ describe('createFakeDialogs', () => {
   it('lets a test press what a user would press', () => {
     const fake = createFakeDialogs();
     const out = vi.fn();
-    fake.alert('Signing out', 'Sure?', [{ text: 'Sign out', onPress: () => void out('alert') }, { text: 'Stay', style: 'cancel' }]);
+    fake.alert('Signing out', 'Sure?', [
+      { text: 'Sign out', onPress: () => void out('alert') },
+      { text: 'Stay', style: 'cancel' },
+    ]);
     fake.pressAlertButton('Sign out');
     fake.actionSheet({ options: ['Hide', 'Cancel'], cancelButtonIndex: 1 }, out);
     expect(fake.cancelTop()).toBe(true);
@@ -192,7 +213,7 @@ describe('createFakeDialogs', () => {
   });
 });
 
-describe('the device\'s back with a dialog open', () => {
+describe("the device's back with a dialog open", () => {
   // A pushed screen under the dialog: back must not pop it while the dialog is open.
   function setupBack() {
     const store = createDialogStore();
@@ -213,13 +234,18 @@ describe('the device\'s back with a dialog open', () => {
     {
       what: 'an alert runs its cancel button, as on the sign-out alert',
       open: (s: ReturnType<typeof dialogServiceOver>, log: string[]) =>
-        s.alert('Signing out', 'Sure?', [{ text: 'Sign out', onPress: () => log.push('out') }, { text: 'Stay', style: 'cancel', onPress: () => log.push('stay') }]),
+        s.alert('Signing out', 'Sure?', [
+          { text: 'Sign out', onPress: () => log.push('out') },
+          { text: 'Stay', style: 'cancel', onPress: () => log.push('stay') },
+        ]),
       heard: ['stay'],
     },
     {
       what: 'an action sheet answers its cancel index, as the language sheet',
       open: (s: ReturnType<typeof dialogServiceOver>, log: string[]) =>
-        s.actionSheet({ options: ['Русский', 'English', 'Cancel'], cancelButtonIndex: 2 }, (i) => log.push(`option ${i}`)),
+        s.actionSheet({ options: ['Русский', 'English', 'Cancel'], cancelButtonIndex: 2 }, (i) =>
+          log.push(`option ${i}`),
+        ),
       heard: ['option 2'],
     },
   ])('$what and leaves the screen under it', ({ open, heard }) => {

@@ -1,12 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { BrowserLocation, haversineMeters, type GeolocationApi, type GeoPosition, type WatchOptions } from './location';
 
-const options: WatchOptions = { enableHighAccuracy: false, timeout: 3600000, distanceFilter: 100, useSignificantChanges: true };
+const options: WatchOptions = {
+  enableHighAccuracy: false,
+  timeout: 3600000,
+  distanceFilter: 100,
+  useSignificantChanges: true,
+};
 
 /** `navigator.geolocation` as a test drives it; the browser's own watch ids start at 0. */
 class FakeGeolocation implements GeolocationApi {
   nextId = 0;
-  watches = new Map<number, { ok: PositionCallback; fail: PositionErrorCallback | null | undefined; opts: PositionOptions | undefined }>();
+  watches = new Map<
+    number,
+    { ok: PositionCallback; fail: PositionErrorCallback | null | undefined; opts: PositionOptions | undefined }
+  >();
   cleared: number[] = [];
 
   watchPosition(ok: PositionCallback, fail?: PositionErrorCallback | null, opts?: PositionOptions): number {
@@ -29,13 +37,22 @@ class FakeGeolocation implements GeolocationApi {
 function watch(geo: FakeGeolocation, location = new BrowserLocation(geo)) {
   const got: GeoPosition[] = [];
   const errors: { code: number; message: string }[] = [];
-  const id = location.watchPosition((p) => got.push(p), (e) => errors.push(e), options);
+  const id = location.watchPosition(
+    (p) => got.push(p),
+    (e) => errors.push(e),
+    options,
+  );
   return { id, got, errors, location };
 }
 
 describe('haversineMeters', () => {
   it.each([
-    ['a thousandth of a degree of latitude', { latitude: 55.75, longitude: 37.6 }, { latitude: 55.751, longitude: 37.6 }, 111.2],
+    [
+      'a thousandth of a degree of latitude',
+      { latitude: 55.75, longitude: 37.6 },
+      { latitude: 55.751, longitude: 37.6 },
+      111.2,
+    ],
     ['Moscow to Kazan', { latitude: 55.7558, longitude: 37.6173 }, { latitude: 55.7963, longitude: 49.1088 }, 719_000],
     ['across the antimeridian', { latitude: 0, longitude: 179.9995 }, { latitude: 0, longitude: -179.9995 }, 111.2],
   ])('%s', (_, a, b, metres) => {
@@ -47,11 +64,53 @@ describe('the 100 m distance filter of the browser layer', () => {
   // At latitude 55.75 a thousandth of a degree of longitude is about 62.6 m.
   it.each<[string, [number, number][], number[]]>([
     ['the first position is always reported', [[55.75, 37.6]], [0]],
-    ['a jitter of a few metres is not', [[55.75, 37.6], [55.75003, 37.60002], [55.74998, 37.6]], [0]],
-    ['89 m is not, 111 m is', [[55.75, 37.6], [55.7508, 37.6], [55.751, 37.6]], [0, 2]],
-    ['measured from the last reported position, so slow drift adds up', [[55.75, 37.6], [55.75, 37.601], [55.75, 37.602]], [0, 2]],
-    ['62.6 m steps east: every second one', [[55.75, 37.6], [55.75, 37.601], [55.75, 37.602], [55.75, 37.603], [55.75, 37.604]], [0, 2, 4]],
-    ['coming back to a reported spot is a movement too', [[55.75, 37.6], [55.752, 37.6], [55.75, 37.6]], [0, 1, 2]],
+    [
+      'a jitter of a few metres is not',
+      [
+        [55.75, 37.6],
+        [55.75003, 37.60002],
+        [55.74998, 37.6],
+      ],
+      [0],
+    ],
+    [
+      '89 m is not, 111 m is',
+      [
+        [55.75, 37.6],
+        [55.7508, 37.6],
+        [55.751, 37.6],
+      ],
+      [0, 2],
+    ],
+    [
+      'measured from the last reported position, so slow drift adds up',
+      [
+        [55.75, 37.6],
+        [55.75, 37.601],
+        [55.75, 37.602],
+      ],
+      [0, 2],
+    ],
+    [
+      '62.6 m steps east: every second one',
+      [
+        [55.75, 37.6],
+        [55.75, 37.601],
+        [55.75, 37.602],
+        [55.75, 37.603],
+        [55.75, 37.604],
+      ],
+      [0, 2, 4],
+    ],
+    [
+      'coming back to a reported spot is a movement too',
+      [
+        [55.75, 37.6],
+        [55.752, 37.6],
+        [55.75, 37.6],
+      ],
+      [0, 1, 2],
+    ],
   ])('%s', (_, path, reported) => {
     const geo = new FakeGeolocation();
     const w = watch(geo);
@@ -110,7 +169,11 @@ describe('watch numbers and clearing', () => {
   it('without geolocation in the browser still gives a number and reports the watch as failed', async () => {
     const location = new BrowserLocation(undefined);
     const errors: number[] = [];
-    const id = location.watchPosition(() => {}, (e) => errors.push(e.code), options);
+    const id = location.watchPosition(
+      () => {},
+      (e) => errors.push(e.code),
+      options,
+    );
     expect(id).toBeGreaterThan(0);
     await Promise.resolve();
     expect(errors).toEqual([2]);
@@ -135,7 +198,9 @@ describe('following the location permission', () => {
 
   it('a browser that cannot tell the permission tells nothing', async () => {
     const seen: string[] = [];
-    new BrowserLocation(new FakeGeolocation(), { query: () => Promise.reject(new TypeError('geolocation')) }).watchPermission((s) => seen.push(s));
+    new BrowserLocation(new FakeGeolocation(), {
+      query: () => Promise.reject(new TypeError('geolocation')),
+    }).watchPermission((s) => seen.push(s));
     new BrowserLocation(new FakeGeolocation(), null).watchPermission((s) => seen.push(s));
     await new Promise((r) => setTimeout(r, 0));
     expect(seen).toEqual([]);

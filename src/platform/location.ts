@@ -34,7 +34,12 @@ export interface LocationService {
    * Starts a watch and gives its number, never 0. Positions that pass the distance filter reach
    * `onPosition`, errors of the watch `onError`; `onFix` hears of every position the device reports.
    */
-  watchPosition(onPosition: (p: GeoPosition) => void, onError: (e: LocationError) => void, options: WatchOptions, onFix?: () => void): number;
+  watchPosition(
+    onPosition: (p: GeoPosition) => void,
+    onError: (e: LocationError) => void,
+    options: WatchOptions,
+    onFix?: () => void,
+  ): number;
   /** Stops that watch; an unknown number (for example one from an earlier run) is ignored. */
   clearWatch(id: number): void;
 }
@@ -103,7 +108,12 @@ export class BrowserLocation implements LocationService {
     };
   }
 
-  watchPosition(onPosition: (p: GeoPosition) => void, onError: (e: LocationError) => void, options: WatchOptions, onFix?: () => void): number {
+  watchPosition(
+    onPosition: (p: GeoPosition) => void,
+    onError: (e: LocationError) => void,
+    options: WatchOptions,
+    onFix?: () => void,
+  ): number {
     const id = this.nextId++;
     // A cleared watch stays silent even if the browser had a report queued already.
     const active = { on: true };
@@ -166,10 +176,22 @@ export class FakeLocation implements LocationService {
     this.permissionListeners.emit(state);
   }
 
-  watchPosition(onPosition: (p: GeoPosition) => void, onError: (e: LocationError) => void, options: WatchOptions, onFix?: () => void): number {
+  watchPosition(
+    onPosition: (p: GeoPosition) => void,
+    onError: (e: LocationError) => void,
+    options: WatchOptions,
+    onFix?: () => void,
+  ): number {
     const id = this.nextId++;
     this.started.push(id);
-    this.active.set(id, { id, options, onPosition, onError, onFix, pass: createDistanceFilter(options.distanceFilter) });
+    this.active.set(id, {
+      id,
+      options,
+      onPosition,
+      onError,
+      onFix,
+      pass: createDistanceFilter(options.distanceFilter),
+    });
     return id;
   }
 

@@ -13,13 +13,33 @@ afterEach(() => document.body.replaceChildren());
 
 describe('sizes', () => {
   it.each([
-    [{ width: 4000, height: 3000 }, { width: 512, height: 512 }, { width: 512, height: 384 }],
-    [{ width: 3000, height: 4000 }, { width: 512, height: 512 }, { width: 384, height: 512 }],
+    [
+      { width: 4000, height: 3000 },
+      { width: 512, height: 512 },
+      { width: 512, height: 384 },
+    ],
+    [
+      { width: 3000, height: 4000 },
+      { width: 512, height: 512 },
+      { width: 384, height: 512 },
+    ],
     // Never enlarged.
-    [{ width: 200, height: 100 }, { width: 512, height: 512 }, { width: 200, height: 100 }],
+    [
+      { width: 200, height: 100 },
+      { width: 512, height: 512 },
+      { width: 200, height: 100 },
+    ],
     // A box larger than any canvas: the area is capped.
-    [{ width: 10000, height: 10000 }, { width: 20000, height: 20000 }, { width: 4096, height: 4096 }],
-    [{ width: 1, height: 9000 }, { width: 512, height: 512 }, { width: 1, height: 512 }],
+    [
+      { width: 10000, height: 10000 },
+      { width: 20000, height: 20000 },
+      { width: 4096, height: 4096 },
+    ],
+    [
+      { width: 1, height: 9000 },
+      { width: 512, height: 512 },
+      { width: 1, height: 512 },
+    ],
   ])('fitWithin(%j, %j) → %j', (source, box, size) => {
     expect(fitWithin(source, box)).toEqual(size);
   });
@@ -30,7 +50,9 @@ describe('sizes', () => {
     expect(steps.at(-1)).toEqual({ width: 512, height: 384 });
     for (const s of steps) expect(s.width * s.height).toBeLessThanOrEqual(MAX_CANVAS_AREA);
     for (let i = 1; i < steps.length - 1; i++) expect(steps[i]!.width).toBe(Math.floor(steps[i - 1]!.width / 2));
-    expect(downscaleSteps({ width: 600, height: 400 }, { width: 512, height: 341 })).toEqual([{ width: 512, height: 341 }]);
+    expect(downscaleSteps({ width: 600, height: 400 }, { width: 512, height: 341 })).toEqual([
+      { width: 512, height: 341 },
+    ]);
   });
 });
 
@@ -40,7 +62,10 @@ describe('the photo dialog', () => {
   function open(option: number) {
     const dialogs = createFakeDialogs();
     const answer = createBrowserPhotos({ dialogs }).showImagePicker({ ...OPTIONS, camera: 'front' });
-    expect(dialogs.open()[0]).toMatchObject({ kind: 'sheet', config: { title: 'Select photo', options: ['Take a photo', 'From the gallery', 'Cancel'], cancelButtonIndex: 2 } });
+    expect(dialogs.open()[0]).toMatchObject({
+      kind: 'sheet',
+      config: { title: 'Select photo', options: ['Take a photo', 'From the gallery', 'Cancel'], cancelButtonIndex: 2 },
+    });
     dialogs.chooseOption(option);
     return answer;
   }

@@ -62,7 +62,14 @@ export interface PhotoService {
    * The picture made to fit inside width × height (never larger than it was), upright, turned by
    * `rotation` degrees (a multiple of 90) and encoded in `format` at `quality` (0–100).
    */
-  createResizedImage(source: Blob, width: number, height: number, format: ImageFormat, quality: number, rotation?: number): Promise<ResizedImage>;
+  createResizedImage(
+    source: Blob,
+    width: number,
+    height: number,
+    format: ImageFormat,
+    quality: number,
+    rotation?: number,
+  ): Promise<ResizedImage>;
   /** The bytes as Base64 text, without a `data:` start. */
   readAsBase64(source: Blob): Promise<string>;
   /** Lets go of an address this layer made. */
@@ -266,15 +273,27 @@ export function createBrowserPhotos(deps: BrowserPhotoDeps = {}): PhotoService {
     if (file.type !== '' && !file.type.startsWith('image/')) return { kind: 'error', error: 'not-an-image' };
     try {
       const max = options.maxWidth !== undefined || options.maxHeight !== undefined;
-      const box: Size = { width: options.maxWidth ?? Number.MAX_SAFE_INTEGER, height: options.maxHeight ?? Number.MAX_SAFE_INTEGER };
+      const box: Size = {
+        width: options.maxWidth ?? Number.MAX_SAFE_INTEGER,
+        height: options.maxHeight ?? Number.MAX_SAFE_INTEGER,
+      };
       if (max) {
         const r = await resize(doc(), file, box, 'JPEG', 90, 0);
-        return { kind: 'picked', photo: { file: r.blob, uri: r.uri, width: r.width, height: r.height, fileName: file.name } };
+        return {
+          kind: 'picked',
+          photo: { file: r.blob, uri: r.uri, width: r.width, height: r.height, fileName: file.name },
+        };
       }
       // Decoded once here, so that a file that is no picture is told at once rather than later.
       const decoded = await decodeUpright(file);
       decoded.close();
-      const photo = { file, uri: URL.createObjectURL(file), width: decoded.width, height: decoded.height, fileName: file.name };
+      const photo = {
+        file,
+        uri: URL.createObjectURL(file),
+        width: decoded.width,
+        height: decoded.height,
+        fileName: file.name,
+      };
       return { kind: 'picked', photo };
     } catch (e) {
       return { kind: 'error', error: e instanceof PhotoFailure ? e.error : 'unreadable', cause: e };
@@ -327,7 +346,16 @@ export class FakePhotos implements PhotoService {
   }
 
   picked(width: number, height: number, bytes = 'photo'): PhotoDialogAnswer {
-    return { kind: 'picked', photo: { file: new Blob([bytes], { type: 'image/jpeg' }), uri: `fake:picked-${this.nextUri++}`, width, height, fileName: 'p.jpg' } };
+    return {
+      kind: 'picked',
+      photo: {
+        file: new Blob([bytes], { type: 'image/jpeg' }),
+        uri: `fake:picked-${this.nextUri++}`,
+        width,
+        height,
+        fileName: 'p.jpg',
+      },
+    };
   }
 
   showImagePicker(options: PhotoDialogOptions): Promise<PhotoDialogAnswer> {
@@ -335,7 +363,13 @@ export class FakePhotos implements PhotoService {
     return Promise.resolve(this.answers.shift() ?? { kind: 'cancelled' });
   }
 
-  async createResizedImage(source: Blob, width: number, height: number, format: ImageFormat, quality: number): Promise<ResizedImage> {
+  async createResizedImage(
+    source: Blob,
+    width: number,
+    height: number,
+    format: ImageFormat,
+    quality: number,
+  ): Promise<ResizedImage> {
     this.resized.push({ width, height, format, quality });
     if (this.failResize) throw new PhotoFailure(this.failResize);
     const text = await source.text();

@@ -45,7 +45,14 @@ export const useToast = installed.get;
 export function ToastHost({ store = toastStore }: { store?: ToastStore }) {
   const current = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
   return (
-    <div className="toast-region" data-overlay="" role="status" aria-live="polite" aria-atomic="true" data-testid="toast-region">
+    <div
+      className="toast-region"
+      data-overlay=""
+      role="status"
+      aria-live="polite"
+      aria-atomic="true"
+      data-testid="toast-region"
+    >
       {current && (
         <div key={current.id} className="toast" data-testid="toast">
           {current.text}

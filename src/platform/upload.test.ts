@@ -10,7 +10,9 @@ class ScriptedXhr {
   headers: Record<string, string> = {};
   sent: FormData | null = null;
   abortCalls = 0;
-  upload: { onprogress: ((e: { loaded: number; total: number; lengthComputable: boolean }) => void) | null } = { onprogress: null };
+  upload: { onprogress: ((e: { loaded: number; total: number; lengthComputable: boolean }) => void) | null } = {
+    onprogress: null,
+  };
   onload: (() => void) | null = null;
   onerror: (() => void) | null = null;
   ontimeout: (() => void) | null = null;
@@ -65,7 +67,11 @@ describe('browser uploads', () => {
   });
 
   it.each([
-    ['an answer', (x: ScriptedXhr) => ((x.status = 500), (x.responseText = '{}'), x.onload?.()), ['response', 500, '{}']],
+    [
+      'an answer',
+      (x: ScriptedXhr) => ((x.status = 500), (x.responseText = '{}'), x.onload?.()),
+      ['response', 500, '{}'],
+    ],
     ['a lost connection', (x: ScriptedXhr) => x.onerror?.(), ['failure', 'network']],
     ['a time-out', (x: ScriptedXhr) => x.ontimeout?.(), ['failure', 'timeout']],
     ['an abort from outside', (x: ScriptedXhr) => x.abort(), ['failure', 'network']],
@@ -93,10 +99,16 @@ describe('test double', () => {
   it('reports one end and nothing after abort', () => {
     const uploads = new FakeUploads() satisfies UploadService;
     const log: unknown[] = [];
-    const running = uploads.upload({ url: 'u', parts: [] }, { onResponse: (s) => log.push(s), onFailure: (r) => log.push(r) });
+    const running = uploads.upload(
+      { url: 'u', parts: [] },
+      { onResponse: (s) => log.push(s), onFailure: (r) => log.push(r) },
+    );
     uploads.last().respond(200, '');
     uploads.last().fail('network');
-    const second = uploads.upload({ url: 'u', parts: [] }, { onResponse: (s) => log.push(s), onFailure: (r) => log.push(r) });
+    const second = uploads.upload(
+      { url: 'u', parts: [] },
+      { onResponse: (s) => log.push(s), onFailure: (r) => log.push(r) },
+    );
     second.abort();
     uploads.last().respond(200, '');
     running.abort();

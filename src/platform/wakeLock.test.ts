@@ -77,5 +77,4 @@ describe('BrowserWakeLock', () => {
     await tick();
     expect(api.live[0]!.released).toBe(true);
   });
-
 });

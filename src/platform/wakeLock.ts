@@ -28,7 +28,10 @@ export class BrowserWakeLock implements WakeLockService {
     if (document.visibilityState === 'visible') this.acquire();
   };
 
-  constructor(private readonly api: WakeLockApi | undefined = (globalThis.navigator as { wakeLock?: WakeLockApi } | undefined)?.wakeLock) {}
+  constructor(
+    private readonly api: WakeLockApi | undefined = (globalThis.navigator as { wakeLock?: WakeLockApi } | undefined)
+      ?.wakeLock,
+  ) {}
 
   supported(): boolean {
     return this.api !== undefined;

@@ -64,8 +64,20 @@ describe('failures', () => {
   it.each<[string, Answer, string, string, number | undefined]>([
     ['no connection', new TypeError('Failed to fetch'), 'Network is not available', Errors.ERROR_COMMON, undefined],
     ['a body that is not JSON', { raw: '<html>' }, 'Server is not available', Errors.ERROR_COMMON, undefined],
-    ['500 with an error text', { status: 500, body: { error: 'Cargo is gone', errorCode: 'E42' } }, 'Cargo is gone', 'E42', 500],
-    ['500 that is not JSON', { status: 500, raw: 'Internal' }, 'Server is not available', Errors.ERROR_COMMON, undefined],
+    [
+      '500 with an error text',
+      { status: 500, body: { error: 'Cargo is gone', errorCode: 'E42' } },
+      'Cargo is gone',
+      'E42',
+      500,
+    ],
+    [
+      '500 that is not JSON',
+      { status: 500, raw: 'Internal' },
+      'Server is not available',
+      Errors.ERROR_COMMON,
+      undefined,
+    ],
     ['401 without a text', { status: 401, body: {} }, '', Errors.ERROR_COMMON, 401],
     ['200 with data null', { body: { data: null } }, 'Server is not available', Errors.ERROR_COMMON, undefined],
     ['200 with data false', { body: { data: false } }, 'Server is not available', Errors.ERROR_COMMON, undefined],
@@ -141,7 +153,7 @@ describe('duplicate guard', () => {
     ['another driver signed in', () => UserStore.createFromObject(userJson(4, { hash: 'b' }))],
     ['the same driver signed in again', () => UserStore.createFromObject(userJson(3, { hash: 'a2' }))],
     ['nobody signed in', () => {}],
-  ])("a request of the sign-in that ended, still under way, when %s", (_, next) => {
+  ])('a request of the sign-in that ended, still under way, when %s', (_, next) => {
     it('does not refuse the identical request of the next one, nor hold up its waiting', async () => {
       UserStore.createFromObject(userJson(3, { hash: 'a' }));
       api.answerInOrder({ held: { body: { data: { cargos: ['A'] } } } }, { body: { data: { cargos: ['B'] } } });
@@ -149,7 +161,10 @@ describe('duplicate guard', () => {
       UserStore.resetAuth();
       next();
       expect(await apiCall(Methods.GetCargoList, { page: 1 })).toEqual({ cargos: ['B'] });
-      expect(api.sent.map((s) => s.envelope.user)).toEqual([{ id: 3, hash: 'a', login: '79000000003' }, api.sent[1]?.envelope.user]);
+      expect(api.sent.map((s) => s.envelope.user)).toEqual([
+        { id: 3, hash: 'a', login: '79000000003' },
+        api.sent[1]?.envelope.user,
+      ]);
       // The old one is still held: nobody of the new sign-in waits for it.
       await expect(whenSettled(Methods.GetCargoList, { page: 1 })).resolves.toBeUndefined();
       api.release();
@@ -227,17 +242,26 @@ describe('an answer to a request sent under another sign-in', () => {
   const signIn = (id: number, hash: string) => UserStore.createFromObject(userJson(id, { hash }));
   const changes: [string, () => void][] = [
     ['A signed out', () => UserStore.resetAuth()],
-    ['A signed out and B signed in', () => {
-      UserStore.resetAuth();
-      signIn(4, 'b');
-    }],
-    ['A signed in again, with a new credential', () => {
-      UserStore.resetAuth();
-      signIn(3, 'a2');
-    }],
+    [
+      'A signed out and B signed in',
+      () => {
+        UserStore.resetAuth();
+        signIn(4, 'b');
+      },
+    ],
+    [
+      'A signed in again, with a new credential',
+      () => {
+        UserStore.resetAuth();
+        signIn(3, 'a2');
+      },
+    ],
   ];
   const answers: [string, Answer][] = [
-    ['data and a user with a hash', { body: { data: { cargos: [1] }, user: userJson(3, { hash: 'a', name: 'Late' }) } }],
+    [
+      'data and a user with a hash',
+      { body: { data: { cargos: [1] }, user: userJson(3, { hash: 'a', name: 'Late' }) } },
+    ],
     ['500 with an error text', { status: 500, body: { error: 'Cargo is gone', errorCode: 'E42' } }],
     ['a body that is not JSON', { raw: '<html>' }],
     ['no connection', new TypeError('Failed to fetch')],
@@ -267,7 +291,10 @@ describe('an answer to a request sent under another sign-in', () => {
 
   it('a request sent while signed out is dropped once somebody has signed in; Auth itself is not', async () => {
     api.hold = true;
-    api.answerInOrder({ body: { data: { cities: [] } } }, { body: { data: { ok: 1 }, user: userJson(4, { hash: 'b' }) } });
+    api.answerInOrder(
+      { body: { data: { cities: [] } } },
+      { body: { data: { ok: 1 }, user: userJson(4, { hash: 'b' }) } },
+    );
     const cities = failure(apiCall(Methods.GetCities, { text: 'Мос' }, true));
     api.hold = false;
     await apiCall(Methods.Auth, { login: 'b', pass: 'p' });
@@ -293,13 +320,20 @@ describe('debug log', () => {
   };
 
   // What a server or a proxy may send back around the request it got.
-  const echo = '{"data":{"login":"79000000003","pass":"my-password"},"user":{"id":3,"hash":"top-secret","login":"79000000003"}}';
+  const echo =
+    '{"data":{"login":"79000000003","pass":"my-password"},"user":{"id":3,"hash":"top-secret","login":"79000000003"}}';
   it.each<[string, Answer]>([
     ['an HTML error page quoting the request', { status: 500, raw: `<html><pre>Bad request: ${echo}</pre></html>` }],
     ['the same, HTML-escaped', { status: 502, raw: `<pre>${echo.replace(/"/g, '&quot;')}</pre>` }],
-    ['a JSON error text quoting the request', { status: 400, body: { error: `cannot parse ${echo}`, errorCode: 'E1' } }],
+    [
+      'a JSON error text quoting the request',
+      { status: 400, body: { error: `cannot parse ${echo}`, errorCode: 'E1' } },
+    ],
     ['a JSON answer quoting the request inside a string', { body: { data: { note: echo.replace(/"/g, '\\"') } } }],
-    ['a plain-text answer with the fields as a query', { raw: 'rejected: login=79000000003&pass=my-password&hash=top-secret' }],
+    [
+      'a plain-text answer with the fields as a query',
+      { raw: 'rejected: login=79000000003&pass=my-password&hash=top-secret' },
+    ],
     ['a transport error naming them', new TypeError(`fetch failed for ${echo}`)],
   ])('%s: the credential and the password are masked', async (_, answer) => {
     UserStore.createFromObject(userJson(3, { hash: 'top-secret' }));

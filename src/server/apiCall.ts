@@ -140,7 +140,8 @@ export async function apiCall(method: Method, payload: object = {}, allowDuplica
     debugLog(method, 'payload', envelope);
 
     const url = transport.api + method;
-    if (!isSecureEndpoint(url)) throw new ObjError({ error: Errors.ERROR_INSECURE_API, message: t(Keys.ERROR_API_NOT_SECURE) });
+    if (!isSecureEndpoint(url))
+      throw new ObjError({ error: Errors.ERROR_INSECURE_API, message: t(Keys.ERROR_API_NOT_SECURE) });
 
     const response = await transport.fetch(url, {
       method: 'POST',
@@ -188,13 +189,15 @@ export async function apiCall(method: Method, payload: object = {}, allowDuplica
       } catch (e) {
         // The server has done what was asked; repeating it because of our store would be worse.
         debugLog('Storing the answer user failed', method, e);
-        if (method === Methods.Auth) throw new ObjError({ error: Errors.ERROR_COMMON, message: t(Keys.ERROR_WRONG_ANSWER) });
+        if (method === Methods.Auth)
+          throw new ObjError({ error: Errors.ERROR_COMMON, message: t(Keys.ERROR_WRONG_ANSWER) });
       }
     }
     return data as ApiData;
   } catch (e) {
     debugLog('Api request error', e);
-    if (otherSignIn() || (e instanceof ObjError && e.error === Errors.ERROR_OTHER_SIGN_IN)) throw new ObjError({ error: Errors.ERROR_OTHER_SIGN_IN });
+    if (otherSignIn() || (e instanceof ObjError && e.error === Errors.ERROR_OTHER_SIGN_IN))
+      throw new ObjError({ error: Errors.ERROR_OTHER_SIGN_IN });
     if (e instanceof ObjError) {
       toastShortCenter(e.message);
       throw new ObjError({ error: e.error, message: e.message });

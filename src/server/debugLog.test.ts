@@ -24,7 +24,11 @@ describe('masking by name', () => {
     ['password, not only pass', `{"password":"${V}","id":1}`, `{"password":"${MASK}","id":1}`],
     ['the licence text', `{"license":"${V}"}`, `{"license":"${MASK}"}`],
     ['a token', `{"token":"${V}"}`, `{"token":"${MASK}"}`],
-    ['a compound ending in a secret name', `{"pushToken":"${V}","device_token":"${V}"}`, `{"pushToken":"${MASK}","device_token":"${MASK}"}`],
+    [
+      'a compound ending in a secret name',
+      `{"pushToken":"${V}","device_token":"${V}"}`,
+      `{"pushToken":"${MASK}","device_token":"${MASK}"}`,
+    ],
     ['single quotes', `{'hash': '${V}'}`, `{'hash': '${MASK}'}`],
     ['a bare key and a colon', `hash: ${V}, id: 1`, `hash: ${MASK}, id: 1`],
     ['a bare key and a quoted value', `License: "${V}"`, `License: "${MASK}"`],
@@ -35,7 +39,11 @@ describe('masking by name', () => {
     ['an HTML-escaped colon, judged decoded', `token&#58; ${V} end`, `token: ${MASK} end`],
     ['an HTML-escaped key', `&#104;ash=${V}`, `&#104;ash=${MASK}`],
     ['a form body', `login=7900&pass=${V}`, `login=7900&pass=${MASK}`],
-    ['a query that is percent-encoded whole', `/x?q=${encodeURIComponent(`{"hash":"${V}"}`)}`, `/x?q=%7B%22hash%22%3A%22${MASK}%22%7D`],
+    [
+      'a query that is percent-encoded whole',
+      `/x?q=${encodeURIComponent(`{"hash":"${V}"}`)}`,
+      `/x?q=%7B%22hash%22%3A%22${MASK}%22%7D`,
+    ],
     ['a doubly encoded key', `pa%2573s=${V}`, `pa%2573s=${MASK}`],
     ['an answer cut short in the value', `{"hash":"${V}`, `{"hash":"${MASK}`],
   ])('%s', async (_, probe, expected) => {
@@ -57,8 +65,24 @@ describe('masking by name', () => {
   });
 
   it('masks keys of objects by the same rule', () => {
-    const o = { Hash: 'a', pushToken: 'b', user_password: 'c', license: 'd', licensePhotos: [1], passport: 'e', token: 'f' };
-    expect(redact(o)).toEqual({ Hash: MASK, pushToken: MASK, user_password: MASK, license: MASK, licensePhotos: [1], passport: 'e', token: MASK });
+    const o = {
+      Hash: 'a',
+      pushToken: 'b',
+      user_password: 'c',
+      license: 'd',
+      licensePhotos: [1],
+      passport: 'e',
+      token: 'f',
+    };
+    expect(redact(o)).toEqual({
+      Hash: MASK,
+      pushToken: MASK,
+      user_password: MASK,
+      license: MASK,
+      licensePhotos: [1],
+      passport: 'e',
+      token: MASK,
+    });
   });
 
   it('learns a value under any such key, and masks it wherever it turns up next', async () => {

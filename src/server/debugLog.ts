@@ -29,12 +29,17 @@ function decodeOnce(text: string): string {
         return run.replace(/%([0-9A-Fa-f]{2})/g, (_, h: string) => String.fromCharCode(parseInt(h, 16)));
       }
     })
-    .replace(/\\u([0-9A-Fa-f]{4})|\\x([0-9A-Fa-f]{2})/g, (_, u?: string, x?: string) => String.fromCharCode(parseInt(u ?? x ?? '0', 16)))
-    .replace(/&(?:#(\d+)|#x([0-9A-Fa-f]+)|(quot|apos|amp|lt|gt));/gi, (whole, d?: string, x?: string, name?: string) => {
-      if (name) return HTML_ENTITIES[name.toLowerCase()] ?? whole;
-      const code = d !== undefined ? parseInt(d, 10) : parseInt(x ?? '', 16);
-      return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
-    });
+    .replace(/\\u([0-9A-Fa-f]{4})|\\x([0-9A-Fa-f]{2})/g, (_, u?: string, x?: string) =>
+      String.fromCharCode(parseInt(u ?? x ?? '0', 16)),
+    )
+    .replace(
+      /&(?:#(\d+)|#x([0-9A-Fa-f]+)|(quot|apos|amp|lt|gt));/gi,
+      (whole, d?: string, x?: string, name?: string) => {
+        if (name) return HTML_ENTITIES[name.toLowerCase()] ?? whole;
+        const code = d !== undefined ? parseInt(d, 10) : parseInt(x ?? '', 16);
+        return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
+      },
+    );
 }
 
 /** Decoded until nothing changes (a value encoded twice), within a few rounds. */
@@ -53,7 +58,10 @@ const QUOTE = String.raw`(?:\\*["']|&quot;|&apos;|&#0*3[49];|&#x0*2[27];|%2[27])
 // A character of a name, itself perhaps encoded.
 const NAME_CHAR = String.raw`(?:[A-Za-z0-9_.\-]|%[0-9A-Fa-f]{2}|\\u[0-9A-Fa-f]{4}|\\x[0-9A-Fa-f]{2}|&#\d+;|&#x[0-9A-Fa-f]+;)`;
 // `"name": `, `'name': `, `name=`, `name: ` and their encoded forms, up to the value (and its opening quote, if any).
-const PAIR = new RegExp(String.raw`(^|[^A-Za-z0-9_])(${QUOTE}?)(${NAME_CHAR}+)\2(\s*(?::|=|%3A|%3D)\s*)(${QUOTE}?)`, 'gi');
+const PAIR = new RegExp(
+  String.raw`(^|[^A-Za-z0-9_])(${QUOTE}?)(${NAME_CHAR}+)\2(\s*(?::|=|%3A|%3D)\s*)(${QUOTE}?)`,
+  'gi',
+);
 // Where a value without quotes ends.
 const BARE_END = /[\s,;&}\])"'<>]/;
 
@@ -118,7 +126,12 @@ function remember(value: unknown): void {
 }
 
 function htmlEscaped(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;');
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
 }
 
 function maskText(text: string): string {

@@ -26,7 +26,12 @@ export async function sendAs(user: Sender, method: Method, payload: object = {})
     const response = await transport.fetch(url, {
       method: 'POST',
       headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-      body: JSON.stringify({ data: payload, user: { id: user.id, hash: user.hash, login: user.login }, lang: currentLang(), type: AppConfig.APP_TYPE }),
+      body: JSON.stringify({
+        data: payload,
+        user: { id: user.id, hash: user.hash, login: user.login },
+        lang: currentLang(),
+        type: AppConfig.APP_TYPE,
+      }),
       signal: timer.signal,
       cache: 'no-store',
     });

@@ -61,7 +61,10 @@ export const CityStore = {
   },
 
   createFromList(list: unknown, deleteFlag = false): PageResult {
-    const keys = !deleteFlag && Array.isArray(list) ? list.map((o) => (isObject(o) && typeof o.id === 'number' ? o.id : NaN)) : null;
+    const keys =
+      !deleteFlag && Array.isArray(list)
+        ? list.map((o) => (isObject(o) && typeof o.id === 'number' ? o.id : NaN))
+        : null;
     const write = () => cities.createFromList(list, deleteFlag);
     // A page of known cities: the search index looks at those alone afterwards.
     if (keys && keys.every((k) => Number.isSafeInteger(k))) return cityIndexOf(getDb()).writingCities(keys, write);

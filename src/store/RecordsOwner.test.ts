@@ -48,15 +48,30 @@ describe('a sign-in over another driver’s records', () => {
   it('keeps the new driver’s own avatar and licence photos, and only those', async () => {
     const { db } = await openTestStore();
     const photo = (id: number) => ({ id, src: `https://x/${id}.jpg`, width: 10, height: 10 });
-    const avatarOf = (id: number) => ({ srcBig: `https://x/big${id}.png`, srcThumb: `https://x/thumb${id}.png`, isDefault: false });
+    const avatarOf = (id: number) => ({
+      srcBig: `https://x/big${id}.png`,
+      srcThumb: `https://x/thumb${id}.png`,
+      isDefault: false,
+    });
     UserStore.createFromObject(userJson(7, { hash: 'h7', avatar: avatarOf(7), licensePhotos: [photo(71)] }));
     UserStore.resetAuth();
     UserStore.createFromObject(userJson(8, { hash: 'h8', avatar: avatarOf(8), licensePhotos: [photo(81), photo(82)] }));
     const driver = UserStore.getAuth();
     expect(driver?.licensePhotos.map((p) => p.src)).toEqual(['https://x/81.jpg', 'https://x/82.jpg']);
     expect(driver?.avatar?.srcBig).toBe('https://x/big8.png');
-    expect(db.objects(Image).toArray().map((p) => p.id).sort()).toEqual([81, 82]);
-    expect(db.objects(Ava).toArray().map((a) => a.srcBig)).toEqual(['https://x/big8.png']);
+    expect(
+      db
+        .objects(Image)
+        .toArray()
+        .map((p) => p.id)
+        .sort(),
+    ).toEqual([81, 82]);
+    expect(
+      db
+        .objects(Ava)
+        .toArray()
+        .map((a) => a.srcBig),
+    ).toEqual(['https://x/big8.png']);
   });
 
   it('an answer refreshing the signed-in driver without a credential removes nothing', async () => {

@@ -10,7 +10,9 @@ export class UserStore {
   }
 
   static getAuth(): UserRecord | null {
-    return UserStore.getAll().filtered((u) => u.hash !== null && u.hash !== '').first();
+    return UserStore.getAll()
+      .filtered((u) => u.hash !== null && u.hash !== '')
+      .first();
   }
 
   static get(id: number): UserRecord | null {

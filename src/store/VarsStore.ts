@@ -98,7 +98,11 @@ export class VarsStore {
   }
 
   static getPushToken(): string | null {
-    return getDb().objectForPrimaryKey(Secret, VarsNames.PUSH_TOKEN)?.value ?? VarsStore.getByName(VarsNames.PUSH_TOKEN)?.value ?? null;
+    return (
+      getDb().objectForPrimaryKey(Secret, VarsNames.PUSH_TOKEN)?.value ??
+      VarsStore.getByName(VarsNames.PUSH_TOKEN)?.value ??
+      null
+    );
   }
 
   static resetPushToken(): void {

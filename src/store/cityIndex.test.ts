@@ -7,7 +7,18 @@ import { cargoJson, openTestStore } from './testing';
 const ids = (r: Iterable<{ id: number }>) => [...r].map((x) => x.id);
 
 // Few names and ids, so equal names, renames and re-stored keys come up often.
-const NAMES = ['Ростов', 'ростов-на-дону', 'Азов', 'Sankt-Peterburg', 'Liège', 'Ростов Великий', 'Москва 2', 'Ёлкино', 'Елкино', 'Nar’yan-Mar'];
+const NAMES = [
+  'Ростов',
+  'ростов-на-дону',
+  'Азов',
+  'Sankt-Peterburg',
+  'Liège',
+  'Ростов Великий',
+  'Москва 2',
+  'Ёлкино',
+  'Елкино',
+  'Nar’yan-Mar',
+];
 const city = fc.record({
   id: fc.integer({ min: 1, max: 12 }),
   name: fc.constantFrom(...NAMES),
@@ -20,7 +31,21 @@ const step = fc.oneof(
   fc.record({ kind: fc.constant('clear' as const) }),
   fc.record({ kind: fc.constant('bad page' as const), cities: fc.array(city, { maxLength: 3 }) }),
 );
-const query = fc.constantFrom('', 'ростов', 'РОСТОВ-НА-ДОНУ', 'ростов на', 'sankt peter', 'liè', 'liege', 'обл', 'москва2', 'ё', 'елкино', "nar'yan", 'ов');
+const query = fc.constantFrom(
+  '',
+  'ростов',
+  'РОСТОВ-НА-ДОНУ',
+  'ростов на',
+  'sankt peter',
+  'liè',
+  'liege',
+  'обл',
+  'москва2',
+  'ё',
+  'елкино',
+  "nar'yan",
+  'ов',
+);
 
 describe('the city index', () => {
   it('answers exactly what the live query answers, whatever wrote or deleted the cities', async () => {
@@ -53,12 +78,14 @@ describe('the city index', () => {
       });
     await fc.assert(
       fc.asyncProperty(
-        fc.constantFrom(...NAMES).chain((near) =>
-          fc.tuple(
-            fc.array(many(NAMES), { minLength: 300, maxLength: 400 }),
-            fc.array(fc.array(many([near]), { minLength: 20, maxLength: 36 }), { minLength: 10, maxLength: 12 }),
+        fc
+          .constantFrom(...NAMES)
+          .chain((near) =>
+            fc.tuple(
+              fc.array(many(NAMES), { minLength: 300, maxLength: 400 }),
+              fc.array(fc.array(many([near]), { minLength: 20, maxLength: 36 }), { minLength: 10, maxLength: 12 }),
+            ),
           ),
-        ),
         query,
         async ([first, pages], q) => {
           await openTestStore();
@@ -87,19 +114,24 @@ describe('the city index', () => {
 describe('a prepared build', () => {
   it('answers what the live query answers, also when cities are written between its slices', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.array(city, { maxLength: 30 }), fc.array(fc.array(city, { maxLength: 4 }), { maxLength: 6 }), query, async (first, later, q) => {
-        await openTestStore();
-        CityStore.createFromList(first);
-        const writes = [...later];
-        // Each pause of the build lets one page of cities in, as the search's answers would come.
-        await CityStore.prepareSearch(async () => {
-          const next = writes.shift();
-          if (next) CityStore.createFromList(next);
-          await Promise.resolve();
-        });
-        for (const page of writes) CityStore.createFromList(page);
-        expect(ids(CityStore.filterNameSorted(q))).toEqual(ids(CityStore.filterNameSortedLive(q)));
-      }),
+      fc.asyncProperty(
+        fc.array(city, { maxLength: 30 }),
+        fc.array(fc.array(city, { maxLength: 4 }), { maxLength: 6 }),
+        query,
+        async (first, later, q) => {
+          await openTestStore();
+          CityStore.createFromList(first);
+          const writes = [...later];
+          // Each pause of the build lets one page of cities in, as the search's answers would come.
+          await CityStore.prepareSearch(async () => {
+            const next = writes.shift();
+            if (next) CityStore.createFromList(next);
+            await Promise.resolve();
+          });
+          for (const page of writes) CityStore.createFromList(page);
+          expect(ids(CityStore.filterNameSorted(q))).toEqual(ids(CityStore.filterNameSortedLive(q)));
+        },
+      ),
       { numRuns: 100 },
     );
   });

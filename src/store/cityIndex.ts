@@ -161,7 +161,8 @@ export class CityIndex {
       }
       while (runs.length > 1) {
         const next: IndexEntry[][] = [];
-        for (let i = 0; i < runs.length; i += 2) next.push(i + 1 < runs.length ? merge(runs[i]!, runs[i + 1]!) : runs[i]!);
+        for (let i = 0; i < runs.length; i += 2)
+          next.push(i + 1 < runs.length ? merge(runs[i]!, runs[i + 1]!) : runs[i]!);
         runs = next;
         await pause();
       }
@@ -169,7 +170,8 @@ export class CityIndex {
       this.byKey.clear();
       for (const e of sorted) this.byKey.set(e.key, e);
       this.blocks = [];
-      for (let i = 0; i < sorted.length; i += BLOCK) this.blocks.push({ entries: sorted.slice(i, i + BLOCK), hay: null, starts: [] });
+      for (let i = 0; i < sorted.length; i += BLOCK)
+        this.blocks.push({ entries: sorted.slice(i, i + BLOCK), hay: null, starts: [] });
       // Pages of the search written meanwhile stay pending and are put in their places by the next search.
       // Other writes of cities (or a search that built the index itself) make it compare every row once
       // more; nothing is sorted again either way.
@@ -228,7 +230,8 @@ export class CityIndex {
     const plain = forms.every((f) => !f.includes(FIELD) && !f.includes(CITY));
     for (const block of this.blocks) {
       if (!plain) {
-        for (const e of block.entries) if (forms.some((f) => e.text.split(FIELD).some((part) => part.includes(f)))) take(e, grade(e));
+        for (const e of block.entries)
+          if (forms.some((f) => e.text.split(FIELD).some((part) => part.includes(f)))) take(e, grade(e));
         continue;
       }
       const hay = hayOf(block);
@@ -282,7 +285,8 @@ export class CityIndex {
       for (const e of fresh) this.byKey.set(e.key, e);
       const all = [...this.byKey.values()].sort(order);
       this.blocks = [];
-      for (let i = 0; i < all.length; i += BLOCK) this.blocks.push({ entries: all.slice(i, i + BLOCK), hay: null, starts: [] });
+      for (let i = 0; i < all.length; i += BLOCK)
+        this.blocks.push({ entries: all.slice(i, i + BLOCK), hay: null, starts: [] });
       return;
     }
     for (const k of deleted) this.remove(this.byKey.get(k)!);

@@ -15,10 +15,30 @@ const ids = (r: Iterable<{ id: number }>) => [...r].map((x) => x.id);
 
 describe('building domain records', () => {
   it.each([
-    ['without cityFrom drops a stored departure city', { cityFrom: undefined }, (c: ReturnType<typeof CargoStore.get>) => c?.cityFrom, null],
-    ['without hasResponsed is false even after true', { hasResponsed: undefined }, (c: ReturnType<typeof CargoStore.get>) => c?.hasResponsed, false],
-    ['with hasResponsed 1 is true', { hasResponsed: 1 }, (c: ReturnType<typeof CargoStore.get>) => c?.hasResponsed, true],
-    ['without statusDays keeps the stored value', { statusDays: undefined }, (c: ReturnType<typeof CargoStore.get>) => c?.statusDays, 4],
+    [
+      'without cityFrom drops a stored departure city',
+      { cityFrom: undefined },
+      (c: ReturnType<typeof CargoStore.get>) => c?.cityFrom,
+      null,
+    ],
+    [
+      'without hasResponsed is false even after true',
+      { hasResponsed: undefined },
+      (c: ReturnType<typeof CargoStore.get>) => c?.hasResponsed,
+      false,
+    ],
+    [
+      'with hasResponsed 1 is true',
+      { hasResponsed: 1 },
+      (c: ReturnType<typeof CargoStore.get>) => c?.hasResponsed,
+      true,
+    ],
+    [
+      'without statusDays keeps the stored value',
+      { statusDays: undefined },
+      (c: ReturnType<typeof CargoStore.get>) => c?.statusDays,
+      4,
+    ],
     ['without carrier has none', { carrier: 'x' }, (c: ReturnType<typeof CargoStore.get>) => c?.carrier, null],
   ])('a cargo update %s', async (_, patch, read, expected) => {
     await openTestStore();
@@ -50,35 +70,68 @@ describe('building domain records', () => {
 
   it('a notification about cargo 0 is stored', async () => {
     await openTestStore();
-    NotificationStore.createFromObject({ id: 5, sender: userJson(3), text: 'hi', idCargo: 0, dateCreate: 1, new: true });
+    NotificationStore.createFromObject({
+      id: 5,
+      sender: userJson(3),
+      text: 'hi',
+      idCargo: 0,
+      dateCreate: 1,
+      new: true,
+    });
     expect(NotificationStore.get(5)?.idCargo).toBe(0);
   });
 });
 
 describe('users inside other records', () => {
   const carJson = (driver: object) => ({
-    id: 9, weight: 20, volume: 82, length: 13.6, width: 2.45, height: 2.7, driver, driverIsOwner: true, ownerName: '',
-    ownerPhone: '', hasRefrigerator: false, carNumber: 'А123ВС77', photosCar: [], photosCargo: [], photosPTS: [], photosSOR: [],
+    id: 9,
+    weight: 20,
+    volume: 82,
+    length: 13.6,
+    width: 2.45,
+    height: 2.7,
+    driver,
+    driverIsOwner: true,
+    ownerName: '',
+    ownerPhone: '',
+    hasRefrigerator: false,
+    carNumber: 'А123ВС77',
+    photosCar: [],
+    photosCargo: [],
+    photosPTS: [],
+    photosSOR: [],
   });
   const planted = (id: number) => userJson(id, { hash: `planted-${id}`, license: `licence-${id}` });
   const places: [string, (user: object) => void][] = [
     ["a cargo's owner", (user) => CargoStore.createFromList([cargoJson(1, { owner: user })])],
     ["a cargo's carrier's driver", (user) => CargoStore.createFromObject(cargoJson(1, { carrier: carJson(user) }))],
     ["a car's driver", (user) => CarStore.createFromObject(carJson(user))],
-    ["a notification's sender", (user) => NotificationStore.createFromList([{ id: 5, sender: user, text: 'hi', idCargo: 0, dateCreate: 1, new: true }])],
+    [
+      "a notification's sender",
+      (user) =>
+        NotificationStore.createFromList([{ id: 5, sender: user, text: 'hi', idCargo: 0, dateCreate: 1, new: true }]),
+    ],
   ];
 
   // Only the answer's own user may carry the credential; a nested one must never change the sign-in.
-  it.each(places)('%s never stores a credential or licence, for the signed-in driver or anybody else', async (_, store) => {
-    await openTestStore();
-    UserStore.createFromObject(userJson(7, { hash: 'h7', license: 'L7' }));
-    store(planted(7));
-    store(planted(50));
-    expect(UserStore.getAll().filtered((u) => u.hash !== null).toArray().map((u) => [u.id, u.hash, u.license])).toEqual([[7, 'h7', 'L7']]);
-    expect(UserStore.get(50)?.license).toBeNull();
-    // The rest of the nested user is still taken.
-    expect(UserStore.get(7)?.name).toBe('Name7');
-  });
+  it.each(places)(
+    '%s never stores a credential or licence, for the signed-in driver or anybody else',
+    async (_, store) => {
+      await openTestStore();
+      UserStore.createFromObject(userJson(7, { hash: 'h7', license: 'L7' }));
+      store(planted(7));
+      store(planted(50));
+      expect(
+        UserStore.getAll()
+          .filtered((u) => u.hash !== null)
+          .toArray()
+          .map((u) => [u.id, u.hash, u.license]),
+      ).toEqual([[7, 'h7', 'L7']]);
+      expect(UserStore.get(50)?.license).toBeNull();
+      // The rest of the nested user is still taken.
+      expect(UserStore.get(7)?.name).toBe('Name7');
+    },
+  );
 
   it.each(places)('signed out, %s never signs anybody in', async (_, store) => {
     await openTestStore();
@@ -120,30 +173,43 @@ describe('merging pages', () => {
   it('a page none of whose elements can be built changes nothing, the delete flag notwithstanding', async () => {
     await openTestStore();
     CargoStore.createFromList([cargoJson(1)]);
-    const page = CargoStore.createFromList([{ ...cargoJson(3), status: undefined }, 'x'], true, CargoStore.getNewSorted);
-    expect(page).toMatchObject({ stored: 0, skipped: [{ index: 0, id: 3 }, { index: 1, id: undefined }] });
+    const page = CargoStore.createFromList(
+      [{ ...cargoJson(3), status: undefined }, 'x'],
+      true,
+      CargoStore.getNewSorted,
+    );
+    expect(page).toMatchObject({
+      stored: 0,
+      skipped: [
+        { index: 0, id: 3 },
+        { index: 1, id: undefined },
+      ],
+    });
     expect(ids(CargoStore.getAll())).toEqual([1]);
   });
 
   // Cities too: an empty text iterates as an empty list and, with the delete flag, emptied the table.
-  it.each([null, {}, 'cargoes', '', 5])('%j instead of a list fails with the list error and changes nothing', async (bad) => {
-    await openTestStore();
-    CargoStore.createFromList([cargoJson(1)]);
-    CityStore.createFromList([{ id: 9, name: 'A', subname: '' }]);
-    const cities = ids(CityStore.getAll());
-    for (const write of [() => CargoStore.createFromList(bad, true), () => CityStore.createFromList(bad, true)]) {
-      let caught: unknown;
-      try {
-        write();
-      } catch (e) {
-        caught = e;
+  it.each([null, {}, 'cargoes', '', 5])(
+    '%j instead of a list fails with the list error and changes nothing',
+    async (bad) => {
+      await openTestStore();
+      CargoStore.createFromList([cargoJson(1)]);
+      CityStore.createFromList([{ id: 9, name: 'A', subname: '' }]);
+      const cities = ids(CityStore.getAll());
+      for (const write of [() => CargoStore.createFromList(bad, true), () => CityStore.createFromList(bad, true)]) {
+        let caught: unknown;
+        try {
+          write();
+        } catch (e) {
+          caught = e;
+        }
+        expect(caught).toBeInstanceOf(ObjError);
+        expect((caught as ObjError).error).toBe(WRONG_LIST);
       }
-      expect(caught).toBeInstanceOf(ObjError);
-      expect((caught as ObjError).error).toBe(WRONG_LIST);
-    }
-    expect([ids(CargoStore.getAll()), ids(CityStore.getAll())]).toEqual([[1], cities]);
-    expect(cities).toHaveLength(3);
-  });
+      expect([ids(CargoStore.getAll()), ids(CityStore.getAll())]).toEqual([[1], cities]);
+      expect(cities).toHaveLength(3);
+    },
+  );
 
   it('getFromLimit gives a plain copy of a range of the sorted list', async () => {
     await openTestStore();

@@ -57,7 +57,8 @@ export function mergePage<F extends Fields>(
       // The server still lists a record it sent unreadable: the copy stored before is kept, not replaced by nothing.
       if (deleteFlag)
         for (const { id } of result.skipped)
-          if ((typeof id === 'number' || typeof id === 'string') && !db.objectForPrimaryKey(def, id)) db.restoreAsBefore(def, id);
+          if ((typeof id === 'number' || typeof id === 'string') && !db.objectForPrimaryKey(def, id))
+            db.restoreAsBefore(def, id);
     });
   } catch (e) {
     if (e !== NOTHING_STORED) throw e;
@@ -116,13 +117,17 @@ export interface Collection<R extends LiveRecord> {
 }
 
 /** The shared part of a record collection; each store adds only what is its own. */
-export function collection<F extends Fields>(def: TypeDef<F>, build: (o: Json) => Record<string, unknown>): Collection<RecordOf<F>> {
+export function collection<F extends Fields>(
+  def: TypeDef<F>,
+  build: (o: Json) => Record<string, unknown>,
+): Collection<RecordOf<F>> {
   const getAll = (): Results<RecordOf<F>> => getDb().objects(def);
   return {
     getAll,
     get: (id) => getDb().objectForPrimaryKey(def, id),
     createFromObject: (o) => upsertOne(def, build, o),
-    createFromList: (list, deleteFlag = false, selection = getAll) => mergePage(def, build, list, deleteFlag, selection),
+    createFromList: (list, deleteFlag = false, selection = getAll) =>
+      mergePage(def, build, list, deleteFlag, selection),
     clear: (selection = getAll) => deleteAll(selection()),
     deleteById: (id) => deleteOne(def, id),
   };

@@ -23,17 +23,32 @@ describe('freeing storage that is full', () => {
       cargoJson(3, { statusTab: CARGO_TAB_ARCHIVE, cityFrom: { id: 50, name: 'Омск', subname: '' } }),
       cargoJson(4, { idTrip: 9 }),
     ]);
-    NotificationStore.createFromObject({ id: 1, idCargo: 1, dateCreate: 1, text: 'n', new: true, sender: userJson(100) });
+    NotificationStore.createFromObject({
+      id: 1,
+      idCargo: 1,
+      dateCreate: 1,
+      text: 'n',
+      new: true,
+      sender: userJson(100),
+    });
     TransactionStore.createFromObject({ id: 1, text: 'a', type: 't', idCargo: null, amount: 5, date: 10 });
     CargoHistoryStore.createFromObject({ id: 1, uid: 7, text: 'h', dateStart: 1, dateFinish: 2 });
     // Old search results first, then as many recent ones as are kept.
-    const searched = Array.from({ length: RECENT_CITIES + 20 }, (_, i) => ({ id: 1000 + i, name: `C${i}`, subname: '' }));
+    const searched = Array.from({ length: RECENT_CITIES + 20 }, (_, i) => ({
+      id: 1000 + i,
+      name: `C${i}`,
+      subname: '',
+    }));
     CityStore.createFromList(searched);
 
     freeRefetchable(db);
 
     expect(ids(CargoStore.getAll())).toEqual([1, 2]);
-    expect([TransactionStore.getAll().length, CargoHistoryStore.getAll().length, NotificationStore.getAll().length]).toEqual([0, 0, 1]);
+    expect([
+      TransactionStore.getAll().length,
+      CargoHistoryStore.getAll().length,
+      NotificationStore.getAll().length,
+    ]).toEqual([0, 0, 1]);
     const cities = ids(CityStore.getAll());
     // The cities the kept cargoes name stay, the archived cargo's goes with it, and the latest searches stay.
     expect(cities).toEqual(expect.arrayContaining([1, 2, ...searched.slice(-RECENT_CITIES).map((c) => c.id)]));

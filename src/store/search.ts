@@ -26,7 +26,12 @@ export function searchForms(text: string): [string, string] {
  * as often as not), Latin letters without their marks, no apostrophes (Nar’yan-Mar, Naryan-Mar).
  */
 export function foldForSearch(text: string): string {
-  return plainLatin(text.toLowerCase().replace(/ё/gu, 'е').replace(/['\u2018\u2019\u02BC`]/gu, ''));
+  return plainLatin(
+    text
+      .toLowerCase()
+      .replace(/ё/gu, 'е')
+      .replace(/['\u2018\u2019\u02BC`]/gu, ''),
+  );
 }
 
 /** How a stored name answers a search: the name itself, its start, the start of one of its words, or elsewhere. */

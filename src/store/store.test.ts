@@ -1,6 +1,14 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AesGcmCodec, FakeCodec, IndexedDbAdapter, loadDeviceKey, MemoryAdapter, NewerSchemaError, ObjectDb } from '../platform/objectdb';
+import {
+  AesGcmCodec,
+  FakeCodec,
+  IndexedDbAdapter,
+  loadDeviceKey,
+  MemoryAdapter,
+  NewerSchemaError,
+  ObjectDb,
+} from '../platform/objectdb';
 import { FakeDevice, setDevice, browserDevice } from '../platform/device';
 import { getDb, openStore } from './storeHandle';
 import { SCHEMA_VERSIONS } from './schemaVersions';

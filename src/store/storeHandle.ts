@@ -1,9 +1,4 @@
-import {
-  IndexedDbAdapter,
-  ObjectDb,
-  type OpenOptions,
-  type StorageAdapter,
-} from '../platform/objectdb';
+import { IndexedDbAdapter, ObjectDb, type OpenOptions, type StorageAdapter } from '../platform/objectdb';
 import { SCHEMA_VERSIONS } from './schemaVersions';
 
 export const STORE_NAME = 'driver-store';
@@ -42,7 +37,12 @@ export async function openStore(
   }
   probe.close();
   for (const entry of steps) {
-    const step = await ObjectDb.open(makeAdapter(), entry.types, entry.schemaVersion, entry.upgrade ? { ...options, upgrade: entry.upgrade } : options);
+    const step = await ObjectDb.open(
+      makeAdapter(),
+      entry.types,
+      entry.schemaVersion,
+      entry.upgrade ? { ...options, upgrade: entry.upgrade } : options,
+    );
     await step.close();
   }
   current = await ObjectDb.open(makeAdapter(), last.types, last.schemaVersion, options);

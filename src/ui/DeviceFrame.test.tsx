@@ -19,7 +19,8 @@ describe('DeviceFrame', () => {
     expect(backdrop.dataset.mode).toBe('device');
     expect(backdrop.style.getPropertyValue('--mu')).toBe(`${(430 / 350) * 0.5}px`);
     // Every colour a style names as var(--c-…) resolves inside the frame to the table's own.
-    for (const [name, value] of Object.entries(Colors)) expect(backdrop.style.getPropertyValue(`--c-${name}`), name).toBe(value);
+    for (const [name, value] of Object.entries(Colors))
+      expect(backdrop.style.getPropertyValue(`--c-${name}`), name).toBe(value);
     expect(document.documentElement.style.getPropertyValue('--mu')).toBe(`${(430 / 350) * 0.5}px`);
   });
 

@@ -36,7 +36,13 @@ export function TabList(props: {
     document.getElementById(`${idPrefix}-tab-${next}`)?.focus();
   };
   return (
-    <div role="tablist" className={props.className} data-testid={props.testId} style={props.style} onKeyDown={onKeyDown}>
+    <div
+      role="tablist"
+      className={props.className}
+      data-testid={props.testId}
+      style={props.style}
+      onKeyDown={onKeyDown}
+    >
       {items.map((item, index) => (
         <button
           key={index}
@@ -63,7 +69,13 @@ export function TabList(props: {
 }
 
 /** One panel of a tab list (bottom or top tabs): only the selected one can be seen, reached or read. */
-export function TabPanel(props: { kind: 'tab' | 'top-tab'; idPrefix: string; index: number; selected: boolean; children: ReactNode }) {
+export function TabPanel(props: {
+  kind: 'tab' | 'top-tab';
+  idPrefix: string;
+  index: number;
+  selected: boolean;
+  children: ReactNode;
+}) {
   const { kind, idPrefix, index, selected } = props;
   return (
     <div
@@ -81,7 +93,17 @@ export function TabPanel(props: { kind: 'tab' | 'top-tab'; idPrefix: string; ind
   );
 }
 
-export function Bar({ instance, isFirst, titleId, host }: { instance: ScreenInstance; isFirst: boolean; titleId: string; host: HostContext }) {
+export function Bar({
+  instance,
+  isFirst,
+  titleId,
+  host,
+}: {
+  instance: ScreenInstance;
+  isFirst: boolean;
+  titleId: string;
+  host: HostContext;
+}) {
   const s = instance.style;
   const left = instance.buttons.leftButtons ?? [];
   const right = instance.buttons.rightButtons ?? [];
@@ -96,14 +118,16 @@ export function Bar({ instance, isFirst, titleId, host }: { instance: ScreenInst
       data-testid="nav-bar"
       data-border={s.navBarNoBorder ? 'none' : undefined}
       data-shadow={s.topBarElevationShadowEnabled === false ? 'none' : undefined}
-      style={{
-        '--nav-bar-bg': s.navBarBackgroundColor,
-        '--nav-bar-fg': s.navBarTextColor,
-        '--nav-bar-sub': s.navBarSubtitleColor,
-        '--nav-bar-btn': s.navBarButtonColor,
-        '--nav-bar-h': s.navBarHeight,
-        '--nav-bar-title-size': s.navBarTitleFontSize,
-      } as CssVars}
+      style={
+        {
+          '--nav-bar-bg': s.navBarBackgroundColor,
+          '--nav-bar-fg': s.navBarTextColor,
+          '--nav-bar-sub': s.navBarSubtitleColor,
+          '--nav-bar-btn': s.navBarButtonColor,
+          '--nav-bar-h': s.navBarHeight,
+          '--nav-bar-title-size': s.navBarTitleFontSize,
+        } as CssVars
+      }
     >
       <div className="nav-bar-side">
         {showBack ? (
@@ -152,7 +176,8 @@ const cssString = (text: string) => text.replace(/["\\]/g, '\\$&').replace(/\n/g
  * mask over the colour (the image stays, unseen, for its size). Other icons are drawn as given.
  */
 function tinted(icon: ReactNode): ReactNode {
-  if (!isValidElement<{ src?: unknown }>(icon) || icon.type !== 'img' || typeof icon.props.src !== 'string') return icon;
+  if (!isValidElement<{ src?: unknown }>(icon) || icon.type !== 'img' || typeof icon.props.src !== 'string')
+    return icon;
   return (
     <span className="nav-button-tint" style={{ '--nav-icon': `url("${cssString(icon.props.src)}")` } as CssVars}>
       {icon}

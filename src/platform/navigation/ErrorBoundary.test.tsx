@@ -18,7 +18,12 @@ function Screen({ navigator }: ScreenProps) {
 let lang = 'en';
 const TEXTS: Record<string, ReturnType<ScreenErrorSettings['texts']>> = {
   en: { title: 'Sorry, something went wrong', body: 'This screen could not be shown.', back: 'Back', reload: 'Reload' },
-  ru: { title: 'Извините, что-то пошло не так', body: 'Этот экран не удалось показать.', back: 'Назад', reload: 'Перезагрузить' },
+  ru: {
+    title: 'Извините, что-то пошло не так',
+    body: 'Этот экран не удалось показать.',
+    back: 'Назад',
+    reload: 'Перезагрузить',
+  },
 };
 const logged: [string, unknown][] = [];
 const settings: ScreenErrorSettings = {
@@ -38,9 +43,13 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function setup(given: ScreenErrorSettings = settings): { navigation: ReactNavigation; back: ReturnType<typeof createFakeBackButton> } {
+function setup(given: ScreenErrorSettings = settings): {
+  navigation: ReactNavigation;
+  back: ReturnType<typeof createFakeBackButton>;
+} {
   const navigation = createReactNavigation();
-  for (const name of ['Home', 'Detail', 'Other', 'ListNew', 'ListOld', 'Lists', 'Modal', 'Box']) navigation.registerComponent(name, Screen);
+  for (const name of ['Home', 'Detail', 'Other', 'ListNew', 'ListOld', 'Lists', 'Modal', 'Box'])
+    navigation.registerComponent(name, Screen);
   const back = createFakeBackButton();
   render(
     <ScreenErrorProvider value={given}>
@@ -66,7 +75,12 @@ describe('a screen that throws while drawing', () => {
     const { navigation } = setup();
     broken.add('Detail');
     run(() => {
-      navigation.startTabRoot({ tabs: [{ screen: 'Home', label: 'Home' }, { screen: 'Other', label: 'Other' }] });
+      navigation.startTabRoot({
+        tabs: [
+          { screen: 'Home', label: 'Home' },
+          { screen: 'Other', label: 'Other' },
+        ],
+      });
     });
     run(() => {
       navigation.navigatorFor(topScreenId(navigation)).push({ screen: 'Detail', title: 'Detail' });
@@ -124,28 +138,58 @@ describe('a screen that throws while drawing', () => {
 
   // Back goes where the device's back would; a root's first screen has nowhere to go, so no Back.
   it.each<[string, (n: ReactNavigation) => void, string, string | null]>([
-    ['a pushed screen: Back pops it', (n) => {
-      n.startSingleScreenRoot({ screen: { screen: 'Home' } });
-      n.navigatorFor(topScreenId(n)).push({ screen: 'Detail' });
-    }, 'Detail', 'Home works'],
-    ["a modal's first screen: Back closes the modal", (n) => {
-      n.startSingleScreenRoot({ screen: { screen: 'Home' } });
-      n.showModal({ screen: 'Modal' });
-    }, 'Modal', 'Home works'],
-    ['a light box: Back closes it', (n) => {
-      n.startSingleScreenRoot({ screen: { screen: 'Home' } });
-      n.showLightBox({ screen: 'Box' });
-    }, 'Box', 'Home works'],
-    ["a root's first screen: no Back", (n) => {
-      n.startSingleScreenRoot({ screen: { screen: 'Home' } });
-    }, 'Home', null],
-    ['a top tab of a root screen: no Back, the other top tab works', (n) => {
-      n.startTabRoot({ tabs: [{ ...tabsWithLists, label: 'Lists' }] });
-    }, 'ListNew', null],
-    ['a top tab of a pushed screen: Back pops the screen that holds it', (n) => {
-      n.startSingleScreenRoot({ screen: { screen: 'Home' } });
-      n.navigatorFor(topScreenId(n)).push(tabsWithLists);
-    }, 'ListNew', 'Home works'],
+    [
+      'a pushed screen: Back pops it',
+      (n) => {
+        n.startSingleScreenRoot({ screen: { screen: 'Home' } });
+        n.navigatorFor(topScreenId(n)).push({ screen: 'Detail' });
+      },
+      'Detail',
+      'Home works',
+    ],
+    [
+      "a modal's first screen: Back closes the modal",
+      (n) => {
+        n.startSingleScreenRoot({ screen: { screen: 'Home' } });
+        n.showModal({ screen: 'Modal' });
+      },
+      'Modal',
+      'Home works',
+    ],
+    [
+      'a light box: Back closes it',
+      (n) => {
+        n.startSingleScreenRoot({ screen: { screen: 'Home' } });
+        n.showLightBox({ screen: 'Box' });
+      },
+      'Box',
+      'Home works',
+    ],
+    [
+      "a root's first screen: no Back",
+      (n) => {
+        n.startSingleScreenRoot({ screen: { screen: 'Home' } });
+      },
+      'Home',
+      null,
+    ],
+    [
+      'a top tab of a root screen: no Back, the other top tab works',
+      (n) => {
+        n.startTabRoot({ tabs: [{ ...tabsWithLists, label: 'Lists' }] });
+      },
+      'ListNew',
+      null,
+    ],
+    [
+      'a top tab of a pushed screen: Back pops the screen that holds it',
+      (n) => {
+        n.startSingleScreenRoot({ screen: { screen: 'Home' } });
+        n.navigatorFor(topScreenId(n)).push(tabsWithLists);
+      },
+      'ListNew',
+      'Home works',
+    ],
   ])('%s', (_, show, failing, afterBack) => {
     const { navigation } = setup();
     broken.add(failing);
@@ -195,7 +239,9 @@ describe('a screen that throws while drawing', () => {
     broken.add('Detail');
     run(() => {
       navigation.startSingleScreenRoot({ screen: { screen: 'Home' } });
-      navigation.navigatorFor(topScreenId(navigation)).push({ screen: 'Detail', navigatorStyle: { overrideBackPress: true } });
+      navigation
+        .navigatorFor(topScreenId(navigation))
+        .push({ screen: 'Detail', navigatorStyle: { overrideBackPress: true } });
     });
     run(() => {
       back.press();

@@ -1,6 +1,15 @@
 // Every screen and light box is drawn inside one of these: a screen that throws while drawing shows a
 // short apology with Back and Reload instead of taking the whole page down with it.
-import { Component, createContext, Fragment, useContext, useEffect, useRef, type ErrorInfo, type ReactNode } from 'react';
+import {
+  Component,
+  createContext,
+  Fragment,
+  useContext,
+  useEffect,
+  useRef,
+  type ErrorInfo,
+  type ReactNode,
+} from 'react';
 import { platformLog } from '../log';
 import { allStacks, type NavState, type ScreenInstance } from './state';
 import type { ReactNavigation } from './react';
@@ -56,7 +65,10 @@ export class ScreenErrorBoundary extends Component<BoundaryProps, BoundaryState>
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
     try {
-      (this.context.onError ?? logError)(error, { screen: this.props.instance.screen, componentStack: info.componentStack ?? undefined });
+      (this.context.onError ?? logError)(error, {
+        screen: this.props.instance.screen,
+        componentStack: info.componentStack ?? undefined,
+      });
     } catch {
       // A failing log must not fail the apology too.
     }
@@ -81,7 +93,8 @@ type BackMove = { kind: 'lightBox' } | { kind: 'pop'; holderId: string } | { kin
  * screen that holds it; a root's first screen has nowhere to go.
  */
 export function backMoveFor(state: NavState, id: string): BackMove | null {
-  const holds = (inst: ScreenInstance): boolean => inst.id === id || (inst.topTabs?.tabs.some((t) => holds(t.child)) ?? false);
+  const holds = (inst: ScreenInstance): boolean =>
+    inst.id === id || (inst.topTabs?.tabs.some((t) => holds(t.child)) ?? false);
   if (state.overlays.some((o) => o.kind === 'lightBox' && holds(o.screen))) return { kind: 'lightBox' };
   for (const stack of allStacks(state)) {
     const index = stack.screens.findIndex(holds);
@@ -94,7 +107,15 @@ export function backMoveFor(state: NavState, id: string): BackMove | null {
   return null;
 }
 
-function ErrorPanel({ instance, navigation, onReload }: { instance: ScreenInstance; navigation: ReactNavigation; onReload: () => void }) {
+function ErrorPanel({
+  instance,
+  navigation,
+  onReload,
+}: {
+  instance: ScreenInstance;
+  navigation: ReactNavigation;
+  onReload: () => void;
+}) {
   const settings = useContext(ScreenErrorContext);
   const texts = settings.texts();
   const move = backMoveFor(navigation.getState(), instance.id);
@@ -132,7 +153,10 @@ function ErrorPanel({ instance, navigation, onReload }: { instance: ScreenInstan
   return (
     <div className="nav-error-panel" data-testid="screen-error" role="alert">
       <svg className="nav-error-icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-        <path fill="currentColor" d="M11 15h2v2h-2v-2m0-8h2v6h-2V7m1-5a10 10 0 1 1 0 20 10 10 0 0 1 0-20m0 2a8 8 0 1 0 0 16 8 8 0 0 0 0-16z" />
+        <path
+          fill="currentColor"
+          d="M11 15h2v2h-2v-2m0-8h2v6h-2V7m1-5a10 10 0 1 1 0 20 10 10 0 0 1 0-20m0 2a8 8 0 1 0 0 16 8 8 0 0 0 0-16z"
+        />
       </svg>
       <h2 className="nav-error-title">{texts.title}</h2>
       {texts.body ? <p className="nav-error-body">{texts.body}</p> : null}

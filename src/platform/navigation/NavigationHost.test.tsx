@@ -4,7 +4,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createBrowserBackButton, createFakeBackButton } from './backButton';
 import { lazyScreen } from './lazyScreen';
 import { NavigationHost, type NavigationHostProps } from './NavigationHost';
-import { createReactNavigation, useNavigator, useNavigatorEvents, type ReactNavigation, type ScreenProps } from './react';
+import {
+  createReactNavigation,
+  useNavigator,
+  useNavigatorEvents,
+  type ReactNavigation,
+  type ScreenProps,
+} from './react';
 import type { NavigatorEvent, TabEntry } from './types';
 
 afterEach(cleanup);
@@ -34,7 +40,10 @@ function OpenButton() {
     <button
       type="button"
       onClick={() => {
-        navigator.showLightBox({ screen: 'Box', style: { backgroundBlur: 'light', backgroundColor: '#999999CC', tapBackgroundToDismiss: true } });
+        navigator.showLightBox({
+          screen: 'Box',
+          style: { backgroundBlur: 'light', backgroundColor: '#999999CC', tapBackgroundToDismiss: true },
+        });
       }}
     >
       open {navigator.screen}
@@ -69,7 +78,9 @@ describe('single-screen root and its stack', () => {
           screen: 'Home',
           title: 'Start',
           passProps: { label: 'welcome', record, onSeen: (r: unknown) => seen.push(r) },
-          navigatorButtons: { rightButtons: [{ id: 'openConfig', icon: <svg data-testid="cog" />, label: 'Settings' }] },
+          navigatorButtons: {
+            rightButtons: [{ id: 'openConfig', icon: <svg data-testid="cog" />, label: 'Settings' }],
+          },
           navigatorStyle: { navBarBackgroundColor: '#66D65D', navBarButtonColor: '#FFFFFF' },
         },
       });
@@ -85,7 +96,11 @@ describe('single-screen root and its stack', () => {
 
     const home = navigation.navigatorFor(screen.getByTestId('screen-Home').dataset.screenId ?? '');
     act0(() => {
-      home.push({ screen: 'Detail', title: 'Cargo', navigatorButtons: { rightButtons: [{ id: 'save', title: 'Save' }] } });
+      home.push({
+        screen: 'Detail',
+        title: 'Cargo',
+        navigatorButtons: { rightButtons: [{ id: 'save', title: 'Save' }] },
+      });
     });
     expect(visibleBarTitle()).toContain('Cargo');
     fireEvent.click(screen.getByTestId('nav-button-save'));
@@ -97,7 +112,7 @@ describe('single-screen root and its stack', () => {
     expect(visibleBarTitle()).toContain('Start');
   });
 
-  it('tints a picture icon with the bar\'s button colour; other icons are drawn as given', () => {
+  it("tints a picture icon with the bar's button colour; other icons are drawn as given", () => {
     const { navigation } = setup();
     const picture = 'data:image/svg+xml,%3Csvg%2F%3E';
     act0(() => {
@@ -129,7 +144,9 @@ describe('single-screen root and its stack', () => {
     });
     const modal = navigation.getState().overlays[0];
     act0(() => {
-      navigation.navigatorFor(modal?.kind === 'modal' ? (modal.stack.screens[0]?.id ?? '') : '').setTitle('Almaty – Astana');
+      navigation
+        .navigatorFor(modal?.kind === 'modal' ? (modal.stack.screens[0]?.id ?? '') : '')
+        .setTitle('Almaty – Astana');
     });
     expect(screen.getByRole('dialog', { name: 'Almaty – Astana' })).toBeTruthy();
   });
@@ -138,10 +155,24 @@ describe('single-screen root and its stack', () => {
 describe('tab root', () => {
   // Each tab keeps both its pictures; the one for its state shows.
   const shownIcons = () =>
-    [...document.querySelectorAll('.nav-tab-icon')].filter((el) => el.getAttribute('data-shown') !== 'false').map((el) => el.firstElementChild?.getAttribute('data-testid'));
+    [...document.querySelectorAll('.nav-tab-icon')]
+      .filter((el) => el.getAttribute('data-shown') !== 'false')
+      .map((el) => el.firstElementChild?.getAttribute('data-testid'));
   const tabs: TabEntry[] = [
-    { screen: 'Home', label: 'Transportations', title: 'Transportations', icon: <i data-testid="icon-0" />, selectedIcon: <i data-testid="icon-0-on" /> },
-    { screen: 'Trips', label: 'My trips', title: 'My trips', icon: <i data-testid="icon-1" />, selectedIcon: <i data-testid="icon-1-on" /> },
+    {
+      screen: 'Home',
+      label: 'Transportations',
+      title: 'Transportations',
+      icon: <i data-testid="icon-0" />,
+      selectedIcon: <i data-testid="icon-0-on" />,
+    },
+    {
+      screen: 'Trips',
+      label: 'My trips',
+      title: 'My trips',
+      icon: <i data-testid="icon-1" />,
+      selectedIcon: <i data-testid="icon-1-on" />,
+    },
     { screen: 'Profile', label: 'Profile', title: 'Profile' },
   ];
 
@@ -151,7 +182,11 @@ describe('tab root', () => {
       navigation.startTabRoot({ tabs, tabsStyle: { tabBarSelectedButtonColor: '#66D65D' } });
     });
     const tablist = screen.getByRole('tablist');
-    expect(within(tablist).getAllByRole('tab').map((t) => t.getAttribute('aria-label'))).toEqual(['Transportations', 'My trips', 'Profile']);
+    expect(
+      within(tablist)
+        .getAllByRole('tab')
+        .map((t) => t.getAttribute('aria-label')),
+    ).toEqual(['Transportations', 'My trips', 'Profile']);
     expect(shownIcons()).toEqual(['icon-0-on', 'icon-1']);
     const pictures = ['icon-0', 'icon-0-on', 'icon-1', 'icon-1-on'].map((id) => screen.getByTestId(id));
     expect(visibleBarTitle()).toContain('Transportations');
@@ -160,7 +195,9 @@ describe('tab root', () => {
     expect(screen.getByTestId('tab-1').getAttribute('aria-selected')).toBe('true');
     expect(shownIcons()).toEqual(['icon-0', 'icon-1-on']);
     // The same pictures, not new ones to decode.
-    expect(['icon-0', 'icon-0-on', 'icon-1', 'icon-1-on'].map((id, i) => screen.getByTestId(id) === pictures[i])).toEqual([true, true, true, true]);
+    expect(
+      ['icon-0', 'icon-0-on', 'icon-1', 'icon-1-on'].map((id, i) => screen.getByTestId(id) === pictures[i]),
+    ).toEqual([true, true, true, true]);
     expect(visibleBarTitle()).toContain('My trips');
     expect(heard('Trips')).toBe('bottomTabSelected');
     expect(heard('Home')).toBe('');
@@ -168,7 +205,8 @@ describe('tab root', () => {
     fireEvent.keyDown(screen.getByTestId('tab-1'), { key: 'ArrowRight' });
     expect(screen.getByTestId('tab-2').getAttribute('aria-selected')).toBe('true');
 
-    const profile = screen.getByTestId('tab-panel-2').querySelector('[data-screen-id]')?.getAttribute('data-screen-id') ?? '';
+    const profile =
+      screen.getByTestId('tab-panel-2').querySelector('[data-screen-id]')?.getAttribute('data-screen-id') ?? '';
     act0(() => {
       navigation.navigatorFor(profile).push({ screen: 'Detail', navigatorStyle: { tabBarHidden: true } });
     });
@@ -252,7 +290,11 @@ describe('modals and light boxes', () => {
     act0(() => {
       navigation.startSingleScreenRoot({ screen: { screen: 'Home' } });
       navigation.showLightBox({ screen: 'Box' });
-      navigation.showModal({ screen: 'Modal', title: 'Cargo details', navigatorButtons: { leftButtons: [{ id: 'closeModal', title: 'Close' }] } });
+      navigation.showModal({
+        screen: 'Modal',
+        title: 'Cargo details',
+        navigatorButtons: { leftButtons: [{ id: 'closeModal', title: 'Close' }] },
+      });
     });
     const dialogs = screen.getAllByRole('dialog', { hidden: true });
     expect(dialogs.map((d) => d.dataset.testid)).toEqual(['lightbox-Box', 'modal-Modal']);
@@ -265,7 +307,10 @@ describe('modals and light boxes', () => {
 
   it('a light box whose code is still on its way takes its name from its heading once that is drawn', async () => {
     const { navigation } = setup();
-    navigation.registerComponent('LazyBox', lazyScreen(() => Promise.resolve(() => <h2>New trip</h2>)));
+    navigation.registerComponent(
+      'LazyBox',
+      lazyScreen(() => Promise.resolve(() => <h2>New trip</h2>)),
+    );
     await act(async () => {
       navigation.startSingleScreenRoot({ screen: { screen: 'Home' } });
       navigation.showLightBox({ screen: 'LazyBox' });

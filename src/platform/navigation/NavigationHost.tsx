@@ -113,14 +113,25 @@ function activeScreenId(state: NavState): string | undefined {
 
 // ---- root
 
-function RootView({ root, host, inert, covered }: { root: RootState; host: HostContext; inert: boolean; covered: boolean }) {
+function RootView({
+  root,
+  host,
+  inert,
+  covered,
+}: {
+  root: RootState;
+  host: HostContext;
+  inert: boolean;
+  covered: boolean;
+}) {
   return (
-    <div className="nav-root" data-testid="nav-root" data-enter={host.reduced ? 'none' : root.animation} {...layerAttributes(inert, covered)}>
-      {root.kind === 'single' ? (
-        <StackView stack={root.stack} host={host} />
-      ) : (
-        <TabRootView root={root} host={host} />
-      )}
+    <div
+      className="nav-root"
+      data-testid="nav-root"
+      data-enter={host.reduced ? 'none' : root.animation}
+      {...layerAttributes(inert, covered)}
+    >
+      {root.kind === 'single' ? <StackView stack={root.stack} host={host} /> : <TabRootView root={root} host={host} />}
     </div>
   );
 }
@@ -198,7 +209,8 @@ function TabRootView({ root, host }: { root: Extract<RootState, { kind: 'tabs' }
             '--nav-tab-fg': root.tabsStyle.tabBarButtonColor,
             '--nav-tab-fg-selected': root.tabsStyle.tabBarSelectedButtonColor,
             '--nav-tab-label': root.tabsStyle.tabBarLabelColor ?? root.tabsStyle.tabBarButtonColor,
-            '--nav-tab-label-selected': root.tabsStyle.tabBarSelectedLabelColor ?? root.tabsStyle.tabBarSelectedButtonColor,
+            '--nav-tab-label-selected':
+              root.tabsStyle.tabBarSelectedLabelColor ?? root.tabsStyle.tabBarSelectedButtonColor,
             '--nav-tab-h': root.tabsStyle.tabBarHeight,
           }}
         />

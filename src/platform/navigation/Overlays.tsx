@@ -33,9 +33,21 @@ function useOverlayLayer(id: string, leaving: boolean, onExited: (key: string) =
   return { ref, onAnimationEnd };
 }
 
-export function ModalView({ modal, host, leaving, inert, covered, onExited }: OverlayProps & { modal: Extract<OverlayState, { kind: 'modal' }> }) {
+export function ModalView({
+  modal,
+  host,
+  leaving,
+  inert,
+  covered,
+  onExited,
+}: OverlayProps & { modal: Extract<OverlayState, { kind: 'modal' }> }) {
   const top = modal.stack.screens.at(-1);
-  const { ref, onAnimationEnd } = useOverlayLayer(modal.id, leaving, onExited, top?.title ? `nav-title-${top.id}` : undefined);
+  const { ref, onAnimationEnd } = useOverlayLayer(
+    modal.id,
+    leaving,
+    onExited,
+    top?.title ? `nav-title-${top.id}` : undefined,
+  );
   return (
     <div
       ref={ref}
@@ -54,7 +66,14 @@ export function ModalView({ modal, host, leaving, inert, covered, onExited }: Ov
   );
 }
 
-export function LightBoxView({ box, host, leaving, inert, covered, onExited }: OverlayProps & { box: Extract<OverlayState, { kind: 'lightBox' }> }) {
+export function LightBoxView({
+  box,
+  host,
+  leaving,
+  inert,
+  covered,
+  onExited,
+}: OverlayProps & { box: Extract<OverlayState, { kind: 'lightBox' }> }) {
   const { ref, onAnimationEnd } = useOverlayLayer(box.id, leaving, onExited, undefined);
   const screen = box.screen;
   const backdrop = screen.lightBox;
@@ -81,7 +100,12 @@ export function LightBoxView({ box, host, leaving, inert, covered, onExited }: O
           host.navigation.tapBackdrop(box.id);
         }}
       />
-      <section className="nav-light-box-screen" data-testid={`screen-${screen.screen}`} data-screen-id={screen.id} data-nav-active={host.activeId === screen.id}>
+      <section
+        className="nav-light-box-screen"
+        data-testid={`screen-${screen.screen}`}
+        data-screen-id={screen.id}
+        data-nav-active={host.activeId === screen.id}
+      >
         <ScreenBody instance={screen} host={host} />
       </section>
     </div>
@@ -97,7 +121,8 @@ function useDialogFocus(ref: RefObject<HTMLElement | null>, leaving: boolean): v
     restored.current = true;
     const target = restoreTo.current;
     // The layer below stops being inert in the same commit, so this runs after it (passive effect).
-    if (target instanceof HTMLElement && target.isConnected && !target.closest('[inert]')) target.focus({ preventScroll: true });
+    if (target instanceof HTMLElement && target.isConnected && !target.closest('[inert]'))
+      target.focus({ preventScroll: true });
   }, []);
   useLayoutEffect(() => {
     restoreTo.current = document.activeElement;

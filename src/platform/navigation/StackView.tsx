@@ -20,7 +20,13 @@ export function StackView({ stack, host }: { stack: StackState; host: HostContex
   return (
     <div className="nav-stack">
       {entries.map((entry, index) => {
-        const pos: ScreenPos = entry.leaving ? 'leaving' : index === lastLive ? 'top' : index === lastLive - 1 ? 'below' : 'buried';
+        const pos: ScreenPos = entry.leaving
+          ? 'leaving'
+          : index === lastLive
+            ? 'top'
+            : index === lastLive - 1
+              ? 'below'
+              : 'buried';
         return (
           <ScreenView
             key={entry.key}
@@ -69,13 +75,21 @@ const ScreenView = memo(function ScreenView({
       inert={pos !== 'top'}
       aria-hidden={pos !== 'top' || undefined}
       style={{ '--nav-screen-bg': style.screenBackgroundColor } as CssVars}
-      onAnimationEnd={leaving ? (e) => {
-        if (isOwnAnimation(e)) done();
-      } : undefined}
+      onAnimationEnd={
+        leaving
+          ? (e) => {
+              if (isOwnAnimation(e)) done();
+            }
+          : undefined
+      }
     >
       {!style.navBarHidden && <Bar instance={instance} isFirst={isFirst} titleId={titleId} host={host} />}
       <div className="nav-screen-body">
-        {instance.topTabs ? <TopTabsView instance={instance} host={host} /> : <ScreenBody instance={instance} host={host} />}
+        {instance.topTabs ? (
+          <TopTabsView instance={instance} host={host} />
+        ) : (
+          <ScreenBody instance={instance} host={host} />
+        )}
       </div>
     </section>
   );
@@ -94,7 +108,9 @@ export function ScreenBody({ instance, host }: { instance: ScreenInstance; host:
     <ScreenNavigatorContext.Provider value={navigator}>
       <ScreenErrorBoundary instance={instance} navigation={host.navigation}>
         {/* lazyScreen draws its own busy body while its code comes; this one is for anything else that suspends. */}
-        <Suspense fallback={<div className="nav-screen-loading" aria-busy="true" data-testid="screen-loading" />}>{element}</Suspense>
+        <Suspense fallback={<div className="nav-screen-loading" aria-busy="true" data-testid="screen-loading" />}>
+          {element}
+        </Suspense>
       </ScreenErrorBoundary>
     </ScreenNavigatorContext.Provider>
   );
@@ -131,7 +147,13 @@ function TopTabsView({ instance, host }: { instance: ScreenInstance; host: HostC
       />
       <div className="nav-top-tab-panels">
         {topTabs.tabs.map((t, index) => (
-          <TabPanel key={t.child.id} kind="top-tab" idPrefix={idPrefix} index={index} selected={index === topTabs.selected}>
+          <TabPanel
+            key={t.child.id}
+            kind="top-tab"
+            idPrefix={idPrefix}
+            index={index}
+            selected={index === topTabs.selected}
+          >
             <ScreenBody instance={t.child} host={host} />
           </TabPanel>
         ))}

@@ -13,7 +13,9 @@ function setup(): NavigationCore<string> {
 
 const rootStack = (s: NavState) => (currentRootStack(s.root)?.screens ?? []).map((x) => x.screen);
 const overlays = (s: NavState) =>
-  s.overlays.map((o) => (o.kind === 'modal' ? `modal:${o.stack.screens.map((x) => x.screen).join('>')}` : `box:${o.screen.screen}`));
+  s.overlays.map((o) =>
+    o.kind === 'modal' ? `modal:${o.stack.screens.map((x) => x.screen).join('>')}` : `box:${o.screen.screen}`,
+  );
 const topId = (s: NavState) => currentStack(s)?.screens.at(-1)?.id ?? '';
 const topNav = (nav: NavigationCore<string>) => nav.navigatorFor(topId(nav.getState()));
 
@@ -27,7 +29,14 @@ function listen(nav: NavigationCore<string>, instanceId: string, log: string[]) 
 
 const tabs: TabEntry[] = [
   { screen: 'Home', label: 'Home' },
-  { screen: 'List', label: 'List', topTabs: [{ screenId: 'Child1', title: 'One' }, { screenId: 'Child2', title: 'Two' }] },
+  {
+    screen: 'List',
+    label: 'List',
+    topTabs: [
+      { screenId: 'Child1', title: 'One' },
+      { screenId: 'Child2', title: 'Two' },
+    ],
+  },
   { screen: 'Form', label: 'Form' },
 ];
 
@@ -88,7 +97,12 @@ describe('stacks', () => {
 
   it('hands inputs over as they are, live records and callbacks included', () => {
     const nav = setup();
-    const record = { id: 7, get isValid() { return true; } };
+    const record = {
+      id: 7,
+      get isValid() {
+        return true;
+      },
+    };
     const callUpdate = () => undefined;
     nav.startSingleScreenRoot({ screen: { screen: 'Home' } });
     topNav(nav).push({ screen: 'Detail', passProps: { record, callUpdate, text: 'x' } });
@@ -100,7 +114,11 @@ describe('stacks', () => {
   it('sets the title and the buttons of a screen', () => {
     const nav = setup();
     nav.startSingleScreenRoot({
-      screen: { screen: 'Home', title: 'Start', navigatorButtons: { leftButtons: [{ id: 'a' }], rightButtons: [{ id: 'b' }] } },
+      screen: {
+        screen: 'Home',
+        title: 'Start',
+        navigatorButtons: { leftButtons: [{ id: 'a' }], rightButtons: [{ id: 'b' }] },
+      },
     });
     topNav(nav).setTitle('Cargo 5');
     topNav(nav).setButtons({ rightButtons: [{ id: 'c' }] });
@@ -115,7 +133,10 @@ describe('stacks', () => {
       screen: { screen: 'Home', navigatorStyle: { navBarBackgroundColor: 'green' } },
       appStyle: { screenBackgroundColor: 'grey', navBarBackgroundColor: 'white' },
     });
-    expect(currentStack(nav.getState())?.screens[0]?.style).toEqual({ screenBackgroundColor: 'grey', navBarBackgroundColor: 'green' });
+    expect(currentStack(nav.getState())?.screens[0]?.style).toEqual({
+      screenBackgroundColor: 'grey',
+      navBarBackgroundColor: 'green',
+    });
   });
 
   it('refuses names that were never registered, before anything changes', () => {
@@ -154,7 +175,11 @@ describe('tab roots', () => {
     if (root?.kind !== 'tabs') throw new Error('tab root expected');
     const log: string[] = [];
     const list = root.tabs[1]?.stack.screens[0];
-    for (const id of [root.tabs[0]?.stack.screens[0]?.id, list?.id, ...(list?.topTabs?.tabs.map((t) => t.child.id) ?? [])]) {
+    for (const id of [
+      root.tabs[0]?.stack.screens[0]?.id,
+      list?.id,
+      ...(list?.topTabs?.tabs.map((t) => t.child.id) ?? []),
+    ]) {
       if (id) listen(nav, id, log);
     }
     nav.selectTab(1);

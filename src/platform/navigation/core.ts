@@ -377,9 +377,10 @@ export class NavigationCore<C> implements NavigationApi<C> {
   private removeOverlay(index: number, animated: boolean): void {
     const overlay = this.state.overlays[index];
     if (!overlay) return;
-    if (overlay.kind === 'modal') overlay.stack.screens.forEach((s) => {
-      this.dispose(s);
-    });
+    if (overlay.kind === 'modal')
+      overlay.stack.screens.forEach((s) => {
+        this.dispose(s);
+      });
     else this.dispose(overlay.screen);
     this.state = {
       ...this.state,
@@ -403,9 +404,21 @@ export class NavigationCore<C> implements NavigationApi<C> {
     return { id, screens: [this.makeInstance(entry, 'none', id, null)], lastRemovalAnimated: false };
   }
 
-  private makeInstance(entry: ScreenEntry, enter: ScreenEnter, stackId: string | null, parentId: string | null): ScreenInstance {
+  private makeInstance(
+    entry: ScreenEntry,
+    enter: ScreenEnter,
+    stackId: string | null,
+    parentId: string | null,
+  ): ScreenInstance {
     const id = this.newId('s');
-    this.bindings.set(id, { screen: entry.screen, alive: true, stackId, ownerId: parentId ?? id, slot: null, listeners: new Set() });
+    this.bindings.set(id, {
+      screen: entry.screen,
+      alive: true,
+      stackId,
+      ownerId: parentId ?? id,
+      slot: null,
+      listeners: new Set(),
+    });
     const passProps = entry.passProps ?? {};
     const topTabs: TopTabsState | undefined =
       entry.topTabs && entry.topTabs.length > 0

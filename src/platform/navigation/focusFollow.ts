@@ -55,7 +55,8 @@ function focusTarget(el: HTMLElement): void {
 }
 
 /** Whether focus is already somewhere in the section the user chose (they moved on before us). */
-const focusInside = (section: HTMLElement): boolean => section.contains(document.activeElement) && document.activeElement !== section;
+const focusInside = (section: HTMLElement): boolean =>
+  section.contains(document.activeElement) && document.activeElement !== section;
 
 /**
  * Moves focus as the navigation state changes. `holdRef` set to true keeps focus where it is for the next
@@ -135,7 +136,12 @@ function apply(root: HTMLElement, move: FocusMove, remembered: Map<string, Remem
 }
 
 /** Asks the screen's lists to draw the row of `key` again, then focuses it; `otherwise` if none does in time. */
-function restoreFromList(section: HTMLElement, key: string, lists: Element[], otherwise: () => (() => void) | undefined): () => void {
+function restoreFromList(
+  section: HTMLElement,
+  key: string,
+  lists: Element[],
+  otherwise: () => (() => void) | undefined,
+): () => void {
   let fallback: (() => void) | undefined;
   const found = (): boolean => {
     const row = findByKey(section, key);
@@ -212,7 +218,12 @@ function focusRestored(target: HTMLElement): void {
 
 function restore(section: HTMLElement, last: Remembered | undefined): boolean {
   if (!last) return false;
-  const target = usable(last.element) && section.contains(last.element) ? last.element : last.key === null ? null : findByKey(section, last.key);
+  const target =
+    usable(last.element) && section.contains(last.element)
+      ? last.element
+      : last.key === null
+        ? null
+        : findByKey(section, last.key);
   if (!target) return false;
   focusRestored(target);
   return true;

@@ -8,7 +8,12 @@ const NAMES = ['Start', 'List', 'Detail', 'Trips', 'Modal', 'Box'];
 function tabRoot(): NavigationCore<string> {
   const nav = createNavigation<string>();
   for (const name of NAMES) nav.registerComponent(name, name);
-  nav.startTabRoot({ tabs: [{ screen: 'List', label: 'List' }, { screen: 'Trips', label: 'Trips' }] });
+  nav.startTabRoot({
+    tabs: [
+      { screen: 'List', label: 'List' },
+      { screen: 'Trips', label: 'Trips' },
+    ],
+  });
   return nav;
 }
 
@@ -21,8 +26,17 @@ function moveOf(prev: NavState, next: NavState): string | null {
 }
 
 describe('where focus goes when the screen on show changes', () => {
-  const cases: { name: string; before?: (nav: NavigationCore<string>) => void; step: (nav: NavigationCore<string>) => void; expected: string | null }[] = [
-    { name: 'a push: the new screen, from its heading', step: (nav) => top(nav).push({ screen: 'Detail' }), expected: 'heading:Detail' },
+  const cases: {
+    name: string;
+    before?: (nav: NavigationCore<string>) => void;
+    step: (nav: NavigationCore<string>) => void;
+    expected: string | null;
+  }[] = [
+    {
+      name: 'a push: the new screen, from its heading',
+      step: (nav) => top(nav).push({ screen: 'Detail' }),
+      expected: 'heading:Detail',
+    },
     {
       name: 'a pop: back to what opened the screen that went',
       before: (nav) => top(nav).push({ screen: 'Detail' }),
@@ -35,9 +49,21 @@ describe('where focus goes when the screen on show changes', () => {
       step: (nav) => top(nav).resetTo({ screen: 'Trips' }),
       expected: 'heading:Trips',
     },
-    { name: 'a tab switch: the tab’s screen, from its heading', step: (nav) => nav.selectTab(1), expected: 'heading:Trips' },
-    { name: 'a new root', step: (nav) => nav.startSingleScreenRoot({ screen: { screen: 'Start' } }), expected: 'heading:Start' },
-    { name: 'a modal: its screen, from its heading', step: (nav) => nav.showModal({ screen: 'Modal' }), expected: 'heading:Modal' },
+    {
+      name: 'a tab switch: the tab’s screen, from its heading',
+      step: (nav) => nav.selectTab(1),
+      expected: 'heading:Trips',
+    },
+    {
+      name: 'a new root',
+      step: (nav) => nav.startSingleScreenRoot({ screen: { screen: 'Start' } }),
+      expected: 'heading:Start',
+    },
+    {
+      name: 'a modal: its screen, from its heading',
+      step: (nav) => nav.showModal({ screen: 'Modal' }),
+      expected: 'heading:Modal',
+    },
     {
       name: 'a modal dismissed: the modal gives focus back itself',
       before: (nav) => nav.showModal({ screen: 'Modal' }),
@@ -69,7 +95,11 @@ describe('where focus goes when the screen on show changes', () => {
       },
       expected: 'heading:Modal',
     },
-    { name: 'a title set: the same screen, nothing moves', step: (nav) => top(nav).setTitle('New title'), expected: null },
+    {
+      name: 'a title set: the same screen, nothing moves',
+      step: (nav) => top(nav).setTitle('New title'),
+      expected: null,
+    },
   ];
   it.each(cases)('$name', ({ before, step, expected }) => {
     const nav = tabRoot();

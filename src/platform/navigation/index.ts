@@ -41,7 +41,12 @@ export {
 } from './react';
 export { NavigationHost, type NavigationHostProps } from './NavigationHost';
 export { ScreenErrorProvider, type ScreenErrorSettings, type ScreenErrorTexts } from './ErrorBoundary';
-export { createBrowserBackButton, createFakeBackButton, type BackButtonSource, type FakeBackButton } from './backButton';
+export {
+  createBrowserBackButton,
+  createFakeBackButton,
+  type BackButtonSource,
+  type FakeBackButton,
+} from './backButton';
 export { createTestNavigator, type NavigatorCall, type TestNavigator } from './testNavigator';
 export { lazyScreen } from './lazyScreen';
 export { fetchedCode, useFetchedCode, type FetchedCode } from './fetchedCode';

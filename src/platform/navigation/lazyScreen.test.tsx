@@ -80,7 +80,9 @@ describe('lazyScreen', () => {
       useNavigatorEvents(fromContext, (e) => setHeard((h) => [...h, `context:${e.type}`]));
       return <p>heard {heard.join(' ')}</p>;
     }
-    const Screen = lazyScreen(() => new Promise<ComponentType<{ navigator: Navigator }>>((resolve) => (arrive = () => resolve(Bar))));
+    const Screen = lazyScreen(
+      () => new Promise<ComponentType<{ navigator: Navigator }>>((resolve) => (arrive = () => resolve(Bar))),
+    );
     const navigator = createTestNavigator('Bar');
     await act(async () => {
       render(createElement(Screen as unknown as ComponentType<{ navigator: Navigator }>, { navigator }));
@@ -96,6 +98,10 @@ describe('lazyScreen', () => {
     expect(screen.getByText('heard prop:buttonPress context:buttonPress')).toBeTruthy();
     // Later events reach it once, straight from the navigator.
     act(() => navigator.emit({ type: 'backPress' }));
-    expect(screen.getByText(/^heard prop:buttonPress context:buttonPress (prop|context):backPress (prop|context):backPress$/)).toBeTruthy();
+    expect(
+      screen.getByText(
+        /^heard prop:buttonPress context:buttonPress (prop|context):backPress (prop|context):backPress$/,
+      ),
+    ).toBeTruthy();
   });
 });

@@ -14,7 +14,9 @@ const HELD_EVENTS_KEPT = 16;
  * cache while offline) reaches the screen's error boundary, and the next attempt fetches again instead
  * of keeping the failure.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ScreenComponent & { preload: () => Promise<unknown> } {
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): ScreenComponent & { preload: () => Promise<unknown> } {
   const code = fetchedCode(load);
 
   function LazyScreen(props: P) {
@@ -36,7 +38,11 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
 
     if (!Loaded) return <div className="nav-screen-loading" aria-busy="true" data-testid="screen-loading" />;
     if (!relay) return createElement(Loaded, props);
-    return <ScreenNavigatorContext value={relay}>{createElement(Loaded, { ...props, navigator: relay })}</ScreenNavigatorContext>;
+    return (
+      <ScreenNavigatorContext value={relay}>
+        {createElement(Loaded, { ...props, navigator: relay })}
+      </ScreenNavigatorContext>
+    );
   }
   return Object.assign(LazyScreen as unknown as ScreenComponent, { preload: code.preload });
 }

@@ -1,7 +1,14 @@
 // The handle each made screen gets: its stack operations, its bar and its events. The core applies
 // every operation in its one queue; this module only decides which stack or bar an operation acts on.
 import type { ScreenInstance } from './state';
-import type { AnimatedOption, NavButton, Navigator, NavigatorButtons, NavigatorEventHandler, ScreenEntry } from './types';
+import type {
+  AnimatedOption,
+  NavButton,
+  Navigator,
+  NavigatorButtons,
+  NavigatorEventHandler,
+  ScreenEntry,
+} from './types';
 
 /** What the core keeps of a made screen. */
 export interface ScreenBinding {
@@ -81,15 +88,17 @@ export function makeNavigator(instanceId: string, binding: ScreenBinding | undef
     },
     setTitle: (title) => {
       const owner = ownerIfAlive();
-      if (owner) host.run(() => {
-        host.updateInstanceNow(owner, (inst) => ({ ...inst, title }));
-      });
+      if (owner)
+        host.run(() => {
+          host.updateInstanceNow(owner, (inst) => ({ ...inst, title }));
+        });
     },
     setButtons: (buttons) => {
       const owner = ownerIfAlive();
-      if (owner) host.run(() => {
-        host.updateInstanceNow(owner, (inst) => ({ ...inst, buttons: { ...inst.buttons, ...copyButtons(buttons) } }));
-      });
+      if (owner)
+        host.run(() => {
+          host.updateInstanceNow(owner, (inst) => ({ ...inst, buttons: { ...inst.buttons, ...copyButtons(buttons) } }));
+        });
     },
     showModal: (entry) => {
       host.showModal(entry);

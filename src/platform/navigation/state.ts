@@ -1,5 +1,13 @@
 // The navigation state as the drawing layer sees it, and pure helpers that read and rebuild it.
-import type { LightBoxStyle, NavigatorButtons, NavigatorStyle, RootAnimation, ScreenInputs, TabEntry, TabsStyle } from './types';
+import type {
+  LightBoxStyle,
+  NavigatorButtons,
+  NavigatorStyle,
+  RootAnimation,
+  ScreenInputs,
+  TabEntry,
+  TabsStyle,
+} from './types';
 
 /** How a screen comes into view when it is drawn for the first time. */
 export type ScreenEnter = 'push' | 'fade' | 'none';
@@ -138,7 +146,11 @@ export function mapStacks(state: NavState, change: (stack: StackState) => StackS
 }
 
 /** The state with the screen `id` changed, wherever it is: in a stack, a top tab or a light box. */
-export function updateInstance(state: NavState, id: string, change: (instance: ScreenInstance) => ScreenInstance): NavState {
+export function updateInstance(
+  state: NavState,
+  id: string,
+  change: (instance: ScreenInstance) => ScreenInstance,
+): NavState {
   const visit = (inst: ScreenInstance): ScreenInstance => {
     if (inst.id === id) return change(inst);
     if (!inst.topTabs) return inst;

@@ -1,6 +1,13 @@
 // A navigator for unit tests of a single screen: it records what the screen asked for and lets
 // the test play navigator events to it, without any root, stack or drawing.
-import type { AnimatedOption, Navigator, NavigatorButtons, NavigatorEvent, NavigatorEventHandler, ScreenEntry } from './types';
+import type {
+  AnimatedOption,
+  Navigator,
+  NavigatorButtons,
+  NavigatorEvent,
+  NavigatorEventHandler,
+  ScreenEntry,
+} from './types';
 
 export type NavigatorCall =
   | { op: 'push' | 'resetTo' | 'showModal' | 'showLightBox'; entry: ScreenEntry }

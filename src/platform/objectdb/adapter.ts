@@ -121,7 +121,8 @@ export class MemoryAdapter implements StorageAdapter {
     for (const d of batch.deletes) this.rows.delete(MemoryAdapter.id(d.type, d.key));
     for (const r of batch.ranges ?? [])
       for (const [id, row] of this.rows)
-        if (row.type === r.type && compareKeys(row.key, r.from) >= 0 && compareKeys(row.key, r.to) <= 0) this.rows.delete(id);
+        if (row.type === r.type && compareKeys(row.key, r.from) >= 0 && compareKeys(row.key, r.to) <= 0)
+          this.rows.delete(id);
     for (const p of batch.puts) this.rows.set(MemoryAdapter.id(p.type, p.key), structuredClone(p));
     return Promise.resolve();
   }

@@ -104,7 +104,12 @@ describe('schema versions', () => {
       primaryKey: 'id',
       fields: { id: f.int(), kopecks: f.int(), note: f.string({ default: '' }), idDriver: f.int() },
     });
-    const V2Renamed = defineType({ name: 'Trip', version: 2, primaryKey: 'id', fields: { id: f.int(), price: f.int(), idDriver: f.int() } });
+    const V2Renamed = defineType({
+      name: 'Trip',
+      version: 2,
+      primaryKey: 'id',
+      fields: { id: f.int(), price: f.int(), idDriver: f.int() },
+    });
     const adapter = new MemoryAdapter();
     const db1 = await ObjectDb.open(adapter, [V1], 1);
     db1.write(() => {
@@ -126,10 +131,17 @@ describe('schema versions', () => {
         return { ...rest, kopecks: Number(price) * 100 };
       },
     });
-    expect(seen).toEqual([['Trip', 1], ['Trip', 1], ['Trip', 2]]);
-    expect(db3.objects(V3).toArray().map(({ id, kopecks, note, idDriver }) => ({ id, kopecks, note, idDriver }))).toEqual([
-      { id: 1, kopecks: 10000, note: '', idDriver: 5 },
+    expect(seen).toEqual([
+      ['Trip', 1],
+      ['Trip', 1],
+      ['Trip', 2],
     ]);
+    expect(
+      db3
+        .objects(V3)
+        .toArray()
+        .map(({ id, kopecks, note, idDriver }) => ({ id, kopecks, note, idDriver })),
+    ).toEqual([{ id: 1, kopecks: 10000, note: '', idDriver: 5 }]);
     expect([...adapter.rows.values()].map((r) => r.value)).toEqual([{ id: 1, kopecks: 10000, note: '', idDriver: 5 }]);
     expect(adapter.version).toBe(3);
   });

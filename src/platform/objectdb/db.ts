@@ -8,7 +8,17 @@ import { PersistQueue, type Entry, type SaveStatus } from './persistQueue';
 import { Results, type ResultsSource } from './results';
 import type { AnyTypeDef, Fields, LiveRecord, PrimaryKey, RecordOf, TypeDef } from './schema';
 import { SecretRows, type SecretCodec } from './secrets';
-import { effectiveChanges, newTx, noteBefore, restoreAsBefore, rollback, runAttempt, snapshotBeforeDelete, type Tx, type TxTables } from './transaction';
+import {
+  effectiveChanges,
+  newTx,
+  noteBefore,
+  restoreAsBefore,
+  rollback,
+  runAttempt,
+  snapshotBeforeDelete,
+  type Tx,
+  type TxTables,
+} from './transaction';
 import { Upserts } from './upsert';
 
 export { ObjectDbError, NewerSchemaError } from './errors';
@@ -57,7 +67,9 @@ export class ObjectDb implements ResultsSource, TxTables {
   private readonly live = new Map<string, Map<PrimaryKey, Live>>();
   private tx: Tx | null = null;
   private nextSeq = 1;
-  private readonly listeners = createEmitter<[ReadonlySet<string>]>({ onError: (e) => console.error('store listener failed', e) });
+  private readonly listeners = createEmitter<[ReadonlySet<string>]>({
+    onError: (e) => console.error('store listener failed', e),
+  });
   private readonly persistErrorListeners = createEmitter<[unknown]>();
   private readonly secrets: SecretRows;
   private readonly saves: PersistQueue;
@@ -123,7 +135,10 @@ export class ObjectDb implements ResultsSource, TxTables {
       // Only the secret fields need more than the stored value itself.
       if (db.secrets.hasSecrets(def))
         rows = await Promise.all(
-          rows.map(async (r) => ({ seq: r.seq, value: await db.secrets.decode(def, r.value, (e) => db.reportPersistError(e)) })),
+          rows.map(async (r) => ({
+            seq: r.seq,
+            value: await db.secrets.decode(def, r.value, (e) => db.reportPersistError(e)),
+          })),
         );
       // Storage gives key order; the table keeps store order, which most often is key order already.
       if (!ascendingSeq(rows)) rows = [...rows].sort((a, b) => a.seq - b.seq);
@@ -141,7 +156,8 @@ export class ObjectDb implements ResultsSource, TxTables {
       const encoded: StoredRow[] = [];
       for (const [type, table] of db.tables) {
         const def = db.defOf(type);
-        for (const [key, entry] of table) encoded.push({ type, key, seq: entry.seq, value: await db.secrets.encode(def, entry.row) });
+        for (const [key, entry] of table)
+          encoded.push({ type, key, seq: entry.seq, value: await db.secrets.encode(def, entry.row) });
       }
       await adapter.replaceAll(encoded, version);
     }
@@ -389,7 +405,11 @@ export class ObjectDb implements ResultsSource, TxTables {
    * The live records of these keys (those still stored) that pass every test, or null when a test read
    * another type. Counts as a read of the type for the evaluation under way.
    */
-  matching<T extends LiveRecord>(type: string, keys: Iterable<PrimaryKey>, tests: readonly ((r: T) => boolean)[]): T[] | null {
+  matching<T extends LiveRecord>(
+    type: string,
+    keys: Iterable<PrimaryKey>,
+    tests: readonly ((r: T) => boolean)[],
+  ): T[] | null {
     const outer = this.readTypes;
     const read = new Set<string>([type]);
     this.readTypes = read;

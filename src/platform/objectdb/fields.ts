@@ -32,10 +32,21 @@ export interface Shape {
 }
 
 export function makeShape(def: AnyTypeDef, table: Table): Shape {
-  const fields = Object.entries(def.fields).map(
-    ([name, d]): ShapeField => ({ name, d, hasDefault: 'default' in d, scalar: d.kind !== 'link' && d.kind !== 'list', target: null }),
-  );
-  return { def, fields, table, byName: new Map(fields.map((f) => [f.name, f.d])), pkDef: def.fields[def.primaryKey], checkedNames: null };
+  const fields = Object.entries(def.fields).map(([name, d]): ShapeField => ({
+    name,
+    d,
+    hasDefault: 'default' in d,
+    scalar: d.kind !== 'link' && d.kind !== 'list',
+    target: null,
+  }));
+  return {
+    def,
+    fields,
+    table,
+    byName: new Map(fields.map((f) => [f.name, f.d])),
+    pkDef: def.fields[def.primaryKey],
+    checkedNames: null,
+  };
 }
 
 /** The type and every type its records link to, directly or through other linked records. */
@@ -117,7 +128,8 @@ export function checkNames(shape: Shape, obj: Readonly<Record<string, unknown>>)
     if (same && i === known.length) return;
   }
   const names = Object.keys(obj);
-  for (const name of names) if (!shape.byName.has(name)) throw new ObjectDbError(`${shape.def.name}: unknown field ${name}`);
+  for (const name of names)
+    if (!shape.byName.has(name)) throw new ObjectDbError(`${shape.def.name}: unknown field ${name}`);
   shape.checkedNames = names;
 }
 
@@ -130,7 +142,12 @@ export function checkNames(shape: Shape, obj: Readonly<Record<string, unknown>>)
 export type Upgrade = (type: string, old: Row, storedVersion: number) => Row | null;
 
 /** Stored rows of an older version, through the upgrade step and fitted to this version's field list. */
-export function upgradeRows(def: AnyTypeDef, rows: readonly StoredEntry[], stored: number | null, upgrade: Upgrade | undefined): StoredEntry[] {
+export function upgradeRows(
+  def: AnyTypeDef,
+  rows: readonly StoredEntry[],
+  stored: number | null,
+  upgrade: Upgrade | undefined,
+): StoredEntry[] {
   const out: StoredEntry[] = [];
   for (const r of rows) {
     const value = upgrade && stored !== null ? upgrade(def.name, r.value, stored) : r.value;

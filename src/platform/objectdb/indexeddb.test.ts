@@ -27,7 +27,8 @@ function rawRecords(idb: IDBFactory, name: string): Promise<unknown[]> {
 }
 
 /** What the browser does to a connection when the site's data is cleared or storage fails. */
-const closeByBrowser = (db: IDBDatabase | undefined) => forceCloseDatabase(db as unknown as Parameters<typeof forceCloseDatabase>[0]);
+const closeByBrowser = (db: IDBDatabase | undefined) =>
+  forceCloseDatabase(db as unknown as Parameters<typeof forceCloseDatabase>[0]);
 
 describe('IndexedDB persistence', () => {
   it('records the schema version and keeps committed records across a reopen', async () => {
@@ -63,7 +64,10 @@ describe('IndexedDB persistence', () => {
     const apply = vi.spyOn(adapter, 'apply');
     db.write(() => db.delete(db.objects(Note).filtered((n) => n.id !== 6 && n.id !== 12)));
     await db.close();
-    expect(apply.mock.calls[0]?.[0].ranges?.map((r) => [r.from, r.to])).toEqual([[1, 5], [7, 11]]);
+    expect(apply.mock.calls[0]?.[0].ranges?.map((r) => [r.from, r.to])).toEqual([
+      [1, 5],
+      [7, 11],
+    ]);
     const again = await ObjectDb.open(new IndexedDbAdapter('t', idb), [Note, Tag], 1);
     expect([again.objects(Note).map((n) => n.id), again.objects(Tag).map((t) => t.id)]).toEqual([[6, 12], [5]]);
   });

@@ -29,7 +29,9 @@ function done(tx: IDBTransaction): Promise<void> {
 
 function isStoredEntry(v: unknown): v is StoredEntry {
   const e = v as Partial<StoredValue> | null;
-  return typeof e === 'object' && e !== null && typeof e.seq === 'number' && typeof e.value === 'object' && e.value !== null;
+  return (
+    typeof e === 'object' && e !== null && typeof e.seq === 'number' && typeof e.value === 'object' && e.value !== null
+  );
 }
 
 function isClosedError(e: unknown): boolean {

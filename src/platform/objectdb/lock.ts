@@ -83,26 +83,24 @@ export class WebLocksStoreLock implements StoreLock {
     if (!this.locks) return Promise.resolve('held');
     if (this.held) return Promise.resolve('held');
     return new Promise<LockState>((resolve, reject) => {
-      this.locks!
-        .request(this.name, { mode: 'exclusive', ...options }, (lock) => {
-          if (!lock) {
-            resolve('busy');
-            return undefined;
-          }
-          this.held = true;
-          this.takeHandOver().then(
-            () => resolve('held'),
-            (e: unknown) => reject(e instanceof Error ? e : new Error(String(e))),
-          );
-          // Held for the life of the tab.
-          return new Promise<never>(() => {});
-        })
-        .catch((e: unknown) => {
-          const wasHeld = this.held;
-          this.held = false;
-          if (wasHeld) void this.lose();
-          else reject(e instanceof Error ? e : new Error(String(e)));
-        });
+      this.locks!.request(this.name, { mode: 'exclusive', ...options }, (lock) => {
+        if (!lock) {
+          resolve('busy');
+          return undefined;
+        }
+        this.held = true;
+        this.takeHandOver().then(
+          () => resolve('held'),
+          (e: unknown) => reject(e instanceof Error ? e : new Error(String(e))),
+        );
+        // Held for the life of the tab.
+        return new Promise<never>(() => {});
+      }).catch((e: unknown) => {
+        const wasHeld = this.held;
+        this.held = false;
+        if (wasHeld) void this.lose();
+        else reject(e instanceof Error ? e : new Error(String(e)));
+      });
     });
   }
 }

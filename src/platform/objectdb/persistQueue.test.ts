@@ -20,7 +20,12 @@ const Item = defineType({
   },
 });
 const defs = [Tag, Item];
-const item = (id: number, title = `i${id}`) => ({ id, title, tag: { id: 1, label: 'a' }, tags: [{ id: 2, label: 'b' }] });
+const item = (id: number, title = `i${id}`) => ({
+  id,
+  title,
+  tag: { id: 1, label: 'a' },
+  tags: [{ id: 2, label: 'b' }],
+});
 
 const fast = { firstMs: 1, maxMs: 4 };
 const until = (cond: () => boolean) => vi.waitFor(() => expect(cond()).toBe(true), { timeout: 2000, interval: 2 });
@@ -129,7 +134,12 @@ describe('what storage holds is always a prefix of the commits', () => {
     freeing.db.write(() => freeing.db.upsert(Item, item(4)));
     await freeing.db.whenDurable();
     expect(onQuotaExceeded).toHaveBeenCalledTimes(1);
-    expect(adapter.applied.at(-1)?.deletes.map((d) => d.key).sort()).toEqual([1, 2]);
+    expect(
+      adapter.applied
+        .at(-1)
+        ?.deletes.map((d) => d.key)
+        .sort(),
+    ).toEqual([1, 2]);
     expect([...freeing.db.objects(Item)].map((i) => i.id)).toEqual([3, 4]);
   });
 
@@ -269,8 +279,16 @@ describe('runs of deletes go out as ranges', () => {
   // own changes on without a copy and copying what a save under way holds before adding to it.
   it('storage only ever moves forward through the states after each commit, whatever lands or fails', async () => {
     const step = fc.oneof(
-      fc.record({ op: fc.constant('item' as const), id: fc.integer({ min: 1, max: 6 }), title: fc.constantFrom('a', 'b', 'c') }),
-      fc.record({ op: fc.constant('tag' as const), id: fc.integer({ min: 1, max: 3 }), label: fc.constantFrom('x', 'y') }),
+      fc.record({
+        op: fc.constant('item' as const),
+        id: fc.integer({ min: 1, max: 6 }),
+        title: fc.constantFrom('a', 'b', 'c'),
+      }),
+      fc.record({
+        op: fc.constant('tag' as const),
+        id: fc.integer({ min: 1, max: 3 }),
+        label: fc.constantFrom('x', 'y'),
+      }),
       fc.record({ op: fc.constant('delete' as const), id: fc.integer({ min: 1, max: 6 }) }),
       fc.record({ op: fc.constant('flush' as const) }),
       fc.record({ op: fc.constant('release' as const), fail: fc.boolean() }),
@@ -293,7 +311,8 @@ describe('runs of deletes go out as ranges', () => {
           else if (s.op === 'release') adapter.releaseOne(s.fail);
           else {
             db.write(() => {
-              if (s.op === 'item') db.upsert(Item, { ...item(s.id), title: s.title, tag: { id: 1 + (s.id % 3), label: 'i' } });
+              if (s.op === 'item')
+                db.upsert(Item, { ...item(s.id), title: s.title, tag: { id: 1 + (s.id % 3), label: 'i' } });
               else if (s.op === 'tag') db.upsert(Tag, { id: s.id, label: s.label });
               else {
                 const r = db.objectForPrimaryKey(Item, s.id);

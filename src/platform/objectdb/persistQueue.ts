@@ -1,4 +1,12 @@
-import { compareKeys, StorageLostError, type Row, type StorageAdapter, type StoredKey, type StoredRange, type StoredRow } from './adapter';
+import {
+  compareKeys,
+  StorageLostError,
+  type Row,
+  type StorageAdapter,
+  type StoredKey,
+  type StoredRange,
+  type StoredRow,
+} from './adapter';
 import type { AnyTypeDef, PrimaryKey } from './schema';
 import type { SecretRows } from './secrets';
 import { createEmitter } from '../../shared/emitter';
@@ -141,7 +149,9 @@ export class PersistQueue {
   private readonly lent = new WeakSet<Map<PrimaryKey, Pending>>();
   private readonly waiters: Waiter[] = [];
   private readonly idle: (() => void)[] = [];
-  private readonly listeners = createEmitter<[SaveStatus]>({ onError: (e) => console.error('save status listener failed', e) });
+  private readonly listeners = createEmitter<[SaveStatus]>({
+    onError: (e) => console.error('save status listener failed', e),
+  });
   private readonly backoff: { readonly firstMs: number; readonly maxMs: number };
 
   constructor(private readonly o: PersistOptions) {

@@ -13,7 +13,12 @@ const Load = defineType({
   primaryKey: 'id',
   fields: { id: f.int(), date: f.int(), from: f.link<PlaceRecord>('Place') },
 });
-const Setting = defineType({ name: 'Setting', version: 1, primaryKey: 'name', fields: { name: f.string(), value: f.string() } });
+const Setting = defineType({
+  name: 'Setting',
+  version: 1,
+  primaryKey: 'name',
+  fields: { name: f.string(), value: f.string() },
+});
 
 async function store() {
   const db = await ObjectDb.open(new MemoryAdapter(), [Place, Load, Setting], 1);

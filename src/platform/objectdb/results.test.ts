@@ -18,7 +18,12 @@ describe('live results', () => {
     expect(tab1.length).toBe(3);
     expect(tab1.sorted('date').at(1)?.id).toBe(4);
     expect(tab1.sorted('date').first()?.id).toBe(2);
-    expect(db.objects(Thing).filtered(() => false).first()).toBeNull();
+    expect(
+      db
+        .objects(Thing)
+        .filtered(() => false)
+        .first(),
+    ).toBeNull();
     expect(tab1.slice(1, 10).map((t) => t.id)).toEqual([2, 4]);
     expect([...tab1].map((t) => t.id)).toEqual([1, 2, 4]);
 
@@ -33,7 +38,12 @@ describe('live results', () => {
     const { db } = await open();
     db.write(() => [1, 2, 3].forEach((i) => db.upsert(Thing, thing(i, 1, 5))));
     db.write(() => db.upsert(Thing, { id: 1, title: 'again' }));
-    expect(db.objects(Thing).sorted('date').map((t) => t.id)).toEqual([1, 2, 3]);
+    expect(
+      db
+        .objects(Thing)
+        .sorted('date')
+        .map((t) => t.id),
+    ).toEqual([1, 2, 3]);
   });
 });
 
@@ -87,12 +97,24 @@ describe('kept results', () => {
   // Kept results move only the records that changed; after any run of commits they must hold exactly
   // what a fresh evaluation of the same query gives.
   const step = fc.oneof(
-    fc.record({ op: fc.constant('put' as const), id: fc.integer({ min: 1, max: 12 }), tab: fc.integer({ min: 1, max: 2 }), date: fc.integer({ min: 1, max: 4 }) }),
+    fc.record({
+      op: fc.constant('put' as const),
+      id: fc.integer({ min: 1, max: 12 }),
+      tab: fc.integer({ min: 1, max: 2 }),
+      date: fc.integer({ min: 1, max: 4 }),
+    }),
     fc.record({ op: fc.constant('delete' as const), id: fc.integer({ min: 1, max: 12 }) }),
     fc.record({ op: fc.constant('other' as const) }),
   );
   const queries = [
-    ['tab 1 by date, newest first', (db: ObjectDb) => db.objects(Thing).filtered((t) => t.tab === 1).sorted('date', true)],
+    [
+      'tab 1 by date, newest first',
+      (db: ObjectDb) =>
+        db
+          .objects(Thing)
+          .filtered((t) => t.tab === 1)
+          .sorted('date', true),
+    ],
     ['all by date', (db: ObjectDb) => db.objects(Thing).sorted('date')],
     ['tab 2 in store order', (db: ObjectDb) => db.objects(Thing).filtered((t) => t.tab === 2)],
   ] as const;

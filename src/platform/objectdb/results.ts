@@ -16,7 +16,11 @@ export interface ResultsSource {
   keyOf(r: LiveRecord): PrimaryKey;
   seqOf(r: LiveRecord): number;
   select<T extends LiveRecord>(type: string, tests: readonly ((r: T) => boolean)[]): T[];
-  matching<T extends LiveRecord>(type: string, keys: Iterable<PrimaryKey>, tests: readonly ((r: T) => boolean)[]): T[] | null;
+  matching<T extends LiveRecord>(
+    type: string,
+    keys: Iterable<PrimaryKey>,
+    tests: readonly ((r: T) => boolean)[],
+  ): T[] | null;
 }
 
 type Op<T> = { kind: 'filter'; pred: (r: T) => boolean } | { kind: 'sort'; field: string; descending: boolean };
@@ -188,7 +192,9 @@ export class Results<T extends LiveRecord> implements Iterable<T> {
       byKey.set(db.keyOf(r), r);
     }
     const frozen = Object.freeze(items);
-    this.kept = values ? { revision: db.revision, types: kept.types, items: frozen, byKey, values } : { revision: db.revision, types: kept.types, items: frozen, byKey };
+    this.kept = values
+      ? { revision: db.revision, types: kept.types, items: frozen, byKey, values }
+      : { revision: db.revision, types: kept.types, items: frozen, byKey };
     db.noteReads(kept.types);
     return frozen;
   }

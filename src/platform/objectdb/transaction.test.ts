@@ -48,7 +48,12 @@ describe('write transactions', () => {
       [3, 't3'],
     ]);
     db.write(() => db.upsert(Thing, thing(5, 1, 5)));
-    expect(db.objects(Thing).sorted('date').map((t) => t.id)).toEqual([1, 2, 3, 5]);
+    expect(
+      db
+        .objects(Thing)
+        .sorted('date')
+        .map((t) => t.id),
+    ).toEqual([1, 2, 3, 5]);
   });
 
   it('changes show together, and one signal per commit names the changed types', async () => {
@@ -91,7 +96,10 @@ describe('write transactions', () => {
       db.upsert(Thing, thing(2, 1, 20));
       expect(() =>
         db.attempt(() => {
-          madeInside = db.upsert(Thing, thing(3, 1, 30, { owner: { ...ann, name: 'Changed', pic: { src: 'b.png', w: 1 } } }));
+          madeInside = db.upsert(
+            Thing,
+            thing(3, 1, 30, { owner: { ...ann, name: 'Changed', pic: { src: 'b.png', w: 1 } } }),
+          );
           db.upsert(Thing, { ...thing(1, 1, 10), title: 'changed' });
           db.upsert(Thing, thing(4, 1, 40, { owner: { id: 9 } })); // owner lacks its fields
         }),
@@ -99,14 +107,22 @@ describe('write transactions', () => {
       expect(() => db.attempt(() => db.delete(db.objects(Thing)))).toThrow(ObjectDbError);
       db.upsert(Thing, thing(5, 1, 50));
     });
-    expect(db.objects(Thing).map((t) => [t.id, t.title])).toEqual([[1, 't1'], [2, 't2'], [5, 't5']]);
+    expect(db.objects(Thing).map((t) => [t.id, t.title])).toEqual([
+      [1, 't1'],
+      [2, 't2'],
+      [5, 't5'],
+    ]);
     expect(db.objectForPrimaryKey(Person, 1)?.pic?.src).toBe('a.png');
     expect(db.objectForPrimaryKey(Pic, 'b.png')).toBeNull();
     expect(madeInside!.isValid()).toBe(false);
     expect([...(listener.mock.calls[0]?.[0] as Set<string>)]).toEqual(['Thing']);
     await db.whenDurable();
     const reopened = await ObjectDb.open(adapter, defs, 1);
-    expect(reopened.objects(Thing).map((t) => [t.id, t.title])).toEqual([[1, 't1'], [2, 't2'], [5, 't5']]);
+    expect(reopened.objects(Thing).map((t) => [t.id, t.title])).toEqual([
+      [1, 't1'],
+      [2, 't2'],
+      [5, 't5'],
+    ]);
     expect(reopened.objects(Pic).map((p) => p.src)).toEqual(['a.png']);
   });
 
@@ -120,11 +136,24 @@ describe('write transactions', () => {
       db.upsert(Thing, thing(4, 1, 4));
       for (const id of [1, 3, 4, 99]) db.restoreAsBefore(Thing, id);
     });
-    expect(db.objects(Thing).map((t) => [t.id, t.title]).sort()).toEqual([[1, 't1'], [3, 't3']]);
+    expect(
+      db
+        .objects(Thing)
+        .map((t) => [t.id, t.title])
+        .sort(),
+    ).toEqual([
+      [1, 't1'],
+      [3, 't3'],
+    ]);
     expect(kept.isValid()).toBe(true);
     await db.whenDurable();
     const reopened = await ObjectDb.open(adapter, defs, 1);
-    expect(reopened.objects(Thing).map((t) => t.id).sort()).toEqual([1, 3]);
+    expect(
+      reopened
+        .objects(Thing)
+        .map((t) => t.id)
+        .sort(),
+    ).toEqual([1, 3]);
   });
 
   it('a transaction that changes nothing sends no signal', async () => {

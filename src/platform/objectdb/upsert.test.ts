@@ -53,10 +53,28 @@ describe('a type that leaves unknown fields out', () => {
 
   // Each list is written in turn: the first write makes the record, the later ones update it.
   it.each([
-    ['fields beyond the type', [{ id: 1, label: 'a', colour: 'red' }, { id: 1, n: 2, size: 3 }]],
+    [
+      'fields beyond the type',
+      [
+        { id: 1, label: 'a', colour: 'red' },
+        { id: 1, n: 2, size: 3 },
+      ],
+    ],
     ['known fields missing or undefined', [{ id: 1, label: 'a' }, { id: 1, label: undefined, n: 4 }, { id: 1 }]],
-    ['a value cleared', [{ id: 1, label: 'a', n: 5 }, { id: 1, n: null }]],
-    ['a wrong type', [{ id: 1, label: 'a' }, { id: 1, label: 7, extra: 1 }]],
+    [
+      'a value cleared',
+      [
+        { id: 1, label: 'a', n: 5 },
+        { id: 1, n: null },
+      ],
+    ],
+    [
+      'a wrong type',
+      [
+        { id: 1, label: 'a' },
+        { id: 1, label: 7, extra: 1 },
+      ],
+    ],
     ['a required field missing at first', [{ id: 1, n: 1, extra: 1 }]],
     ['no primary key', [{ label: 'a', extra: 1 }]],
   ])('%s: the object itself writes what the copy of its known fields writes', async (_, writes) => {
@@ -112,16 +130,67 @@ describe('upsert', () => {
 
   // A list written again with as many items is compared item by item, without a new list of keys.
   it.each([
-    ['the same items', [{ src: 'a', w: 1 }, { src: 'b', w: 2 }], ['a:1', 'b:2'], []],
-    ['an item changed, same keys', [{ src: 'a', w: 1 }, { src: 'b', w: 5 }], ['a:1', 'b:5'], ['Pic']],
-    ['the last key new', [{ src: 'a', w: 7 }, { src: 'c', w: 3 }], ['a:7', 'c:3'], ['Pic', 'Person']],
-    ['the first key new, a later item changed', [{ src: 'c', w: 3 }, { src: 'b', w: 9 }], ['c:3', 'b:9'], ['Pic', 'Person']],
-    ['the same keys swapped', [{ src: 'b', w: 2 }, { src: 'a', w: 1 }], ['b:2', 'a:1'], ['Person']],
+    [
+      'the same items',
+      [
+        { src: 'a', w: 1 },
+        { src: 'b', w: 2 },
+      ],
+      ['a:1', 'b:2'],
+      [],
+    ],
+    [
+      'an item changed, same keys',
+      [
+        { src: 'a', w: 1 },
+        { src: 'b', w: 5 },
+      ],
+      ['a:1', 'b:5'],
+      ['Pic'],
+    ],
+    [
+      'the last key new',
+      [
+        { src: 'a', w: 7 },
+        { src: 'c', w: 3 },
+      ],
+      ['a:7', 'c:3'],
+      ['Pic', 'Person'],
+    ],
+    [
+      'the first key new, a later item changed',
+      [
+        { src: 'c', w: 3 },
+        { src: 'b', w: 9 },
+      ],
+      ['c:3', 'b:9'],
+      ['Pic', 'Person'],
+    ],
+    [
+      'the same keys swapped',
+      [
+        { src: 'b', w: 2 },
+        { src: 'a', w: 1 },
+      ],
+      ['b:2', 'a:1'],
+      ['Person'],
+    ],
     ['a bad item after a new key', [{ src: 'c', w: 3 }, 7], null, []],
-    ['a bad item after the same keys', [{ src: 'a', w: 4 }, { src: 'b', w: 'x' }], null, []],
+    [
+      'a bad item after the same keys',
+      [
+        { src: 'a', w: 4 },
+        { src: 'b', w: 'x' },
+      ],
+      null,
+      [],
+    ],
   ])('a list written again: %s', async (_, photos, expected, changedTypes) => {
     const { db } = await open();
-    const start = [{ src: 'a', w: 1 }, { src: 'b', w: 2 }];
+    const start = [
+      { src: 'a', w: 1 },
+      { src: 'b', w: 2 },
+    ];
     db.write(() => db.upsert(Person, { ...ann, photos: start }));
     const seen: string[] = [];
     db.subscribe((types) => seen.push(...types));

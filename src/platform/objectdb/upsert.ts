@@ -1,7 +1,18 @@
 // The upsert walk: an object checked field by field against its type and written into the type's table,
 // linked objects and lists of them upserted by their own keys on the way.
 import { ObjectDbError } from './errors';
-import { checkNames, checkScalar, defaultOf, describe, isPlainObject, makeShape, sameValue, type Shape, type ShapeField, type Table } from './fields';
+import {
+  checkNames,
+  checkScalar,
+  defaultOf,
+  describe,
+  isPlainObject,
+  makeShape,
+  sameValue,
+  type Shape,
+  type ShapeField,
+  type Table,
+} from './fields';
 import { isLive, KEY, type Live } from './live';
 import type { Entry } from './persistQueue';
 import type { AnyTypeDef, PrimaryKey } from './schema';
@@ -47,7 +58,8 @@ export class Upserts {
     const target = f.d.target ?? '';
     if (isPlainObject(v)) {
       if (isLive(v)) {
-        if (this.host.typeOfLive(v) !== target || !v.isValid()) throw new ObjectDbError(`${type}.${f.name}: not a stored ${target}`);
+        if (this.host.typeOfLive(v) !== target || !v.isValid())
+          throw new ObjectDbError(`${type}.${f.name}: not a stored ${target}`);
         return v[KEY];
       }
       return this.into((f.target ??= this.shapeOf(target)), v);
@@ -86,7 +98,8 @@ export class Upserts {
     if (!isPlainObject(obj)) throw new ObjectDbError(`${type}: expected an object, got ${describe(obj)}`);
     const key = obj[def.primaryKey];
     const pkDef = shape.pkDef;
-    if (key === undefined || key === null || !pkDef) throw new ObjectDbError(`${type}: primary key ${def.primaryKey} missing`);
+    if (key === undefined || key === null || !pkDef)
+      throw new ObjectDbError(`${type}: primary key ${def.primaryKey} missing`);
     checkScalar(type, def.primaryKey, pkDef, key);
     const pk = key as PrimaryKey;
     if (!def.ignoresUnknownFields) checkNames(shape, obj);
@@ -103,7 +116,14 @@ export class Upserts {
         // A scalar equal to the stored one was checked when it was stored.
         if (f.scalar && v === now) continue;
         // A list of the same length is upserted item by item against it: the same keys make no new list.
-        if (Array.isArray(v) && Array.isArray(now) && v.length === now.length && f.d.kind === 'list' && this.sameLinks(type, f, v, now)) continue;
+        if (
+          Array.isArray(v) &&
+          Array.isArray(now) &&
+          v.length === now.length &&
+          f.d.kind === 'list' &&
+          this.sameLinks(type, f, v, now)
+        )
+          continue;
         const value = this.stored(type, f, v);
         // One copy at the first change; spreading the changes over it as well is several times slower.
         if (!sameValue(now, value)) (changed ??= { ...existing.row })[f.name] = value;

@@ -12,7 +12,13 @@ import {
   type ReactNode,
 } from 'react';
 import { cancelTopDialog, dialogStore } from '../dialogs';
-import { cancelButtonIndexOf, type AlertEntry, type DialogEntry, type DialogStore, type SheetEntry } from './dialogStore';
+import {
+  cancelButtonIndexOf,
+  type AlertEntry,
+  type DialogEntry,
+  type DialogStore,
+  type SheetEntry,
+} from './dialogStore';
 
 const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
@@ -58,7 +64,12 @@ function DialogLayer(props: {
   const { role, testId } = LAYER_KINDS[kind];
   return (
     <div className={`dialog-layer dialog-layer--${kind}`} data-dialog-id={entry.id}>
-      <div className="dialog-backdrop" onMouseDown={keepFocus} onClick={() => store.cancel(entry.id, 'backdrop')} data-testid={`${testId}-backdrop`} />
+      <div
+        className="dialog-backdrop"
+        onMouseDown={keepFocus}
+        onClick={() => store.cancel(entry.id, 'backdrop')}
+        data-testid={`${testId}-backdrop`}
+      />
       <div
         className={kind}
         role={role}
@@ -177,7 +188,8 @@ function SheetView({ entry, store }: { entry: SheetEntry; store: DialogStore }) 
 
 function focusInitial(host: HTMLElement | null, entry: DialogEntry) {
   const layer = host?.querySelector<HTMLElement>(`[data-dialog-id="${entry.id}"]`);
-  const target = layer?.querySelector<HTMLElement>('[data-initial-focus]') ?? layer?.querySelector<HTMLElement>('[tabindex="-1"]');
+  const target =
+    layer?.querySelector<HTMLElement>('[data-initial-focus]') ?? layer?.querySelector<HTMLElement>('[tabindex="-1"]');
   target?.focus({ preventScroll: true });
 }
 

@@ -10,7 +10,13 @@ const DialogHost = lazy(() => import('./DialogHost').then((m) => ({ default: m.D
 const PushBannerHost = lazy(() => import('../push/PushBannerHost').then((m) => ({ default: m.PushBannerHost })));
 
 /** Dialogs, toasts and push banners of the app; mounted once, inside the device frame. */
-export function OverlayHost({ dialogs = dialogStore, toasts = toastStore }: { dialogs?: DialogStore; toasts?: ToastStore }) {
+export function OverlayHost({
+  dialogs = dialogStore,
+  toasts = toastStore,
+}: {
+  dialogs?: DialogStore;
+  toasts?: ToastStore;
+}) {
   return (
     <>
       <Suspense fallback={null}>

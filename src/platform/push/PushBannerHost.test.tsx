@@ -21,7 +21,10 @@ describe('PushBannerHost', () => {
     expect(text.querySelector('b')).toBeNull();
 
     act(() => store.show('CargoLine', 'second'));
-    expect(screen.getAllByTestId('push-banner-text').map((e) => e.textContent)).toEqual(['second', '<b>Cargo</b> 5 is waiting']);
+    expect(screen.getAllByTestId('push-banner-text').map((e) => e.textContent)).toEqual([
+      'second',
+      '<b>Cargo</b> 5 is waiting',
+    ]);
 
     const close = screen.getAllByRole('button', { name: 'Close the notification' })[0]!;
     fireEvent.click(close);

@@ -100,7 +100,13 @@ function Banner({ entry, store }: { entry: PushBannerEntry; store: PushBannerSto
           {entry.text}
         </span>
       </button>
-      <button type="button" className="push-banner-close" aria-label={t(Keys.PUSH_BANNER_CLOSE)} data-testid="push-banner-close" onClick={dismiss}>
+      <button
+        type="button"
+        className="push-banner-close"
+        aria-label={t(Keys.PUSH_BANNER_CLOSE)}
+        data-testid="push-banner-close"
+        onClick={dismiss}
+      >
         <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
           <path d="M6 6l12 12M18 6L6 18" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
         </svg>

@@ -28,7 +28,8 @@ export function createPushBannerStore(limit = 3): PushBannerStore {
   };
   return {
     show(title, text, idCargo) {
-      const entry: PushBannerEntry = idCargo === undefined ? { id: nextId++, title, text } : { id: nextId++, title, text, idCargo };
+      const entry: PushBannerEntry =
+        idCargo === undefined ? { id: nextId++, title, text } : { id: nextId++, title, text, idCargo };
       set([entry, ...banners].slice(0, limit));
     },
     dismiss(id) {

@@ -61,7 +61,17 @@ function channel(registerAnswers: Response[] = [], patch: Partial<LocalChannelDe
     ...patch,
   });
   const backOnline = () => online.forEach((f) => f());
-  return { client, registered, streams, urls, streamAnswers, notified, health, backOnline, setNow: (t: number) => (now = t) };
+  return {
+    client,
+    registered,
+    streams,
+    urls,
+    streamAnswers,
+    notified,
+    health,
+    backOnline,
+    setNow: (t: number) => (now = t),
+  };
 }
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
@@ -114,7 +124,11 @@ describe('the local push channel', () => {
     expect(c.health.downSince()).toBeNull();
 
     c.setNow(5000);
-    c.streamAnswers.push(new TypeError('Failed to fetch'), new Response('', { status: 502 }), new TypeError('Failed to fetch'));
+    c.streamAnswers.push(
+      new TypeError('Failed to fetch'),
+      new Response('', { status: 502 }),
+      new TypeError('Failed to fetch'),
+    );
     c.streams[0]!.end();
     await flush();
     const tries = () => c.urls.filter((u) => u.endsWith('/stream')).length;

@@ -36,7 +36,9 @@ describe('showPushNotification', () => {
     const banners = createPushBannerStore();
     expect(await showPushNotification('MyApp', 'Cargo 7 is loaded', e.env, banners)).toBe(way);
     if (way === 'system') {
-      expect(e.shown).toEqual([{ title: 'MyApp', options: expect.objectContaining({ body: 'Cargo 7 is loaded' }) as unknown }]);
+      expect(e.shown).toEqual([
+        { title: 'MyApp', options: expect.objectContaining({ body: 'Cargo 7 is loaded' }) as unknown },
+      ]);
       expect(banners.getSnapshot()).toEqual([]);
     } else {
       expect(e.shown).toEqual([]);

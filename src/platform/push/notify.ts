@@ -14,7 +14,9 @@ export const browserNotificationEnv: NotificationEnv = {
   permission: () => (typeof Notification === 'undefined' ? 'unsupported' : Notification.permission),
   requestPermission: () => Notification.requestPermission(),
   registration: async () =>
-    typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker.getRegistration() : undefined,
+    typeof navigator !== 'undefined' && 'serviceWorker' in navigator
+      ? navigator.serviceWorker.getRegistration()
+      : undefined,
 };
 
 export const NOTIFICATION_ICON = '/icon-192.png';

@@ -16,7 +16,9 @@ export interface NotificationPermissionStore {
   readonly refresh: () => void;
 }
 
-export function createNotificationPermissionStore(env: Pick<NotificationEnv, 'permission' | 'requestPermission'>): NotificationPermissionStore {
+export function createNotificationPermissionStore(
+  env: Pick<NotificationEnv, 'permission' | 'requestPermission'>,
+): NotificationPermissionStore {
   const { subscribe, emit } = createEmitter();
   let value = env.permission();
   const refresh = () => {

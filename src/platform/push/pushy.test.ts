@@ -30,7 +30,7 @@ function pushy(patch: Partial<PushyDeps> = {}) {
 }
 
 describe('the push service client', () => {
-  it('loads the SDK only when used, once, and registers through the app\'s own worker', async () => {
+  it("loads the SDK only when used, once, and registers through the app's own worker", async () => {
     const p = pushy();
     expect(p.loads()).toBe(0);
     await p.client.listen();
@@ -39,12 +39,15 @@ describe('the push service client', () => {
     expect(p.registered).toEqual([{ appId: 'app-id-1', serviceWorkerFile: 'sw.js' }]);
   });
 
-  it.each(['default', 'denied'] as const)('with notifications %s, registering fails without a prompt and loads nothing', async (permission) => {
-    // Subscribing would make the browser ask outside the driver's tap; the app registers again once allowed.
-    const p = pushy({ permission: () => permission });
-    await expect(p.client.register()).rejects.toThrow(/not allowed/);
-    expect([p.registered, p.loads()]).toEqual([[], 0]);
-  });
+  it.each(['default', 'denied'] as const)(
+    'with notifications %s, registering fails without a prompt and loads nothing',
+    async (permission) => {
+      // Subscribing would make the browser ask outside the driver's tap; the app registers again once allowed.
+      const p = pushy({ permission: () => permission });
+      await expect(p.client.register()).rejects.toThrow(/not allowed/);
+      expect([p.registered, p.loads()]).toEqual([[], 0]);
+    },
+  );
 
   it('hands the pushes the worker passes to the open window to the handler, and nothing else', () => {
     const p = pushy();
@@ -70,7 +73,8 @@ describe('the push service client', () => {
   it('an SDK that failed to load is loaded again next time', async () => {
     let fail = true;
     const p = pushy({
-      load: () => (fail ? Promise.reject(new Error('offline')) : Promise.resolve({ register: () => Promise.resolve('t') })),
+      load: () =>
+        fail ? Promise.reject(new Error('offline')) : Promise.resolve({ register: () => Promise.resolve('t') }),
     });
     await expect(p.client.listen()).rejects.toThrow('offline');
     fail = false;

@@ -35,7 +35,8 @@ export interface PushyDeps {
 }
 
 const browserDeps = (): PushyDeps => {
-  const container = typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined;
+  const container =
+    typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined;
   return {
     load: loadPushySdk,
     container,

@@ -3,7 +3,12 @@ import { Keys, t } from '../../localization';
 import { LabeledTextInput } from '../../ui/controls';
 
 /** The driver's full name, as the sign-up and the preferences ask for it: each word capitalised. */
-export function NameInput(props: { testID: string; style?: CSSProperties; defaultValue?: string; onChangeText: (text: string) => void }) {
+export function NameInput(props: {
+  testID: string;
+  style?: CSSProperties;
+  defaultValue?: string;
+  onChangeText: (text: string) => void;
+}) {
   return (
     <LabeledTextInput
       testID={props.testID}

@@ -4,7 +4,15 @@ import { sx } from '../../ui/theme';
 import type { PhoneField } from './usePhoneField';
 
 /** The phone field every account form opens with: phone keypad, masked, focused first. */
-export function PhoneInput({ field, testID, defaultValue }: { field: PhoneField; testID: string; defaultValue?: string }) {
+export function PhoneInput({
+  field,
+  testID,
+  defaultValue,
+}: {
+  field: PhoneField;
+  testID: string;
+  defaultValue?: string;
+}) {
   return (
     <LabeledTextInput
       testID={testID}

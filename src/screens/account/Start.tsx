@@ -44,10 +44,27 @@ export function splashFor(locale: string): string {
 }
 
 /** The interface language's own name: opens the language sheet, and `restart` draws a root in the chosen one. */
-export function LanguageButton({ restart, testID, style }: { restart: () => void; testID: string; style?: CSSProperties }) {
+export function LanguageButton({
+  restart,
+  testID,
+  style,
+}: {
+  restart: () => void;
+  testID: string;
+  style?: CSSProperties;
+}) {
   const dialogs = useDialogs();
   const choose = () => chooseLanguageThen(dialogs, restart);
-  return <RoundedButton clear text={t(Keys.LANG_NAME)} icon="web" {...(style && { style })} onPress={choose} testID={testID} />;
+  return (
+    <RoundedButton
+      clear
+      text={t(Keys.LANG_NAME)}
+      icon="web"
+      {...(style && { style })}
+      onPress={choose}
+      testID={testID}
+    />
+  );
 }
 
 /** The signed-out root: the splash picture, sign in, sign up and the interface language. */
@@ -55,18 +72,31 @@ export function Start({ navigator, signInAgain }: StartProps) {
   // After a sign-in the server ended, the sign-in screen is offered at once, the phone filled in.
   useEffect(() => {
     if (!signInAgain) return;
-    const timer = setTimeout(() => navigator.push({ ...Screens.SignIn, passProps: { phoneDefault: signInAgain.phone, sessionEnded: true } }), 0);
+    const timer = setTimeout(
+      () => navigator.push({ ...Screens.SignIn, passProps: { phoneDefault: signInAgain.phone, sessionEnded: true } }),
+      0,
+    );
     return () => clearTimeout(timer);
   }, [navigator, signInAgain]);
   return (
     <div className="start-screen" data-testid="start-screen">
       {/* The name is drawn in the splash picture; this is the one a screen reader reads. */}
       <h1 className="visually-hidden">{t(Keys.APP_NAME)}</h1>
-      <img className="start-screen__splash" src={splashFor(currentLocale())} alt="" draggable={false} data-testid="start-splash" />
+      <img
+        className="start-screen__splash"
+        src={splashFor(currentLocale())}
+        alt=""
+        draggable={false}
+        data-testid="start-splash"
+      />
       <div className="start-screen__part" style={{ flex: 1 }} />
       <div className="start-screen__part" style={{ flex: 0.5 }} />
       <div className="start-screen__part start-screen__buttons" style={{ flex: 1 }}>
-        <RoundedButton text={t(Keys.BUTTON_SIGN_IN)} onPress={() => navigator.push({ ...Screens.SignIn })} testID="start-sign-in" />
+        <RoundedButton
+          text={t(Keys.BUTTON_SIGN_IN)}
+          onPress={() => navigator.push({ ...Screens.SignIn })}
+          testID="start-sign-in"
+        />
         <RoundedButton
           clear
           text={t(Keys.BUTTON_SIGN_UP)}

@@ -57,7 +57,10 @@ async function press(id: string) {
     await settle();
   });
 }
-const authAnswer = (idCar: number | null) => ({ status: 200, body: { data: { status: true }, user: userJson(7, { hash: 'h', idCar }) } });
+const authAnswer = (idCar: number | null) => ({
+  status: 200,
+  body: { data: { status: true }, user: userJson(7, { hash: 'h', idCar }) },
+});
 
 describe('SignIn', () => {
   it('opened after a sign-up with the number: shown under the Russian mask, enabled once a password is typed', async () => {
@@ -91,7 +94,11 @@ describe('SignIn', () => {
     type('sign-in-phone', '9001234567');
     type('sign-in-password', 'bad');
     await press('sign-in-submit');
-    expect([state('sign-in-submit'), field('sign-in-phone').value, roots]).toEqual(['enabled', '+7 (900) 123 45 67', []]);
+    expect([state('sign-in-submit'), field('sign-in-phone').value, roots]).toEqual([
+      'enabled',
+      '+7 (900) 123 45 67',
+      [],
+    ]);
   });
 
   it('refused as a duplicate: busy until the identical request under way ends, then free', async () => {
@@ -130,14 +137,22 @@ describe('SignUp', () => {
     photos.answer(photos.picked(800, 600, 'selfie'));
     await press('avatar-editor-add');
     await press('sign-up-submit');
-    expect(api.sent[0]?.payload).toEqual({ login: '79001234567', name: 'Иван Петров', lastName: '', avatar: btoa('selfie@512x512') });
+    expect(api.sent[0]?.payload).toEqual({
+      login: '79001234567',
+      name: 'Иван Петров',
+      lastName: '',
+      avatar: btoa('selfie@512x512'),
+    });
     expect(dialogs.open()[0]).toMatchObject({ kind: 'alert', title: 'Sign up' });
 
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     dialogs.pressAlertButton('Sign in');
     expect(nav.calls).toMatchObject([{ op: 'resetTo', entry: { screen: 'Start', animated: false } }]);
     vi.advanceTimersByTime(0);
-    expect(nav.calls[1]).toMatchObject({ op: 'push', entry: { screen: 'SignIn', passProps: { phoneDefault: '79001234567' } } });
+    expect(nav.calls[1]).toMatchObject({
+      op: 'push',
+      entry: { screen: 'SignIn', passProps: { phoneDefault: '79001234567' } },
+    });
   });
 
   it('without an avatar sends null', async () => {
@@ -185,7 +200,10 @@ describe('Start', () => {
     render(<Start navigator={nav} />);
     await press('start-language');
     vi.useFakeTimers({ toFake: ['setTimeout'] });
-    expect(dialogs.open()[0]).toMatchObject({ kind: 'sheet', config: { options: ['Русский', 'English', '中文', 'Cancel'], cancelButtonIndex: 3 } });
+    expect(dialogs.open()[0]).toMatchObject({
+      kind: 'sheet',
+      config: { options: ['Русский', 'English', '中文', 'Cancel'], cancelButtonIndex: 3 },
+    });
     dialogs.chooseOption(3);
     vi.advanceTimersByTime(LANGUAGE_SWITCH_DELAY_MS);
     expect(roots).toEqual([]);

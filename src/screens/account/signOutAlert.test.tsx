@@ -64,7 +64,8 @@ function show(options: SignOutButtonOptions) {
 
 const pressExit = () => act(() => nav.emit({ type: 'buttonPress', id: 'exitAccount' }));
 const overlay = () => screen.queryByTestId('saving-overlay')?.textContent ?? null;
-const alerts = () => dialogs.open().map((d) => (d.kind === 'alert' ? [d.title, d.text, d.buttons.map((b) => [b.text, b.style])] : d.kind));
+const alerts = () =>
+  dialogs.open().map((d) => (d.kind === 'alert' ? [d.title, d.text, d.buttons.map((b) => [b.text, b.style])] : d.kind));
 
 describe('useSignOutButton', () => {
   it('the exit button asks first; "Stay" and Escape leave everything as it was', () => {

@@ -58,7 +58,10 @@ export interface SignOutButtonOptions extends SignOutOptions {
 }
 
 /** Answers the exit button of the screen's bar with the sign-out alert. */
-export function useSignOutButton(navigator: Navigator, { busy = false, ...options }: SignOutButtonOptions = {}): boolean {
+export function useSignOutButton(
+  navigator: Navigator,
+  { busy = false, ...options }: SignOutButtonOptions = {},
+): boolean {
   const { signingOut, askToSignOut } = useSignOut(options);
   useNavigatorEvents(navigator, (event) => {
     if (event.type !== 'buttonPress' || event.id !== Constants.ICON_EXIT_ACTION_ID) return;

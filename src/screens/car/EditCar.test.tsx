@@ -21,9 +21,23 @@ beforeEach(async () => {
 afterEach(closeRootScreen);
 
 const carJson = (extra: Record<string, unknown> = {}) => ({
-  id: 9, weight: 1.25, volume: 86, length: 13.64, width: 2.46, height: 2.7, driver: userJson(7, { idCar: 9 }),
-  driverIsOwner: false, ownerName: 'Олег', ownerPhone: '79001112233', hasRefrigerator: true, carNumber: 'А123ВС77',
-  photosCar: [], photosCargo: [], photosPTS: [], photosSOR: [], ...extra,
+  id: 9,
+  weight: 1.25,
+  volume: 86,
+  length: 13.64,
+  width: 2.46,
+  height: 2.7,
+  driver: userJson(7, { idCar: 9 }),
+  driverIsOwner: false,
+  ownerName: 'Олег',
+  ownerPhone: '79001112233',
+  hasRefrigerator: true,
+  carNumber: 'А123ВС77',
+  photosCar: [],
+  photosCargo: [],
+  photosPTS: [],
+  photosSOR: [],
+  ...extra,
 });
 
 function show(idCar: number | null, screenName = 'EditCarTab'): TestNavigator {
@@ -69,14 +83,26 @@ describe('car form values', () => {
     expect([inEnglish, inRussian]).toEqual([en, ru]);
   });
 
-  const full = { ...EMPTY_CAR_FORM, carNumberParsed: 'А123ВС77', length: '13.6', width: '2.5', height: '2.7', weight: '20.0', volume: '86.0' };
+  const full = {
+    ...EMPTY_CAR_FORM,
+    carNumberParsed: 'А123ВС77',
+    length: '13.6',
+    width: '2.5',
+    height: '2.7',
+    weight: '20.0',
+    volume: '86.0',
+  };
   it.each([
     ['everything filled, own car: can save', full, true],
     ['no plate: cannot', { ...full, carNumberParsed: '' }, false],
     ['no volume: cannot', { ...full, volume: '' }, false],
     ['not the owner, no owner name: cannot', { ...full, iAmOwner: false, phoneOwnerParsed: '79001112233' }, false],
     ['not the owner, no phone: cannot', { ...full, iAmOwner: false, nameOwner: 'Олег' }, false],
-    ['not the owner, both given: can', { ...full, iAmOwner: false, nameOwner: 'Олег', phoneOwnerParsed: '79001112233' }, true],
+    [
+      'not the owner, both given: can',
+      { ...full, iAmOwner: false, nameOwner: 'Олег', phoneOwnerParsed: '79001112233' },
+      true,
+    ],
     ['the owner, owner fields empty: can', { ...full, nameOwner: '', phoneOwnerParsed: '' }, true],
   ])('%s', (_c, form, can) => {
     expect(canSave(form)).toBe(can);
@@ -91,9 +117,11 @@ describe('My car', () => {
     expect(api.sent).toEqual([]);
     await selectTab(nav);
     expect(api.sent.map((s) => [s.method, s.payload])).toEqual([['GetCar', { id: 9 }]]);
-    expect(['car-number', 'car-length', 'car-width', 'car-weight', 'car-volume', 'car-owner-name'].map((id) => input(id).value)).toEqual([
-      'А 123 ВС 77', '13.64', '2.46', '1.25', '86.0', 'Олег',
-    ]);
+    expect(
+      ['car-number', 'car-length', 'car-width', 'car-weight', 'car-volume', 'car-owner-name'].map(
+        (id) => input(id).value,
+      ),
+    ).toEqual(['А 123 ВС 77', '13.64', '2.46', '1.25', '86.0', 'Олег']);
     expect(screen.getByTestId('car-fridge').getAttribute('aria-checked')).toBe('true');
     type('car-length', '9.5');
     expect(input('car-length').value).toBe('9.5');
@@ -108,9 +136,22 @@ describe('My car', () => {
     await selectTab(nav);
     await save();
     expect(api.sent.at(-1)?.payload).toEqual({
-      id: 9, iAmOwner: false, ownerName: 'Олег', ownerPhone: '79001112233', hasRefrigerator: true, carNumber: 'А123ВС77',
-      length: '13.64', width: '2.46', height: '2.7', weight: '1.25', volume: '86.0',
-      removedPhotos: [], newCarPhotos: [], newSORPhotos: [], newCargoPhotos: [], newPTSPhotos: [],
+      id: 9,
+      iAmOwner: false,
+      ownerName: 'Олег',
+      ownerPhone: '79001112233',
+      hasRefrigerator: true,
+      carNumber: 'А123ВС77',
+      length: '13.64',
+      width: '2.46',
+      height: '2.7',
+      weight: '1.25',
+      volume: '86.0',
+      removedPhotos: [],
+      newCarPhotos: [],
+      newSORPhotos: [],
+      newCargoPhotos: [],
+      newPTSPhotos: [],
     });
     expect(nav.calls).toContainEqual({ op: 'switchToTab', index: 0 });
     expect(api.toast.shown).toEqual(['Car was successfully saved!']);
@@ -124,12 +165,23 @@ describe('My car', () => {
       api.answer('SaveCar', { data: { car: carJson() } });
       const nav = show(9);
       await selectTab(nav);
-      expect(['car-length', 'car-width', 'car-weight', 'car-volume'].map((id) => input(id).value)).toEqual(['13,64', '2,46', '1,25', '86,0']);
+      expect(['car-length', 'car-width', 'car-weight', 'car-volume'].map((id) => input(id).value)).toEqual([
+        '13,64',
+        '2,46',
+        '1,25',
+        '86,0',
+      ]);
       type('car-height', '2.75');
       type('car-volume', '90,5');
       expect([input('car-height').value, input('car-volume').value]).toEqual(['2,75', '90,5']);
       await save();
-      expect(api.sent.at(-1)?.payload).toMatchObject({ length: '13.64', width: '2.46', height: '2.75', weight: '1.25', volume: '90.5' });
+      expect(api.sent.at(-1)?.payload).toMatchObject({
+        length: '13.64',
+        width: '2.46',
+        height: '2.75',
+        weight: '1.25',
+        volume: '90.5',
+      });
     } finally {
       switchLocale(EN);
     }
@@ -182,7 +234,14 @@ describe('the first car', () => {
     expect(screen.getByTestId('car-owner').getAttribute('aria-checked')).toBe('true');
     expect(screen.queryByTestId('car-owner-name')).toBeNull();
     expect(enabled()).toBe(false);
-    for (const [id, v] of [['car-length', '13.6'], ['car-width', '2.5'], ['car-height', '2.7'], ['car-weight', '20'], ['car-volume', '86']]) type(id!, v!);
+    for (const [id, v] of [
+      ['car-length', '13.6'],
+      ['car-width', '2.5'],
+      ['car-height', '2.7'],
+      ['car-weight', '20'],
+      ['car-volume', '86'],
+    ])
+      type(id!, v!);
     expect(enabled()).toBe(false);
     type('car-number', 'а123вс77');
     expect(enabled()).toBe(true);
@@ -200,16 +259,33 @@ describe('the first car', () => {
     fireEvent.click(screen.getByTestId('car-owner'));
     type('car-owner-name', 'Олег');
     fireEvent.click(screen.getByTestId('car-owner'));
-    for (const [id, v] of [['car-number', 'а123вс77'], ['car-length', '13.6'], ['car-width', '2.5'], ['car-height', '2.7'], ['car-weight', '20'], ['car-volume', '86.']]) type(id!, v!);
+    for (const [id, v] of [
+      ['car-number', 'а123вс77'],
+      ['car-length', '13.6'],
+      ['car-width', '2.5'],
+      ['car-height', '2.7'],
+      ['car-weight', '20'],
+      ['car-volume', '86.'],
+    ])
+      type(id!, v!);
     await act(async () => {
       fireEvent.click(saveButton());
       await vi.advanceTimersByTimeAsync(0);
     });
-    expect(api.sent[0]?.payload).toMatchObject({ id: null, iAmOwner: true, ownerName: 'Олег', carNumber: 'А123ВС77', weight: '20', volume: '86' });
+    expect(api.sent[0]?.payload).toMatchObject({
+      id: null,
+      iAmOwner: true,
+      ownerName: 'Олег',
+      carNumber: 'А123ВС77',
+      weight: '20',
+      volume: '86',
+    });
     expect(roots).toEqual(['tabs']);
     expect(nav.calls).toEqual([]);
     await act(() => vi.advanceTimersByTimeAsync(SUCCESS_ADD_CAR_DELAY_MS));
-    expect(nav.calls).toEqual([{ op: 'showLightBox', entry: expect.objectContaining({ screen: 'ModalSuccessAddCar' }) as unknown }]);
+    expect(nav.calls).toEqual([
+      { op: 'showLightBox', entry: expect.objectContaining({ screen: 'ModalSuccessAddCar' }) as unknown },
+    ]);
   });
 
   it('the exit button asks to sign out', () => {

@@ -13,7 +13,15 @@ import { ResultStatus } from '../../shared/ResultStatus';
 import { CarStore } from '../../store/CarStore';
 import type { CarRecord } from '../../store/types/Car';
 import { UserStore } from '../../store/UserStore';
-import { ButtonWide, FlexSpacer, FormContainer, isAnyEmpty, LabeledTextInput, phoneMaskFor, SignHelpText } from '../../ui/controls';
+import {
+  ButtonWide,
+  FlexSpacer,
+  FormContainer,
+  isAnyEmpty,
+  LabeledTextInput,
+  phoneMaskFor,
+  SignHelpText,
+} from '../../ui/controls';
 import { HorizontalSeparator, LoadingSpinner } from '../../ui/lists';
 import { Checkbox, SavingOverlay } from '../../ui/pickers';
 import { PhotoSetEditor, type PhotoSetEditorHandle } from '../../ui/pictures';
@@ -33,7 +41,14 @@ const SIZE_STYLE: CSSProperties = { flex: 1, minWidth: 0 };
 const LOAD_STYLE = sx('marginTop20');
 
 /** One figure of the car (a size, a load), typed on the decimal keypad. */
-function FigureField(props: { field: Figure; label: string; mask: string; style: CSSProperties; value: string; onChange: (patch: Partial<Record<Figure, string>>) => void }) {
+function FigureField(props: {
+  field: Figure;
+  label: string;
+  mask: string;
+  style: CSSProperties;
+  value: string;
+  onChange: (patch: Partial<Record<Figure, string>>) => void;
+}) {
   const { field } = props;
   return (
     <LabeledTextInput
@@ -118,7 +133,7 @@ export function canSave(f: CarForm): boolean {
   return f.iAmOwner || !isAnyEmpty(f.phoneOwnerParsed, f.nameOwner);
 }
 
-const readCar = (id: number | null): CarRecord | null => (id ? safeGet(() => CarStore.get(id)) ?? null : null);
+const readCar = (id: number | null): CarRecord | null => (id ? (safeGet(() => CarStore.get(id)) ?? null) : null);
 
 export function EditCar({ navigator }: ScreenProps) {
   const toast = useToast();
@@ -159,7 +174,10 @@ export function EditCar({ navigator }: ScreenProps) {
   const set = (patch: Partial<CarForm>) => setForm((f) => ({ ...f, ...patch }));
 
   const save = async () => {
-    const removed = [...(carPhotos.current?.getRemovedPhotosArr() ?? []), ...(sorPhotos.current?.getRemovedPhotosArr() ?? [])];
+    const removed = [
+      ...(carPhotos.current?.getRemovedPhotosArr() ?? []),
+      ...(sorPhotos.current?.getRemovedPhotosArr() ?? []),
+    ];
     const fields = [
       id,
       form.iAmOwner,
@@ -247,7 +265,10 @@ export function EditCar({ navigator }: ScreenProps) {
                 onChangeText={(carNumber, parsed) => set({ carNumber, carNumberParsed: parsed.toUpperCase() })}
               />
             </div>
-            <SignHelpText text={t(Keys.EDIT_CAR_SIZE_TITLE)} style={sx('marginTop50', 'marginBottom0', { color: 'var(--c-black)' })} />
+            <SignHelpText
+              text={t(Keys.EDIT_CAR_SIZE_TITLE)}
+              style={sx('marginTop50', 'marginBottom0', { color: 'var(--c-black)' })}
+            />
             <div className="car-form__sizes" style={sx('marginTop20')}>
               {(
                 [
@@ -256,7 +277,15 @@ export function EditCar({ navigator }: ScreenProps) {
                   ['height', Keys.EDIT_CAR_PLACEHOLDER_HEIGHT],
                 ] as const
               ).map(([field, key]) => (
-                <FigureField key={field} field={field} label={t(key)} mask={sizeMask(sign)} style={SIZE_STYLE} value={form[field]} onChange={set} />
+                <FigureField
+                  key={field}
+                  field={field}
+                  label={t(key)}
+                  mask={sizeMask(sign)}
+                  style={SIZE_STYLE}
+                  value={form[field]}
+                  onChange={set}
+                />
               ))}
             </div>
             {(
@@ -265,7 +294,15 @@ export function EditCar({ navigator }: ScreenProps) {
                 ['volume', Keys.EDIT_CAR_PLACEHOLDER_VOLUME],
               ] as const
             ).map(([field, key]) => (
-              <FigureField key={field} field={field} label={t(key)} mask={loadMask(sign)} style={LOAD_STYLE} value={form[field]} onChange={set} />
+              <FigureField
+                key={field}
+                field={field}
+                label={t(key)}
+                mask={loadMask(sign)}
+                style={LOAD_STYLE}
+                value={form[field]}
+                onChange={set}
+              />
             ))}
             <Checkbox
               text={t(Keys.EDIT_CAR_HAS_REFRIGERATOR)}

@@ -27,7 +27,8 @@ interface PageAsked {
 const pagesAsked = () => api.sent.map((s) => s.payload as PageAsked).map((p) => `${p.tab}:${p.page}`);
 
 const page = (cargos: unknown): FakeAnswer => ({ body: { data: { cargos } } });
-const cargos = (tab: number, ids: number[]) => ids.map((id) => cargoJson(id, { statusTab: tab, status: { id: tab === 1 ? 1 : 3, name: 'S' } }));
+const cargos = (tab: number, ids: number[]) =>
+  ids.map((id) => cargoJson(id, { statusTab: tab, status: { id: tab === 1 ? 1 : 3, name: 'S' } }));
 
 let api: FakeApi;
 let toast: FakeToast;
@@ -82,17 +83,25 @@ describe('a cargo list', () => {
 
   it.each([
     { List: CargoListNew, tab: CARGO_TAB_NEW, testID: 'cargo-list-new', empty: 'No new cargoes yet' },
-    { List: CargoListCurrent, tab: CARGO_TAB_CURRENT, testID: 'cargo-list-current', empty: 'No current transportations' },
+    {
+      List: CargoListCurrent,
+      tab: CARGO_TAB_CURRENT,
+      testID: 'cargo-list-current',
+      empty: 'No current transportations',
+    },
     { List: CargoListArchive, tab: CARGO_TAB_ARCHIVE, testID: 'cargo-list-archive', empty: 'The archive is empty' },
-  ])('$testID on an empty store: a spinner, then its own empty text; it asks for tab $tab', async ({ List, tab, testID, empty }) => {
-    api.hold = true;
-    show(<List navigator={nav} />);
-    expect(screen.getByTestId('loading-spinner')).toBeTruthy();
-    api.release();
-    await flush();
-    expect(screen.getByTestId(`${testID}-empty`).textContent).toBe(empty);
-    expect(api.sent.map((s) => s.payload)).toEqual([{ page: 1, tab, pageSize: 10 }]);
-  });
+  ])(
+    '$testID on an empty store: a spinner, then its own empty text; it asks for tab $tab',
+    async ({ List, tab, testID, empty }) => {
+      api.hold = true;
+      show(<List navigator={nav} />);
+      expect(screen.getByTestId('loading-spinner')).toBeTruthy();
+      api.release();
+      await flush();
+      expect(screen.getByTestId(`${testID}-empty`).textContent).toBe(empty);
+      expect(api.sent.map((s) => s.payload)).toEqual([{ page: 1, tab, pageSize: 10 }]);
+    },
+  );
 
   it('a card redraws when a record it links to changes; a commit of an unrelated type neither re-runs nor redraws the list', async () => {
     api.answerInOrder(page(cargos(CARGO_TAB_NEW, [7])));
@@ -139,9 +148,9 @@ describe('a cargo list', () => {
     emit({ type: 'buttonPress', id: 'openAddTrip' });
     emit({ type: 'bottomTabReselected', index: 0 });
     emit({ type: 'backPress' });
-    expect(nav.calls.filter((c) => c.op === 'showLightBox').map((c) => c.op === 'showLightBox' && c.entry.screen)).toEqual([
-      'ModalNotifications',
-    ]);
+    expect(
+      nav.calls.filter((c) => c.op === 'showLightBox').map((c) => c.op === 'showLightBox' && c.entry.screen),
+    ).toEqual(['ModalNotifications']);
     expect(pagesAsked()).toEqual(['2:1']);
     emit({ type: 'bottomTabSelected', index: 0, previousIndex: 2 });
     await flush();
@@ -173,41 +182,57 @@ describe('a cargo list when page 1 fails or comes back wrong', () => {
   const { owner: _, ...withoutOwner } = owner;
   const failures: { name: string; answer: FakeAnswer; toasts: string[] }[] = [
     { name: 'dropped connection', answer: 'offline', toasts: ['Network is not available'] },
-    { name: '500 with a JSON error', answer: { status: 500, body: { error: 'Internal failure', errorCode: 'ERROR_X' } }, toasts: ['Internal failure'] },
-    { name: '500 without JSON', answer: { status: 500, raw: 'Internal Server Error' }, toasts: ['Server is not available'] },
+    {
+      name: '500 with a JSON error',
+      answer: { status: 500, body: { error: 'Internal failure', errorCode: 'ERROR_X' } },
+      toasts: ['Internal failure'],
+    },
+    {
+      name: '500 without JSON',
+      answer: { status: 500, raw: 'Internal Server Error' },
+      toasts: ['Server is not available'],
+    },
     { name: 'no data at all', answer: { body: { data: null } }, toasts: ['Server is not available'] },
     { name: 'no cargos key', answer: { body: { data: { status: true } } }, toasts: [] },
     { name: 'cargos not a list', answer: page({ 0: cargoJson(8) }), toasts: [] },
     {
       name: 'no cargo of the page with its owner',
-      answer: page([{ ...withoutOwner, statusTab: 1 }, { ...withoutOwner, id: 10, statusTab: 1 }]),
+      answer: page([
+        { ...withoutOwner, statusTab: 1 },
+        { ...withoutOwner, id: 10, statusTab: 1 },
+      ]),
       toasts: ['Server is not available'],
     },
   ];
 
   it('one cargo of the page without its owner: the others replace the list, with nothing to say', async () => {
     CargoStore.createFromList(cargos(CARGO_TAB_NEW, [1, 2]));
-    api.answerInOrder(page([cargoJson(7, { statusTab: 1 }), { ...withoutOwner, statusTab: 1 }, cargoJson(8, { statusTab: 1 })]));
+    api.answerInOrder(
+      page([cargoJson(7, { statusTab: 1 }), { ...withoutOwner, statusTab: 1 }, cargoJson(8, { statusTab: 1 })]),
+    );
     show(<CargoListNew navigator={nav} />);
     await flush();
     expect(shownIds().sort()).toEqual([7, 8]);
     expect(toast.shown).toEqual([]);
   });
-  it.each(failures)('$name: the stored rows stay whole and shown, the indicator ends, a later selection retries', async ({ answer, toasts }) => {
-    CargoStore.createFromList(cargos(CARGO_TAB_NEW, [1, 2]));
-    api.answerInOrder(answer, page(cargos(CARGO_TAB_NEW, [3])));
-    show(<CargoListNew navigator={nav} />);
-    await flush();
-    expect(refreshing()).toBe('false');
-    expect(storedNew().sort()).toEqual([1, 2]);
-    expect(shownIds().sort()).toEqual([1, 2]);
-    expect(toast.shown).toEqual(toasts);
+  it.each(failures)(
+    '$name: the stored rows stay whole and shown, the indicator ends, a later selection retries',
+    async ({ answer, toasts }) => {
+      CargoStore.createFromList(cargos(CARGO_TAB_NEW, [1, 2]));
+      api.answerInOrder(answer, page(cargos(CARGO_TAB_NEW, [3])));
+      show(<CargoListNew navigator={nav} />);
+      await flush();
+      expect(refreshing()).toBe('false');
+      expect(storedNew().sort()).toEqual([1, 2]);
+      expect(shownIds().sort()).toEqual([1, 2]);
+      expect(toast.shown).toEqual(toasts);
 
-    emit({ type: 'bottomTabSelected', index: 0, previousIndex: 1 });
-    await flush();
-    expect(shownIds()).toEqual([3]);
-    expect(toast.shown).toEqual(toasts);
-  });
+      emit({ type: 'bottomTabSelected', index: 0, previousIndex: 1 });
+      await flush();
+      expect(shownIds()).toEqual([3]);
+      expect(toast.shown).toEqual(toasts);
+    },
+  );
 });
 
 describe('Transportations', () => {
@@ -220,7 +245,11 @@ describe('Transportations', () => {
   };
 
   it('shows the new list first; each switch draws that tab’s stored rows at once and asks for its page 1', async () => {
-    CargoStore.createFromList([...cargos(CARGO_TAB_NEW, [1]), ...cargos(CARGO_TAB_CURRENT, [2]), ...cargos(CARGO_TAB_ARCHIVE, [3])]);
+    CargoStore.createFromList([
+      ...cargos(CARGO_TAB_NEW, [1]),
+      ...cargos(CARGO_TAB_CURRENT, [2]),
+      ...cargos(CARGO_TAB_ARCHIVE, [3]),
+    ]);
     api.hold = true;
     show(<Transportations navigator={nav} />);
     expect(screen.getAllByRole('tab').map((tab) => tab.textContent)).toEqual(['New', 'Current', 'Archive']);

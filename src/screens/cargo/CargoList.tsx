@@ -1,7 +1,13 @@
 // One list of the Transportations tab: the stored cargoes of its tab, drawn at once and refreshed
 // from page 1 whenever its tab is selected. A tap opens the cargo view.
 import { useCallback, useRef, type RefObject } from 'react';
-import { cargoListSettled, getCargoArchiveList, getCargoCurrentList, getCargoNewList, type CargoTab } from '../../actions/cargo';
+import {
+  cargoListSettled,
+  getCargoArchiveList,
+  getCargoCurrentList,
+  getCargoNewList,
+  type CargoTab,
+} from '../../actions/cargo';
 import { Constants } from '../../app/constants';
 import { safeGet } from '../../shared/helpers';
 import { Screens } from '../../app/Screens';
@@ -63,7 +69,11 @@ export const NOTIFICATIONS_BUTTON_ID = Constants.ICON_NOTIFICATIONS_ACTION_ID;
  * and loads page 1 again; other buttons go to `onButton`. A listener that goes with the list: a list
  * replaced by another one hears nothing more, so one press of the bell opens one light box.
  */
-export function useTabListEvents(navigator: Navigator, list: RefObject<PagedListHandle | null>, onButton?: (id: string) => void): void {
+export function useTabListEvents(
+  navigator: Navigator,
+  list: RefObject<PagedListHandle | null>,
+  onButton?: (id: string) => void,
+): void {
   useNavigatorEvents(navigator, (event) => {
     switch (event.type) {
       case 'buttonPress':

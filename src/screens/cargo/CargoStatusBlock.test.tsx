@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetGeoState, startGeoWatch } from '../../actions/geo';
-import type { FakeApi} from '../../actions/testApi';
+import type { FakeApi } from '../../actions/testApi';
 import { settle } from '../../actions/testApi';
 import type { FakeDialogs } from '../../platform/dialogs';
 import { FakeLocation, setLocation } from '../../platform/location';
@@ -152,28 +152,40 @@ describe('CargoStatusBlock', () => {
   });
 
   const failures = [
-    { name: 'refused by the server', answer: { status: 409, body: { error: 'Not the next status' } }, toasts: ['Not the next status'] },
+    {
+      name: 'refused by the server',
+      answer: { status: 409, body: { error: 'Not the next status' } },
+      toasts: ['Not the next status'],
+    },
     { name: 'no connection', answer: 'offline' as const, toasts: ['Network is not available'] },
     { name: 'an answer without the cargo', answer: { data: {} }, toasts: [] },
   ];
-  it.each(failures)('a confirmed change $name is not shown as done: old status, no light box, watch untouched', async ({ answer, toasts }) => {
-    api.answer(Methods.GetAvailableStatuses, offer(status(3, 'Loaded')));
-    api.answer(Methods.SetCargoStatus, answer);
-    const callUpdate = await show(status(9, 'On the way to loading'));
-    await choose(0);
-    act(() => dialogs.pressAlertButton('Change'));
-    await act(settle);
-    await wait(350);
-    expect(screen.getByTestId('cargo-status-name').textContent).toBe('On the way to loading');
-    expect(lightBoxes()).toHaveLength(0);
-    expect(location.started).toEqual([]);
-    expect(callUpdate).not.toHaveBeenCalled();
-    expect(statusButton()?.getAttribute('data-idle')).toBeNull();
-    expect(api.toast.shown).toEqual(toasts);
-  });
+  it.each(failures)(
+    'a confirmed change $name is not shown as done: old status, no light box, watch untouched',
+    async ({ answer, toasts }) => {
+      api.answer(Methods.GetAvailableStatuses, offer(status(3, 'Loaded')));
+      api.answer(Methods.SetCargoStatus, answer);
+      const callUpdate = await show(status(9, 'On the way to loading'));
+      await choose(0);
+      act(() => dialogs.pressAlertButton('Change'));
+      await act(settle);
+      await wait(350);
+      expect(screen.getByTestId('cargo-status-name').textContent).toBe('On the way to loading');
+      expect(lightBoxes()).toHaveLength(0);
+      expect(location.started).toEqual([]);
+      expect(callUpdate).not.toHaveBeenCalled();
+      expect(statusButton()?.getAttribute('data-idle')).toBeNull();
+      expect(api.toast.shown).toEqual(toasts);
+    },
+  );
 
   it('the same change confirmed in a second view of the cargo: idle until the first ends, then its outcome, no second light box', async () => {
-    api.answer(Methods.GetAvailableStatuses, offer(status(11, 'Confirmed')), offer(status(11, 'Confirmed')), offer(status(9, 'On the way')));
+    api.answer(
+      Methods.GetAvailableStatuses,
+      offer(status(11, 'Confirmed')),
+      offer(status(11, 'Confirmed')),
+      offer(status(9, 'On the way')),
+    );
     api.answer(Methods.SetCargoStatus, { held: { data: { cargo: cargo(11, 'Confirmed') } } });
     await show(status(8, 'Awaiting confirmation'));
     const second = createTestNavigator('CargoViewModal');
@@ -222,7 +234,12 @@ describe('CargoStatusBlock', () => {
   });
 
   it('after a change whose next statuses failed to load, the button asks again before the sheet opens', async () => {
-    api.answer(Methods.GetAvailableStatuses, offer(status(4, 'In transit')), { status: 500, body: { error: 'Down' } }, offer(status(5, 'Unloaded')));
+    api.answer(
+      Methods.GetAvailableStatuses,
+      offer(status(4, 'In transit')),
+      { status: 500, body: { error: 'Down' } },
+      offer(status(5, 'Unloaded')),
+    );
     api.answer(Methods.SetCargoStatus, { data: { cargo: cargo(4, 'In transit') } });
     await show(status(3, 'Loaded'));
     await confirmChoice(0);

@@ -51,7 +51,14 @@ interface Offer {
 
 const NO_OFFER: Offer = { after: null, statuses: [] };
 
-export function CargoStatusBlock({ item, idCargo, callUpdate = nothing, style, navigator, waiting = false }: CargoStatusBlockProps) {
+export function CargoStatusBlock({
+  item,
+  idCargo,
+  callUpdate = nothing,
+  style,
+  navigator,
+  waiting = false,
+}: CargoStatusBlockProps) {
   const dialogs = useDialogs();
   const [offer, setOffer] = useState<Offer>(NO_OFFER);
   const statusId = safeGet(() => (isLive(item) ? item.id : null)) ?? null;
@@ -178,18 +185,30 @@ export function CargoStatusBlock({ item, idCargo, callUpdate = nothing, style, n
   if (!isLive(item)) return null;
   const look = cargoStatusLook(item.id);
   return (
-    <section style={sx('containerRounded', 'padding30', style)} data-testid="cargo-status-block" aria-labelledby="cargo-status-title">
+    <section
+      style={sx('containerRounded', 'padding30', style)}
+      data-testid="cargo-status-block"
+      aria-labelledby="cargo-status-title"
+    >
       <h2 id="cargo-status-title" style={sx(blockTitle, 'marginVertical0')}>
         {t(Keys.CARGO_DETAILS_TRANSPORTATION_STATUS)}
       </h2>
-      <p style={sx(statusName, 'marginTop20', 'marginBottom0', { color: cssTextColor(look.color) })} data-testid="cargo-status-name">
+      <p
+        style={sx(statusName, 'marginTop20', 'marginBottom0', { color: cssTextColor(look.color) })}
+        data-testid="cargo-status-name"
+      >
         {item.name}
       </p>
       <TrackingLine statusId={item.id} />
       {statuses.length > 0 && (
         <div style={sx('marginTop30')}>
           <ButtonWide
-            text={t(statusButtonKey(item.id, statuses.map((s) => s.id)))}
+            text={t(
+              statusButtonKey(
+                item.id,
+                statuses.map((s) => s.id),
+              ),
+            )}
             style={sx('buttonRoundedContainerSmallLeft')}
             styleDisabled={sx('buttonRoundedContainerSmallLeft', { backgroundColor: cssColor('mainPure') })}
             touchColor={Colors.white}

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetGoneCargoes } from '../../actions/cargo';
 import { resetGeoState } from '../../actions/geo';
-import type { FakeApi} from '../../actions/testApi';
+import type { FakeApi } from '../../actions/testApi';
 import { settle } from '../../actions/testApi';
 import { FakeLocation, setLocation } from '../../platform/location';
 import { createTestNavigator, type TestNavigator } from '../../platform/navigation';
@@ -38,7 +38,8 @@ function show(callUpdate = vi.fn(), navigator: TestNavigator = nav) {
 
 const flush = () => act(settle);
 const button = () => screen.getByTestId('cargo-response-button');
-const modals = () => nav.calls.flatMap((c) => (c.op === 'showModal' ? [{ screen: c.entry.screen, passProps: c.entry.passProps }] : []));
+const modals = () =>
+  nav.calls.flatMap((c) => (c.op === 'showModal' ? [{ screen: c.entry.screen, passProps: c.entry.passProps }] : []));
 const lightBoxes = () => nav.calls.filter((c) => c.op === 'showLightBox');
 
 describe('CargoView opening', () => {
@@ -54,7 +55,9 @@ describe('CargoView opening', () => {
 
   it('opened from a notification, a stored cargo is drawn at once and then as the server has it now', async () => {
     CargoStore.createFromObject(cargoJson(5, NEW));
-    api.answer(Methods.GetCargo, { held: answerCargo({ statusTab: 2, status: { id: 8, name: 'Awaiting confirmation' } }) });
+    api.answer(Methods.GetCargo, {
+      held: answerCargo({ statusTab: 2, status: { id: 8, name: 'Awaiting confirmation' } }),
+    });
     render(<CargoView navigator={nav} idCargo={5} refresh />);
     expect(screen.queryByTestId('cargo-view-spinner')).toBeNull();
     expect(screen.getByTestId('cargo-status-name').textContent).toBe('Published');
@@ -113,7 +116,9 @@ describe('CargoView opening', () => {
   it('opened from a notification: the buttons wait for the view to read the cargo again', async () => {
     CargoStore.createFromObject(cargoJson(5, NEW));
     api.answer(Methods.GetAvailableStatuses, { data: { statuses: [{ id: 11, name: 'Confirmed' }] } });
-    api.answer(Methods.GetCargo, { held: answerCargo({ statusTab: 2, status: { id: 8, name: 'Awaiting confirmation' } }) });
+    api.answer(Methods.GetCargo, {
+      held: answerCargo({ statusTab: 2, status: { id: 8, name: 'Awaiting confirmation' } }),
+    });
     render(<CargoView navigator={nav} idCargo={5} refresh />);
     await flush();
     expect(button().getAttribute('data-idle')).toBe('true');
@@ -128,9 +133,19 @@ describe('CargoView opening', () => {
 
   it('refused because the driver was hired meanwhile: drawn as the server has it, the lists told, its text shown once', async () => {
     CargoStore.createFromObject(cargoJson(5, { ...NEW, hasResponsed: true }));
-    api.answer(Methods.GetAvailableStatuses, { data: { statuses: [] } }, { data: { statuses: [{ id: 11, name: 'Confirmed' }] } });
-    api.answer(Methods.DriverCancelRequest, { status: 409, body: { error: 'This cargo no longer takes applications', errorCode: 'ERROR_CARGO_NOT_OPEN' } });
-    api.answer(Methods.GetCargo, answerCargo({ statusTab: 2, status: { id: 8, name: 'Awaiting confirmation' }, hasResponsed: true }));
+    api.answer(
+      Methods.GetAvailableStatuses,
+      { data: { statuses: [] } },
+      { data: { statuses: [{ id: 11, name: 'Confirmed' }] } },
+    );
+    api.answer(Methods.DriverCancelRequest, {
+      status: 409,
+      body: { error: 'This cargo no longer takes applications', errorCode: 'ERROR_CARGO_NOT_OPEN' },
+    });
+    api.answer(
+      Methods.GetCargo,
+      answerCargo({ statusTab: 2, status: { id: 8, name: 'Awaiting confirmation' }, hasResponsed: true }),
+    );
     const { callUpdate } = show();
     await flush();
     fireEvent.click(button());
@@ -242,12 +257,17 @@ describe('the response button', () => {
 
 describe('OwnerBlock', () => {
   it('shows the name and the formatted phone with its call button; a tap on the tile opens the owner page, the call button does not', () => {
-    CargoStore.createFromObject(cargoJson(5, { ...NEW, owner: userJson(100, { login: '79123456789', name: 'Анна', lastName: 'Волкова' }) }));
+    CargoStore.createFromObject(
+      cargoJson(5, { ...NEW, owner: userJson(100, { login: '79123456789', name: 'Анна', lastName: 'Волкова' }) }),
+    );
     show();
     expect(screen.getByTestId('owner-name').textContent).toBe('Анна Волкова');
     expect(screen.getByTestId('owner-phone').textContent).toBe('+7 (912) 345 67 89');
     const call = screen.getByTestId('owner-call');
-    expect([call.getAttribute('href'), call.getAttribute('aria-label')]).toEqual(['tel:+79123456789', 'Call Анна Волкова']);
+    expect([call.getAttribute('href'), call.getAttribute('aria-label')]).toEqual([
+      'tel:+79123456789',
+      'Call Анна Волкова',
+    ]);
     expect(screen.getByTestId('owner-block').contains(call)).toBe(false);
     fireEvent.click(screen.getByTestId('owner-block'));
     expect(modals()).toEqual([{ screen: 'OwnerViewModal', passProps: { idOwner: 100 } }]);

@@ -129,7 +129,10 @@ export function CargoView({ navigator, idCargo, callUpdate = nothing, refresh = 
       cityTo: safeGet(() => now.cityTo),
       image: safeGet(() => now.owner?.avatar?.srcThumb),
     };
-    setTimeout(() => navigator.showLightBox({ ...Screens.ModalSuccessSendResponse, passProps }), RESPONSE_SUCCESS_DELAY_MS);
+    setTimeout(
+      () => navigator.showLightBox({ ...Screens.ModalSuccessSendResponse, passProps }),
+      RESPONSE_SUCCESS_DELAY_MS,
+    );
   };
 
   if (loading) return <LoadingSpinner testID="cargo-view-spinner" />;
@@ -137,7 +140,16 @@ export function CargoView({ navigator, idCargo, callUpdate = nothing, refresh = 
     const back = () => (navigator.screen === 'CargoViewModal' ? navigator.dismissModal() : navigator.pop());
     return (
       <div style={sx('container', { justifyContent: 'center' })} data-testid="cargo-view-gone">
-        <div style={{ display: 'flex', flexDirection: 'column', gap: mu(40), padding: mu(40), boxSizing: 'border-box', width: '100%' }}>
+        <div
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            gap: mu(40),
+            padding: mu(40),
+            boxSizing: 'border-box',
+            width: '100%',
+          }}
+        >
           <p role="status" style={sx('emptyListText', { textAlign: 'center', margin: 0 })}>
             {t(Keys.CARGO_GONE)}
           </p>
@@ -177,7 +189,11 @@ export function CargoView({ navigator, idCargo, callUpdate = nothing, refresh = 
           // Withdrawing on the red's text tone: white on the light red reads below WCAG AA.
           style={{ width: '100%', backgroundColor: cssColor(responded ? 'redText' : 'green'), flexShrink: 0 }}
           {...(responded && { textStyle: { color: cssColor('white') } })}
-          styleDisabled={{ width: '100%', backgroundColor: cssColor(responded ? 'redPure' : 'greenPure'), flexShrink: 0 }}
+          styleDisabled={{
+            width: '100%',
+            backgroundColor: cssColor(responded ? 'redPure' : 'greenPure'),
+            flexShrink: 0,
+          }}
           touchColor={Colors.white}
           idle={sending || refreshing}
           onPress={() => void pressResponse()}

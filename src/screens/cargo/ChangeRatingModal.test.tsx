@@ -21,7 +21,10 @@ afterEach(cleanup);
 
 const ID = 7;
 const rated = (score: string) => ({ data: { cargo: cargoJson(ID, { wasMarked: true, mark: Number(score) }) } });
-const refused: FakeAnswer = { status: 409, body: { error: 'This transportation has already been rated', errorCode: 'ERROR_ALREADY_RATED' } };
+const refused: FakeAnswer = {
+  status: 409,
+  body: { error: 'This transportation has already been rated', errorCode: 'ERROR_ALREADY_RATED' },
+};
 
 const flush = async () => {
   for (let i = 0; i < 4; i++) {
@@ -111,19 +114,22 @@ describe('ChangeRatingModal', () => {
   it.each([
     ['was accepted: done', rated('5.0'), 'rating-done'],
     ['failed: back to choosing', 'offline' as const, 'rating-evaluate'],
-  ])('refused as a duplicate, it stays busy only until the identical request under way ends, which %s', async (_name, answer, button) => {
-    draw();
-    api.answer('ScoreTransportation', { held: answer });
-    const first = scoreTransportation(ID, '5.0');
-    evaluate();
-    await flush();
-    expect(screen.getByTestId('rating-evaluate').getAttribute('aria-busy')).toBe('true');
-    api.release();
-    await first;
-    await flush();
-    expect(screen.getByTestId(button).getAttribute('aria-busy')).toBeNull();
-    expect(sentScores()).toHaveLength(1);
-  });
+  ])(
+    'refused as a duplicate, it stays busy only until the identical request under way ends, which %s',
+    async (_name, answer, button) => {
+      draw();
+      api.answer('ScoreTransportation', { held: answer });
+      const first = scoreTransportation(ID, '5.0');
+      evaluate();
+      await flush();
+      expect(screen.getByTestId('rating-evaluate').getAttribute('aria-busy')).toBe('true');
+      api.release();
+      await first;
+      await flush();
+      expect(screen.getByTestId(button).getAttribute('aria-busy')).toBeNull();
+      expect(sentScores()).toHaveLength(1);
+    },
+  );
 
   it('closed by a touch above it while sending, it goes at once; the answer later changes nothing', async () => {
     const onClose = draw();

@@ -43,7 +43,15 @@ function imageSource(image: ChangeRatingModalProps['image']): string {
 /** Lets the callbacks already queued run: the request that refused us as a duplicate stores its answer then. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-export function ChangeRatingModal({ idCargo, cityFrom, cityTo, image, name, onClose, navigator }: ChangeRatingModalProps) {
+export function ChangeRatingModal({
+  idCargo,
+  cityFrom,
+  cityTo,
+  image,
+  name,
+  onClose,
+  navigator,
+}: ChangeRatingModalProps) {
   return (
     // The touch above it is the light box's way to close without a mark, under the name every light box uses.
     <SuccessModalFrame
@@ -58,7 +66,12 @@ export function ChangeRatingModal({ idCargo, cityFrom, cityTo, image, name, onCl
   );
 }
 
-function RatingBody({ idCargo, cityFrom, cityTo, name }: Pick<ChangeRatingModalProps, 'idCargo' | 'cityFrom' | 'cityTo' | 'name'>) {
+function RatingBody({
+  idCargo,
+  cityFrom,
+  cityTo,
+  name,
+}: Pick<ChangeRatingModalProps, 'idCargo' | 'cityFrom' | 'cityTo' | 'name'>) {
   const close = useCloseLightBox();
   const [rating, setRating] = useState(INITIAL);
   const [sending, setSending] = useState(false);
@@ -92,14 +105,22 @@ function RatingBody({ idCargo, cityFrom, cityTo, name }: Pick<ChangeRatingModalP
   };
 
   return (
-    <div className="rating-body" style={sx('width100percent', { display: 'flex', flexDirection: 'column', alignItems: 'center' })}>
+    <div
+      className="rating-body"
+      style={sx('width100percent', { display: 'flex', flexDirection: 'column', alignItems: 'center' })}
+    >
       {name ? (
         <p className="rating-name" style={sx('marginVertical0')} data-testid="rating-name">
           {name}
         </p>
       ) : null}
       {/* The light box's name, and told again when it turns into the caption. */}
-      <h2 className="rating-message" aria-live="polite" style={sx(name ? 'marginTop20' : 'marginTop0', 'marginBottom0')} data-testid="rating-message">
+      <h2
+        className="rating-message"
+        aria-live="polite"
+        style={sx(name ? 'marginTop20' : 'marginTop0', 'marginBottom0')}
+        data-testid="rating-message"
+      >
         {t(done ? Keys.CARGO_DETAILS_MARK : Keys.RATING_MODAL_MESSAGE)}
       </h2>
       {from !== null && to !== null && (
@@ -112,7 +133,12 @@ function RatingBody({ idCargo, cityFrom, cityTo, name }: Pick<ChangeRatingModalP
           </p>
         </div>
       )}
-      <p className="rating-figure" style={sx('marginTop20', 'marginBottom0')} aria-hidden="true" data-testid="rating-figure">
+      <p
+        className="rating-figure"
+        style={sx('marginTop20', 'marginBottom0')}
+        aria-hidden="true"
+        data-testid="rating-figure"
+      >
         {figure}
       </p>
       {!sending && !done && (

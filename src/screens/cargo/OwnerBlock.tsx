@@ -30,25 +30,33 @@ export function OwnerBlock({ item, navigator }: OwnerBlockProps) {
   // The call button lies beside the tile's own button, not inside it: a link within a button is neither.
   return (
     <div className="owner-block">
-    <button type="button" className="cargo-view-tile" style={sx('containerRounded', 'padding30')} onClick={open} data-testid="owner-block">
-      <span className="cargo-view-tile__title" style={blockTitle}>
-        {t(Keys.CARGO_OWNER_TITLE)}
-      </span>
-      <span style={sx('row', 'alignItemsCenter', 'marginTop20')}>
-        <AvatarImage avatar={safeGet(() => item.avatar)} testID="owner-avatar" />
-        <span style={sx({ display: 'flex', flexDirection: 'column', minWidth: 0, marginLeft: 'calc(var(--mu) * 30)' })}>
-          <span style={sx('carrierName', { overflowWrap: 'anywhere' })} data-testid="owner-name">
-            {name}
-          </span>
-          {login !== '' && (
-            // Whole on one line whenever it fits; large text breaks it between its digit groups.
-            <span style={sx('carrierPhone', 'marginTop10')} data-testid="owner-phone">
-              {formatPhone(login)}
-            </span>
-          )}
+      <button
+        type="button"
+        className="cargo-view-tile"
+        style={sx('containerRounded', 'padding30')}
+        onClick={open}
+        data-testid="owner-block"
+      >
+        <span className="cargo-view-tile__title" style={blockTitle}>
+          {t(Keys.CARGO_OWNER_TITLE)}
         </span>
-      </span>
-    </button>
+        <span style={sx('row', 'alignItemsCenter', 'marginTop20')}>
+          <AvatarImage avatar={safeGet(() => item.avatar)} testID="owner-avatar" />
+          <span
+            style={sx({ display: 'flex', flexDirection: 'column', minWidth: 0, marginLeft: 'calc(var(--mu) * 30)' })}
+          >
+            <span style={sx('carrierName', { overflowWrap: 'anywhere' })} data-testid="owner-name">
+              {name}
+            </span>
+            {login !== '' && (
+              // Whole on one line whenever it fits; large text breaks it between its digit groups.
+              <span style={sx('carrierPhone', 'marginTop10')} data-testid="owner-phone">
+                {formatPhone(login)}
+              </span>
+            )}
+          </span>
+        </span>
+      </button>
       {login !== '' && <CallButton href={loginHref(login)} name={name || formatPhone(login)} testID="owner-call" />}
     </div>
   );
@@ -65,7 +73,11 @@ export function OwnerPhone({ item }: { item: UserRecord }) {
         <span style={blockTitle}>{t(Keys.INPUT_PLACEHOLDER_PHONE)}</span>
         <span style={sx('carrierPhone', 'marginTop10', { whiteSpace: 'nowrap' })}>{phone}</span>
       </span>
-      <CallButton href={loginHref(login)} name={joinNonEmpty(item.name, item.lastName) || phone} testID="owner-page-call" />
+      <CallButton
+        href={loginHref(login)}
+        name={joinNonEmpty(item.name, item.lastName) || phone}
+        testID="owner-page-call"
+      />
     </div>
   );
 }

@@ -56,7 +56,9 @@ describe('the tracking line', () => {
 
     clock += 3 * MIN;
     location.fail({ code: 1, message: 'denied' });
-    expect(line()).toBe('Location is not sent: access to location is denied. Allow it in the browser settings. Last accepted 3 min ago');
+    expect(line()).toBe(
+      'Location is not sent: access to location is denied. Allow it in the browser settings. Last accepted 3 min ago',
+    );
 
     await resetWatchId();
     expect(getTracking().watching).toBe(false);
@@ -124,7 +126,10 @@ describe('the tracking line', () => {
   it.each([
     { name: 'denied', take: () => location.setPermission('denied') },
     // As Chromium does when the permission is reset: the question again, and the watch fails as denied.
-    { name: 'reset to be asked again, the watch failing as denied', take: () => (location.setPermission('prompt'), location.fail({ code: 1, message: 'denied' })) },
+    {
+      name: 'reset to be asked again, the watch failing as denied',
+      take: () => (location.setPermission('prompt'), location.fail({ code: 1, message: 'denied' })),
+    },
     // Chromium does not always fail the running watch when the permission is reset.
     { name: 'reset to be asked again, the watch silent', take: () => location.setPermission('prompt') },
   ])('permission $name and given back: denied is told, then a new watch reports again', async ({ take }) => {

@@ -20,7 +20,8 @@ const MINUTE = 60_000;
 /** The line's text and whether it reports a fault. */
 export function trackingText(state: TrackingState, nowMs: number): { text: string; ok: boolean } {
   const last = state.lastAcceptedAt;
-  const ago = last === null ? '' : t(Keys.TRACKING_LAST_AGO, { minutes: Math.max(0, Math.floor((nowMs - last) / MINUTE)) });
+  const ago =
+    last === null ? '' : t(Keys.TRACKING_LAST_AGO, { minutes: Math.max(0, Math.floor((nowMs - last) / MINUTE)) });
   const withAgo = (key: Key) => (ago ? t(Keys.TRACKING_TWO_PARTS, { first: t(key), second: ago }) : t(key));
   if (state.problem) return { text: withAgo(PROBLEM_KEYS[state.problem]), ok: false };
   if (state.missedWhileHidden) return { text: withAgo(Keys.TRACKING_HIDDEN), ok: false };
@@ -33,7 +34,11 @@ export function trackingText(state: TrackingState, nowMs: number): { text: strin
 export function TrackingLine({ statusId }: { statusId: number }) {
   const state = useSyncExternalStore(subscribeTracking, getTracking, getTracking);
   // The minutes since the last accepted position move on by themselves.
-  const [nowMs, tick] = useReducer(() => Date.now(), 0, () => Date.now());
+  const [nowMs, tick] = useReducer(
+    () => Date.now(),
+    0,
+    () => Date.now(),
+  );
   useEffect(() => {
     if (!state.watching) return;
     const timer = setInterval(tick, MINUTE / 4);

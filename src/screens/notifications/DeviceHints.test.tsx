@@ -2,7 +2,12 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setupLocale } from '../../localization';
 import { openTestStore } from '../../store/testing';
-import { createChannelHealth, createNotificationPermissionStore, setNotificationPermission, type PermissionState } from '../../platform/push';
+import {
+  createChannelHealth,
+  createNotificationPermissionStore,
+  setNotificationPermission,
+  type PermissionState,
+} from '../../platform/push';
 import { CHANNEL_DOWN_NOTICE_MS, ChannelDownLine, DeviceHints } from './DeviceHints';
 
 afterEach(() => {

@@ -35,7 +35,13 @@ export function NotificationPermissionRow() {
 export const CHANNEL_DOWN_NOTICE_MS = 60_000;
 
 /** Said only while the channel has stayed down a while and the device is online (offline says so itself). */
-export function ChannelDownLine({ health = channelHealth, now = Date.now }: { health?: ChannelHealth; now?: () => number }) {
+export function ChannelDownLine({
+  health = channelHealth,
+  now = Date.now,
+}: {
+  health?: ChannelHealth;
+  now?: () => number;
+}) {
   const since = useSyncExternalStore(health.subscribe, health.downSince);
   const [, redraw] = useState(0);
   const left = since === null ? null : since + CHANNEL_DOWN_NOTICE_MS - now();

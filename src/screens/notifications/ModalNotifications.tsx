@@ -17,11 +17,18 @@ export type ModalNotificationsProps = ScreenProps<{ onClose?: () => void }>;
 export function ModalNotifications({ navigator, onClose }: ModalNotificationsProps) {
   const items = useResults(() => NotificationStore.getAllSorted(), []);
   const renderItem = useCallback(
-    (item: NotificationRecord, callUpdate: () => void) => <NotificationItem item={item} callUpdate={callUpdate} navigator={navigator} />,
+    (item: NotificationRecord, callUpdate: () => void) => (
+      <NotificationItem item={item} callUpdate={callUpdate} navigator={navigator} />
+    ),
     [navigator],
   );
   return (
-    <ModalFrame title={t(Keys.TITLE_MODAL_NOTIFICATIONS)} {...(onClose && { onClose })} navigator={navigator} testID="notifications">
+    <ModalFrame
+      title={t(Keys.TITLE_MODAL_NOTIFICATIONS)}
+      {...(onClose && { onClose })}
+      navigator={navigator}
+      testID="notifications"
+    >
       <div style={sx('backgroundColorWhite', 'modalDataList', { display: 'flex', flexDirection: 'column' })}>
         <PagedList
           items={items}

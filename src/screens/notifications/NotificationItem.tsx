@@ -65,14 +65,17 @@ export function NotificationItem({ item, callUpdate = nothing, navigator }: Noti
   };
 
   const openOptions = () => {
-    dialogs.actionSheet({ options: [t(Keys.HIDE_NOTIFICATION), t(Keys.ACTIONSHEET_CARGO_CANCEL)], cancelButtonIndex: 1 }, (index) => {
-      if (index !== 0) return;
-      setTimeout(() => {
-        if (id === undefined) return;
-        void hideNotification(id);
-        callUpdate();
-      }, OPTION_ACTION_DELAY_MS);
-    });
+    dialogs.actionSheet(
+      { options: [t(Keys.HIDE_NOTIFICATION), t(Keys.ACTIONSHEET_CARGO_CANCEL)], cancelButtonIndex: 1 },
+      (index) => {
+        if (index !== 0) return;
+        setTimeout(() => {
+          if (id === undefined) return;
+          void hideNotification(id);
+          callUpdate();
+        }, OPTION_ACTION_DELAY_MS);
+      },
+    );
   };
 
   return (

@@ -53,7 +53,8 @@ async function draw(onClose?: () => void) {
 }
 
 const row = (id: number) => screen.getByTestId(`notification-${id}`);
-const rowIds = () => screen.queryAllByTestId(/^notification-\d+$/).map((el) => Number(el.dataset.testid?.slice('notification-'.length)));
+const rowIds = () =>
+  screen.queryAllByTestId(/^notification-\d+$/).map((el) => Number(el.dataset.testid?.slice('notification-'.length)));
 
 describe('ModalNotifications', () => {
   it('draws the stored notifications at once, then page 1 from the server replaces them', async () => {
@@ -111,7 +112,10 @@ describe('NotificationItem', () => {
 
   it('is read as a list whose items say which are unread, and whose buttons name their notification', async () => {
     const long = 'Вас выбрали перевозчиком. Подтвердите перевозку: Кострома — Мытищи';
-    api.answer('GetNotifications', page(note(2, { new: true, idCargo: 20001, text: long }), note(1, { idCargo: 20002 })));
+    api.answer(
+      'GetNotifications',
+      page(note(2, { new: true, idCargo: 20001, text: long }), note(1, { idCargo: 20002 })),
+    );
     await draw();
     // The virtual list keeps rows hidden until it has measured them, which happy-dom never lets it do.
     const items = within(screen.getByRole('list')).getAllByRole('listitem', { hidden: true });
@@ -133,8 +137,20 @@ describe('NotificationItem', () => {
     fireEvent.click(within(row(2)).getByText('Go to cargo'));
     fireEvent.click(row(1));
     expect(nav.calls).toEqual([
-      { op: 'showModal', entry: expect.objectContaining({ screen: 'CargoViewModal', passProps: { idCargo: 20001, refresh: true } }) as unknown },
-      { op: 'showModal', entry: expect.objectContaining({ screen: 'CargoViewModal', passProps: { idCargo: 20001, refresh: true } }) as unknown },
+      {
+        op: 'showModal',
+        entry: expect.objectContaining({
+          screen: 'CargoViewModal',
+          passProps: { idCargo: 20001, refresh: true },
+        }) as unknown,
+      },
+      {
+        op: 'showModal',
+        entry: expect.objectContaining({
+          screen: 'CargoViewModal',
+          passProps: { idCargo: 20001, refresh: true },
+        }) as unknown,
+      },
     ]);
   });
 
@@ -144,7 +160,10 @@ describe('NotificationItem', () => {
     fireEvent.click(within(row(1)).getByTestId('options-button'));
     expect(nav.calls).toEqual([]);
     const [sheet] = dialogs.open();
-    expect(sheet).toMatchObject({ kind: 'sheet', config: { options: ['Hide notification', 'Cancel'], cancelButtonIndex: 1 } });
+    expect(sheet).toMatchObject({
+      kind: 'sheet',
+      config: { options: ['Hide notification', 'Cancel'], cancelButtonIndex: 1 },
+    });
     act(() => dialogs.chooseOption(1));
     await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
     expect(api.methods()).toEqual(['GetNotifications']);

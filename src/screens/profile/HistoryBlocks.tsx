@@ -20,7 +20,12 @@ const black = { color: Colors.black } satisfies CSSProperties;
  * The block's entries: the newest `n` as stored now, so whatever replaced them (page 1 of the full list,
  * a later answer) shows here too; asked for once, when the block is first shown.
  */
-function useNewest<T extends { isValid(): boolean }>(rows: () => Results<T>, n: number, load: () => Promise<unknown>, deps: readonly unknown[]): T[] {
+function useNewest<T extends { isValid(): boolean }>(
+  rows: () => Results<T>,
+  n: number,
+  load: () => Promise<unknown>,
+  deps: readonly unknown[],
+): T[] {
   const all = useResults(rows, deps);
   useEffect(() => {
     void load();
@@ -30,13 +35,34 @@ function useNewest<T extends { isValid(): boolean }>(rows: () => Results<T>, n: 
   return all.slice(0, n);
 }
 
-function Block({ title, button, onPress, style, testID, children }: { title: string; button: string; onPress: () => void; style: CSSProperties | undefined; testID: string; children: ReactNode }) {
+function Block({
+  title,
+  button,
+  onPress,
+  style,
+  testID,
+  children,
+}: {
+  title: string;
+  button: string;
+  onPress: () => void;
+  style: CSSProperties | undefined;
+  testID: string;
+  children: ReactNode;
+}) {
   return (
     <section className="panel" style={style} data-testid={testID} aria-label={title}>
       <h2 className="panel__title">{title}</h2>
       {children}
       <HorizontalSeparator />
-      <ButtonWide text={button} style={white} textStyle={black} touchColor={Colors.grey} onPress={onPress} testID={`${testID}-all`} />
+      <ButtonWide
+        text={button}
+        style={white}
+        textStyle={black}
+        touchColor={Colors.grey}
+        onPress={onPress}
+        testID={`${testID}-all`}
+      />
     </section>
   );
 }
@@ -48,10 +74,21 @@ export interface TransactionsBlockProps {
 
 export function TransactionsBlock({ onPress = () => {}, style }: TransactionsBlockProps) {
   const n = Constants.TRANSACTION_LIST_LENGTH;
-  const taken = useNewest(() => TransactionStore.getAllSorted(), n, () => getTransactionsList(1, n), []);
+  const taken = useNewest(
+    () => TransactionStore.getAllSorted(),
+    n,
+    () => getTransactionsList(1, n),
+    [],
+  );
   if (taken.length === 0) return null;
   return (
-    <Block title={t(Keys.TRANSACTIONS_TITLE)} button={t(Keys.TRANSACTIONS_BUTTON)} onPress={onPress} style={style} testID="transactions-block">
+    <Block
+      title={t(Keys.TRANSACTIONS_TITLE)}
+      button={t(Keys.TRANSACTIONS_BUTTON)}
+      onPress={onPress}
+      style={style}
+      testID="transactions-block"
+    >
       {taken.map((item, i) => (
         <TransactionItem key={i} item={item} renderTopBorder />
       ))}
@@ -68,10 +105,21 @@ export interface CargoHistoryBlockProps {
 
 export function CargoHistoryBlock({ uid, type, onPress = () => {}, style }: CargoHistoryBlockProps) {
   const n = Constants.CARGO_HISTORY_LIST_LENGTH;
-  const taken = useNewest(() => CargoHistoryStore.getAllSorted(uid), n, () => getCargoHistoryList(uid, type, 1, n), [uid]);
+  const taken = useNewest(
+    () => CargoHistoryStore.getAllSorted(uid),
+    n,
+    () => getCargoHistoryList(uid, type, 1, n),
+    [uid],
+  );
   if (taken.length === 0) return null;
   return (
-    <Block title={t(Keys.CARGO_HISTORY_TITLE)} button={t(Keys.CARGO_HISTORY_BUTTON)} onPress={onPress} style={style} testID="cargo-history-block">
+    <Block
+      title={t(Keys.CARGO_HISTORY_TITLE)}
+      button={t(Keys.CARGO_HISTORY_BUTTON)}
+      onPress={onPress}
+      style={style}
+      testID="cargo-history-block"
+    >
       {taken.map((item, i) => (
         <CargoHistoryItem key={i} item={item} renderTopBorder />
       ))}

@@ -1,6 +1,11 @@
 // The whole lists of payments and of one user's orders, page by page.
 import { useCallback, type ReactElement } from 'react';
-import { cargoHistorySettled, getCargoHistoryList, getTransactionsList, transactionsSettled } from '../../actions/histories';
+import {
+  cargoHistorySettled,
+  getCargoHistoryList,
+  getTransactionsList,
+  transactionsSettled,
+} from '../../actions/histories';
 import { Keys, t } from '../../localization';
 import { useResults } from '../../platform/objectdb';
 import type { ScreenProps } from '../../platform/navigation';
@@ -41,7 +46,16 @@ export function Transactions(_props: ScreenProps) {
   const retrieve = useCallback((page: number) => getTransactionsList(page), []);
   const settled = useCallback((page: number) => transactionsSettled(page), []);
   const render = useCallback((item: TransactionRecord) => <TransactionItem item={item} />, []);
-  return <HistoryList items={items} retrieve={retrieve} settled={settled} render={render} emptyText={t(Keys.LIST_TRANSACTION_EMPTY)} name="transactions" />;
+  return (
+    <HistoryList
+      items={items}
+      retrieve={retrieve}
+      settled={settled}
+      render={render}
+      emptyText={t(Keys.LIST_TRANSACTION_EMPTY)}
+      name="transactions"
+    />
+  );
 }
 
 export type CargoHistoryProps = ScreenProps<{ uid: number; type: number }>;
@@ -51,5 +65,14 @@ export function CargoHistory({ uid, type }: CargoHistoryProps) {
   const retrieve = useCallback((page: number) => getCargoHistoryList(uid, type, page), [uid, type]);
   const settled = useCallback((page: number) => cargoHistorySettled(uid, type, page), [uid, type]);
   const render = useCallback((item: CargoHistoryRecord) => <CargoHistoryItem item={item} />, []);
-  return <HistoryList items={items} retrieve={retrieve} settled={settled} render={render} emptyText={t(Keys.LIST_CARGO_HISTORY_EMPTY)} name="cargo-history" />;
+  return (
+    <HistoryList
+      items={items}
+      retrieve={retrieve}
+      settled={settled}
+      render={render}
+      emptyText={t(Keys.LIST_CARGO_HISTORY_EMPTY)}
+      name="cargo-history"
+    />
+  );
 }

@@ -88,7 +88,11 @@ function UserConfigForm({ navigator, callUpdate = () => {}, start }: UserConfigP
     const status = await run(
       async () => {
         const answer = await editUser(...fields);
-        return answer === ResultStatus.OK ? ResultStatus.OK : answer === ResultStatus.DUPLICATED ? ResultStatus.DUPLICATED : ResultStatus.FAIL;
+        return answer === ResultStatus.OK
+          ? ResultStatus.OK
+          : answer === ResultStatus.DUPLICATED
+            ? ResultStatus.DUPLICATED
+            : ResultStatus.FAIL;
       },
       () => editUserSettled(...fields),
     );
@@ -102,7 +106,12 @@ function UserConfigForm({ navigator, callUpdate = () => {}, start }: UserConfigP
     <FormContainer style={sx('containerWhite')} testID="user-config">
       <div className="form-scroll">
         <div className="user-config__column">
-          <AvatarEditor avatar={safeGet(() => start.user.avatar) ?? null} ref={avatar} width={Constants.AVA_WIDTH} height={Constants.AVA_HEIGHT} />
+          <AvatarEditor
+            avatar={safeGet(() => start.user.avatar) ?? null}
+            ref={avatar}
+            width={Constants.AVA_WIDTH}
+            height={Constants.AVA_HEIGHT}
+          />
           <LabeledTextInput
             testID="user-config-login"
             placeholder={t(Keys.INPUT_PLACEHOLDER_PHONE)}
@@ -146,7 +155,11 @@ function UserConfigForm({ navigator, callUpdate = () => {}, start }: UserConfigP
         <FlexSpacer />
         <HomeScreenHint />
         {/* The signed-in root anew, every text in the new language; unsaved edits here go with it. */}
-        <LanguageButton style={sx('marginTop50')} restart={() => appHooks().startAuth()} testID="user-config-language" />
+        <LanguageButton
+          style={sx('marginTop50')}
+          restart={() => appHooks().startAuth()}
+          testID="user-config-language"
+        />
         <ButtonWide
           submit
           text={t(Keys.BUTTON_SAVE_CARGO)}
@@ -158,7 +171,10 @@ function UserConfigForm({ navigator, callUpdate = () => {}, start }: UserConfigP
           testID="user-config-save"
         />
       </div>
-      <SavingOverlay saving={sending || signingOut} text={signingOut ? t(Keys.SIGN_OUT_ALERT_TITLE) : t(Keys.SAVING_LAYER_TEXT)} />
+      <SavingOverlay
+        saving={sending || signingOut}
+        text={signingOut ? t(Keys.SIGN_OUT_ALERT_TITLE) : t(Keys.SAVING_LAYER_TEXT)}
+      />
     </FormContainer>
   );
 }

@@ -30,9 +30,23 @@ beforeEach(async () => {
 });
 afterEach(closeRootScreen);
 
-const signedIn = (extra: Record<string, unknown> = {}) => UserStore.createFromObject(userJson(7, { hash: 'h', idCar: 9, ...extra }));
-const tx = (id: number, text = '') => ({ id, text, type: 'Payment', idCargo: null, amount: 12500 * id, date: 1_700_000_000 + id * 86400 });
-const hist = (id: number, uid: number, finish: number | null = null) => ({ id, uid, text: `Order ${id}`, dateStart: 1_700_000_000 + id * 86400, dateFinish: finish });
+const signedIn = (extra: Record<string, unknown> = {}) =>
+  UserStore.createFromObject(userJson(7, { hash: 'h', idCar: 9, ...extra }));
+const tx = (id: number, text = '') => ({
+  id,
+  text,
+  type: 'Payment',
+  idCargo: null,
+  amount: 12500 * id,
+  date: 1_700_000_000 + id * 86400,
+});
+const hist = (id: number, uid: number, finish: number | null = null) => ({
+  id,
+  uid,
+  text: `Order ${id}`,
+  dateStart: 1_700_000_000 + id * 86400,
+  dateFinish: finish,
+});
 const range = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
 
 describe('Profile', () => {
@@ -45,17 +59,21 @@ describe('Profile', () => {
     await act(settle);
     // No trailing space for a user without a last name.
     expect(screen.getByTestId('user-header-name').textContent).toBe('Ivan');
-    expect(api.sent.map((s) => s.payload)).toEqual([{ page: 1, pageSize: 3 }, { uid: 7, type: 1, page: 1, pageSize: 3 }]);
+    expect(api.sent.map((s) => s.payload)).toEqual([
+      { page: 1, pageSize: 3 },
+      { uid: 7, type: 1, page: 1, pageSize: 3 },
+    ]);
     const payments = screen.getByTestId('transactions-block');
-    expect(within(payments).getAllByTestId('transaction-item').map((e) => e.textContent)).toEqual([
-      'Nov 19, 2023Payment₽62,500',
-      'Nov 18, 2023Payment₽50,000',
-      'Nov 17, 2023Payment₽37,500',
-    ]);
-    expect(within(screen.getByTestId('cargo-history-block')).getAllByTestId('cargo-history-item').map((e) => e.textContent)).toEqual([
-      'Nov 16, 2023 - Nov 19, 2023Order 2',
-      'Nov 15, 2023Order 1',
-    ]);
+    expect(
+      within(payments)
+        .getAllByTestId('transaction-item')
+        .map((e) => e.textContent),
+    ).toEqual(['Nov 19, 2023Payment₽62,500', 'Nov 18, 2023Payment₽50,000', 'Nov 17, 2023Payment₽37,500']);
+    expect(
+      within(screen.getByTestId('cargo-history-block'))
+        .getAllByTestId('cargo-history-item')
+        .map((e) => e.textContent),
+    ).toEqual(['Nov 16, 2023 - Nov 19, 2023Order 2', 'Nov 15, 2023Order 1']);
     fireEvent.click(screen.getByTestId('transactions-block-all'));
     fireEvent.click(screen.getByTestId('cargo-history-block-all'));
     expect(nav.calls.map((c) => (c.op === 'push' ? [c.entry.screen, c.entry.passProps] : c.op))).toEqual([
@@ -96,20 +114,26 @@ describe('Profile', () => {
     await act(settle);
     // Page 1 of the full lists stores new copies of the same rows; the preview's old ones are gone.
     act(() => {
-      TransactionStore.createFromList(range(4).map((i) => tx(i)), true);
+      TransactionStore.createFromList(
+        range(4).map((i) => tx(i)),
+        true,
+      );
       CargoHistoryStore.createFromList([hist(1, 7), hist(3, 7)], true, 7);
     });
     act(() => nav.emit({ type: 'buttonPress', id: 'openConfig' }));
     const push = nav.calls[0];
     if (push?.op !== 'push') throw new Error('nothing pushed');
     act(() => (push.entry.passProps as { callUpdate: () => void }).callUpdate());
-    expect(within(screen.getByTestId('transactions-block')).getAllByTestId('transaction-item').map((e) => e.textContent?.slice(0, 12))).toEqual([
-      'Nov 18, 2023', 'Nov 17, 2023', 'Nov 16, 2023',
-    ]);
-    expect(within(screen.getByTestId('cargo-history-block')).getAllByTestId('cargo-history-item').map((e) => e.textContent)).toEqual([
-      'Nov 17, 2023Order 3',
-      'Nov 15, 2023Order 1',
-    ]);
+    expect(
+      within(screen.getByTestId('transactions-block'))
+        .getAllByTestId('transaction-item')
+        .map((e) => e.textContent?.slice(0, 12)),
+    ).toEqual(['Nov 18, 2023', 'Nov 17, 2023', 'Nov 16, 2023']);
+    expect(
+      within(screen.getByTestId('cargo-history-block'))
+        .getAllByTestId('cargo-history-item')
+        .map((e) => e.textContent),
+    ).toEqual(['Nov 17, 2023Order 3', 'Nov 15, 2023Order 1']);
   });
 });
 
@@ -130,16 +154,30 @@ describe('UserConfig', () => {
 
   it('starts from the stored user and saves every field in its order, then tells Profile, toasts and goes back', async () => {
     const { nav, callUpdate } = show();
-    expect([input('user-config-login').value, input('user-config-login').readOnly]).toEqual(['+7 (900) 000-00-07'.replace(/-/g, ' '), true]);
+    expect([input('user-config-login').value, input('user-config-login').readOnly]).toEqual([
+      '+7 (900) 000-00-07'.replace(/-/g, ' '),
+      true,
+    ]);
     expect(input('user-config-phone-cn').value).toBe('+86 138 0013 8000');
     fireEvent.change(input('user-config-name'), { target: { value: 'Pyotr' } });
     api.answer('EditUser', { data: { status: 'OK' } });
     await save();
     expect(api.sent[0]?.payload).toEqual({
-      name: 'Pyotr', lastName: '', phoneCn: '8613800138000', email: 'i@p.ru',
-      avaChanged: false, avaExist: true, ava: null, newLicensePhotos: [], removedPhotos: [],
+      name: 'Pyotr',
+      lastName: '',
+      phoneCn: '8613800138000',
+      email: 'i@p.ru',
+      avaChanged: false,
+      avaExist: true,
+      ava: null,
+      newLicensePhotos: [],
+      removedPhotos: [],
     });
-    expect([callUpdate.mock.calls.length, api.toast.shown, nav.calls]).toEqual([1, ['Your profile has been saved!'], [{ op: 'pop', animated: true }]]);
+    expect([callUpdate.mock.calls.length, api.toast.shown, nav.calls]).toEqual([
+      1,
+      ['Your profile has been saved!'],
+      [{ op: 'pop', animated: true }],
+    ]);
   });
 
   describe('the hint on adding the app to the home screen', () => {
@@ -176,7 +214,12 @@ describe('UserConfig', () => {
     fireEvent.change(input('user-config-email'), { target: { value: 'new@p.ru' } });
     api.answer('EditUser', answer);
     await save();
-    expect([nav.calls, callUpdate.mock.calls.length, api.toast.shown, input('user-config-email').value]).toEqual([[], 0, toasts, 'new@p.ru']);
+    expect([nav.calls, callUpdate.mock.calls.length, api.toast.shown, input('user-config-email').value]).toEqual([
+      [],
+      0,
+      toasts,
+      'new@p.ru',
+    ]);
     expect(screen.getByTestId('user-config-save').getAttribute('aria-disabled')).toBeNull();
   });
 
@@ -250,7 +293,11 @@ describe('history screens', () => {
     render(<Transactions navigator={createTestNavigator('Transactions')} />);
     await act(settle);
     expect(screen.getAllByTestId('transaction-item').map((e) => e.textContent?.slice(0, 12))).toEqual([
-      'Nov 19, 2023', 'Nov 18, 2023', 'Nov 17, 2023', 'Nov 16, 2023', 'Nov 15, 2023',
+      'Nov 19, 2023',
+      'Nov 18, 2023',
+      'Nov 17, 2023',
+      'Nov 16, 2023',
+      'Nov 15, 2023',
     ]);
     expect(screen.getAllByTestId('transaction-item')[3]?.textContent).toBe('Nov 16, 2023Order 2Payment₽25,000');
     // Five is a short page: nothing more is asked for.
@@ -269,7 +316,10 @@ describe('history screens', () => {
     render(<CargoHistory navigator={createTestNavigator('CargoHistory')} uid={5} type={0} />);
     await act(settle);
     expect(api.sent[0]?.payload).toEqual({ uid: 5, type: 0, page: 1, pageSize: 10 });
-    expect(screen.getAllByTestId('cargo-history-item').map((e) => e.textContent)).toEqual(['Nov 16, 2023Order 2', 'Nov 15, 2023Order 1']);
+    expect(screen.getAllByTestId('cargo-history-item').map((e) => e.textContent)).toEqual([
+      'Nov 16, 2023Order 2',
+      'Nov 15, 2023Order 1',
+    ]);
   });
 });
 
@@ -281,7 +331,9 @@ describe('OwnerViewModal', () => {
     render(<OwnerViewModal navigator={nav} idOwner={30} />);
     expect(screen.getByTestId('user-header-name').textContent).toBe('Irina Volkova');
     await act(settle);
-    expect(api.sent.map((s) => [s.method, s.payload])).toEqual([['GetCargoHistory', { uid: 30, type: 0, page: 1, pageSize: 3 }]]);
+    expect(api.sent.map((s) => [s.method, s.payload])).toEqual([
+      ['GetCargoHistory', { uid: 30, type: 0, page: 1, pageSize: 3 }],
+    ]);
     fireEvent.click(screen.getByTestId('cargo-history-block-all'));
     act(() => nav.emit({ type: 'buttonPress', id: 'closeModal' }));
     expect(nav.calls.map((c) => (c.op === 'push' ? [c.entry.screen, c.entry.passProps] : c.op))).toEqual([

@@ -27,8 +27,14 @@ const PRICE_MASK = '[9999999]';
  */
 export function wallClockSeconds(picked: Date): number {
   return (
-    Date.UTC(picked.getFullYear(), picked.getMonth(), picked.getDate(), picked.getHours(), picked.getMinutes(), picked.getSeconds()) /
-    1000
+    Date.UTC(
+      picked.getFullYear(),
+      picked.getMonth(),
+      picked.getDate(),
+      picked.getHours(),
+      picked.getMinutes(),
+      picked.getSeconds(),
+    ) / 1000
   );
 }
 

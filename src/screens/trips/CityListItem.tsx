@@ -7,7 +7,13 @@ export function CityListItem({ item, onPress }: { item: CityRecord; onPress: () 
   const city = safeGet(() => (item.isValid() ? { name: item.name, subname: item.subname, id: item.id } : undefined));
   if (!city) return null;
   return (
-    <button type="button" className="city-item" style={sx('searchListItemContainer')} onClick={onPress} data-testid={`city-${String(city.id)}`}>
+    <button
+      type="button"
+      className="city-item"
+      style={sx('searchListItemContainer')}
+      onClick={onPress}
+      data-testid={`city-${String(city.id)}`}
+    >
       <span className="city-item__names">
         <span className="city-item__name" style={sx('searchListItemMainName')}>
           {city.name}

@@ -45,7 +45,13 @@ const noRows = (): readonly CityRecord[] => [];
 
 export function SearchList({ navigator, onClose, retrieveFunc, dataFunc = noRows, prepare }: SearchListProps) {
   const [loading, setLoading] = useState(true);
-  const [state, setState] = useState<ListState>({ topRefreshing: false, loadingMore: false, allLoaded: false, filter: '', page: 1 });
+  const [state, setState] = useState<ListState>({
+    topRefreshing: false,
+    loadingMore: false,
+    allLoaded: false,
+    filter: '',
+    page: 1,
+  });
   // The handlers read the state as it is now, not as of their last draw.
   const live = useRef(state);
   const update = useCallback((patch: Partial<ListState>) => {
@@ -181,7 +187,9 @@ export function SearchList({ navigator, onClose, retrieveFunc, dataFunc = noRows
         <Virtualizer scrollRef={scroller} data={rows} startMargin={barHeight}>
           {renderRow}
         </Virtualizer>
-        <div style={sx('footer')}>{state.loadingMore && <LoadingSpinner style={sx('loadingMoreSpinner')} testID="search-list-more" />}</div>
+        <div style={sx('footer')}>
+          {state.loadingMore && <LoadingSpinner style={sx('loadingMoreSpinner')} testID="search-list-more" />}
+        </div>
       </div>
     </FormContainer>
   );

@@ -25,18 +25,40 @@ function routeName(trip: TripRecord): string {
   return `${name('cityFrom')} → ${name('cityTo')}`;
 }
 
-export function TripCard({ item, navigator, onPress = nothing, callUpdate = nothing, detailView = false }: TripCardProps) {
+export function TripCard({
+  item,
+  navigator,
+  onPress = nothing,
+  callUpdate = nothing,
+  detailView = false,
+}: TripCardProps) {
   const cancelTrip = useCancelTrip();
   if (!isLive(item)) return null;
   const options: ActionOption[] = [
-    { title: t(Keys.ACTIONSHEET_TRIP_CANCEL_TRIP), color: cssTextColor('red'), action: () => cancelTrip(item, callUpdate) },
+    {
+      title: t(Keys.ACTIONSHEET_TRIP_CANCEL_TRIP),
+      color: cssTextColor('red'),
+      action: () => cancelTrip(item, callUpdate),
+    },
     { title: t(Keys.ACTIONSHEET_TRIP_CANCEL), color: cssColor('black'), action: nothing },
   ];
   return (
-    <div className="trip-card" style={sx('containerRounded')} data-testid={`trip-card-${String(item.id)}`} data-trip-id={item.id}>
+    <div
+      className="trip-card"
+      style={sx('containerRounded')}
+      data-testid={`trip-card-${String(item.id)}`}
+      data-trip-id={item.id}
+    >
       {!detailView && (
         // The whole card is its press area; the buttons inside lie above this one rather than within it.
-        <button type="button" className="trip-card__open" onClick={onPress} aria-label={routeName(item)} data-testid="trip-card-open" data-focus-key={`trip-${String(item.id)}`} />
+        <button
+          type="button"
+          className="trip-card__open"
+          onClick={onPress}
+          aria-label={routeName(item)}
+          data-testid="trip-card-open"
+          data-focus-key={`trip-${String(item.id)}`}
+        />
       )}
       <RouteHeader
         dateCreate={item.date}
@@ -46,7 +68,13 @@ export function TripCard({ item, navigator, onPress = nothing, callUpdate = noth
         actionOptions={options}
         testID="trip-route"
       />
-      <TripDetails item={item} navigator={navigator} detailView={detailView} callUpdate={callUpdate} renderBottomBorder={!detailView} />
+      <TripDetails
+        item={item}
+        navigator={navigator}
+        detailView={detailView}
+        callUpdate={callUpdate}
+        renderBottomBorder={!detailView}
+      />
     </div>
   );
 }

@@ -26,18 +26,32 @@ export function openTripResponses(navigator: Navigator, trip: TripRecord, callUp
   navigator.showModal({ ...Screens.TripResponseList, passProps: { idTrip, callUpdate } });
 }
 
-export function TripDetails({ item, navigator, detailView = false, renderTopBorder = true, renderBottomBorder = true, callUpdate = () => {} }: TripDetailsProps) {
+export function TripDetails({
+  item,
+  navigator,
+  detailView = false,
+  renderTopBorder = true,
+  renderBottomBorder = true,
+  callUpdate = () => {},
+}: TripDetailsProps) {
   if (!isLive(item)) return null;
   const car = safeGet(() => item.car);
   if (!isLive(car)) return null;
   const count = item.numResponses;
   return (
-    <DetailTable className="trip-details" testID="trip-details" topBorder={renderTopBorder} bottomBorder={renderBottomBorder}>
+    <DetailTable
+      className="trip-details"
+      testID="trip-details"
+      topBorder={renderTopBorder}
+      bottomBorder={renderBottomBorder}
+    >
       <DetailRow testID="trip-details-main">
         <DetailCell
           testID="trip-cell-responses"
           title={<FitText text={t(Keys.TRIP_DETAILS_RESPONSES)} />}
-          value={<DetailCount count={count} color={cssColor(count > 0 ? 'red' : 'canary')} testID="trip-responses-count" />}
+          value={
+            <DetailCount count={count} color={cssColor(count > 0 ? 'red' : 'canary')} testID="trip-responses-count" />
+          }
           onPress={() => {
             openTripResponses(navigator, item, callUpdate);
           }}
@@ -47,20 +61,36 @@ export function TripDetails({ item, navigator, detailView = false, renderTopBord
           title={<FitText text={t(Keys.TRIP_DETAILS_REFRIGERATOR)} />}
           value={t(car.hasRefrigerator ? Keys.YES : Keys.NO)}
         />
-        <DetailCell testID="trip-cell-price" title={<FitText text={t(Keys.CARGO_DETAILS_PRICE)} />} value={<FitText text={formatPrice(item.price)} keepLines />} />
+        <DetailCell
+          testID="trip-cell-price"
+          title={<FitText text={t(Keys.CARGO_DETAILS_PRICE)} />}
+          value={<FitText text={formatPrice(item.price)} keepLines />}
+        />
       </DetailRow>
       {detailView && (
         <DetailRow testID="trip-details-car">
-          <DetailCell testID="trip-cell-weight" title={<FitText text={t(Keys.TRIP_DETAILS_WEIGHT)} />}
+          <DetailCell
+            testID="trip-cell-weight"
+            title={<FitText text={t(Keys.TRIP_DETAILS_WEIGHT)} />}
             value={<FitText text={weightText(Keys.TRIP_DETAILS_WEIGHT_VALUE, car.weight)} />}
           />
-          <DetailCell testID="trip-cell-volume" title={<FitText text={t(Keys.TRIP_DETAILS_VOLUME)} />}
+          <DetailCell
+            testID="trip-cell-volume"
+            title={<FitText text={t(Keys.TRIP_DETAILS_VOLUME)} />}
             value={<FitText text={t(Keys.TRIP_DETAILS_VOLUME_VALUE, { value: formatNumber(car.volume) })} />}
           />
           <DetailCell
             testID="trip-cell-dimensions"
             title={<FitText text={t(Keys.TRIP_DETAILS_DIM)} />}
-            value={<FitText text={t(Keys.TRIP_DETAILS_DIM_VALUE, { length: oneDecimal(car.length), width: oneDecimal(car.width), height: oneDecimal(car.height) })} />}
+            value={
+              <FitText
+                text={t(Keys.TRIP_DETAILS_DIM_VALUE, {
+                  length: oneDecimal(car.length),
+                  width: oneDecimal(car.width),
+                  height: oneDecimal(car.height),
+                })}
+              />
+            }
           />
         </DetailRow>
       )}

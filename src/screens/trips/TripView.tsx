@@ -46,7 +46,11 @@ export function TripView({ navigator, idTrip, callUpdate }: TripViewProps) {
 
   if (loading) return <LoadingSpinner />;
   return (
-    <div className="trip-view" style={sx('container', { overflowY: 'auto', overscrollBehavior: 'none' })} data-testid="trip-view">
+    <div
+      className="trip-view"
+      style={sx('container', { overflowY: 'auto', overscrollBehavior: 'none' })}
+      data-testid="trip-view"
+    >
       {trip?.isValid() && <TripCard item={trip} navigator={navigator} detailView callUpdate={update} />}
     </div>
   );

@@ -27,12 +27,18 @@ export function Trips({ navigator }: ScreenProps) {
   const callUpdate = useCallback(() => list.current?.callUpdate(), []);
 
   useTabListEvents(navigator, list, (id) => {
-    if (id === Constants.ICON_ADD_TRIP_ACTION_ID) navigator.showLightBox({ ...Screens.AddTripModal, passProps: { callUpdate } });
+    if (id === Constants.ICON_ADD_TRIP_ACTION_ID)
+      navigator.showLightBox({ ...Screens.AddTripModal, passProps: { callUpdate } });
   });
 
   const renderItem = useCallback(
     (trip: TripRecord, update: () => void) => (
-      <TripCard item={trip} navigator={navigator} callUpdate={update} onPress={() => openTrip(navigator, trip, update)} />
+      <TripCard
+        item={trip}
+        navigator={navigator}
+        callUpdate={update}
+        onPress={() => openTrip(navigator, trip, update)}
+      />
     ),
     [navigator],
   );

@@ -63,7 +63,12 @@ describe('trip card figures', () => {
   });
 
   it('the detail form writes the car: weight grouped, sizes with one decimal each', async () => {
-    TripStore.createFromObject(tripJson(1, { price: 1234567, car: carJson(501, { weight: 20, volume: 86, length: 13.6, width: 2.46, height: 2.7 }) }));
+    TripStore.createFromObject(
+      tripJson(1, {
+        price: 1234567,
+        car: carJson(501, { weight: 20, volume: 86, length: 13.6, width: 2.46, height: 2.7 }),
+      }),
+    );
     show(<TripView navigator={nav} idTrip={1} />);
     await flush();
     expect(screen.getByTestId('trip-cell-price').textContent).toContain('₽1,234,567');
@@ -98,7 +103,10 @@ describe('Trips', () => {
     await flush();
     act(() => nav.emit({ type: 'buttonPress', id: 'openNotifications' }));
     act(() => nav.emit({ type: 'buttonPress', id: 'openAddTrip' }));
-    expect(callsOf('showLightBox').map((c) => 'entry' in c && c.entry.screen)).toEqual(['ModalNotifications', 'AddTripModal']);
+    expect(callsOf('showLightBox').map((c) => 'entry' in c && c.entry.screen)).toEqual([
+      'ModalNotifications',
+      'AddTripModal',
+    ]);
     const add = callsOf('showLightBox')[1];
     expect(typeof (add && 'entry' in add ? add.entry.passProps?.callUpdate : undefined)).toBe('function');
     act(() => nav.emit({ type: 'bottomTabSelected', index: 1, previousIndex: 0 }));
@@ -132,14 +140,17 @@ describe('cancelling a trip', () => {
   it.each([
     [{ data: { status: 'FAIL' } }, []],
     [{ status: 500, body: { error: 'Oops' } }, ['Oops']],
-  ])('answered %j: no toast of success (only the failure told once), the trip stays and the view too', async (answer, toasts) => {
-    TripStore.createFromObject(tripJson(1));
-    api.answer('RemoveTrip', answer);
-    await cancelFromView();
-    expect(toast.shown).toEqual(toasts);
-    expect(TripStore.get(1)).not.toBeNull();
-    expect(callsOf('pop')).toHaveLength(0);
-  });
+  ])(
+    'answered %j: no toast of success (only the failure told once), the trip stays and the view too',
+    async (answer, toasts) => {
+      TripStore.createFromObject(tripJson(1));
+      api.answer('RemoveTrip', answer);
+      await cancelFromView();
+      expect(toast.shown).toEqual(toasts);
+      expect(TripStore.get(1)).not.toBeNull();
+      expect(callsOf('pop')).toHaveLength(0);
+    },
+  );
 });
 
 describe('TripView', () => {
@@ -181,7 +192,8 @@ describe('AddTripModal', () => {
   /** The city search the field opened last, answered with `city`. */
   function answerSearch(city: CityRecord | null) {
     const open = callsOf('showModal').at(-1);
-    const onClose = open && 'entry' in open ? (open.entry.passProps?.onClose as (c: CityRecord | null) => void) : undefined;
+    const onClose =
+      open && 'entry' in open ? (open.entry.passProps?.onClose as (c: CityRecord | null) => void) : undefined;
     act(() => onClose?.(city));
   }
   /** Both cities picked through their searches, the start 2099-12-25 07:00, and the price typed. */
@@ -232,13 +244,21 @@ describe('AddTripModal', () => {
       await act(async () => {
         await vi.advanceTimersByTimeAsync(0);
       });
-      expect(api.sent[0]?.payload).toEqual({ idCityFrom: 1001, idCityTo: 1001, date: Date.UTC(2099, 11, 25, 7, 0) / 1000, price: '0450000' });
+      expect(api.sent[0]?.payload).toEqual({
+        idCityFrom: 1001,
+        idCityTo: 1001,
+        date: Date.UTC(2099, 11, 25, 7, 0) / 1000,
+        price: '0450000',
+      });
       expect(callUpdate).toHaveBeenCalledOnce();
       expect(callsOf('dismissLightBox')).toHaveLength(1);
       await vi.advanceTimersByTimeAsync(SUCCESS_DELAY_MS - 1);
       expect(callsOf('showLightBox')).toHaveLength(0);
       await vi.advanceTimersByTimeAsync(1);
-      expect(entryOf('showLightBox')).toMatchObject({ screen: 'SuccessModalCargo', passProps: { title: 'New trip has been created' } });
+      expect(entryOf('showLightBox')).toMatchObject({
+        screen: 'SuccessModalCargo',
+        passProps: { title: 'New trip has been created' },
+      });
     } finally {
       vi.useRealTimers();
     }
@@ -261,25 +281,23 @@ describe('AddTripModal', () => {
     ['Europe/Moscow', -180],
     ['UTC', 0],
     ['America/New_York', 300],
-  ])(
-    'in %s a start picked at 07:00 on the 25th reads 07:00 on the 25th',
-    (zone, offset) => {
-      vi.stubEnv('TZ', zone);
-      try {
-        const picked = new Date(2026, 11, 25, 7, 0);
-        expect(picked.getTimezoneOffset()).toBe(offset);
-        const sent = wallClockSeconds(picked);
-        expect(new Date(sent * 1000).toISOString()).toBe('2026-12-25T07:00:00.000Z');
-        expect(formatMediumDate(sent)).toBe('Dec 25, 2026');
-      } finally {
-        vi.unstubAllEnvs();
-      }
-    },
-  );
+  ])('in %s a start picked at 07:00 on the 25th reads 07:00 on the 25th', (zone, offset) => {
+    vi.stubEnv('TZ', zone);
+    try {
+      const picked = new Date(2026, 11, 25, 7, 0);
+      expect(picked.getTimezoneOffset()).toBe(offset);
+      const sent = wallClockSeconds(picked);
+      expect(new Date(sent * 1000).toISOString()).toBe('2026-12-25T07:00:00.000Z');
+      expect(formatMediumDate(sent)).toBe('Dec 25, 2026');
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
 });
 
 describe('SearchList', () => {
-  const cities = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i, name: `Город ${from + i}`, subname: '' }));
+  const cities = (n: number, from = 1) =>
+    Array.from({ length: n }, (_, i) => ({ id: from + i, name: `Город ${from + i}`, subname: '' }));
   let retrieve: ReturnType<typeof vi.fn<(page: number, text: string) => Promise<ResultStatus>>>;
   const onClose = vi.fn();
 
@@ -289,7 +307,14 @@ describe('SearchList', () => {
   });
 
   const open = async () => {
-    show(<SearchList navigator={nav} retrieveFunc={retrieve} dataFunc={(text) => CityStore.filterNameSorted(text)} onClose={onClose} />);
+    show(
+      <SearchList
+        navigator={nav}
+        retrieveFunc={retrieve}
+        dataFunc={(text) => CityStore.filterNameSorted(text)}
+        onClose={onClose}
+      />,
+    );
     await flush();
   };
   const type = async (text: string) => {
@@ -338,7 +363,12 @@ describe('SearchList', () => {
       fireEvent.wheel(scroller);
       await flush(20);
     }
-    expect(retrieve.mock.calls).toEqual([[1, ''], [2, ''], [3, ''], [4, '']]);
+    expect(retrieve.mock.calls).toEqual([
+      [1, ''],
+      [2, ''],
+      [3, ''],
+      [4, ''],
+    ]);
     // A page that brings new rows while the end stays in view asks for one more, which brings none.
     retrieve.mockImplementationOnce(() => {
       CityStore.createFromList(cities(2, 100));
@@ -347,7 +377,10 @@ describe('SearchList', () => {
     fireEvent.wheel(scroller);
     await flush(20);
     await flush(20);
-    expect(retrieve.mock.calls.slice(4)).toEqual([[5, ''], [6, '']]);
+    expect(retrieve.mock.calls.slice(4)).toEqual([
+      [5, ''],
+      [6, ''],
+    ]);
   });
 
   it('draws no row until the stored cities are ready to be searched, while page 1 is already asked for', async () => {
@@ -355,7 +388,9 @@ describe('SearchList', () => {
     let ready = () => {};
     const prepare = vi.fn(() => new Promise<void>((resolve) => (ready = resolve)));
     const dataFunc = vi.fn((text: string) => CityStore.filterNameSorted(text));
-    show(<SearchList navigator={nav} retrieveFunc={retrieve} dataFunc={dataFunc} prepare={prepare} onClose={onClose} />);
+    show(
+      <SearchList navigator={nav} retrieveFunc={retrieve} dataFunc={dataFunc} prepare={prepare} onClose={onClose} />,
+    );
     await flush();
     expect(retrieve.mock.calls).toEqual([[1, '']]);
     expect(screen.getByTestId('loading-spinner')).toBeTruthy();
@@ -380,7 +415,10 @@ describe('SearchList', () => {
 
   it('offline the stored cities are still listed and filtered', async () => {
     retrieve.mockResolvedValue(ResultStatus.ERROR);
-    CityStore.createFromList([{ id: 1, name: 'Омск', subname: '' }, { id: 2, name: 'Томск', subname: '' }]);
+    CityStore.createFromList([
+      { id: 1, name: 'Омск', subname: '' },
+      { id: 2, name: 'Томск', subname: '' },
+    ]);
     await open();
     await type('томс');
     expect(shown()).toEqual(['Томск']);

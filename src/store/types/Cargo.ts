@@ -42,7 +42,11 @@ const v1Fields = {
 };
 
 // Contacts carried over from version 1 are unknown until the cargo is fetched again: empty text.
-const v2Fields = { ...v1Fields, contactLoading: f.string({ default: '' }), contactUnloading: f.string({ default: '' }) };
+const v2Fields = {
+  ...v1Fields,
+  contactLoading: f.string({ default: '' }),
+  contactUnloading: f.string({ default: '' }),
+};
 
 export const CargoV1 = defineType({ name: SchemaNames.CARGO, version: 1, primaryKey: 'id', fields: v1Fields });
 export const CargoV2 = defineType({ name: SchemaNames.CARGO, version: 2, primaryKey: 'id', fields: v2Fields });

@@ -12,7 +12,12 @@ const v1Fields = {
   dateCreate: f.int(),
 };
 
-export const NotificationV1 = defineType({ name: SchemaNames.NOTIFICATION, version: 1, primaryKey: 'id', fields: v1Fields });
+export const NotificationV1 = defineType({
+  name: SchemaNames.NOTIFICATION,
+  version: 1,
+  primaryKey: 'id',
+  fields: v1Fields,
+});
 export const NotificationV2 = defineType({
   name: SchemaNames.NOTIFICATION,
   version: 2,

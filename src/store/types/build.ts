@@ -15,7 +15,10 @@ import { isObject, type Json } from '../../shared/helpers';
  * fields; a copy of them (about half of building a 1,000-cargo page) would only be read once and dropped.
  * Otherwise the object is made as a copy of one with every field already there, so filling it adds no field.
  */
-export function copyFields(type: { readonly fields: object; readonly ignoresUnknownFields?: boolean }): (o: Json) => Record<string, unknown> {
+export function copyFields(type: {
+  readonly fields: object;
+  readonly ignoresUnknownFields?: boolean;
+}): (o: Json) => Record<string, unknown> {
   if (type.ignoresUnknownFields) return (o) => o;
   const names = Object.keys(type.fields);
   const blank: Record<string, unknown> = {};

@@ -37,9 +37,11 @@ function show(node: ReactElement, dialogs = createFakeDialogs()) {
   return render(node);
 }
 
-const store = (id: number, extra: Record<string, unknown> = {}): CargoRecord => CargoStore.createFromObject(cargoJson(id, extra));
+const store = (id: number, extra: Record<string, unknown> = {}): CargoRecord =>
+  CargoStore.createFromObject(cargoJson(id, extra));
 const cell = (name: string) => screen.getByTestId(`cargo-cell-${name}`);
-const part = (el: HTMLElement, name: 'title' | 'value' | 'subvalue') => el.querySelector(`[data-part=${name}]`)?.textContent ?? null;
+const part = (el: HTMLElement, name: 'title' | 'value' | 'subvalue') =>
+  el.querySelector(`[data-part=${name}]`)?.textContent ?? null;
 const value = (name: string) => part(cell(name), 'value');
 
 describe('CargoCard figures', () => {
@@ -77,17 +79,30 @@ describe('CargoCard figures', () => {
   });
 
   it.each([
-    { locale: RU, date: `12 марта\n2026 г.`, time: '14:05', created: `11 мар. 2026 г.`, price: `123${NBSP}456${NBSP}₽` },
+    {
+      locale: RU,
+      date: `12 марта\n2026 г.`,
+      time: '14:05',
+      created: `11 мар. 2026 г.`,
+      price: `123${NBSP}456${NBSP}₽`,
+    },
     { locale: EN, date: 'March 12,\n2026', time: '2:05 PM', created: 'Mar 11, 2026', price: '₽123,456' },
     { locale: ZH, date: '2026年\n3月12日', time: '14:05', created: '2026年3月11日', price: '₽123,456' },
-  ])('$locale.code: two-line load date with its time and medium creation date at UTC, whole roubles grouped', ({ locale, date, time, created, price }) => {
-    switchLocale(locale);
-    // 14:05 UTC: the time is read at UTC offset 0, like the date.
-    show(<CargoCard item={store(1, { startDate: MARCH_12 + 14 * 3600 + 300, dateCreate: MARCH_12 - 900, price: 123_456 })} />);
-    expect([value('load-date'), part(cell('load-date'), 'subvalue')]).toEqual([date, time]);
-    expect(screen.getByTestId('route-header-date').textContent).toBe(created);
-    expect(value('price')).toBe(price);
-  });
+  ])(
+    '$locale.code: two-line load date with its time and medium creation date at UTC, whole roubles grouped',
+    ({ locale, date, time, created, price }) => {
+      switchLocale(locale);
+      // 14:05 UTC: the time is read at UTC offset 0, like the date.
+      show(
+        <CargoCard
+          item={store(1, { startDate: MARCH_12 + 14 * 3600 + 300, dateCreate: MARCH_12 - 900, price: 123_456 })}
+        />,
+      );
+      expect([value('load-date'), part(cell('load-date'), 'subvalue')]).toEqual([date, time]);
+      expect(screen.getByTestId('route-header-date').textContent).toBe(created);
+      expect(value('price')).toBe(price);
+    },
+  );
 
   it.each([
     {
@@ -159,10 +174,30 @@ describe('CargoCard status band and status colours', () => {
     });
 
   it.each([
-    { name: 'progress 40 only: the other two columns stay, blank', locale: EN, extra: { statusPercent: 40, statusDays: 0 }, shows: ['40%', null, null] },
-    { name: 'one day left in English', locale: EN, extra: { statusDays: 1, statusTemp: -4 }, shows: [null, '1 day', '-4°C'] },
-    { name: 'three days left in Russian: the few form', locale: RU, extra: { statusDays: 3 }, shows: [null, '3 дня', null] },
-    { name: 'five days left in Russian: the many form', locale: RU, extra: { statusPercent: 100, statusDays: 5 }, shows: ['100%', '5 дней', null] },
+    {
+      name: 'progress 40 only: the other two columns stay, blank',
+      locale: EN,
+      extra: { statusPercent: 40, statusDays: 0 },
+      shows: ['40%', null, null],
+    },
+    {
+      name: 'one day left in English',
+      locale: EN,
+      extra: { statusDays: 1, statusTemp: -4 },
+      shows: [null, '1 day', '-4°C'],
+    },
+    {
+      name: 'three days left in Russian: the few form',
+      locale: RU,
+      extra: { statusDays: 3 },
+      shows: [null, '3 дня', null],
+    },
+    {
+      name: 'five days left in Russian: the many form',
+      locale: RU,
+      extra: { statusPercent: 100, statusDays: 5 },
+      shows: ['100%', '5 дней', null],
+    },
   ])('$name', ({ locale, extra, shows }) => {
     switchLocale(locale);
     show(<CargoCard item={store(1, { statusTab: 2, status: { id: 4, name: 'In transit' }, ...extra })} />);
@@ -261,9 +296,17 @@ describe('CargoCard forms', () => {
 
   it('a contact with a phone gets a call button to that number; its line copies the number alone', async () => {
     switchLocale(EN);
-    show(<CargoCard item={store(1, { contactLoading: 'Асель Жумабаева, +7 969 123-45-67', contactUnloading: 'Пётр' })} detailView />);
+    show(
+      <CargoCard
+        item={store(1, { contactLoading: 'Асель Жумабаева, +7 969 123-45-67', contactUnloading: 'Пётр' })}
+        detailView
+      />,
+    );
     const call = screen.getByTestId('route-header-from-contact-call');
-    expect([call.getAttribute('href'), call.getAttribute('aria-label')]).toEqual(['tel:+79691234567', 'Call Асель Жумабаева']);
+    expect([call.getAttribute('href'), call.getAttribute('aria-label')]).toEqual([
+      'tel:+79691234567',
+      'Call Асель Жумабаева',
+    ]);
     // A line without a number has nothing to call.
     expect(screen.queryByTestId('route-header-to-contact-call')).toBeNull();
     await act(async () => {
@@ -339,13 +382,15 @@ describe('a card’s spoken name', () => {
       name: 'a new cargo: route, load date, price, applications, then the publication date',
       locale: EN,
       cargo: { statusTab: 1, numResponses: 5 },
-      spoken: /^From Москва to Казань, Load date and time: [^\n]+, Price: ₽50,000, Number of applications: 5, Published: \S.*$/,
+      spoken:
+        /^From Москва to Казань, Load date and time: [^\n]+, Price: ₽50,000, Number of applications: 5, Published: \S.*$/,
     },
     {
       name: 'a transportation under way: status and progress in place of the applications',
       locale: RU,
       cargo: { statusTab: 2, status: { id: 4, name: 'В пути' }, statusPercent: 5, statusDays: 1 },
-      spoken: /^Откуда: Москва, куда: Казань, Дата и время загрузки: [^\n]+, Цена: 50\s000\s₽, Статус перевозки: В пути, Выполнено: 5%, Осталось дней: 1 день, Опубликовано: \S.*$/,
+      spoken:
+        /^Откуда: Москва, куда: Казань, Дата и время загрузки: [^\n]+, Цена: 50\s000\s₽, Статус перевозки: В пути, Выполнено: 5%, Осталось дней: 1 день, Опубликовано: \S.*$/,
     },
     {
       name: 'Chinese punctuation, and a figure the server does not report left out',

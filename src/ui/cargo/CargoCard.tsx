@@ -23,7 +23,13 @@ const nothing = () => {};
 /** The key the card's press area is found again by (the cargo list brings its row back with it). */
 export const cargoFocusKey = (id: number): string => `cargo-${String(id)}`;
 
-export function CargoCard({ item, onPress = nothing, callUpdate = nothing, detailView = false, testID }: CargoCardProps) {
+export function CargoCard({
+  item,
+  onPress = nothing,
+  callUpdate = nothing,
+  detailView = false,
+  testID,
+}: CargoCardProps) {
   // A deleted record throws on every read: it simply has no card any more.
   if (!isLive(item)) return null;
   const id = item.id;
@@ -52,7 +58,13 @@ export function CargoCard({ item, onPress = nothing, callUpdate = nothing, detai
     );
   }
   return (
-    <div className="cargo-card cargo-card-touchable" style={sx('containerRounded')} onClick={onPress} data-testid={ownTestID} data-cargo-id={id}>
+    <div
+      className="cargo-card cargo-card-touchable"
+      style={sx('containerRounded')}
+      onClick={onPress}
+      data-testid={ownTestID}
+      data-cargo-id={id}
+    >
       {/* The drawing is read as the press area's one name, in a driver's order, not in its own order. */}
       <div className="cargo-card-drawing" aria-hidden="true">
         {body}

@@ -21,7 +21,10 @@ export interface CargoDetailsProps {
 }
 
 /** A weight with its unit in the plural form its figure takes: "1 тонна", "1,5 тонны", "20 тонн". */
-export function weightText(key: typeof Keys.CARGO_DETAILS_WEIGHT_VALUE | typeof Keys.TRIP_DETAILS_WEIGHT_VALUE, tons: number): string {
+export function weightText(
+  key: typeof Keys.CARGO_DETAILS_WEIGHT_VALUE | typeof Keys.TRIP_DETAILS_WEIGHT_VALUE,
+  tons: number,
+): string {
   if (!Number.isFinite(tons)) return '';
   // The form follows the figure as shown: 1.004 is written "1" and reads "1 тонна".
   const shown = Math.round(tons * 100) / 100;
@@ -51,13 +54,23 @@ function FirstCell({ item }: { item: CargoRecord }) {
   );
 }
 
-export function CargoDetails({ item, detailView = false, renderTopBorder = true, renderBottomBorder = true }: CargoDetailsProps) {
+export function CargoDetails({
+  item,
+  detailView = false,
+  renderTopBorder = true,
+  renderBottomBorder = true,
+}: CargoDetailsProps) {
   if (!isLive(item)) return null;
   const status = safeGet(() => item.status);
   if (!isLive(status)) return null;
   const refrigerated = item.needRefrigerator;
   return (
-    <DetailTable className="cargo-details" testID="cargo-details" topBorder={renderTopBorder} bottomBorder={renderBottomBorder}>
+    <DetailTable
+      className="cargo-details"
+      testID="cargo-details"
+      topBorder={renderTopBorder}
+      bottomBorder={renderBottomBorder}
+    >
       <DetailRow testID="cargo-details-main">
         <FirstCell item={item} />
         <DetailCell
@@ -67,7 +80,11 @@ export function CargoDetails({ item, detailView = false, renderTopBorder = true,
           // Under the two-line date: the value holds two lines at most, and the time must not be the one cut.
           subvalue={formatTimeAtUtc(item.startDate)}
         />
-        <DetailCell testID="cargo-cell-price" title={t(Keys.CARGO_DETAILS_PRICE)} value={<FitText text={formatPrice(item.price)} keepLines />} />
+        <DetailCell
+          testID="cargo-cell-price"
+          title={t(Keys.CARGO_DETAILS_PRICE)}
+          value={<FitText text={formatPrice(item.price)} keepLines />}
+        />
       </DetailRow>
       {detailView && (
         <DetailRow testID="cargo-details-load">
@@ -86,20 +103,37 @@ export function CargoDetails({ item, detailView = false, renderTopBorder = true,
             title={t(Keys.CARGO_DETAILS_REFRIGERATOR)}
             value={t(refrigerated ? Keys.YES : Keys.NO)}
             {...(refrigerated && {
-              subvalue: t(Keys.CARGO_DETAILS_REFRIGERATOR_FROM_TO, { from: formatNumber(item.tempFrom), to: formatNumber(item.tempTo) }),
+              subvalue: t(Keys.CARGO_DETAILS_REFRIGERATOR_FROM_TO, {
+                from: formatNumber(item.tempFrom),
+                to: formatNumber(item.tempTo),
+              }),
             })}
           />
         </DetailRow>
       )}
       {detailView && (
         <DetailRow testID="cargo-details-kind">
-          <DetailCell testID="cargo-cell-item-type" title={t(Keys.CARGO_DETAILS_ITEM_TYPE)} value={<FitText text={item.itemType} />} />
-          <DetailCell testID="cargo-cell-package-type" title={t(Keys.CARGO_DETAILS_PACKAGE_TYPE)} value={<FitText text={item.packageType} />} />
+          <DetailCell
+            testID="cargo-cell-item-type"
+            title={t(Keys.CARGO_DETAILS_ITEM_TYPE)}
+            value={<FitText text={item.itemType} />}
+          />
+          <DetailCell
+            testID="cargo-cell-package-type"
+            title={t(Keys.CARGO_DETAILS_PACKAGE_TYPE)}
+            value={<FitText text={item.packageType} />}
+          />
           <DetailCell
             testID="cargo-cell-mark"
             title={t(Keys.CARGO_DETAILS_MARK)}
             // Drawn empty until it is rated; a screen reader says so rather than reading the title alone.
-            value={item.wasMarked ? formatMark(item.mark) : <span className="visually-hidden">{t(Keys.CARGO_DETAILS_NO_MARK)}</span>}
+            value={
+              item.wasMarked ? (
+                formatMark(item.mark)
+              ) : (
+                <span className="visually-hidden">{t(Keys.CARGO_DETAILS_NO_MARK)}</span>
+              )
+            }
           />
         </DetailRow>
       )}

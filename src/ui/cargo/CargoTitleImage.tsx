@@ -56,7 +56,11 @@ export function statusFigures(item: CargoRecord): StatusFigure[] {
       // The catalogue's "few" forms begin with a space.
       value: isSet(days) ? t(Keys.STATUS_DAYS_LEFT_VALUE, { count: days }).trim() : null,
     },
-    { testID: 'cargo-status-temp', title: t(Keys.STATUS_TEMP_TITLE), value: isSet(temp) ? t(Keys.STATUS_TEMP_VALUE, { count: formatNumber(temp) }) : null },
+    {
+      testID: 'cargo-status-temp',
+      title: t(Keys.STATUS_TEMP_TITLE),
+      value: isSet(temp) ? t(Keys.STATUS_TEMP_VALUE, { count: formatNumber(temp) }) : null,
+    },
   ];
 }
 

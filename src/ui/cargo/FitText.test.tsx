@@ -75,7 +75,12 @@ const scale = () => Number(screen.getByText(/./).dataset.scale);
 describe('FitText', () => {
   it.each([
     { name: 'words that fit stay at full size', text: 'Choosing a carrier', keepLines: false, fits: 1 },
-    { name: 'a word wider than the box shrinks the text until it fits', text: 'Ожидает подтверждения', keepLines: false, fits: 0.76 },
+    {
+      name: 'a word wider than the box shrinks the text until it fits',
+      text: 'Ожидает подтверждения',
+      keepLines: false,
+      fits: 0.76,
+    },
     { name: 'a line that must stay whole shrinks the text', text: 'December 25,\n2026', keepLines: true, fits: 0.83 },
     { name: 'never below the smallest size', text: 'Verkhnedneprovskiy-Zavodskoy', keepLines: false, fits: 0.6 },
   ])('$name', async ({ text, keepLines, fits }) => {
@@ -111,6 +116,8 @@ describe('FitText', () => {
     );
     // A read here would force the browser to lay the page out in the middle of drawing it.
     expect(reads).toBe(0);
-    await waitFor(() => expect(screen.getAllByText(/./).map((el) => Number(el.dataset.scale) < 1)).toEqual([true, true]));
+    await waitFor(() =>
+      expect(screen.getAllByText(/./).map((el) => Number(el.dataset.scale) < 1)).toEqual([true, true]),
+    );
   });
 });

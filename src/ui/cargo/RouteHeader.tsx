@@ -43,7 +43,15 @@ function cityName(city: CityRecord | null | undefined): string {
   return safeGet(() => city.name) ?? '';
 }
 
-function CopyableText({ text, style, testID }: { text: string; style: 'cityHeaderCitySubheader' | 'cityHeaderCityContact'; testID: string }) {
+function CopyableText({
+  text,
+  style,
+  testID,
+}: {
+  text: string;
+  style: 'cityHeaderCitySubheader' | 'cityHeaderCityContact';
+  testID: string;
+}) {
   const clipboard = useClipboard();
   const toast = useToast();
   const copy = () => {
@@ -78,7 +86,13 @@ function ContactLine({ contact, testID }: { contact: string; testID: string }) {
   );
 }
 
-function CityBlock(props: { city: CityRecord | null | undefined; address: string; contact: string; detailView: boolean; testID: string }) {
+function CityBlock(props: {
+  city: CityRecord | null | undefined;
+  address: string;
+  contact: string;
+  detailView: boolean;
+  testID: string;
+}) {
   const { city, address, contact, detailView, testID } = props;
   const name = cityName(city);
   return (
@@ -94,7 +108,9 @@ function CityBlock(props: { city: CityRecord | null | undefined; address: string
           {name}
         </div>
       )}
-      {detailView && address !== '' && <CopyableText text={address} style="cityHeaderCitySubheader" testID={`${testID}-address`} />}
+      {detailView && address !== '' && (
+        <CopyableText text={address} style="cityHeaderCitySubheader" testID={`${testID}-address`} />
+      )}
       {detailView && contact !== '' && <ContactLine contact={contact} testID={`${testID}-contact`} />}
     </div>
   );
@@ -138,10 +154,22 @@ export function RouteHeader({
           <RouteLine stretch />
         </div>
         <div className="cargo-route-from">
-          <CityBlock city={cityFrom} address={addressFrom} contact={contactFrom} detailView={detailView} testID={`${testID}-from`} />
+          <CityBlock
+            city={cityFrom}
+            address={addressFrom}
+            contact={contactFrom}
+            detailView={detailView}
+            testID={`${testID}-from`}
+          />
         </div>
         <div className="cargo-route-to" style={sx('marginTop20')}>
-          <CityBlock city={cityTo} address={addressTo} contact={contactTo} detailView={detailView} testID={`${testID}-to`} />
+          <CityBlock
+            city={cityTo}
+            address={addressTo}
+            contact={contactTo}
+            detailView={detailView}
+            testID={`${testID}-to`}
+          />
         </div>
         {actionOptions.length > 0 && (
           <div className="cargo-route-options">
@@ -162,9 +190,18 @@ export function RouteHeader({
 export function RouteLine({ height = 0, stretch = false }: { height?: number; stretch?: boolean }) {
   if (!stretch && !(height > 0)) return null;
   return (
-    <div className="cargo-route-line" style={{ marginTop: mu(15) }} data-stretch={stretch || undefined} data-testid="route-line">
+    <div
+      className="cargo-route-line"
+      style={{ marginTop: mu(15) }}
+      data-stretch={stretch || undefined}
+      data-testid="route-line"
+    >
       <span className="cargo-route-line-circle" />
-      <span className="cargo-route-line-dots" style={stretch ? undefined : { height: `${height}px` }} data-testid="route-line-dots" />
+      <span
+        className="cargo-route-line-dots"
+        style={stretch ? undefined : { height: `${height}px` }}
+        data-testid="route-line-dots"
+      />
       <span className="cargo-route-line-circle" />
     </div>
   );

@@ -9,7 +9,8 @@ import type { CityRecord } from '../../store/types/City';
 import { statusFigures } from './CargoTitleImage';
 import { formatPrice } from './format';
 
-const cityName = (city: CityRecord | null | undefined): string => (isLive(city) ? (safeGet(() => city.name) ?? '') : '');
+const cityName = (city: CityRecord | null | undefined): string =>
+  isLive(city) ? (safeGet(() => city.name) ?? '') : '';
 
 const labelled = (label: string, value: string | null | undefined): string =>
   value ? t(Keys.SPOKEN_LABELLED, { label, value }) : '';
@@ -21,7 +22,10 @@ export function cargoSpokenName(item: CargoRecord): string {
     item.statusTab === CARGO_TAB_NEW
       ? [labelled(t(Keys.CARGO_DETAILS_NUM_RESPONSES), String(item.numResponses))]
       : [
-          labelled(t(Keys.CARGO_DETAILS_TRANSPORTATION_STATUS), safeGet(() => item.status?.name)),
+          labelled(
+            t(Keys.CARGO_DETAILS_TRANSPORTATION_STATUS),
+            safeGet(() => item.status?.name),
+          ),
           ...statusFigures(item).map((f) => labelled(f.title, f.value)),
         ];
   const parts = [

@@ -112,7 +112,13 @@ export function ButtonWide({
         <span
           key={r.id}
           className="button-wide__ripple"
-          style={{ left: r.x - r.size / 2, top: r.y - r.size / 2, width: r.size, height: r.size, backgroundColor: touchColor }}
+          style={{
+            left: r.x - r.size / 2,
+            top: r.y - r.size / 2,
+            width: r.size,
+            height: r.size,
+            backgroundColor: touchColor,
+          }}
           onAnimationEnd={() => setRipples((list) => list.filter((x) => x.id !== r.id))}
         />
       ))}
@@ -125,7 +131,8 @@ export function ButtonWide({
   );
 }
 
-type Look = Required<Pick<ButtonWideProps, 'style' | 'styleDisabled' | 'touchColor'>> & Pick<ButtonWideProps, 'textStyle'>;
+type Look = Required<Pick<ButtonWideProps, 'style' | 'styleDisabled' | 'touchColor'>> &
+  Pick<ButtonWideProps, 'textStyle'>;
 
 const FILLED: Look = {
   style: sx('buttonRoundedContainer'),
@@ -139,7 +146,10 @@ const CLEAR: Look = {
   touchColor: Colors.grey,
 };
 
-export interface RoundedButtonProps extends Omit<ButtonWideProps, 'style' | 'styleDisabled' | 'textStyle' | 'touchColor'> {
+export interface RoundedButtonProps extends Omit<
+  ButtonWideProps,
+  'style' | 'styleDisabled' | 'textStyle' | 'touchColor'
+> {
   /** The caption alone on the background, in black, instead of white on the green pill. */
   clear?: boolean;
   /** Added to the pill's look, enabled or not (e.g. its margin). */
@@ -149,7 +159,5 @@ export interface RoundedButtonProps extends Omit<ButtonWideProps, 'style' | 'sty
 /** The pill-shaped button centred in light boxes and on Start. */
 export function RoundedButton({ clear = false, style, ...rest }: RoundedButtonProps) {
   const look = clear ? CLEAR : FILLED;
-  return (
-    <ButtonWide {...rest} {...look} style={sx(look.style, style)} styleDisabled={sx(look.styleDisabled, style)} />
-  );
+  return <ButtonWide {...rest} {...look} style={sx(look.style, style)} styleDisabled={sx(look.styleDisabled, style)} />;
 }

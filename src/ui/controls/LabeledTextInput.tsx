@@ -11,7 +11,16 @@ import {
   type InputHTMLAttributes,
   type Ref,
 } from 'react';
-import { editField, initialField, remaskField, toMask, type EditKind, type FieldState, type Mask, type MaskLike } from '../mask';
+import {
+  editField,
+  initialField,
+  remaskField,
+  toMask,
+  type EditKind,
+  type FieldState,
+  type Mask,
+  type MaskLike,
+} from '../mask';
 import { Colors, Icon, mu, sx, type MdiGlyphName } from '../theme';
 import './controls.css';
 
@@ -166,7 +175,14 @@ export function LabeledTextInput({
       }}
     >
       {icon !== undefined && (
-        <Icon set="mdi" name={icon} size={mu(40)} color={iconColor} className="labeled-input__icon" style={{ marginRight: mu(20) }} />
+        <Icon
+          set="mdi"
+          name={icon}
+          size={mu(40)}
+          color={iconColor}
+          className="labeled-input__icon"
+          style={{ marginRight: mu(20) }}
+        />
       )}
       <div className="labeled-input__column">
         {placeholder !== '' && (

@@ -59,7 +59,9 @@ describe('ButtonWide', () => {
     rerender(<ButtonWide text="Войти" icon="web" onPress={onPress} testID="b" />);
     expect(screen.queryByTestId('b-spinner')).toBeNull();
     // Back in view: the caption reads on the button's fill.
-    expect(contrast(colorOf(screen.getByText('Войти').style.color), colorOf(button.style.backgroundColor))).toBeGreaterThanOrEqual(4.5);
+    expect(
+      contrast(colorOf(screen.getByText('Войти').style.color), colorOf(button.style.backgroundColor)),
+    ).toBeGreaterThanOrEqual(4.5);
     expect(button.querySelector('[data-icon="mdi:web"]')).not.toBeNull();
     fireEvent.click(button);
     expect(onPress).toHaveBeenCalledTimes(1);
@@ -143,7 +145,9 @@ describe('LabeledTextInput', () => {
 
   it('starts with its label when created with a value, and ignores a later starting value', () => {
     const onChangeText = vi.fn();
-    const { rerender } = render(<LabeledTextInput testID="phone" placeholder="Имя" defaultValue="Иван" onChangeText={onChangeText} />);
+    const { rerender } = render(
+      <LabeledTextInput testID="phone" placeholder="Имя" defaultValue="Иван" onChangeText={onChangeText} />,
+    );
     expect(screen.getByTestId('phone-label').dataset.shown).toBe('true');
     rerender(<LabeledTextInput testID="phone" placeholder="Имя" defaultValue="Пётр" onChangeText={onChangeText} />);
     expect(input().value).toBe('Иван');
@@ -163,7 +167,7 @@ describe('LabeledTextInput', () => {
   });
 
   it.each([
-    ['the row\'s edge', () => screen.getByTestId('phone-row')],
+    ["the row's edge", () => screen.getByTestId('phone-row')],
     ['the glyph', () => screen.getByTestId('phone-row').querySelector('[data-icon="mdi:phone"]')!],
     ['the label', () => screen.getByTestId('phone-label')],
   ])('a press on %s puts the caret in the field, and the field keeps it', (_, target) => {
@@ -217,7 +221,9 @@ describe('LabeledTextInput', () => {
   it('setValue puts a value in and reports it', () => {
     const onChangeText = vi.fn();
     let handle: { setValue(v: string, e?: string): void } | null = null;
-    render(<LabeledTextInput testID="phone" placeholder="x" onChangeText={onChangeText} ref={(h) => void (handle = h)} />);
+    render(
+      <LabeledTextInput testID="phone" placeholder="x" onChangeText={onChangeText} ref={(h) => void (handle = h)} />,
+    );
     act(() => handle!.setValue('abc'));
     expect([input().value, screen.getByTestId('phone-label').dataset.shown]).toEqual(['abc', 'true']);
     expect(onChangeText).toHaveBeenLastCalledWith('abc', '');

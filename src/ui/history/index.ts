@@ -1,1 +1,7 @@
-export { CargoHistoryItem, historyDates, TransactionItem, type CargoHistoryItemProps, type TransactionItemProps } from './HistoryItems';
+export {
+  CargoHistoryItem,
+  historyDates,
+  TransactionItem,
+  type CargoHistoryItemProps,
+  type TransactionItemProps,
+} from './HistoryItems';

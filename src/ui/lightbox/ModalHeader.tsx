@@ -11,7 +11,12 @@ export interface ModalHeaderProps {
 }
 
 /** The green title band of a light-box sheet, with its close chevron. */
-export function ModalHeader({ text, onClose, testID = 'modal-header', closeTestID = `${testID}-close` }: ModalHeaderProps) {
+export function ModalHeader({
+  text,
+  onClose,
+  testID = 'modal-header',
+  closeTestID = `${testID}-close`,
+}: ModalHeaderProps) {
   return (
     <div style={sx('modalHeader')} data-testid={testID}>
       <h2 style={sx('modalHeaderText', { margin: 0, flex: 1, minWidth: 0, overflowWrap: 'anywhere' })}>{text}</h2>

@@ -20,9 +20,14 @@ export function SuccessHeader({ text, image }: SuccessHeaderProps) {
   const src = failed === image ? Images.success : image;
   return (
     // The box itself stays transparent, so the band's rounded corners show the backdrop.
-    <div style={sx(titled ? 'modalBigHeader' : 'modalSmallHeader', { backgroundColor: 'transparent' })} data-testid="success-header">
+    <div
+      style={sx(titled ? 'modalBigHeader' : 'modalSmallHeader', { backgroundColor: 'transparent' })}
+      data-testid="success-header"
+    >
       <div style={sx(titled ? 'modalBigHeaderInner' : 'modalSmallHeaderInner')}>
-        {titled && <h2 style={sx('modalBigHeaderText', { margin: 0, overflowWrap: 'anywhere', ...paddingX })}>{text}</h2>}
+        {titled && (
+          <h2 style={sx('modalBigHeaderText', { margin: 0, overflowWrap: 'anywhere', ...paddingX })}>{text}</h2>
+        )}
       </div>
       <div style={sx('backgroundColorWhite', { height: mu(75) })} />
       <img

@@ -28,7 +28,10 @@ export type SuccessModalCargoProps = ScreenProps<{ title: string; message: strin
 export function SuccessModalCargo({ title, message, navigator }: SuccessModalCargoProps) {
   return (
     <SuccessModalFrame title={title} titleImage={Images.success} navigator={navigator}>
-      <p style={sx('modalBigSuccessText', 'marginVertical0', { overflowWrap: 'anywhere' })} data-testid="success-message">
+      <p
+        style={sx('modalBigSuccessText', 'marginVertical0', { overflowWrap: 'anywhere' })}
+        data-testid="success-message"
+      >
         {message}
       </p>
       <UnderstandButton marginTop="marginTop100" />
@@ -79,7 +82,9 @@ export function ModalSuccessSendResponse({ cityFrom, cityTo, image, navigator }:
       navigator={navigator}
     >
       <Truck />
-      <p style={sx('modalBigSuccessText', 'marginTop50', 'marginBottom0')}>{t(Keys.SUCCESS_MODAL_SEND_RESPONSE_MESSAGE_1)}</p>
+      <p style={sx('modalBigSuccessText', 'marginTop50', 'marginBottom0')}>
+        {t(Keys.SUCCESS_MODAL_SEND_RESPONSE_MESSAGE_1)}
+      </p>
       {both && (
         <>
           <p style={sx('modalBigSuccessTextCity', 'marginTop50', 'marginBottom0')} data-testid="success-city-from">
@@ -90,7 +95,9 @@ export function ModalSuccessSendResponse({ cityFrom, cityTo, image, navigator }:
           </p>
         </>
       )}
-      <p style={sx('modalBigSuccessText', 'marginTop50', 'marginBottom0')}>{t(Keys.SUCCESS_MODAL_SEND_RESPONSE_MESSAGE_2)}</p>
+      <p style={sx('modalBigSuccessText', 'marginTop50', 'marginBottom0')}>
+        {t(Keys.SUCCESS_MODAL_SEND_RESPONSE_MESSAGE_2)}
+      </p>
       <UnderstandButton marginTop="marginTop50" />
     </SuccessModalFrame>
   );

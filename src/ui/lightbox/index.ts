@@ -1,7 +1,12 @@
 export { LightBoxSheet, type LightBoxSheetProps } from './LightBoxSheet';
 export { ModalFrame, type ModalFrameProps } from './ModalFrame';
 export { ModalHeader, type ModalHeaderProps } from './ModalHeader';
-export { SuccessHeader, SuccessModalFrame, type SuccessHeaderProps, type SuccessModalFrameProps } from './SuccessModalFrame';
+export {
+  SuccessHeader,
+  SuccessModalFrame,
+  type SuccessHeaderProps,
+  type SuccessModalFrameProps,
+} from './SuccessModalFrame';
 export {
   ModalSuccessAddCar,
   ModalSuccessSendResponse,

@@ -88,7 +88,9 @@ describe('lazyLightBox', () => {
     await box.fail(new TypeError('Failed to fetch dynamically imported module'));
     expect(screen.getByText('failed')).toBeTruthy();
     // React reports the error its boundary caught.
-    expect(reported.mock.calls.flat()).toContainEqual(expect.objectContaining({ message: 'Failed to fetch dynamically imported module' }));
+    expect(reported.mock.calls.flat()).toContainEqual(
+      expect.objectContaining({ message: 'Failed to fetch dynamically imported module' }),
+    );
     reported.mockRestore();
 
     cleanup();

@@ -24,7 +24,12 @@ export function lazyLightBox<P extends LightBoxInputs>(
     const loaded = useFetchedCode(code);
     if (loaded) return createElement(loaded, props);
     return (
-      <LightBoxSheet navigator={props.navigator} onClose={props.onClose} testID="light-box-loading" dismissTestID="light-box-loading-dismiss">
+      <LightBoxSheet
+        navigator={props.navigator}
+        onClose={props.onClose}
+        testID="light-box-loading"
+        dismissTestID="light-box-loading-dismiss"
+      >
         {() => <LoadingSpinner />}
       </LightBoxSheet>
     );

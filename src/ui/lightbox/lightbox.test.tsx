@@ -106,7 +106,12 @@ describe('success light boxes', () => {
   });
 
   it.each([
-    { name: 'both cities and the owner picture', cities: 'both', image: '/media/avatars/201.svg', shows: ['Москва', 'Казань'] },
+    {
+      name: 'both cities and the owner picture',
+      cities: 'both',
+      image: '/media/avatars/201.svg',
+      shows: ['Москва', 'Казань'],
+    },
     { name: 'no destination city: neither name', cities: 'from', image: '/media/avatars/201.svg', shows: [] },
     { name: 'a deleted destination city: neither name', cities: 'deleted', image: '/media/avatars/201.svg', shows: [] },
     { name: 'an owner without avatar: the success picture', cities: 'both', image: null, shows: ['Москва', 'Казань'] },
@@ -120,7 +125,9 @@ describe('success light boxes', () => {
     render(<ModalSuccessSendResponse navigator={r.navigator} cityFrom={cityFrom} cityTo={cityTo} image={image} />);
     expect(screen.getByRole('heading').textContent).toBe(t(Keys.SUCCESS_MODAL_SEND_RESPONSE_TITLE));
     expect(headerImage()).toBe(image ?? Images.success);
-    const names = [screen.queryByTestId('success-city-from'), screen.queryByTestId('success-city-to')].flatMap((el) => (el ? [el.textContent] : []));
+    const names = [screen.queryByTestId('success-city-from'), screen.queryByTestId('success-city-to')].flatMap((el) =>
+      el ? [el.textContent] : [],
+    );
     expect(names).toEqual(shows);
     expect(screen.getByText(t(Keys.SUCCESS_MODAL_SEND_RESPONSE_MESSAGE_2))).toBeTruthy();
   });

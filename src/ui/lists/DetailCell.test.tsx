@@ -4,12 +4,21 @@ import { DetailCell, DetailRow } from './DetailCell';
 
 afterEach(cleanup);
 
-const parts = (cell: HTMLElement) => [...cell.querySelectorAll('[data-part]')].map((el) => `${el.getAttribute('data-part')}:${el.textContent}`);
+const parts = (cell: HTMLElement) =>
+  [...cell.querySelectorAll('[data-part]')].map((el) => `${el.getAttribute('data-part')}:${el.textContent}`);
 
 describe('DetailCell', () => {
   it.each([
-    { name: 'title, value and second line', props: { title: 'Price', value: '50 000 ₽', subvalue: 'From 2°C to 8°C' }, shows: ['title:Price', 'value:50 000 ₽', 'subvalue:From 2°C to 8°C'] },
-    { name: 'an empty second line is left out', props: { title: 'Price', value: '50 000 ₽', subvalue: '' }, shows: ['title:Price', 'value:50 000 ₽'] },
+    {
+      name: 'title, value and second line',
+      props: { title: 'Price', value: '50 000 ₽', subvalue: 'From 2°C to 8°C' },
+      shows: ['title:Price', 'value:50 000 ₽', 'subvalue:From 2°C to 8°C'],
+    },
+    {
+      name: 'an empty second line is left out',
+      props: { title: 'Price', value: '50 000 ₽', subvalue: '' },
+      shows: ['title:Price', 'value:50 000 ₽'],
+    },
     { name: 'a value without a title keeps the title line', props: { value: '4.5' }, shows: ['title:', 'value:4.5'] },
     { name: 'neither title nor value: an empty box', props: { title: '', value: '', subvalue: 'x' }, shows: [] },
   ])('$name', ({ props, shows }) => {

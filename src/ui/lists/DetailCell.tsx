@@ -39,7 +39,11 @@ export function DetailCell({ title, value, subvalue, valueColor, onPress, style,
         {value}
       </span>
       {subvalue ? (
-        <span className="line-clamp detail-cell-clamp" style={sx('cargoDetailsOneItemSubvalue', 'marginTop5')} data-part="subvalue">
+        <span
+          className="line-clamp detail-cell-clamp"
+          style={sx('cargoDetailsOneItemSubvalue', 'marginTop5')}
+          data-part="subvalue"
+        >
           {subvalue}
         </span>
       ) : null}
@@ -47,7 +51,13 @@ export function DetailCell({ title, value, subvalue, valueColor, onPress, style,
   );
   if (onPress) {
     return (
-      <button type="button" className="detail-cell detail-cell-button" style={sx('cargoDetailsOneItem', style)} onClick={onPress} data-testid={testID}>
+      <button
+        type="button"
+        className="detail-cell detail-cell-button"
+        style={sx('cargoDetailsOneItem', style)}
+        onClick={onPress}
+        data-testid={testID}
+      >
         {content}
       </button>
     );
@@ -60,7 +70,15 @@ export function DetailCell({ title, value, subvalue, valueColor, onPress, style,
 }
 
 /** Cells side by side, a vertical line between each two. */
-export function DetailRow({ children, style, testID }: { children: ReactNode; style?: CSSProperties; testID?: string }) {
+export function DetailRow({
+  children,
+  style,
+  testID,
+}: {
+  children: ReactNode;
+  style?: CSSProperties;
+  testID?: string;
+}) {
   const cells = Children.toArray(children);
   return (
     <div style={sx('row', { alignItems: 'stretch' }, style)} data-testid={testID}>
@@ -75,16 +93,33 @@ export function DetailRow({ children, style, testID }: { children: ReactNode; st
 }
 
 /** A number, bold and white in a filled circle: the response counters of the cargo and trip cards. */
-export function DetailCount({ count, color = cssColor('main'), testID }: { count: number; color?: string; testID?: string }) {
+export function DetailCount({
+  count,
+  color = cssColor('main'),
+  testID,
+}: {
+  count: number;
+  color?: string;
+  testID?: string;
+}) {
   return (
-    <span style={sx('responseAmountContainer', { backgroundColor: color, display: 'inline-flex' })} data-testid={testID}>
+    <span
+      style={sx('responseAmountContainer', { backgroundColor: color, display: 'inline-flex' })}
+      data-testid={testID}
+    >
       <span style={sx('responseAmountText')}>{count}</span>
     </span>
   );
 }
 
 /** Rows of cells one above the other, a horizontal line between each two and, if asked, above and below. */
-export function DetailTable(props: { children: ReactNode; className: string; topBorder: boolean; bottomBorder: boolean; testID: string }) {
+export function DetailTable(props: {
+  children: ReactNode;
+  className: string;
+  topBorder: boolean;
+  bottomBorder: boolean;
+  testID: string;
+}) {
   const rows = Children.toArray(props.children);
   return (
     <div className={props.className} data-testid={props.testID}>

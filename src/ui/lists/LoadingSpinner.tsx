@@ -18,7 +18,15 @@ export function LoadingSpinner({ style, testID = 'loading-spinner' }: LoadingSpi
 }
 
 /** The spinning ring alone; `size` in pixels (36 is the platform's large indicator). */
-export function Spinner({ label, size = 36, color = 'var(--c-black, #000)' }: { label?: string; size?: number; color?: string }) {
+export function Spinner({
+  label,
+  size = 36,
+  color = 'var(--c-black, #000)',
+}: {
+  label?: string;
+  size?: number;
+  color?: string;
+}) {
   const named = label !== undefined && label !== '';
   return (
     <svg
@@ -29,7 +37,16 @@ export function Spinner({ label, size = 36, color = 'var(--c-black, #000)' }: { 
       focusable="false"
       {...(named ? { role: 'progressbar', 'aria-label': label } : { 'aria-hidden': true })}
     >
-      <circle cx="18" cy="18" r="14" fill="none" stroke={color} strokeWidth="3.5" strokeLinecap="round" strokeDasharray="66 88" />
+      <circle
+        cx="18"
+        cy="18"
+        r="14"
+        fill="none"
+        stroke={color}
+        strokeWidth="3.5"
+        strokeLinecap="round"
+        strokeDasharray="66 88"
+      />
     </svg>
   );
 }

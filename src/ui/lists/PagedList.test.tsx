@@ -48,7 +48,14 @@ interface Row {
   alive: boolean;
   isValid(): boolean;
 }
-const row = (id: number): Row => ({ id, label: `cargo ${id}`, alive: true, isValid() { return this.alive; } });
+const row = (id: number): Row => ({
+  id,
+  label: `cargo ${id}`,
+  alive: true,
+  isValid() {
+    return this.alive;
+  },
+});
 const rows = (n: number) => Array.from({ length: n }, (_, i) => row(i + 1));
 
 function drawn() {
@@ -93,7 +100,11 @@ describe('PagedList', () => {
 
   it.each([
     { name: 'the empty text', props: { emptyText: 'There is no new cargos' }, shows: 'There is no new cargos' },
-    { name: 'the empty drawing over the empty text', props: { emptyText: 'x', emptyComponent: <p>arrow</p> }, shows: 'arrow' },
+    {
+      name: 'the empty drawing over the empty text',
+      props: { emptyText: 'x', emptyComponent: <p>arrow</p> },
+      shows: 'arrow',
+    },
     { name: 'nothing but the footer without an empty text', props: {}, shows: '' },
   ])('an empty store: a spinner until page 1 answers, then $name', async ({ props, shows }) => {
     const pages = fakePages();
@@ -196,7 +207,8 @@ describe('PagedList pull to refresh and refresh control', () => {
   function drag(pointerType: string, dy: number) {
     const el = scroller();
     fireEvent.pointerDown(el, { pointerId: 7, pointerType, isPrimary: true, clientY: 100 });
-    for (let y = 100; y <= 100 + dy; y += 10) fireEvent.pointerMove(el, { pointerId: 7, pointerType, isPrimary: true, clientY: y });
+    for (let y = 100; y <= 100 + dy; y += 10)
+      fireEvent.pointerMove(el, { pointerId: 7, pointerType, isPrimary: true, clientY: y });
     fireEvent.pointerMove(el, { pointerId: 7, pointerType, isPrimary: true, clientY: 100 + dy });
   }
   const release = (pointerType: string, dy: number) =>
@@ -208,7 +220,12 @@ describe('PagedList pull to refresh and refresh control', () => {
   it.each([
     { name: 'a touch pull past the threshold refreshes', pointerType: 'touch', dy: toThreshold + 20, refreshes: true },
     { name: 'a pen pull past the threshold refreshes', pointerType: 'pen', dy: toThreshold + 20, refreshes: true },
-    { name: 'a short pull springs back without refreshing', pointerType: 'touch', dy: toThreshold - 20, refreshes: false },
+    {
+      name: 'a short pull springs back without refreshing',
+      pointerType: 'touch',
+      dy: toThreshold - 20,
+      refreshes: false,
+    },
     { name: 'a mouse drag is no pull', pointerType: 'mouse', dy: toThreshold + 20, refreshes: false },
   ])('$name', async ({ pointerType, dy, refreshes }) => {
     const pages = await shownAndLoaded();
@@ -249,7 +266,9 @@ describe('PagedList pull to refresh and refresh control', () => {
 
   describe('where the browser refuses pan-down (WebKit, Gecko), through touch events', () => {
     beforeEach(() => {
-      vi.stubGlobal('CSS', { supports: (property: string, value?: string) => !(property === 'touch-action' && value === 'pan-down') });
+      vi.stubGlobal('CSS', {
+        supports: (property: string, value?: string) => !(property === 'touch-action' && value === 'pan-down'),
+      });
     });
     afterEach(() => {
       vi.unstubAllGlobals();
@@ -257,7 +276,13 @@ describe('PagedList pull to refresh and refresh control', () => {
 
     const finger = (clientY: number) => [{ identifier: 3, clientY, clientX: 50, target: scroller() }];
     const touch = (type: string, y: number, init: Partial<TouchEventInit> = {}) => {
-      const event = new TouchEvent(type, { bubbles: true, cancelable: true, touches: finger(y), changedTouches: finger(y), ...init } as TouchEventInit);
+      const event = new TouchEvent(type, {
+        bubbles: true,
+        cancelable: true,
+        touches: finger(y),
+        changedTouches: finger(y),
+        ...init,
+      } as TouchEventInit);
       scroller().dispatchEvent(event);
       return event;
     };
@@ -276,9 +301,27 @@ describe('PagedList pull to refresh and refresh control', () => {
     const lift = (dy: number, type: 'touchend' | 'touchcancel' = 'touchend') => touch(type, 100 + dy, { touches: [] });
 
     it.each([
-      { name: 'a pull past the threshold refreshes, its moves kept from the browser', dy: toThreshold + 20, end: 'touchend' as const, armed: true, refreshes: true },
-      { name: 'a short pull springs back without refreshing', dy: toThreshold - 20, end: 'touchend' as const, armed: false, refreshes: false },
-      { name: 'a cancelled touch refreshes nothing', dy: toThreshold + 20, end: 'touchcancel' as const, armed: true, refreshes: false },
+      {
+        name: 'a pull past the threshold refreshes, its moves kept from the browser',
+        dy: toThreshold + 20,
+        end: 'touchend' as const,
+        armed: true,
+        refreshes: true,
+      },
+      {
+        name: 'a short pull springs back without refreshing',
+        dy: toThreshold - 20,
+        end: 'touchend' as const,
+        armed: false,
+        refreshes: false,
+      },
+      {
+        name: 'a cancelled touch refreshes nothing',
+        dy: toThreshold + 20,
+        end: 'touchcancel' as const,
+        armed: true,
+        refreshes: false,
+      },
     ])('$name', async ({ dy, end, armed, refreshes }) => {
       const pages = await shownAndLoaded();
       const moves = touchDrag(dy);
@@ -289,7 +332,7 @@ describe('PagedList pull to refresh and refresh control', () => {
       expect(pages.asked).toEqual(refreshes ? [1, 1] : [1]);
     });
 
-    it('an upward drag, or one that starts below the top, stays the browser\'s scroll', async () => {
+    it("an upward drag, or one that starts below the top, stays the browser's scroll", async () => {
       const pages = await shownAndLoaded();
       const up = touchDrag(-(toThreshold + 20));
       expect(up.some((m) => m.defaultPrevented)).toBe(false);
@@ -349,10 +392,13 @@ describe('PagedList handle', () => {
   function CargoListLike({ navigator, load }: { navigator: Navigator; load: (page: number) => Promise<ResultStatus> }) {
     const [list, setList] = useState<PagedListHandle | null>(null);
     useNavigatorEvents(navigator, (event) => {
-      if (event.type === 'buttonPress' && event.id === 'openNotifications') navigator.showLightBox({ screen: 'ModalNotifications' });
+      if (event.type === 'buttonPress' && event.id === 'openNotifications')
+        navigator.showLightBox({ screen: 'ModalNotifications' });
       if (event.type === 'bottomTabSelected') void list?.toTopAndRefresh();
     });
-    return <PagedList items={rows(2)} retrieveFunc={load} refer={setList} itemRenderer={(item) => <p>{item.label}</p>} />;
+    return (
+      <PagedList items={rows(2)} retrieveFunc={load} refer={setList} itemRenderer={(item) => <p>{item.label}</p>} />
+    );
   }
 
   it('after switching lists away and back, one bell press opens one light box and a tab selection refreshes one list', async () => {
@@ -448,9 +494,19 @@ describe('the offline line', () => {
     const behind = fakePages();
     render(
       <>
-        <PagedList<Row> items={rows(1)} retrieveFunc={shown.load} itemRenderer={(r) => <p>{r.label}</p>} testID="shown" />
+        <PagedList<Row>
+          items={rows(1)}
+          retrieveFunc={shown.load}
+          itemRenderer={(r) => <p>{r.label}</p>}
+          testID="shown"
+        />
         <div inert>
-          <PagedList<Row> items={rows(1)} retrieveFunc={behind.load} itemRenderer={(r) => <p>{r.label}</p>} testID="behind" />
+          <PagedList<Row>
+            items={rows(1)}
+            retrieveFunc={behind.load}
+            itemRenderer={(r) => <p>{r.label}</p>}
+            testID="behind"
+          />
         </div>
       </>,
     );

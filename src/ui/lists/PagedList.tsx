@@ -14,7 +14,12 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { Virtualizer, type CustomContainerComponentProps, type CustomItemComponentProps, type VirtualizerHandle } from 'virtua';
+import {
+  Virtualizer,
+  type CustomContainerComponentProps,
+  type CustomItemComponentProps,
+  type VirtualizerHandle,
+} from 'virtua';
 import { mdiRefresh } from '@mdi/js';
 import { formatTimeOfDay, Keys, t } from '../../localization';
 import { usePrefersReducedMotion } from '../../platform/motion';
@@ -353,7 +358,9 @@ export function PagedList<T extends ListRecord>(props: PagedListProps<T>) {
           </Virtualizer>
           {empty}
           <div style={sx('footer')} data-testid={`${testID}-footer`}>
-            {state.loadingMore && <LoadingSpinner style={sx('loadingMoreSpinner')} testID={`${testID}-footer-spinner`} />}
+            {state.loadingMore && (
+              <LoadingSpinner style={sx('loadingMoreSpinner')} testID={`${testID}-footer-spinner`} />
+            )}
           </div>
         </div>
       </div>

@@ -44,7 +44,8 @@ function fakeSource({ withWaiter = true } = {}) {
       : {}),
     /** Answers the oldest (or the newest) unanswered request for this page. */
     answer(page: number, status: ResultStatus | 'throw', which: 'oldest' | 'newest' = 'oldest') {
-      const index = which === 'oldest' ? open.findIndex((r) => r.page === page) : open.findLastIndex((r) => r.page === page);
+      const index =
+        which === 'oldest' ? open.findIndex((r) => r.page === page) : open.findLastIndex((r) => r.page === page);
       const request = open[index];
       if (!request) throw new Error(`no open request for page ${page}`);
       open.splice(index, 1);
@@ -96,7 +97,14 @@ const SCENARIOS: Scenario[] = [
   },
   {
     name: 'page 1 ALL_LOADED: reaching the end asks nothing until the next refresh',
-    steps: ['attach', ['answer', 1, ALL_LOADED], 'more', ['expect', { allLoaded: true }], 'refresh', ['expect', { allLoaded: false }]],
+    steps: [
+      'attach',
+      ['answer', 1, ALL_LOADED],
+      'more',
+      ['expect', { allLoaded: true }],
+      'refresh',
+      ['expect', { allLoaded: false }],
+    ],
     asked: [1, 1],
     state: { topRefreshing: true, allLoaded: false },
   },
@@ -120,7 +128,14 @@ const SCENARIOS: Scenario[] = [
   },
   {
     name: 'load-more ERROR keeps the page; reaching the end again asks the same page',
-    steps: ['attach', ['answer', 1, OK], 'more', ['answer', 2, ERROR], ['expect', { page: 1, loadingMore: false }], 'more'],
+    steps: [
+      'attach',
+      ['answer', 1, OK],
+      'more',
+      ['answer', 2, ERROR],
+      ['expect', { page: 1, loadingMore: false }],
+      'more',
+    ],
     asked: [1, 2, 2],
     state: { page: 1, loadingMore: true },
   },
@@ -176,7 +191,15 @@ const SCENARIOS: Scenario[] = [
   },
   {
     name: 'a refused load-more ends its spinner when the identical request ends and moves no page',
-    steps: ['attach', ['answer', 1, OK], 'more', ['answer', 2, DUPLICATED], ['expect', { loadingMore: true }], ['settle', 2], 'more'],
+    steps: [
+      'attach',
+      ['answer', 1, OK],
+      'more',
+      ['answer', 2, DUPLICATED],
+      ['expect', { loadingMore: true }],
+      ['settle', 2],
+      'more',
+    ],
     asked: [1, 2, 2],
     state: { page: 1, loadingMore: true },
   },
@@ -199,7 +222,15 @@ const SCENARIOS: Scenario[] = [
   },
   {
     name: 'a load-more answered before the refresh that overtook it moves nothing either',
-    steps: ['attach', ['answer', 1, OK], 'more', 'refresh', ['answer', 2, ALL_LOADED], ['expect', { page: 1, allLoaded: false, loadingMore: false }], ['answer', 1, OK]],
+    steps: [
+      'attach',
+      ['answer', 1, OK],
+      'more',
+      'refresh',
+      ['answer', 2, ALL_LOADED],
+      ['expect', { page: 1, allLoaded: false, loadingMore: false }],
+      ['answer', 1, OK],
+    ],
     asked: [1, 2, 1],
     state: { page: 1, allLoaded: false, topRefreshing: false },
   },

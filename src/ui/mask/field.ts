@@ -22,7 +22,13 @@ export function initialField(mask: MaskLike | null, start: string): FieldState {
 }
 
 /** The field after the person changed its text to `raw` (caret at `caret`). */
-export function editField(mask: MaskLike | null, state: FieldState, raw: string, caret: number, kind: EditKind): FieldState {
+export function editField(
+  mask: MaskLike | null,
+  state: FieldState,
+  raw: string,
+  caret: number,
+  kind: EditKind,
+): FieldState {
   if (mask === null) return { text: raw, value: '', caret, raw, rawCaret: caret };
   const r = applyEdit(mask, { previous: state.text, raw, caret, kind });
   // A deletion may have taken another character than the one the browser removed: the result is what was meant.

@@ -2,7 +2,17 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { maskCn, maskDefault, maskRu, phoneMaskFor } from '../controls/phoneMask';
 import { editField, initialField, remaskField, type FieldState } from './field';
-import { applyEdit, compileMask, extractValue, formatMasked, maskLayout, MaskSyntaxError, type EditKind, type Mask, type MaskLike } from './mask';
+import {
+  applyEdit,
+  compileMask,
+  extractValue,
+  formatMasked,
+  maskLayout,
+  MaskSyntaxError,
+  type EditKind,
+  type Mask,
+  type MaskLike,
+} from './mask';
 
 const PLATE = '[A] [000] [AA] [009]';
 const SIZE = '[90].[0]';
@@ -270,7 +280,11 @@ describe('properties', () => {
       fc.property(fc.string({ unit: phoneChars, maxLength: 20 }), (number) => {
         const typed = phoneField().type(number);
         const pasted = phoneField().insert(number);
-        expect([significant(typed), typed.state.value, typed.mask]).toEqual([significant(pasted), pasted.state.value, pasted.mask]);
+        expect([significant(typed), typed.state.value, typed.mask]).toEqual([
+          significant(pasted),
+          pasted.state.value,
+          pasted.mask,
+        ]);
       }),
       { numRuns: 1000 },
     );

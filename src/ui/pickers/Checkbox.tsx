@@ -28,7 +28,11 @@ export function Checkbox({ text, checked: initial = false, onChange, style, test
       onClick={press}
       data-testid={testID}
     >
-      <span className="checkbox__square" style={sx('checkboxSquare', checked ? 'checkboxSquareFilled' : 'checkboxSquareEmpty')} data-checked={checked}>
+      <span
+        className="checkbox__square"
+        style={sx('checkboxSquare', checked ? 'checkboxSquareFilled' : 'checkboxSquareEmpty')}
+        data-checked={checked}
+      >
         {checked && <Icon set="mdi" name="check" size={`${moderateScale(50)}px`} color="var(--c-white)" />}
       </span>
       <span style={sx('checkboxText')}>{text}</span>

@@ -25,7 +25,14 @@ export function toLocalInputValue(date: Date): string {
 export function fromLocalInputValue(value: string): Date | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2}))?/.exec(value);
   if (!m) return null;
-  const [y, mo, d, h, mi, s] = m.slice(1).map((x) => Number(x ?? 0)) as [number, number, number, number, number, number];
+  const [y, mo, d, h, mi, s] = m.slice(1).map((x) => Number(x ?? 0)) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
   const date = new Date(y, mo - 1, d, h, mi, s);
   return Number.isNaN(date.getTime()) ? null : date;
 }
@@ -77,8 +84,20 @@ export function DateField({ style, date, placeholder = '', onConfirm, testID }: 
   };
 
   return (
-    <div className="picker-row" style={sx('labeledDatePickerContainer', 'labeledTextInputBorderGrey', style)} data-shown={shown} data-testid={testID}>
-      <button type="button" className="picker-row__press" onClick={open} aria-haspopup="dialog" aria-expanded={pickerVisible} data-testid={testID === undefined ? undefined : `${testID}-press`}>
+    <div
+      className="picker-row"
+      style={sx('labeledDatePickerContainer', 'labeledTextInputBorderGrey', style)}
+      data-shown={shown}
+      data-testid={testID}
+    >
+      <button
+        type="button"
+        className="picker-row__press"
+        onClick={open}
+        aria-haspopup="dialog"
+        aria-expanded={pickerVisible}
+        data-testid={testID === undefined ? undefined : `${testID}-press`}
+      >
         <PickerColumn
           placeholder={placeholder}
           shown={shown}

@@ -15,7 +15,13 @@ export interface SavingOverlayProps {
  * The dark layer over a screen (or a tile) while it waits for the server. Drawn last inside a positioned
  * box; it catches every press, so nothing under it starts again while the request runs.
  */
-export function SavingOverlay({ saving, text = '', hideText = false, hideSpinner = false, testID = 'saving-overlay' }: SavingOverlayProps) {
+export function SavingOverlay({
+  saving,
+  text = '',
+  hideText = false,
+  hideSpinner = false,
+  testID = 'saving-overlay',
+}: SavingOverlayProps) {
   if (!saving) return null;
   const shownText = text === '' ? t(Keys.SAVING_LAYER_TEXT) : text;
   return (
@@ -30,7 +36,10 @@ export function SavingOverlay({ saving, text = '', hideText = false, hideSpinner
     >
       {!hideSpinner && <Spinner color={cssColor('white')} />}
       {!hideText && (
-        <span style={sx('savingLayerText', hideSpinner ? undefined : 'marginTop20', { textAlign: 'center' })} data-testid={`${testID}-text`}>
+        <span
+          style={sx('savingLayerText', hideSpinner ? undefined : 'marginTop20', { textAlign: 'center' })}
+          data-testid={`${testID}-text`}
+        >
           {shownText}
         </span>
       )}

@@ -27,7 +27,14 @@ describe('SelectField', () => {
   it.each([
     ['nothing', undefined],
     ['a city with an empty name', city('')],
-    ['a deleted city', (() => { const c = city('Омск'); c.remove(); return c; })()],
+    [
+      'a deleted city',
+      (() => {
+        const c = city('Омск');
+        c.remove();
+        return c;
+      })(),
+    ],
   ])('given %s it reads as a prompt', (_, value) => {
     render(<SelectField valueObject={value} placeholder="Откуда" testID="f" />);
     expect(screen.getByTestId('f').dataset.shown).toBe('false');
@@ -139,9 +146,18 @@ describe('SavingOverlay', () => {
   it.each([
     [{ saving: false }, null],
     [{ saving: true }, { spinner: true, text: 'Сохранение...' }],
-    [{ saving: true, text: 'Выход из аккаунта' }, { spinner: true, text: 'Выход из аккаунта' }],
-    [{ saving: true, text: '42 %', hideSpinner: true }, { spinner: false, text: '42 %' }],
-    [{ saving: true, hideText: true, hideSpinner: true }, { spinner: false, text: null }],
+    [
+      { saving: true, text: 'Выход из аккаунта' },
+      { spinner: true, text: 'Выход из аккаунта' },
+    ],
+    [
+      { saving: true, text: '42 %', hideSpinner: true },
+      { spinner: false, text: '42 %' },
+    ],
+    [
+      { saving: true, hideText: true, hideSpinner: true },
+      { spinner: false, text: null },
+    ],
   ])('%j', (props, expected) => {
     setupLocale({ getLang: () => 'ru', saveLang: () => {} });
     switchLocale(LOCALES[0]);

@@ -143,11 +143,29 @@ export function AvatarEditor({ avatar, width, height, style, ref, testID = 'avat
       <div className="avatar-editor__buttons" style={{ marginLeft: mu(40) }}>
         {avaExists ? (
           <>
-            <TextButton text={t(Keys.BUTTON_CHANGE_AVA)} color="main" onPress={open} busy={photoLoading} testID={`${testID}-change`} />
-            <TextButton text={t(Keys.BUTTON_REMOVE_AVA)} color="red" onPress={remove} busy={photoLoading} testID={`${testID}-remove`} />
+            <TextButton
+              text={t(Keys.BUTTON_CHANGE_AVA)}
+              color="main"
+              onPress={open}
+              busy={photoLoading}
+              testID={`${testID}-change`}
+            />
+            <TextButton
+              text={t(Keys.BUTTON_REMOVE_AVA)}
+              color="red"
+              onPress={remove}
+              busy={photoLoading}
+              testID={`${testID}-remove`}
+            />
           </>
         ) : (
-          <TextButton text={t(Keys.BUTTON_NEW_AVA)} color="main" onPress={open} busy={photoLoading} testID={`${testID}-add`} />
+          <TextButton
+            text={t(Keys.BUTTON_NEW_AVA)}
+            color="main"
+            onPress={open}
+            busy={photoLoading}
+            testID={`${testID}-add`}
+          />
         )}
       </div>
     </div>

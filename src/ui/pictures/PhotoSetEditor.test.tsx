@@ -44,7 +44,12 @@ let uploading: boolean[];
 
 function ui(images: readonly ImageRecord[]) {
   return (
-    <PhotoSetEditor images={images} upload={uploadImage} ref={(h) => void (editor = h)} onUploadingChange={(u) => uploading.push(u)} />
+    <PhotoSetEditor
+      images={images}
+      upload={uploadImage}
+      ref={(h) => void (editor = h)}
+      onUploadingChange={(u) => uploading.push(u)}
+    />
   );
 }
 
@@ -59,7 +64,9 @@ async function add(bytes: string) {
   // The fingerprint is read from the file's bytes first: the pick has ended once a toast came, or a tile
   // and its upload, which the tile starts in an effect that may run a little after the tile is drawn.
   await waitFor(() =>
-    expect(toast.shown.length > toastsBefore || (tiles().length > tilesBefore && uploads.uploads.length > uploadsBefore)).toBe(true),
+    expect(
+      toast.shown.length > toastsBefore || (tiles().length > tilesBefore && uploads.uploads.length > uploadsBefore),
+    ).toBe(true),
   );
 }
 

@@ -36,8 +36,20 @@ export interface PhotoSetEditorProps {
 export const MAX_PHOTO_SIZE = 800;
 
 // A long caption ("Добавить фото водительского удостоверения") takes a second line rather than an ellipsis.
-const ADD_BUTTON: CSSProperties = { width: '100%', height: 'auto', minHeight: mu(100), padding: `${mu(16)} ${mu(30)}`, boxSizing: 'border-box', backgroundColor: Colors.transparent };
-const ADD_CAPTION: CSSProperties = { color: Colors.mainText, whiteSpace: 'normal', textAlign: 'center', lineHeight: 1.25 };
+const ADD_BUTTON: CSSProperties = {
+  width: '100%',
+  height: 'auto',
+  minHeight: mu(100),
+  padding: `${mu(16)} ${mu(30)}`,
+  boxSizing: 'border-box',
+  backgroundColor: Colors.transparent,
+};
+const ADD_CAPTION: CSSProperties = {
+  color: Colors.mainText,
+  whiteSpace: 'normal',
+  textAlign: 'center',
+  lineHeight: 1.25,
+};
 
 interface Stored {
   readonly id: number;
@@ -85,7 +97,16 @@ let entryKeys = 0;
  * the stored photos (from `images`, as it is now) less the removed ones, then the added ones. So a
  * new `images` input while edits are pending changes neither the additions nor the removals.
  */
-export function PhotoSetEditor({ images = [], addButtonText = '', upload, style, styleGallery, onUploadingChange, ref, testID = 'photo-set' }: PhotoSetEditorProps) {
+export function PhotoSetEditor({
+  images = [],
+  addButtonText = '',
+  upload,
+  style,
+  styleGallery,
+  onUploadingChange,
+  ref,
+  testID = 'photo-set',
+}: PhotoSetEditorProps) {
   const toast = useToast();
   const [removedIds, setRemovedIds] = useState<readonly number[]>([]);
   const [added, setAdded] = useState<readonly Added[]>([]);
@@ -150,7 +171,14 @@ export function PhotoSetEditor({ images = [], addButtonText = '', upload, style,
           return list;
         }
         scrollToEnd.current = true;
-        const entry: Added = { entryKey: `new-${++entryKeys}`, uri: photo.uri, width: photo.width, height: photo.height, file: photo.file, fingerprint };
+        const entry: Added = {
+          entryKey: `new-${++entryKeys}`,
+          uri: photo.uri,
+          width: photo.width,
+          height: photo.height,
+          file: photo.file,
+          fingerprint,
+        };
         return [...list, entry];
       });
     } catch (e) {
@@ -173,7 +201,12 @@ export function PhotoSetEditor({ images = [], addButtonText = '', upload, style,
   return (
     <div className="photo-set" style={style} data-testid={testID}>
       {!empty && (
-        <div ref={gallery} className="photo-set__gallery" style={{ height: mu(220), gap: mu(20), ...styleGallery }} data-testid={`${testID}-gallery`}>
+        <div
+          ref={gallery}
+          className="photo-set__gallery"
+          style={{ height: mu(220), gap: mu(20), ...styleGallery }}
+          data-testid={`${testID}-gallery`}
+        >
           {stored.map((s) => (
             <PhotoTile
               key={`stored-${s.id}`}

@@ -8,7 +8,11 @@ import { SavingOverlay } from '../pickers';
 import { mu } from '../theme';
 
 /** Starts one upload: whole percentages while it runs, then the upload key or FAIL. */
-export type PhotoUploader = (file: Blob, onProgress: (percent: number) => void, onResult: (result: string) => void) => RunningUpload;
+export type PhotoUploader = (
+  file: Blob,
+  onProgress: (percent: number) => void,
+  onResult: (result: string) => void,
+) => RunningUpload;
 
 export const TILE_HEIGHT = 200;
 
@@ -27,7 +31,17 @@ export interface PhotoTileProps {
 }
 
 /** One photo of a set, at a fixed height; a new one shows its upload's progress. A tap asks to remove it. */
-export function PhotoTile({ uri, width, height, id, file, onRemove, onUpload, upload, testID = 'photo-tile' }: PhotoTileProps) {
+export function PhotoTile({
+  uri,
+  width,
+  height,
+  id,
+  file,
+  onRemove,
+  onUpload,
+  upload,
+  testID = 'photo-tile',
+}: PhotoTileProps) {
   const dialogs = useDialogs();
   const [isPrefetching, setPrefetching] = useState(true);
   // A new photo starts uploading as soon as it is shown.

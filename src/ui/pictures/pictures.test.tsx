@@ -52,7 +52,12 @@ describe('AvatarEditor', () => {
 
     photos.answer(photos.picked(4000, 3000, 'camera'));
     await press('add');
-    expect(photos.dialogs[0]).toMatchObject({ title: 'Select photo', takePhotoButtonTitle: 'Take a photo', chooseFromLibraryButtonTitle: 'From the gallery', cancelButtonTitle: 'Cancel' });
+    expect(photos.dialogs[0]).toMatchObject({
+      title: 'Select photo',
+      takePhotoButtonTitle: 'Take a photo',
+      chooseFromLibraryButtonTitle: 'From the gallery',
+      cancelButtonTitle: 'Cancel',
+    });
     expect(photos.resized).toEqual([{ width: 512, height: 512, format: 'JPEG', quality: 80 }]);
     expect(state()).toEqual([btoa('camera@512x512'), true, true]);
     expect(image().getAttribute('src')).toMatch(/^fake:resized-/);

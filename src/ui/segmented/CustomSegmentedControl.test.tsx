@@ -17,7 +17,11 @@ function Owner({ reported }: { reported: number[] }) {
         reported.push(i);
         setIndex(i);
       }}
-      style={{ selectedLinePaddingWidth: 30, selectedTextColor: 'rgb(0, 0, 0)', segmentTextColor: 'rgb(180, 180, 180)' }}
+      style={{
+        selectedLinePaddingWidth: 30,
+        selectedTextColor: 'rgb(0, 0, 0)',
+        segmentTextColor: 'rgb(180, 180, 180)',
+      }}
       animation={{ duration: 0.7, damping: 0.5, animationType: 'middle-line', initialDampingVelocity: 0.4 }}
     />
   );
@@ -29,9 +33,7 @@ const selectedText = () => tabs().find((t) => t.getAttribute('aria-selected') ==
 describe('CustomSegmentedControl', () => {
   it('reports a press on another segment, not on the selected one, and the owner decides', () => {
     const reported: number[] = [];
-    render(
-      <CustomSegmentedControl values={VALUES} selectedIndex={1} onSelectedWillChange={(i) => reported.push(i)} />,
-    );
+    render(<CustomSegmentedControl values={VALUES} selectedIndex={1} onSelectedWillChange={(i) => reported.push(i)} />);
     fireEvent.click(tabs()[1]!);
     fireEvent.click(tabs()[2]!);
     expect(reported).toEqual([2]);

@@ -14,4 +14,12 @@ export {
 } from './metrics';
 export { FONT_STACK, applyThemeVariables, fu, mu, themeVariables } from './units';
 export { SharedStyles, makeSharedStyles, sx, type SharedStyleName, type StyleItem } from './styles';
-export { Icon, iconDataUri, type FaGlyphName, type IconProps, type IconRef, type IconSet, type MdiGlyphName } from './icons';
+export {
+  Icon,
+  iconDataUri,
+  type FaGlyphName,
+  type IconProps,
+  type IconRef,
+  type IconSet,
+  type MdiGlyphName,
+} from './icons';

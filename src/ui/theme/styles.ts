@@ -12,8 +12,7 @@ const SPACING_SIDES = ['', 'Top', 'Bottom', 'Left', 'Right', 'Horizontal', 'Vert
 type SpacingSize = (typeof SPACING_SIZES)[number];
 type SpacingSide = (typeof SPACING_SIDES)[number];
 type SpacingName =
-  | `${'margin' | 'padding'}${SpacingSide}${SpacingSize}`
-  | `${'vertical' | 'horizontal'}Separator${SpacingSize}`;
+  `${'margin' | 'padding'}${SpacingSide}${SpacingSize}` | `${'vertical' | 'horizontal'}Separator${SpacingSize}`;
 
 type Box = 'margin' | 'padding';
 
@@ -63,7 +62,9 @@ const centred: CSSProperties = { display: 'flex', alignItems: 'center', justifyC
 const fill: CSSProperties = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 };
 
 /** The shared named styles for the given metrics; sizes are moderate units unless they are raw pixels. */
-export function makeSharedStyles(metrics: Pick<Metrics, 'isTablet' | 'screenWidth' | 'screenHeight' | 'moderateScale'>) {
+export function makeSharedStyles(
+  metrics: Pick<Metrics, 'isTablet' | 'screenWidth' | 'screenHeight' | 'moderateScale'>,
+) {
   const { isTablet, screenWidth, screenHeight, moderateScale } = metrics;
   const px = (n: number): string => `${n}px`;
   const modalTopRadius = px(Math.floor(moderateScale(24)));
@@ -203,7 +204,13 @@ export function makeSharedStyles(metrics: Pick<Metrics, 'isTablet' | 'screenWidt
     modalContentContainer: { ...horizontal('padding', 30), backgroundColor: cssColor('white') },
     modalDataList: { height: px(screenHeight * 0.8) },
 
-    savingLayer: { ...fill, ...column, ...centred, flexDirection: 'column', backgroundColor: cssColor('blackTransparent') },
+    savingLayer: {
+      ...fill,
+      ...column,
+      ...centred,
+      flexDirection: 'column',
+      backgroundColor: cssColor('blackTransparent'),
+    },
     savingLayerText: text(fu(36), cssColor('white'), true),
     footer: { ...centred, height: mu(150) },
     loadingMoreSpinner: { ...centred, height: mu(150) },
@@ -294,7 +301,13 @@ export function makeSharedStyles(metrics: Pick<Metrics, 'isTablet' | 'screenWidt
     userDetailsMoreTitleText: text(fu(40), cssColor('black'), true),
     userDetailsOneItemValue: text(fu(36), cssColor('black'), true),
 
-    photoImage: { width: photoDiameter, height: photoDiameter, borderRadius: '50%', objectFit: 'cover', display: 'block' },
+    photoImage: {
+      width: photoDiameter,
+      height: photoDiameter,
+      borderRadius: '50%',
+      objectFit: 'cover',
+      display: 'block',
+    },
     photoImageContaner: {
       position: 'relative',
       width: photoDiameter,

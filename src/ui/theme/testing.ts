@@ -29,7 +29,11 @@ export function alphaOf(color: string): number {
 /** The pixels a length of the shared styles comes to at moderate unit `mu`: px, `var(--mu)` and `calc()` of them. */
 export function pixelsOf(css: string | number | undefined, mu: number): number {
   if (typeof css === 'number') return css;
-  const tokens = (css ?? '').replace(/var\(--mu\)/g, String(mu)).replace(/calc\(/g, '(').match(/\d+(?:\.\d+)?(?:px)?|[-+*/()]/g) ?? [];
+  const tokens =
+    (css ?? '')
+      .replace(/var\(--mu\)/g, String(mu))
+      .replace(/calc\(/g, '(')
+      .match(/\d+(?:\.\d+)?(?:px)?|[-+*/()]/g) ?? [];
   let at = 0;
   const factor = (): number => {
     const t = tokens[at++];

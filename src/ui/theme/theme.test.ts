@@ -61,22 +61,31 @@ describe('shared styles', () => {
 
   const phoneMu = makeMetrics(390, 844).moderateScale(1);
   const tabletMu = makeMetrics(800, 1200).moderateScale(1);
-  const px = (styles: ReturnType<typeof makeSharedStyles>, mu: number, name: SharedStyleName, prop: keyof CSSProperties) => pixelsOf(styles[name][prop], mu);
+  const px = (
+    styles: ReturnType<typeof makeSharedStyles>,
+    mu: number,
+    name: SharedStyleName,
+    prop: keyof CSSProperties,
+  ) => pixelsOf(styles[name][prop], mu);
 
   it.each([
     ['a phone', phone, phoneMu],
     ['a tablet', tablet, tabletMu],
-  ])('on %s the profile bands fill their block, and the avatar is raised by a height that does not scale', (_, styles, mu) => {
-    const block = px(styles, mu, 'userHeaderContainer', 'height');
-    // The upper band and the two lower stripes of the profile header.
-    const bands = px(styles, mu, 'userHeaderContainerUp', 'height') + 2 * px(styles, mu, 'userHeaderContainerDown', 'height');
-    expect(bands).toBeCloseTo(block, 6);
-    const raised = -px(styles, mu, 'userHeaderImage', 'top');
-    expect(raised).toBeGreaterThan(0);
-    // The avatar's box keeps the block's height, only moved up.
-    expect(px(styles, mu, 'userHeaderImage', 'bottom')).toBe(raised);
-    expect(raised).toBe(-px(phone, phoneMu, 'userHeaderImage', 'top'));
-  });
+  ])(
+    'on %s the profile bands fill their block, and the avatar is raised by a height that does not scale',
+    (_, styles, mu) => {
+      const block = px(styles, mu, 'userHeaderContainer', 'height');
+      // The upper band and the two lower stripes of the profile header.
+      const bands =
+        px(styles, mu, 'userHeaderContainerUp', 'height') + 2 * px(styles, mu, 'userHeaderContainerDown', 'height');
+      expect(bands).toBeCloseTo(block, 6);
+      const raised = -px(styles, mu, 'userHeaderImage', 'top');
+      expect(raised).toBeGreaterThan(0);
+      // The avatar's box keeps the block's height, only moved up.
+      expect(px(styles, mu, 'userHeaderImage', 'bottom')).toBe(raised);
+      expect(raised).toBe(-px(phone, phoneMu, 'userHeaderImage', 'top'));
+    },
+  );
 
   it('centre the form column on tablets, narrower than the screen, and inset it evenly on phones', () => {
     const column = tablet.centeredAdaptiveContainer;
@@ -101,10 +110,13 @@ describe('shared styles', () => {
       const m = /^(padding|margin)(Horizontal|Vertical|Top|Bottom|Left|Right)?(\d+)$/.exec(name);
       return m ? [{ name, style, box: m[1]!, sides: SIDES[m[2] ?? '']!, size: Number(m[3]) }] : [];
     });
-    expect(spacings.map((s) => s.name)).toEqual(expect.arrayContaining(['paddingHorizontal50', 'marginTop20', 'margin0']));
+    expect(spacings.map((s) => s.name)).toEqual(
+      expect.arrayContaining(['paddingHorizontal50', 'marginTop20', 'margin0']),
+    );
     for (const { name, style, box, sides, size } of spacings) {
       expect(Object.keys(style).sort(), name).toEqual(sides.map((side) => box + side).sort());
-      for (const value of Object.values(style)) expect(pixelsOf(value as string, phoneMu), name).toBeCloseTo(size * phoneMu, 6);
+      for (const value of Object.values(style))
+        expect(pixelsOf(value as string, phoneMu), name).toBeCloseTo(size * phoneMu, 6);
     }
   });
 });
@@ -113,9 +125,17 @@ describe('sx', () => {
   it('lets later styles win and skips falsy ones', () => {
     const disabled = false;
     expect(
-      sx('buttonWideContainer', disabled && 'buttonWideContainerDisabled', null, undefined, '', 'buttonRoundedContainer', {
-        height: 10,
-      }),
+      sx(
+        'buttonWideContainer',
+        disabled && 'buttonWideContainerDisabled',
+        null,
+        undefined,
+        '',
+        'buttonRoundedContainer',
+        {
+          height: 10,
+        },
+      ),
     ).toMatchObject({ ...SharedStyles.buttonRoundedContainer, height: 10 });
     const disabledFill = SharedStyles.buttonWideContainerDisabled.backgroundColor;
     expect(disabledFill).not.toBe(SharedStyles.buttonWideContainer.backgroundColor);

@@ -22,11 +22,13 @@ export function fu(n: number): string {
 }
 
 /** Name → value of every CSS custom property the theme defines. */
-export function themeVariables(metrics: Pick<Metrics, 'moderateScale' | 'screenWidth' | 'screenHeight'> = {
-  moderateScale,
-  screenWidth,
-  screenHeight,
-}): Record<string, string> {
+export function themeVariables(
+  metrics: Pick<Metrics, 'moderateScale' | 'screenWidth' | 'screenHeight'> = {
+    moderateScale,
+    screenWidth,
+    screenHeight,
+  },
+): Record<string, string> {
   const vars: Record<string, string> = {
     '--mu': `${metrics.moderateScale(1)}px`,
     '--fu': `${metrics.moderateScale(1) / ROOT_FONT_PX}rem`,

@@ -15,7 +15,10 @@ export interface UserDetailsProps {
 function Cell({ title, value, testID }: { title: string; value: string | number; testID: string }) {
   const blank = isAnyEmpty(title) && isAnyEmpty(value);
   return (
-    <div style={sx('cargoDetailsOneItem', { alignItems: 'center', justifyContent: 'center', textAlign: 'center' })} data-testid={testID}>
+    <div
+      style={sx('cargoDetailsOneItem', { alignItems: 'center', justifyContent: 'center', textAlign: 'center' })}
+      data-testid={testID}
+    >
       {!blank && (
         <>
           <span className="line-clamp detail-cell-clamp" style={sx('cargoDetailsOneItemTitle')} data-part="title">

@@ -26,7 +26,8 @@ function deleteAvatar(u: UserRecord) {
   });
 }
 
-const figure = (name: string) => screen.getByTestId(`user-details-${name}`).querySelector('[data-part=value]')?.textContent;
+const figure = (name: string) =>
+  screen.getByTestId(`user-details-${name}`).querySelector('[data-part=value]')?.textContent;
 
 describe('AvatarImage', () => {
   it('draws the thumbnail in a circle of the given size', () => {
@@ -75,7 +76,13 @@ describe('UserDetails', () => {
     { name: 'the score is rounded to one decimal', lang: EN, user: { score: 4.26 }, field: 'score', shown: '4.3' },
     { name: 'the score in the Russian decimal form', lang: RU, user: { score: 4.5 }, field: 'score', shown: '4,5' },
     { name: 'place out of total', lang: EN, user: { place: 12, placeFrom: 340 }, field: 'place', shown: '12 / 340' },
-    { name: 'no transportations done is 0, not an empty cell', lang: EN, user: { numDone: 0 }, field: 'done', shown: '0' },
+    {
+      name: 'no transportations done is 0, not an empty cell',
+      lang: EN,
+      user: { numDone: 0 },
+      field: 'done',
+      shown: '0',
+    },
   ] as const;
   it.each(cases)('$name', ({ lang, user: extra, field, shown }) => {
     switchLocale(lang);
@@ -86,7 +93,9 @@ describe('UserDetails', () => {
   it('titles the three cells in the language', () => {
     switchLocale(RU);
     render(<UserDetails item={user()} />);
-    const titles = [...screen.getByTestId('user-details').querySelectorAll('[data-part=title]')].map((n) => n.textContent);
+    const titles = [...screen.getByTestId('user-details').querySelectorAll('[data-part=title]')].map(
+      (n) => n.textContent,
+    );
     expect(titles).toEqual(['Выполнено перевозок', 'Рейтинг', 'Место в рейтинге']);
   });
 
