@@ -95,6 +95,7 @@ let ok = true;
 ok = run('typecheck', 'npx', ['tsc', '-p', 'src/tsconfig.json']) && ok;
 ok = run('typecheck (node side)', 'npx', ['tsc', '-p', 'tsconfig.json']) && ok;
 ok = run('lint', 'npx', ['eslint', '.', '--max-warnings=0']) && ok;
+ok = run('format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']) && ok;
 // The linter holds the layer map; madge holds what it cannot see: no import cycle anywhere.
 // (.madgerc: type-only imports are skipped, as they vanish from the built code.)
 ok = run('import cycles', 'npx', ['madge', '--circular', '--no-spinner', 'src', 'devserver']) && ok;
