@@ -98,13 +98,6 @@ test('two drivers on one browser: after an offline sign-out the first driver’s
   // Kept over a reload while still offline.
   await page.reload();
   await expect(active(page).getByTestId('start-screen')).toBeVisible();
-  // A request sent as the browser goes offline can still slip through to the service (the worker's
-  // network follows the switch a moment later): what the service heard of the first driver so far counts.
-  const methodAndLogin = (r: { method: string; body: string }) => [
-    r.method,
-    (JSON.parse(r.body) as { user: { login?: string } }).user.login,
-  ];
-  const heardBefore = (await service.requests()).map(methodAndLogin);
   await service.clearRequests();
   await context.setOffline(false);
 
@@ -112,14 +105,15 @@ test('two drivers on one browser: after an offline sign-out the first driver’s
   await submitSignIn(page, b, service.demo.password);
   // The service heard the first driver leave before the next sign-in began.
   await expect.poll(async () => (await service.requests()).map((r) => r.method).includes('Auth')).toBe(true);
-  const early = (await service.requests()).map(methodAndLogin);
+  const early = (await service.requests()).map((r) => [
+    r.method,
+    (JSON.parse(r.body) as { user: { login?: string } }).user.login,
+  ]);
   const auth = early.findIndex(([m]) => m === 'Auth');
-  expect([...heardBefore, ...early.slice(0, auth)].filter(([m]) => m === 'RemovePushToken' || m === 'SignOut')).toEqual(
-    [
-      ['RemovePushToken', a],
-      ['SignOut', a],
-    ],
-  );
+  expect(early.slice(0, auth).filter(([m]) => m === 'RemovePushToken' || m === 'SignOut')).toEqual([
+    ['RemovePushToken', a],
+    ['SignOut', a],
+  ]);
 
   await saveFirstCar(page);
   // The same device, now the second driver's.

@@ -387,6 +387,30 @@ describe('a sign-out that could not reach the server', () => {
     expect(UserStore.getAuth()).toBeNull();
   });
 
+  it('waits with the sign-out while the token could not be withdrawn, and never sends the withdrawal twice', async () => {
+    await signedOutOffline();
+    api.answer(Methods.RemovePushToken, 'offline');
+    api.answer(Methods.SignOut, { data: { status: true } });
+    await sendSignOuts();
+    expect(api.methods()).toEqual([Methods.RemovePushToken]);
+    expect(VarsStore.signOutsToSend()).toEqual([
+      { id: 7, login: '79000000007', hash: 'hash-7', token: 'device-token' },
+    ]);
+
+    api.sent.length = 0;
+    api.answer(Methods.RemovePushToken, { data: { result: true } });
+    api.answer(Methods.SignOut, 'offline');
+    await sendSignOuts();
+    expect(api.methods()).toEqual([Methods.RemovePushToken, Methods.SignOut]);
+    expect(VarsStore.signOutsToSend()).toEqual([{ id: 7, login: '79000000007', hash: 'hash-7', token: null }]);
+
+    api.sent.length = 0;
+    api.answer(Methods.SignOut, { data: { status: true } });
+    await sendSignOuts();
+    expect(api.methods()).toEqual([Methods.SignOut]);
+    expect(VarsStore.signOutsToSend()).toEqual([]);
+  });
+
   it('is sent again when the browser is back online', async () => {
     await signedOutOffline();
     await sendSignOuts();

@@ -114,7 +114,12 @@ async function sendEach(): Promise<void> {
   for (const s of VarsStore.signOutsToSend()) {
     try {
       const sender = { id: s.id, hash: s.hash, login: s.login };
-      if (s.token) await sendAs(sender, Methods.RemovePushToken, new RemovePushTokenPayload(s.token));
+      if (s.token) {
+        // The token first, as at any sign-out: a sign-out heard without it would be forgotten here
+        // with the withdrawal never sent. Not taken yet: both wait for the next try, in that order.
+        if ((await sendAs(sender, Methods.RemovePushToken, new RemovePushTokenPayload(s.token))) === 'failed') continue;
+        VarsStore.rememberSignOut({ ...s, token: null });
+      }
       const result = await sendAs(sender, Methods.SignOut);
       if (result !== 'failed') VarsStore.forgetSignOut(s.id);
     } catch (e) {
