@@ -343,6 +343,18 @@ export async function cityFilter(b: Budget): Promise<CityFilterResult> {
   let plainRows = [...plain.values()];
   // The same rows in memory, filtered and ranked as ours are.
   const plainQuery = (q: CityQuery) => q.rank(plainRows.filter(q.pred));
+  // Checked here, before the clock: asked in a timed turn, ours would answer the next identical query
+  // from its memory of this one.
+  for (const query of CITY_QUERIES)
+    check(
+      plainQuery(cityQuery(query))
+        .map((c) => c.id)
+        .join() ===
+        CityStore.filterNameSorted(query)
+          .map((c) => c.id)
+          .join(),
+      `the array baseline agrees with ours on '${query}'`,
+    );
   check(
     plainQuery(first)
       .map((c) => c.id)
@@ -402,13 +414,7 @@ export async function cityFilter(b: Budget): Promise<CityFilterResult> {
       const a0 = performance.now();
       const found = plainQuery(q);
       out['array'] = performance.now() - a0;
-      check(
-        found.map((c) => c.id).join() ===
-          CityStore.filterNameSorted(query)
-            .map((c) => c.id)
-            .join(),
-        `the array baseline agrees with ours on '${query}'`,
-      );
+      check(found.length > 0, `the array baseline finds cities for '${query}'`);
       const order = Object.entries(variants);
       // Each variant goes first in turn.
       const shift = turn++ % order.length;
