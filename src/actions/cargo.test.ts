@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Methods } from '../server';
 import { ResultStatus } from '../shared/ResultStatus';
 import { CARGO_TAB_ARCHIVE, CARGO_TAB_CURRENT, CARGO_TAB_NEW, CargoStore } from '../store/CargoStore';
-import { cargoJson, userJson } from '../store/testing';
+import { carJson, cargoJson, userJson } from '../store/testing';
 import { UserStore } from '../store/UserStore';
 import {
   cargoListSettled,
@@ -170,24 +170,7 @@ describe('cargo list pages', () => {
     ['as another user', 60],
   ])("a credential planted in a carrier's driver %s never reaches later requests", async (_, id) => {
     UserStore.createFromObject(userJson(1, { hash: 'a' }));
-    const carrier = {
-      id: 9,
-      weight: 20,
-      volume: 82,
-      length: 13.6,
-      width: 2.45,
-      height: 2.7,
-      driverIsOwner: true,
-      ownerName: '',
-      ownerPhone: '',
-      hasRefrigerator: false,
-      carNumber: 'А123ВС77',
-      photosCar: [],
-      photosCargo: [],
-      photosPTS: [],
-      photosSOR: [],
-      driver: userJson(id, { hash: 'planted' }),
-    };
+    const carrier = carJson(9, { driver: userJson(id, { hash: 'planted' }) });
     api.answerInOrder({ body: { data: { cargos: [cargoJson(7, { statusTab: 2, carrier })] } } });
     expect(await getCargoCurrentList(1)).toBe(ResultStatus.ALL_LOADED);
     await getCargo(7);

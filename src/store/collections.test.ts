@@ -7,7 +7,7 @@ import { CityStore } from './CityStore';
 import { WRONG_LIST } from './collections';
 import { NotificationStore } from './NotificationStore';
 import { normalizedSearchForm } from './search';
-import { cargoJson, openTestStore, userJson } from './testing';
+import { carJson, cargoJson, openTestStore, userJson } from './testing';
 import { TransactionStore } from './TransactionStore';
 import { UserStore } from './UserStore';
 
@@ -83,29 +83,12 @@ describe('building domain records', () => {
 });
 
 describe('users inside other records', () => {
-  const carJson = (driver: object) => ({
-    id: 9,
-    weight: 20,
-    volume: 82,
-    length: 13.6,
-    width: 2.45,
-    height: 2.7,
-    driver,
-    driverIsOwner: true,
-    ownerName: '',
-    ownerPhone: '',
-    hasRefrigerator: false,
-    carNumber: 'А123ВС77',
-    photosCar: [],
-    photosCargo: [],
-    photosPTS: [],
-    photosSOR: [],
-  });
+  const carOf = (driver: object) => carJson(9, { driver });
   const planted = (id: number) => userJson(id, { hash: `planted-${id}`, license: `licence-${id}` });
   const places: [string, (user: object) => void][] = [
     ["a cargo's owner", (user) => CargoStore.createFromList([cargoJson(1, { owner: user })])],
-    ["a cargo's carrier's driver", (user) => CargoStore.createFromObject(cargoJson(1, { carrier: carJson(user) }))],
-    ["a car's driver", (user) => CarStore.createFromObject(carJson(user))],
+    ["a cargo's carrier's driver", (user) => CargoStore.createFromObject(cargoJson(1, { carrier: carOf(user) }))],
+    ["a car's driver", (user) => CarStore.createFromObject(carOf(user))],
     [
       "a notification's sender",
       (user) =>
