@@ -5,7 +5,7 @@ import type { FakeDialogs } from '../../platform/dialogs';
 import { createTestNavigator, type TestNavigator } from '../../platform/navigation';
 import { FakePhotos, setPhotos } from '../../platform/photo';
 import { FakeUploads, setUploads } from '../../platform/upload';
-import { userJson } from '../../store/testing';
+import { carJson as storedCar, userJson } from '../../store/testing';
 import { UserStore } from '../../store/UserStore';
 import { closeRootScreen, rootScreenBed } from '../testing';
 import { LOCALES, switchLocale } from '../../localization';
@@ -20,25 +20,17 @@ beforeEach(async () => {
 });
 afterEach(closeRootScreen);
 
-const carJson = (extra: Record<string, unknown> = {}) => ({
-  id: 9,
-  weight: 1.25,
-  volume: 86,
-  length: 13.64,
-  width: 2.46,
-  height: 2.7,
-  driver: userJson(7, { idCar: 9 }),
-  driverIsOwner: false,
-  ownerName: 'Олег',
-  ownerPhone: '79001112233',
-  hasRefrigerator: true,
-  carNumber: 'А123ВС77',
-  photosCar: [],
-  photosCargo: [],
-  photosPTS: [],
-  photosSOR: [],
-  ...extra,
-});
+// The store's car fixture as this driver's own, with figures whose precision the form must keep.
+const carJson = (extra: Record<string, unknown> = {}) =>
+  storedCar(9, {
+    weight: 1.25,
+    length: 13.64,
+    driver: userJson(7, { idCar: 9 }),
+    driverIsOwner: false,
+    ownerName: 'Олег',
+    ownerPhone: '79001112233',
+    ...extra,
+  });
 
 function show(idCar: number | null, screenName = 'EditCarTab'): TestNavigator {
   UserStore.createFromObject(userJson(7, { hash: 'h', idCar }));
