@@ -62,6 +62,8 @@ async function scrollToEnd(scope: Locator): Promise<void> {
 
 /** A finger pulling the list down from its top, through the browser's own touch input. */
 async function pullDown(page: Page, scope: Locator): Promise<void> {
+  // A pull while the list is still fetching (its refresh when first shown) starts nothing new.
+  await expect(scope.locator('.paged-list-scroller')).toHaveAttribute('aria-busy', 'false');
   const box = await scope.boundingBox();
   if (!box) throw new Error('the list is not on screen');
   const x = box.x + box.width / 2;
