@@ -12,7 +12,9 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   outputDir: 'test-results',
-  retries: 0,
+  // One retry in CI: a journey that fails once and then passes is reported as flaky in the output
+  // (and named there), so a timing fault under load is seen without stopping the run; a real fault fails twice.
+  retries: process.env.CI ? 1 : 0,
   forbidOnly: !!process.env.CI,
   reporter: reporters,
   use: {

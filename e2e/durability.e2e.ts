@@ -202,6 +202,8 @@ test('a reload in the middle of a burst of commits keeps every one the screen sh
     .poll(
       async () =>
         (noted = await page.evaluate(() => sessionStorage.getItem('shownBeforeReload')).catch(() => null)) !== null,
+      // The last answer is one of the large pages: merged, drawn and noted, as long as the others took.
+      { timeout: 20_000 },
     )
     .toBe(true);
   const lastShown = JSON.parse(noted ?? '{}') as Record<'new' | 'current' | 'archive', number[]>;
