@@ -158,6 +158,13 @@ const engines = count(
   (j) => j.numFailedTests,
 );
 if (unit.missing || e2e.missing || engines.missing) ok = false;
+if (!e2e.missing) {
+  const flaky = JSON.parse(readFileSync(`${reports}/e2e.json`, 'utf8')).stats.flaky;
+  if (flaky > 0)
+    console.log(
+      `\n${flaky} journey(s) passed only on their retry (flaky): named as flaky in the journeys' output above.`,
+    );
+}
 console.log(
   `\nunit: ${unit.passed} passed, ${unit.failed} failed; browser: ${e2e.passed} passed, ${e2e.failed} failed; engines: ${engines.passed} passed, ${engines.failed} failed`,
 );
