@@ -3,7 +3,7 @@
 // Every keystroke goes through these, and V8 drops a regular expression's compiled code at a major
 // collection: one with the Unicode letter classes then takes 1–2 ms to compile again (four times that on
 // a phone), paid by the first keystroke after a collection. So the letters people type here (Latin,
-// Cyrillic, Chinese) are told by their code ranges, and only other text meets those classes.
+// Cyrillic, Chinese) are told by their code ranges, and only text of other scripts meets those classes.
 
 const LATIN_WITH_MARKS = /[\u00C0-\u024F\u1E00-\u1EFF]/gu;
 /** The marks that these Latin letters decompose into: all are combining diacritics. */
@@ -27,6 +27,8 @@ function kindOf(c: number): CharKind {
     if ((c >= 0x61 && c <= 0x7a) || (c >= 0x41 && c <= 0x5a)) return LETTER;
     return c >= 0x30 && c <= 0x39 ? DIGIT : NONE;
   }
+  // Latin letters that keep a form of their own once the marks are gone (ø, ł, ß), and the two signs among them.
+  if ((c >= 0xc0 && c <= 0x24f) || (c >= 0x1e00 && c <= 0x1eff)) return c === 0xd7 || c === 0xf7 ? NONE : LETTER;
   if (c >= 0x400 && c <= 0x4ff) return c === 0x482 ? NONE : c >= 0x483 && c <= 0x489 ? MARK : LETTER;
   if (c >= 0x4e00 && c <= 0x9fff) return LETTER;
   // A no-break space; spaces, dashes, quotes and invisible signs.
