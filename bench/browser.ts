@@ -11,6 +11,7 @@ import { DEMO_LOGINS } from '../devserver/state/model';
 import { DEFAULT_SETTINGS } from '../devserver/state/settings';
 import { CARGO_TAB_NEW } from '../src/store/CargoStore';
 import type { StoreCase as StoreCaseName } from './browserEntry';
+import type { EventEntry } from './eventTiming';
 import { pairedRatio, stats, type PairedRatio, type Row, type Stats } from './harness';
 import {
   cachedShell,
@@ -102,15 +103,6 @@ const MARKS_SCRIPT = `(() => {
 export interface LongTask {
   start: number;
   duration: number;
-}
-
-export interface EventEntry {
-  name: string;
-  id: number;
-  start: number;
-  duration: number;
-  processingStart: number;
-  processingEnd: number;
 }
 
 /** The document's own navigation timing, from its navigation start. */

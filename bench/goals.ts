@@ -1,7 +1,7 @@
 // Each figure beside the goal it is held to. The bench only reports: reaching a goal is read here, not asserted.
 import type { LighthouseScores, StartFigures } from './browser';
 import type { Row } from './harness';
-import { TAP_NAMES, worstTap, type TapFigures } from './taps';
+import { TAP_NAMES, worstTap, type TapFigures } from './eventTiming';
 
 interface Goal {
   what: string;
@@ -94,9 +94,9 @@ export function goalsTable(
       const w = worstTap(taps[name]);
       goals.push({
         what: `tap → next paint, worst of ${taps[name].length}: ${name}; long tasks`,
-        figure: `${w.worstMs === null ? w.figure : w.figure.replace(/ \(.*$/, '')}; ${worstOf(w.longTasks)}`,
+        figure: `${w.figure}${w.unrecorded > 0 ? ` (${w.unrecorded} not recorded)` : ''}; ${worstOf(w.longTasks)}`,
         goal: '≤ 50 ms; none',
-        met: w.worstMs === null ? null : w.worstMs <= 50 && w.longTasks.length === 0,
+        met: w.worstMs === null || w.unrecorded > 0 ? null : w.worstMs <= 50 && w.longTasks.length === 0,
       });
     }
   // The store's goals are read in Chromium, over a real IndexedDB: fake-indexeddb's costs are not a browser's.

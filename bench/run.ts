@@ -5,7 +5,6 @@ import { cpus } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { spawnSync } from 'node:child_process';
 import type { LighthouseScores, NavTiming, StartFigures } from './browser';
-import type { TapFigures } from './taps';
 import {
   cityFilter,
   CITY_COUNT,
@@ -18,6 +17,7 @@ import {
   STOCK_NOTE,
   type Budget,
 } from './cases';
+import { TAP_NAMES, worstTap, type TapFigures } from './eventTiming';
 import { goalsTable } from './goals';
 import { render, type Row } from './harness';
 import { loadLast, save } from './results';
@@ -111,7 +111,7 @@ async function main(): Promise<void> {
   const { lighthouseCases, longTaskSummary, PROFILE, PROFILE_NOTE, startCases, storeCasesInChromium } =
     await import('./browser');
   const { citySearchCases } = await import('./citySearch');
-  const { tapCases, TAP_NAMES, worstTap } = await import('./taps');
+  const { tapCases } = await import('./taps');
 
   // The browser cases run against the local service, which serves the app as built from this tree.
   const chromiumCases = CHROMIUM_CASES.filter(wantedInChromium);
@@ -235,7 +235,11 @@ async function main(): Promise<void> {
     );
     for (const name of TAP_NAMES) {
       const w = worstTap(taps[name]);
-      notes.push(`    ${name}: worst ${w.figure}; long tasks ${longTaskSummary(w.longTasks)}.`);
+      const parts =
+        w.inputDelayMs === null || w.processingMs === null
+          ? ''
+          : ` (input delay ${w.inputDelayMs.toFixed(0)} ms, handlers ${w.processingMs.toFixed(0)} ms)`;
+      notes.push(`    ${name}: worst ${w.figure}${parts}, runs ${w.runs}; long tasks ${longTaskSummary(w.longTasks)}.`);
     }
   }
   for (const a of audits)

@@ -1,50 +1,10 @@
 // Taps in Debian's Chromium under the phone profile: each tap's time to the next paint as the browser's
 // Event Timing reports it, and the long tasks from the tap until the screen has settled.
 import type { Locator, Page } from '@playwright/test';
-import {
-  clearMarks,
-  drawnAt,
-  launch,
-  newPhone,
-  post,
-  readMarks,
-  signIn,
-  startService,
-  throttle,
-  type EventEntry,
-} from './browser';
-
-/** One tap: its interaction as Event Timing saw it, and what ran on the main thread until things settled. */
-export interface Tap {
-  /** The interaction's duration (input to next paint); null when no entry of 16 ms or more came. */
-  durationMs: number | null;
-  /** Interactions the browser counted meanwhile (null where it does not count them). */
-  counted: number | null;
-  inputDelayMs: number | null;
-  processingMs: number | null;
-  longTasks: number[];
-}
-
-export const TAP_NAMES = ['open a cargo view', 'open notifications', 'tab switch', 'top tab switch'] as const;
-export type TapName = (typeof TAP_NAMES)[number];
-
-/** Each tap's runs, in TAP_NAMES order. */
-export type TapFigures = Record<TapName, Tap[]>;
+import { clearMarks, drawnAt, launch, newPhone, post, readMarks, signIn, startService, throttle } from './browser';
+import { interactionOf, type Tap, type TapFigures } from './eventTiming';
 
 const SETTLE_MS = 1000;
-
-/** The interaction with the longest entry among those since `from`: pointer down, up and click share one id. */
-export function interactionOf(events: readonly EventEntry[], from: number): Omit<Tap, 'counted' | 'longTasks'> {
-  const mine = events.filter((e) => e.start >= from);
-  const worst = mine.reduce<EventEntry | null>((w, e) => (w === null || e.duration > w.duration ? e : w), null);
-  if (worst === null) return { durationMs: null, inputDelayMs: null, processingMs: null };
-  const same = mine.filter((e) => e.id === worst.id);
-  return {
-    durationMs: worst.duration,
-    inputDelayMs: Math.min(...same.map((e) => e.processingStart - e.start)),
-    processingMs: same.reduce((sum, e) => sum + (e.processingEnd - e.processingStart), 0),
-  };
-}
 
 async function tap(page: Page, act: () => Promise<void>): Promise<Tap> {
   await clearMarks(page);
@@ -139,24 +99,4 @@ export async function tapCases(runs = 3): Promise<TapFigures> {
     await browser.close();
     await service.close();
   }
-}
-
-/** The worst of a tap's runs, read as the browser reported it. */
-export function worstTap(runs: readonly Tap[]): { figure: string; worstMs: number | null; longTasks: number[] } {
-  const longTasks = runs.flatMap((r) => r.longTasks);
-  const timed = runs.filter((r) => r.durationMs !== null);
-  if (timed.length === 0) {
-    // Event Timing reports nothing under 16 ms: counted interactions without an entry were that quick.
-    const counted = runs.some((r) => (r.counted ?? 0) > 0);
-    return { figure: counted ? '< 16 ms' : 'not recorded', worstMs: counted ? 16 : null, longTasks };
-  }
-  const worst = timed.reduce((w, r) => ((r.durationMs ?? 0) > (w.durationMs ?? 0) ? r : w));
-  const all = runs
-    .map((r) => (r.durationMs !== null ? r.durationMs.toFixed(0) : (r.counted ?? 0) > 0 ? '<16' : 'not recorded'))
-    .join(', ');
-  return {
-    figure: `${(worst.durationMs ?? 0).toFixed(0)} ms (runs ${all}; input delay ${(worst.inputDelayMs ?? 0).toFixed(0)}, handlers ${(worst.processingMs ?? 0).toFixed(0)})`,
-    worstMs: worst.durationMs,
-    longTasks,
-  };
 }
