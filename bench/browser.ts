@@ -237,6 +237,8 @@ export interface StartFigures {
   warmOffline: Stats;
   /** The warm offline start against a static page of the same card texts from the same worker, alternated. */
   startRatio: PairedRatio;
+  /** The same, each start timed from the end of the previous document's unload rather than the reload. */
+  startRatioAfterUnload: PairedRatio;
   staticCards: number;
   /** Medians of each side's navigation timing: where its start went before the page's own work. */
   startNav: { app: NavTiming | null; static: NavTiming | null };
@@ -255,6 +257,8 @@ export interface StartFigures {
 function median(xs: number[]): number {
   return stats(xs).median;
 }
+
+const sinceUnload = (m: Marks): number => (m.drawn.card ?? NaN) - (m.nav?.unloadEnd ?? NaN);
 
 function navMedians(starts: readonly Marks[]): NavTiming | null {
   const navs = starts.flatMap((m) => (m.nav ? [m.nav] : []));
@@ -313,14 +317,6 @@ export async function startCases(runs = 5): Promise<StartFigures> {
       }
       return out;
     };
-    // Held back: API requests never answer, as on a network that connects but delivers nothing.
-    const hold = async () => {
-      await page.route('**/api/**', () => undefined);
-    };
-    const release = async () => {
-      await page.unrouteAll({ behavior: 'ignoreErrors' });
-    };
-    const warmHeld = await reloadTo(hold, release);
 
     // Offline, the app against a static page of the texts it drew, round by round, both from the worker.
     await context.setOffline(true);
@@ -366,6 +362,17 @@ export async function startCases(runs = 5): Promise<StartFigures> {
       if (work) traced.push(work);
     }
     await context.setOffline(false);
+
+    // Held back: API requests never answer, as on a network that connects but delivers nothing. After the rounds
+    // above: a page that has had its requests intercepted starts some 30 ms slower even once the interception is
+    // gone, which would weigh most on the static page's short start.
+    const hold = async () => {
+      await page.route('**/api/**', () => undefined);
+    };
+    const release = async () => {
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+    };
+    const warmHeld = await reloadTo(hold, release);
 
     // Tab switches, signed in and online: every long task while going round the four tabs.
     await page.reload();
@@ -413,6 +420,7 @@ export async function startCases(runs = 5): Promise<StartFigures> {
         warmOffline,
         plain.map((m) => m.drawn.card ?? NaN),
       ),
+      startRatioAfterUnload: pairedRatio(app.map(sinceUnload), plain.map(sinceUnload)),
       startNav: { app: navMedians(app), static: navMedians(plain) },
       staticCards: cards.length,
       beforeCardLongTasks: beforeCard,

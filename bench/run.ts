@@ -210,8 +210,9 @@ async function main(): Promise<void> {
       '    kept. The bench puts it into that same cache entry from the page and reloads, so the same worker answers it the same way; the',
       "    app's own entry goes back (an exact copy kept in the cache) before each app start. The sides alternate which goes first each",
       "    round; both are timed to the frame after a [data-cargo-id] element entered the document, from the document's navigation start.",
-      "    Both sides' time includes the previous document's unload (a reload's clock starts before it). Medians, app / static:",
-      `    ${navLine(s1.startNav.app, s1.startNav.static)}.`,
+      `    Medians, app / static: ${navLine(s1.startNav.app, s1.startNav.static)}.`,
+      `    A reload's clock starts before the previous document's unload; timed from that unload's end instead, app/static per round median`,
+      `    ${s1.startRatioAfterUnload.ratio.median.toFixed(2)}× (p25–p75 ${s1.startRatioAfterUnload.ratio.p25.toFixed(2)}–${s1.startRatioAfterUnload.ratio.p75.toFixed(2)}; app ${s1.startRatioAfterUnload.ours.median.toFixed(0)} ms, static ${s1.startRatioAfterUnload.theirs.median.toFixed(0)} ms).`,
       `    Long tasks before the first card (the app's timed starts): ${longTaskSummary(s1.beforeCardLongTasks.flat().map((t) => t.duration))}; each start's longest ${longest.map((v) => (v === 0 ? '–' : v.toFixed(0))).join(', ')} ms.`,
       work.length === 0
         ? '    Main thread before the first card: no trace read.'
