@@ -482,6 +482,8 @@ export interface LighthouseScores {
   scores: Record<string, number | null>;
   fcpMs: number | null;
   lcpMs: number | null;
+  /** The weighted audits that kept a category under 100, with what Lighthouse showed for each. */
+  short: string[];
   error: string | null;
 }
 
@@ -525,20 +527,32 @@ export async function lighthouseCases(): Promise<LighthouseScores[]> {
         disableStorageReset: keepStorage,
       });
       const lhr = result?.lhr;
-      if (!lhr) return { page: name, scores: {}, fcpMs: null, lcpMs: null, error: 'no result' };
+      if (!lhr) return { page: name, scores: {}, fcpMs: null, lcpMs: null, short: [], error: 'no result' };
       const scores: Record<string, number | null> = {};
       for (const [id, c] of Object.entries(lhr.categories))
         scores[id] = c.score === null ? null : Math.round(c.score * 100);
       const num = (id: string) => lhr.audits[id]?.numericValue ?? null;
+      const short = Object.entries(lhr.categories).flatMap(([id, c]) =>
+        c.score === null || c.score >= 1
+          ? []
+          : c.auditRefs.flatMap((ref) => {
+              const a = lhr.audits[ref.id];
+              if (!a || ref.weight === 0 || a.score === null || a.score >= 1) return [];
+              const shown = a.displayValue ? ` ${a.displayValue}` : '';
+              return [`${id}: ${ref.id} ${Math.round(a.score * 100)}${shown}`];
+            }),
+      );
       return {
         page: name,
         scores,
+        short,
         fcpMs: num('first-contentful-paint'),
         lcpMs: num('largest-contentful-paint'),
         error: lhr.runtimeError?.message ?? null,
       };
     } catch (e) {
-      return { page: name, scores: {}, fcpMs: null, lcpMs: null, error: e instanceof Error ? e.message : String(e) };
+      const error = e instanceof Error ? e.message : String(e);
+      return { page: name, scores: {}, fcpMs: null, lcpMs: null, short: [], error };
     }
   };
   try {

@@ -253,7 +253,8 @@ async function main(): Promise<void> {
       }` +
         (a.fcpMs !== null
           ? `; FCP ${a.fcpMs.toFixed(0)} ms, LCP ${a.lcpMs === null ? '–' : a.lcpMs.toFixed(0) + ' ms'}`
-          : ''),
+          : '') +
+        (a.short.length > 0 ? `\n    under 100 by: ${a.short.join('; ')}` : ''),
     );
   console.log('\n' + notes.join('\n'));
   console.log('\nGoals\n' + goalsTable(rows, start, audits, taps));
