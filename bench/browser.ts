@@ -169,6 +169,14 @@ export async function post(url: string, path: string, body: object): Promise<voi
   if (!res.ok) throw new Error(`${path} answered ${res.status}: ${await res.text()}`);
 }
 
+/** Whatever light box the start-up opened goes the way the device's back would send it. */
+export async function closeLightBoxes(page: Page): Promise<void> {
+  for (let i = 0; i < 3 && (await page.locator('[data-testid^="lightbox-"]').count()) > 0; i++) {
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(400);
+  }
+}
+
 /** The demo driver signed in, start-up light boxes closed, the service worker in control. */
 export async function signIn(page: Page, url: string): Promise<void> {
   await post(url, '/__test/market', { clearUnrated: true });
@@ -180,11 +188,7 @@ export async function signIn(page: Page, url: string): Promise<void> {
   await active.getByTestId('sign-in-submit').click();
   await page.getByTestId('tab-bar').waitFor();
   await page.locator('[data-cargo-id]').first().waitFor();
-  // Whatever light box the start-up opened goes the way the device's back would send it.
-  for (let i = 0; i < 3 && (await page.locator('[data-testid^="lightbox-"]').count()) > 0; i++) {
-    await page.keyboard.press('Escape');
-    await page.waitForTimeout(400);
-  }
+  await closeLightBoxes(page);
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });

@@ -1,7 +1,18 @@
 // Taps in Debian's Chromium under the phone profile: each tap's time to the next paint as the browser's
 // Event Timing reports it, and the long tasks from the tap until the screen has settled.
 import type { Locator, Page } from '@playwright/test';
-import { clearMarks, drawnAt, launch, newPhone, post, readMarks, signIn, startService, throttle } from './browser';
+import {
+  clearMarks,
+  closeLightBoxes,
+  drawnAt,
+  launch,
+  newPhone,
+  post,
+  readMarks,
+  signIn,
+  startService,
+  throttle,
+} from './browser';
 import { interactionOf, type Tap, type TapFigures } from './eventTiming';
 
 const SETTLE_MS = 1000;
@@ -24,13 +35,6 @@ async function tap(page: Page, act: () => Promise<void>): Promise<Tap> {
 }
 
 const active = (page: Page): Locator => page.locator('[data-nav-active=true]');
-
-async function closeLightBoxes(page: Page): Promise<void> {
-  for (let i = 0; i < 3 && (await page.locator('[data-testid^="lightbox-"]').count()) > 0; i++) {
-    await page.keyboard.press('Escape');
-    await page.waitForTimeout(400);
-  }
-}
 
 /** `runs` times: a warm reload online, then each tap once, the screen put back after each. */
 export async function tapCases(runs = 3): Promise<TapFigures> {
