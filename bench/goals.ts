@@ -47,7 +47,7 @@ export function goalsTable(
       },
       {
         what: `longest task before the first card (main thread busy/window ms: ${busy || '–'})`,
-        figure: `${worstOf(beforeCard)} (in ${start.beforeCardLongTasks.filter((ts) => ts.length > 0).length} of ${start.beforeCardLongTasks.length})`,
+        figure: `${worstOf(beforeCard)} (in ${start.beforeCardLongTasks.filter((ts) => ts.length > 0).length} of ${start.beforeCardLongTasks.length} starts)`,
         goal: 'none over 50 ms',
         met: beforeCard.every((d) => d <= 50),
       },
