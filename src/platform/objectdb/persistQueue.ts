@@ -73,9 +73,17 @@ export function deleteRuns(
   const last = deleted[deleted.length - 1];
   // split[i]: a key that must stay lies between deleted[i - 1] and deleted[i].
   const split = new Uint8Array(deleted.length);
+  // Number keys (the common case) are compared as numbers: every text sorts above them.
+  const numbers = typeof first === 'number' && typeof last === 'number';
   if (first !== undefined && last !== undefined)
     for (const k of working) {
-      if (put.has(k) || compareKeys(k, first) <= 0 || compareKeys(k, last) >= 0) continue;
+      if (
+        numbers
+          ? typeof k !== 'number' || k <= first || k >= last
+          : compareKeys(k, first) <= 0 || compareKeys(k, last) >= 0
+      )
+        continue;
+      if (put.has(k)) continue;
       let lo = 0;
       let hi = deleted.length;
       while (lo < hi) {
@@ -171,8 +179,20 @@ export class PersistQueue {
     return this.listeners.subscribe(listener);
   }
 
-  /** Takes in one commit (and its maps, which the caller no longer uses); it is written soon, with whatever else is waiting. */
-  add(changes: Changes): number {
+  /**
+   * Nothing waits, is under way or waits for a retry: storage holds every commit, so the next one may be
+   * written by a batch of its own, opened while it is made (see `add`).
+   */
+  get isIdle(): boolean {
+    return this.running === 0 && this.timer === null && !this.closed && !this.lost && !this.hasUnsaved();
+  }
+
+  /**
+   * Takes in one commit (and its maps, which the caller no longer uses); it is written soon, with whatever
+   * else is waiting. `saving`: the commit's own batch, opened while the queue was idle and already sent,
+   * taken as the save of this commit (when it fails, the commit is written again like any other).
+   */
+  add(changes: Changes, saving?: Promise<void>): number {
     const commit = ++this.committed;
     for (const [type, m] of changes) {
       let into = this.unsaved.get(type);
@@ -187,6 +207,10 @@ export class PersistQueue {
       for (const [key, entry] of m) into.set(key, entry ?? { gone: true });
     }
     this.setStatus(this.statusNow.state === 'failing' ? this.statusNow : { state: 'saving' });
+    if (saving) {
+      this.launch(() => saving);
+      return commit;
+    }
     // Commits made in one go (one task) share a save; while a failed save waits for its retry, they join it.
     if (this.timer === null && !this.scheduled && this.running === 0) {
       this.scheduled = true;
@@ -248,6 +272,11 @@ export class PersistQueue {
       this.settleIdle();
       return;
     }
+    this.launch((batch) => this.write(batch));
+  }
+
+  /** Starts a save of every commit taken in so far; `write` writes them. */
+  private launch(write: (batch: Map<string, Map<PrimaryKey, Pending>>) => Promise<void>): void {
     const upTo = this.committed;
     this.carried = upTo;
     // Lent, not copied: a commit made while this save is under way copies a lent map before adding to it,
@@ -259,7 +288,7 @@ export class PersistQueue {
         this.lent.add(m);
       }
     this.running++;
-    void this.write(batch).then(
+    void write(batch).then(
       () => this.landed(batch, upTo),
       (e: unknown) => this.failed(e),
     );
