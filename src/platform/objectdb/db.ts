@@ -43,7 +43,6 @@ export interface OpenOptions {
 }
 
 const EMPTY_TABLE: Table = new Map<PrimaryKey, Entry>();
-const NO_KEYS: ReadonlySet<PrimaryKey> = new Set();
 
 /** A storage batch opened by a transaction's deletes, and the keys it was sent to delete, by type. */
 interface EarlyBatch {
@@ -317,25 +316,31 @@ export class ObjectDb implements ResultsSource, TxTables {
   private deleteKeys(tx: Tx, type: string, keys: readonly PrimaryKey[]): void {
     if (keys.length === 0) return;
     const table = this.table(type);
+    // Sent first, so storage deletes while the tables are brought up to date.
+    this.sendDeletes(type, keys, table);
     snapshotBeforeDelete(tx, table, type);
     for (const key of keys) {
       noteBefore(tx, table, type, key);
       table.delete(key);
     }
+  }
+
+  private sendDeletes(type: string, keys: readonly PrimaryKey[], table: Table): void {
     const early = this.openEarly();
     if (!early) return;
+    let gone = early.deleted.get(type);
+    if (!gone) early.deleted.set(type, (gone = new Set<PrimaryKey>()));
+    const these = new Set(keys);
+    for (const key of keys) gone.add(key);
     // Storage holds what the tables held when the transaction began, and gets every delete in order, so
-    // a run with nothing kept between its keys in the table now can go as one range.
-    const runs = deleteRuns(type, [...keys], NO_KEYS, table.keys());
+    // a run with nothing kept between its keys (the table's other keys) can go as one range.
+    const def = this.defOf(type);
+    const runs = deleteRuns(type, [...keys], these, table.keys(), def.fields[def.primaryKey]?.kind === 'int');
     try {
       early.batch.delete(runs.singles, runs.ranges);
     } catch (e) {
       this.dropEarly(early, e);
-      return;
     }
-    let gone = early.deleted.get(type);
-    if (!gone) early.deleted.set(type, (gone = new Set<PrimaryKey>()));
-    for (const key of keys) gone.add(key);
   }
 
   /**
@@ -423,6 +428,13 @@ export class ObjectDb implements ResultsSource, TxTables {
   /** The revision of the last commit that changed any of these types (0: none since the store opened). */
   revisionOf(types: Iterable<string>): number {
     return this.changeLog.revisionOf(types);
+  }
+
+  changedInTransaction(types: Iterable<string>): boolean {
+    const tx = this.tx;
+    if (!tx) return false;
+    for (const t of types) if (tx.undo.has(t)) return true;
+    return false;
   }
 
   /** The type and every type its records link to, directly or through other linked records. */

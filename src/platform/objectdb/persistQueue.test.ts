@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { MemoryAdapter, StorageLostError, type Batch } from './adapter';
 import { ObjectDb, type OpenOptions } from './db';
 import { deleteRuns, type SaveState } from './persistQueue';
-import { defineType, f, type RecordOf, type TypeDef } from './schema';
+import { defineType, f, type PrimaryKey, type RecordOf, type TypeDef } from './schema';
 import { FakeCodec } from './secrets';
 
 const Tag = defineType({ name: 'Tag', version: 1, primaryKey: 'id', fields: { id: f.int(), label: f.string() } });
@@ -367,16 +367,36 @@ describe('a write that changes nothing commits nothing', () => {
   });
 });
 
+type RunCase = [
+  string,
+  deleted: PrimaryKey[],
+  put: PrimaryKey[],
+  kept: PrimaryKey[],
+  ranges: string[],
+  singles: PrimaryKey[],
+  integers?: boolean,
+];
+
 describe('runs of deletes go out as ranges', () => {
-  it.each([
+  it.each<RunCase>([
     ['a run with nothing kept in it', [1, 2, 3, 4, 5], [], [7], ['1-5'], []],
     ['a kept key splits the run; the short rest goes key by key', [1, 2, 3, 4, 6, 7], [], [5, 9], ['1-4'], [6, 7]],
     ['a key put again by the same save does not split it', [1, 2, 4, 5], [3], [3], ['1-5'], []],
     ['too short for a range', [1, 2, 3], [], [], [], [1, 2, 3]],
     ['numbers before texts, texts by code unit', ['b', 'a', 2, 1, 'c'], [], [], ['1-c'], []],
     ['kept keys outside the run change nothing', [10, 11, 12, 13], [], [1, 20, 'x'], ['10-13'], []],
-  ] as const)('%s', (_, deleted, put, kept, ranges, singles) => {
-    const runs = deleteRuns('T', [...deleted], new Set(put), [...kept, ...put]);
+    [
+      'a key between two whole numbers splits a run of numbers',
+      [1, 2, 3, 4, 5, 6, 7, 8],
+      [],
+      [4.5],
+      ['1-4', '5-8'],
+      [],
+    ],
+    ['whole-number keys: a gap still splits the run', [1, 2, 3, 4, 6, 7, 8, 9], [], [5], ['1-4', '6-9'], [], true],
+    ['whole-number keys with no gap: one range', [3, 1, 4, 2, 5], [], [0, 6], ['1-5'], [], true],
+  ])('%s', (_, deleted, put, kept, ranges, singles, integers = false) => {
+    const runs = deleteRuns('T', [...deleted], new Set(put), [...kept, ...put], integers);
     expect(runs.ranges.map((r) => `${r.from}-${r.to}`)).toEqual(ranges);
     expect(runs.singles.map((k) => k.key)).toEqual(singles);
   });

@@ -60,22 +60,37 @@ const MIN_RUN = 4;
  * never spans a key the working copy still holds, unless this save puts that key again (puts follow
  * deletes). The working copy is taken as it stands when the save starts, which is the state after
  * the last commit the save carries: a key storage holds is then either in the working copy or among
- * the deletes of this save, so a range removes nothing a later state still needs.
+ * the deletes of this save, so a range removes nothing a later state still needs. `integerKeys`: the
+ * type's keys are whole numbers (an int primary key).
  */
 export function deleteRuns(
   type: string,
   deleted: PrimaryKey[],
   put: ReadonlySet<PrimaryKey>,
   working: Iterable<PrimaryKey>,
+  integerKeys = false,
 ): { ranges: StoredRange[]; singles: StoredKey[] } {
-  deleted.sort(compareKeys);
+  // Whole numbers one after the other: no key of the type can lie between them, so none need be looked for.
+  let unbroken = integerKeys;
+  if (deleted.every((k) => typeof k === 'number')) {
+    // Number keys sort natively, several times faster than through a comparison function.
+    const sorted = Float64Array.from(deleted).sort();
+    for (let i = 0; i < sorted.length; i++) {
+      const k = sorted[i] as number;
+      if (i > 0 && k !== (sorted[i - 1] as number) + 1) unbroken = false;
+      deleted[i] = k;
+    }
+  } else {
+    deleted.sort(compareKeys);
+    unbroken = false;
+  }
   const first = deleted[0];
   const last = deleted[deleted.length - 1];
   // split[i]: a key that must stay lies between deleted[i - 1] and deleted[i].
   const split = new Uint8Array(deleted.length);
   // Number keys (the common case) are compared as numbers: every text sorts above them.
   const numbers = typeof first === 'number' && typeof last === 'number';
-  if (first !== undefined && last !== undefined)
+  if (first !== undefined && last !== undefined && !unbroken)
     for (const k of working) {
       if (
         numbers
@@ -334,7 +349,7 @@ export class PersistQueue {
       // The keys this save puts again, only needed to split runs of deletes.
       const again = new Set<PrimaryKey>();
       for (let i = firstPut; i < puts.length; i++) again.add((puts[i] as StoredRow).key);
-      const runs = deleteRuns(type, gone, again, working);
+      const runs = deleteRuns(type, gone, again, working, def.fields[def.primaryKey]?.kind === 'int');
       deletes.push(...runs.singles);
       ranges.push(...runs.ranges);
     }

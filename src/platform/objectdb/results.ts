@@ -9,6 +9,8 @@ export interface ResultsSource {
   /** A bound function: screens hand it to React as it is. */
   readonly subscribe: (listener: (changedTypes: ReadonlySet<string>) => void) => () => void;
   revisionOf(types: Iterable<string>): number;
+  /** Whether the running transaction (if any) has changed a record of one of these types. */
+  changedInTransaction(types: Iterable<string>): boolean;
   typesReachedFrom(type: string): readonly string[];
   watchReads<V>(fn: () => V): { value: V; types: Set<string> };
   noteReads(types: Iterable<string>): void;
@@ -210,7 +212,12 @@ export class Results<T extends LiveRecord> implements Iterable<T> {
    * type's rows, and nothing is sorted or made live.
    */
   keys(): PrimaryKey[] {
-    return this.db.selectKeys(this.type, this.tests);
+    const db = this.db;
+    const kept = this.kept;
+    // The items as last read still hold (the list on screen): no row needs testing again.
+    if (kept && db.revisionOf(kept.types) <= kept.revision && !db.changedInTransaction(kept.types))
+      return kept.items.map((r) => db.keyOf(r));
+    return db.selectKeys(this.type, this.tests);
   }
 
   private evaluate(): T[] {
