@@ -15,7 +15,7 @@ import {
   restoreAsBefore,
   rollback,
   runAttempt,
-  snapshotBeforeDelete,
+  markReordered,
   type Tx,
   type TxTables,
 } from './transaction';
@@ -313,29 +313,30 @@ export class ObjectDb implements ResultsSource, TxTables {
     }
   }
 
-  private deleteKeys(tx: Tx, type: string, keys: readonly PrimaryKey[]): void {
+  /** Deletes these keys (the list is the callee's: it is sorted in place). */
+  private deleteKeys(tx: Tx, type: string, keys: PrimaryKey[]): void {
     if (keys.length === 0) return;
     const table = this.table(type);
     // Sent first, so storage deletes while the tables are brought up to date.
     this.sendDeletes(type, keys, table);
-    snapshotBeforeDelete(tx, table, type);
+    markReordered(tx, type);
     for (const key of keys) {
       noteBefore(tx, table, type, key);
       table.delete(key);
     }
   }
 
-  private sendDeletes(type: string, keys: readonly PrimaryKey[], table: Table): void {
+  private sendDeletes(type: string, keys: PrimaryKey[], table: Table): void {
     const early = this.openEarly();
     if (!early) return;
     let gone = early.deleted.get(type);
     if (!gone) early.deleted.set(type, (gone = new Set<PrimaryKey>()));
-    const these = new Set(keys);
     for (const key of keys) gone.add(key);
     // Storage holds what the tables held when the transaction began, and gets every delete in order, so
-    // a run with nothing kept between its keys (the table's other keys) can go as one range.
+    // a run with nothing kept between its keys can go as one range. The table still holds these keys
+    // (and no longer those deleted before): passed over as the ones sent.
     const def = this.defOf(type);
-    const runs = deleteRuns(type, [...keys], these, table.keys(), def.fields[def.primaryKey]?.kind === 'int');
+    const runs = deleteRuns(type, keys, gone, table.keys(), def.fields[def.primaryKey]?.kind === 'int');
     try {
       early.batch.delete(runs.singles, runs.ranges);
     } catch (e) {

@@ -66,20 +66,17 @@ const MIN_RUN = 4;
 export function deleteRuns(
   type: string,
   deleted: PrimaryKey[],
-  put: ReadonlySet<PrimaryKey>,
+  put: { has(key: PrimaryKey): boolean },
   working: Iterable<PrimaryKey>,
   integerKeys = false,
 ): { ranges: StoredRange[]; singles: StoredKey[] } {
   // Whole numbers one after the other: no key of the type can lie between them, so none need be looked for.
   let unbroken = integerKeys;
+  // No typed arrays here: a fresh one costs more to allocate than a page's keys take to sort.
   if (deleted.every((k) => typeof k === 'number')) {
-    // Number keys sort natively, several times faster than through a comparison function.
-    const sorted = Float64Array.from(deleted).sort();
-    for (let i = 0; i < sorted.length; i++) {
-      const k = sorted[i] as number;
-      if (i > 0 && k !== (sorted[i - 1] as number) + 1) unbroken = false;
-      deleted[i] = k;
-    }
+    deleted.sort((a, b) => a - b);
+    for (let i = 1; unbroken && i < deleted.length; i++)
+      if (deleted[i] !== (deleted[i - 1] as number) + 1) unbroken = false;
   } else {
     deleted.sort(compareKeys);
     unbroken = false;
@@ -87,7 +84,7 @@ export function deleteRuns(
   const first = deleted[0];
   const last = deleted[deleted.length - 1];
   // split[i]: a key that must stay lies between deleted[i - 1] and deleted[i].
-  const split = new Uint8Array(deleted.length);
+  const split: boolean[] = [];
   // Number keys (the common case) are compared as numbers: every text sorts above them.
   const numbers = typeof first === 'number' && typeof last === 'number';
   if (first !== undefined && last !== undefined && !unbroken)
@@ -106,13 +103,13 @@ export function deleteRuns(
         if (compareKeys(deleted[mid] as PrimaryKey, k) < 0) lo = mid + 1;
         else hi = mid;
       }
-      split[lo] = 1;
+      split[lo] = true;
     }
   const ranges: StoredRange[] = [];
   const singles: StoredKey[] = [];
   let start = 0;
   for (let i = 1; i <= deleted.length; i++) {
-    if (i < deleted.length && split[i] === 0) continue;
+    if (i < deleted.length && split[i] !== true) continue;
     const run = deleted.slice(start, i);
     const from = run[0];
     const to = run[run.length - 1];
