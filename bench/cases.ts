@@ -83,6 +83,8 @@ export async function pageUpsert(b: Budget): Promise<Row[]> {
         const db = await openOurs(name);
         CargoStore.createFromList(stock, false);
         await db.flush();
+        // As in the app: the list on screen has read the tab before its page 1 comes back.
+        CargoStore.getNewSorted().toArray();
         collectGarbage();
         const t0 = performance.now();
         CargoStore.createFromList(page, true, CargoStore.getNewSorted);
