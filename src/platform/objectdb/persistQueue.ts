@@ -56,7 +56,7 @@ const RESOLVED = Promise.resolve();
 const MIN_RUN = 4;
 
 /**
- * Splits the deleted keys of one type into ranges (runs of at least MIN_RUN) and single keys. A run
+ * Splits the deleted keys of one type (each key once) into ranges (runs of at least MIN_RUN) and single keys. A run
  * never spans a key the working copy still holds, unless this save puts that key again (puts follow
  * deletes). The working copy is taken as it stands when the save starts, which is the state after
  * the last commit the save carries: a key storage holds is then either in the working copy or among
@@ -71,6 +71,20 @@ export function deleteRuns(
   integerKeys = false,
 ): { ranges: StoredRange[]; singles: StoredKey[] } {
   // Whole numbers one after the other: no key of the type can lie between them, so none need be looked for.
+  if (integerKeys && deleted.length >= MIN_RUN) {
+    // As many distinct whole numbers as lie from the least to the greatest: all of them, one run.
+    let lo = Infinity;
+    let hi = -Infinity;
+    for (const k of deleted) {
+      if (typeof k !== 'number') {
+        lo = NaN;
+        break;
+      }
+      if (k < lo) lo = k;
+      if (k > hi) hi = k;
+    }
+    if (hi - lo + 1 === deleted.length) return { ranges: [{ type, from: lo, to: hi }], singles: [] };
+  }
   let unbroken = integerKeys;
   // No typed arrays here: a fresh one costs more to allocate than a page's keys take to sort.
   if (deleted.every((k) => typeof k === 'number')) {
