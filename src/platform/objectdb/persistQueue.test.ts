@@ -475,6 +475,10 @@ describe('runs of deletes go out as ranges', () => {
         [...Array(24).keys()].map((i) => i + 1),
         { maxLength: 4 },
       ),
+      broken: fc.subarray(
+        [...Array(24).keys()].map((i) => i + 1),
+        { maxLength: 3 },
+      ),
       asQuery: fc.boolean(),
       flushEarly: fc.boolean(),
     });
@@ -495,6 +499,14 @@ describe('runs of deletes go out as ranges', () => {
                 if (r) db.delete(r);
               }
             for (const id of c.add) db.upsert(Item, item(id, `again${id}`));
+            // A record of the page that cannot be stored: what it wrote is undone, its link included.
+            for (const id of c.broken)
+              expect(() =>
+                db.attempt(() => {
+                  db.upsert(Item, { ...item(id, 'broken'), tag: { id: 50 + id, label: 'new' } });
+                  throw new Error('unreadable');
+                }),
+              ).toThrow('unreadable');
             for (const id of c.restore) db.restoreAsBefore(Item, id);
           });
           if (c.flushEarly) void db.flush();

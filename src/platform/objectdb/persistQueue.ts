@@ -234,7 +234,7 @@ export class PersistQueue {
     }
     this.setStatus(this.statusNow.state === 'failing' ? this.statusNow : { state: 'saving' });
     if (saving) {
-      this.launch(() => saving);
+      this.launch(() => this.landOrRewrite(saving));
       return commit;
     }
     // Commits made in one go (one task) share a save; while a failed save waits for its retry, they join it.
@@ -365,8 +365,13 @@ export class PersistQueue {
       ranges.push(...runs.ranges);
     }
     if (waitFor) await waitFor;
+    await this.landOrRewrite(this.o.adapter.apply(ranges.length > 0 ? { puts, deletes, ranges } : { puts, deletes }));
+  }
+
+  /** A save that found storage emptied under it writes the whole working copy instead. */
+  private async landOrRewrite(saving: Promise<void>): Promise<void> {
     try {
-      await this.o.adapter.apply(ranges.length > 0 ? { puts, deletes, ranges } : { puts, deletes });
+      await saving;
     } catch (e) {
       if (!(e instanceof StorageLostError)) throw e;
       this.lost = true;
