@@ -1,5 +1,5 @@
 import { createEmitter } from '../../shared/emitter';
-import type { OpenBatch, Row, StorageAdapter, StoredKey, StoredRow } from './adapter';
+import type { OpenBatch, Row, StorageAdapter, StoredRow } from './adapter';
 import { ChangeLog } from './changeLog';
 import { ObjectDbError, NewerSchemaError } from './errors';
 import { isKey, typesReachedFrom, upgradeRows, type Table, type Upgrade } from './fields';
@@ -47,7 +47,8 @@ const EMPTY_TABLE: Table = new Map<PrimaryKey, Entry>();
 /** A storage batch opened by a transaction's deletes, and the keys it was sent to delete, by type. */
 interface EarlyBatch {
   readonly batch: OpenBatch;
-  readonly deleted: Map<string, Set<PrimaryKey>>;
+  /** Records put back by restoreAsBefore after the batch was sent their deletes, by type. */
+  readonly restored: Map<string, Set<PrimaryKey>>;
 }
 
 function ascendingSeq(rows: readonly { readonly seq: number }[]): boolean {
@@ -269,6 +270,11 @@ export class ObjectDb implements ResultsSource, TxTables {
    */
   restoreAsBefore<F extends Fields>(def: TypeDef<F>, key: PrimaryKey): void {
     restoreAsBefore(this.requireTx(), this, def.name, key);
+    const early = this.early;
+    if (!early) return;
+    let keys = early.restored.get(def.name);
+    if (!keys) early.restored.set(def.name, (keys = new Set<PrimaryKey>()));
+    keys.add(key);
   }
 
   objects<F extends Fields>(def: TypeDef<F>): Results<RecordOf<F>> {
@@ -329,14 +335,13 @@ export class ObjectDb implements ResultsSource, TxTables {
   private sendDeletes(type: string, keys: PrimaryKey[], table: Table): void {
     const early = this.openEarly();
     if (!early) return;
-    let gone = early.deleted.get(type);
-    if (!gone) early.deleted.set(type, (gone = new Set<PrimaryKey>()));
-    for (const key of keys) gone.add(key);
     // Storage holds what the tables held when the transaction began, and gets every delete in order, so
-    // a run with nothing kept between its keys can go as one range. The table still holds these keys
-    // (and no longer those deleted before): passed over as the ones sent.
+    // a run with nothing kept between its keys can go as one range. The table still holds these keys:
+    // passed over as the ones deleted (looked up only when the run must be searched for kept keys).
+    let these: Set<PrimaryKey> | null = null;
+    const deleting = { has: (k: PrimaryKey) => (these ??= new Set(keys)).has(k) };
     const def = this.defOf(type);
-    const runs = deleteRuns(type, keys, gone, table.keys(), def.fields[def.primaryKey]?.kind === 'int');
+    const runs = deleteRuns(type, keys, deleting, table.keys(), def.fields[def.primaryKey]?.kind === 'int');
     try {
       early.batch.delete(runs.singles, runs.ranges);
     } catch (e) {
@@ -356,7 +361,7 @@ export class ObjectDb implements ResultsSource, TxTables {
     } catch (e) {
       console.error('store could not open a save', e);
     }
-    this.early = batch ? { batch, deleted: new Map() } : null;
+    this.early = batch ? { batch, restored: new Map() } : null;
     return this.early;
   }
 
@@ -371,45 +376,40 @@ export class ObjectDb implements ResultsSource, TxTables {
   }
 
   /**
-   * Sends the commit's records to its open batch and ends it: every record written, and every one the
-   * batch deleted that the commit kept after all (restored). Null when a record cannot be sent now (a
-   * secret still to encrypt): the batch is dropped and the commit saved the usual way.
+   * Sends the commit's records to its open batch and ends it: every record written, and every one put
+   * back after its delete was sent. (Every record the commit deleted went out with its delete: the batch
+   * is opened at the transaction's first delete.) Null when a record cannot be sent now (a secret still to
+   * encrypt): the batch is dropped and the commit saved the usual way.
    */
   private finishEarly(early: EarlyBatch, changes: Changes): Promise<void> | undefined {
     const puts: StoredRow[] = [];
-    const deletes: StoredKey[] = [];
+    const send = (type: string, def: AnyTypeDef, key: PrimaryKey, entry: Entry): boolean => {
+      const value = this.secrets.encodeNow(def, entry.row);
+      if (value) puts.push({ type, key, seq: entry.seq, value });
+      return value !== null;
+    };
     for (const [type, m] of changes) {
       const def = this.defOf(type);
-      const gone = early.deleted.get(type);
-      for (const [key, entry] of m) {
-        if (entry === null) {
-          if (!gone?.has(key)) deletes.push({ type, key });
-          continue;
-        }
-        const value = this.secrets.encodeNow(def, entry.row);
-        if (!value) {
+      for (const [key, entry] of m)
+        if (entry !== null && !send(type, def, key, entry)) {
           this.dropEarly(early);
           return undefined;
         }
-        puts.push({ type, key, seq: entry.seq, value });
-      }
     }
-    for (const [type, gone] of early.deleted) {
+    for (const [type, keys] of early.restored) {
+      const def = this.defOf(type);
       const m = changes.get(type);
       const table = this.table(type);
-      for (const key of gone) {
+      for (const key of keys) {
+        // Put back as it was, so not among the changes; what changed is sent above.
         const entry = m?.has(key) ? undefined : table.get(key);
-        if (!entry) continue;
-        const value = this.secrets.encodeNow(this.defOf(type), entry.row);
-        if (!value) {
+        if (entry && !send(type, def, key, entry)) {
           this.dropEarly(early);
           return undefined;
         }
-        puts.push({ type, key, seq: entry.seq, value });
       }
     }
     try {
-      if (deletes.length > 0) early.batch.delete(deletes, []);
       early.batch.put(puts);
       return early.batch.commit();
     } catch (e) {
