@@ -11,11 +11,10 @@ import { SecretRows, type SecretCodec } from './secrets';
 import {
   effectiveChanges,
   newTx,
-  noteBefore,
   restoreAsBefore,
   rollback,
   runAttempt,
-  markReordered,
+  deleteNoted,
   type Tx,
   type TxTables,
 } from './transaction';
@@ -325,11 +324,7 @@ export class ObjectDb implements ResultsSource, TxTables {
     const table = this.table(type);
     // Sent first, so storage deletes while the tables are brought up to date.
     this.sendDeletes(type, keys, table);
-    markReordered(tx, type);
-    for (const key of keys) {
-      noteBefore(tx, table, type, key);
-      table.delete(key);
-    }
+    deleteNoted(tx, table, type, keys);
   }
 
   private sendDeletes(type: string, keys: PrimaryKey[], table: Table): void {

@@ -54,12 +54,6 @@ function undoOf(tx: Tx, type: string): Map<PrimaryKey, Entry | undefined> {
   return undo;
 }
 
-/** Remembers the entry of `key` before its first change, so a failure can restore it. */
-export function noteBefore(tx: Tx, table: Table, type: string, key: PrimaryKey): void {
-  const undo = undoOf(tx, type);
-  if (!undo.has(key)) undo.set(key, table.get(key));
-}
-
 /** Notes a record about to be written: `existing` is what the table holds for it now. */
 export function noteWrite(tx: Tx, type: string, key: PrimaryKey, existing: Entry | undefined): void {
   const undo = undoOf(tx, type);
@@ -122,6 +116,16 @@ function undoAttempt(tx: Tx, written: readonly AttemptWrite[], tables: TxTables)
       tables.liveOf(w.type)?.delete(w.key);
     }
     if (w.first) tx.undo.get(w.type)?.delete(w.key);
+  }
+}
+
+/** Deletes these keys from the table, each noted as it was before its first change. */
+export function deleteNoted(tx: Tx, table: Table, type: string, keys: readonly PrimaryKey[]): void {
+  markReordered(tx, type);
+  const undo = undoOf(tx, type);
+  for (const key of keys) {
+    if (!undo.has(key)) undo.set(key, table.get(key));
+    table.delete(key);
   }
 }
 
