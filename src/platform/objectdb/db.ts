@@ -43,10 +43,10 @@ export interface OpenOptions {
 
 const EMPTY_TABLE: Table = new Map<PrimaryKey, Entry>();
 
-/** A storage batch opened by a transaction's deletes, and the keys it was sent to delete, by type. */
+/** The storage batch a transaction opened at its first delete. */
 interface EarlyBatch {
   readonly batch: OpenBatch;
-  /** Records put back by restoreAsBefore after the batch was sent their deletes, by type. */
+  /** Records put back by restoreAsBefore once the batch was open, by type: sent again at the commit. */
   readonly restored: Map<string, Set<PrimaryKey>>;
 }
 
