@@ -83,6 +83,8 @@ export async function pageUpsert(b: Budget): Promise<Row[]> {
         const db = await openOurs(name);
         CargoStore.createFromList(stock, false);
         await db.flush();
+        // As in the app: the list on screen has read the tab before its page 1 comes back.
+        CargoStore.getNewSorted().toArray();
         collectGarbage();
         const t0 = performance.now();
         CargoStore.createFromList(page, true, CargoStore.getNewSorted);
@@ -127,6 +129,8 @@ export async function pageUpsert(b: Budget): Promise<Row[]> {
       for (const range of batch.ranges ?? [])
         store.delete(benchEnv().IDBKeyRange.bound([range.type, range.from], [range.type, range.to]));
       putRaw(store, batch.puts);
+      // Committed as soon as the requests are made, as ours is.
+      tx.commit();
       await complete(tx);
       const t4 = performance.now();
       idb.close();
@@ -517,6 +521,7 @@ export async function durableMerge(b: Budget): Promise<{ rows: Row[]; storedRows
       const tx = idb.transaction('records', 'readwrite');
       const store = tx.objectStore('records');
       putRaw(store, raw);
+      tx.commit();
       await complete(tx);
       const t1 = performance.now();
       idb.close();

@@ -37,6 +37,19 @@ export interface Batch {
   readonly ranges?: readonly StoredRange[];
 }
 
+/**
+ * A batch sent while its commit is still being made: one storage transaction, opened now, its parts
+ * written in the order they are sent. Lets storage work on a page's deletes while its records are built.
+ */
+export interface OpenBatch {
+  delete(keys: readonly StoredKey[], ranges: readonly StoredRange[]): void;
+  put(rows: readonly StoredRow[]): void;
+  /** Ends the transaction: resolves once storage holds all of it, rejects when it failed. */
+  commit(): Promise<void>;
+  /** Drops all of it: storage stays as it was. */
+  abort(): void;
+}
+
 /** Key order as storage keeps it: numbers before texts, texts by code unit. */
 export function compareKeys(a: PrimaryKey, b: PrimaryKey): number {
   if (typeof a !== typeof b) return typeof a === 'number' ? -1 : 1;
@@ -62,6 +75,11 @@ export interface StorageAdapter {
   replaceAll(rows: readonly StoredRow[], version: number): Promise<void>;
   /** Writes one batch in one transaction; batches are applied in call order. */
   apply(batch: Batch): Promise<void>;
+  /**
+   * Opens a batch at once, ordered after every batch applied before it, or null when that cannot be done
+   * without waiting (no open connection).
+   */
+  begin?(): OpenBatch | null;
   close(): void;
 }
 
@@ -125,6 +143,38 @@ export class MemoryAdapter implements StorageAdapter {
           this.rows.delete(id);
     for (const p of batch.puts) this.rows.set(MemoryAdapter.id(p.type, p.key), structuredClone(p));
     return Promise.resolve();
+  }
+
+  /** Collects what is sent and applies it as one batch at the commit (so the faults above apply to it too). */
+  begin(): OpenBatch | null {
+    if (this.closed) return null;
+    const puts: StoredRow[] = [];
+    const deletes: StoredKey[] = [];
+    const ranges: StoredRange[] = [];
+    let open = true;
+    const check = () => {
+      if (!open) throw new Error('the batch is no longer open');
+    };
+    return {
+      delete: (keys, rs) => {
+        check();
+        deletes.push(...keys);
+        ranges.push(...rs);
+      },
+      put: (rows) => {
+        check();
+        puts.push(...rows);
+      },
+      commit: () => {
+        check();
+        open = false;
+        return this.apply(ranges.length > 0 ? { puts, deletes, ranges } : { puts, deletes });
+      },
+      abort: () => {
+        check();
+        open = false;
+      },
+    };
   }
 
   close(): void {

@@ -1,21 +1,20 @@
 import { createEmitter } from '../../shared/emitter';
-import type { Row, StorageAdapter, StoredRow } from './adapter';
+import type { OpenBatch, Row, StorageAdapter, StoredRow } from './adapter';
 import { ChangeLog } from './changeLog';
 import { ObjectDbError, NewerSchemaError } from './errors';
 import { isKey, typesReachedFrom, upgradeRows, type Table, type Upgrade } from './fields';
-import { isLive, KEY, makeProto, SEQ, type Live, type LiveInternals } from './live';
-import { PersistQueue, type Entry, type SaveStatus } from './persistQueue';
+import { isLive, KEY, makeProbe, makeProto, ROW, SEQ, type Live, type LiveInternals, type Probe } from './live';
+import { deleteRuns, PersistQueue, type Changes, type Entry, type SaveStatus } from './persistQueue';
 import { Results, type ResultsSource } from './results';
 import type { AnyTypeDef, Fields, LiveRecord, PrimaryKey, RecordOf, TypeDef } from './schema';
 import { SecretRows, type SecretCodec } from './secrets';
 import {
   effectiveChanges,
   newTx,
-  noteBefore,
   restoreAsBefore,
   rollback,
   runAttempt,
-  snapshotBeforeDelete,
+  deleteNoted,
   type Tx,
   type TxTables,
 } from './transaction';
@@ -44,6 +43,13 @@ export interface OpenOptions {
 
 const EMPTY_TABLE: Table = new Map<PrimaryKey, Entry>();
 
+/** The storage batch a transaction opened at its first delete. */
+interface EarlyBatch {
+  readonly batch: OpenBatch;
+  /** Records put back by restoreAsBefore once the batch was open, by type: sent again at the commit. */
+  readonly restored: Map<string, Set<PrimaryKey>>;
+}
+
 function ascendingSeq(rows: readonly { readonly seq: number }[]): boolean {
   for (let i = 1; i < rows.length; i++) if ((rows[i]?.seq ?? 0) < (rows[i - 1]?.seq ?? 0)) return false;
   return true;
@@ -66,6 +72,8 @@ export class ObjectDb implements ResultsSource, TxTables {
   private readonly protos = new Map<string, object>();
   private readonly live = new Map<string, Map<PrimaryKey, Live>>();
   private tx: Tx | null = null;
+  /** The running transaction's storage batch: undefined until its first delete decides, null for none. */
+  private early: EarlyBatch | null | undefined = undefined;
   private nextSeq = 1;
   private readonly listeners = createEmitter<[ReadonlySet<string>]>({
     onError: (e) => console.error('store listener failed', e),
@@ -220,15 +228,24 @@ export class ObjectDb implements ResultsSource, TxTables {
     } catch (e) {
       rollback(tx, this);
       this.nextSeq = seqBefore;
+      this.early?.batch.abort();
+      this.early = undefined;
       throw e;
     } finally {
       this.tx = null;
     }
+    const early = this.early;
+    this.early = undefined;
     const changes = effectiveChanges(tx, this);
-    if (changes.size === 0) return result;
+    if (changes.size === 0) {
+      early?.batch.abort();
+      return result;
+    }
     this.revision++;
+    // Sent before anything else is done with the commit, so storage works while the rest runs.
+    const saving = early ? this.finishEarly(early, changes) : undefined;
     this.changeLog.record(this.revision, changes);
-    this.saves.add(changes);
+    this.saves.add(changes, saving);
     if (this.listeners.size() === 0) return result;
     this.listeners.emit(new Set(changes.keys()));
     return result;
@@ -252,6 +269,11 @@ export class ObjectDb implements ResultsSource, TxTables {
    */
   restoreAsBefore<F extends Fields>(def: TypeDef<F>, key: PrimaryKey): void {
     restoreAsBefore(this.requireTx(), this, def.name, key);
+    const early = this.early;
+    if (!early) return;
+    let keys = early.restored.get(def.name);
+    if (!keys) early.restored.set(def.name, (keys = new Set<PrimaryKey>()));
+    keys.add(key);
   }
 
   objects<F extends Fields>(def: TypeDef<F>): Results<RecordOf<F>> {
@@ -282,16 +304,112 @@ export class ObjectDb implements ResultsSource, TxTables {
   delete(target: LiveRecord | Iterable<LiveRecord>): void {
     const tx = this.requireTx();
     if (tx.attempt) throw new ObjectDbError('no deletes inside an attempt');
+    // A query of this store: its records are found by key, none made live and none sorted.
+    if (target instanceof Results && target.db === this) {
+      this.deleteKeys(tx, target.type, target.keys());
+      return;
+    }
     const records = Symbol.iterator in target ? [...target] : [target];
     for (const r of records) {
       if (!isLive(r)) continue;
       const type = this.typeOfLive(r);
       if (!type || !r.isValid()) continue;
-      const key = r[KEY];
+      this.deleteKeys(tx, type, [r[KEY]]);
+    }
+  }
+
+  /** Deletes these keys (the list is the callee's: it is sorted in place). */
+  private deleteKeys(tx: Tx, type: string, keys: PrimaryKey[]): void {
+    if (keys.length === 0) return;
+    const table = this.table(type);
+    // Sent first, so storage deletes while the tables are brought up to date.
+    this.sendDeletes(type, keys, table);
+    deleteNoted(tx, table, type, keys);
+  }
+
+  private sendDeletes(type: string, keys: PrimaryKey[], table: Table): void {
+    const early = this.openEarly();
+    if (!early) return;
+    // Storage holds what the tables held when the transaction began, and gets every delete in order, so
+    // a run with nothing kept between its keys can go as one range. The table still holds these keys:
+    // passed over as the ones deleted (looked up only when the run must be searched for kept keys).
+    let these: Set<PrimaryKey> | null = null;
+    const deleting = { has: (k: PrimaryKey) => (these ??= new Set(keys)).has(k) };
+    const def = this.defOf(type);
+    const runs = deleteRuns(type, keys, deleting, table.keys(), def.fields[def.primaryKey]?.kind === 'int');
+    try {
+      early.batch.delete(runs.singles, runs.ranges);
+    } catch (e) {
+      this.dropEarly(early, e);
+    }
+  }
+
+  /**
+   * The storage batch of the running transaction, opened at its first delete when every earlier commit is
+   * in storage; null when there is none (the commit is then saved the usual way).
+   */
+  private openEarly(): EarlyBatch | null {
+    if (this.early !== undefined) return this.early;
+    let batch: OpenBatch | null = null;
+    try {
+      batch = this.saves.isIdle ? (this.adapter.begin?.() ?? null) : null;
+    } catch (e) {
+      console.error('store could not open a save', e);
+    }
+    this.early = batch ? { batch, restored: new Map() } : null;
+    return this.early;
+  }
+
+  private dropEarly(early: EarlyBatch, e?: unknown): void {
+    if (e !== undefined) console.error('store could not send a save', e);
+    try {
+      early.batch.abort();
+    } catch {
+      // Already ended: nothing of it was committed.
+    }
+    this.early = null;
+  }
+
+  /**
+   * Sends the commit's records to its open batch and ends it: every record written, and every one put
+   * back after its delete was sent. (Every record the commit deleted went out with its delete: the batch
+   * is opened at the transaction's first delete.) Null when a record cannot be sent now (a secret still to
+   * encrypt): the batch is dropped and the commit saved the usual way.
+   */
+  private finishEarly(early: EarlyBatch, changes: Changes): Promise<void> | undefined {
+    const puts: StoredRow[] = [];
+    const send = (type: string, def: AnyTypeDef, key: PrimaryKey, entry: Entry): boolean => {
+      const value = this.secrets.encodeNow(def, entry.row);
+      if (value) puts.push({ type, key, seq: entry.seq, value });
+      return value !== null;
+    };
+    for (const [type, m] of changes) {
+      const def = this.defOf(type);
+      for (const [key, entry] of m)
+        if (entry !== null && !send(type, def, key, entry)) {
+          this.dropEarly(early);
+          return undefined;
+        }
+    }
+    for (const [type, keys] of early.restored) {
+      const def = this.defOf(type);
+      const m = changes.get(type);
       const table = this.table(type);
-      snapshotBeforeDelete(tx, table, type);
-      noteBefore(tx, table, type, key);
-      table.delete(key);
+      for (const key of keys) {
+        // Put back as it was, so not among the changes; what changed is sent above.
+        const entry = m?.has(key) ? undefined : table.get(key);
+        if (entry && !send(type, def, key, entry)) {
+          this.dropEarly(early);
+          return undefined;
+        }
+      }
+    }
+    try {
+      early.batch.put(puts);
+      return early.batch.commit();
+    } catch (e) {
+      this.dropEarly(early, e);
+      return undefined;
     }
   }
 
@@ -306,6 +424,13 @@ export class ObjectDb implements ResultsSource, TxTables {
   /** The revision of the last commit that changed any of these types (0: none since the store opened). */
   revisionOf(types: Iterable<string>): number {
     return this.changeLog.revisionOf(types);
+  }
+
+  changedInTransaction(types: Iterable<string>): boolean {
+    const tx = this.tx;
+    if (!tx) return false;
+    for (const t of types) if (tx.undo.has(t)) return true;
+    return false;
   }
 
   /** The type and every type its records link to, directly or through other linked records. */
@@ -376,29 +501,60 @@ export class ObjectDb implements ResultsSource, TxTables {
 
   /**
    * The live records of a type that pass every test, in store order. The tests are given one stand-in
-   * record that moves from row to row, so they must not keep the record they are given.
+   * record that moves from row to row, so they must not keep the record they are given. With `field`,
+   * each record's value of it is pushed to `values`, in step with the records.
    */
-  select<T extends LiveRecord>(type: string, tests: readonly ((r: T) => boolean)[]): T[] {
+  select<T extends LiveRecord>(
+    type: string,
+    tests: readonly ((r: T) => boolean)[],
+    field?: string,
+    values?: unknown[],
+  ): T[] {
     const table = this.entries(type);
     const out: T[] = [];
-    const probe = tests.length > 0 ? (Object.create(this.protoFor(type)) as T & LiveInternals) : null;
+    const probe = tests.length > 0 ? this.probeFor(type) : null;
+    const kind = field === undefined ? undefined : this.defOf(type).fields[field]?.kind;
+    // A link is read as the record it names; any other value is the row's own.
+    const fromRow = values !== undefined && field !== undefined && kind !== 'link' && kind !== 'list';
     for (const [key, entry] of table) {
-      if (probe) {
-        probe[KEY] = key;
-        probe[SEQ] = entry.seq;
-        let pass = true;
-        for (const test of tests)
-          if (!test(probe)) {
-            pass = false;
-            break;
-          }
-        if (!pass) continue;
-      }
+      if (probe && !this.passes(probe, key, entry, tests)) continue;
       // A record of this type is what the typed query over it reads as T.
       const r: LiveRecord | null = this.liveFor(type, key);
-      if (r) out.push(r as T);
+      if (!r) continue;
+      out.push(r as T);
+      if (fromRow) values.push(entry.row[field]);
+      else if (field !== undefined) values?.push((r as unknown as Record<string, unknown>)[field]);
     }
     return out;
+  }
+
+  /** The keys of the records of a type that pass every test (tested as select does), in store order. */
+  selectKeys<T extends LiveRecord>(type: string, tests: readonly ((r: T) => boolean)[]): PrimaryKey[] {
+    const table = this.entries(type);
+    if (tests.length === 0) return [...table.keys()];
+    const probe = this.probeFor(type);
+    const out: PrimaryKey[] = [];
+    for (const [key, entry] of table) if (this.passes(probe, key, entry, tests)) out.push(key);
+    return out;
+  }
+
+  private probeFor(type: string): Probe {
+    return makeProbe(this.defOf(type), this);
+  }
+
+  private passes<T extends LiveRecord>(
+    probe: Probe,
+    key: PrimaryKey,
+    entry: Entry,
+    tests: readonly ((r: T) => boolean)[],
+  ): boolean {
+    probe[KEY] = key;
+    probe[SEQ] = entry.seq;
+    probe[ROW] = entry.row;
+    // The probe reads as a record of the type, which is what the typed tests take.
+    const r = probe as unknown as T;
+    for (const test of tests) if (!test(r)) return false;
+    return true;
   }
 
   /**

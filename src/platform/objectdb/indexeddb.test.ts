@@ -54,19 +54,26 @@ describe('IndexedDB persistence', () => {
   it('a run of deletes goes out as one range, sparing the record kept inside it and the other types', async () => {
     const idb = new IDBFactory();
     const Tag = defineType({ name: 'Tag', version: 1, primaryKey: 'id', fields: { id: f.int() } });
-    const adapter = new IndexedDbAdapter('t', idb);
+    // The ranges of records the adapter deletes, as it asks IndexedDB for them.
+    const ranges: unknown[][] = [];
+    const keyRange = {
+      bound: (lo: unknown[], hi: unknown[]) => {
+        if (typeof lo[1] === 'number') ranges.push([lo[0], lo[1], hi[1]]);
+        return IDBKeyRange.bound(lo, hi);
+      },
+    } as unknown as typeof IDBKeyRange;
+    const adapter = new IndexedDbAdapter('t', idb, keyRange);
     const db = await ObjectDb.open(adapter, [Note, Tag], 1);
     db.write(() => {
       for (let i = 1; i <= 12; i++) db.upsert(Note, { id: i, text: `n${i}` });
       db.upsert(Tag, { id: 5 });
     });
     await db.whenDurable();
-    const apply = vi.spyOn(adapter, 'apply');
     db.write(() => db.delete(db.objects(Note).filtered((n) => n.id !== 6 && n.id !== 12)));
     await db.close();
-    expect(apply.mock.calls[0]?.[0].ranges?.map((r) => [r.from, r.to])).toEqual([
-      [1, 5],
-      [7, 11],
+    expect(ranges).toEqual([
+      ['Note', 1, 5],
+      ['Note', 7, 11],
     ]);
     const again = await ObjectDb.open(new IndexedDbAdapter('t', idb), [Note, Tag], 1);
     expect([again.objects(Note).map((n) => n.id), again.objects(Tag).map((t) => t.id)]).toEqual([[6, 12], [5]]);

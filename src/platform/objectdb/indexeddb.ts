@@ -1,4 +1,13 @@
-import { StorageLostError, type Batch, type StorageAdapter, type StoredEntry, type StoredRow } from './adapter';
+import {
+  StorageLostError,
+  type Batch,
+  type OpenBatch,
+  type StorageAdapter,
+  type StoredEntry,
+  type StoredKey,
+  type StoredRange,
+  type StoredRow,
+} from './adapter';
 import type { PrimaryKey } from './schema';
 
 // One object store for every record type, keyed by [type, primary key]: every batch then touches the same
@@ -155,12 +164,45 @@ export class IndexedDbAdapter implements StorageAdapter {
   async apply(batch: Batch): Promise<void> {
     const tx = await this.transaction(RECORDS, 'readwrite');
     const store = tx.objectStore(RECORDS);
-    for (const d of batch.deletes) store.delete([d.type, d.key]);
-    for (const r of batch.ranges ?? []) store.delete(this.keyRange.bound([r.type, r.from], [r.type, r.to]));
-    for (const p of batch.puts) store.put({ seq: p.seq, value: p.value } satisfies StoredValue, [p.type, p.key]);
+    this.deleteIn(store, batch.deletes, batch.ranges ?? []);
+    this.putIn(store, batch.puts);
     // Committed now rather than at the end of the task: a page going away may not see that end.
     tx.commit();
     await done(tx);
+  }
+
+  begin(): OpenBatch | null {
+    const db = this.db;
+    if (!db) return null;
+    let tx: IDBTransaction;
+    try {
+      tx = db.transaction(RECORDS, 'readwrite');
+    } catch (e) {
+      if (isClosedError(e)) return null;
+      throw e;
+    }
+    const store = tx.objectStore(RECORDS);
+    const finished = done(tx);
+    // Read through commit(); a batch we abort ourselves fails no save.
+    finished.catch(() => undefined);
+    return {
+      delete: (keys, ranges) => this.deleteIn(store, keys, ranges),
+      put: (rows) => this.putIn(store, rows),
+      commit: () => {
+        tx.commit();
+        return finished;
+      },
+      abort: () => tx.abort(),
+    };
+  }
+
+  private deleteIn(store: IDBObjectStore, keys: readonly StoredKey[], ranges: readonly StoredRange[]): void {
+    for (const d of keys) store.delete([d.type, d.key]);
+    for (const r of ranges) store.delete(this.keyRange.bound([r.type, r.from], [r.type, r.to]));
+  }
+
+  private putIn(store: IDBObjectStore, rows: readonly StoredRow[]): void {
+    for (const p of rows) store.put({ seq: p.seq, value: p.value } satisfies StoredValue, [p.type, p.key]);
   }
 
   close(): void {

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { MemoryAdapter, StorageLostError, type Batch } from './adapter';
 import { ObjectDb, type OpenOptions } from './db';
 import { deleteRuns, type SaveState } from './persistQueue';
-import { defineType, f, type RecordOf, type TypeDef } from './schema';
+import { defineType, f, type PrimaryKey, type RecordOf, type TypeDef } from './schema';
 import { FakeCodec } from './secrets';
 
 const Tag = defineType({ name: 'Tag', version: 1, primaryKey: 'id', fields: { id: f.int(), label: f.string() } });
@@ -211,6 +211,114 @@ describe('what storage holds is always a prefix of the commits', () => {
   });
 });
 
+describe('a commit that deletes is sent to storage while it is made', () => {
+  /** A memory adapter that counts the batches it opened and the ones applied through apply. */
+  class CountingAdapter extends MemoryAdapter {
+    opened = 0;
+    applyCalls = 0;
+    override begin() {
+      const b = super.begin();
+      if (b) this.opened++;
+      return b;
+    }
+    override apply(batch: Batch): Promise<void> {
+      this.applyCalls++;
+      return super.apply(batch);
+    }
+  }
+
+  it('its deletes and records go in the batch it opened: one storage transaction, the same end state', async () => {
+    const adapter = new CountingAdapter();
+    const { db } = await open(adapter);
+    db.write(() => [1, 2, 3, 4, 5, 6].forEach((i) => db.upsert(Item, item(i))));
+    await db.whenDurable();
+    const [opened, applied] = [adapter.opened, adapter.applied.length];
+    db.write(() => {
+      db.delete(db.objects(Item).filtered((r) => r.id <= 5));
+      db.upsert(Item, item(7));
+      db.restoreAsBefore(Item, 2);
+    });
+    await db.whenDurable();
+    expect([adapter.opened - opened, adapter.applied.length - applied]).toEqual([1, 1]);
+    // The range took 1–5 and 2 came back: it is written again in the same batch.
+    expect(adapter.applied.at(-1)?.ranges?.map((r) => [r.from, r.to])).toEqual([[1, 5]]);
+    expect(stateOf(adapter)).toBe(workingCopy(db));
+  });
+
+  it('a transaction that fails after its deletes were sent leaves storage as it was', async () => {
+    const adapter = new CountingAdapter();
+    const { db } = await open(adapter);
+    db.write(() => [1, 2, 3, 4, 5].forEach((i) => db.upsert(Item, item(i))));
+    await db.whenDurable();
+    const before = stateOf(adapter);
+    const applied = adapter.applied.length;
+    expect(() =>
+      db.write(() => {
+        db.delete(db.objects(Item));
+        throw new Error('page broken');
+      }),
+    ).toThrow('page broken');
+    await db.flush();
+    expect([stateOf(adapter), adapter.applied.length]).toEqual([before, applied]);
+    db.write(() => db.delete(db.objectForPrimaryKey(Item, 1)!));
+    await db.whenDurable();
+    expect(stateOf(adapter)).toBe(workingCopy(db));
+  });
+
+  it('its batch failing is reported and the commit written again, before anything later lands', async () => {
+    const adapter = new CountingAdapter();
+    const onPersistError = vi.fn();
+    const { db } = await open(adapter, { onPersistError });
+    db.write(() => [1, 2, 3, 4, 5].forEach((i) => db.upsert(Item, item(i))));
+    await db.whenDurable();
+    adapter.failNext = new DOMException('disk error', 'UnknownError');
+    db.write(() => db.delete(db.objects(Item).filtered((r) => r.id > 1)));
+    db.write(() => db.upsert(Item, item(9)));
+    await db.whenDurable();
+    expect(onPersistError).toHaveBeenCalledTimes(1);
+    expect(stateOf(adapter)).toBe(workingCopy(db));
+    expect(db.saveStatus.state).toBe('saved');
+  });
+
+  it.each<[string, (adapter: CountingAdapter) => void]>([
+    ['a save is under way', () => {}],
+    ['a failed save waits for its retry', (a) => (a.failNext = new Error('I/O error'))],
+  ])('none is opened while %s: the commit joins the queue', async (_, setUp) => {
+    const adapter = new CountingAdapter();
+    const { db } = await open(adapter);
+    db.write(() => [1, 2, 3, 4, 5].forEach((i) => db.upsert(Item, item(i))));
+    await db.whenDurable();
+    setUp(adapter);
+    db.write(() => db.upsert(Item, item(6)));
+    await Promise.resolve();
+    const opened = adapter.opened;
+    db.write(() => db.delete(db.objects(Item).filtered((r) => r.id < 5)));
+    expect(adapter.opened).toBe(opened);
+    await db.whenDurable();
+    expect(stateOf(adapter)).toBe(workingCopy(db));
+  });
+
+  it('a record with a secret still to encrypt: the batch is dropped and the commit saved the usual way', async () => {
+    const adapter = new CountingAdapter();
+    const { db } = await open(adapter, { codec: new FakeCodec() });
+    db.write(() => [1, 2, 3, 4, 5].forEach((i) => db.upsert(Item, item(i))));
+    await db.whenDurable();
+    const calls = adapter.applyCalls;
+    db.write(() => {
+      db.delete(db.objects(Item).filtered((r) => r.id > 2));
+      db.upsert(Item, { ...item(1), token: 'tok-new' });
+    });
+    await db.whenDurable();
+    expect(adapter.applyCalls - calls).toBe(1);
+    expect(JSON.stringify([...adapter.rows.values()])).not.toContain('tok-new');
+    const again = await ObjectDb.open(adapter, defs, 1, { codec: new FakeCodec() });
+    expect([again.objects(Item).map((r) => r.id), again.objectForPrimaryKey(Item, 1)?.token]).toEqual([
+      [1, 2],
+      'tok-new',
+    ]);
+  });
+});
+
 describe('a write that changes nothing commits nothing', () => {
   it.each<[string, (db: ObjectDb) => void]>([
     ['the same record again', (db) => db.write(() => db.upsert(Item, item(1)))],
@@ -259,16 +367,36 @@ describe('a write that changes nothing commits nothing', () => {
   });
 });
 
+type RunCase = [
+  string,
+  deleted: PrimaryKey[],
+  put: PrimaryKey[],
+  kept: PrimaryKey[],
+  ranges: string[],
+  singles: PrimaryKey[],
+  integers?: boolean,
+];
+
 describe('runs of deletes go out as ranges', () => {
-  it.each([
+  it.each<RunCase>([
     ['a run with nothing kept in it', [1, 2, 3, 4, 5], [], [7], ['1-5'], []],
     ['a kept key splits the run; the short rest goes key by key', [1, 2, 3, 4, 6, 7], [], [5, 9], ['1-4'], [6, 7]],
     ['a key put again by the same save does not split it', [1, 2, 4, 5], [3], [3], ['1-5'], []],
     ['too short for a range', [1, 2, 3], [], [], [], [1, 2, 3]],
     ['numbers before texts, texts by code unit', ['b', 'a', 2, 1, 'c'], [], [], ['1-c'], []],
     ['kept keys outside the run change nothing', [10, 11, 12, 13], [], [1, 20, 'x'], ['10-13'], []],
-  ] as const)('%s', (_, deleted, put, kept, ranges, singles) => {
-    const runs = deleteRuns('T', [...deleted], new Set(put), [...kept, ...put]);
+    [
+      'a key between two whole numbers splits a run of numbers',
+      [1, 2, 3, 4, 5, 6, 7, 8],
+      [],
+      [4.5],
+      ['1-4', '5-8'],
+      [],
+    ],
+    ['whole-number keys: a gap still splits the run', [1, 2, 3, 4, 6, 7, 8, 9], [], [5], ['1-4', '6-9'], [], true],
+    ['whole-number keys with no gap: one range', [3, 1, 4, 2, 5], [], [0, 6], ['1-5'], [], true],
+  ])('%s', (_, deleted, put, kept, ranges, singles, integers = false) => {
+    const runs = deleteRuns('T', [...deleted], new Set(put), [...kept, ...put], integers);
     expect(runs.ranges.map((r) => `${r.from}-${r.to}`)).toEqual(ranges);
     expect(runs.singles.map((k) => k.key)).toEqual(singles);
   });
@@ -343,6 +471,15 @@ describe('runs of deletes go out as ranges', () => {
     const change = fc.record({
       drop: fc.subarray([...Array(24).keys()].map((i) => i + 1)),
       add: fc.subarray([...Array(24).keys()].map((i) => i + 1)),
+      restore: fc.subarray(
+        [...Array(24).keys()].map((i) => i + 1),
+        { maxLength: 4 },
+      ),
+      broken: fc.subarray(
+        [...Array(24).keys()].map((i) => i + 1),
+        { maxLength: 3 },
+      ),
+      asQuery: fc.boolean(),
       flushEarly: fc.boolean(),
     });
     await fc.assert(
@@ -354,11 +491,23 @@ describe('runs of deletes go out as ranges', () => {
         adapter.holding = true;
         for (const c of changes) {
           db.write(() => {
-            for (const id of c.drop) {
-              const r = db.objectForPrimaryKey(Item, id);
-              if (r) db.delete(r);
-            }
+            // As a page replaces a list: the query's records in one go (runs of them as ranges), or one by one.
+            if (c.asQuery) db.delete(db.objects(Item).filtered((r) => c.drop.includes(r.id)));
+            else
+              for (const id of c.drop) {
+                const r = db.objectForPrimaryKey(Item, id);
+                if (r) db.delete(r);
+              }
             for (const id of c.add) db.upsert(Item, item(id, `again${id}`));
+            // A record of the page that cannot be stored: what it wrote is undone, its link included.
+            for (const id of c.broken)
+              expect(() =>
+                db.attempt(() => {
+                  db.upsert(Item, { ...item(id, 'broken'), tag: { id: 50 + id, label: 'new' } });
+                  throw new Error('unreadable');
+                }),
+              ).toThrow('unreadable');
+            for (const id of c.restore) db.restoreAsBefore(Item, id);
           });
           if (c.flushEarly) void db.flush();
           await Promise.resolve();

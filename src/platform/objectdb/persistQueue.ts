@@ -56,26 +56,60 @@ const RESOLVED = Promise.resolve();
 const MIN_RUN = 4;
 
 /**
- * Splits the deleted keys of one type into ranges (runs of at least MIN_RUN) and single keys. A run
+ * Splits the deleted keys of one type (each key once) into ranges (runs of at least MIN_RUN) and single keys. A run
  * never spans a key the working copy still holds, unless this save puts that key again (puts follow
  * deletes). The working copy is taken as it stands when the save starts, which is the state after
  * the last commit the save carries: a key storage holds is then either in the working copy or among
- * the deletes of this save, so a range removes nothing a later state still needs.
+ * the deletes of this save, so a range removes nothing a later state still needs. `integerKeys`: the
+ * type's keys are whole numbers (an int primary key).
  */
 export function deleteRuns(
   type: string,
   deleted: PrimaryKey[],
-  put: ReadonlySet<PrimaryKey>,
+  put: { has(key: PrimaryKey): boolean },
   working: Iterable<PrimaryKey>,
+  integerKeys = false,
 ): { ranges: StoredRange[]; singles: StoredKey[] } {
-  deleted.sort(compareKeys);
+  // Whole numbers one after the other: no key of the type can lie between them, so none need be looked for.
+  if (integerKeys && deleted.length >= MIN_RUN) {
+    // As many distinct whole numbers as lie from the least to the greatest: all of them, one run.
+    let lo = Infinity;
+    let hi = -Infinity;
+    for (const k of deleted) {
+      if (typeof k !== 'number') {
+        lo = NaN;
+        break;
+      }
+      if (k < lo) lo = k;
+      if (k > hi) hi = k;
+    }
+    if (hi - lo + 1 === deleted.length) return { ranges: [{ type, from: lo, to: hi }], singles: [] };
+  }
+  let unbroken = integerKeys;
+  // No typed arrays here: a fresh one costs more to allocate than a page's keys take to sort.
+  if (deleted.every((k) => typeof k === 'number')) {
+    deleted.sort((a, b) => a - b);
+    for (let i = 1; unbroken && i < deleted.length; i++)
+      if (deleted[i] !== (deleted[i - 1] as number) + 1) unbroken = false;
+  } else {
+    deleted.sort(compareKeys);
+    unbroken = false;
+  }
   const first = deleted[0];
   const last = deleted[deleted.length - 1];
   // split[i]: a key that must stay lies between deleted[i - 1] and deleted[i].
-  const split = new Uint8Array(deleted.length);
-  if (first !== undefined && last !== undefined)
+  const split: boolean[] = [];
+  // Number keys (the common case) are compared as numbers: every text sorts above them.
+  const numbers = typeof first === 'number' && typeof last === 'number';
+  if (first !== undefined && last !== undefined && !unbroken)
     for (const k of working) {
-      if (put.has(k) || compareKeys(k, first) <= 0 || compareKeys(k, last) >= 0) continue;
+      if (
+        numbers
+          ? typeof k !== 'number' || k <= first || k >= last
+          : compareKeys(k, first) <= 0 || compareKeys(k, last) >= 0
+      )
+        continue;
+      if (put.has(k)) continue;
       let lo = 0;
       let hi = deleted.length;
       while (lo < hi) {
@@ -83,13 +117,13 @@ export function deleteRuns(
         if (compareKeys(deleted[mid] as PrimaryKey, k) < 0) lo = mid + 1;
         else hi = mid;
       }
-      split[lo] = 1;
+      split[lo] = true;
     }
   const ranges: StoredRange[] = [];
   const singles: StoredKey[] = [];
   let start = 0;
   for (let i = 1; i <= deleted.length; i++) {
-    if (i < deleted.length && split[i] === 0) continue;
+    if (i < deleted.length && split[i] !== true) continue;
     const run = deleted.slice(start, i);
     const from = run[0];
     const to = run[run.length - 1];
@@ -171,8 +205,20 @@ export class PersistQueue {
     return this.listeners.subscribe(listener);
   }
 
-  /** Takes in one commit (and its maps, which the caller no longer uses); it is written soon, with whatever else is waiting. */
-  add(changes: Changes): number {
+  /**
+   * Nothing waits, is under way or waits for a retry: storage holds every commit, so the next one may be
+   * written by a batch of its own, opened while it is made (see `add`).
+   */
+  get isIdle(): boolean {
+    return this.running === 0 && this.timer === null && !this.closed && !this.lost && !this.hasUnsaved();
+  }
+
+  /**
+   * Takes in one commit (and its maps, which the caller no longer uses); it is written soon, with whatever
+   * else is waiting. `saving`: the commit's own batch, opened while the queue was idle and already sent,
+   * taken as the save of this commit (when it fails, the commit is written again like any other).
+   */
+  add(changes: Changes, saving?: Promise<void>): number {
     const commit = ++this.committed;
     for (const [type, m] of changes) {
       let into = this.unsaved.get(type);
@@ -187,6 +233,10 @@ export class PersistQueue {
       for (const [key, entry] of m) into.set(key, entry ?? { gone: true });
     }
     this.setStatus(this.statusNow.state === 'failing' ? this.statusNow : { state: 'saving' });
+    if (saving) {
+      this.launch(() => this.landOrRewrite(saving));
+      return commit;
+    }
     // Commits made in one go (one task) share a save; while a failed save waits for its retry, they join it.
     if (this.timer === null && !this.scheduled && this.running === 0) {
       this.scheduled = true;
@@ -248,6 +298,11 @@ export class PersistQueue {
       this.settleIdle();
       return;
     }
+    this.launch((batch) => this.write(batch));
+  }
+
+  /** Starts a save of every commit taken in so far; `write` writes them. */
+  private launch(write: (batch: Map<string, Map<PrimaryKey, Pending>>) => Promise<void>): void {
     const upTo = this.committed;
     this.carried = upTo;
     // Lent, not copied: a commit made while this save is under way copies a lent map before adding to it,
@@ -259,7 +314,7 @@ export class PersistQueue {
         this.lent.add(m);
       }
     this.running++;
-    void this.write(batch).then(
+    void write(batch).then(
       () => this.landed(batch, upTo),
       (e: unknown) => this.failed(e),
     );
@@ -305,13 +360,18 @@ export class PersistQueue {
       // The keys this save puts again, only needed to split runs of deletes.
       const again = new Set<PrimaryKey>();
       for (let i = firstPut; i < puts.length; i++) again.add((puts[i] as StoredRow).key);
-      const runs = deleteRuns(type, gone, again, working);
+      const runs = deleteRuns(type, gone, again, working, def.fields[def.primaryKey]?.kind === 'int');
       deletes.push(...runs.singles);
       ranges.push(...runs.ranges);
     }
     if (waitFor) await waitFor;
+    await this.landOrRewrite(this.o.adapter.apply(ranges.length > 0 ? { puts, deletes, ranges } : { puts, deletes }));
+  }
+
+  /** A save that found storage emptied under it writes the whole working copy instead. */
+  private async landOrRewrite(saving: Promise<void>): Promise<void> {
     try {
-      await this.o.adapter.apply(ranges.length > 0 ? { puts, deletes, ranges } : { puts, deletes });
+      await saving;
     } catch (e) {
       if (!(e instanceof StorageLostError)) throw e;
       this.lost = true;

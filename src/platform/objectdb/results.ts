@@ -9,13 +9,21 @@ export interface ResultsSource {
   /** A bound function: screens hand it to React as it is. */
   readonly subscribe: (listener: (changedTypes: ReadonlySet<string>) => void) => () => void;
   revisionOf(types: Iterable<string>): number;
+  /** Whether the running transaction (if any) has changed a record of one of these types. */
+  changedInTransaction(types: Iterable<string>): boolean;
   typesReachedFrom(type: string): readonly string[];
   watchReads<V>(fn: () => V): { value: V; types: Set<string> };
   noteReads(types: Iterable<string>): void;
   changedSince(type: string, revision: number): Set<PrimaryKey> | null;
   keyOf(r: LiveRecord): PrimaryKey;
   seqOf(r: LiveRecord): number;
-  select<T extends LiveRecord>(type: string, tests: readonly ((r: T) => boolean)[]): T[];
+  select<T extends LiveRecord>(
+    type: string,
+    tests: readonly ((r: T) => boolean)[],
+    field?: string,
+    values?: unknown[],
+  ): T[];
+  selectKeys<T extends LiveRecord>(type: string, tests: readonly ((r: T) => boolean)[]): PrimaryKey[];
   matching<T extends LiveRecord>(
     type: string,
     keys: Iterable<PrimaryKey>,
@@ -199,19 +207,36 @@ export class Results<T extends LiveRecord> implements Iterable<T> {
     return frozen;
   }
 
+  /**
+   * The keys of the records, in no particular order (for deleting them): every filter is run over the
+   * type's rows, and nothing is sorted or made live.
+   */
+  keys(): PrimaryKey[] {
+    const db = this.db;
+    const kept = this.kept;
+    // The items as last read still hold (the list on screen): no row needs testing again.
+    if (kept && db.revisionOf(kept.types) <= kept.revision && !db.changedInTransaction(kept.types))
+      return kept.items.map((r) => db.keyOf(r));
+    return db.selectKeys(this.type, this.tests);
+  }
+
   private evaluate(): T[] {
     // The filters before the first sort run over every record of the type: they test a stand-in, and
     // only the records that pass are made live.
     let lead = 0;
     while (lead < this.ops.length && this.ops[lead]?.kind === 'filter') lead++;
     const preds = this.ops.slice(0, lead).map((op) => (op.kind === 'filter' ? op.pred : () => true));
-    let items = this.db.select(this.type, preds);
-    for (const op of this.ops.slice(lead)) {
+    const first = this.ops[lead];
+    // The first sort's values are read from the rows while they are selected.
+    const values: unknown[] = [];
+    const field = first?.kind === 'sort' ? first.field : undefined;
+    let items = this.db.select(this.type, preds, field, values);
+    for (const [i, op] of this.ops.slice(lead).entries()) {
       if (op.kind === 'filter') {
         items = items.filter(op.pred);
       } else {
         const dir = op.descending ? -1 : 1;
-        const keyed = items.map((r, i) => ({ r, i, v: fieldOf(r, op.field) }));
+        const keyed = items.map((r, j) => ({ r, i: j, v: i === 0 ? values[j] : fieldOf(r, op.field) }));
         keyed.sort((a, b) => compare(a.v, b.v) * dir || a.i - b.i);
         items = keyed.map((k) => k.r);
       }

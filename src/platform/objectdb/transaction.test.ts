@@ -156,6 +156,23 @@ describe('write transactions', () => {
     ).toEqual([1, 3]);
   });
 
+  it.each<[string, (db: ObjectDb) => void]>([
+    ['nothing changed since it was read', () => {}],
+    ['a commit since moved a record into it', (db) => db.write(() => db.upsert(Thing, { id: 3, tab: 1 }))],
+    ['the same transaction moved a record into it first', () => {}],
+  ])('deleting a query that was read deletes what it holds now: %s', async (name, between) => {
+    const { db } = await open();
+    db.write(() => [1, 2, 3].forEach((i) => db.upsert(Thing, thing(i, i === 3 ? 2 : 1, i))));
+    const tab = db.objects(Thing).filtered((t) => t.tab === 1);
+    expect(tab.map((t) => t.id)).toEqual([1, 2]);
+    between(db);
+    db.write(() => {
+      if (name.startsWith('the same')) db.upsert(Thing, { id: 3, tab: 1 });
+      db.delete(tab);
+    });
+    expect(db.objects(Thing).map((t) => t.id)).toEqual(name.startsWith('nothing') ? [3] : []);
+  });
+
   it('a transaction that changes nothing sends no signal', async () => {
     const { db } = await open();
     const listener = vi.fn();

@@ -12,8 +12,11 @@ export interface Tx {
    * are also every key the transaction wrote or deleted: what a commit changed is read from the tables.
    */
   readonly undo: Map<string, Map<PrimaryKey, Entry | undefined>>;
-  /** A delete loses a record's place in the table, so a table is copied whole before its first delete. */
-  snapshots: Map<string, Table> | null;
+  /**
+   * Types with a record deleted or put back by restoreAsBefore: a record put back loses its place in the
+   * table, so a rollback puts such a table back in store order, and a commit compares their entries.
+   */
+  reordered: Set<string> | null;
   /** Records written, and keys noted by those writes: equal when no record was written twice. */
   writes: number;
   noted: number;
@@ -42,19 +45,13 @@ export interface TxTables {
 }
 
 export function newTx(): Tx {
-  return { undo: new Map(), snapshots: null, writes: 0, noted: 0, attempt: null };
+  return { undo: new Map(), reordered: null, writes: 0, noted: 0, attempt: null };
 }
 
 function undoOf(tx: Tx, type: string): Map<PrimaryKey, Entry | undefined> {
   let undo = tx.undo.get(type);
   if (!undo) tx.undo.set(type, (undo = new Map<PrimaryKey, Entry | undefined>()));
   return undo;
-}
-
-/** Remembers the entry of `key` before its first change, so a failure can restore it. */
-export function noteBefore(tx: Tx, table: Table, type: string, key: PrimaryKey): void {
-  const undo = undoOf(tx, type);
-  if (!undo.has(key)) undo.set(key, table.get(key));
 }
 
 /** Notes a record about to be written: `existing` is what the table holds for it now. */
@@ -74,12 +71,12 @@ export function noteWrite(tx: Tx, type: string, key: PrimaryKey, existing: Entry
  * deleted it (none, when it did not exist then).
  */
 export function restoreAsBefore(tx: Tx, tables: TxTables, type: string, key: PrimaryKey): void {
-  const snapshot = tx.snapshots?.get(type);
+  // The undo record holds what every key the transaction touched was before it; an untouched key is as it was.
   const undo = tx.undo.get(type);
-  if (!snapshot && !undo?.has(key)) return;
-  const before = snapshot ? snapshot.get(key) : undo?.get(key);
+  if (!undo?.has(key)) return;
+  const before = undo.get(key);
   const table = tables.table(type);
-  noteBefore(tx, table, type, key);
+  markReordered(tx, type);
   if (before) table.set(key, before);
   else table.delete(key);
 }
@@ -122,29 +119,31 @@ function undoAttempt(tx: Tx, written: readonly AttemptWrite[], tables: TxTables)
   }
 }
 
-/** Before the first delete of a type in the transaction: the table as it was before the transaction. */
-export function snapshotBeforeDelete(tx: Tx, table: Table, type: string): void {
-  const snapshots = (tx.snapshots ??= new Map<string, Table>());
-  if (snapshots.has(type)) return;
-  // The table as it was before this transaction: undo what the transaction already changed in it.
-  const before = new Map(table);
-  for (const [key, entry] of tx.undo.get(type) ?? []) {
-    if (entry) before.set(key, entry);
-    else before.delete(key);
+/** Deletes these keys from the table, each noted as it was before its first change. */
+export function deleteNoted(tx: Tx, table: Table, type: string, keys: readonly PrimaryKey[]): void {
+  markReordered(tx, type);
+  const undo = undoOf(tx, type);
+  for (const key of keys) {
+    if (!undo.has(key)) undo.set(key, table.get(key));
+    table.delete(key);
   }
-  snapshots.set(type, before);
+}
+
+/** Before a delete (or a record put back): see `reordered`. */
+export function markReordered(tx: Tx, type: string): void {
+  (tx.reordered ??= new Set<string>()).add(type);
 }
 
 export function rollback(tx: Tx, tables: TxTables): void {
   for (const [type, undo] of tx.undo) {
-    if (tx.snapshots?.has(type)) continue;
     const t = tables.table(type);
     for (const [key, before] of undo) {
       if (before) t.set(key, before);
       else t.delete(key);
     }
+    // Records put back went to the end of the table: store order is the order of their places.
+    if (tx.reordered?.has(type)) tables.replaceTable(type, new Map([...t].sort((a, b) => a[1].seq - b[1].seq)));
   }
-  for (const [type, snapshot] of tx.snapshots ?? []) tables.replaceTable(type, snapshot);
   // Records made and handed out inside the undone transaction must not stay cached.
   for (const [type, undo] of tx.undo) {
     const byKey = tables.liveOf(type);
@@ -169,20 +168,18 @@ export function effectiveChanges(tx: Tx, tables: TxTables): Changes {
   // Each record written once, and only ever when it differed from what was there: all changed.
   const once = tx.writes === tx.noted;
   for (const [type, undo] of tx.undo) {
-    const snapshot = tx.snapshots?.get(type);
+    const reordered = tx.reordered?.has(type) === true;
     const table = tables.table(type);
     const byKey = tables.liveOf(type);
     // The undo record becomes the type's changes in place: the transaction is over.
     const m = undo as Map<PrimaryKey, Entry | null | undefined>;
-    for (const [key, noted] of undo) {
-      // A table with deletes has its state before the transaction in its snapshot.
-      const before = snapshot ? snapshot.get(key) : noted;
+    for (const [key, before] of undo) {
       const after = table.get(key);
       if (after === undefined) {
         byKey?.delete(key);
         if (before === undefined) m.delete(key);
         else m.set(key, null);
-      } else if (before !== undefined && (snapshot !== undefined || !once) && sameEntry(before, after)) {
+      } else if (before !== undefined && (reordered || !once) && sameEntry(before, after)) {
         m.delete(key);
       } else {
         m.set(key, after);
