@@ -166,7 +166,8 @@ async function main(): Promise<void> {
       "1a: our synchronous write returned and the new tab's live result was read back (nothing is drawn); 1b: that write has also",
       "    reached IndexedDB. Dexie: one rw transaction (the tab's ids deleted as one primary-key range, cargo/users/avatars/images/",
       '    cities/statuses bulkPut) is 1b; the tab read through a [statusTab+startDate] index after it completes ends 1a.',
-      "    Raw: the very batch our store saves for the page (its range deletes and puts), in one transaction, into the stock's rows.",
+      '    Raw: the very batch our store saves for the page (its range deletes and puts), in one transaction ended by commit(), as',
+      "    ours ends its own, into the stock's rows. Ours has read the new tab once before the clock, as the list on screen has.",
       "    Ours deletes each run of replaced keys with nothing kept between them as one range; the stock's new tab is ids 1–200, one",
       "    run, which is the best case (a tab whose ids interleave with other tabs' sends more, shorter ranges or single deletes).",
     );
