@@ -116,6 +116,16 @@ function ListRow({ style, children, ref }: CustomItemComponentProps) {
 
 const LIST_PARTS = { as: ListContainer, item: ListRow } as const;
 
+/**
+ * How many rows of the given height fill the window: drawn in the list's first render, in the flow, rather
+ * than only once the virtual list has measured its viewport (a second, synchronous render inside the
+ * browser's size notice, after the first paint).
+ */
+function firstScreenful(rowSize: number): number {
+  const height = typeof window === 'undefined' ? 0 : window.innerHeight;
+  return Math.max(1, Math.ceil(height / Math.max(1, rowSize)));
+}
+
 const nothingToLoad: PageLoader = () => Promise.resolve(ResultStatus.ALL_LOADED);
 
 function isLive(item: ListRecord): boolean {
@@ -247,9 +257,10 @@ export function PagedList<T extends ListRecord>(props: PagedListProps<T>) {
     };
   }, [checkEnd, rows.length, state.answers]);
 
+  // A scroller just made is at its top: reading its offset here would lay the whole screen out in the commit.
   useLayoutEffect(() => {
     const el = scrollerRef.current;
-    if (el) el.dataset.atTop = String(el.scrollTop <= 0);
+    if (el) el.dataset.atTop = 'true';
   }, []);
 
   const onScroll = useCallback(() => {
@@ -351,7 +362,7 @@ export function PagedList<T extends ListRecord>(props: PagedListProps<T>) {
           <Virtualizer
             ref={virtualizer}
             scrollRef={scrollerRef}
-            {...(rowSizeHint !== undefined && { itemSize: rowSizeHint })}
+            {...(rowSizeHint !== undefined && { itemSize: rowSizeHint, ssrCount: firstScreenful(rowSizeHint) })}
             {...(props.semanticList && LIST_PARTS)}
           >
             {children}
