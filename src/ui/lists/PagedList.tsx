@@ -132,6 +132,20 @@ function isLive(item: ListRecord): boolean {
   return typeof item.isValid !== 'function' || item.isValid();
 }
 
+function drawRows<T extends ListRecord>(
+  rows: readonly T[],
+  itemRenderer: (item: T, callUpdate: () => void) => ReactNode,
+  callUpdate: () => void,
+  separator: ReactNode,
+): ReactNode[] {
+  return rows.map((item, index) => (
+    <Fragment key={String(item.id)}>
+      {index > 0 && separator}
+      {itemRenderer(item, callUpdate)}
+    </Fragment>
+  ));
+}
+
 export function PagedList<T extends ListRecord>(props: PagedListProps<T>) {
   const {
     items,
@@ -287,13 +301,13 @@ export function PagedList<T extends ListRecord>(props: PagedListProps<T>) {
     void core.pullToRefresh();
   };
 
-  // Drawn afresh on every redraw (a callUpdate is one), so each row reads its live record again.
-  const children = rows.map((item, index) => (
-    <Fragment key={String(item.id)}>
-      {index > 0 && separator}
-      {itemRenderer(item, callUpdate)}
-    </Fragment>
-  ));
+  // Drawn afresh on every redraw by the owner and on every callUpdate, so each row reads its live record
+  // again. A change of the list's own state (refreshing, loading more, the network) leaves the rows as they
+  // are: only then does React hand the same props object again, and redrawing a screenful of cards for
+  // the refresh indicator held the first frame of a start.
+  const updates = state.updateCounter;
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- `props` and `updates` are what make the rows stale
+  const children = useMemo(() => drawRows(rows, itemRenderer, callUpdate, separator), [props, updates, callUpdate]);
 
   let empty: ReactNode = null;
   if (!hasRows) {
