@@ -1,13 +1,18 @@
 // Runs before the app, in the syntax of any old browser: where the features the app is built on are
 // missing (Safari and iOS before 15.4, browsers of the same age), the driver reads why instead of a
-// blank page. The app's module sees the mark and does not start.
+// blank page. The app's module sees the mark and does not start. Where the app will start, it asks for
+// the texts of the device's language at once, beside the app's code (the build names their file on the
+// page), rather than once that code has arrived and run: on a slow network the first screen waits for both.
 (function () {
   var supported =
     typeof window.structuredClone === 'function' &&
     typeof Array.prototype.at === 'function' &&
     typeof Array.prototype.findLast === 'function' &&
     typeof Object.hasOwn === 'function';
-  if (supported) return;
+  if (supported) {
+    preloadTexts();
+    return;
+  }
   document.documentElement.setAttribute('data-unsupported', '');
   var texts = {
     ru: ['Этот браузер устарел', 'Приложению нужен Safari 15.4 (iOS 15.4) или новее, либо свежий Chrome или Firefox. Обновите систему или браузер и откройте приложение снова.'],
@@ -39,4 +44,18 @@
   box.appendChild(title);
   box.appendChild(body);
   root.appendChild(box);
+
+  // The language the app chooses on a first start: the device's first one when the app has texts for it.
+  function preloadTexts() {
+    var named = (document.documentElement.getAttribute('data-texts') || '').split(' ');
+    var files = {};
+    for (var i = 0; i + 1 < named.length; i += 2) files[named[i]] = named[i + 1];
+    var first = (navigator.languages && navigator.languages[0]) || navigator.language || '';
+    var file = files[String(first).slice(0, 2).toLowerCase()] || files.ru;
+    if (!file) return;
+    var link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = file;
+    document.head.appendChild(link);
+  }
 })();

@@ -34,6 +34,24 @@ export function textTablesPlugin(): Plugin {
     resolveId(id) {
       return id.startsWith(PREFIX) ? `\0texts-${id.slice(PREFIX.length)}` : undefined;
     },
+    // The built page names each language's texts file (data-texts="ru /assets/… en /assets/…"), so
+    // public/browser-check.js, which runs long before the app's code has arrived on a slow network, can
+    // start fetching the device language's texts beside that code instead of after it.
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return html;
+        const files: string[] = [];
+        for (const lang of LANGS) {
+          const chunk = Object.values(ctx.bundle).find(
+            (out) => out.type === 'chunk' && out.facadeModuleId === `\0texts-${lang}`,
+          );
+          if (chunk) files.push(`${lang} /${chunk.fileName}`);
+        }
+        if (files.length === 0) return html;
+        return html.replace(/<html([^>]*)>/, `<html$1 data-texts="${files.join(' ')}">`);
+      },
+    },
     load(id) {
       if (!id.startsWith('\0texts-')) return undefined;
       const lang = id.slice('\0texts-'.length);
