@@ -48,8 +48,23 @@ export function textTablesPlugin(): Plugin {
           );
           if (chunk) files.push(`${lang} /${chunk.fileName}`);
         }
-        if (files.length === 0) return html;
-        return html.replace(/<html([^>]*)>/, `<html$1 data-texts="${files.join(' ')}">`);
+        // The Start screen's picture in each language, which browser-check.js draws before the app (a first
+        // visit waits for the app's code on a slow network with nothing on screen).
+        const splashes: string[] = [];
+        for (const [lang, name] of [
+          ['ru', 'splashRu.svg'],
+          ['en', 'splashEn.svg'],
+          ['zh', 'splashZh.svg'],
+        ] as const) {
+          const asset = Object.values(ctx.bundle).find((out) => out.type === 'asset' && out.names.includes(name));
+          if (asset) splashes.push(`${lang} /${asset.fileName}`);
+        }
+        const attrs = [
+          files.length > 0 && `data-texts="${files.join(' ')}"`,
+          splashes.length > 0 && `data-splash="${splashes.join(' ')}"`,
+        ].filter(Boolean);
+        if (attrs.length === 0) return html;
+        return html.replace(/<html([^>]*)>/, `<html$1 ${attrs.join(' ')}>`);
       },
     },
     load(id) {
