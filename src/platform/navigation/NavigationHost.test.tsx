@@ -219,20 +219,24 @@ describe('tab root', () => {
     expect(screen.getByTestId('tab-bar')).toBeTruthy();
   });
 
+  const listsTab: TabEntry = {
+    screen: 'Lists',
+    label: 'Cargo',
+    topTabs: [
+      { screenId: 'ListNew', title: 'New' },
+      { screenId: 'ListOld', title: 'Archive' },
+    ],
+  };
+
   it('draws top tabs with one child per tab; the child on show hears the bar and its own selection', () => {
     const { navigation } = setup();
     act0(() => {
       navigation.startTabRoot({
         tabs: [
           {
-            screen: 'Lists',
-            label: 'Cargo',
+            ...listsTab,
             title: 'Cargo',
             navigatorButtons: { leftButtons: [{ id: 'openNotifications', title: 'Bell' }] },
-            topTabs: [
-              { screenId: 'ListNew', title: 'New' },
-              { screenId: 'ListOld', title: 'Archive' },
-            ],
           },
           { screen: 'Profile', label: 'Profile' },
         ],
@@ -260,18 +264,7 @@ describe('tab root', () => {
       const { navigation } = setup();
       act0(() => {
         navigation.startTabRoot({
-          tabs: [
-            {
-              screen: 'Lists',
-              label: 'Cargo',
-              topTabs: [
-                { screenId: 'ListNew', title: 'New' },
-                { screenId: 'ListOld', title: 'Archive' },
-              ],
-            },
-            { screen: 'Trips', label: 'My trips' },
-            { screen: 'Profile', label: 'Profile' },
-          ],
+          tabs: [listsTab, { screen: 'Trips', label: 'My trips' }, { screen: 'Profile', label: 'Profile' }],
         });
       });
       const drawn = () =>
