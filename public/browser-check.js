@@ -66,7 +66,9 @@
     try {
       var noted = localStorage.getItem('first-root');
       return noted ? noted.split('-') : null;
-    } catch (e) {
+    } catch (refused) {
+      // Storage refused (a private window of some browsers): as on a first visit.
+      void refused;
       return null;
     }
   }
