@@ -1,13 +1,19 @@
 // Runs before the app, in the syntax of any old browser: where the features the app is built on are
 // missing (Safari and iOS before 15.4, browsers of the same age), the driver reads why instead of a
-// blank page. The app's module sees the mark and does not start.
+// blank page. The app's module sees the mark and does not start. Where the app will start, it asks for
+// the texts of the device's language at once, beside the app's code (the build names their file on the
+// page), rather than once that code has arrived and run: on a slow network the first screen waits for both.
 (function () {
   var supported =
     typeof window.structuredClone === 'function' &&
     typeof Array.prototype.at === 'function' &&
     typeof Array.prototype.findLast === 'function' &&
     typeof Object.hasOwn === 'function';
-  if (supported) return;
+  if (supported) {
+    preloadTexts();
+    drawSplash();
+    return;
+  }
   document.documentElement.setAttribute('data-unsupported', '');
   var texts = {
     ru: ['Этот браузер устарел', 'Приложению нужен Safari 15.4 (iOS 15.4) или новее, либо свежий Chrome или Firefox. Обновите систему или браузер и откройте приложение снова.'],
@@ -39,4 +45,62 @@
   box.appendChild(title);
   box.appendChild(body);
   root.appendChild(box);
+
+  // The language the app chooses on a first start: the device's first one when the app has texts for it.
+  // The file the page names for a language; Russian's for one it does not know.
+  function namedFile(attribute, lang) {
+    var named = (document.documentElement.getAttribute(attribute) || '').split(' ');
+    var files = {};
+    for (var i = 0; i + 1 < named.length; i += 2) files[named[i]] = named[i + 1];
+    return (Object.prototype.hasOwnProperty.call(files, lang) && files[lang]) || files.ru || null;
+  }
+
+  // The language the app chooses on a first start: the device's first one when the app has texts for it.
+  function deviceFile(attribute) {
+    var first = (navigator.languages && navigator.languages[0]) || navigator.language || '';
+    return namedFile(attribute, String(first).slice(0, 2).toLowerCase());
+  }
+
+  // What the last start noted (src/app/bootSplash.ts): its root and its language, e.g. "start-en".
+  function lastStart() {
+    try {
+      var noted = localStorage.getItem('first-root');
+      return noted ? noted.split('-') : null;
+    } catch (refused) {
+      // Storage refused (a private window of some browsers): as on a first visit.
+      void refused;
+      return null;
+    }
+  }
+
+  function fileFor(attribute) {
+    var last = lastStart();
+    return last && last[1] ? namedFile(attribute, last[1]) : deviceFile(attribute);
+  }
+
+  function preloadTexts() {
+    var file = fileFor('data-texts');
+    if (!file) return;
+    var link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = file;
+    document.head.appendChild(link);
+  }
+
+  // A start that will show Start (a first visit; the last start showed it) has its picture on screen
+  // while the app's code comes; the app draws the same picture in the same place over it, at once
+  // (src/app/bootSplash.ts). A signed-in start draws nothing here: its lists come from the app alone.
+  function drawSplash() {
+    var last = lastStart();
+    if (last && last[0] !== 'start') return;
+    var file = fileFor('data-splash');
+    var root = document.getElementById('root');
+    if (!file || !root) return;
+    var splash = document.createElement('img');
+    splash.className = 'boot-splash';
+    splash.src = file;
+    splash.alt = '';
+    splash.setAttribute('data-testid', 'boot-splash');
+    root.appendChild(splash);
+  }
 })();

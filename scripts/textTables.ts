@@ -34,6 +34,39 @@ export function textTablesPlugin(): Plugin {
     resolveId(id) {
       return id.startsWith(PREFIX) ? `\0texts-${id.slice(PREFIX.length)}` : undefined;
     },
+    // The built page names each language's texts file (data-texts="ru /assets/… en /assets/…"), so
+    // public/browser-check.js, which runs long before the app's code has arrived on a slow network, can
+    // start fetching the device language's texts beside that code instead of after it.
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return html;
+        const files: string[] = [];
+        for (const lang of LANGS) {
+          const chunk = Object.values(ctx.bundle).find(
+            (out) => out.type === 'chunk' && out.facadeModuleId === `\0texts-${lang}`,
+          );
+          if (chunk) files.push(`${lang} /${chunk.fileName}`);
+        }
+        // The Start screen's picture in each language, which browser-check.js draws before the app (a first
+        // visit waits for the app's code on a slow network with nothing on screen).
+        const splashes: string[] = [];
+        for (const [lang, name] of [
+          ['ru', 'splashRu.svg'],
+          ['en', 'splashEn.svg'],
+          ['zh', 'splashZh.svg'],
+        ] as const) {
+          const asset = Object.values(ctx.bundle).find((out) => out.type === 'asset' && out.names.includes(name));
+          if (asset) splashes.push(`${lang} /${asset.fileName}`);
+        }
+        const attrs = [
+          files.length > 0 && `data-texts="${files.join(' ')}"`,
+          splashes.length > 0 && `data-splash="${splashes.join(' ')}"`,
+        ].filter(Boolean);
+        if (attrs.length === 0) return html;
+        return html.replace(/<html([^>]*)>/, `<html$1 ${attrs.join(' ')}>`);
+      },
+    },
     load(id) {
       if (!id.startsWith('\0texts-')) return undefined;
       const lang = id.slice('\0texts-'.length);

@@ -23,7 +23,15 @@ const el = document.getElementById('root');
 if (!el) throw new Error('no #root element');
 const root = createRoot(el);
 
+let workerRegistered = false;
+
 function show(node: ReactNode): void {
+  // The worker (and the whole app it caches) is fetched once the first screen is painted: on a first
+  // visit over a slow network it would share the line with what that screen is waiting for.
+  if (!workerRegistered) {
+    workerRegistered = true;
+    requestAnimationFrame(() => setTimeout(registerServiceWorker, 0));
+  }
   root.render(
     <DeviceFrame>
       {node}
@@ -117,7 +125,7 @@ function handle(outcome: BootOutcome): void {
 // browser-check.js has told the driver that this browser is too old: the app does not start over its words.
 if (!document.documentElement.hasAttribute('data-unsupported')) {
   configurePlatform();
+  // The worker is registered with the first screen, whatever the store does (show), so the app's files
+  // are cached even when it cannot start.
   void boot().then(handle);
-  // Registered whatever the store does, so the app's files are cached even when it cannot start.
-  registerServiceWorker();
 }

@@ -29,6 +29,7 @@ import { setAppHooks, type SignInAgain } from '../actions/appHooks';
 import { setBannerOpener } from '../platform/push/bannerStore';
 import { setSignInEndedHook } from '../server/signInEnded';
 import { openPushBanner } from './bannerOpener';
+import { bootSplashShown, noteFirstRoot } from './bootSplash';
 
 /** From the start of the tab root to the start-up light boxes. */
 export const START_PROMPTS_DELAY_MS = 100;
@@ -123,10 +124,12 @@ setSignInEndedHook((login) => void import('../actions/account').then((m) => m.af
 export function startNotAuth(signInAgain?: SignInAgain): void {
   rootGeneration++;
   applyLanguage();
+  noteFirstRoot(`start-${currentLang()}`);
   shell.navigation.startSingleScreenRoot({
     screen: { ...Screens.Start, ...(signInAgain && { passProps: { signInAgain } }) },
     appStyle: { screenBackgroundColor: Colors.white },
-    animationType: 'fade',
+    // Over its own picture drawn before the app came, Start appears at once: a fade would show white first.
+    animationType: bootSplashShown() ? 'none' : 'fade',
   });
 }
 
@@ -144,6 +147,7 @@ export function startAuth(): void {
   }
   const generation = ++rootGeneration;
   applyLanguage();
+  noteFirstRoot(`${user.idCar ? 'tabs' : 'car'}-${currentLang()}`);
   if (!user.idCar) {
     shell.navigation.startSingleScreenRoot({
       screen: { ...Screens.EditCarWithExitButton },

@@ -3,6 +3,7 @@ import { isValidElement, type KeyboardEvent, type ReactNode } from 'react';
 import type { ScreenInstance } from './state';
 import type { CssVars, HostContext } from './hostContext';
 import type { NavButton } from './types';
+import { useDrawnPanel } from './laterPanels';
 
 export interface TabItem {
   label: string;
@@ -77,6 +78,7 @@ export function TabPanel(props: {
   children: ReactNode;
 }) {
   const { kind, idPrefix, index, selected } = props;
+  const drawn = useDrawnPanel(selected);
   return (
     <div
       role="tabpanel"
@@ -88,7 +90,7 @@ export function TabPanel(props: {
       inert={!selected}
       aria-hidden={!selected || undefined}
     >
-      {props.children}
+      {drawn && props.children}
     </div>
   );
 }

@@ -176,7 +176,7 @@ describe('tab root', () => {
     { screen: 'Profile', label: 'Profile', title: 'Profile' },
   ];
 
-  it('switches tabs from the tab bar, tells the tab it was selected, and hides the bar for screens that ask', () => {
+  it('switches tabs from the tab bar, tells the tab it was selected, and hides the bar for screens that ask', async () => {
     const { navigation } = setup();
     act0(() => {
       navigation.startTabRoot({ tabs, tabsStyle: { tabBarSelectedButtonColor: '#66D65D' } });
@@ -199,6 +199,8 @@ describe('tab root', () => {
       ['icon-0', 'icon-0-on', 'icon-1', 'icon-1-on'].map((id, i) => screen.getByTestId(id) === pictures[i]),
     ).toEqual([true, true, true, true]);
     expect(visibleBarTitle()).toContain('My trips');
+    // Drawn by its selection, the tab still hears it, once its handlers are set.
+    await act(async () => {});
     expect(heard('Trips')).toBe('bottomTabSelected');
     expect(heard('Home')).toBe('');
 
@@ -217,20 +219,24 @@ describe('tab root', () => {
     expect(screen.getByTestId('tab-bar')).toBeTruthy();
   });
 
+  const listsTab: TabEntry = {
+    screen: 'Lists',
+    label: 'Cargo',
+    topTabs: [
+      { screenId: 'ListNew', title: 'New' },
+      { screenId: 'ListOld', title: 'Archive' },
+    ],
+  };
+
   it('draws top tabs with one child per tab; the child on show hears the bar and its own selection', () => {
     const { navigation } = setup();
     act0(() => {
       navigation.startTabRoot({
         tabs: [
           {
-            screen: 'Lists',
-            label: 'Cargo',
+            ...listsTab,
             title: 'Cargo',
             navigatorButtons: { leftButtons: [{ id: 'openNotifications', title: 'Bell' }] },
-            topTabs: [
-              { screenId: 'ListNew', title: 'New' },
-              { screenId: 'ListOld', title: 'Archive' },
-            ],
           },
           { screen: 'Profile', label: 'Profile' },
         ],
@@ -250,6 +256,43 @@ describe('tab root', () => {
     expect(heard('ListNew')).toBe('');
     // The screen holding the top tabs is drawn as its top tabs; its own component is not made.
     expect(screen.queryByTestId('heard-Lists')).toBeNull();
+  });
+
+  it('draws only the panels on show at first, then one hidden panel per frame, and keeps each once drawn', async () => {
+    vi.useFakeTimers();
+    try {
+      const { navigation } = setup();
+      act0(() => {
+        navigation.startTabRoot({
+          tabs: [listsTab, { screen: 'Trips', label: 'My trips' }, { screen: 'Profile', label: 'Profile' }],
+        });
+      });
+      const drawn = () =>
+        ['top-tab-panel-0', 'top-tab-panel-1', 'tab-panel-1', 'tab-panel-2'].map(
+          (id) => screen.getByTestId(id).childElementCount > 0,
+        );
+      expect(drawn()).toEqual([true, false, false, false]);
+      // A frame, then a task after it: one more panel each time, in the order they were made.
+      const nextFrame = async () => {
+        await act(async () => {
+          await vi.advanceTimersByTimeAsync(20);
+        });
+      };
+      await nextFrame();
+      expect(drawn()).toEqual([true, true, false, false]);
+      // A tab selected before its turn is drawn with the selection; the others keep their order.
+      fireEvent.click(screen.getByTestId('tab-2'));
+      expect(drawn()).toEqual([true, true, false, true]);
+      await nextFrame();
+      await nextFrame();
+      expect(drawn()).toEqual([true, true, true, true]);
+      // Hidden again, a drawn panel keeps what it drew.
+      fireEvent.click(screen.getByTestId('tab-0'));
+      expect(drawn()).toEqual([true, true, true, true]);
+      expect(screen.getByTestId('tab-panel-2').getAttribute('aria-hidden')).toBe('true');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -3,7 +3,14 @@
 // right after another (or from inside an event handler) take effect strictly in that order.
 import { createEmitter } from '../../shared/emitter';
 // The state's shapes and pure helpers are in state.ts; the handle each screen gets is in navigator.ts.
-import { makeNavigator, type NavigatorHost, type ScreenBinding } from './navigator';
+import {
+  handlersOf,
+  handOverHeld,
+  holdEvent,
+  makeNavigator,
+  type NavigatorHost,
+  type ScreenBinding,
+} from './navigator';
 import {
   currentRootStack,
   currentStack,
@@ -291,7 +298,16 @@ export class NavigationCore<C> implements NavigationApi<C> {
     for (let next = this.events.shift(); next; next = this.events.shift()) {
       const binding = this.bindings.get(next.to);
       if (!binding?.alive) continue; // the screen went away before its turn
-      const handlers = [...(binding.slot ? [binding.slot] : []), ...binding.listeners];
+      if (holdEvent(binding, next.event)) continue;
+      // What it was sent before it set its handlers goes first.
+      if (binding.held !== null) {
+        try {
+          handOverHeld(binding);
+        } catch (error) {
+          errors.push(error);
+        }
+      }
+      const handlers = handlersOf(binding);
       for (const handler of handlers) {
         if (!binding.alive) break; // an earlier handler removed this screen
         try {
@@ -418,6 +434,7 @@ export class NavigationCore<C> implements NavigationApi<C> {
       ownerId: parentId ?? id,
       slot: null,
       listeners: new Set(),
+      held: [],
     });
     const passProps = entry.passProps ?? {};
     const topTabs: TopTabsState | undefined =

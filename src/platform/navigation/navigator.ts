@@ -6,6 +6,7 @@ import type {
   NavButton,
   Navigator,
   NavigatorButtons,
+  NavigatorEvent,
   NavigatorEventHandler,
   ScreenEntry,
 } from './types';
@@ -21,6 +22,50 @@ export interface ScreenBinding {
   readonly ownerId: string;
   slot: NavigatorEventHandler | null;
   readonly listeners: Set<NavigatorEventHandler>;
+  /**
+   * Events sent before the screen set any handler (a tab's screen is drawn only once the tab is selected,
+   * after the event saying so), handed to the handlers it sets; null once handed over.
+   */
+  held: NavigatorEvent[] | null;
+}
+
+/** More than a screen can be sent before it is drawn; the oldest go first. */
+const HELD_EVENTS_KEPT = 16;
+
+export function handlersOf(binding: ScreenBinding): NavigatorEventHandler[] {
+  return [...(binding.slot ? [binding.slot] : []), ...binding.listeners];
+}
+
+/** Keeps an event for a screen that has set no handler yet; false when the screen has handlers. */
+export function holdEvent(binding: ScreenBinding, event: NavigatorEvent): boolean {
+  if (binding.held === null || handlersOf(binding).length > 0) return false;
+  binding.held.push(event);
+  if (binding.held.length > HELD_EVENTS_KEPT) binding.held.shift();
+  return true;
+}
+
+/** The held events, in order, to the handlers set by now; from then on events go straight to them. */
+export function handOverHeld(binding: ScreenBinding): void {
+  const held = binding.held;
+  binding.held = null;
+  for (const event of held ?? []) {
+    for (const handler of handlersOf(binding)) {
+      if (!binding.alive) return;
+      handler(event);
+    }
+  }
+}
+
+/** Once a screen sets its first handler, what it was sent before goes to it after all its first effects have run. */
+function handOverSoon(binding: ScreenBinding): void {
+  if (binding.held === null) return;
+  if (binding.held.length === 0) {
+    binding.held = null;
+    return;
+  }
+  queueMicrotask(() => {
+    handOverHeld(binding);
+  });
 }
 
 /** The core's side of a navigator. The `…Now` operations run inside the queue; the rest queue themselves. */
@@ -113,11 +158,14 @@ export function makeNavigator(instanceId: string, binding: ScreenBinding | undef
       host.dismissLightBox();
     },
     setOnNavigatorEvent: (handler) => {
-      if (binding?.alive) binding.slot = handler;
+      if (!binding?.alive) return;
+      binding.slot = handler;
+      handOverSoon(binding);
     },
     addOnNavigatorEvent: (handler) => {
       if (!binding?.alive) return () => undefined;
       binding.listeners.add(handler);
+      handOverSoon(binding);
       return () => {
         binding.listeners.delete(handler);
       };

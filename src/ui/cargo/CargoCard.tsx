@@ -2,7 +2,6 @@
 // of the cargo view with addresses, contacts and every figure.
 import { isLive, safeGet } from '../../shared/helpers';
 import type { CargoRecord } from '../../store/types/Cargo';
-import { sx } from '../theme';
 import { CargoDetails } from './CargoDetails';
 import { CargoTitleImage } from './CargoTitleImage';
 import { RouteHeader } from './RouteHeader';
@@ -52,19 +51,13 @@ export function CargoCard({
   const ownTestID = testID ?? `cargo-card-${String(id)}`;
   if (detailView) {
     return (
-      <div className="cargo-card" style={sx('containerRounded')} data-testid={ownTestID} data-cargo-id={id}>
+      <div className="cargo-card" data-testid={ownTestID} data-cargo-id={id}>
         {body}
       </div>
     );
   }
   return (
-    <div
-      className="cargo-card cargo-card-touchable"
-      style={sx('containerRounded')}
-      onClick={onPress}
-      data-testid={ownTestID}
-      data-cargo-id={id}
-    >
+    <div className="cargo-card cargo-card-touchable" onClick={onPress} data-testid={ownTestID} data-cargo-id={id}>
       {/* The drawing is read as the press area's one name, in a driver's order, not in its own order. */}
       <div className="cargo-card-drawing" aria-hidden="true">
         {body}

@@ -3,7 +3,6 @@
 import { isLive, safeGet } from '../../shared/helpers';
 import { formatNumber, Keys, t } from '../../localization';
 import type { CargoRecord } from '../../store/types/Cargo';
-import { fu, sx } from '../theme';
 import { cargoStatusPicture } from './CargoStatusTable';
 import './cargo.css';
 
@@ -20,10 +19,8 @@ function StatusColumn({ title, value, testID }: { title: string; value: string |
     <div className="cargo-title-column" data-testid={testID}>
       {value !== null && (
         <>
-          <span className="cargo-title-column-title" style={{ fontSize: fu(24) }}>
-            {title}
-          </span>
-          <span className="cargo-title-column-value" style={{ fontSize: fu(40) }} data-part="value">
+          <span className="cargo-title-column-title">{title}</span>
+          <span className="cargo-title-column-value" data-part="value">
             {value}
           </span>
         </>
@@ -71,10 +68,9 @@ export function CargoTitleImage({ item, fullWidth = false }: CargoTitleImageProp
   const picture = cargoStatusPicture(safeGet(() => status.id));
   if (!picture) return null;
   const figures = statusFigures(item);
-  const band = fullWidth ? 'cargoTitleImageFull' : 'cargoTitleImage';
   return (
     <div className="cargo-title" data-testid="cargo-title-image" data-picture={picture}>
-      <img src={picture} alt="" draggable={false} style={sx(band)} />
+      <img className="cargo-title-image" src={picture} alt="" draggable={false} data-full={fullWidth || undefined} />
       {figures.some((f) => f.value !== null) && (
         <div className="cargo-title-columns" data-testid="cargo-status-columns">
           {figures.map((f) => (

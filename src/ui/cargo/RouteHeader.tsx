@@ -6,7 +6,7 @@ import { useDialogs } from '../../platform/dialogs';
 import { useToast } from '../../platform/toast';
 import { platformLog as debugLog } from '../../platform/log';
 import type { CityRecord } from '../../store/types/City';
-import { cssColor, Icon, mu, sx } from '../theme';
+import { cssColor, Icon, mu } from '../theme';
 import { CallButton } from '../controls/CallButton';
 import { useClipboard } from './clipboard';
 import { contactPhone, copiedText } from './contact';
@@ -45,11 +45,12 @@ function cityName(city: CityRecord | null | undefined): string {
 
 function CopyableText({
   text,
-  style,
+  kind,
   testID,
 }: {
   text: string;
-  style: 'cityHeaderCitySubheader' | 'cityHeaderCityContact';
+  /** The address (grey) or the contact (black). */
+  kind: 'address' | 'contact';
   testID: string;
 }) {
   const clipboard = useClipboard();
@@ -67,7 +68,7 @@ function CopyableText({
     );
   };
   return (
-    <button type="button" className="cargo-copy" style={sx(style)} onClick={copy} data-testid={testID}>
+    <button type="button" className={`cargo-copy cargo-copy-${kind}`} onClick={copy} data-testid={testID}>
       {/* A button does not clamp its own lines; the text inside does. */}
       <span className="line-clamp cargo-clamp">{text}</span>
     </button>
@@ -77,10 +78,10 @@ function CopyableText({
 /** A contact: the line that copies, and a call button beside it when the line holds a number. */
 function ContactLine({ contact, testID }: { contact: string; testID: string }) {
   const phone = contactPhone(contact);
-  if (!phone) return <CopyableText text={contact} style="cityHeaderCityContact" testID={testID} />;
+  if (!phone) return <CopyableText text={contact} kind="contact" testID={testID} />;
   return (
     <div className="cargo-contact">
-      <CopyableText text={contact} style="cityHeaderCityContact" testID={testID} />
+      <CopyableText text={contact} kind="contact" testID={testID} />
       <CallButton href={phone.href} name={phone.name || phone.number} testID={`${testID}-call`} />
     </div>
   );
@@ -100,7 +101,6 @@ function CityBlock(props: {
       {name !== '' && (
         <div
           className="line-clamp cargo-clamp cargo-city-name"
-          style={sx('cityHeaderCity')}
           data-testid={`${testID}-name`}
           // In the cargo view each city opens its part of the route: read as a heading to move between them.
           {...(detailView && { role: 'heading', 'aria-level': 2 })}
@@ -108,9 +108,7 @@ function CityBlock(props: {
           {name}
         </div>
       )}
-      {detailView && address !== '' && (
-        <CopyableText text={address} style="cityHeaderCitySubheader" testID={`${testID}-address`} />
-      )}
+      {detailView && address !== '' && <CopyableText text={address} kind="address" testID={`${testID}-address`} />}
       {detailView && contact !== '' && <ContactLine contact={contact} testID={`${testID}-contact`} />}
     </div>
   );
@@ -143,13 +141,13 @@ export function RouteHeader({
     );
   };
   return (
-    <div className="cargo-route" style={sx('paddingHorizontal20', 'paddingVertical20')} data-testid={testID}>
-      <div className="cargo-route-date" style={sx('cityHeaderDateCreate')} data-testid={`${testID}-date`}>
+    <div className="cargo-route" data-testid={testID}>
+      <div className="cargo-route-date" data-testid={`${testID}-date`}>
         {formatMediumDate(dateCreate)}
       </div>
       {/* A grid rather than a measured height: the line's first row is the departure block's own, so
           the dotted line follows that block's height without reading layout while the list draws. */}
-      <div className="cargo-route-grid" style={sx('marginTop5')}>
+      <div className="cargo-route-grid">
         <div className="cargo-route-line-column">
           <RouteLine stretch />
         </div>
@@ -162,7 +160,7 @@ export function RouteHeader({
             testID={`${testID}-from`}
           />
         </div>
-        <div className="cargo-route-to" style={sx('marginTop20')}>
+        <div className="cargo-route-to">
           <CityBlock
             city={cityTo}
             address={addressTo}
@@ -190,12 +188,7 @@ export function RouteHeader({
 export function RouteLine({ height = 0, stretch = false }: { height?: number; stretch?: boolean }) {
   if (!stretch && !(height > 0)) return null;
   return (
-    <div
-      className="cargo-route-line"
-      style={{ marginTop: mu(15) }}
-      data-stretch={stretch || undefined}
-      data-testid="route-line"
-    >
+    <div className="cargo-route-line" data-stretch={stretch || undefined} data-testid="route-line">
       <span className="cargo-route-line-circle" />
       <span
         className="cargo-route-line-dots"
@@ -213,7 +206,6 @@ export function OptionsButton({ onPress, label }: { onPress: () => void; label?:
     <button
       type="button"
       className="cargo-options-button"
-      style={sx('marginVertical5', { alignSelf: 'flex-start' })}
       onClick={onPress}
       aria-label={label ?? t(Keys.BUTTON_OPTIONS)}
       data-testid="options-button"

@@ -25,8 +25,8 @@ describe('DetailCell', () => {
     render(<DetailCell {...props} testID="cell" />);
     const cell = screen.getByTestId('cell');
     expect(parts(cell)).toEqual(shows);
-    // Every cell keeps at least the same height, empty or not (larger text may make it taller).
-    expect(cell.style.minHeight).toBe('calc(var(--mu) * 180)');
+    // Every cell is the same box, empty or not: its least height comes with the stylesheet's class.
+    expect(cell.className).toBe('detail-cell');
   });
 
   it('a touchable cell is a button', () => {

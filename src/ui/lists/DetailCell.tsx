@@ -1,5 +1,4 @@
 import { Children, Fragment, type CSSProperties, type ReactNode } from 'react';
-import { cssColor, sx } from '../theme';
 import { HorizontalSeparator, VerticalSeparator } from './Separators';
 import './lists.css';
 
@@ -28,22 +27,18 @@ export function DetailCell({ title, value, subvalue, valueColor, onPress, style,
   const blank = isEmpty(title) && isEmpty(value);
   const content = blank ? null : (
     <>
-      <span className="line-clamp detail-cell-clamp" style={sx('cargoDetailsOneItemTitle')} data-part="title">
+      <span className="line-clamp detail-cell-clamp detail-cell-title" data-part="title">
         {title}
       </span>
       <span
-        className="line-clamp detail-cell-clamp"
-        style={sx('cargoDetailsOneItemValue', 'marginTop10', valueColor !== undefined && { color: valueColor })}
+        className="line-clamp detail-cell-clamp detail-cell-value"
+        style={valueColor === undefined ? undefined : { color: valueColor }}
         data-part="value"
       >
         {value}
       </span>
       {subvalue ? (
-        <span
-          className="line-clamp detail-cell-clamp"
-          style={sx('cargoDetailsOneItemSubvalue', 'marginTop5')}
-          data-part="subvalue"
-        >
+        <span className="line-clamp detail-cell-clamp detail-cell-subvalue" data-part="subvalue">
           {subvalue}
         </span>
       ) : null}
@@ -54,7 +49,7 @@ export function DetailCell({ title, value, subvalue, valueColor, onPress, style,
       <button
         type="button"
         className="detail-cell detail-cell-button"
-        style={sx('cargoDetailsOneItem', style)}
+        style={style}
         onClick={onPress}
         data-testid={testID}
       >
@@ -63,7 +58,7 @@ export function DetailCell({ title, value, subvalue, valueColor, onPress, style,
     );
   }
   return (
-    <div className="detail-cell" style={sx('cargoDetailsOneItem', style)} data-testid={testID}>
+    <div className="detail-cell" style={style} data-testid={testID}>
       {content}
     </div>
   );
@@ -81,7 +76,7 @@ export function DetailRow({
 }) {
   const cells = Children.toArray(children);
   return (
-    <div style={sx('row', { alignItems: 'stretch' }, style)} data-testid={testID}>
+    <div className="detail-row" style={style} data-testid={testID}>
       {cells.map((cell, i) => (
         <Fragment key={i}>
           {i > 0 && <VerticalSeparator />}
@@ -95,19 +90,21 @@ export function DetailRow({
 /** A number, bold and white in a filled circle: the response counters of the cargo and trip cards. */
 export function DetailCount({
   count,
-  color = cssColor('main'),
+  color,
   testID,
 }: {
   count: number;
+  /** Any CSS colour; `main` unless given. */
   color?: string;
   testID?: string;
 }) {
   return (
     <span
-      style={sx('responseAmountContainer', { backgroundColor: color, display: 'inline-flex' })}
+      className="detail-count"
+      style={color === undefined ? undefined : { backgroundColor: color }}
       data-testid={testID}
     >
-      <span style={sx('responseAmountText')}>{count}</span>
+      <span className="detail-count-text">{count}</span>
     </span>
   );
 }

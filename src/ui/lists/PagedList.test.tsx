@@ -132,6 +132,35 @@ describe('PagedList', () => {
     expect(pages.asked).toEqual([1]);
   });
 
+  it("redraws its rows for the owner and for callUpdate, not for its own refreshing and the answer's end", async () => {
+    const pages = fakePages();
+    const items = rows(2);
+    let drawnRows = 0;
+    const itemRenderer = (item: Row, callUpdate: () => void) => {
+      drawnRows += 1;
+      return (
+        <button data-testid="row" onClick={callUpdate}>
+          {item.label}
+        </button>
+      );
+    };
+    const { rerender } = render(<PagedList<Row> items={items} itemRenderer={itemRenderer} retrieveFunc={pages.load} />);
+    await flush();
+    const first = drawnRows;
+    expect(first).toBeGreaterThan(0);
+    await pages.answer(1, OK);
+    expect(list().dataset.refreshing).toBe('false');
+    expect(drawnRows).toBe(first);
+    // The owner redraws (its store changed a record): the rows read their records again.
+    items[0]!.label = 'cargo 1 (changed)';
+    rerender(<PagedList<Row> items={items} itemRenderer={itemRenderer} retrieveFunc={pages.load} />);
+    expect(drawn()).toEqual(['cargo 1 (changed)', 'cargo 2']);
+    items[1]!.label = 'cargo 2 (changed)';
+    fireEvent.click(screen.getAllByTestId('row')[0]!);
+    await flush();
+    expect(drawn()).toEqual(['cargo 1 (changed)', 'cargo 2 (changed)']);
+  });
+
   it('puts the separator between rows only', async () => {
     renderList({ items: rows(3), separator: <hr data-testid="sep" /> });
     await flush();

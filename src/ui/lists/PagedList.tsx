@@ -116,10 +116,34 @@ function ListRow({ style, children, ref }: CustomItemComponentProps) {
 
 const LIST_PARTS = { as: ListContainer, item: ListRow } as const;
 
+/**
+ * How many rows of the given height fill the window: drawn in the list's first render, in the flow, rather
+ * than only once the virtual list has measured its viewport (a second, synchronous render inside the
+ * browser's size notice, after the first paint).
+ */
+function firstScreenful(rowSize: number): number {
+  const height = typeof window === 'undefined' ? 0 : window.innerHeight;
+  return Math.max(1, Math.ceil(height / Math.max(1, rowSize)));
+}
+
 const nothingToLoad: PageLoader = () => Promise.resolve(ResultStatus.ALL_LOADED);
 
 function isLive(item: ListRecord): boolean {
   return typeof item.isValid !== 'function' || item.isValid();
+}
+
+function drawRows<T extends ListRecord>(
+  rows: readonly T[],
+  itemRenderer: (item: T, callUpdate: () => void) => ReactNode,
+  callUpdate: () => void,
+  separator: ReactNode,
+): ReactNode[] {
+  return rows.map((item, index) => (
+    <Fragment key={String(item.id)}>
+      {index > 0 && separator}
+      {itemRenderer(item, callUpdate)}
+    </Fragment>
+  ));
 }
 
 export function PagedList<T extends ListRecord>(props: PagedListProps<T>) {
@@ -247,9 +271,10 @@ export function PagedList<T extends ListRecord>(props: PagedListProps<T>) {
     };
   }, [checkEnd, rows.length, state.answers]);
 
+  // A scroller just made is at its top: reading its offset here would lay the whole screen out in the commit.
   useLayoutEffect(() => {
     const el = scrollerRef.current;
-    if (el) el.dataset.atTop = String(el.scrollTop <= 0);
+    if (el) el.dataset.atTop = 'true';
   }, []);
 
   const onScroll = useCallback(() => {
@@ -276,13 +301,13 @@ export function PagedList<T extends ListRecord>(props: PagedListProps<T>) {
     void core.pullToRefresh();
   };
 
-  // Drawn afresh on every redraw (a callUpdate is one), so each row reads its live record again.
-  const children = rows.map((item, index) => (
-    <Fragment key={String(item.id)}>
-      {index > 0 && separator}
-      {itemRenderer(item, callUpdate)}
-    </Fragment>
-  ));
+  // Drawn afresh on every redraw by the owner and on every callUpdate, so each row reads its live record
+  // again. A change of the list's own state (refreshing, loading more, the network) leaves the rows as they
+  // are: only then does React hand the same props object again, and redrawing a screenful of cards for
+  // the refresh indicator held the first frame of a start.
+  const updates = state.updateCounter;
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- `props` and `updates` are what make the rows stale
+  const children = useMemo(() => drawRows(rows, itemRenderer, callUpdate, separator), [props, updates, callUpdate]);
 
   let empty: ReactNode = null;
   if (!hasRows) {
@@ -351,7 +376,7 @@ export function PagedList<T extends ListRecord>(props: PagedListProps<T>) {
           <Virtualizer
             ref={virtualizer}
             scrollRef={scrollerRef}
-            {...(rowSizeHint !== undefined && { itemSize: rowSizeHint })}
+            {...(rowSizeHint !== undefined && { itemSize: rowSizeHint, ssrCount: firstScreenful(rowSizeHint) })}
             {...(props.semanticList && LIST_PARTS)}
           >
             {children}
