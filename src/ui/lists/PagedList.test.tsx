@@ -195,6 +195,62 @@ describe('PagedList', () => {
   });
 });
 
+describe('PagedList drawing rows', () => {
+  it('rows that come once the list is shown hold their place first and draw in the next commit; the first rows draw at once', async () => {
+    // Every row placeholder drawn and then replaced by its row.
+    let replaced = 0;
+    const note = (records: MutationRecord[]) => {
+      for (const r of records)
+        for (const node of r.removedNodes)
+          if (node instanceof HTMLElement && node.classList.contains('paged-list-row-pending')) replaced += 1;
+    };
+    const watch = new MutationObserver(note);
+    watch.observe(document.body, { childList: true, subtree: true });
+    const pages = fakePages();
+    const { rerender } = renderList({ items: rows(3), retrieveFunc: pages.load });
+    await flush();
+    note(watch.takeRecords());
+    expect(replaced).toBe(0);
+    expect(drawn()).toEqual(['cargo 1', 'cargo 2', 'cargo 3']);
+    // A frame painted with them.
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    rerender(
+      <PagedList<Row>
+        items={rows(5)}
+        retrieveFunc={pages.load}
+        itemRenderer={(item) => <button data-testid="row">{item.label}</button>}
+      />,
+    );
+    await flush();
+    note(watch.takeRecords());
+    watch.disconnect();
+    expect(replaced).toBe(2);
+    expect(drawn()).toEqual(['cargo 1', 'cargo 2', 'cargo 3', 'cargo 4', 'cargo 5']);
+    expect(document.querySelector('.paged-list-row-pending')).toBeNull();
+  });
+
+  it('draws its rows again when its owner does and on callUpdate, not for its own refreshing', async () => {
+    const pages = fakePages();
+    const items = rows(3);
+    const renderer = vi.fn((item: Row, callUpdate: () => void) => (
+      <button data-testid="row" onClick={callUpdate}>
+        {item.label}
+      </button>
+    ));
+    renderList({ items, retrieveFunc: pages.load, itemRenderer: renderer });
+    await flush();
+    await pages.answer(1, OK);
+    renderer.mockClear();
+    fireEvent.click(screen.getByRole('button', { name: t(Keys.LIST_REFRESH) }));
+    await pages.answer(1, OK);
+    expect(pages.asked).toEqual([1, 1]);
+    expect(renderer).not.toHaveBeenCalled();
+    fireEvent.click(screen.getAllByTestId('row')[0]!);
+    await flush();
+    expect(renderer).toHaveBeenCalledTimes(3);
+  });
+});
+
 describe('PagedList pull to refresh and refresh control', () => {
   async function shownAndLoaded() {
     const pages = fakePages();

@@ -1,8 +1,8 @@
 // A server list shown page by page from the local store: the rows are the store's live records, drawn at
 // once; page 1 is asked for again when the list is shown, further pages when its end comes near.
 import {
-  Fragment,
   useCallback,
+  useDeferredValue,
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
@@ -13,6 +13,7 @@ import {
   type CSSProperties,
   type ReactNode,
   type Ref,
+  type RefObject,
 } from 'react';
 import {
   Virtualizer,
@@ -22,6 +23,7 @@ import {
 } from 'virtua';
 import { mdiRefresh } from '@mdi/js';
 import { formatTimeOfDay, Keys, t } from '../../localization';
+import { afterPaint } from '../../platform/afterPaint';
 import { usePrefersReducedMotion } from '../../platform/motion';
 import { getPageState } from '../../platform/pageState';
 import { FOCUS_ROW_EVENT } from '../../platform/navigation';
@@ -115,6 +117,22 @@ function ListRow({ style, children, ref }: CustomItemComponentProps) {
 }
 
 const LIST_PARTS = { as: ListContainer, item: ListRow } as const;
+
+/** What a row keeps in its place until it is drawn, when no size is known for it. */
+const PENDING_ROW_PX = 100;
+
+/**
+ * A row that comes into view once the list is shown (a scroll, a jump far down) holds its place with an
+ * empty block of the row's expected height in the frame that brought it, and draws itself in the next
+ * ones, at a priority that lets the browser paint between: a jump across many rows is drawn in slices
+ * instead of one long task. The rows of the list's first drawing come at once.
+ */
+function Row({ shown, height, children }: { shown: RefObject<boolean>; height: number; children: ReactNode }) {
+  // Whether the list was already on show when this row came: decided once, when it comes.
+  const [later] = useState(() => shown.current);
+  const drawn = useDeferredValue(true, !later);
+  return drawn ? children : <div className="paged-list-row-pending" style={{ height }} aria-hidden="true" />;
+}
 
 const nothingToLoad: PageLoader = () => Promise.resolve(ResultStatus.ALL_LOADED);
 
@@ -276,13 +294,31 @@ export function PagedList<T extends ListRecord>(props: PagedListProps<T>) {
     void core.pullToRefresh();
   };
 
-  // Drawn afresh on every redraw (a callUpdate is one), so each row reads its live record again.
-  const children = rows.map((item, index) => (
-    <Fragment key={String(item.id)}>
-      {index > 0 && separator}
-      {itemRenderer(item, callUpdate)}
-    </Fragment>
-  ));
+  // Rows after the first drawing wait for a frame of their own (see Row).
+  // The list is on show once its first rows are painted (the virtual list draws them only once it has
+  // measured its viewport, after its first commit).
+  const shown = useRef(false);
+  useEffect(() => {
+    if (!hasRows || shown.current) return undefined;
+    return afterPaint(() => {
+      shown.current = true;
+    });
+  }, [hasRows]);
+  // Drawn afresh whenever the owner redraws (its results changed) and on every callUpdate, so each row
+  // reads its live record again; the list's own changes (refreshing, loading more, online) reuse them.
+  const { updateCounter } = state;
+  const children = useMemo(
+    () =>
+      items.filter(isLive).map((item, index) => (
+        <Row key={String(item.id)} shown={shown} height={rowSizeHint ?? PENDING_ROW_PX}>
+          {index > 0 && separator}
+          {itemRenderer(item, callUpdate)}
+        </Row>
+      )),
+    // `props` is a new object exactly when the owner drew the list again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [props, items, itemRenderer, separator, callUpdate, updateCounter, rowSizeHint],
+  );
 
   let empty: ReactNode = null;
   if (!hasRows) {
