@@ -468,4 +468,30 @@ describe('what a tap draws first', () => {
     for (const name of ['Detail', 'Modal', 'Box']) expect(screen.getAllByTestId(`heard-${name}`)).toHaveLength(1);
     expect(screen.queryByTestId('screen-loading')).toBeNull();
   });
+
+  it('the screen a push covers keeps its place on top until the pushed one is in, then goes below', () => {
+    const { navigation } = setup();
+    act0(() => {
+      navigation.startSingleScreenRoot({ screen: { screen: 'Home', title: 'Start' } });
+    });
+    const homeSection = screen.getByTestId('screen-Home');
+    const home = navigation.navigatorFor(homeSection.dataset.screenId ?? '');
+    const order: string[] = [];
+    const note = (records: MutationRecord[]) => {
+      for (const r of records) {
+        if (r.type === 'attributes' && r.target === homeSection) order.push(`Home ${homeSection.dataset.pos ?? ''}`);
+        for (const node of r.addedNodes)
+          if (node instanceof HTMLElement && node.dataset.testid === 'screen-Detail') order.push('Detail in');
+      }
+    };
+    const watch = new MutationObserver(note);
+    watch.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-pos'] });
+    act0(() => {
+      home.push({ screen: 'Detail', title: 'Cargo' });
+    });
+    note(watch.takeRecords());
+    watch.disconnect();
+    expect(order).toEqual(['Detail in', 'Home below']);
+    expect(homeSection.hasAttribute('inert')).toBe(true);
+  });
 });

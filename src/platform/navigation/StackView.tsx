@@ -35,12 +35,16 @@ export function StackView({
   );
   const lastLive = entries.findLastIndex((e) => !e.leaving);
   const firstId = stack.screens[0]?.id;
+  // The screen a push covers goes below one commit later: in the tap's frame it still looks the same
+  // (it hides only once the new one has slid over it), and restyling it there would hold the frame up.
+  const topKey = entries[lastLive]?.key;
+  const shownTopKey = useDeferredValue(topKey);
   return (
     <div className="nav-stack">
       {entries.map((entry, index) => {
         const pos: ScreenPos = entry.leaving
           ? 'leaving'
-          : index === lastLive
+          : index === lastLive || (entry.key === shownTopKey && index === lastLive - 1)
             ? 'top'
             : index === lastLive - 1
               ? 'below'
