@@ -21,6 +21,13 @@ const flush = () =>
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
 
+/** A frame drawn and the task after it. */
+const nextFrame = () =>
+  act(async () => {
+    await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+
 /** Requests wait until the test answers them, newest-first pages by number. */
 function fakePages() {
   const open: { page: number; resolve: (s: ResultStatus) => void }[] = [];
@@ -213,7 +220,7 @@ describe('PagedList drawing rows', () => {
     expect(replaced).toBe(0);
     expect(drawn()).toEqual(['cargo 1', 'cargo 2', 'cargo 3']);
     // A frame painted with them.
-    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    await nextFrame();
     rerender(
       <PagedList<Row>
         items={rows(5)}
@@ -434,13 +441,13 @@ describe('PagedList handle', () => {
     await pages.answer(1, OK);
     scroller().scrollTop = 400;
     void handle().toTopAndRefresh();
-    await flush();
+    await nextFrame();
     expect(scroller().scrollTop).toBe(0);
     expect(pages.asked).toEqual([1, 1]);
     unmount();
     void handle().toTopAndRefresh();
     void handle().loadMoreData();
-    await flush();
+    await nextFrame();
     expect(pages.asked).toEqual([1, 1]);
   });
 
@@ -480,7 +487,7 @@ describe('PagedList handle', () => {
       navigator.emit({ type: 'buttonPress', id: 'openNotifications' });
       navigator.emit({ type: 'bottomTabSelected', index: 0, previousIndex: 1 });
     });
-    await flush();
+    await nextFrame();
     expect(navigator.calls.filter((c) => c.op === 'showLightBox')).toHaveLength(1);
     expect(pages.asked).toEqual([1, 1, 1]);
   });

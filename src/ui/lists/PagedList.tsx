@@ -196,10 +196,19 @@ export function PagedList<T extends ListRecord>(props: PagedListProps<T>) {
     () => ({
       refreshData: () => core.refreshData(),
       loadMoreData: () => core.loadMoreData(),
+      // Asked for when the list's tab is selected, before the tab is drawn: the jump waits for the frame
+      // that shows it (moving a list not yet restyled would restyle it inside the tap), the request
+      // for that frame to be painted.
       toTopAndRefresh: () => {
         if (!core.isActive) return Promise.resolve();
-        scrollToTop();
-        return core.refreshData();
+        return new Promise<void>((resolve) => {
+          requestAnimationFrame(() => {
+            scrollToTop();
+            setTimeout(() => {
+              void core.refreshData().then(resolve);
+            }, 0);
+          });
+        });
       },
       callUpdate,
     }),
