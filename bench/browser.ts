@@ -11,7 +11,16 @@ import { DEMO_LOGINS } from '../devserver/state/model';
 import { DEFAULT_SETTINGS } from '../devserver/state/settings';
 import { CARGO_TAB_NEW } from '../src/store/CargoStore';
 import type { StoreCase as StoreCaseName } from './browserEntry';
-import { stats, type Row, type Stats } from './harness';
+import type { EventEntry } from './eventTiming';
+import { pairedRatio, stats, type PairedRatio, type Row, type Stats } from './harness';
+import {
+  cachedShell,
+  serveFromShell,
+  staticPage,
+  tracedStart,
+  visibleCardTexts,
+  type MainThreadWork,
+} from './startRatio';
 
 export const DIST = fileURLToPath(new URL('../dist', import.meta.url));
 export const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -38,7 +47,7 @@ export function launch(args: string[] = []): Promise<Browser> {
   return chromium.launch({ executablePath: CHROMIUM, args });
 }
 
-async function newPhone(browser: Browser, url: string): Promise<{ context: BrowserContext; page: Page }> {
+export async function newPhone(browser: Browser, url: string): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     baseURL: url,
@@ -50,7 +59,7 @@ async function newPhone(browser: Browser, url: string): Promise<{ context: Brows
   return { context, page };
 }
 
-async function throttle(page: Page, network: boolean): Promise<void> {
+export async function throttle(page: Page, network: boolean): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpuSlowdown });
   if (network) {
@@ -65,36 +74,82 @@ async function throttle(page: Page, network: boolean): Promise<void> {
 }
 
 // Runs in every document before the app: the moment a watched element was first drawn (the frame after it
-// entered the DOM), whether the browser recorded a first paint, and every long task.
+// entered the DOM, also left as a user-timing mark for traces), whether the browser recorded a first paint,
+// every long task, and every Event Timing entry of an interaction (16 ms and longer: the least the browser reports).
 const MARKS_SCRIPT = `(() => {
-  const marks = (window.__benchMarks = { drawn: {}, longTasks: [], fcp: null, lcp: null });
+  const marks = (window.__benchMarks = { drawn: {}, longTasks: [], events: [], fcp: null, lcp: null });
   const watched = { card: '[data-cargo-id]', signIn: '[data-testid="start-sign-in"]' };
   const check = () => {
     for (const [name, sel] of Object.entries(watched)) {
       if (marks.drawn[name] === undefined && document.querySelector(sel)) {
         marks.drawn[name] = -1;
-        requestAnimationFrame(() => { marks.drawn[name] = performance.now(); });
+        requestAnimationFrame(() => { marks.drawn[name] = performance.now(); performance.mark('bench-drawn-' + name); });
       }
     }
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true });
   try {
-    new PerformanceObserver((l) => { for (const e of l.getEntries()) marks.longTasks.push(e.duration); }).observe({ type: 'longtask', buffered: true });
+    new PerformanceObserver((l) => { for (const e of l.getEntries()) marks.longTasks.push({ start: e.startTime, duration: e.duration }); }).observe({ type: 'longtask', buffered: true });
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries())
+        if (e.interactionId > 0)
+          marks.events.push({ name: e.name, id: e.interactionId, start: e.startTime, duration: e.duration, processingStart: e.processingStart, processingEnd: e.processingEnd });
+    }).observe({ type: 'event', durationThreshold: 16, buffered: true });
     new PerformanceObserver((l) => { for (const e of l.getEntries()) if (e.name === 'first-contentful-paint') marks.fcp = e.startTime; }).observe({ type: 'paint', buffered: true });
     new PerformanceObserver((l) => { const all = l.getEntries(); const last = all[all.length - 1]; if (last) marks.lcp = last.startTime; }).observe({ type: 'largest-contentful-paint', buffered: true });
   } catch {}
 })();`;
 
-interface Marks {
+export interface LongTask {
+  start: number;
+  duration: number;
+}
+
+/** The document's own navigation timing, from its navigation start. */
+export interface NavTiming {
+  unloadEnd: number;
+  workerStart: number;
+  responseStart: number;
+  responseEnd: number;
+  domInteractive: number;
+}
+
+export interface Marks {
+  nav?: NavTiming | null;
   drawn: Record<string, number>;
-  longTasks: number[];
+  longTasks: LongTask[];
+  events: EventEntry[];
   fcp: number | null;
   lcp: number | null;
 }
 
-const readMarks = (page: Page) => page.evaluate(() => (window as unknown as { __benchMarks: Marks }).__benchMarks);
+export const readMarks = (page: Page): Promise<Marks> =>
+  page.evaluate(() => {
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+    const marks = (window as unknown as { __benchMarks: Marks }).__benchMarks;
+    return {
+      ...marks,
+      nav: nav
+        ? {
+            unloadEnd: nav.unloadEventEnd,
+            workerStart: nav.workerStart,
+            responseStart: nav.responseStart,
+            responseEnd: nav.responseEnd,
+            domInteractive: nav.domInteractive,
+          }
+        : null,
+    };
+  });
 
-async function drawnAt(page: Page, name: 'card' | 'signIn', timeoutMs = 30_000): Promise<Marks> {
+/** Forgets the long tasks and interactions seen so far in this document. */
+export const clearMarks = (page: Page): Promise<void> =>
+  page.evaluate(() => {
+    const m = (window as unknown as { __benchMarks: Marks }).__benchMarks;
+    m.longTasks = [];
+    m.events = [];
+  });
+
+export async function drawnAt(page: Page, name: 'card' | 'signIn', timeoutMs = 30_000): Promise<Marks> {
   await page.waitForFunction(
     (n) => ((window as unknown as { __benchMarks?: Marks }).__benchMarks?.drawn[n] ?? -1) > 0,
     name,
@@ -105,13 +160,21 @@ async function drawnAt(page: Page, name: 'card' | 'signIn', timeoutMs = 30_000):
   return readMarks(page);
 }
 
-async function post(url: string, path: string, body: object): Promise<void> {
+export async function post(url: string, path: string, body: object): Promise<void> {
   const res = await fetch(`${url}${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
   });
   if (!res.ok) throw new Error(`${path} answered ${res.status}: ${await res.text()}`);
+}
+
+/** Whatever light box the start-up opened goes the way the device's back would send it. */
+export async function closeLightBoxes(page: Page): Promise<void> {
+  for (let i = 0; i < 3 && (await page.locator('[data-testid^="lightbox-"]').count()) > 0; i++) {
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(400);
+  }
 }
 
 /** The demo driver signed in, start-up light boxes closed, the service worker in control. */
@@ -125,11 +188,7 @@ export async function signIn(page: Page, url: string): Promise<void> {
   await active.getByTestId('sign-in-submit').click();
   await page.getByTestId('tab-bar').waitFor();
   await page.locator('[data-cargo-id]').first().waitFor();
-  // Whatever light box the start-up opened goes the way the device's back would send it.
-  for (let i = 0; i < 3 && (await page.locator('[data-testid^="lightbox-"]').count()) > 0; i++) {
-    await page.keyboard.press('Escape');
-    await page.waitForTimeout(400);
-  }
+  await closeLightBoxes(page);
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
@@ -180,6 +239,16 @@ async function fillStore(page: Page, count: number): Promise<number> {
 export interface StartFigures {
   warmHeld: Stats;
   warmOffline: Stats;
+  /** The warm offline start against a static page of the same card texts from the same worker, alternated. */
+  startRatio: PairedRatio;
+  /** The same, each start timed from the end of the previous document's unload rather than the reload. */
+  startRatioAfterUnload: PairedRatio;
+  staticCards: number;
+  /** Medians of each side's navigation timing: where its start went before the page's own work. */
+  startNav: { app: NavTiming | null; static: NavTiming | null };
+  /** Each timed offline start's long tasks that began before its first card was drawn. */
+  beforeCardLongTasks: LongTask[][];
+  beforeCardWork: MainThreadWork[];
   warmOffline1000: Stats;
   firstVisit: Stats;
   fcpRecorded: string;
@@ -192,6 +261,25 @@ export interface StartFigures {
 function median(xs: number[]): number {
   return stats(xs).median;
 }
+
+const sinceUnload = (m: Marks): number => (m.drawn.card ?? NaN) - (m.nav?.unloadEnd ?? NaN);
+
+function navMedians(starts: readonly Marks[]): NavTiming | null {
+  const navs = starts.flatMap((m) => (m.nav ? [m.nav] : []));
+  if (navs.length === 0) return null;
+  const of = (k: keyof NavTiming) => median(navs.map((n) => n[k]));
+  return {
+    unloadEnd: of('unloadEnd'),
+    workerStart: of('workerStart'),
+    responseStart: of('responseStart'),
+    responseEnd: of('responseEnd'),
+    domInteractive: of('domInteractive'),
+  };
+}
+
+/** Rounds of the app against the static page; each round times one start of each. */
+export const START_ROUNDS = 9;
+const TRACED_STARTS = 3;
 
 export async function startCases(runs = 5): Promise<StartFigures> {
   const service = await startService();
@@ -233,7 +321,55 @@ export async function startCases(runs = 5): Promise<StartFigures> {
       }
       return out;
     };
-    // Held back: API requests never answer, as on a network that connects but delivers nothing.
+
+    // Offline, the app against a static page of the texts it drew, round by round, both from the worker.
+    await context.setOffline(true);
+    const reloadOnce = async (): Promise<Marks> => {
+      await throttle(page, false);
+      await page.reload();
+      return drawnAt(page, 'card');
+    };
+    await reloadOnce();
+    const cards = await visibleCardTexts(page);
+    const shell = await cachedShell(page);
+    const plainPage = staticPage(shell.html, cards);
+    const appSide = async (): Promise<Marks> => {
+      await serveFromShell(page, shell, null);
+      const m = await reloadOnce();
+      note(m);
+      return m;
+    };
+    const staticSide = async (): Promise<Marks> => {
+      await serveFromShell(page, shell, plainPage);
+      return reloadOnce();
+    };
+    await staticSide();
+    const app: Marks[] = [];
+    const plain: Marks[] = [];
+    for (let round = 0; round < START_ROUNDS; round++) {
+      // Which side goes first alternates, so whatever drifts within a round falls on both alike.
+      const first = round % 2 === 0;
+      if (!first) plain.push(await staticSide());
+      app.push(await appSide());
+      if (first) plain.push(await staticSide());
+    }
+    await serveFromShell(page, shell, null);
+    const warmOffline = app.map((m) => m.drawn.card ?? NaN);
+    const beforeCard = app.map((m) => m.longTasks.filter((t) => t.start < (m.drawn.card ?? Infinity)));
+    // The main thread's work before the first card, from traces of further offline reloads (the trace
+    // itself slows the page a little, so these reloads are not among the timed ones).
+    const traced: MainThreadWork[] = [];
+    for (let i = 0; i < TRACED_STARTS; i++) {
+      const work = await tracedStart(browser, page, async () => {
+        await reloadOnce();
+      });
+      if (work) traced.push(work);
+    }
+    await context.setOffline(false);
+
+    // Held back: API requests never answer, as on a network that connects but delivers nothing. After the rounds
+    // above: a page that has had its requests intercepted starts some 30 ms slower even once the interception is
+    // gone, which would weigh most on the static page's short start.
     const hold = async () => {
       await page.route('**/api/**', () => undefined);
     };
@@ -241,17 +377,12 @@ export async function startCases(runs = 5): Promise<StartFigures> {
       await page.unrouteAll({ behavior: 'ignoreErrors' });
     };
     const warmHeld = await reloadTo(hold, release);
-    const offline = async () => context.setOffline(true);
-    const online = async () => context.setOffline(false);
-    const warmOffline = await reloadTo(offline, online);
 
     // Tab switches, signed in and online: every long task while going round the four tabs.
     await page.reload();
     await drawnAt(page, 'card');
     await throttle(page, false);
-    await page.evaluate(() => {
-      (window as unknown as { __benchMarks: Marks }).__benchMarks.longTasks = [];
-    });
+    await clearMarks(page);
     const tabs = page.getByTestId('tab-bar').getByRole('tab');
     const tabCount = await tabs.count();
     for (let round = 0; round < 3; round++) {
@@ -260,16 +391,14 @@ export async function startCases(runs = 5): Promise<StartFigures> {
         await page.waitForTimeout(600);
       }
     }
-    const tabSwitchLongTasks = (await readMarks(page)).longTasks;
+    const tabSwitchLongTasks = (await readMarks(page)).longTasks.map((t) => t.duration);
 
     // 1,000 more cargoes in the store, offline.
     await context.setOffline(true);
     await fillStore(page, 1000);
     const nothing = () => Promise.resolve();
     const warmOffline1000 = await reloadTo(nothing, nothing);
-    await page.evaluate(() => {
-      (window as unknown as { __benchMarks: Marks }).__benchMarks.longTasks = [];
-    });
+    await clearMarks(page);
     // Jump through the list: the scroller of the new list moved a screen and more at a time to its end.
     await page.evaluate(async () => {
       const card = document.querySelector('[data-cargo-id]');
@@ -284,13 +413,22 @@ export async function startCases(runs = 5): Promise<StartFigures> {
       }
     });
     await page.waitForTimeout(300);
-    const cardJumpLongTasks = (await readMarks(page)).longTasks;
+    const cardJumpLongTasks = (await readMarks(page)).longTasks.map((t) => t.duration);
     await context.close();
 
     const js = initialJs();
     return {
       warmHeld: stats(warmHeld),
       warmOffline: stats(warmOffline),
+      startRatio: pairedRatio(
+        warmOffline,
+        plain.map((m) => m.drawn.card ?? NaN),
+      ),
+      startRatioAfterUnload: pairedRatio(app.map(sinceUnload), plain.map(sinceUnload)),
+      startNav: { app: navMedians(app), static: navMedians(plain) },
+      staticCards: cards.length,
+      beforeCardLongTasks: beforeCard,
+      beforeCardWork: traced,
       warmOffline1000: stats(warmOffline1000),
       firstVisit: stats(first),
       fcpRecorded: `${fcpSeen} of ${fcpOf} starts`,
@@ -348,6 +486,8 @@ export interface LighthouseScores {
   scores: Record<string, number | null>;
   fcpMs: number | null;
   lcpMs: number | null;
+  /** The weighted audits that kept a category under 100, with what Lighthouse showed for each. */
+  short: string[];
   error: string | null;
 }
 
@@ -391,20 +531,32 @@ export async function lighthouseCases(): Promise<LighthouseScores[]> {
         disableStorageReset: keepStorage,
       });
       const lhr = result?.lhr;
-      if (!lhr) return { page: name, scores: {}, fcpMs: null, lcpMs: null, error: 'no result' };
+      if (!lhr) return { page: name, scores: {}, fcpMs: null, lcpMs: null, short: [], error: 'no result' };
       const scores: Record<string, number | null> = {};
       for (const [id, c] of Object.entries(lhr.categories))
         scores[id] = c.score === null ? null : Math.round(c.score * 100);
       const num = (id: string) => lhr.audits[id]?.numericValue ?? null;
+      const short = Object.entries(lhr.categories).flatMap(([id, c]) =>
+        c.score === null || c.score >= 1
+          ? []
+          : c.auditRefs.flatMap((ref) => {
+              const a = lhr.audits[ref.id];
+              if (!a || ref.weight === 0 || a.score === null || a.score >= 1) return [];
+              const shown = a.displayValue ? ` ${a.displayValue}` : '';
+              return [`${id}: ${ref.id} ${Math.round(a.score * 100)}${shown}`];
+            }),
+      );
       return {
         page: name,
         scores,
+        short,
         fcpMs: num('first-contentful-paint'),
         lcpMs: num('largest-contentful-paint'),
         error: lhr.runtimeError?.message ?? null,
       };
     } catch (e) {
-      return { page: name, scores: {}, fcpMs: null, lcpMs: null, error: e instanceof Error ? e.message : String(e) };
+      const error = e instanceof Error ? e.message : String(e);
+      return { page: name, scores: {}, fcpMs: null, lcpMs: null, short: [], error };
     }
   };
   try {

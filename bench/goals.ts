@@ -1,6 +1,7 @@
 // Each figure beside the goal it is held to. The bench only reports: reaching a goal is read here, not asserted.
 import type { LighthouseScores, StartFigures } from './browser';
 import type { Row } from './harness';
+import { TAP_NAMES, worstTap, type TapFigures } from './eventTiming';
 
 interface Goal {
   what: string;
@@ -28,11 +29,28 @@ export function goalsTable(
   rows: readonly Row[],
   start: StartFigures | null,
   audits: readonly LighthouseScores[],
+  taps: TapFigures | null = null,
 ): string {
   const goals: Goal[] = [];
+  const worstOf = (xs: readonly number[]) => (xs.length === 0 ? 'none' : `max ${Math.max(...xs).toFixed(0)} ms`);
   if (start) {
     const under = (v: number, limit: number) => v <= limit;
+    const r = start.startRatio;
+    const beforeCard = start.beforeCardLongTasks.flat().map((t) => t.duration);
+    const busy = start.beforeCardWork.map((w) => `${w.busyMs.toFixed(0)}/${w.windowMs.toFixed(0)}`).join(', ');
     goals.push(
+      {
+        what: 'warm offline start ÷ static page of the same cards, same worker (median of rounds)',
+        figure: `${times(r.ratio.median)} (${times(r.ratio.p25)}–${times(r.ratio.p75)}; ${ms(r.ours.median)} / ${ms(r.theirs.median)} ms)`,
+        goal: '≤ 3×',
+        met: r.ratio.median <= 3,
+      },
+      {
+        what: `longest task before the first card (main thread busy/window ms: ${busy || '–'})`,
+        figure: `${worstOf(beforeCard)} (in ${start.beforeCardLongTasks.filter((ts) => ts.length > 0).length} of ${start.beforeCardLongTasks.length} starts)`,
+        goal: 'none over 50 ms',
+        met: beforeCard.every((d) => d <= 50),
+      },
       {
         what: 'warm reload → first card, API held back / offline',
         figure: `${ms(start.warmHeld.median)} / ${ms(start.warmOffline.median)} ms`,
@@ -48,8 +66,8 @@ export function goalsTable(
       {
         what: 'first visit → sign-in button',
         figure: `${ms(start.firstVisit.median)} ms`,
-        goal: '≤ 1500 ms',
-        met: under(start.firstVisit.median, 1500),
+        goal: '≤ 1000 ms',
+        met: under(start.firstVisit.median, 1000),
       },
       {
         what: 'initial JS, gzip',
@@ -59,7 +77,7 @@ export function goalsTable(
       },
       {
         what: 'long tasks: tab switches / 1,000 cards',
-        figure: `${start.tabSwitchLongTasks.length === 0 ? 'none' : `max ${Math.max(...start.tabSwitchLongTasks).toFixed(0)} ms`} / ${start.cardJumpLongTasks.length === 0 ? 'none' : `max ${Math.max(...start.cardJumpLongTasks).toFixed(0)} ms`}`,
+        figure: `${worstOf(start.tabSwitchLongTasks)} / ${worstOf(start.cardJumpLongTasks)}`,
         goal: 'none over 50 ms',
         met: [...start.tabSwitchLongTasks, ...start.cardJumpLongTasks].every((d) => d <= 50),
       },
@@ -71,6 +89,16 @@ export function goalsTable(
       },
     );
   }
+  if (taps)
+    for (const name of TAP_NAMES) {
+      const w = worstTap(taps[name]);
+      goals.push({
+        what: `tap → next paint, worst of ${taps[name].length}: ${name}; long tasks`,
+        figure: `${w.figure}${w.unrecorded > 0 ? ` (${w.unrecorded} not recorded)` : ''}; ${worstOf(w.longTasks)}`,
+        goal: '≤ 50 ms; none',
+        met: w.worstMs === null || w.unrecorded > 0 ? null : w.worstMs <= 50 && w.longTasks.length === 0,
+      });
+    }
   // The store's goals are read in Chromium, over a real IndexedDB: fake-indexeddb's costs are not a browser's.
   const ratio = (
     what: string,
@@ -140,10 +168,14 @@ export function goalsTable(
   for (const a of audits) {
     const s = a.scores;
     goals.push({
-      what: `Lighthouse ${a.page}: performance / accessibility / best practices`,
-      figure: a.error ?? `${s.performance ?? '–'} / ${s.accessibility ?? '–'} / ${s['best-practices'] ?? '–'}`,
-      goal: '≥ 95 / 100 / 100',
-      met: a.error === null && (s.performance ?? 0) >= 95 && s.accessibility === 100 && s['best-practices'] === 100,
+      what: `Lighthouse ${a.page}: performance / accessibility / best practices / SEO`,
+      figure:
+        a.error ??
+        `${s.performance ?? '–'} / ${s.accessibility ?? '–'} / ${s['best-practices'] ?? '–'} / ${s.seo ?? '–'}`,
+      goal: '100 / 100 / 100 / 100',
+      met:
+        a.error === null &&
+        ['performance', 'accessibility', 'best-practices', 'seo'].every((category) => s[category] === 100),
     });
   }
   const w = [

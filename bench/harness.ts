@@ -144,3 +144,16 @@ export function render(rows: readonly Row[], last: Saved | null): string {
   });
   return table(header, body);
 }
+
+export interface PairedRatio {
+  ours: Stats;
+  theirs: Stats;
+  /** ours/theirs of each round (both sides timed in the same round), summarised. */
+  ratio: Stats;
+}
+
+/** Rounds of two sides timed in alternation: each round's own ratio, so drift between rounds cancels out. */
+export function pairedRatio(ours: readonly number[], theirs: readonly number[]): PairedRatio {
+  if (ours.length !== theirs.length) throw new Error('every round times both sides');
+  return { ours: stats(ours), theirs: stats(theirs), ratio: stats(ours.map((o, i) => o / (theirs[i] ?? NaN))) };
+}

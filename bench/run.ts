@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { spawnSync } from 'node:child_process';
-import type { LighthouseScores, StartFigures } from './browser';
+import type { LighthouseScores, NavTiming, StartFigures } from './browser';
 import {
   cityFilter,
   CITY_COUNT,
@@ -17,10 +17,23 @@ import {
   STOCK_NOTE,
   type Budget,
 } from './cases';
+import { TAP_NAMES, worstTap, type TapFigures } from './eventTiming';
 import { goalsTable } from './goals';
 import { render, type Row } from './harness';
 import { loadLast, save } from './results';
 
+const TAP_RUNS = 3;
+
+const navLine = (app: NavTiming | null, plain: NavTiming | null): string => {
+  if (!app || !plain) return 'no navigation timing';
+  const parts: [string, keyof NavTiming][] = [
+    ['previous page unloaded', 'unloadEnd'],
+    ['worker started', 'workerStart'],
+    ['page answered', 'responseEnd'],
+    ['document parsed', 'domInteractive'],
+  ];
+  return parts.map(([what, k]) => `${what} ${app[k].toFixed(0)} / ${plain[k].toFixed(0)} ms`).join(', ');
+};
 const RESULTS = fileURLToPath(new URL('./.results/last.json', import.meta.url));
 
 // Run counts are set so the whole bench takes about a minute here; BENCH_SCALE=0.2 gives a quick look.
@@ -45,7 +58,9 @@ Settings (environment):
                            1, 2, 3, 4   the store cases in Node (2 also runs 2b, the live read)
                            chromium     every store case in Chromium
                            chromium:X   one store case in Chromium, X one of ${CHROMIUM_CASES.join(', ')}
-                           start, lighthouse, citysearch   the browser start, audit and typing cases
+                           start        warm and first starts, the start against a static page, long tasks
+                           taps         tap → next paint (Event Timing) and long tasks of each tap
+                           lighthouse, citysearch   the browser audit and typing cases
   BENCH_NO_BUILD=1       do not build the app before the browser cases (dist/ is used as it is)
   CHROMIUM_PATH=…        the Chromium to drive (default /usr/bin/chromium)
 
@@ -96,11 +111,12 @@ async function main(): Promise<void> {
   const { lighthouseCases, longTaskSummary, PROFILE, PROFILE_NOTE, startCases, storeCasesInChromium } =
     await import('./browser');
   const { citySearchCases } = await import('./citySearch');
+  const { tapCases } = await import('./taps');
 
   // The browser cases run against the local service, which serves the app as built from this tree.
   const chromiumCases = CHROMIUM_CASES.filter(wantedInChromium);
   if (
-    (chromiumCases.length > 0 || wanted('start') || wanted('lighthouse') || wanted('citysearch')) &&
+    (chromiumCases.length > 0 || ['start', 'taps', 'lighthouse', 'citysearch'].some(wanted)) &&
     process.env.BENCH_NO_BUILD !== '1'
   ) {
     const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
@@ -130,10 +146,11 @@ async function main(): Promise<void> {
   // Start, long tasks and Lighthouse need the app as built from this tree.
   let start: StartFigures | null = null;
   let audits: LighthouseScores[] = [];
-  if (wanted('start') || wanted('lighthouse') || wanted('citysearch')) {
-    if (wanted('start')) start = await step(`start and long tasks (${PROFILE_NOTE})`, () => startCases(5));
-    if (wanted('lighthouse')) audits = await step('Lighthouse, mobile', () => lighthouseCases());
-  }
+  if (wanted('start')) start = await step(`start and long tasks (${PROFILE_NOTE})`, () => startCases(5));
+  const taps: TapFigures | null = wanted('taps')
+    ? await step(`taps, ${TAP_RUNS} runs (${PROFILE.cpuSlowdown}× CPU)`, () => tapCases(TAP_RUNS))
+    : null;
+  if (wanted('lighthouse')) audits = await step('Lighthouse, mobile', () => lighthouseCases());
   const citySearch = wanted('citysearch')
     ? await step(`city search typing, ${CITY_COUNT.toLocaleString('en')} cities, ${PROFILE.cpuSlowdown}× CPU`, () =>
         citySearchCases(),
@@ -183,8 +200,24 @@ async function main(): Promise<void> {
     const s1 = start;
     const f = (x: { min: number; median: number; max: number }) =>
       `${x.median.toFixed(0)} ms (min ${x.min.toFixed(0)}, max ${x.max.toFixed(0)})`;
+    const r = s1.startRatio;
+    const longest = s1.beforeCardLongTasks.map((ts) => Math.max(0, ...ts.map((t) => t.duration)));
+    const work = s1.beforeCardWork;
     notes.push(
-      `Start (${PROFILE_NOTE}; medians of 5): warm reload to the first cargo card, API held back ${f(s1.warmHeld)}, offline ${f(s1.warmOffline)},`,
+      `Start against a static page (offline, ${r.ratio.n} rounds): app ${f(r.ours)}, static ${f(r.theirs)}; app/static per round median ${r.ratio.median.toFixed(2)}× (p25–p75 ${r.ratio.p25.toFixed(2)}–${r.ratio.p75.toFixed(2)}, min ${r.ratio.min.toFixed(2)}, max ${r.ratio.max.toFixed(2)}).`,
+      `    The static page: the app's page as its service worker keeps it (the precache entry every navigation is answered from), its`,
+      `    scripts taken out and the texts of the ${s1.staticCards} cards the app drew in sight written in as plain elements, the app's stylesheet`,
+      '    kept. The bench puts it into that same cache entry from the page and reloads, so the same worker answers it the same way; the',
+      "    app's own entry goes back (an exact copy kept in the cache) before each app start. The sides alternate which goes first each",
+      "    round; both are timed to the frame after a [data-cargo-id] element entered the document, from the document's navigation start.",
+      `    Medians, app / static: ${navLine(s1.startNav.app, s1.startNav.static)}.`,
+      `    A reload's clock starts before the previous document's unload; timed from that unload's end instead, app/static per round median`,
+      `    ${s1.startRatioAfterUnload.ratio.median.toFixed(2)}× (p25–p75 ${s1.startRatioAfterUnload.ratio.p25.toFixed(2)}–${s1.startRatioAfterUnload.ratio.p75.toFixed(2)}; app ${s1.startRatioAfterUnload.ours.median.toFixed(0)} ms, static ${s1.startRatioAfterUnload.theirs.median.toFixed(0)} ms).`,
+      `    Long tasks before the first card (the app's timed starts): ${longTaskSummary(s1.beforeCardLongTasks.flat().map((t) => t.duration))}; each start's longest ${longest.map((v) => (v === 0 ? '–' : v.toFixed(0))).join(', ')} ms.`,
+      work.length === 0
+        ? '    Main thread before the first card: no trace read.'
+        : `    Main thread before the first card (traces of ${work.length} more offline starts, slowed a little by tracing): busy ${work.map((w) => `${w.busyMs.toFixed(0)} of ${w.windowMs.toFixed(0)}`).join(', ')} ms; longest task ${work.map((w) => w.longestMs.toFixed(0)).join(', ')} ms.`,
+      `Start (${PROFILE_NOTE}; medians of 5, offline of ${r.ours.n}): warm reload to the first cargo card, API held back ${f(s1.warmHeld)}, offline ${f(s1.warmOffline)},`,
       `    offline with 1,000 more cargoes ${f(s1.warmOffline1000)}; first visit to the sign-in button ${f(s1.firstVisit)}.`,
       `    FCP and LCP recorded in ${s1.fcpRecorded}. Long tasks: tab switches ${longTaskSummary(s1.tabSwitchLongTasks)}; 1,000 cards ${longTaskSummary(s1.cardJumpLongTasks)}.`,
       `    Initial script (entry, preloaded chunks and the texts of one language) ${s1.initialJsGzipKb.toFixed(1)} KB gzip, ${s1.entryWireKb.toFixed(1)} KB on the wire (brotli).`,
@@ -195,6 +228,21 @@ async function main(): Promise<void> {
       `City search (${CITY_COUNT.toLocaleString('en')} stored cities, ${PROFILE.cpuSlowdown}× CPU slowdown, '${citySearch.typed}' typed a key every 180 ms, online):`,
       `    long tasks while typing ${longTaskSummary(citySearch.typing)}; while the search opened (the index of every stored city built in slices) ${longTaskSummary(citySearch.opening)}.`,
     );
+  if (taps) {
+    notes.push(
+      `Taps (${PROFILE.cpuSlowdown}× CPU, online, ${TAP_RUNS} runs each after a warm reload; tab switches both ways): input to the next paint, from`,
+      "    Event Timing (entries of 16 ms and more, by interactionId); long tasks from the tap until 1 s after it. 'not recorded': no",
+      "    entry and no interaction counted; '< 16 ms': counted, but under the least duration the browser reports.",
+    );
+    for (const name of TAP_NAMES) {
+      const w = worstTap(taps[name]);
+      const parts =
+        w.inputDelayMs === null || w.processingMs === null
+          ? ''
+          : ` (input delay ${w.inputDelayMs.toFixed(0)} ms, handlers ${w.processingMs.toFixed(0)} ms)`;
+      notes.push(`    ${name}: worst ${w.figure}${parts}, runs ${w.runs}; long tasks ${longTaskSummary(w.longTasks)}.`);
+    }
+  }
   for (const a of audits)
     notes.push(
       `Lighthouse ${a.page}: ${
@@ -205,10 +253,11 @@ async function main(): Promise<void> {
       }` +
         (a.fcpMs !== null
           ? `; FCP ${a.fcpMs.toFixed(0)} ms, LCP ${a.lcpMs === null ? '–' : a.lcpMs.toFixed(0) + ' ms'}`
-          : ''),
+          : '') +
+        (a.short.length > 0 ? `\n    under 100 by: ${a.short.join('; ')}` : ''),
     );
   console.log('\n' + notes.join('\n'));
-  console.log('\nGoals\n' + goalsTable(rows, start, audits));
+  console.log('\nGoals\n' + goalsTable(rows, start, audits, taps));
   console.log(`\nTotal ${((performance.now() - started) / 1000).toFixed(0)} s.`);
   save(RESULTS, rows, last);
 }
