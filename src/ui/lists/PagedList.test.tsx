@@ -203,8 +203,8 @@ describe('PagedList', () => {
 });
 
 describe('PagedList drawing rows', () => {
-  it('rows that come once the list is shown hold their place first and draw in the next commit; the first rows draw at once', async () => {
-    // Every row placeholder drawn and then replaced by its row.
+  /** Counts the row placeholders drawn and then replaced by their rows; `stop` ends the count. */
+  function countReplacedPlaceholders(): (stop?: boolean) => number {
     let replaced = 0;
     const note = (records: MutationRecord[]) => {
       for (const r of records)
@@ -213,11 +213,19 @@ describe('PagedList drawing rows', () => {
     };
     const watch = new MutationObserver(note);
     watch.observe(document.body, { childList: true, subtree: true });
+    return (stop = false) => {
+      note(watch.takeRecords());
+      if (stop) watch.disconnect();
+      return replaced;
+    };
+  }
+
+  it('rows that come once the list is shown hold their place first and draw in the next commit; the first rows draw at once', async () => {
+    const replaced = countReplacedPlaceholders();
     const pages = fakePages();
     const { rerender } = renderList({ items: rows(3), retrieveFunc: pages.load });
     await flush();
-    note(watch.takeRecords());
-    expect(replaced).toBe(0);
+    expect(replaced()).toBe(0);
     expect(drawn()).toEqual(['cargo 1', 'cargo 2', 'cargo 3']);
     // A frame painted with them.
     await nextFrame();
@@ -229,11 +237,17 @@ describe('PagedList drawing rows', () => {
       />,
     );
     await flush();
-    note(watch.takeRecords());
-    watch.disconnect();
-    expect(replaced).toBe(2);
+    expect(replaced(true)).toBe(2);
     expect(drawn()).toEqual(['cargo 1', 'cargo 2', 'cargo 3', 'cargo 4', 'cargo 5']);
     expect(document.querySelector('.paged-list-row-pending')).toBeNull();
+  });
+
+  it('a list that asks for it holds the place of its first rows too, and draws them in the next commit', async () => {
+    const replaced = countReplacedPlaceholders();
+    renderList({ items: rows(2), rowsAfterFirstPaint: true });
+    await flush();
+    expect(replaced(true)).toBe(2);
+    expect(drawn()).toEqual(['cargo 1', 'cargo 2']);
   });
 
   it('draws its rows again when its owner does and on callUpdate, not for its own refreshing', async () => {

@@ -83,6 +83,11 @@ export interface PagedListProps<T extends ListRecord> {
    * not drawing (scrolled away while another screen was on top), the list brings the row into view.
    */
   focusKeyOf?: (item: T) => string;
+  /**
+   * Even the rows of the first drawing hold their place for a frame (a list that comes with a screen
+   * opened by a tap: the screen's frame is laid out first, its rows in the next one).
+   */
+  rowsAfterFirstPaint?: boolean;
 }
 
 const subscribePage = (onChange: () => void) => getPageState().subscribe(onChange);
@@ -306,7 +311,7 @@ export function PagedList<T extends ListRecord>(props: PagedListProps<T>) {
   // Rows after the first drawing wait for a frame of their own (see Row).
   // The list is on show once its first rows are painted (the virtual list draws them only once it has
   // measured its viewport, after its first commit).
-  const shown = useRef(false);
+  const shown = useRef(props.rowsAfterFirstPaint === true);
   useEffect(() => {
     if (!hasRows || shown.current) return undefined;
     return afterPaint(() => {
