@@ -178,16 +178,6 @@ describe('CargoView opening', () => {
     nav.emit({ type: 'buttonPress', id: 'closeModal' });
     expect(nav.calls).toContainEqual({ op: 'dismissModal', animated: true });
   });
-
-  it('draws the picture and the status first, then the card, the owner and the route once that is painted', async () => {
-    CargoStore.createFromObject(cargoJson(5, NEW));
-    show();
-    expect(screen.getByTestId('cargo-status-block')).toBeTruthy();
-    expect(screen.queryByTestId('cargo-view-card')).toBeNull();
-    expect(await screen.findByTestId('cargo-view-card')).toBeTruthy();
-    expect(screen.getByTestId('owner-block')).toBeTruthy();
-    expect(screen.getByTestId('route-block')).toBeTruthy();
-  });
 });
 
 describe('the response button', () => {
@@ -266,12 +256,12 @@ describe('the response button', () => {
 });
 
 describe('OwnerBlock', () => {
-  it('shows the name and the formatted phone with its call button; a tap on the tile opens the owner page, the call button does not', async () => {
+  it('shows the name and the formatted phone with its call button; a tap on the tile opens the owner page, the call button does not', () => {
     CargoStore.createFromObject(
       cargoJson(5, { ...NEW, owner: userJson(100, { login: '79123456789', name: 'Анна', lastName: 'Волкова' }) }),
     );
     show();
-    expect((await screen.findByTestId('owner-name')).textContent).toBe('Анна Волкова');
+    expect(screen.getByTestId('owner-name').textContent).toBe('Анна Волкова');
     expect(screen.getByTestId('owner-phone').textContent).toBe('+7 (912) 345 67 89');
     const call = screen.getByTestId('owner-call');
     expect([call.getAttribute('href'), call.getAttribute('aria-label')]).toEqual([
@@ -283,18 +273,18 @@ describe('OwnerBlock', () => {
     expect(modals()).toEqual([{ screen: 'OwnerViewModal', passProps: { idOwner: 100 } }]);
   });
 
-  it('an owner whose login is empty: the name only', async () => {
+  it('an owner whose login is empty: the name only', () => {
     CargoStore.createFromObject(cargoJson(5, { ...NEW, owner: userJson(100, { login: '' }) }));
     show();
-    expect(await screen.findByTestId('owner-name')).toBeTruthy();
+    expect(screen.getByTestId('owner-name')).toBeTruthy();
     expect(screen.queryByTestId('owner-phone')).toBeNull();
     expect(screen.queryByTestId('owner-call')).toBeNull();
   });
 
-  it('the route tile opens the route page of the cargo', async () => {
+  it('the route tile opens the route page of the cargo', () => {
     CargoStore.createFromObject(cargoJson(5, NEW));
     show();
-    fireEvent.click(await screen.findByTestId('route-block'));
+    fireEvent.click(screen.getByTestId('route-block'));
     expect(modals()).toEqual([{ screen: 'Route', passProps: { id: 5 } }]);
   });
 });

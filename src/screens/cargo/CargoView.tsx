@@ -1,14 +1,13 @@
 // The full page of one cargo: drawn at once from the store when the cargo is there, fetched when not
 // (a notification about a cargo the lists never brought). A cargo still open for applications ends
 // with the button that sends or withdraws the driver's application.
-import { startTransition, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { cargoSettled, getCargo, isCargoGone } from '../../actions/cargo';
 import { cancelResponse, cancelResponseSettled, sendResponse, sendResponseSettled } from '../../actions/responses';
 import { Constants } from '../../app/constants';
 import { isLive, safeGet } from '../../shared/helpers';
 import { Screens } from '../../app/Screens';
 import { Keys, t } from '../../localization';
-import { afterPaint } from '../../platform/afterPaint';
 import { useNavigatorEvents, type ScreenProps } from '../../platform/navigation';
 import { useStoreRevision } from '../../platform/objectdb';
 import { getPageState } from '../../platform/pageState';
@@ -38,21 +37,6 @@ export type CargoViewProps = ScreenProps<{
 
 const nothing = () => {};
 
-/** False while a view draws for the first time, true once that drawing is on screen. */
-function useFirstDrawingPainted(): boolean {
-  const [painted, setPainted] = useState(false);
-  useEffect(
-    () =>
-      afterPaint(() => {
-        startTransition(() => {
-          setPainted(true);
-        });
-      }),
-    [],
-  );
-  return painted;
-}
-
 export function CargoView({ navigator, idCargo, callUpdate = nothing, refresh = false }: CargoViewProps) {
   const [loading, setLoading] = useState(() => CargoStore.get(idCargo) === null);
   // The view's own read of the cargo is under way: its actions wait for it, or they would act on what the server no longer holds.
@@ -80,9 +64,6 @@ export function CargoView({ navigator, idCargo, callUpdate = nothing, refresh = 
   }, [missing, idCargo]);
   const alive = useAlive();
   const busy = useRef(false);
-  // The card and what follows it come a frame after the picture and the status: the page's first
-  // drawing is laid out in two frames, not in one long one.
-  const restDrawn = useFirstDrawingPainted();
 
   useEffect(() => {
     const titled = () => {
@@ -198,13 +179,9 @@ export function CargoView({ navigator, idCargo, callUpdate = nothing, refresh = 
           navigator={navigator}
           waiting={refreshing}
         />
-        {restDrawn && (
-          <>
-            <CargoCard item={cargo} detailView callUpdate={onChanged} testID="cargo-view-card" />
-            <OwnerBlock item={safeGet(() => cargo.owner)} navigator={navigator} />
-            <RouteBlock id={cargo.id} navigator={navigator} />
-          </>
-        )}
+        <CargoCard item={cargo} detailView callUpdate={onChanged} testID="cargo-view-card" />
+        <OwnerBlock item={safeGet(() => cargo.owner)} navigator={navigator} />
+        <RouteBlock id={cargo.id} navigator={navigator} />
       </div>
       {cargo.statusTab === Constants.CARGO_TAB_NEW && (
         <ButtonWide
