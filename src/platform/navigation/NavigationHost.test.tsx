@@ -476,3 +476,65 @@ describe('transitions', () => {
     expect(document.activeElement).toBe(opener);
   });
 });
+
+describe('what a tap draws first', () => {
+  const BUSY = '[data-testid="screen-loading"]';
+  it('a pushed screen, a modal and a light box show their frame over a busy body first, their content in the next commit; the root screen draws whole', () => {
+    const { navigation } = setup();
+    // Every busy body that was drawn and then replaced by content, and in which screen.
+    const busyIn: string[] = [];
+    const note = (records: MutationRecord[]) => {
+      for (const r of records)
+        for (const node of r.removedNodes)
+          if (node instanceof HTMLElement && node.matches(BUSY))
+            busyIn.push((r.target as Element).closest('[data-screen-id]')?.getAttribute('data-testid') ?? '');
+    };
+    const watch = new MutationObserver(note);
+    watch.observe(document.body, { childList: true, subtree: true });
+    act0(() => {
+      navigation.startSingleScreenRoot({ screen: { screen: 'Home', title: 'Start' } });
+    });
+    const home = navigation.navigatorFor(screen.getByTestId('screen-Home').dataset.screenId ?? '');
+    act0(() => {
+      home.push({ screen: 'Detail', title: 'Cargo' });
+    });
+    act0(() => {
+      home.showModal({ screen: 'Modal', title: 'Details' });
+    });
+    act0(() => {
+      home.showLightBox({ screen: 'Box' });
+    });
+    note(watch.takeRecords());
+    watch.disconnect();
+    expect(busyIn).toEqual(['screen-Detail', 'screen-Modal', 'screen-Box']);
+    // Each ends drawn in full, nothing busy left.
+    for (const name of ['Detail', 'Modal', 'Box']) expect(screen.getAllByTestId(`heard-${name}`)).toHaveLength(1);
+    expect(screen.queryByTestId('screen-loading')).toBeNull();
+  });
+
+  it('the screen a push covers keeps its place on top until the pushed one is in, then goes below', () => {
+    const { navigation } = setup();
+    act0(() => {
+      navigation.startSingleScreenRoot({ screen: { screen: 'Home', title: 'Start' } });
+    });
+    const homeSection = screen.getByTestId('screen-Home');
+    const home = navigation.navigatorFor(homeSection.dataset.screenId ?? '');
+    const order: string[] = [];
+    const note = (records: MutationRecord[]) => {
+      for (const r of records) {
+        if (r.type === 'attributes' && r.target === homeSection) order.push(`Home ${homeSection.dataset.pos ?? ''}`);
+        for (const node of r.addedNodes)
+          if (node instanceof HTMLElement && node.dataset.testid === 'screen-Detail') order.push('Detail in');
+      }
+    };
+    const watch = new MutationObserver(note);
+    watch.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-pos'] });
+    act0(() => {
+      home.push({ screen: 'Detail', title: 'Cargo' });
+    });
+    note(watch.takeRecords());
+    watch.disconnect();
+    expect(order).toEqual(['Detail in', 'Home below']);
+    expect(homeSection.hasAttribute('inert')).toBe(true);
+  });
+});

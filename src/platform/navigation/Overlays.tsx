@@ -61,7 +61,7 @@ export function ModalView({
       {...layerAttributes(inert, covered)}
       onAnimationEnd={onAnimationEnd}
     >
-      <StackView stack={modal.stack} host={host} />
+      <StackView stack={modal.stack} host={host} later />
     </div>
   );
 }
@@ -106,7 +106,7 @@ export function LightBoxView({
         data-screen-id={screen.id}
         data-nav-active={host.activeId === screen.id}
       >
-        <ScreenBody instance={screen} host={host} />
+        <ScreenBody instance={screen} host={host} later />
       </section>
     </div>
   );

@@ -1,5 +1,14 @@
 // A stack of screens, each with its bar, its body in an error boundary, and its top tabs if it has them.
-import { createElement, memo, Suspense, useCallback, useId, useMemo, type ComponentType } from 'react';
+import {
+  createElement,
+  memo,
+  Suspense,
+  useCallback,
+  useDeferredValue,
+  useId,
+  useMemo,
+  type ComponentType,
+} from 'react';
 import { Bar, TabList, TabPanel } from './Bars';
 import type { ScreenInstance, StackState } from './state';
 import { ScreenErrorBoundary } from './ErrorBoundary';
@@ -9,7 +18,16 @@ import { ScreenNavigatorContext, type ScreenProps } from './react';
 
 type ScreenPos = 'top' | 'below' | 'buried' | 'leaving';
 
-export function StackView({ stack, host }: { stack: StackState; host: HostContext }) {
+export function StackView({
+  stack,
+  host,
+  later = false,
+}: {
+  stack: StackState;
+  host: HostContext;
+  /** Its first screen is shown over others too (a modal's stack). */
+  later?: boolean;
+}) {
   const { entries, exited } = usePresence(
     stack.screens,
     (s) => s.id,
@@ -17,12 +35,16 @@ export function StackView({ stack, host }: { stack: StackState; host: HostContex
   );
   const lastLive = entries.findLastIndex((e) => !e.leaving);
   const firstId = stack.screens[0]?.id;
+  // The screen a push covers goes below one commit later: in the tap's frame it still looks the same
+  // (it hides only once the new one has slid over it), and restyling it there would hold the frame up.
+  const topKey = entries[lastLive]?.key;
+  const shownTopKey = useDeferredValue(topKey);
   return (
     <div className="nav-stack">
       {entries.map((entry, index) => {
         const pos: ScreenPos = entry.leaving
           ? 'leaving'
-          : index === lastLive
+          : index === lastLive || (entry.key === shownTopKey && index === lastLive - 1)
             ? 'top'
             : index === lastLive - 1
               ? 'below'
@@ -33,6 +55,8 @@ export function StackView({ stack, host }: { stack: StackState; host: HostContex
             instance={entry.item}
             pos={pos}
             isFirst={entry.item.id === firstId}
+            // A screen shown over the first one is drawn once its opening frame is on screen.
+            later={later || index > 0}
             host={host}
             onExited={exited}
           />
@@ -46,12 +70,14 @@ const ScreenView = memo(function ScreenView({
   instance,
   pos,
   isFirst,
+  later,
   host,
   onExited,
 }: {
   instance: ScreenInstance;
   pos: ScreenPos;
   isFirst: boolean;
+  later: boolean;
   host: HostContext;
   onExited: (key: string) => void;
 }) {
@@ -88,14 +114,31 @@ const ScreenView = memo(function ScreenView({
         {instance.topTabs ? (
           <TopTabsView instance={instance} host={host} />
         ) : (
-          <ScreenBody instance={instance} host={host} />
+          <ScreenBody instance={instance} host={host} later={later} />
         )}
       </div>
     </section>
   );
 });
 
-export function ScreenBody({ instance, host }: { instance: ScreenInstance; host: HostContext }) {
+const busyBody = <div className="nav-screen-loading" aria-busy="true" data-testid="screen-loading" />;
+
+/**
+ * A screen's body in its error boundary. One shown `later` (pushed, a modal, a light box) draws its bar and
+ * an empty body in the frame of the tap that opened it, and its content in the next ones, at a priority
+ * that lets the browser paint between: the tap is answered at once, and the opening animation starts
+ * from where its first frame shows nothing of the body anyway.
+ */
+export function ScreenBody({
+  instance,
+  host,
+  later = false,
+}: {
+  instance: ScreenInstance;
+  host: HostContext;
+  later?: boolean;
+}) {
+  const drawn = useDeferredValue(true, !later);
   const navigator = host.navigation.navigatorFor(instance.id);
   const component = host.navigation.getComponent(instance.screen);
   // Made once per screen: the inputs are the ones handed over when it was shown.
@@ -108,9 +151,7 @@ export function ScreenBody({ instance, host }: { instance: ScreenInstance; host:
     <ScreenNavigatorContext.Provider value={navigator}>
       <ScreenErrorBoundary instance={instance} navigation={host.navigation}>
         {/* lazyScreen draws its own busy body while its code comes; this one is for anything else that suspends. */}
-        <Suspense fallback={<div className="nav-screen-loading" aria-busy="true" data-testid="screen-loading" />}>
-          {element}
-        </Suspense>
+        <Suspense fallback={busyBody}>{drawn ? element : busyBody}</Suspense>
       </ScreenErrorBoundary>
     </ScreenNavigatorContext.Provider>
   );

@@ -1,6 +1,7 @@
 // Focus that follows the screen on show: a screen that comes is read from its heading, and going back
 // returns to the control that opened the screen that went (a list's card is found again by its key if
 // the list drew it anew).
+import { afterPaint } from '../afterPaint';
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import type { NavState } from './state';
 import { focusMove, type FocusMove } from './focusMove';
@@ -100,7 +101,16 @@ export function useFocusFollow(
     if (!move) return;
     // A wait for a title goes on through changes that keep the same screen (the title itself is one).
     pending.current?.();
-    pending.current = apply(root, move, remembered.current);
+    // Moved once the change is painted: finding where focus goes reads layout, which is only ready then,
+    // and reading it inside the tap would lay out the new screen twice.
+    let waiting: (() => void) | undefined;
+    const cancel = afterPaint(() => {
+      waiting = apply(root, move, remembered.current);
+    });
+    pending.current = () => {
+      cancel();
+      waiting?.();
+    };
   }, [state, rootRef, holdRef]);
   useEffect(
     () => () => {
@@ -176,8 +186,14 @@ function headingFallback(section: HTMLElement): (() => void) | undefined {
     return true;
   };
   if (settle(false)) return undefined;
+  // Looked for once the changed screen is painted: asking for its layout as it changes would lay it out
+  // in the middle of drawing it.
+  let cancelLook: (() => void) | null = null;
   const watch = new MutationObserver(() => {
-    if (settle(false)) stop();
+    cancelLook ??= afterPaint(() => {
+      cancelLook = null;
+      if (settle(false)) stop();
+    });
   });
   const started = Date.now();
   const check = () => {
@@ -193,6 +209,8 @@ function headingFallback(section: HTMLElement): (() => void) | undefined {
   const stop = () => {
     watch.disconnect();
     clearTimeout(timer);
+    cancelLook?.();
+    cancelLook = null;
   };
   watch.observe(section, { childList: true, subtree: true });
   return stop;

@@ -40,6 +40,7 @@ export function ModalNotifications({ navigator, onClose }: ModalNotificationsPro
           containerStyle={sx('flex', { minHeight: 0 })}
           testID="notification-list"
           semanticList
+          rowsAfterFirstPaint
         />
       </div>
     </ModalFrame>

@@ -21,6 +21,13 @@ const flush = () =>
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
 
+/** A frame drawn and the task after it. */
+const nextFrame = () =>
+  act(async () => {
+    await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+
 /** Requests wait until the test answers them, newest-first pages by number. */
 function fakePages() {
   const open: { page: number; resolve: (s: ResultStatus) => void }[] = [];
@@ -224,6 +231,76 @@ describe('PagedList', () => {
   });
 });
 
+describe('PagedList drawing rows', () => {
+  /** Counts the row placeholders drawn and then replaced by their rows; `stop` ends the count. */
+  function countReplacedPlaceholders(): (stop?: boolean) => number {
+    let replaced = 0;
+    const note = (records: MutationRecord[]) => {
+      for (const r of records)
+        for (const node of r.removedNodes)
+          if (node instanceof HTMLElement && node.classList.contains('paged-list-row-pending')) replaced += 1;
+    };
+    const watch = new MutationObserver(note);
+    watch.observe(document.body, { childList: true, subtree: true });
+    return (stop = false) => {
+      note(watch.takeRecords());
+      if (stop) watch.disconnect();
+      return replaced;
+    };
+  }
+
+  it('rows that come once the list is shown hold their place first and draw in the next commit; the first rows draw at once', async () => {
+    const replaced = countReplacedPlaceholders();
+    const pages = fakePages();
+    const { rerender } = renderList({ items: rows(3), retrieveFunc: pages.load });
+    await flush();
+    expect(replaced()).toBe(0);
+    expect(drawn()).toEqual(['cargo 1', 'cargo 2', 'cargo 3']);
+    // A frame painted with them.
+    await nextFrame();
+    rerender(
+      <PagedList<Row>
+        items={rows(5)}
+        retrieveFunc={pages.load}
+        itemRenderer={(item) => <button data-testid="row">{item.label}</button>}
+      />,
+    );
+    await flush();
+    expect(replaced(true)).toBe(2);
+    expect(drawn()).toEqual(['cargo 1', 'cargo 2', 'cargo 3', 'cargo 4', 'cargo 5']);
+    expect(document.querySelector('.paged-list-row-pending')).toBeNull();
+  });
+
+  it('a list that asks for it holds the place of its first rows too, and draws them in the next commit', async () => {
+    const replaced = countReplacedPlaceholders();
+    renderList({ items: rows(2), rowsAfterFirstPaint: true });
+    await flush();
+    expect(replaced(true)).toBe(2);
+    expect(drawn()).toEqual(['cargo 1', 'cargo 2']);
+  });
+
+  it('draws its rows again when its owner does and on callUpdate, not for its own refreshing', async () => {
+    const pages = fakePages();
+    const items = rows(3);
+    const renderer = vi.fn((item: Row, callUpdate: () => void) => (
+      <button data-testid="row" onClick={callUpdate}>
+        {item.label}
+      </button>
+    ));
+    renderList({ items, retrieveFunc: pages.load, itemRenderer: renderer });
+    await flush();
+    await pages.answer(1, OK);
+    renderer.mockClear();
+    fireEvent.click(screen.getByRole('button', { name: t(Keys.LIST_REFRESH) }));
+    await pages.answer(1, OK);
+    expect(pages.asked).toEqual([1, 1]);
+    expect(renderer).not.toHaveBeenCalled();
+    fireEvent.click(screen.getAllByTestId('row')[0]!);
+    await flush();
+    expect(renderer).toHaveBeenCalledTimes(3);
+  });
+});
+
 describe('PagedList pull to refresh and refresh control', () => {
   async function shownAndLoaded() {
     const pages = fakePages();
@@ -407,13 +484,13 @@ describe('PagedList handle', () => {
     await pages.answer(1, OK);
     scroller().scrollTop = 400;
     void handle().toTopAndRefresh();
-    await flush();
+    await nextFrame();
     expect(scroller().scrollTop).toBe(0);
     expect(pages.asked).toEqual([1, 1]);
     unmount();
     void handle().toTopAndRefresh();
     void handle().loadMoreData();
-    await flush();
+    await nextFrame();
     expect(pages.asked).toEqual([1, 1]);
   });
 
@@ -453,7 +530,7 @@ describe('PagedList handle', () => {
       navigator.emit({ type: 'buttonPress', id: 'openNotifications' });
       navigator.emit({ type: 'bottomTabSelected', index: 0, previousIndex: 1 });
     });
-    await flush();
+    await nextFrame();
     expect(navigator.calls.filter((c) => c.op === 'showLightBox')).toHaveLength(1);
     expect(pages.asked).toEqual([1, 1, 1]);
   });

@@ -1,8 +1,8 @@
 // A server list shown page by page from the local store: the rows are the store's live records, drawn at
 // once; page 1 is asked for again when the list is shown, further pages when its end comes near.
 import {
-  Fragment,
   useCallback,
+  useDeferredValue,
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
@@ -13,6 +13,7 @@ import {
   type CSSProperties,
   type ReactNode,
   type Ref,
+  type RefObject,
 } from 'react';
 import {
   Virtualizer,
@@ -22,6 +23,7 @@ import {
 } from 'virtua';
 import { mdiRefresh } from '@mdi/js';
 import { formatTimeOfDay, Keys, t } from '../../localization';
+import { afterPaint } from '../../platform/afterPaint';
 import { usePrefersReducedMotion } from '../../platform/motion';
 import { getPageState } from '../../platform/pageState';
 import { FOCUS_ROW_EVENT } from '../../platform/navigation';
@@ -81,6 +83,11 @@ export interface PagedListProps<T extends ListRecord> {
    * not drawing (scrolled away while another screen was on top), the list brings the row into view.
    */
   focusKeyOf?: (item: T) => string;
+  /**
+   * Even the rows of the first drawing hold their place for a frame (a list that comes with a screen
+   * opened by a tap: the screen's frame is laid out first, its rows in the next one).
+   */
+  rowsAfterFirstPaint?: boolean;
 }
 
 const subscribePage = (onChange: () => void) => getPageState().subscribe(onChange);
@@ -126,24 +133,26 @@ function firstScreenful(rowSize: number): number {
   return Math.max(1, Math.ceil(height / Math.max(1, rowSize)));
 }
 
+/** What a row keeps in its place until it is drawn, when no size is known for it. */
+const PENDING_ROW_PX = 100;
+
+/**
+ * A row that comes into view once the list is shown (a scroll, a jump far down) holds its place with an
+ * empty block of the row's expected height in the frame that brought it, and draws itself in the next
+ * ones, at a priority that lets the browser paint between: a jump across many rows is drawn in slices
+ * instead of one long task. The rows of the list's first drawing come at once.
+ */
+function Row({ shown, height, children }: { shown: RefObject<boolean>; height: number; children: ReactNode }) {
+  // Whether the list was already on show when this row came: decided once, when it comes.
+  const [later] = useState(() => shown.current);
+  const drawn = useDeferredValue(true, !later);
+  return drawn ? children : <div className="paged-list-row-pending" style={{ height }} aria-hidden="true" />;
+}
+
 const nothingToLoad: PageLoader = () => Promise.resolve(ResultStatus.ALL_LOADED);
 
 function isLive(item: ListRecord): boolean {
   return typeof item.isValid !== 'function' || item.isValid();
-}
-
-function drawRows<T extends ListRecord>(
-  rows: readonly T[],
-  itemRenderer: (item: T, callUpdate: () => void) => ReactNode,
-  callUpdate: () => void,
-  separator: ReactNode,
-): ReactNode[] {
-  return rows.map((item, index) => (
-    <Fragment key={String(item.id)}>
-      {index > 0 && separator}
-      {itemRenderer(item, callUpdate)}
-    </Fragment>
-  ));
 }
 
 export function PagedList<T extends ListRecord>(props: PagedListProps<T>) {
@@ -202,10 +211,19 @@ export function PagedList<T extends ListRecord>(props: PagedListProps<T>) {
     () => ({
       refreshData: () => core.refreshData(),
       loadMoreData: () => core.loadMoreData(),
+      // Asked for when the list's tab is selected, before the tab is drawn: the jump waits for the frame
+      // that shows it (moving a list not yet restyled would restyle it inside the tap), the request
+      // for that frame to be painted.
       toTopAndRefresh: () => {
         if (!core.isActive) return Promise.resolve();
-        scrollToTop();
-        return core.refreshData();
+        return new Promise<void>((resolve) => {
+          requestAnimationFrame(() => {
+            scrollToTop();
+            setTimeout(() => {
+              void core.refreshData().then(resolve);
+            }, 0);
+          });
+        });
       },
       callUpdate,
     }),
@@ -301,13 +319,31 @@ export function PagedList<T extends ListRecord>(props: PagedListProps<T>) {
     void core.pullToRefresh();
   };
 
-  // Drawn afresh on every redraw by the owner and on every callUpdate, so each row reads its live record
-  // again. A change of the list's own state (refreshing, loading more, the network) leaves the rows as they
-  // are: only then does React hand the same props object again, and redrawing a screenful of cards for
-  // the refresh indicator held the first frame of a start.
-  const updates = state.updateCounter;
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- `props` and `updates` are what make the rows stale
-  const children = useMemo(() => drawRows(rows, itemRenderer, callUpdate, separator), [props, updates, callUpdate]);
+  // Rows after the first drawing wait for a frame of their own (see Row).
+  // The list is on show once its first rows are painted (the virtual list draws them only once it has
+  // measured its viewport, after its first commit).
+  const shown = useRef(props.rowsAfterFirstPaint === true);
+  useEffect(() => {
+    if (!hasRows || shown.current) return undefined;
+    return afterPaint(() => {
+      shown.current = true;
+    });
+  }, [hasRows]);
+  // Drawn afresh whenever the owner redraws (its results changed) and on every callUpdate, so each row
+  // reads its live record again; the list's own changes (refreshing, loading more, online) reuse them.
+  const { updateCounter } = state;
+  const children = useMemo(
+    () =>
+      items.filter(isLive).map((item, index) => (
+        <Row key={String(item.id)} shown={shown} height={rowSizeHint ?? PENDING_ROW_PX}>
+          {index > 0 && separator}
+          {itemRenderer(item, callUpdate)}
+        </Row>
+      )),
+    // `props` is a new object exactly when the owner drew the list again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [props, items, itemRenderer, separator, callUpdate, updateCounter, rowSizeHint],
+  );
 
   let empty: ReactNode = null;
   if (!hasRows) {
