@@ -117,10 +117,11 @@ for (const [locale, texts] of Object.entries(TEXTS)) {
       // Read as a list; each item's buttons say which notification they belong to, and the unread say so.
       const items = box.getByRole('list').getByRole('listitem');
       await expect(items.first()).toBeVisible();
-      const options = await box
-        .getByRole('button', { name: texts.options })
-        .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
-      expect(options.length).toBe(await items.count());
+      // The rows are drawn a frame after the box: wait until every item has its button.
+      const optionButtons = box.getByRole('button', { name: texts.options });
+      await expect.poll(async () => (await optionButtons.count()) === (await items.count())).toBe(true);
+      const options = await optionButtons.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
+      expect(options.length).toBeGreaterThan(0);
       expect(new Set(options).size).toBe(options.length);
       await expect(box.getByRole('button', { name: texts.goToCargo }).first()).toBeVisible();
       await expect(items.filter({ hasText: texts.unread }).first()).toBeVisible();
