@@ -44,8 +44,19 @@ async function waitIn<T, A extends unknown[]>(
 /** Lets a light box or a screen finish its animation, so that a click lands on what stays. */
 async function settle(page: EnginePage): Promise<void> {
   // Only a plain value comes back: WebKit's driver cannot hand an animation object over.
+  // An animation under a tab not on show is left out: Firefox does not run the clock of a transition in a
+  // subtree with content-visibility: hidden, so it would never finish, and nothing of it is on screen.
   await page.run(async () => {
-    await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
+    const onScreen = (a: Animation) => {
+      const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
+      return !target || typeof target.checkVisibility !== 'function' || target.checkVisibility();
+    };
+    await Promise.all(
+      document
+        .getAnimations()
+        .filter(onScreen)
+        .map((a) => a.finished.catch(() => undefined)),
+    );
     return true;
   });
   await new Promise((r) => setTimeout(r, 150));
