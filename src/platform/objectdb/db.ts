@@ -502,13 +502,14 @@ export class ObjectDb implements ResultsSource, TxTables {
   /**
    * The live records of a type that pass every test, in store order. The tests are given one stand-in
    * record that moves from row to row, so they must not keep the record they are given. With `field`,
-   * each record's value of it is pushed to `values`, in step with the records.
+   * each record's value of it is pushed to `values`, in step with the records; `keys` gets their keys.
    */
   select<T extends LiveRecord>(
     type: string,
     tests: readonly ((r: T) => boolean)[],
     field?: string,
     values?: unknown[],
+    keys?: PrimaryKey[],
   ): T[] {
     const table = this.entries(type);
     const out: T[] = [];
@@ -522,6 +523,7 @@ export class ObjectDb implements ResultsSource, TxTables {
       const r: LiveRecord | null = this.liveFor(type, key);
       if (!r) continue;
       out.push(r as T);
+      keys?.push(key);
       if (fromRow) values.push(entry.row[field]);
       else if (field !== undefined) values?.push((r as unknown as Record<string, unknown>)[field]);
     }
