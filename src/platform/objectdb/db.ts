@@ -4,7 +4,7 @@ import { ChangeLog } from './changeLog';
 import { ObjectDbError, NewerSchemaError } from './errors';
 import { isKey, typesReachedFrom, upgradeRows, type Table, type Upgrade } from './fields';
 import { isLive, KEY, makeProbe, makeProto, ROW, SEQ, type Live, type LiveInternals, type Probe } from './live';
-import { deleteRuns, PersistQueue, type Changes, type Entry, type SaveStatus } from './persistQueue';
+import { deleteRuns, PersistQueue, type Entry, type SaveStatus } from './persistQueue';
 import { Results, type ResultsSource } from './results';
 import type { AnyTypeDef, Fields, LiveRecord, PrimaryKey, RecordOf, TypeDef } from './schema';
 import { SecretRows, type SecretCodec } from './secrets';
@@ -48,6 +48,8 @@ interface EarlyBatch {
   readonly batch: OpenBatch;
   /** Records put back by restoreAsBefore once the batch was open, by type: sent again at the commit. */
   readonly restored: Map<string, Set<PrimaryKey>>;
+  /** A record stored when the transaction began was deleted. */
+  deletedStored: boolean;
 }
 
 function ascendingSeq(rows: readonly { readonly seq: number }[]): boolean {
@@ -236,14 +238,19 @@ export class ObjectDb implements ResultsSource, TxTables {
     }
     const early = this.early;
     this.early = undefined;
+    // Taken before the undo record becomes the changes. A commit that deleted a stored record and put
+    // none back surely changes something: its batch is sent before anything else is done with it, so
+    // storage works while the rest runs. Otherwise it is sent once the commit is known to change anything.
+    const puts = early ? this.earlyPuts(early, tx) : null;
+    const sendFirst = early?.deletedStored === true && early.restored.size === 0;
+    let saving = early && puts && sendFirst ? this.sendEarly(early, puts) : undefined;
     const changes = effectiveChanges(tx, this);
     if (changes.size === 0) {
-      early?.batch.abort();
+      if (!sendFirst) early?.batch.abort();
       return result;
     }
+    if (early && puts && !sendFirst) saving = this.sendEarly(early, puts);
     this.revision++;
-    // Sent before anything else is done with the commit, so storage works while the rest runs.
-    const saving = early ? this.finishEarly(early, changes) : undefined;
     this.changeLog.record(this.revision, changes);
     this.saves.add(changes, saving);
     if (this.listeners.size() === 0) return result;
@@ -323,12 +330,12 @@ export class ObjectDb implements ResultsSource, TxTables {
     if (keys.length === 0) return;
     const table = this.table(type);
     // Sent first, so storage deletes while the tables are brought up to date.
-    this.sendDeletes(type, keys, table);
-    deleteNoted(tx, table, type, keys);
+    this.sendDeletes(tx, type, keys, table);
+    if (deleteNoted(tx, table, type, keys) && this.early) this.early.deletedStored = true;
   }
 
-  private sendDeletes(type: string, keys: PrimaryKey[], table: Table): void {
-    const early = this.openEarly();
+  private sendDeletes(tx: Tx, type: string, keys: PrimaryKey[], table: Table): void {
+    const early = this.openEarly(tx);
     if (!early) return;
     // Storage holds what the tables held when the transaction began, and gets every delete in order, so
     // a run with nothing kept between its keys can go as one range. The table still holds these keys:
@@ -348,7 +355,7 @@ export class ObjectDb implements ResultsSource, TxTables {
    * The storage batch of the running transaction, opened at its first delete when every earlier commit is
    * in storage; null when there is none (the commit is then saved the usual way).
    */
-  private openEarly(): EarlyBatch | null {
+  private openEarly(tx: Tx): EarlyBatch | null {
     if (this.early !== undefined) return this.early;
     let batch: OpenBatch | null = null;
     try {
@@ -356,7 +363,17 @@ export class ObjectDb implements ResultsSource, TxTables {
     } catch (e) {
       console.error('store could not open a save', e);
     }
-    this.early = batch ? { batch, restored: new Map() } : null;
+    this.early = batch ? { batch, restored: new Map(), deletedStored: false } : null;
+    if (batch) {
+      // From now on each first write is listed; those made before are the undo record's keys so far.
+      const written: { types: string[]; keys: PrimaryKey[] } = { types: [], keys: [] };
+      for (const [t, undo] of tx.undo)
+        for (const key of undo.keys()) {
+          written.types.push(t);
+          written.keys.push(key);
+        }
+      tx.written = written;
+    }
     return this.early;
   }
 
@@ -371,39 +388,49 @@ export class ObjectDb implements ResultsSource, TxTables {
   }
 
   /**
-   * Sends the commit's records to its open batch and ends it: every record written, and every one put
-   * back after its delete was sent. (Every record the commit deleted went out with its delete: the batch
-   * is opened at the transaction's first delete.) Null when a record cannot be sent now (a secret still to
-   * encrypt): the batch is dropped and the commit saved the usual way.
+   * The records the commit's open batch must put: every record written (read from the written list, not
+   * from the undo record, which also holds every deleted key), and every one put back after its delete
+   * was sent. (Every record the commit deleted went out with its delete: the batch is opened at the
+   * transaction's first delete.) Null when a record cannot be sent now (a secret still to encrypt): the
+   * batch is dropped and the commit saved the usual way.
    */
-  private finishEarly(early: EarlyBatch, changes: Changes): Promise<void> | undefined {
+  private earlyPuts(early: EarlyBatch, tx: Tx): StoredRow[] | null {
     const puts: StoredRow[] = [];
-    const send = (type: string, def: AnyTypeDef, key: PrimaryKey, entry: Entry): boolean => {
-      const value = this.secrets.encodeNow(def, entry.row);
+    const send = (type: string, key: PrimaryKey, entry: Entry): boolean => {
+      const value = this.secrets.encodeNow(this.defOf(type), entry.row);
       if (value) puts.push({ type, key, seq: entry.seq, value });
       return value !== null;
     };
-    for (const [type, m] of changes) {
-      const def = this.defOf(type);
-      for (const [key, entry] of m)
-        if (entry !== null && !send(type, def, key, entry)) {
+    const written = tx.written;
+    if (written)
+      for (let i = 0; i < written.keys.length; i++) {
+        const type = written.types[i] as string;
+        const key = written.keys[i] as PrimaryKey;
+        const undo = tx.undo.get(type);
+        const entry = this.table(type).get(key);
+        // Deleted since (its delete went out), or back as it was (an undone attempt, a record put back).
+        if (!entry || !undo?.has(key) || undo.get(key) === entry) continue;
+        if (!send(type, key, entry)) {
           this.dropEarly(early);
-          return undefined;
+          return null;
         }
-    }
+      }
     for (const [type, keys] of early.restored) {
-      const def = this.defOf(type);
-      const m = changes.get(type);
       const table = this.table(type);
       for (const key of keys) {
-        // Put back as it was, so not among the changes; what changed is sent above.
-        const entry = m?.has(key) ? undefined : table.get(key);
-        if (entry && !send(type, def, key, entry)) {
+        // Put back as it was, after its delete was sent (one written again since goes twice, the same).
+        const entry = table.get(key);
+        if (entry && !send(type, key, entry)) {
           this.dropEarly(early);
-          return undefined;
+          return null;
         }
       }
     }
+    return puts;
+  }
+
+  /** Sends the commit's records to its open batch and ends it. */
+  private sendEarly(early: EarlyBatch, puts: readonly StoredRow[]): Promise<void> | undefined {
     try {
       early.batch.put(puts);
       return early.batch.commit();
@@ -502,13 +529,14 @@ export class ObjectDb implements ResultsSource, TxTables {
   /**
    * The live records of a type that pass every test, in store order. The tests are given one stand-in
    * record that moves from row to row, so they must not keep the record they are given. With `field`,
-   * each record's value of it is pushed to `values`, in step with the records.
+   * each record's value of it is pushed to `values`, in step with the records; `keys` gets their keys.
    */
   select<T extends LiveRecord>(
     type: string,
     tests: readonly ((r: T) => boolean)[],
     field?: string,
     values?: unknown[],
+    keys?: PrimaryKey[],
   ): T[] {
     const table = this.entries(type);
     const out: T[] = [];
@@ -522,6 +550,7 @@ export class ObjectDb implements ResultsSource, TxTables {
       const r: LiveRecord | null = this.liveFor(type, key);
       if (!r) continue;
       out.push(r as T);
+      keys?.push(key);
       if (fromRow) values.push(entry.row[field]);
       else if (field !== undefined) values?.push((r as unknown as Record<string, unknown>)[field]);
     }

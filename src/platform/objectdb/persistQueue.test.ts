@@ -341,6 +341,14 @@ describe('a write that changes nothing commits nothing', () => {
         }),
     ],
     ['deleting what is not there', (db) => db.write(() => db.delete(db.objects(Item).filtered(() => false)))],
+    [
+      'a stored record deleted and put back',
+      (db) =>
+        db.write(() => {
+          db.delete(db.objects(Item));
+          db.restoreAsBefore(Item, 1);
+        }),
+    ],
   ])('%s: no revision, no listener, no save', async (_, change) => {
     const { db, adapter } = await open();
     db.write(() => db.upsert(Item, item(1)));

@@ -22,6 +22,7 @@ export interface ResultsSource {
     tests: readonly ((r: T) => boolean)[],
     field?: string,
     values?: unknown[],
+    keys?: PrimaryKey[],
   ): T[];
   selectKeys<T extends LiveRecord>(type: string, tests: readonly ((r: T) => boolean)[]): PrimaryKey[];
   matching<T extends LiveRecord>(
@@ -55,6 +56,8 @@ interface Kept<T> {
   byKey?: Map<PrimaryKey, T>;
   /** The sort field's value of each item, in step with the items, made and kept the same way. */
   values?: unknown[];
+  /** The items' keys in store order, taken as they were selected (a delete of the query reads them). */
+  keys?: readonly PrimaryKey[];
 }
 
 /** A live query: it shows the current contents of the store whenever it is read. */
@@ -95,7 +98,7 @@ export class Results<T extends LiveRecord> implements Iterable<T> {
    */
   toArray(): readonly T[] {
     const db = this.db;
-    if (db.inTransaction) return Object.freeze(db.watchReads(() => this.evaluate()).value);
+    if (db.inTransaction) return Object.freeze(db.watchReads(() => this.evaluate()).value.items);
     const kept = this.kept;
     if (kept) {
       if (db.revisionOf(kept.types) <= kept.revision) {
@@ -106,8 +109,10 @@ export class Results<T extends LiveRecord> implements Iterable<T> {
       if (moved) return moved;
     }
     const { value, types } = db.watchReads(() => this.evaluate());
-    const items = Object.freeze(value);
-    this.kept = { revision: db.revision, types: [...types], items };
+    const items = Object.freeze(value.items);
+    this.kept = value.keys
+      ? { revision: db.revision, types: [...types], items, keys: value.keys }
+      : { revision: db.revision, types: [...types], items };
     return items;
   }
 
@@ -215,12 +220,17 @@ export class Results<T extends LiveRecord> implements Iterable<T> {
     const db = this.db;
     const kept = this.kept;
     // The items as last read still hold (the list on screen): no row needs testing again.
-    if (kept && db.revisionOf(kept.types) <= kept.revision && !db.changedInTransaction(kept.types))
+    if (kept && db.revisionOf(kept.types) <= kept.revision && !db.changedInTransaction(kept.types)) {
+      // A copy: the caller may sort it. Reading the key of each live record costs far more.
+      if (kept.keys) return kept.keys.slice();
+      if (kept.byKey) return [...kept.byKey.keys()];
       return kept.items.map((r) => db.keyOf(r));
+    }
     return db.selectKeys(this.type, this.tests);
   }
 
-  private evaluate(): T[] {
+  /** The records, and their keys when no filter runs after the first sort (so the selected ones are the items). */
+  private evaluate(): { items: T[]; keys: PrimaryKey[] | undefined } {
     // The filters before the first sort run over every record of the type: they test a stand-in, and
     // only the records that pass are made live.
     let lead = 0;
@@ -230,8 +240,10 @@ export class Results<T extends LiveRecord> implements Iterable<T> {
     // The first sort's values are read from the rows while they are selected.
     const values: unknown[] = [];
     const field = first?.kind === 'sort' ? first.field : undefined;
-    let items = this.db.select(this.type, preds, field, values);
-    for (const [i, op] of this.ops.slice(lead).entries()) {
+    const rest = this.ops.slice(lead);
+    const keys = rest.some((op) => op.kind === 'filter') ? undefined : [];
+    let items = this.db.select(this.type, preds, field, values, keys);
+    for (const [i, op] of rest.entries()) {
       if (op.kind === 'filter') {
         items = items.filter(op.pred);
       } else {
@@ -241,6 +253,6 @@ export class Results<T extends LiveRecord> implements Iterable<T> {
         items = keyed.map((k) => k.r);
       }
     }
-    return items;
+    return { items, keys };
   }
 }

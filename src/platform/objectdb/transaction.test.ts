@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ObjectDb, ObjectDbError } from './db';
-import type { LiveRecord } from './schema';
+import type { Results } from './results';
+import type { LiveRecord, RecordOf } from './schema';
 import { ann, defs, open, Person, Pic, thing, Thing } from './testing';
 
 describe('write transactions', () => {
@@ -156,21 +157,40 @@ describe('write transactions', () => {
     ).toEqual([1, 3]);
   });
 
-  it.each<[string, (db: ObjectDb) => void]>([
+  it.each<[string, (db: ObjectDb, tab: Results<RecordOf<typeof Thing.fields>>) => void]>([
     ['nothing changed since it was read', () => {}],
     ['a commit since moved a record into it', (db) => db.write(() => db.upsert(Thing, { id: 3, tab: 1 }))],
+    [
+      'a commit since moved a record into it, and it was read again',
+      (db, tab) => {
+        db.write(() => db.upsert(Thing, { id: 3, tab: 1 }));
+        expect(tab.map((t) => t.id)).toEqual([1, 2, 3]);
+      },
+    ],
     ['the same transaction moved a record into it first', () => {}],
   ])('deleting a query that was read deletes what it holds now: %s', async (name, between) => {
     const { db } = await open();
     db.write(() => [1, 2, 3].forEach((i) => db.upsert(Thing, thing(i, i === 3 ? 2 : 1, i))));
     const tab = db.objects(Thing).filtered((t) => t.tab === 1);
     expect(tab.map((t) => t.id)).toEqual([1, 2]);
-    between(db);
+    between(db, tab);
     db.write(() => {
       if (name.startsWith('the same')) db.upsert(Thing, { id: 3, tab: 1 });
       db.delete(tab);
     });
     expect(db.objects(Thing).map((t) => t.id)).toEqual(name.startsWith('nothing') ? [3] : []);
+  });
+
+  it('deleting a query read with a filter after its sort deletes only what passes the filter', async () => {
+    const { db } = await open();
+    db.write(() => [1, 2, 3].forEach((i) => db.upsert(Thing, thing(i, i === 3 ? 2 : 1, i))));
+    const tab = db
+      .objects(Thing)
+      .sorted('id', true)
+      .filtered((t) => t.tab === 1);
+    expect(tab.map((t) => t.id)).toEqual([2, 1]);
+    db.write(() => db.delete(tab));
+    expect(db.objects(Thing).map((t) => t.id)).toEqual([3]);
   });
 
   it('a transaction that changes nothing sends no signal', async () => {

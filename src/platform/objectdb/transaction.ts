@@ -17,6 +17,12 @@ export interface Tx {
    * table, so a rollback puts such a table back in store order, and a commit compares their entries.
    */
   reordered: Set<string> | null;
+  /**
+   * While a storage batch is open for the transaction: the type and key of each record at its first write
+   * (a key may come twice when an attempt undid its first write), so the commit finds what to send without
+   * going over the deleted ones.
+   */
+  written: { types: string[]; keys: PrimaryKey[] } | null;
   /** Records written, and keys noted by those writes: equal when no record was written twice. */
   writes: number;
   noted: number;
@@ -45,7 +51,7 @@ export interface TxTables {
 }
 
 export function newTx(): Tx {
-  return { undo: new Map(), reordered: null, writes: 0, noted: 0, attempt: null };
+  return { undo: new Map(), reordered: null, written: null, writes: 0, noted: 0, attempt: null };
 }
 
 function undoOf(tx: Tx, type: string): Map<PrimaryKey, Entry | undefined> {
@@ -61,6 +67,11 @@ export function noteWrite(tx: Tx, type: string, key: PrimaryKey, existing: Entry
   if (first) {
     undo.set(key, existing);
     tx.noted++;
+  }
+  // A first write, or a key written again after this transaction deleted it: its row must go out.
+  if (tx.written && (first || existing === undefined)) {
+    tx.written.types.push(type);
+    tx.written.keys.push(key);
   }
   tx.attempt?.push({ type, key, before: existing, first });
   tx.writes++;
@@ -119,14 +130,23 @@ function undoAttempt(tx: Tx, written: readonly AttemptWrite[], tables: TxTables)
   }
 }
 
-/** Deletes these keys from the table, each noted as it was before its first change. */
-export function deleteNoted(tx: Tx, table: Table, type: string, keys: readonly PrimaryKey[]): void {
+/**
+ * Deletes these keys from the table, each noted as it was before its first change. Tells whether one of
+ * them held a record stored when the transaction began.
+ */
+export function deleteNoted(tx: Tx, table: Table, type: string, keys: readonly PrimaryKey[]): boolean {
   markReordered(tx, type);
   const undo = undoOf(tx, type);
+  let stored = false;
   for (const key of keys) {
-    if (!undo.has(key)) undo.set(key, table.get(key));
+    if (!undo.has(key)) {
+      const entry = table.get(key);
+      undo.set(key, entry);
+      if (entry) stored = true;
+    }
     table.delete(key);
   }
+  return stored;
 }
 
 /** Before a delete (or a record put back): see `reordered`. */
