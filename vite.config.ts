@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompressPlugin } from './scripts/precompress.ts';
 import { textTablesPlugin } from './scripts/textTables.ts';
+import { entryAfterPaintPlugin } from './scripts/entryAfterPaint.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -20,6 +21,7 @@ export default defineConfig({
   plugins: [
     react(),
     textTablesPlugin(),
+    entryAfterPaintPlugin(),
     VitePWA({
       strategies: 'generateSW',
       // A new build waits until every window of the app is closed (or until the app asks it to take

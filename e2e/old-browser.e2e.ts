@@ -28,8 +28,38 @@ for (const { missing, owner, locale, title } of cases) {
       await expect(page.locator('html')).toHaveAttribute('lang', locale.slice(0, 2));
       await page.waitForTimeout(500);
       await expect(page.getByTestId('start-sign-in')).toHaveCount(0);
+      // The app's code is never run here, not only stopped by its first line.
+      await expect(page.locator('script[type="module"]')).toHaveCount(0);
       expect(await service.requests()).toEqual([]);
       await expectAccessible(page, 'the old-browser notice');
     });
   });
 }
+
+// A first visit on a browser that runs the app: Start's picture is on screen, and counted by the browser
+// as what the page shows, before the app's code runs; then Start itself.
+test('a first visit paints Start’s picture before the app’s code runs', async ({ page }) => {
+  await page.addInitScript(() => {
+    const seen: { painted: string[]; splashAtStart: boolean | null } = { painted: [], splashAtStart: null };
+    Object.assign(window, { __seen: seen });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { element?: Element | null })[])
+        seen.painted.push(entry.element?.className ?? '');
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node instanceof HTMLScriptElement && node.type === 'module' && seen.splashAtStart === null) {
+            const splash = document.querySelector<HTMLImageElement>('#root > .boot-splash');
+            seen.splashAtStart = splash !== null && splash.complete && splash.naturalWidth > 0;
+          }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('start-sign-in')).toBeVisible();
+  const seen = await page.evaluate(
+    () => (window as unknown as { __seen: { painted: string[]; splashAtStart: boolean | null } }).__seen,
+  );
+  expect(seen.splashAtStart).toBe(true);
+  expect(seen.painted[0]).toBe('boot-splash');
+});

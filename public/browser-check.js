@@ -11,7 +11,7 @@
     typeof Object.hasOwn === 'function';
   if (supported) {
     preloadTexts();
-    drawSplash();
+    startApp(drawSplash());
     return;
   }
   document.documentElement.setAttribute('data-unsupported', '');
@@ -102,5 +102,36 @@
     splash.alt = '';
     splash.setAttribute('data-testid', 'boot-splash');
     root.appendChild(splash);
+    return splash;
+  }
+
+  // The built page fetches the app's code from its head and names it here (data-entry); it runs once
+  // Start's picture is on screen, so the picture does not wait behind the code's first long task. Never
+  // long: a picture that does not come holds nothing up. The development server loads the code itself.
+  function startApp(splash) {
+    var src = document.documentElement.getAttribute('data-entry');
+    if (!src) return;
+    var started = false;
+    function run() {
+      if (started) return;
+      started = true;
+      var script = document.createElement('script');
+      script.type = 'module';
+      script.crossOrigin = 'anonymous';
+      script.src = src;
+      document.head.appendChild(script);
+    }
+    if (!splash) return run();
+    function afterPaint() {
+      requestAnimationFrame(function () {
+        setTimeout(run, 0);
+      });
+    }
+    if (splash.complete) afterPaint();
+    else {
+      splash.addEventListener('load', afterPaint);
+      splash.addEventListener('error', run);
+    }
+    setTimeout(run, 500);
   }
 })();

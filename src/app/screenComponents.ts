@@ -61,5 +61,11 @@ export function preloadScreen(name: ScreenName): Promise<unknown> {
 
 /** Fetches the code of every screen fetched on first show, once the first screen is up, so later pushes wait for nothing. */
 export async function preloadScreens(): Promise<void> {
-  await Promise.all((Object.keys(screenComponents) as ScreenName[]).map(preloadScreen));
+  // One screen at a time: each one's code is run in a task of its own, and all of them at once would
+  // hold the page for one long task just when the driver may be tapping the first screen.
+  const failed: unknown[] = [];
+  for (const name of Object.keys(screenComponents) as ScreenName[]) {
+    await preloadScreen(name).catch((error: unknown) => failed.push(error));
+  }
+  if (failed.length > 0) throw new AggregateError(failed, 'some screens could not be fetched');
 }
