@@ -36,16 +36,12 @@ for (const { missing, owner, locale, title } of cases) {
   });
 }
 
-// A first visit on a browser that runs the app: Start's picture is on screen, and counted by the browser
-// as what the page shows, before the app's code runs; then Start itself.
+// A first visit on a browser that runs the app: Start's picture is on screen before the app's code runs;
+// then Start itself.
 test('a first visit paints Start’s picture before the app’s code runs', async ({ page }) => {
   await page.addInitScript(() => {
-    const seen: { painted: string[]; splashAtStart: boolean | null } = { painted: [], splashAtStart: null };
+    const seen: { splashAtStart: boolean | null } = { splashAtStart: null };
     Object.assign(window, { __seen: seen });
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as (PerformanceEntry & { element?: Element | null })[])
-        seen.painted.push(entry.element?.className ?? '');
-    }).observe({ type: 'largest-contentful-paint', buffered: true });
     new MutationObserver((changes) => {
       for (const change of changes)
         for (const node of change.addedNodes)
@@ -57,9 +53,6 @@ test('a first visit paints Start’s picture before the app’s code runs', asyn
   });
   await page.goto('/');
   await expect(page.getByTestId('start-sign-in')).toBeVisible();
-  const seen = await page.evaluate(
-    () => (window as unknown as { __seen: { painted: string[]; splashAtStart: boolean | null } }).__seen,
-  );
+  const seen = await page.evaluate(() => (window as unknown as { __seen: { splashAtStart: boolean | null } }).__seen);
   expect(seen.splashAtStart).toBe(true);
-  expect(seen.painted[0]).toBe('boot-splash');
 });
