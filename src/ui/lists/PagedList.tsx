@@ -123,16 +123,6 @@ function ListRow({ style, children, ref }: CustomItemComponentProps) {
 
 const LIST_PARTS = { as: ListContainer, item: ListRow } as const;
 
-/**
- * How many rows of the given height fill the window: drawn in the list's first render, in the flow, rather
- * than only once the virtual list has measured its viewport (a second, synchronous render inside the
- * browser's size notice, after the first paint).
- */
-function firstScreenful(rowSize: number): number {
-  const height = typeof window === 'undefined' ? 0 : window.innerHeight;
-  return Math.max(1, Math.ceil(height / Math.max(1, rowSize)));
-}
-
 /** What a row keeps in its place until it is drawn, when no size is known for it. */
 const PENDING_ROW_PX = 100;
 
@@ -412,7 +402,7 @@ export function PagedList<T extends ListRecord>(props: PagedListProps<T>) {
           <Virtualizer
             ref={virtualizer}
             scrollRef={scrollerRef}
-            {...(rowSizeHint !== undefined && { itemSize: rowSizeHint, ssrCount: firstScreenful(rowSizeHint) })}
+            {...(rowSizeHint !== undefined && { itemSize: rowSizeHint })}
             {...(props.semanticList && LIST_PARTS)}
           >
             {children}
