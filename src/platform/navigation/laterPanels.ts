@@ -3,6 +3,7 @@
 // A panel selected before its turn is drawn at once, with the selection; a drawn panel stays drawn, so
 // its scroll position and its state survive being hidden.
 import { startTransition, useEffect, useState } from 'react';
+import { afterPaint } from '../afterPaint';
 
 interface Turn {
   readonly draw: () => void;
@@ -11,12 +12,6 @@ interface Turn {
 const waiting: Turn[] = [];
 let running: Turn | null = null;
 let scheduled = false;
-
-/** A frame's callbacks run before its paint (and before its size observers); a task queued there runs after both. */
-function afterPaint(run: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
-  else setTimeout(run, 0);
-}
 
 function scheduleNext(): void {
   if (scheduled) return;

@@ -85,23 +85,17 @@ export function deleteRuns(
     }
     if (hi - lo + 1 === deleted.length) return { ranges: [{ type, from: lo, to: hi }], singles: [] };
   }
-  let unbroken = integerKeys;
   // No typed arrays here: a fresh one costs more to allocate than a page's keys take to sort.
-  if (deleted.every((k) => typeof k === 'number')) {
-    deleted.sort((a, b) => a - b);
-    for (let i = 1; unbroken && i < deleted.length; i++)
-      if (deleted[i] !== (deleted[i - 1] as number) + 1) unbroken = false;
-  } else {
-    deleted.sort(compareKeys);
-    unbroken = false;
-  }
+  if (deleted.every((k) => typeof k === 'number')) deleted.sort((a, b) => a - b);
+  else deleted.sort(compareKeys);
   const first = deleted[0];
   const last = deleted[deleted.length - 1];
   // split[i]: a key that must stay lies between deleted[i - 1] and deleted[i].
   const split: boolean[] = [];
   // Number keys (the common case) are compared as numbers: every text sorts above them.
   const numbers = typeof first === 'number' && typeof last === 'number';
-  if (first !== undefined && last !== undefined && !unbroken)
+  // Fewer keys than a run holds all go one by one: nothing kept between them need be looked for.
+  if (first !== undefined && last !== undefined && deleted.length >= MIN_RUN)
     for (const k of working) {
       if (
         numbers

@@ -324,7 +324,7 @@ export function PagedList<T extends ListRecord>(props: PagedListProps<T>) {
   const { updateCounter } = state;
   const children = useMemo(
     () =>
-      items.filter(isLive).map((item, index) => (
+      rows.map((item, index) => (
         <Row key={String(item.id)} shown={shown} height={rowSizeHint ?? PENDING_ROW_PX}>
           {index > 0 && separator}
           {itemRenderer(item, callUpdate)}
