@@ -66,9 +66,14 @@ const visibleBarTitle = () => screen.getByRole('banner').textContent;
 const act0 = (fn: () => void) => {
   act(fn);
 };
+/** The frame of the last change painted, and the task after it. */
+const painted = () =>
+  act(async () => {
+    await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  });
 
 describe('single-screen root and its stack', () => {
-  it('draws the bar from the entry, delivers button presses to that screen and pops with the back button', () => {
+  it('draws the bar from the entry, delivers button presses to that screen and pops with the back button', async () => {
     const { navigation } = setup();
     const record = { id: 5 };
     const seen: unknown[] = [];
@@ -102,6 +107,7 @@ describe('single-screen root and its stack', () => {
         navigatorButtons: { rightButtons: [{ id: 'save', title: 'Save' }] },
       });
     });
+    await painted();
     expect(visibleBarTitle()).toContain('Cargo');
     fireEvent.click(screen.getByTestId('nav-button-save'));
     expect(heard('Detail')).toBe('buttonPress:save');
@@ -512,7 +518,7 @@ describe('what a tap draws first', () => {
     expect(screen.queryByTestId('screen-loading')).toBeNull();
   });
 
-  it('the screen a push covers keeps its place on top until the pushed one is in, then goes below', () => {
+  it('the screen a push covers keeps its place on top until the pushed one is drawn and painted, then goes below', async () => {
     const { navigation } = setup();
     act0(() => {
       navigation.startSingleScreenRoot({ screen: { screen: 'Home', title: 'Start' } });
@@ -532,6 +538,12 @@ describe('what a tap draws first', () => {
     act0(() => {
       home.push({ screen: 'Detail', title: 'Cargo' });
     });
+    note(watch.takeRecords());
+    // The pushed screen's content is in, and the screen under it is not yet restyled in that frame.
+    expect(screen.getAllByTestId('heard-Detail')).toHaveLength(1);
+    expect(order).toEqual(['Detail in']);
+    expect(homeSection.hasAttribute('inert')).toBe(false);
+    await painted();
     note(watch.takeRecords());
     watch.disconnect();
     expect(order).toEqual(['Detail in', 'Home below']);

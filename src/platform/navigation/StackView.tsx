@@ -5,8 +5,10 @@ import {
   Suspense,
   useCallback,
   useDeferredValue,
+  useEffect,
   useId,
   useMemo,
+  useState,
   type ComponentType,
 } from 'react';
 import { Bar, TabList, TabPanel } from './Bars';
@@ -15,6 +17,7 @@ import { ScreenErrorBoundary } from './ErrorBoundary';
 import { isOwnAnimation, type CssVars, type HostContext } from './hostContext';
 import { useExitFallback, usePresence } from './presence';
 import { ScreenNavigatorContext, type ScreenProps } from './react';
+import { afterPaint } from '../afterPaint';
 
 type ScreenPos = 'top' | 'below' | 'buried' | 'leaving';
 
@@ -35,10 +38,19 @@ export function StackView({
   );
   const lastLive = entries.findLastIndex((e) => !e.leaving);
   const firstId = stack.screens[0]?.id;
-  // The screen a push covers goes below one commit later: in the tap's frame it still looks the same
-  // (it hides only once the new one has slid over it), and restyling it there would hold the frame up.
+  // The screen a push covers goes below once the pushed one's content is on screen: until it has slid
+  // over, it looks the same either way, and restyling it in the frame of the tap or of the new content
+  // would hold that frame up. The deferred value comes with the pushed screen's body (same commit);
+  // the covered screen follows after that commit is painted.
   const topKey = entries[lastLive]?.key;
-  const shownTopKey = useDeferredValue(topKey);
+  const drawnTopKey = useDeferredValue(topKey);
+  const [shownTopKey, setShownTopKey] = useState(drawnTopKey);
+  useEffect(() => {
+    if (drawnTopKey === shownTopKey) return;
+    return afterPaint(() => {
+      setShownTopKey(drawnTopKey);
+    });
+  }, [drawnTopKey, shownTopKey]);
   return (
     <div className="nav-stack">
       {entries.map((entry, index) => {

@@ -37,6 +37,16 @@ function show(callUpdate = vi.fn(), navigator: TestNavigator = nav) {
 }
 
 const flush = () => act(settle);
+/** The frame of the last change painted, and the task after it. */
+const painted = () =>
+  act(async () => {
+    await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  });
+/** Every part of the view drawn: it is drawn from the top, one frame after another. */
+const drawnWhole = () =>
+  waitFor(() => {
+    expect(screen.getByTestId('cargo-view-scroll').hasAttribute('aria-busy')).toBe(false);
+  });
 const button = () => screen.getByTestId('cargo-response-button');
 const modals = () =>
   nav.calls.flatMap((c) => (c.op === 'showModal' ? [{ screen: c.entry.screen, passProps: c.entry.passProps }] : []));
@@ -248,6 +258,26 @@ describe('the response button', () => {
     expect(api.methods().filter((m) => m === Methods.DriverSendRequest)).toHaveLength(1);
   });
 
+  it('is drawn from the top, each part once the one above is painted, and says it is busy until the last', async () => {
+    CargoStore.createFromObject(cargoJson(5, { ...NEW, owner: userJson(100) }));
+    show();
+    const parts = () =>
+      ['cargo-status-block', 'route-header', 'cargo-details', 'owner-block', 'route-block'].filter(
+        (id) => screen.queryByTestId(id) !== null,
+      );
+    const busy = () => screen.getByTestId('cargo-view-scroll').getAttribute('aria-busy');
+    // The first frame holds the status and the route, with the button at the bottom.
+    expect([parts(), busy()]).toEqual([['cargo-status-block', 'route-header'], 'true']);
+    expect(button()).toBeTruthy();
+    await painted();
+    expect([parts(), busy()]).toEqual([['cargo-status-block', 'route-header', 'cargo-details'], 'true']);
+    await painted();
+    expect([parts(), busy()]).toEqual([
+      ['cargo-status-block', 'route-header', 'cargo-details', 'owner-block', 'route-block'],
+      null,
+    ]);
+  });
+
   it('a current cargo has no response button', () => {
     CargoStore.createFromObject(cargoJson(5, { statusTab: 2, status: { id: 3, name: 'Loaded' } }));
     show();
@@ -256,11 +286,12 @@ describe('the response button', () => {
 });
 
 describe('OwnerBlock', () => {
-  it('shows the name and the formatted phone with its call button; a tap on the tile opens the owner page, the call button does not', () => {
+  it('shows the name and the formatted phone with its call button; a tap on the tile opens the owner page, the call button does not', async () => {
     CargoStore.createFromObject(
       cargoJson(5, { ...NEW, owner: userJson(100, { login: '79123456789', name: 'Анна', lastName: 'Волкова' }) }),
     );
     show();
+    await drawnWhole();
     expect(screen.getByTestId('owner-name').textContent).toBe('Анна Волкова');
     expect(screen.getByTestId('owner-phone').textContent).toBe('+7 (912) 345 67 89');
     const call = screen.getByTestId('owner-call');
@@ -273,17 +304,19 @@ describe('OwnerBlock', () => {
     expect(modals()).toEqual([{ screen: 'OwnerViewModal', passProps: { idOwner: 100 } }]);
   });
 
-  it('an owner whose login is empty: the name only', () => {
+  it('an owner whose login is empty: the name only', async () => {
     CargoStore.createFromObject(cargoJson(5, { ...NEW, owner: userJson(100, { login: '' }) }));
     show();
+    await drawnWhole();
     expect(screen.getByTestId('owner-name')).toBeTruthy();
     expect(screen.queryByTestId('owner-phone')).toBeNull();
     expect(screen.queryByTestId('owner-call')).toBeNull();
   });
 
-  it('the route tile opens the route page of the cargo', () => {
+  it('the route tile opens the route page of the cargo', async () => {
     CargoStore.createFromObject(cargoJson(5, NEW));
     show();
+    await drawnWhole();
     fireEvent.click(screen.getByTestId('route-block'));
     expect(modals()).toEqual([{ screen: 'Route', passProps: { id: 5 } }]);
   });

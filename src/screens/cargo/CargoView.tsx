@@ -10,6 +10,7 @@ import { Screens } from '../../app/Screens';
 import { Keys, t } from '../../localization';
 import { useNavigatorEvents, type ScreenProps } from '../../platform/navigation';
 import { useStoreRevision } from '../../platform/objectdb';
+import { afterPaint } from '../../platform/afterPaint';
 import { getPageState } from '../../platform/pageState';
 import { ResultStatus } from '../../shared/ResultStatus';
 import { CargoStore } from '../../store/CargoStore';
@@ -36,6 +37,8 @@ export type CargoViewProps = ScreenProps<{
 }>;
 
 const nothing = () => {};
+
+const LAST_STEP = 2;
 
 export function CargoView({ navigator, idCargo, callUpdate = nothing, refresh = false }: CargoViewProps) {
   const [loading, setLoading] = useState(() => CargoStore.get(idCargo) === null);
@@ -100,6 +103,20 @@ export function CargoView({ navigator, idCargo, callUpdate = nothing, refresh = 
     });
     return unsubscribe;
   }, [idCargo, navigator, refresh, alive]);
+
+  // The view is drawn from the top in three steps, each once the one before is painted: the status and
+  // the route, then the card's figures, then the owner and the route tile. Styling and laying out all of
+  // it at once (its fonts, sizes and scripts met for the first time) held the first opening's frame past
+  // 50 ms. The steps come while the view is still sliding in; the scroll area is busy until the last one.
+  const shown = !loading && isLive(cargo);
+  const [step, setStep] = useState(shown ? 0 : -1);
+  if (shown && step < 0) setStep(0);
+  useEffect(() => {
+    if (step < 0 || step >= LAST_STEP) return;
+    return afterPaint(() => {
+      setStep(step + 1);
+    });
+  }, [step]);
 
   useNavigatorEvents(navigator, (event) => {
     if (event.type === 'buttonPress' && event.id === Constants.ICON_CLOSE_ACTION_ID) navigator.dismissModal();
@@ -170,7 +187,7 @@ export function CargoView({ navigator, idCargo, callUpdate = nothing, refresh = 
   const responded = cargo.hasResponsed;
   return (
     <div style={sx('container')} data-testid="cargo-view">
-      <div className="cargo-view-scroll" data-testid="cargo-view-scroll">
+      <div className="cargo-view-scroll" data-testid="cargo-view-scroll" aria-busy={step < LAST_STEP || undefined}>
         <CargoTitleImage item={cargo} fullWidth />
         <CargoStatusBlock
           item={safeGet(() => cargo.status)}
@@ -179,9 +196,13 @@ export function CargoView({ navigator, idCargo, callUpdate = nothing, refresh = 
           navigator={navigator}
           waiting={refreshing}
         />
-        <CargoCard item={cargo} detailView callUpdate={onChanged} testID="cargo-view-card" />
-        <OwnerBlock item={safeGet(() => cargo.owner)} navigator={navigator} />
-        <RouteBlock id={cargo.id} navigator={navigator} />
+        <CargoCard item={cargo} detailView withDetails={step >= 1} callUpdate={onChanged} testID="cargo-view-card" />
+        {step >= LAST_STEP && (
+          <>
+            <OwnerBlock item={safeGet(() => cargo.owner)} navigator={navigator} />
+            <RouteBlock id={cargo.id} navigator={navigator} />
+          </>
+        )}
       </div>
       {cargo.statusTab === Constants.CARGO_TAB_NEW && (
         <ButtonWide

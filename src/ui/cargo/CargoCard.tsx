@@ -14,6 +14,8 @@ export interface CargoCardProps {
   /** Makes the opener redraw from the store after something changed the cargo. */
   callUpdate?: () => void;
   detailView?: boolean;
+  /** The figures under the route; a view that draws its parts one frame after another leaves them for later. */
+  withDetails?: boolean;
   testID?: string;
 }
 
@@ -27,6 +29,7 @@ export function CargoCard({
   onPress = nothing,
   callUpdate = nothing,
   detailView = false,
+  withDetails = true,
   testID,
 }: CargoCardProps) {
   // A deleted record throws on every read: it simply has no card any more.
@@ -45,7 +48,9 @@ export function CargoCard({
         contactTo={item.contactUnloading}
         detailView={detailView}
       />
-      <CargoDetails item={item} detailView={detailView} callUpdate={callUpdate} renderBottomBorder={!detailView} />
+      {withDetails && (
+        <CargoDetails item={item} detailView={detailView} callUpdate={callUpdate} renderBottomBorder={!detailView} />
+      )}
     </>
   );
   const ownTestID = testID ?? `cargo-card-${String(id)}`;
