@@ -6,6 +6,7 @@ import { takeEarlyStore } from './early';
 import { IndexedDbAdapter } from './indexeddb';
 import { defineType, f } from './schema';
 import { loadDeviceKey } from './secrets';
+import script from '../../../public/browser-check.js?raw';
 
 const Note = defineType({ name: 'Note', version: 1, primaryKey: 'id', fields: { id: f.int(), text: f.string() } });
 
@@ -122,6 +123,74 @@ describe('opening', () => {
     })();
     const db = await ObjectDb.open(adapter, [Note], 1);
     expect(adapter.recordsAskedFirst).toBe(true);
+    await db.close();
+  });
+});
+
+describe('the page script opening the store early', () => {
+  /** Runs the page script over `idb` as the page's IndexedDB and takes what it opened, as the store does. */
+  function pageOpens(idb: IDBFactory) {
+    const page = globalThis as unknown as { indexedDB: IDBFactory };
+    const own = page.indexedDB;
+    page.indexedDB = idb;
+    try {
+      // The page's own script, run as the page runs it (the test page has no policy against it).
+      // eslint-disable-next-line @typescript-eslint/no-implied-eval, @typescript-eslint/no-unsafe-call
+      new Function(script)();
+    } finally {
+      page.indexedDB = own;
+    }
+    const early = takeEarlyStore();
+    if (!early) throw new Error('nothing was opened early');
+    return early;
+  }
+
+  it('on a first visit makes neither database: the store makes both as before', async () => {
+    const idb = new IDBFactory();
+    const early = pageOpens(idb);
+    const connection = early.records();
+    expect(await connection).toBeNull();
+    expect(await early.key()).toBeNull();
+    expect(await idb.databases()).toEqual([]);
+    const db = await ObjectDb.open(new IndexedDbAdapter('driver-store', idb, IDBKeyRange, connection), [Note], 1);
+    expect(db.objects(Note)).toHaveLength(0);
+    await db.close();
+  });
+
+  it("hands over the store's connection and the device key of a previous run", async () => {
+    const idb = new IDBFactory();
+    await loadDeviceKey('driver-store-key', idb);
+    const before = await ObjectDb.open(new IndexedDbAdapter('driver-store', idb, IDBKeyRange), [Note], 1);
+    before.write(() => before.upsert(Note, { id: 1, text: 'kept' }));
+    await before.close();
+    const early = pageOpens(idb);
+    const connection = early.records();
+    const key = await early.key();
+    expect(key).toBeInstanceOf(CryptoKey);
+    const open = vi.spyOn(idb, 'open');
+    const db = await ObjectDb.open(new IndexedDbAdapter('driver-store', idb, IDBKeyRange, connection), [Note], 1);
+    expect(db.objectForPrimaryKey(Note, 1)?.text).toBe('kept');
+    expect(open).not.toHaveBeenCalled();
+    await db.close();
+  });
+
+  it('lets another tab delete the database before the store takes it, which then opens its own', async () => {
+    const idb = new IDBFactory();
+    const before = await ObjectDb.open(new IndexedDbAdapter('driver-store', idb, IDBKeyRange), [Note], 1);
+    before.write(() => before.upsert(Note, { id: 1, text: 'gone' }));
+    await before.close();
+    const early = pageOpens(idb);
+    // Opened by then, as on a page whose code is still coming.
+    await early.key();
+    await new Promise<void>((resolve, reject) => {
+      const deleting = idb.deleteDatabase('driver-store');
+      deleting.onsuccess = () => resolve();
+      deleting.onblocked = () => reject(new Error('blocked by the early connection'));
+    });
+    const connection = early.records();
+    expect(await connection).toBeNull();
+    const db = await ObjectDb.open(new IndexedDbAdapter('driver-store', idb, IDBKeyRange, connection), [Note], 1);
+    expect(db.objects(Note)).toHaveLength(0);
     await db.close();
   });
 });
