@@ -150,10 +150,24 @@ export const clearMarks = (page: Page): Promise<void> =>
   });
 
 export async function drawnAt(page: Page, name: 'card' | 'signIn', timeoutMs = 30_000): Promise<Marks> {
-  await page.waitForFunction(
-    (n) => ((window as unknown as { __benchMarks?: Marks }).__benchMarks?.drawn[n] ?? -1) > 0,
-    name,
-    { timeout: timeoutMs, polling: 50 },
+  // Polled by the page's own timer: waitForFunction would first put Playwright's injected script (some
+  // 300 KB) into the new document, compiled on its main thread right after the load event, in the middle
+  // of the start being timed (about 60 ms at 4× CPU), which no driver's page ever runs.
+  await page.evaluate(
+    ([n, ms]) =>
+      new Promise<void>((resolve, reject) => {
+        const until = performance.now() + ms;
+        const timer = setInterval(() => {
+          if (((window as unknown as { __benchMarks?: Marks }).__benchMarks?.drawn[n] ?? -1) > 0) {
+            clearInterval(timer);
+            resolve();
+          } else if (performance.now() > until) {
+            clearInterval(timer);
+            reject(new Error(`${n} not drawn within ${ms} ms`));
+          }
+        }, 50);
+      }),
+    [name, timeoutMs] as const,
   );
   // Give the paint observers a moment to report what the browser recorded.
   await page.waitForTimeout(300);

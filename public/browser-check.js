@@ -11,6 +11,7 @@
     typeof Object.hasOwn === 'function';
   if (supported) {
     preloadTexts();
+    openStoreEarly();
     startApp(drawSplash());
     return;
   }
@@ -103,6 +104,83 @@
     splash.setAttribute('data-testid', 'boot-splash');
     root.appendChild(splash);
     return splash;
+  }
+
+  // The store's two databases are opened while the app's code is fetched, compiled and run, and the
+  // device key is read: the app takes them over (src/platform/objectdb/early.ts) instead of waiting for
+  // each opening in turn. Only connections and the key: no record is read before the app holds the
+  // store's lock. Nothing is made here (a first visit: the app makes both), and a connection another tab
+  // needs to upgrade or delete is let go. Names as in src/store/storeHandle.ts.
+  function openStoreEarly() {
+    if (!window.indexedDB || typeof Promise !== 'function') return;
+    var records = openEarly('driver-store');
+    var key = openEarly('driver-store-key', 1).then(function (db) {
+      if (!db) return null;
+      return new Promise(function (resolve) {
+        try {
+          var read = db.connection.transaction('keys').objectStore('keys').get('records');
+          read.onsuccess = function () {
+            resolve(read.result || null);
+          };
+          read.onerror = function () {
+            resolve(null);
+          };
+        } catch (failed) {
+          void failed;
+          resolve(null);
+        }
+      }).then(function (found) {
+        db.connection.close();
+        return found;
+      });
+    });
+    window.earlyStore = {
+      records: function () {
+        return records.then(function (db) {
+          return db && db.open ? db.connection : null;
+        });
+      },
+      key: function () {
+        return key;
+      },
+    };
+  }
+
+  // Resolves to { connection, open } or null when the database is not there or cannot be opened now.
+  function openEarly(name, version) {
+    return new Promise(function (resolve) {
+      var request;
+      var settled = false;
+      try {
+        request = version ? indexedDB.open(name, version) : indexedDB.open(name);
+      } catch (refused) {
+        void refused;
+        return resolve(null);
+      }
+      request.onupgradeneeded = function () {
+        request.transaction.abort();
+      };
+      request.onsuccess = function () {
+        var db = { connection: request.result, open: !settled };
+        settled = true;
+        // Opened after it was given up on: nobody takes it.
+        if (!db.open) return db.connection.close();
+        db.connection.onversionchange = function () {
+          db.open = false;
+          db.connection.close();
+        };
+        resolve(db);
+      };
+      request.onerror = function (event) {
+        if (event && event.preventDefault) event.preventDefault();
+        settled = true;
+        resolve(null);
+      };
+      request.onblocked = function () {
+        settled = true;
+        resolve(null);
+      };
+    });
   }
 
   // The built page fetches the app's code from its head and names it here (data-entry); it runs once

@@ -21,6 +21,7 @@ import {
   type UnratedCargos,
 } from './Application';
 import { fillScreens, Screens } from './Screens';
+import { screenComponents } from './screenComponents';
 import { resetStartHooks, setStartHooks } from './startHooks';
 
 type Call =
@@ -158,6 +159,21 @@ describe('Application.init', () => {
       'resendPendingHides',
       'root:tabs',
     ]);
+  });
+
+  it("asks for the start-up light boxes' code only once the first screen is painted", async () => {
+    const preloads = (['ModalNotifications', 'ChangeRatingModal'] as const).map((name) =>
+      vi.spyOn(screenComponents[name] as unknown as { preload: () => Promise<unknown> }, 'preload'),
+    );
+    for (const p of preloads) p.mockResolvedValue(undefined);
+    signIn();
+    new Application(steps()).init();
+    expect(log.at(-1)).toBe('root:tabs');
+    for (const p of preloads) expect(p).not.toHaveBeenCalled();
+    // A frame, then a task.
+    await vi.advanceTimersByTimeAsync(20);
+    for (const p of preloads) expect(p).toHaveBeenCalledTimes(1);
+    for (const p of preloads) p.mockRestore();
   });
 
   it('failing push and position hooks do not keep the root from starting', async () => {

@@ -23,6 +23,7 @@ import { Colors } from '../ui/theme';
 import { joinNonEmpty, safeGet } from '../shared/helpers';
 import { registerScreens, translateScreens } from './registerScreens';
 import { preloadScreen } from './screenComponents';
+import { afterPaint } from '../platform/afterPaint';
 import { Screens, type ScreenName } from './Screens';
 import { startHooks, type StartHooks } from './startHooks';
 import { setAppHooks, type SignInAgain } from '../actions/appHooks';
@@ -159,9 +160,12 @@ export function startAuth(): void {
   const userId = user.id;
   const unread = shell.hasUnreadNotifications().catch(() => ResultStatus.ERROR);
   const unrated = shell.getUnratedCargos().catch((): UnratedCargos => ResultStatus.ERROR);
-  // The light boxes these answers may bring: their code comes while the requests are out.
-  void preloadScreen('ModalNotifications');
-  void preloadScreen('ChangeRatingModal');
+  // The light boxes these answers may bring: their code comes while the requests are out, once the
+  // first screen is painted (asking for it takes the page a while, and nothing of it is drawn first).
+  afterPaint(() => {
+    void preloadScreen('ModalNotifications');
+    void preloadScreen('ChangeRatingModal');
+  });
   runHook('initPush');
   runHook('startGeoIfNeeded');
   runHook('resendPendingHides');

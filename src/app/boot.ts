@@ -2,9 +2,11 @@ import { chosenLang, loadTexts, setupLocale, Keys, t } from '../localization';
 import {
   AesGcmCodec,
   flushWhenPageHides,
+  IndexedDbAdapter,
   loadDeviceKey,
   NewerSchemaError,
   restoreDeviceKey,
+  takeEarlyStore,
   WebLocksStoreLock,
   type ObjectDb,
   type StoreLock,
@@ -52,8 +54,15 @@ export function attachStore(db: ObjectDb): void {
 }
 
 async function openDefault(): Promise<ObjectDb> {
-  const key = await loadDeviceKey(STORE_KEY_NAME);
-  const db = await openStore(undefined, {
+  // The first adapter takes the connection opened before the code came; any later one opens its own.
+  let early = takeEarlyStore();
+  const key = await loadDeviceKey(STORE_KEY_NAME, indexedDB, early?.key() ?? null);
+  const makeAdapter = () => {
+    const connection = early?.records() ?? null;
+    early = null;
+    return new IndexedDbAdapter(STORE_NAME, indexedDB, IDBKeyRange, connection);
+  };
+  const db = await openStore(makeAdapter, {
     codec: new AesGcmCodec(key),
     onPersistError: logSaveFailure,
     onQuotaExceeded: freeRefetchable,

@@ -130,13 +130,20 @@ export class ObjectDb implements ResultsSource, TxTables {
   ): Promise<ObjectDb> {
     const db = new ObjectDb(adapter, defs, version, options);
     if (options.onPersistError) db.persistErrorListeners.subscribe(options.onPersistError);
-    const stored = await adapter.readVersion();
+    const types = [...db.defs.values()];
+    // Asked for together: storage answers both in one go rather than one after the other. The records
+    // of a newer version are read for nothing, and left as they are.
+    const loading = adapter.loadTypes(types.map((d) => d.name));
+    const stored = await adapter.readVersion().catch((e: unknown) => {
+      loading.catch(() => undefined);
+      throw e;
+    });
     if (stored !== null && stored > version) {
+      loading.catch(() => undefined);
       adapter.close();
       throw new NewerSchemaError(stored, version);
     }
-    const types = [...db.defs.values()];
-    const byType = await adapter.loadTypes(types.map((d) => d.name));
+    const byType = await loading;
     const migrating = stored !== version;
     let maxSeq = 0;
     for (const [i, def] of types.entries()) {

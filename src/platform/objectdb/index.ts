@@ -3,6 +3,8 @@ export type { ChangeListener, OpenOptions, PersistErrorListener, Upgrade } from 
 export { MemoryAdapter, StorageLostError } from './adapter';
 export type { Batch, Row, StorageAdapter, StoredRow } from './adapter';
 export { IndexedDbAdapter } from './indexeddb';
+export { takeEarlyStore } from './early';
+export type { EarlyStore } from './early';
 export { AesGcmCodec, FakeCodec, loadDeviceKey, restoreDeviceKey } from './secrets';
 export { isQuotaError } from './persistQueue';
 export type { SaveState, SaveStatus } from './persistQueue';

@@ -53,16 +53,29 @@ export class IndexedDbAdapter implements StorageAdapter {
   private dropped = false;
   private closedByUs = false;
 
+  /**
+   * `early`: a connection to this database opened before (public/browser-check.js), used for the first
+   * opening instead of a new one; null when there is none or it could not be opened.
+   */
   constructor(
     readonly name: string,
     private readonly idb: IDBFactory = indexedDB,
     private readonly keyRange: typeof IDBKeyRange = IDBKeyRange,
+    private early: Promise<IDBDatabase | null> | null = null,
   ) {}
 
-  private async handle(): Promise<IDBDatabase> {
-    if (this.db) return this.db;
+  /** The connection being opened: reads asked for together share it. */
+  private opening: Promise<IDBDatabase> | null = null;
+
+  private handle(): Promise<IDBDatabase> {
+    if (this.db) return Promise.resolve(this.db);
+    this.opening ??= this.connect().finally(() => (this.opening = null));
+    return this.opening;
+  }
+
+  private async connect(): Promise<IDBDatabase> {
     this.closedByUs = false;
-    let db = await this.openAt(undefined);
+    let db = (await this.adoptEarly()) ?? (await this.openAt(undefined));
     // A database left without our stores (made by some other script, or half-created) is repaired, not fatal.
     if (!db.objectStoreNames.contains(RECORDS) || !db.objectStoreNames.contains(META)) {
       const next = db.version + 1;
@@ -81,6 +94,27 @@ export class IndexedDbAdapter implements StorageAdapter {
       this.dropped = false;
       const version: unknown = await request(db.transaction(META).objectStore(META).get(VERSION_KEY));
       if (typeof version !== 'number') throw new StorageLostError('the stored records are gone');
+    }
+    return db;
+  }
+
+  /** The connection opened before this adapter was made, when it is this database's and still usable. */
+  private async adoptEarly(): Promise<IDBDatabase | null> {
+    const early = this.early;
+    this.early = null;
+    // An early opening that failed is no fault of this one: it opens its own.
+    const db = early ? await early.catch(() => null) : null;
+    if (!db) return null;
+    if (db.name !== this.name) {
+      db.close();
+      return null;
+    }
+    try {
+      // A connection the browser has closed meanwhile refuses any transaction.
+      if (db.objectStoreNames.contains(META)) db.transaction(META);
+    } catch (e) {
+      if (!isClosedError(e)) throw e;
+      return null;
     }
     return db;
   }

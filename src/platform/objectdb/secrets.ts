@@ -52,8 +52,17 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
-/** Loads the device key from its own IndexedDB database, making it on first use. */
-export async function loadDeviceKey(dbName: string, idb: IDBFactory = indexedDB): Promise<CryptoKey> {
+/**
+ * Loads the device key from its own IndexedDB database, making it on first use. `early`: the key as read
+ * before the app's code came (public/browser-check.js), null when none was found then.
+ */
+export async function loadDeviceKey(
+  dbName: string,
+  idb: IDBFactory = indexedDB,
+  early: Promise<CryptoKey | null> | null = null,
+): Promise<CryptoKey> {
+  const found = early ? await early : null;
+  if (found instanceof CryptoKey) return found;
   const open = idb.open(dbName, 1);
   open.onupgradeneeded = () => open.result.createObjectStore('keys');
   const db = await request(open);
