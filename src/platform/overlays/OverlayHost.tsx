@@ -1,11 +1,14 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { afterPaint } from '../afterPaint';
 import { dialogStore } from '../dialogs';
 import { ToastHost, toastStore } from '../toast';
 import type { DialogStore } from './dialogStore';
 import type { ToastStore } from './toastStore';
 
 // Neither is needed to draw the first screen: a dialog opens on a press or an answer, a banner comes with a
-// push, whose receiver is fetched after the first screen as well.
+// push, whose receiver is fetched after the first screen as well. The banners' code is asked for only
+// once the first screen is painted: it brings a stylesheet, and while one loads WebKit gives the
+// elements drawn meanwhile (the first screen's) no box.
 const DialogHost = lazy(() => import('./DialogHost').then((m) => ({ default: m.DialogHost })));
 const PushBannerHost = lazy(() => import('../push/PushBannerHost').then((m) => ({ default: m.PushBannerHost })));
 
@@ -17,11 +20,21 @@ export function OverlayHost({
   dialogs?: DialogStore;
   toasts?: ToastStore;
 }) {
+  const [banners, setBanners] = useState(false);
+  useEffect(
+    () =>
+      afterPaint(() => {
+        setBanners(true);
+      }),
+    [],
+  );
   return (
     <>
-      <Suspense fallback={null}>
-        <PushBannerHost />
-      </Suspense>
+      {banners && (
+        <Suspense fallback={null}>
+          <PushBannerHost />
+        </Suspense>
+      )}
       <Suspense fallback={null}>
         <DialogHost store={dialogs} />
       </Suspense>

@@ -1,5 +1,5 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { FitText } from './FitText';
 
 // Sizes are read when the browser reports a layout; here every observed element is reported at once.
@@ -8,21 +8,33 @@ import { FitText } from './FitText';
 // fire "ResizeObserver loop completed with undelivered notifications".
 class LoopCheckingObserver {
   static undelivered = 0;
+  /** Reports each new text first with no box, as WebKit does for one drawn while a stylesheet loads. */
+  static emptyFirst = false;
   private delivering = false;
   constructor(private readonly callback: ResizeObserverCallback) {}
+  private deliver(target: Element, width: number) {
+    const size = (target as HTMLElement).style.fontSize;
+    this.delivering = true;
+    try {
+      this.callback([{ target, contentRect: { width, height: 20 } } as unknown as ResizeObserverEntry], this);
+    } finally {
+      this.delivering = false;
+    }
+    if ((target as HTMLElement).style.fontSize !== size) LoopCheckingObserver.undelivered++;
+  }
   observe(target: Element) {
     if (this.delivering) LoopCheckingObserver.undelivered++;
+    const empty = LoopCheckingObserver.emptyFirst;
     queueMicrotask(() => {
-      const size = (target as HTMLElement).style.fontSize;
-      this.delivering = true;
-      try {
-        this.callback([{ target } as unknown as ResizeObserverEntry], this);
-      } finally {
-        this.delivering = false;
-      }
-      if ((target as HTMLElement).style.fontSize !== size) LoopCheckingObserver.undelivered++;
+      if (empty) {
+        const before = reads;
+        this.deliver(target, 0);
+        LoopCheckingObserver.readsWhileEmpty += reads - before;
+        setTimeout(() => this.deliver(target, BOX), 0);
+      } else this.deliver(target, BOX);
     });
   }
+  static readsWhileEmpty = 0;
   unobserve() {}
   disconnect() {}
 }
@@ -105,6 +117,18 @@ describe('FitText', () => {
     );
     await waitFor(() => expect(screen.getAllByText(/./).map((el) => Number(el.dataset.scale))).toEqual([0.76, 0.83]));
     expect(LoopCheckingObserver.undelivered).toBe(0);
+  });
+
+  it('reads no size of a text reported with no box, and fits it once it has one', async () => {
+    LoopCheckingObserver.emptyFirst = true;
+    LoopCheckingObserver.readsWhileEmpty = 0;
+    onTestFinished(() => {
+      LoopCheckingObserver.emptyFirst = false;
+    });
+    render(<FitText text="Ожидает подтверждения" />);
+    // A read would make the browser lay the text out inside the observer's call.
+    await waitFor(() => expect(scale()).toBe(0.76));
+    expect(LoopCheckingObserver.readsWhileEmpty).toBe(0);
   });
 
   it('reads no size while the texts are drawn, only once they are laid out', async () => {

@@ -19,7 +19,7 @@ const STEP = 0.02;
 // Every fitted text is measured by one observer, which the browser calls once layout is done: reading
 // sizes in each text's layout effect forced a layout in the middle of the commit, the costliest part of
 // drawing a screenful of cards. Sizes that shrink are drawn in one pass.
-type Check = () => (() => void) | null;
+type Check = (laidOut: boolean) => (() => void) | null;
 const checks = new Map<Element, Check>();
 let observer: ResizeObserver | null = null;
 
@@ -39,7 +39,11 @@ function applyPending(): void {
 
 function measured(entries: readonly ResizeObserverEntry[]): void {
   for (const entry of entries) {
-    const change = checks.get(entry.target)?.();
+    // A text reported with no box is not laid out yet (in WebKit, a text drawn while a stylesheet is still
+    // loading): reading its size would make the browser lay it out inside this call, and the boxes around
+    // it, which other observers were told of as empty, would change after their notice. It is reported
+    // again once it has a box.
+    const change = checks.get(entry.target)?.(entry.contentRect.width > 0);
     if (change) pending.push(change);
   }
   if (pending.length > 0 && frame === 0) frame = requestAnimationFrame(applyPending);
@@ -48,7 +52,7 @@ function measured(entries: readonly ResizeObserverEntry[]): void {
 /** Calls `check` after the next layout (and after any later change of the element's size). */
 function measureAfterLayout(el: Element, check: Check): () => void {
   if (typeof ResizeObserver !== 'function') {
-    check()?.();
+    check(true)?.();
     return () => undefined;
   }
   observer ??= new ResizeObserver(measured);
@@ -72,8 +76,8 @@ export function FitText({ text, keepLines = false, minScale = 0.6 }: FitTextProp
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || scale <= minScale) return;
-    return measureAfterLayout(el, () => {
-      if (el.clientWidth === 0) return null;
+    return measureAfterLayout(el, (laidOut) => {
+      if (!laidOut || el.clientWidth === 0) return null;
       if (el.scrollWidth - el.clientWidth <= 0.5) return null;
       const next = Math.max(minScale, Math.floor(((scale * el.clientWidth) / el.scrollWidth) * 100) / 100);
       return () => setFit({ text, scale: next < scale ? next : Math.max(minScale, scale - STEP) });

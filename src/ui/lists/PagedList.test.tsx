@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { Keys, t } from '../../localization';
 import { createTestNavigator, useNavigatorEvents, type Navigator } from '../../platform/navigation';
 import { browserPageState, FakePageState, setPageState } from '../../platform/pageState';
@@ -269,6 +269,38 @@ describe('PagedList drawing rows', () => {
     expect(replaced(true)).toBe(2);
     expect(drawn()).toEqual(['cargo 1', 'cargo 2', 'cargo 3', 'cargo 4', 'cargo 5']);
     expect(document.querySelector('.paged-list-row-pending')).toBeNull();
+  });
+
+  // happy-dom's window is 768 px tall: four rows of 200 px fill it.
+  it.each<{ name: string; before?: () => Promise<void>; hint?: number | null; first: number }>([
+    { name: 'a list of the first frame draws the rows that fill the window in its first render', first: 4 },
+    {
+      name: 'a list drawn once a frame is painted waits for its measure',
+      before: async () => {
+        renderList({ items: rows(1) });
+        await nextFrame();
+        cleanup();
+      },
+      first: 0,
+    },
+    {
+      name: 'a list drawn while a stylesheet loads waits for its measure',
+      before: async () => {
+        await Promise.resolve();
+        const sheet = document.createElement('link');
+        sheet.rel = 'stylesheet';
+        document.head.appendChild(sheet);
+        onTestFinished(() => sheet.remove());
+      },
+      first: 0,
+    },
+    { name: 'a list with no row size waits for its measure', hint: null, first: 0 },
+  ])('$name', async ({ before, hint = 200, first }) => {
+    await before?.();
+    renderList({ items: rows(10), ...(hint !== null && { rowSizeHint: hint }) });
+    expect(drawn()).toHaveLength(first);
+    await flush();
+    expect(drawn().slice(0, 4)).toEqual(['cargo 1', 'cargo 2', 'cargo 3', 'cargo 4']);
   });
 
   it('a list that asks for it holds the place of its first rows too, and draws them in the next commit', async () => {

@@ -28,6 +28,7 @@ import { usePrefersReducedMotion } from '../../platform/motion';
 import { getPageState } from '../../platform/pageState';
 import { FOCUS_ROW_EVENT } from '../../platform/navigation';
 import { ResultStatus } from '../../shared/ResultStatus';
+import { slot } from '../../shared/slot';
 import { sx } from '../theme';
 import { LoadingSpinner, Spinner } from './LoadingSpinner';
 import { PagedListCore, type PageLoader, type SettledWaiter } from './pagedListCore';
@@ -123,6 +124,41 @@ function ListRow({ style, children, ref }: CustomItemComponentProps) {
 
 const LIST_PARTS = { as: ListContainer, item: ListRow } as const;
 
+/** How many rows of the given height fill the window. */
+function firstScreenful(rowSize: number): number {
+  return Math.max(1, Math.ceil(window.innerHeight / Math.max(1, rowSize)));
+}
+
+// Whether the app's first frame is still to be painted: open from the first list's drawing until then.
+const firstFrame = slot(() => {
+  const frame = { open: true };
+  afterPaint(() => {
+    frame.open = false;
+  });
+  return frame;
+});
+
+function stylesheetLoading(): boolean {
+  for (const link of document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]'))
+    if (link.sheet === null) return true;
+  return false;
+}
+
+/**
+ * Whether a list draws the rows that fill the window in its very first render, in the flow, so that the
+ * first paint shows them; otherwise the virtual list draws rows only once it has measured its viewport,
+ * in a second render inside the browser's size notice, in the frame that paints them.
+ * Only a list of the app's first frame does: one drawn later is either not on show (the panels drawn
+ * after the first paint) or comes with a tap, while the code of other screens, fetched after the first
+ * paint, adds its stylesheets. And only while no stylesheet is loading: WebKit gives elements added
+ * then no box until it is in; the virtual list reads layout in its size notice for the rows it measures,
+ * which makes WebKit lay them out inside the notice, and the list's viewport, already told of as empty,
+ * changes after its notice ("ResizeObserver loop completed with undelivered notifications").
+ */
+function rowsBeforeMeasuring(): boolean {
+  return typeof window !== 'undefined' && firstFrame.get().open && !stylesheetLoading();
+}
+
 /** What a row keeps in its place until it is drawn, when no size is known for it. */
 const PENDING_ROW_PX = 100;
 
@@ -164,6 +200,12 @@ export function PagedList<T extends ListRecord>(props: PagedListProps<T>) {
   } = props;
 
   const [core] = useState(() => new PagedListCore({ load: retrieveFunc, whenSettled, freshnessKey }));
+  // Decided once, at the first render: the virtual list reads it only then.
+  const [earlyRows] = useState(() =>
+    rowsBeforeMeasuring() && rowSizeHint !== undefined && props.rowsAfterFirstPaint !== true
+      ? firstScreenful(rowSizeHint)
+      : 0,
+  );
   const online = useSyncExternalStore(subscribePage, readOnline, readOnline);
   const state = useSyncExternalStore(core.subscribe, core.getState, core.getState);
   const scrollerRef = useRef<HTMLDivElement>(null);
@@ -403,6 +445,7 @@ export function PagedList<T extends ListRecord>(props: PagedListProps<T>) {
             ref={virtualizer}
             scrollRef={scrollerRef}
             {...(rowSizeHint !== undefined && { itemSize: rowSizeHint })}
+            {...(earlyRows > 0 && { ssrCount: earlyRows })}
             {...(props.semanticList && LIST_PARTS)}
           >
             {children}
