@@ -6,7 +6,7 @@ import bootTexts from 'virtual:texts/boot';
 import { Application } from './app/Application';
 import { loadIcons, NAV_GLYPHS } from './app/icons';
 import { configurePlatform } from './app/platformSetup';
-import { preloadScreen, preloadScreens } from './app/screenComponents';
+import { preloadScreen, preloadScreens, TAB_ROOT_SCREENS } from './app/screenComponents';
 import { screenErrorSettings } from './app/screenErrors';
 import { chosenLang, currentLocale, Keys, loadTexts, LOCALES, onLocaleChange, t } from './localization';
 import { dialogsFirst } from './platform/dialogs';
@@ -57,10 +57,13 @@ async function start(): Promise<void> {
   // The car form is the first root of a signed-in driver without a car: its code is asked for now.
   const auth = UserStore.getAuth();
   if (auth && !auth.idCar) void preloadScreen('EditCarWithExitButton');
+  // The lists' code (asked for by browser-check.js already when the last start opened them) is in before
+  // their root is drawn, so the first card does not wait a frame for it.
+  const lists = auth?.idCar ? Promise.all(TAB_ROOT_SCREENS.map(preloadScreen)) : null;
   // The navigator icons come first: every screen entry carries them once the screens are registered.
   // The saved language's texts too (fetched already when it is the device's): nothing is drawn before them.
   try {
-    await Promise.all([loadIcons(NAV_GLYPHS), loadTexts(chosenLang(VarsStore))]);
+    await Promise.all([loadIcons(NAV_GLYPHS), loadTexts(chosenLang(VarsStore)), lists]);
   } catch (error) {
     console.error('texts could not be fetched', error);
     const words = bootTexts[chosenLang(VarsStore)];
