@@ -33,7 +33,7 @@ function scriptsBeforeSignIn(page: Page): Promise<string[]> {
   });
 }
 
-test('a visitor’s Start waits for none of the lists’ code; a signed-in start asks for it beside the first code', async ({
+test('a visitor’s Start asks for no code but its own before it is drawn; a signed-in start asks for the lists’ code beside the first code', async ({
   page,
   service,
 }) => {
@@ -42,16 +42,24 @@ test('a visitor’s Start waits for none of the lists’ code; a signed-in start
   await expect(active(page).getByTestId('start-sign-in')).toBeVisible();
   const lists = await listsFiles(page);
   expect(lists.length).toBeGreaterThan(0);
-  // The lists' own chunk is named first; the small ones after it may be shared with what Start asks for.
+  // Until Start is drawn the page asks for its own scripts only: the check, the entry and the texts. What
+  // else a start runs (the worker, push, the clock, the dialogs, the lists) comes once Start is on screen.
+  const html = page.locator('html');
+  const own = [
+    '/browser-check.js',
+    (await html.getAttribute('data-entry')) ?? 'no entry named',
+    ...((await html.getAttribute('data-texts')) ?? '').split(' ').filter((word) => word.startsWith('/')),
+  ];
   const before = await scriptsBeforeSignIn(page);
-  expect(before.length).toBeGreaterThan(0);
+  expect(before).toContain(own[1]);
+  expect(before.filter((path) => !own.includes(path))).toEqual([]);
   expect(before).not.toContain(lists[0]);
 
   await signInToTabs(page, service);
   await page.reload();
   await expect(page.locator('[data-cargo-id]').first()).toBeVisible();
   const preloaded = await page
-    .locator('link[rel="modulepreload"]')
+    .locator('link[rel="modulepreload"], link[rel="preload"]')
     .evaluateAll((links) => links.map((link) => new URL((link as HTMLLinkElement).href).pathname));
   expect(preloaded).toEqual(expect.arrayContaining(lists));
 });

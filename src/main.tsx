@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { boot, type BootOutcome } from './app/boot';
 import { BootScreen } from './app/BootScreen';
 import bootTexts from 'virtual:texts/boot';
@@ -14,6 +14,7 @@ import { createBrowserBackButton, NavigationHost, ScreenErrorProvider } from './
 import { OverlayHost } from './platform/overlays/OverlayHost';
 import { DeviceFrame } from './ui/DeviceFrame';
 import { registerServiceWorker } from './platform/pwa';
+import { firstScreenDrawn, firstScreenPainted } from './platform/afterPaint';
 import { UserStore } from './store/UserStore';
 import { VarsStore } from './store/VarsStore';
 
@@ -30,14 +31,21 @@ function show(node: ReactNode): void {
   // visit over a slow network it would share the line with what that screen is waiting for.
   if (!workerRegistered) {
     workerRegistered = true;
-    requestAnimationFrame(() => setTimeout(registerServiceWorker, 0));
+    void firstScreenPainted().then(registerServiceWorker);
   }
   root.render(
     <DeviceFrame>
       {node}
       <OverlayHost />
+      <FirstScreenDrawn />
     </DeviceFrame>,
   );
+}
+
+/** Lets the start's code that no first screen needs come once that screen is drawn. */
+function FirstScreenDrawn() {
+  useEffect(firstScreenDrawn, []);
+  return null;
 }
 
 // Back closes an open alert or sheet before it reaches the navigation.
