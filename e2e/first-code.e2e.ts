@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { active, signInToTabs } from './journey';
+import { active, cachedPaths, signInToTabs, waitForServiceWorker } from './journey';
 
 const ASSETS = fileURLToPath(new URL('../dist/assets', import.meta.url));
 
@@ -70,13 +70,8 @@ test('signed in and offline at once, the lists are drawn from the worker’s cac
   service,
 }) => {
   await signInToTabs(page, service);
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-  const cached = await page.evaluate(async () => {
-    const paths: string[] = [];
-    for (const name of await caches.keys())
-      for (const req of await (await caches.open(name)).keys()) paths.push(new URL(req.url).pathname);
-    return paths;
-  });
+  await waitForServiceWorker(page);
+  const cached = await cachedPaths(page);
   const built = readdirSync(ASSETS)
     .filter((name) => /\.(js|css)$/.test(name))
     .map((name) => `/assets/${name}`);

@@ -68,6 +68,8 @@ async function start(): Promise<void> {
   // The lists' code (asked for by browser-check.js already when the last start opened them) is in before
   // their root is drawn, so the first card does not wait a frame for it.
   const lists = auth?.idCar ? Promise.all(TAB_ROOT_SCREENS.map(preloadScreen)) : null;
+  // A visitor is asked for them once Start is on screen: a sign-in's root then has them at once.
+  if (!auth) void firstScreenPainted().then(() => TAB_ROOT_SCREENS.map(preloadScreen));
   // The navigator icons come first: every screen entry carries them once the screens are registered.
   // The saved language's texts too (fetched already when it is the device's): nothing is drawn before them.
   try {

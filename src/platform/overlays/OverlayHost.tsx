@@ -4,6 +4,9 @@ import { dialogStore } from '../dialogs';
 import { ToastHost, toastStore } from '../toast';
 import type { DialogStore } from './dialogStore';
 import type { ToastStore } from './toastStore';
+// The banners' styles come with the first stylesheet: arriving with their code, after the first screen,
+// they would restyle the page while its lists are still being measured.
+import '../push/push.css';
 
 // Neither is needed to draw the first screen, so both are fetched once it is on screen: a dialog opens on a
 // press or an answer (and waits in its store until its host is in), a banner comes with a push, whose
