@@ -174,3 +174,23 @@ export function storedRecords(page: Page): Promise<StoredRecord[] | null> {
 export async function storedKeys(page: Page): Promise<[string, number | string][]> {
   return ((await storedRecords(page)) ?? []).map((r) => r.key);
 }
+
+/** Waits until a service worker controls the page (a worker activates only after it has precached the app). */
+export async function waitForServiceWorker(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
+      message: 'the app registers its service worker and the worker takes control of the page',
+    })
+    .toBe(true);
+}
+
+/** The paths of everything in the page's caches. */
+export function cachedPaths(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const paths: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const req of await (await caches.open(name)).keys()) paths.push(new URL(req.url).pathname);
+    }
+    return paths;
+  });
+}

@@ -1,17 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
+import { cachedPaths, waitForServiceWorker } from './journey';
 
 const envelope = JSON.stringify({ data: { time: 1_700_000_000 }, user: {}, lang: 'en', type: 1 });
-
-/** Waits until a service worker controls the page (a worker activates only after it has precached the app). */
-async function waitForServiceWorker(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
-      message: 'the app registers its service worker and the worker takes control of the page',
-    })
-    .toBe(true);
-}
 
 /** What the page gets for a request: its HTTP status, or the name of the failure when nothing answered. */
 function fetchFromPage(page: Page, url: string, init?: { method: string; body: string }): Promise<number | string> {
@@ -61,13 +53,7 @@ test('the app starts from its cache with no network, and never answers the servi
   expect(await fetchFromPage(page, '/media/avatars/101.svg')).toBe('TypeError');
   expect(await fetchFromPage(page, '/__test/requests')).toBe('TypeError');
 
-  const cached = await page.evaluate(async () => {
-    const urls: string[] = [];
-    for (const name of await caches.keys()) {
-      for (const req of await (await caches.open(name)).keys()) urls.push(new URL(req.url).pathname);
-    }
-    return urls;
-  });
+  const cached = await cachedPaths(page);
   expect(cached).toEqual(expect.arrayContaining(['/index.html', '/manifest.webmanifest']));
   expect(cached.filter((path) => /^\/(api|__test|media)\//.test(path))).toEqual([]);
 

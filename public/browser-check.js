@@ -183,12 +183,34 @@
     });
   }
 
+  // The cargo lists' code is not in the app's first code, so a visitor's Start never waits for it. Where
+  // the last start opened the lists, it is asked for now, beside that code (the page names its files,
+  // data-lists), rather than once that code has run and found the driver signed in.
+  function preloadLists() {
+    var last = lastStart();
+    if (!last || last[0] !== 'tabs') return;
+    var files = (document.documentElement.getAttribute('data-lists') || '').split(' ');
+    for (var i = 0; i < files.length; i++) {
+      if (!files[i]) continue;
+      var link = document.createElement('link');
+      if (/\.css$/.test(files[i])) {
+        // Fetched only: the app puts it to use with the lists' code.
+        link.rel = 'preload';
+        link.as = 'style';
+      } else link.rel = 'modulepreload';
+      link.crossOrigin = 'anonymous';
+      link.href = files[i];
+      document.head.appendChild(link);
+    }
+  }
+
   // The built page fetches the app's code from its head and names it here (data-entry); it runs once
   // Start's picture is on screen, so the picture does not wait behind the code's first long task. Never
   // long: a picture that does not come holds nothing up. The development server loads the code itself.
   function startApp(splash) {
     var src = document.documentElement.getAttribute('data-entry');
     if (!src) return;
+    preloadLists();
     var started = false;
     function run() {
       if (started) return;

@@ -1,12 +1,12 @@
 import { createRoot } from 'react-dom/client';
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { boot, type BootOutcome } from './app/boot';
 import { BootScreen } from './app/BootScreen';
 import bootTexts from 'virtual:texts/boot';
 import { Application } from './app/Application';
 import { loadIcons, NAV_GLYPHS } from './app/icons';
 import { configurePlatform } from './app/platformSetup';
-import { preloadScreen, preloadScreens } from './app/screenComponents';
+import { preloadScreen, preloadScreens, TAB_ROOT_SCREENS } from './app/screenComponents';
 import { screenErrorSettings } from './app/screenErrors';
 import { chosenLang, currentLocale, Keys, loadTexts, LOCALES, onLocaleChange, t } from './localization';
 import { dialogsFirst } from './platform/dialogs';
@@ -14,6 +14,7 @@ import { createBrowserBackButton, NavigationHost, ScreenErrorProvider } from './
 import { OverlayHost } from './platform/overlays/OverlayHost';
 import { DeviceFrame } from './ui/DeviceFrame';
 import { registerServiceWorker } from './platform/pwa';
+import { firstScreenDrawn, firstScreenPainted } from './platform/afterPaint';
 import { UserStore } from './store/UserStore';
 import { VarsStore } from './store/VarsStore';
 
@@ -30,14 +31,21 @@ function show(node: ReactNode): void {
   // visit over a slow network it would share the line with what that screen is waiting for.
   if (!workerRegistered) {
     workerRegistered = true;
-    requestAnimationFrame(() => setTimeout(registerServiceWorker, 0));
+    void firstScreenPainted().then(registerServiceWorker);
   }
   root.render(
     <DeviceFrame>
       {node}
       <OverlayHost />
+      <FirstScreenDrawn />
     </DeviceFrame>,
   );
+}
+
+/** Lets the start's code that no first screen needs come once that screen is drawn. */
+function FirstScreenDrawn() {
+  useEffect(firstScreenDrawn, []);
+  return null;
 }
 
 // Back closes an open alert or sheet before it reaches the navigation.
@@ -57,10 +65,15 @@ async function start(): Promise<void> {
   // The car form is the first root of a signed-in driver without a car: its code is asked for now.
   const auth = UserStore.getAuth();
   if (auth && !auth.idCar) void preloadScreen('EditCarWithExitButton');
+  // The lists' code (asked for by browser-check.js already when the last start opened them) is in before
+  // their root is drawn, so the first card does not wait a frame for it.
+  const lists = auth?.idCar ? Promise.all(TAB_ROOT_SCREENS.map(preloadScreen)) : null;
+  // A visitor is asked for them once Start is on screen: a sign-in's root then has them at once.
+  if (!auth) void firstScreenPainted().then(() => TAB_ROOT_SCREENS.map(preloadScreen));
   // The navigator icons come first: every screen entry carries them once the screens are registered.
   // The saved language's texts too (fetched already when it is the device's): nothing is drawn before them.
   try {
-    await Promise.all([loadIcons(NAV_GLYPHS), loadTexts(chosenLang(VarsStore))]);
+    await Promise.all([loadIcons(NAV_GLYPHS), loadTexts(chosenLang(VarsStore)), lists]);
   } catch (error) {
     console.error('texts could not be fetched', error);
     const words = bootTexts[chosenLang(VarsStore)];

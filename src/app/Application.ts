@@ -31,6 +31,7 @@ import { setBannerOpener } from '../platform/push/bannerStore';
 import { setSignInEndedHook } from '../server/signInEnded';
 import { openPushBanner } from './bannerOpener';
 import { bootSplashShown, noteFirstRoot } from './bootSplash';
+import { firstScreenPainted } from '../platform/afterPaint';
 
 /** From the start of the tab root to the start-up light boxes. */
 export const START_PROMPTS_DELAY_MS = 100;
@@ -51,7 +52,7 @@ export interface ShellDeps {
 }
 
 // Code only these requests need is fetched when they are sent, not before the first screen is drawn.
-const clock = () => import('../actions/clock');
+const clock = () => firstScreenPainted().then(() => import('../actions/clock'));
 const notifications = () => import('../actions/notifications');
 
 const DEFAULT_SHELL: ShellDeps = {

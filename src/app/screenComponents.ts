@@ -2,12 +2,20 @@
 // A screen that is not drawn first is fetched when first shown (lazyScreen).
 import { lazyScreen, type ScreenComponent } from '../platform/navigation';
 import { Start } from '../screens/account/Start';
-import { CargoListArchive, CargoListCurrent, CargoListNew, Transportations } from '../screens/cargo';
 import { lazyLightBox } from '../ui/lightbox';
 import type { ScreenName } from './Screens';
 
 // Opened from a list or a notification, never first: fetched on first show like the sign-in forms.
 const CargoView = lazyScreen(() => import('../screens/cargo/CargoView').then((m) => m.CargoView));
+// Their styles stay in the first stylesheet: a signed-in start then puts no stylesheet in before its cards.
+import '../ui/lists/lists.css';
+import '../ui/segmented/segmented.css';
+import '../ui/cargo/cargo.css';
+import '../screens/notifications/notifications.css';
+
+// The cargo lists are the first root only of a signed-in driver, whose start fetches them beside the
+// first code; a visitor's start waits for none of them.
+const cargoLists = () => import('../screens/cargo');
 // The car form is the first root only of a driver without a car, whose start fetches it at once (main.tsx).
 const EditCar = lazyScreen(() => import('../screens/car/EditCar').then((m) => m.EditCar));
 
@@ -17,10 +25,10 @@ export const screenComponents: Record<ScreenName, ScreenComponent> = {
   // Screens no start draws first are fetched when first shown, so the first screen waits for less code.
   SignUp: lazyScreen(() => import('../screens/account/SignUp').then((m) => m.SignUp)),
   SignResetPassword: lazyScreen(() => import('../screens/account/SignResetPassword').then((m) => m.SignResetPassword)),
-  Transportations,
-  CargoListNew,
-  CargoListCurrent,
-  CargoListArchive,
+  Transportations: lazyScreen(() => cargoLists().then((m) => m.Transportations)),
+  CargoListNew: lazyScreen(() => cargoLists().then((m) => m.CargoListNew)),
+  CargoListCurrent: lazyScreen(() => cargoLists().then((m) => m.CargoListCurrent)),
+  CargoListArchive: lazyScreen(() => cargoLists().then((m) => m.CargoListArchive)),
   // Light boxes fetched on first show draw their sheet at once, which closes and tells its opener like theirs.
   ModalNotifications: lazyLightBox(() =>
     import('../screens/notifications/ModalNotifications').then((m) => m.ModalNotifications),
@@ -50,6 +58,14 @@ export const screenComponents: Record<ScreenName, ScreenComponent> = {
   AddTripModal: lazyLightBox(() => import('../screens/trips/AddTripModal').then((m) => m.AddTripModal)),
   TripResponseList: lazyScreen(() => import('../screens/trips/TripResponseList').then((m) => m.TripResponseList)),
 };
+
+/** What the signed-in root draws first: its start has their code in before it draws. */
+export const TAB_ROOT_SCREENS = [
+  'Transportations',
+  'CargoListNew',
+  'CargoListCurrent',
+  'CargoListArchive',
+] as const satisfies readonly ScreenName[];
 
 /** Starts fetching the code of `name` if it is fetched on first show; settles once it is in (or failed). */
 export function preloadScreen(name: ScreenName): Promise<unknown> {

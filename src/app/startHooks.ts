@@ -1,5 +1,6 @@
 // Start-up steps that belong to the push, position and notification work, kept behind one seam so that shell tests
 // can replace them.
+import { firstScreenPainted } from '../platform/afterPaint';
 import { slot } from '../shared/slot';
 
 export interface StartHooks {
@@ -15,11 +16,12 @@ export interface StartHooks {
   resendPendingHides: () => void | Promise<void>;
 }
 
-// Push, position and notification code is fetched when its hook first runs: nothing of it is needed to draw the first screen.
-const push = () => import('../actions/push');
-const account = () => import('../actions/account');
-const geo = () => import('../actions/geo');
-const notifications = () => import('../actions/notifications');
+// Push, position and notification code is fetched when its hook first runs, once the first screen is on
+// screen: nothing of it is needed to draw that screen.
+const push = () => firstScreenPainted().then(() => import('../actions/push'));
+const account = () => firstScreenPainted().then(() => import('../actions/account'));
+const geo = () => firstScreenPainted().then(() => import('../actions/geo'));
+const notifications = () => firstScreenPainted().then(() => import('../actions/notifications'));
 
 const WIRED: StartHooks = {
   initPushReceiver: () => push().then((m) => m.initPushReceiver()),

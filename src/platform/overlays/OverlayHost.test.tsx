@@ -1,5 +1,6 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { firstScreenDrawn } from '../afterPaint';
 import { createDialogStore } from './dialogStore';
 import { OverlayHost } from './OverlayHost';
 
@@ -9,6 +10,8 @@ describe('OverlayHost', () => {
   it('draws an alert opened before the dialog code is in as soon as it is, and its buttons work', async () => {
     const store = createDialogStore();
     const pressed: string[] = [];
+    // The dialog code is asked for once the app's first screen is on screen.
+    firstScreenDrawn();
     render(<OverlayHost dialogs={store} />);
     store.openAlert('Signing out', 'Sure?', [{ text: 'Stay', onPress: () => pressed.push('stay') }]);
     const alert = await screen.findByTestId('alert');
