@@ -29,6 +29,15 @@ describe('the main thread before the first card, from a trace', () => {
     expect(work).toEqual({ windowMs: 100, busyMs: 2 + 60 + 11, longestMs: 60 });
   });
 
+  it("starts at the page's navigation, not at the one an SVG image's document sends later", () => {
+    const icon = { name: 'navigationStart', cat: 'blink.user_timing', ph: 'R', pid: 1, tid: 2, ts: 60_000 };
+    const work = mainThreadWork(
+      trace({ ...icon, args: { data: { documentLoaderURL: '' } } }, task(10_000, 30_000)),
+      'mark',
+    );
+    expect(work).toEqual({ windowMs: 100, busyMs: 30, longestMs: 30 });
+  });
+
   it('is nothing when the page left no mark', () => {
     expect(mainThreadWork({ traceEvents: [task(0, 10)] }, 'mark')).toBeNull();
   });

@@ -112,7 +112,7 @@ interface TraceEvent {
   tid?: number;
   ts?: number;
   dur?: number;
-  args?: { name?: string; data?: { isLoadingMainFrame?: boolean } };
+  args?: { name?: string; data?: { isLoadingMainFrame?: boolean; documentLoaderURL?: string } };
 }
 
 /** The main thread's tasks before the first card, from a trace of one reload (`mark` left by the page). */
@@ -131,7 +131,9 @@ export function mainThreadWork(trace: unknown, mark: string): MainThreadWork | n
         e.pid === pid &&
         e.ts !== undefined &&
         e.ts <= (drawn.ts ?? 0) &&
-        e.args?.data?.isLoadingMainFrame !== false,
+        e.args?.data?.isLoadingMainFrame !== false &&
+        // An SVG image's own document (the page's icon) sends one too, with no address.
+        e.args?.data?.documentLoaderURL !== '',
     )
     .at(-1);
   if (navigated?.ts === undefined) return null;
