@@ -303,6 +303,29 @@ describe('PagedList drawing rows', () => {
     expect(drawn().slice(0, 4)).toEqual(['cargo 1', 'cargo 2', 'cargo 3', 'cargo 4']);
   });
 
+  it.each([
+    { name: 'a list drawing rows in the first frame asks for page 1 once it is painted', count: 10, hint: 200, at: [] },
+    { name: 'a list that waits for its measure asks for page 1 at once', count: 10, hint: undefined, at: [1] },
+    { name: 'an empty list of the first frame asks for page 1 at once', count: 0, hint: 200, at: [1] },
+  ])('$name', async ({ count, hint, at }) => {
+    const pages = fakePages();
+    renderList({ items: rows(count), retrieveFunc: pages.load, ...(hint !== undefined && { rowSizeHint: hint }) });
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(pages.asked).toEqual(at);
+    await nextFrame();
+    expect(pages.asked).toEqual([1]);
+  });
+
+  it('a list of the first frame gone before that frame is painted asks for nothing', async () => {
+    const pages = fakePages();
+    const { unmount } = renderList({ items: rows(10), retrieveFunc: pages.load, rowSizeHint: 200 });
+    unmount();
+    await nextFrame();
+    expect(pages.asked).toEqual([]);
+  });
+
   it('a list that asks for it holds the place of its first rows too, and draws them in the next commit', async () => {
     const replaced = countReplacedPlaceholders();
     renderList({ items: rows(2), rowsAfterFirstPaint: true });

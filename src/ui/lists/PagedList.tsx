@@ -206,6 +206,8 @@ export function PagedList<T extends ListRecord>(props: PagedListProps<T>) {
       ? firstScreenful(rowSizeHint)
       : 0,
   );
+  // Whether page 1 is asked for once the first frame is painted (see below): decided with the first rows.
+  const [askAfterPaint] = useState(() => earlyRows > 0 && items.some(isLive));
   const online = useSyncExternalStore(subscribePage, readOnline, readOnline);
   const state = useSyncExternalStore(core.subscribe, core.getState, core.getState);
   const scrollerRef = useRef<HTMLDivElement>(null);
@@ -268,12 +270,24 @@ export function PagedList<T extends ListRecord>(props: PagedListProps<T>) {
     referRef.current?.(handle);
   }, [handle]);
 
+  // A list that draws rows in the first frame asks for its page 1 once that frame is painted: the virtual
+  // list measures its rows in that frame and draws them again at once, which runs this commit's effects
+  // there too, the request and the refreshing state it draws among them. An empty list asks at once.
   useEffect(() => {
-    core.attach();
+    if (!askAfterPaint) {
+      core.attach();
+      return () => {
+        core.detach();
+      };
+    }
+    const cancel = afterPaint(() => {
+      core.attach();
+    });
     return () => {
+      cancel();
       core.detach();
     };
-  }, [core]);
+  }, [core, askAfterPaint]);
 
   const rows = items.filter(isLive);
   const virtualizer = useRef<VirtualizerHandle>(null);
