@@ -23,7 +23,7 @@ import { Colors } from '../ui/theme';
 import { joinNonEmpty, safeGet } from '../shared/helpers';
 import { registerScreens, translateScreens } from './registerScreens';
 import { preloadScreen } from './screenComponents';
-import { afterPaint } from '../platform/afterPaint';
+import { afterPaint, firstScreenPainted } from '../platform/afterPaint';
 import { Screens, type ScreenName } from './Screens';
 import { startHooks, type StartHooks } from './startHooks';
 import { setAppHooks, type SignInAgain } from '../actions/appHooks';
@@ -31,7 +31,6 @@ import { setBannerOpener } from '../platform/push/bannerStore';
 import { setSignInEndedHook } from '../server/signInEnded';
 import { openPushBanner } from './bannerOpener';
 import { bootSplashShown, noteFirstRoot } from './bootSplash';
-import { firstScreenPainted } from '../platform/afterPaint';
 
 /** From the start of the tab root to the start-up light boxes. */
 export const START_PROMPTS_DELAY_MS = 100;

@@ -4,14 +4,14 @@ import { lazyScreen, type ScreenComponent } from '../platform/navigation';
 import { Start } from '../screens/account/Start';
 import { lazyLightBox } from '../ui/lightbox';
 import type { ScreenName } from './Screens';
-
-// Opened from a list or a notification, never first: fetched on first show like the sign-in forms.
-const CargoView = lazyScreen(() => import('../screens/cargo/CargoView').then((m) => m.CargoView));
-// Their styles stay in the first stylesheet: a signed-in start then puts no stylesheet in before its cards.
+// The lists' styles stay in the first stylesheet: a signed-in start then puts no stylesheet in before its cards.
 import '../ui/lists/lists.css';
 import '../ui/segmented/segmented.css';
 import '../ui/cargo/cargo.css';
 import '../screens/notifications/notifications.css';
+
+// Opened from a list or a notification, never first: fetched on first show like the sign-in forms.
+const CargoView = lazyScreen(() => import('../screens/cargo/CargoView').then((m) => m.CargoView));
 
 // The cargo lists are the first root only of a signed-in driver, whose start fetches them beside the
 // first code; a visitor's start waits for none of them.

@@ -12,6 +12,7 @@ import {
   type ScreenProps,
 } from './react';
 import type { NavigatorEvent, TabEntry } from './types';
+import { painted } from './testing';
 
 afterEach(cleanup);
 
@@ -66,11 +67,6 @@ const visibleBarTitle = () => screen.getByRole('banner').textContent;
 const act0 = (fn: () => void) => {
   act(fn);
 };
-/** The frame of the last change painted, and the task after it. */
-const painted = () =>
-  act(async () => {
-    await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-  });
 
 describe('single-screen root and its stack', () => {
   it('draws the bar from the entry, delivers button presses to that screen and pops with the back button', async () => {

@@ -1,3 +1,4 @@
+import { act } from '@testing-library/react';
 import { Component, type ReactNode } from 'react';
 
 /** For tests: draws "failed" in place of its children once they throw, as an error boundary would. */
@@ -10,3 +11,9 @@ export class Catch extends Component<{ children: ReactNode }, { failed: boolean 
     return this.state.failed ? <p>failed</p> : this.props.children;
   }
 }
+
+/** For tests: the frame of the last change painted, and the task after it. */
+export const painted = () =>
+  act(async () => {
+    await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  });

@@ -11,6 +11,7 @@ import { CargoStore } from '../../store/CargoStore';
 import { cargoJson, userJson } from '../../store/testing';
 import { screenBed } from '../testing';
 import { CargoView } from './CargoView';
+import { painted } from '../../platform/navigation/testing';
 
 let api: FakeApi;
 let nav: TestNavigator;
@@ -37,11 +38,6 @@ function show(callUpdate = vi.fn(), navigator: TestNavigator = nav) {
 }
 
 const flush = () => act(settle);
-/** The frame of the last change painted, and the task after it. */
-const painted = () =>
-  act(async () => {
-    await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-  });
 /** Every part of the view drawn: it is drawn from the top, one frame after another. */
 const drawnWhole = () =>
   waitFor(() => {
